@@ -1,0 +1,71 @@
+import axios, { type AxiosRequestConfig } from 'axios';
+
+import { BASE_URL } from './endpoints';
+import { readToken } from './tokenStore';
+
+/** An answer body as the backend sent it: parsed JSON, or the raw text when it was not JSON. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json | undefined };
+export type QueryParams = Record<string, string | number | boolean>;
+
+export class MissingTokenError extends Error {
+  constructor() {
+    super('No auth token found in the key-value store');
+    this.name = 'MissingTokenError';
+  }
+}
+
+const http = axios.create({
+  baseURL: BASE_URL,
+  // Slow networks are common; a request must still end rather than hang forever.
+  timeout: 30000,
+  responseType: 'text',
+  transformResponse: [
+    (body: unknown) => {
+      if (typeof body !== 'string') return body;
+      try {
+        return JSON.parse(body) as Json;
+      } catch {
+        return body;
+      }
+    },
+  ],
+});
+
+async function bearer(): Promise<AxiosRequestConfig['headers']> {
+  const token = await readToken();
+  if (!token) throw new MissingTokenError();
+  return { Authorization: `Bearer ${token}` };
+}
+
+async function get(path: string, params: QueryParams, headers?: AxiosRequestConfig['headers']): Promise<Json> {
+  const hasParams = Object.keys(params).length > 0;
+  const response = await http.get<Json>(path, { headers, params: hasParams ? params : undefined });
+  return response.data;
+}
+
+async function post(path: string, body: object, headers?: AxiosRequestConfig['headers']): Promise<Json> {
+  const response = await http.post<Json>(path, body, { headers: { 'Content-Type': 'application/json', ...headers } });
+  return response.data;
+}
+
+export function getWithoutHeader(path: string, params: QueryParams = {}): Promise<Json> {
+  return get(path, params);
+}
+
+export async function getWithHeader(path: string, params: QueryParams = {}): Promise<Json> {
+  return get(path, params, await bearer());
+}
+
+export function postWithoutHeader(path: string, body: object): Promise<Json> {
+  return post(path, body);
+}
+
+export async function postWithHeader(path: string, body: object): Promise<Json> {
+  return post(path, body, await bearer());
+}
+
+/** The answer as an object whose fields can be read by name; anything else reads as empty. */
+export function asObject(answer: Json | undefined): JsonObject {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? answer : {};
+}

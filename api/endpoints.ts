@@ -1,0 +1,23 @@
+export { BASE_URL } from '../app/settings';
+
+export const endpoints = {
+  banner: 'home-banner',
+  allCategory: 'getcategorylist',
+  categoryDetail: 'getcategorydetails',
+  getState: 'getstates',
+  getDistrict: 'getdistricts',
+  login: 'login',
+  register: 'register',
+  booking: 'eventbooking/save',
+  bookingList: 'eventbooking/list',
+  eventCancel: 'eventbooking/cancel',
+  eventList: 'geteventlist',
+  profileUpdate: 'profile/update',
+} as const;
+
+export type EndpointKey = keyof typeof endpoints;
+
+/** An endpoint path with an identifier as its last segment; encoded so an identifier cannot change the path. */
+export function pathWithId(key: EndpointKey, id: string | number | null | undefined): string {
+  return `${endpoints[key]}/${encodeURIComponent(String(id))}`;
+}

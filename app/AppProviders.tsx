@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import '../locales/i18n';
+import { AuthProvider } from '../context/AuthContext';
+import { CategoryProvider } from '../context/CategoryContext';
+import { theme } from './theme';
+
+/** The session encloses the category choice; both enclose the theme and everything drawn. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <CategoryProvider>
+            <PaperProvider theme={theme}>{children}</PaperProvider>
+          </CategoryProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,40 @@
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useWindowDimensions } from 'react-native';
+
+import { useT } from '../../locales/i18n';
+import { DrawerMenu } from '../DrawerMenu';
+import { Header } from '../Header';
+import { drawerTypeFor, routes } from './routes';
+import type { AppRouteOptions, RootParamList } from './types';
+
+const Drawer = createDrawerNavigator<RootParamList>();
+
+function renderDrawer(props: DrawerContentComponentProps) {
+  return <DrawerMenu {...props} />;
+}
+
+export function AppStack() {
+  const { t } = useT();
+  const { width } = useWindowDimensions();
+
+  return (
+    <Drawer.Navigator
+      initialRouteName="Splash"
+      drawerContent={renderDrawer}
+      screenOptions={{
+        headerShown: true,
+        header: (props) => <Header {...props} />,
+        drawerType: drawerTypeFor(width),
+      }}
+    >
+      {routes.map((entry) => {
+        const options: AppRouteOptions = {
+          headerShown: entry.headerShown,
+          headerTitle: entry.titleKey ? t(entry.titleKey) : entry.title,
+          headerBackTarget: entry.backTarget,
+        };
+        return <Drawer.Screen key={entry.name} name={entry.name} component={entry.component} options={options} />;
+      })}
+    </Drawer.Navigator>
+  );
+}

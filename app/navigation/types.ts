@@ -1,0 +1,49 @@
+import type { DrawerNavigationOptions, DrawerNavigationProp } from '@react-navigation/drawer';
+import type { RouteProp } from '@react-navigation/native';
+
+import type { BookingRecord, CourseSlotRecord } from '../../api/types';
+
+export type RootParamList = {
+  Splash: undefined;
+  Home: undefined;
+  CourseDetails: undefined;
+  RegistrationPaymentScreen: { data: CourseSlotRecord };
+  PaymentScreen: undefined;
+  Login: { data?: CourseSlotRecord } | undefined;
+  Registration: undefined;
+  BookingList: undefined;
+  BookingDetails: { booking: BookingRecord };
+  Faq: undefined;
+  Testimonial: undefined;
+  OtherLink: undefined;
+  Notification: undefined;
+  Event: undefined;
+  Profile: undefined;
+};
+
+export type RouteName = keyof RootParamList;
+
+/** Routes that can be opened without parameters, such as every back target. */
+export type ParamlessRoute = { [K in RouteName]: undefined extends RootParamList[K] ? K : never }[RouteName];
+
+export type AppNavigation = DrawerNavigationProp<RootParamList>;
+
+export type ScreenProps<R extends RouteName> = {
+  navigation: DrawerNavigationProp<RootParamList, R>;
+  route: RouteProp<RootParamList, R>;
+};
+
+/** The options every route's header reads, beside the navigator's own. */
+export type AppRouteOptions = DrawerNavigationOptions & {
+  headerTitle?: string;
+  headerBackTarget?: ParamlessRoute;
+};
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootParamListShape {}
+  }
+}
+
+type RootParamListShape = RootParamList;

@@ -1,0 +1,57 @@
+// Everything the deployment decides, fixed at build time through Expo's public variables.
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function originOf(url: string): string {
+  const match = /^(https?:\/\/[^/]+)/i.exec(url);
+  return match ? match[1] : '';
+}
+
+export const BASE_URL = withTrailingSlash(process.env.EXPO_PUBLIC_BASE_URL || 'http://localhost:3000/api/');
+
+/** Where the service publishes its pictures; the banners live under it. */
+export const MEDIA_URL = withTrailingSlash(process.env.EXPO_PUBLIC_MEDIA_URL || `${originOf(BASE_URL)}/media/`);
+
+export const WEBSITE_URL = process.env.EXPO_PUBLIC_WEBSITE_URL || 'https://olmar.example.in/';
+export const VIDEO_CHANNEL_URL = process.env.EXPO_PUBLIC_VIDEO_CHANNEL_URL || 'https://www.youtube.com/@olmar-quellot';
+
+export const paymentPortalUrl = process.env.EXPO_PUBLIC_PAYMENT_PORTAL_URL || 'https://onlinesbi.sbi.bank.in/sbicollect/';
+export const paymentPortalTitle = process.env.EXPO_PUBLIC_PAYMENT_PORTAL_TITLE || 'SBI Collect';
+export const paymentPortalDescription =
+  process.env.EXPO_PUBLIC_PAYMENT_PORTAL_DESCRIPTION || 'Pay online through the State Bank Collect portal';
+
+/** UPI payee of the academy, for the QR picture and the upi://pay hand-over. */
+export const upiPayeeAddress = process.env.EXPO_PUBLIC_UPI_PAYEE_ADDRESS || 'olmar.quellot@sbi';
+export const upiPayeeName = process.env.EXPO_PUBLIC_UPI_PAYEE_NAME || 'OLMAR Quellot';
+
+export const bannerImages: readonly string[] = ['01', '02', '03', '04', '05', '06', '07'].map(
+  (id) => `${MEDIA_URL}banners/${id}.jpg`,
+);
+
+export const institution = {
+  ministryLine: process.env.EXPO_PUBLIC_MINISTRY_LINE || 'Ministry of Fisheries, Animal Husbandry and Dairying,',
+  departmentLine:
+    process.env.EXPO_PUBLIC_DEPARTMENT_LINE || 'Department of Animal Husbandry and Dairying, Government of India',
+  contactDescriptionEn:
+    process.env.EXPO_PUBLIC_CONTACT_DESCRIPTION_EN ||
+    'OFFICE OF LIVESTOCK MANAGEMENT AND ANIMAL RESOURCES (OLMAR), QUELLOT TRAINING CENTRE',
+  contactDescriptionHi:
+    process.env.EXPO_PUBLIC_CONTACT_DESCRIPTION_HI ||
+    'पशुधन प्रबंधन एवं पशु संसाधन कार्यालय (OLMAR), क्वेलॉट प्रशिक्षण केंद्र',
+  addressEn:
+    process.env.EXPO_PUBLIC_ADDRESS_EN || 'Training Campus, Station Road, Quellot, Maharashtra 411001',
+  addressHi: process.env.EXPO_PUBLIC_ADDRESS_HI || 'प्रशिक्षण परिसर, स्टेशन रोड, क्वेलॉट, महाराष्ट्र 411001',
+  universityShortName: process.env.EXPO_PUBLIC_UNIVERSITY_SHORT_NAME || 'MAFSU',
+};
+
+export type OutsidePortal = { title: string; url: string };
+
+export const outsidePortals: readonly OutsidePortal[] = [
+  { title: 'Department of Animal Husbandry and Dairying', url: 'https://dahd.gov.in/' },
+  { title: 'National Digital Livestock Mission (Bharat Pashudhan)', url: 'https://bharatpashudhan.ndlm.co.in/' },
+  { title: 'Indian Council of Agricultural Research', url: 'https://icar.org.in/' },
+  { title: 'National Dairy Development Board', url: 'https://www.nddb.coop/' },
+  { title: 'Veterinary Council of India', url: 'https://vci.dahd.gov.in/' },
+];

@@ -1,0 +1,24 @@
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+
+import { ACCENT } from '../app/theme';
+import { Fonts } from '../app/Fonts';
+
+/** Blocks the whole screen while a form is sent or its options load. */
+export function BusyOverlay({ visible }: { visible: boolean }) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
+      <View style={styles.backdrop} accessibilityViewIsModal>
+        <View style={styles.box}>
+          <ActivityIndicator size="large" color={ACCENT} />
+          <Text style={styles.text}>Loading...</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.2)', alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
+  text: { marginTop: 12, fontFamily: Fonts.medium, fontSize: 14, color: '#333333' },
+});

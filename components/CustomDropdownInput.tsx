@@ -1,0 +1,50 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { Fonts } from '../app/Fonts';
+import { ACCENT } from '../app/theme';
+import { isFlagged } from './CustomTextInput';
+
+export type CustomDropdownInputProps = {
+  label?: string;
+  text: string;
+  placeholder: string;
+  error?: unknown;
+  disabled?: boolean;
+  mode?: 'outlined' | 'flat';
+  onPress: () => void;
+};
+
+/** The closed dropdown: a field that shows the choice but never takes keyboard focus. */
+export function CustomDropdownInput({ label, text, placeholder, error, disabled, mode, onPress }: CustomDropdownInputProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="combobox"
+      accessibilityLabel={label}
+      accessibilityValue={{ text }}
+      accessibilityState={{ disabled: !!disabled }}
+    >
+      <View pointerEvents="none">
+        <TextInput
+          mode={mode}
+          label={label}
+          value={text}
+          placeholder={placeholder}
+          editable={false}
+          disabled={disabled}
+          error={isFlagged(error)}
+          activeOutlineColor={ACCENT}
+          style={styles.input}
+          contentStyle={styles.content}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { marginBottom: 12, backgroundColor: '#FFFFFF' },
+  content: { fontFamily: Fonts.regular },
+});

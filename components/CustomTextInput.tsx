@@ -1,0 +1,68 @@
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import type { KeyboardTypeOptions } from 'react-native';
+
+import { Fonts } from '../app/Fonts';
+import { ACCENT } from '../app/theme';
+
+export type TrailingIcon = {
+  icon: string;
+  color?: string;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+};
+
+export type CustomTextInputProps = {
+  label?: string;
+  placeholder?: string;
+  value?: string | null;
+  onChangeText?: (text: string) => void;
+  secureTextEntry?: boolean;
+  right?: TrailingIcon | null;
+  error?: unknown;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  multiline?: boolean;
+  numberOfLines?: number;
+  readOnly?: boolean;
+};
+
+/** A non-empty text or true marks the field. */
+export function isFlagged(error: unknown): boolean {
+  return error === true || (typeof error === 'string' && error.length > 0);
+}
+
+export function CustomTextInput({ label, right, error, value, readOnly, ...rest }: CustomTextInputProps) {
+  return (
+    <TextInput
+      {...rest}
+      mode="outlined"
+      label={label}
+      // Paper does not turn its label into an accessibility label.
+      accessibilityLabel={label}
+      value={value ?? ''}
+      editable={!readOnly}
+      error={isFlagged(error)}
+      activeOutlineColor={ACCENT}
+      style={[styles.input, rest.multiline ? styles.multiline : null]}
+      contentStyle={styles.content}
+      right={
+        right ? (
+          <TextInput.Icon
+            icon={right.icon}
+            color={right.color}
+            onPress={right.onPress}
+            accessibilityLabel={right.accessibilityLabel ?? right.icon}
+            forceTextInputFocus={false}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { marginBottom: 12, backgroundColor: '#FFFFFF' },
+  multiline: { minHeight: 110 },
+  content: { fontFamily: Fonts.regular },
+});

@@ -1,0 +1,36 @@
+const esmPackages = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-paper',
+  'react-native-chart-kit',
+  'react-native-calendars',
+  'react-native-render-html',
+  '@native-html/.*',
+  '@jsamr/.*',
+  'react-native-reanimated-carousel',
+  'react-native-size-matters',
+  'react-native-svg',
+  'react-native-worklets',
+  'react-native-reanimated',
+  'msw',
+  '@mswjs/.*',
+  'rettime',
+  'until-async',
+  '@open-draft/.*',
+];
+
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['./test/setup-env.ts'],
+  setupFilesAfterEnv: ['./test/setup.ts'],
+  transform: { '^.+\\.mjs$': 'babel-jest' },
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+  moduleNameMapper: {
+    '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
+  },
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist/'],
+};

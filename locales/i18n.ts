@@ -1,0 +1,41 @@
+import i18next from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+
+import { en, type DictionaryKey } from './en';
+import { hi } from './hi';
+
+export type Language = 'en' | 'hi';
+
+export const resources = {
+  en: { translation: en },
+  hi: { translation: hi },
+} as const;
+
+// Synchronous set-up, so the first screen already finds its texts.
+void i18next.use(initReactI18next).init({
+  resources,
+  lng: 'en',
+  fallbackLng: 'en',
+  initAsync: false,
+  interpolation: { escapeValue: false },
+  returnNull: false,
+});
+
+export function changeLanguage(code: Language): Promise<unknown> {
+  return i18next.changeLanguage(code);
+}
+
+export function currentLanguage(): Language {
+  return i18next.language === 'hi' ? 'hi' : 'en';
+}
+
+/** Translation hook typed to the dictionary keys. */
+export function useT(): { t: (key: DictionaryKey) => string; language: Language } {
+  const { t, i18n } = useTranslation();
+  return {
+    t: (key: DictionaryKey) => t(key),
+    language: i18n.language === 'hi' ? 'hi' : 'en',
+  };
+}
+
+export default i18next;
