@@ -1,0 +1,80 @@
+// Banner and category pictures, drawn as SVG and rendered to small JPEGs when missing.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+
+const BANNERS: { title: string; subtitle: string; from: string; to: string }[] = [
+  { title: 'OLMAR Quellot Training Centre', subtitle: 'Our campus on Station Road', from: '#0d47a1', to: '#1976d2' },
+  { title: 'Our Training Teams', subtitle: 'Veterinarians, scientists and field experts', from: '#1b5e20', to: '#43a047' },
+  { title: 'Dairy and Cattle Programmes', subtitle: 'Hands-on herd management', from: '#e65100', to: '#fb8c00' },
+  { title: 'Poultry and Small Ruminants', subtitle: 'Practical courses for farmers and officers', from: '#4a148c', to: '#8e24aa' },
+  { title: 'Animal Health and Diagnostics', subtitle: 'Laboratory skills for the field', from: '#b71c1c', to: '#e53935' },
+  { title: 'Feed, Fodder and Nutrition', subtitle: 'Better rations, healthier herds', from: '#33691e', to: '#7cb342' },
+  { title: 'Livestock Entrepreneurship', subtitle: 'From a farm to an enterprise', from: '#006064', to: '#00acc1' },
+];
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function bannerSvg(index: number): string {
+  const banner = BANNERS[index];
+  const circles = [0, 1, 2, 3, 4]
+    .map((i) => `<circle cx="${760 + i * 70}" cy="${60 + ((i * 97 + index * 41) % 280)}" r="${40 + i * 18}" fill="#ffffff" opacity="0.08"/>`)
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1040" height="390">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${banner.from}"/><stop offset="1" stop-color="${banner.to}"/></linearGradient></defs>
+  <rect width="1040" height="390" fill="url(#g)"/>${circles}
+  <text x="60" y="190" font-family="sans-serif" font-size="52" font-weight="bold" fill="#ffffff">${escapeXml(banner.title)}</text>
+  <text x="60" y="250" font-family="sans-serif" font-size="30" fill="#ffffff" opacity="0.9">${escapeXml(banner.subtitle)}</text>
+</svg>`;
+}
+
+const PALETTE = ['#1976d2', '#388e3c', '#f57c00', '#7b1fa2', '#c62828', '#00838f', '#5d4037', '#455a64', '#ad1457'];
+
+function categorySvg(name: string, index: number): string {
+  const colour = PALETTE[index % PALETTE.length];
+  const words = name.split(' ');
+  const lines: string[] = [];
+  for (const word of words) {
+    const last = lines.length - 1;
+    if (last >= 0 && (lines[last] + ' ' + word).length <= 16) lines[last] += ` ${word}`;
+    else lines.push(word);
+  }
+  const text = lines
+    .slice(0, 3)
+    .map((line, i) => `<text x="160" y="${100 + (i - (Math.min(lines.length, 3) - 1) / 2) * 34}" text-anchor="middle" font-family="sans-serif" font-size="28" font-weight="bold" fill="#ffffff">${escapeXml(line)}</text>`)
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200">
+  <rect width="320" height="200" fill="${colour}"/>
+  <circle cx="280" cy="30" r="70" fill="#ffffff" opacity="0.12"/><circle cx="30" cy="190" r="50" fill="#ffffff" opacity="0.1"/>
+  ${text}
+</svg>`;
+}
+
+async function renderIfMissing(file: string, svg: string): Promise<void> {
+  try {
+    await fs.access(file);
+    return;
+  } catch {
+    // not there yet
+  }
+  await fs.mkdir(path.dirname(file), { recursive: true });
+  const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 78, mozjpeg: true }).toBuffer();
+  // Written under a temporary name first, so a half-written picture is never served.
+  const partial = `${file}.${process.pid}.part`;
+  await fs.writeFile(partial, jpeg);
+  await fs.rename(partial, file);
+}
+
+export async function ensureBanners(mediaDir: string): Promise<void> {
+  for (let i = 0; i < BANNERS.length; i += 1) {
+    await renderIfMissing(path.join(mediaDir, 'banners', `${String(i + 1).padStart(2, '0')}.jpg`), bannerSvg(i));
+  }
+}
+
+export async function ensureCategoryPicture(mediaDir: string, image: string, name: string, index: number): Promise<void> {
+  await renderIfMissing(path.join(mediaDir, image), categorySvg(name, index));
+}
+
+export const BANNER_COUNT = BANNERS.length;

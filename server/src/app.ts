@@ -1,0 +1,103 @@
+// Builds the service: outside plugins first, then the app's own, then the routes under /api/.
+import path from 'node:path';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.js';
+import type { Database } from './db.js';
+import { todayIn } from './lib/dates.js';
+import { FailureThrottle } from './lib/throttle.js';
+import { registerAuth } from './plugins/auth.js';
+import { registerErrorHandling } from './plugins/errors.js';
+import { registerMedia } from './plugins/media.js';
+import { accountRoutes } from './routes/account.js';
+import { bookingRoutes } from './routes/bookings.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import { placeRoutes } from './routes/places.js';
+
+export type Limits = {
+  loginPerMinute: number;
+  registerPerMinute: number;
+  failedLoginsPerAccount: number;
+  failedLoginWindowMs: number;
+};
+
+export const DEFAULT_LIMITS: Limits = {
+  loginPerMinute: 30,
+  registerPerMinute: 20,
+  failedLoginsPerAccount: 10,
+  failedLoginWindowMs: 15 * 60_000,
+};
+
+export type AppOptions = {
+  config: Config;
+  database: Database;
+  logger?: FastifyServerOptions['logger'];
+  limits?: Partial<Limits>;
+  /** Replaces the clock for "today" in the academy's time zone. */
+  today?: () => string;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    database: Database;
+    settings: Config;
+    limits: Limits;
+    mediaDir: string;
+    loginThrottle: FailureThrottle;
+    /** Absolute address of a file under /media/. */
+    mediaUrl(file: string): string;
+    today(): string;
+  }
+}
+
+export const LOG_REDACTIONS = ['req.headers.authorization', 'req.body.password', 'req.body.profile_image'];
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config, database } = options;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const mediaDir = path.join(config.dataDir, 'media');
+  app.decorate('database', database);
+  app.decorate('settings', config);
+  app.decorate('limits', limits);
+  app.decorate('mediaDir', mediaDir);
+  app.decorate('loginThrottle', new FailureThrottle({ maxFailures: limits.failedLoginsPerAccount, windowMs: limits.failedLoginWindowMs }));
+  app.decorate('today', options.today ?? (() => todayIn(config.academyTz)));
+  app.decorate('mediaUrl', (file: string) => `${publicUrl(app, config)}/media/${file}`);
+
+  registerErrorHandling(app);
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+  await registerMedia(app, mediaDir);
+  registerAuth(app);
+
+  await app.register(
+    async (api) => {
+      await api.register(catalogueRoutes);
+      await api.register(placeRoutes);
+      await api.register(accountRoutes);
+      await api.register(bookingRoutes);
+    },
+    { prefix: '/api' },
+  );
+  return app;
+}
+
+function publicUrl(app: FastifyInstance, config: Config): string {
+  if (config.publicUrl) return config.publicUrl;
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : config.port;
+  return `http://localhost:${port}`;
+}

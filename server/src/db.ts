@@ -1,0 +1,148 @@
+// The database: its tables as Kysely sees them, and a connection to SQLite or PostgreSQL.
+import fs from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated, type Transaction } from 'kysely';
+import pg from 'pg';
+
+export type StatesTable = { id: number; name: string };
+export type DistrictsTable = { id: number; state_id: number; name: string };
+
+export type CategoriesTable = {
+  id: Generated<number>;
+  name: string;
+  section: 'popular' | 'technical' | 'productivity';
+  image: string;
+  description_html: string;
+  sort_order: number;
+};
+
+export type SlotsTable = {
+  id: Generated<number>;
+  category_id: number;
+  title: string;
+  description_html: string;
+  /** Calendar days in the academy's time zone, YYYY-MM-DD. */
+  start_date: string;
+  end_date: string;
+  location: string;
+  capacity: number;
+  seats_taken: number;
+  price: number;
+  status: 'scheduled' | 'cancelled';
+};
+
+export type UsersTable = {
+  id: Generated<number>;
+  role: number;
+  name: string;
+  email: string;
+  mobile: string;
+  gender: string;
+  address: string;
+  password_hash: string;
+  photo: string | null;
+  created_at: string;
+};
+
+export type TokensTable = {
+  token_hash: string;
+  user_id: number;
+  expires_at: string;
+};
+
+export type BookingsTable = {
+  id: Generated<number>;
+  registration_no: string;
+  user_id: number;
+  slot_id: number;
+  fullname: string;
+  email: string;
+  mobile: string;
+  gender: string;
+  state_id: number;
+  district_id: number;
+  address: string;
+  pincode: string;
+  total_amount: number;
+  is_canceled: number;
+  cancel_remarks: string | null;
+  certificate: string | null;
+  created_at: string;
+};
+
+export type Schema = {
+  states: StatesTable;
+  districts: DistrictsTable;
+  categories: CategoriesTable;
+  slots: SlotsTable;
+  users: UsersTable;
+  tokens: TokensTable;
+  bookings: BookingsTable;
+};
+
+export type Dialect = 'sqlite' | 'postgres';
+export type Db = Kysely<Schema>;
+
+export type Database = {
+  db: Db;
+  dialect: Dialect;
+  close(): Promise<void>;
+};
+
+export type DatabaseOptions = {
+  databaseUrl: string | null;
+  sqliteFile: string;
+  /** PostgreSQL schema to work in; tests use one per run. */
+  pgSchema?: string;
+};
+
+export function connectDatabase(options: DatabaseOptions): Database {
+  if (options.databaseUrl) {
+    if (options.pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) {
+      throw new Error(`not a schema name: ${options.pgSchema}`);
+    }
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+    });
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    return { db, dialect: 'postgres', close: () => db.destroy() };
+  }
+  fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
+  const file = new SqliteDatabase(options.sqliteFile);
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * Runs `work` in a transaction that holds the write lock from its first statement.
+ * SQLite: BEGIN IMMEDIATE, so two processes sharing the file cannot both read a free seat.
+ * PostgreSQL: an ordinary transaction; callers lock the rows they change with FOR UPDATE.
+ */
+export async function writeTransaction<T>(database: Database, work: (trx: Kysely<Schema>) => Promise<T>): Promise<T> {
+  if (database.dialect === 'postgres') {
+    return database.db.transaction().execute((trx: Transaction<Schema>) => work(trx));
+  }
+  return database.db.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn);
+    try {
+      const result = await work(conn);
+      await sql`commit`.execute(conn);
+      return result;
+    } catch (error) {
+      await sql`rollback`.execute(conn);
+      throw error;
+    }
+  });
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

@@ -1,0 +1,27 @@
+// Calendar days in the academy's time zone, kept as YYYY-MM-DD text.
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Booking closes this many days before a slot starts. */
+export const BOOKING_CLOSES_DAYS_BEFORE = 7;
+
+export function todayIn(timeZone: string, now: Date = new Date()): string {
+  // en-CA formats as YYYY-MM-DD.
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+}
+
+export function addDays(day: string, days: number): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
+
+/** "2027-01-12" → "12 Jan 2027". */
+export function displayDate(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return `${date} ${MONTHS[month - 1]} ${year}`;
+}
+
+export function isBookingOpen(startDate: string, today: string): boolean {
+  return addDays(today, BOOKING_CLOSES_DAYS_BEFORE) <= startDate;
+}

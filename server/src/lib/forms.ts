@@ -1,0 +1,74 @@
+// The checks of the app's forms, repeated here because the service must not trust the client.
+// Each check list stops at the first failure, with the text the app itself would show.
+
+type Check = [failed: boolean, message: string];
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const INDIAN_MOBILE = /^[6-9]\d{9}$/;
+export const GENDERS = ['Male', 'Female', 'Other'];
+
+function firstFailure(checks: Check[]): string | null {
+  return checks.find(([failed]) => failed)?.[1] ?? null;
+}
+
+export type AccountFields = {
+  name: string;
+  email: string;
+  mobile: string;
+  gender: string;
+  address: string;
+};
+
+function accountChecks(form: AccountFields): Check[] {
+  return [
+    [!GENDERS.includes(form.gender), 'Gender is required'],
+    [form.name === '', 'Name is required'],
+    [form.email === '', 'Email is required'],
+    [!EMAIL.test(form.email.trim()), 'Enter a valid email address'],
+    [form.mobile === '', 'Mobile number is required'],
+    [!INDIAN_MOBILE.test(form.mobile), 'Enter a valid 10-digit mobile number'],
+  ];
+}
+
+export function checkRegistration(form: AccountFields & { password: string; profile_image: string }): string | null {
+  const [gender, ...rest] = accountChecks(form);
+  return firstFailure([
+    [form.profile_image === '', 'Profile Image is required'],
+    gender,
+    ...rest,
+    [form.password === '', 'Password is required'],
+    [form.password.length < 6, 'Password must be at least 6 characters'],
+    [form.address === '', 'Address is required'],
+  ]);
+}
+
+export function checkProfile(form: AccountFields): string | null {
+  return firstFailure([...accountChecks(form), [form.address === '', 'Address is required']]);
+}
+
+export type BookingFields = {
+  fullname: string;
+  email: string;
+  mobile: string;
+  gender: string;
+  address: string;
+  pincode: string;
+};
+
+export function checkBooking(form: BookingFields): string | null {
+  return firstFailure([
+    [form.fullname === '', 'Full Name is required'],
+    [form.email === '', 'Email is required'],
+    [!EMAIL.test(form.email), 'Invalid email address'],
+    [form.mobile === '', 'Phone is required'],
+    [!/^\d{10}$/.test(form.mobile), 'Phone must be 10 digits'],
+    [!GENDERS.includes(form.gender), 'Gender is required'],
+    [form.address === '', 'Address is required'],
+    [form.pincode === '', 'Pincode is required'],
+    [!/^\d{6}$/.test(form.pincode), 'Pincode must be 6 digits'],
+  ]);
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}

@@ -1,0 +1,54 @@
+// Profile photos: Base64 from the client, checked by content, re-encoded small under a random name.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import { randomName } from './tokens.js';
+
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+const PHOTO_SIZE = 256;
+
+export type PhotoResult = { ok: true; data: Buffer } | { ok: false; message: string };
+
+function isJpeg(data: Buffer): boolean {
+  return data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
+}
+
+function isPng(data: Buffer): boolean {
+  return data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+}
+
+function isWebp(data: Buffer): boolean {
+  return data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP';
+}
+
+export function decodePhoto(base64: string): PhotoResult {
+  const text = base64.replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 === 1) {
+    return { ok: false, message: 'The photo could not be read.' };
+  }
+  const data = Buffer.from(text, 'base64');
+  if (data.length > MAX_PHOTO_BYTES) return { ok: false, message: 'The photo must not be larger than 5 MB.' };
+  if (!isJpeg(data) && !isPng(data) && !isWebp(data)) {
+    return { ok: false, message: 'The photo must be a JPEG, PNG or WebP picture.' };
+  }
+  return { ok: true, data };
+}
+
+/** Re-encodes the picture (which also drops its metadata) and returns its file name under photos/. */
+export async function storePhoto(mediaDir: string, data: Buffer): Promise<string | null> {
+  let jpeg: Buffer;
+  try {
+    jpeg = await sharp(data, { limitInputPixels: 50_000_000 })
+      .rotate()
+      .resize(PHOTO_SIZE, PHOTO_SIZE, { fit: 'cover' })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+  } catch {
+    return null;
+  }
+  const name = `${randomName()}.jpg`;
+  const dir = path.join(mediaDir, 'photos');
+  await fs.mkdir(dir, { recursive: true });
+  await fs.writeFile(path.join(dir, name), jpeg);
+  return name;
+}

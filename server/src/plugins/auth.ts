@@ -1,0 +1,33 @@
+// Bearer tokens: who is calling, and whether they act for themselves.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { forbidden, unauthorized } from '../lib/errors.js';
+import { userIdForToken } from '../repositories/users.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number | null;
+  }
+  interface FastifyInstance {
+    requireUser(request: FastifyRequest): Promise<void>;
+  }
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
+
+export function registerAuth(app: FastifyInstance): void {
+  app.decorateRequest('userId', null);
+  app.decorate('requireUser', async (request: FastifyRequest) => {
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    if (!match) throw unauthorized();
+    const userId = await userIdForToken(app.database.db, match[1]);
+    if (userId === null) throw unauthorized();
+    request.userId = userId;
+  });
+}
+
+/** The signed-in user, who must be the one named by the request; 403 otherwise. */
+export function actingUser(request: FastifyRequest, namedUserId?: number | null): number {
+  if (request.userId === null) throw unauthorized();
+  if (namedUserId !== undefined && namedUserId !== null && namedUserId !== request.userId) throw forbidden();
+  return request.userId;
+}

@@ -1,0 +1,174 @@
+// Bookings: the seat count and the booking row change together or not at all.
+import { randomBytes } from 'node:crypto';
+import { isUniqueViolation, writeTransaction, type Database, type Db } from '../db.js';
+import { isBookingOpen } from '../lib/dates.js';
+
+export type BookingRequest = {
+  userId: number;
+  slotId: number;
+  categoryId: number | null;
+  stateId: number;
+  districtId: number;
+  fullname: string;
+  email: string;
+  mobile: string;
+  gender: string;
+  address: string;
+  pincode: string;
+};
+
+export type BookingOutcome = { ok: true; id: number; registrationNo: string } | { ok: false; message: string };
+
+export const BOOKING_REFUSALS = {
+  noSlot: 'This training slot is not available.',
+  closed: 'Booking is closed for this slot. Booking is allowed only up to 7 days before the event date.',
+  full: 'This training slot is fully booked.',
+  alreadyBooked: 'You have already booked this training slot.',
+  district: 'The chosen district does not belong to the chosen state.',
+} as const;
+
+class Refusal extends Error {}
+
+function registrationNumber(today: string): string {
+  // 40 random bits in Crockford-style base32: short to read out, and collisions are caught by the unique index.
+  const alphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+  const bytes = randomBytes(5);
+  let bits = BigInt(`0x${bytes.toString('hex')}`);
+  let code = '';
+  for (let i = 0; i < 8; i += 1) {
+    code = alphabet[Number(bits & 31n)] + code;
+    bits >>= 5n;
+  }
+  return `OLM-${today.slice(0, 4)}-${code}`;
+}
+
+export async function createBooking(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
+  try {
+    return await writeTransaction(database, async (trx) => {
+      const slot = await trx
+        .selectFrom('slots')
+        .select(['id', 'category_id', 'start_date', 'status', 'price'])
+        .where('id', '=', request.slotId)
+        .$if(database.dialect === 'postgres', (query) => query.forUpdate())
+        .executeTakeFirst();
+      if (!slot || slot.status !== 'scheduled' || (request.categoryId !== null && request.categoryId !== slot.category_id)) {
+        throw new Refusal(BOOKING_REFUSALS.noSlot);
+      }
+      if (!isBookingOpen(slot.start_date, today)) throw new Refusal(BOOKING_REFUSALS.closed);
+
+      const district = await trx
+        .selectFrom('districts')
+        .select('id')
+        .where('id', '=', request.districtId)
+        .where('state_id', '=', request.stateId)
+        .executeTakeFirst();
+      if (!district) throw new Refusal(BOOKING_REFUSALS.district);
+
+      const existing = await trx
+        .selectFrom('bookings')
+        .select('id')
+        .where('user_id', '=', request.userId)
+        .where('slot_id', '=', slot.id)
+        .where('is_canceled', '=', 0)
+        .executeTakeFirst();
+      if (existing) throw new Refusal(BOOKING_REFUSALS.alreadyBooked);
+
+      // The condition makes the seat count safe even without the row lock.
+      const taken = await trx
+        .updateTable('slots')
+        .set((eb) => ({ seats_taken: eb('seats_taken', '+', 1) }))
+        .where('id', '=', slot.id)
+        .whereRef('seats_taken', '<', 'capacity')
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(BOOKING_REFUSALS.full);
+
+      const registrationNo = registrationNumber(today);
+      const row = await trx
+        .insertInto('bookings')
+        .values({
+          registration_no: registrationNo,
+          user_id: request.userId,
+          slot_id: slot.id,
+          fullname: request.fullname,
+          email: request.email,
+          mobile: request.mobile,
+          gender: request.gender,
+          state_id: request.stateId,
+          district_id: request.districtId,
+          address: request.address,
+          pincode: request.pincode,
+          // The slot's own price, whatever the client believed it to be.
+          total_amount: slot.price,
+          is_canceled: 0,
+          created_at: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { ok: true as const, id: row.id, registrationNo };
+    });
+  } catch (error) {
+    if (error instanceof Refusal) return { ok: false, message: error.message };
+    if (isUniqueViolation(error)) return { ok: false, message: BOOKING_REFUSALS.alreadyBooked };
+    throw error;
+  }
+}
+
+export function listBookings(db: Db, userId: number) {
+  return db
+    .selectFrom('bookings')
+    .innerJoin('slots', 'slots.id', 'bookings.slot_id')
+    .innerJoin('states', 'states.id', 'bookings.state_id')
+    .innerJoin('districts', 'districts.id', 'bookings.district_id')
+    .select([
+      'bookings.id',
+      'bookings.registration_no',
+      'bookings.fullname',
+      'bookings.email',
+      'bookings.mobile',
+      'bookings.gender',
+      'bookings.address',
+      'bookings.pincode',
+      'states.name as state_name',
+      'districts.name as district_name',
+      'slots.title',
+      'slots.start_date',
+      'slots.end_date',
+      'slots.location',
+      'slots.description_html',
+      'bookings.total_amount',
+      'bookings.is_canceled',
+      'bookings.certificate',
+    ])
+    .where('bookings.user_id', '=', userId)
+    .orderBy('bookings.id', 'desc')
+    .execute();
+}
+
+export type CancelOutcome = 'cancelled' | 'not-found' | 'not-yours' | 'already-cancelled';
+
+export async function cancelBooking(database: Database, bookingId: number, userId: number, remarks: string): Promise<CancelOutcome> {
+  return writeTransaction(database, async (trx) => {
+    if (database.dialect === 'postgres') {
+      // Lock the slot before the booking, in the same order as a new booking does, so the two cannot deadlock.
+      const target = await trx.selectFrom('bookings').select('slot_id').where('id', '=', bookingId).executeTakeFirst();
+      if (target) await trx.selectFrom('slots').select('id').where('id', '=', target.slot_id).forUpdate().execute();
+    }
+    const booking = await trx
+      .selectFrom('bookings')
+      .select(['id', 'user_id', 'slot_id', 'is_canceled'])
+      .where('id', '=', bookingId)
+      .$if(database.dialect === 'postgres', (query) => query.forUpdate())
+      .executeTakeFirst();
+    if (!booking) return 'not-found';
+    if (booking.user_id !== userId) return 'not-yours';
+    if (booking.is_canceled !== 0) return 'already-cancelled';
+    await trx.updateTable('bookings').set({ is_canceled: 1, cancel_remarks: remarks }).where('id', '=', booking.id).execute();
+    await trx
+      .updateTable('slots')
+      .set((eb) => ({ seats_taken: eb('seats_taken', '-', 1) }))
+      .where('id', '=', booking.slot_id)
+      .where('seats_taken', '>', 0)
+      .execute();
+    return 'cancelled';
+  });
+}

@@ -1,0 +1,53 @@
+// Categories, their scheduled slots and the event calendar.
+import type { Selectable } from 'kysely';
+import type { CategoriesTable, Db, SlotsTable } from '../db.js';
+
+export type Category = Selectable<CategoriesTable>;
+export type Slot = Selectable<SlotsTable>;
+
+export function listCategories(db: Db): Promise<Category[]> {
+  return db.selectFrom('categories').selectAll().orderBy('sort_order').orderBy('id').execute();
+}
+
+export function findCategory(db: Db, id: number): Promise<Category | undefined> {
+  return db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The category's next scheduled slot that has not started yet. */
+export function nextSlot(db: Db, categoryId: number, today: string): Promise<Slot | undefined> {
+  return db
+    .selectFrom('slots')
+    .selectAll()
+    .where('category_id', '=', categoryId)
+    .where('status', '=', 'scheduled')
+    .where('start_date', '>=', today)
+    .orderBy('start_date')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+export function listEvents(db: Db) {
+  return db
+    .selectFrom('slots')
+    .innerJoin('categories', 'categories.id', 'slots.category_id')
+    .select([
+      'slots.id',
+      'slots.title',
+      'categories.name as category_name',
+      'slots.start_date',
+      'slots.end_date',
+      'slots.location',
+      'slots.description_html',
+      'slots.capacity',
+      'slots.seats_taken',
+    ])
+    .where('slots.status', '=', 'scheduled')
+    .orderBy('slots.start_date')
+    .orderBy('slots.id')
+    .execute();
+}
+
+export function seatsFree(slot: Pick<Slot, 'capacity' | 'seats_taken'>): number {
+  return Math.max(0, slot.capacity - slot.seats_taken);
+}

@@ -1,0 +1,148 @@
+// Booking a slot, listing one's bookings and cancelling one.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { displayDate } from '../lib/dates.js';
+import { forbidden, notFound } from '../lib/errors.js';
+import { checkBooking } from '../lib/forms.js';
+import { htmlToText } from '../lib/html.js';
+import { actingUser } from '../plugins/auth.js';
+import { cancelBooking, createBooking, listBookings } from '../repositories/bookings.js';
+import { Id, IdParam, parseIdParam, Refusal, Text, toId, toOptionalId } from '../schemas/common.js';
+
+const BookingBody = Type.Object(
+  {
+    fullname: Text(100),
+    email: Text(254),
+    mobile: Text(20),
+    gender: Text(20),
+    state_id: Id,
+    district_id: Id,
+    address: Text(500),
+    pincode: Text(10),
+    // The app leaves these out when it lacks them; the amount is read and never trusted.
+    total_amount: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()])),
+    event_id: Type.Optional(Id),
+    categoryid: Type.Optional(Id),
+    user_id: Type.Optional(Id),
+  },
+  { additionalProperties: false },
+);
+
+const BookingReply = Type.Object({
+  status: Type.Boolean(),
+  message: Type.String(),
+  id: Type.Optional(Type.Integer()),
+  registration_no: Type.Optional(Type.String()),
+});
+
+const BookingRecord = Type.Object({
+  id: Type.Integer(),
+  registration_no: Type.String(),
+  fullname: Type.String(),
+  email: Type.String(),
+  mobile: Type.String(),
+  gender: Type.String(),
+  address: Type.String(),
+  pincode: Type.String(),
+  StateName: Type.String(),
+  DistrictName: Type.String(),
+  title: Type.String(),
+  start_date: Type.String(),
+  end_date: Type.String(),
+  location: Type.String(),
+  description: Type.String(),
+  total_amount: Type.Number(),
+  status: Type.String(),
+  is_canceled: Type.Integer(),
+  is_certificate: Type.Integer(),
+  certificate_url: Type.Union([Type.String(), Type.Null()]),
+});
+
+const BookingList = Type.Object({ status: Type.Boolean(), data: Type.Array(BookingRecord) });
+
+const CancelBody = Type.Object(
+  { bookingid: Id, user_id: Type.Optional(Id), remarks: Text(1000) },
+  { additionalProperties: false },
+);
+
+export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/eventbooking/save',
+    { onRequest: app.requireUser, schema: { body: BookingBody, response: { 200: BookingReply } } },
+    async (request) => {
+      const form = request.body;
+      const userId = actingUser(request, toOptionalId(form.user_id));
+      const problem = checkBooking(form);
+      if (problem) return { status: false, message: problem };
+      if (form.event_id === undefined) return { status: false, message: 'Please choose a training slot.' };
+      const outcome = await createBooking(
+        app.database,
+        {
+          userId,
+          slotId: toId(form.event_id),
+          categoryId: toOptionalId(form.categoryid),
+          stateId: toId(form.state_id),
+          districtId: toId(form.district_id),
+          fullname: form.fullname,
+          email: form.email,
+          mobile: form.mobile,
+          gender: form.gender,
+          address: form.address,
+          pincode: form.pincode,
+        },
+        app.today(),
+      );
+      if (!outcome.ok) return { status: false, message: outcome.message };
+      return { status: true, message: 'Booking confirmed.', id: outcome.id, registration_no: outcome.registrationNo };
+    },
+  );
+
+  app.get(
+    '/eventbooking/list/:user_id',
+    { onRequest: app.requireUser, schema: { params: Type.Object({ user_id: IdParam }), response: { 200: BookingList } } },
+    async (request) => {
+      const userId = actingUser(request, parseIdParam(request.params.user_id) ?? 0);
+      const rows = await listBookings(app.database.db, userId);
+      return {
+        status: true,
+        data: rows.map((row) => ({
+          id: row.id,
+          registration_no: row.registration_no,
+          fullname: row.fullname,
+          email: row.email,
+          mobile: row.mobile,
+          gender: row.gender,
+          address: row.address,
+          pincode: row.pincode,
+          StateName: row.state_name,
+          DistrictName: row.district_name,
+          title: row.title,
+          start_date: displayDate(row.start_date),
+          end_date: displayDate(row.end_date),
+          location: row.location,
+          description: htmlToText(row.description_html),
+          total_amount: row.total_amount,
+          status: row.is_canceled ? 'Canceled' : 'Confirmed',
+          is_canceled: row.is_canceled ? 1 : 0,
+          is_certificate: row.certificate ? 1 : 0,
+          certificate_url: row.certificate ? app.mediaUrl(row.certificate) : null,
+        })),
+      };
+    },
+  );
+
+  app.post(
+    '/eventbooking/cancel',
+    { onRequest: app.requireUser, schema: { body: CancelBody, response: { 200: Refusal } } },
+    async (request) => {
+      const { bookingid, user_id, remarks } = request.body;
+      const userId = actingUser(request, toOptionalId(user_id));
+      if (remarks.trim() === '') return { status: false, message: 'Please enter a reason for cancellation.' };
+      const outcome = await cancelBooking(app.database, toId(bookingid), userId, remarks);
+      if (outcome === 'not-found') throw notFound('This booking does not exist.');
+      if (outcome === 'not-yours') throw forbidden();
+      if (outcome === 'already-cancelled') return { status: false, message: 'This booking is already cancelled.' };
+      return { status: true, message: 'Booking cancelled.' };
+    },
+  );
+};

@@ -1,0 +1,136 @@
+// Categories, the next slot of a category, the event calendar and the banners.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { displayDate, isBookingOpen } from '../lib/dates.js';
+import { notFound } from '../lib/errors.js';
+import { htmlToText } from '../lib/html.js';
+import { findCategory, listCategories, listEvents, nextSlot, seatsFree, type Category } from '../repositories/catalogue.js';
+import { IdParam, parseIdParam } from '../schemas/common.js';
+import { BANNER_COUNT } from '../../seed/pictures.js';
+
+const CategoryCard = Type.Object({ categoryid: Type.Integer(), category_name: Type.String(), images: Type.String() });
+
+const CategoryList = Type.Object({
+  status: Type.Boolean(),
+  popularCourse: Type.Array(CategoryCard),
+  technicalCourse: Type.Array(CategoryCard),
+  productivityCenters: Type.Array(CategoryCard),
+});
+
+const CategoryDetails = Type.Object({
+  status: Type.Boolean(),
+  canBook: Type.Boolean(),
+  totalAmount: Type.Number(),
+  category: Type.Object({
+    images: Type.String(),
+    category_name: Type.String(),
+    description: Type.String(),
+    start_date: Type.String(),
+    end_date: Type.String(),
+    is_full: Type.Integer(),
+    total_participants: Type.Integer(),
+    location: Type.String(),
+    event_id: Type.Union([Type.Integer(), Type.Null()]),
+    category_id: Type.Integer(),
+  }),
+});
+
+const EventList = Type.Object({
+  status: Type.Boolean(),
+  data: Type.Array(
+    Type.Object({
+      event_id: Type.Integer(),
+      title: Type.String(),
+      category_name: Type.String(),
+      start_date: Type.String(),
+      end_date: Type.String(),
+      location: Type.String(),
+      description: Type.String(),
+      total_participants: Type.Integer(),
+      is_full: Type.Integer(),
+    }),
+  ),
+});
+
+const BannerList = Type.Object({
+  status: Type.Boolean(),
+  data: Type.Array(Type.Object({ id: Type.String(), image: Type.String() })),
+});
+
+export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const card = (category: Category) => ({
+    categoryid: category.id,
+    category_name: category.name,
+    images: app.mediaUrl(category.image),
+  });
+
+  app.get('/getcategorylist', { schema: { response: { 200: CategoryList } } }, async () => {
+    const categories = await listCategories(app.database.db);
+    const section = (name: Category['section']) => categories.filter((c) => c.section === name).map(card);
+    return {
+      status: true,
+      popularCourse: section('popular'),
+      technicalCourse: section('technical'),
+      productivityCenters: section('productivity'),
+    };
+  });
+
+  app.get(
+    '/getcategorydetails/:id',
+    { schema: { params: Type.Object({ id: IdParam }), response: { 200: CategoryDetails } } },
+    async (request) => {
+      const id = parseIdParam(request.params.id);
+      const category = id === null ? undefined : await findCategory(app.database.db, id);
+      if (!category) throw notFound('This category does not exist.');
+      const today = app.today();
+      const slot = await nextSlot(app.database.db, category.id, today);
+      const free = slot ? seatsFree(slot) : 0;
+      return {
+        status: true,
+        canBook: slot !== undefined && isBookingOpen(slot.start_date, today),
+        totalAmount: slot?.price ?? 0,
+        category: {
+          images: app.mediaUrl(category.image),
+          category_name: category.name,
+          description: slot?.description_html ?? category.description_html,
+          start_date: slot ? displayDate(slot.start_date) : '',
+          end_date: slot ? displayDate(slot.end_date) : '',
+          is_full: slot && free === 0 ? 1 : 0,
+          total_participants: free,
+          location: slot?.location ?? '',
+          event_id: slot?.id ?? null,
+          category_id: category.id,
+        },
+      };
+    },
+  );
+
+  app.get('/geteventlist', { schema: { response: { 200: EventList } } }, async () => {
+    const events = await listEvents(app.database.db);
+    return {
+      status: true,
+      data: events.map((event) => {
+        const free = seatsFree(event);
+        return {
+          event_id: event.id,
+          title: event.title,
+          category_name: event.category_name,
+          start_date: event.start_date,
+          end_date: event.end_date,
+          location: event.location,
+          description: htmlToText(event.description_html),
+          total_participants: free,
+          is_full: free === 0 ? 1 : 0,
+        };
+      }),
+    };
+  });
+
+  app.get('/home-banner', { schema: { response: { 200: BannerList } } }, async () => ({
+    status: true,
+    data: Array.from({ length: BANNER_COUNT }, (_, i) => {
+      const id = String(i + 1).padStart(2, '0');
+      return { id, image: app.mediaUrl(`banners/${id}.jpg`) };
+    }),
+  }));
+};
