@@ -52,7 +52,14 @@ declare module 'fastify' {
   }
 }
 
-export const LOG_REDACTIONS = ['req.headers.authorization', 'req.body.password', 'req.body.profile_image'];
+/** Logger settings that keep tokens, passwords and photos out of every log line. */
+export function loggerOptions(level: string, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: { paths: ['req.headers.authorization', 'req.body.password', 'req.body.profile_image'], censor: '[hidden]' },
+    ...(stream ? { stream } : {}),
+  };
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, database } = options;

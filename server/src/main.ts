@@ -1,5 +1,5 @@
 // The service binary: settings, database, seed, listen, and how to log in to the demo.
-import { LOG_REDACTIONS } from './app.js';
+import { loggerOptions } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { startService } from './service.js';
 
@@ -16,9 +16,7 @@ function readConfig(): Config {
 }
 
 const config = readConfig();
-const service = await startService(config, {
-  logger: { level: process.env.LOG_LEVEL ?? 'info', redact: { paths: LOG_REDACTIONS, censor: '[hidden]' } },
-});
+const service = await startService(config, { logger: loggerOptions(process.env.LOG_LEVEL ?? 'info') });
 
 console.log(`listening on ${service.url}`);
 console.log(`database: ${config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`);

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { addDays } from '../src/lib/dates.js';
+import { startTestService, type TestService } from '../src/testing.js';
+import { client, type Client } from './helpers.js';
+
+type Card = { categoryid: number; category_name: string; images: string };
+type Details = {
+  status: boolean;
+  canBook: boolean;
+  totalAmount: number;
+  category: Record<string, unknown> & { is_full: number; total_participants: number; event_id: number | null };
+};
+
+describe('catalogue', () => {
+  let service: TestService;
+  let api: Client;
+  const idOf: Record<string, number> = {};
+
+  before(async () => {
+    service = await startTestService();
+    api = client(service);
+    const list = await api.get('getcategorylist');
+    const cards = [list.body.popularCourse, list.body.technicalCourse, list.body.productivityCenters].flat() as Card[];
+    for (const card of cards) idOf[card.category_name] = card.categoryid;
+  });
+  after(() => service.close());
+
+  it('lists the categories in three rows, each with a picture the service serves as an immutable JPEG', async () => {
+    const { status, body } = await api.get('getcategorylist');
+    assert.equal(status, 200);
+    assert.equal(body.status, true);
+    for (const row of ['popularCourse', 'technicalCourse', 'productivityCenters']) {
+      const cards = body[row] as Card[];
+      assert.ok(cards.length >= 2, row);
+      for (const card of cards) assert.deepEqual(Object.keys(card).sort(), ['categoryid', 'category_name', 'images'].sort());
+    }
+    const picture = await fetch((body.popularCourse as Card[])[0].images);
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+    assert.match(picture.headers.get('cache-control') ?? '', /immutable/);
+  });
+
+  it('describes a bookable slot with display dates, free seats and its own price', async () => {
+    const { body } = (await api.get(`getcategorydetails/${idOf['Dairy Cattle Management']}`)) as unknown as { body: Details };
+    assert.equal(body.canBook, true);
+    assert.equal(body.totalAmount, 2500);
+    assert.equal(body.category.is_full, 0);
+    assert.equal(body.category.total_participants, 25 - 9);
+    assert.match(String(body.category.start_date), /^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
+    assert.match(String(body.category.description), /<h4>.*<p>.*<strong>/);
+    assert.equal(body.category.category_id, idOf['Dairy Cattle Management']);
+    assert.equal(typeof body.category.event_id, 'number');
+  });
+
+  const states: [name: string, canBook: boolean, isFull: number, free: number][] = [
+    ['Poultry Farming', true, 1, 0], // full: open by date, no seat left
+    ['Goat and Sheep Husbandry', false, 0, 18], // starts in 3 days: closed
+    ['Farm Biosecurity', false, 0, 0], // no upcoming slot
+  ];
+  for (const [name, canBook, isFull, free] of states) {
+    it(`tells canBook ${canBook}, is_full ${isFull} and ${free} free seats for "${name}"`, async () => {
+      const { body } = (await api.get(`getcategorydetails/${idOf[name]}`)) as unknown as { body: Details };
+      assert.equal(body.canBook, canBook);
+      assert.equal(body.category.is_full, isFull);
+      assert.equal(body.category.total_participants, free);
+    });
+  }
+
+  it('answers a category without an upcoming slot with empty slot fields', async () => {
+    const { body } = (await api.get(`getcategorydetails/${idOf['Farm Biosecurity']}`)) as unknown as { body: Details };
+    assert.equal(body.category.event_id, null);
+    assert.equal(body.category.start_date, '');
+    assert.equal(body.category.category_name, 'Farm Biosecurity');
+  });
+
+  it('closes booking exactly 7 days before the start', async () => {
+    const db = service.database.db;
+    const categoryId = idOf['Feed and Fodder Production'];
+    for (const [startsIn, open] of [
+      [6, false],
+      [7, true],
+    ] as const) {
+      await db.updateTable('slots').set({ start_date: addDays(service.today, startsIn) }).where('category_id', '=', categoryId).execute();
+      const { body } = (await api.get(`getcategorydetails/${categoryId}`)) as unknown as { body: Details };
+      assert.equal(body.canBook, open, `${startsIn} days ahead`);
+    }
+  });
+
+  for (const [id, code] of [
+    ['99999', 404],
+    ['0', 404],
+    ['4294967296', 404],
+    ['abc', 400],
+    ['1%20or%201=1', 400],
+  ] as const) {
+    it(`answers getcategorydetails/${id} with ${code}`, async () => {
+      const { status, body } = await api.get(`getcategorydetails/${id}`);
+      assert.equal(status, code);
+      assert.equal(body.status, false);
+      assert.equal(typeof body.message, 'string');
+    });
+  }
+
+  it('lists events with plain dates, plain descriptions and free seats', async () => {
+    const { body } = await api.get('geteventlist');
+    const events = body.data as Record<string, unknown>[];
+    assert.equal(body.status, true);
+    assert.ok(events.length >= 8);
+    for (const event of events) {
+      assert.match(String(event.start_date), /^\d{4}-\d{2}-\d{2}$/);
+      assert.ok(!String(event.description).includes('<'), 'description is plain text');
+    }
+    const starts = events.map((event) => event.start_date);
+    assert.ok(starts.some((start, i) => starts.indexOf(start) !== i), 'two events start on one day');
+    assert.ok(events.some((event) => addDays(String(event.start_date), 3) < String(event.end_date)), 'one lasts several days');
+    const full = events.find((event) => event.title === 'Poultry Farming Training Programme');
+    assert.deepEqual([full?.is_full, full?.total_participants], [1, 0]);
+  });
+
+  it('lists all 36 states and union territories, each with districts of its own', async () => {
+    const { body } = await api.get('getstates');
+    const states = body.statelist as { StateID: number; StateName: string }[];
+    assert.equal(states.length, 36);
+    assert.ok(states.some((state) => state.StateName === 'Maharashtra'));
+    for (const state of states) {
+      const answer = await api.get(`getdistricts/${state.StateID}`);
+      const districts = answer.body.districtlist as { DistrictID: number; DistrictName: string }[];
+      assert.ok(districts.length >= 1, state.StateName);
+      assert.ok(districts.every((d) => Math.floor(d.DistrictID / 100) === state.StateID));
+    }
+    assert.equal((await api.get('getdistricts/99')).status, 404);
+  });
+
+  it('serves the seven banners the app links to', async () => {
+    const { body } = await api.get('home-banner');
+    const banners = body.data as { id: string; image: string }[];
+    assert.deepEqual(
+      banners.map((banner) => banner.id),
+      ['01', '02', '03', '04', '05', '06', '07'],
+    );
+    for (const banner of banners) {
+      assert.ok(banner.image.endsWith(`/media/banners/${banner.id}.jpg`));
+      const picture = await fetch(`${service.url}/media/banners/${banner.id}.jpg`);
+      assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+      assert.ok((await picture.arrayBuffer()).byteLength > 1000);
+    }
+  });
+
+  it('lets the web app call with a token from a listed origin only', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${service.url}/api/eventbooking/save`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    const other = await preflight('https://evil.example');
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+
+  it('keeps files outside the media folder out of reach', async () => {
+    for (const path of ['/media/../olmar.sqlite', '/media/%2e%2e/olmar.sqlite', '/media/']) {
+      const response = await fetch(`${service.url}${path}`);
+      assert.ok([403, 404].includes(response.status), `${path} answered ${response.status}`);
+    }
+  });
+});

@@ -1,0 +1,52 @@
+// A small HTTP client for the tests, speaking to a real service on a real port.
+import type { TestService } from '../src/testing.js';
+
+export type Answer = { status: number; headers: Headers; body: Record<string, unknown> & { data?: unknown } };
+
+export type Client = {
+  get(path: string, headers?: Record<string, string>): Promise<Answer>;
+  post(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
+  raw(path: string, init: RequestInit): Promise<Answer>;
+};
+
+export function client(service: TestService): Client {
+  const raw = async (path: string, init: RequestInit): Promise<Answer> => {
+    const response = await fetch(`${service.url}/api/${path}`, init);
+    const text = await response.text();
+    let body: Answer['body'];
+    try {
+      body = JSON.parse(text) as Answer['body'];
+    } catch {
+      body = { text };
+    }
+    return { status: response.status, headers: response.headers, body };
+  };
+  return {
+    raw,
+    get: (path, headers = {}) => raw(path, { headers }),
+    post: (path, body, headers = {}) =>
+      raw(path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) }),
+  };
+}
+
+/** A booking body as the app sends it, for the given slot. */
+export function bookingBody(slot: { slotId: number; categoryId: number }, overrides: Record<string, unknown> = {}) {
+  return {
+    fullname: 'Asha Patil',
+    email: 'asha@example.com',
+    mobile: '9876543210',
+    gender: 'Female',
+    state_id: 14,
+    district_id: 1401,
+    address: 'Station Road 4, Quellot',
+    pincode: '411001',
+    total_amount: 1,
+    event_id: slot.slotId,
+    categoryid: slot.categoryId,
+    ...overrides,
+  };
+}
+
+// A 1 x 1 PNG, the smallest picture the photo check accepts.
+export const TINY_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
