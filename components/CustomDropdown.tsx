@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Divider, IconButton, Menu, useTheme } from 'react-native-paper';
 
 import { Fonts } from '../app/Fonts';
@@ -17,6 +17,8 @@ export type CustomDropdownProps = {
   disabled?: boolean;
   placeholder?: string;
   mode?: 'outlined' | 'flat';
+  /** Accepted so shared field props can be spread in; the closed dropdown draws no trailing icon. */
+  right?: unknown;
 };
 
 export const MENU_MAX_HEIGHT = 200;
@@ -38,6 +40,7 @@ export function CustomDropdown({
 }: CustomDropdownProps) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  const [fieldWidth, setFieldWidth] = useState<number | undefined>(undefined);
   const selected = options.find((option) => option.value === value);
   const hasValue = value !== null && value !== undefined;
 
@@ -57,6 +60,8 @@ export function CustomDropdown({
     closeMenu();
   };
 
+  const measureField = (event: LayoutChangeEvent) => setFieldWidth(event.nativeEvent.layout.width);
+
   const reset = () => {
     setValue?.(undefined);
     closeMenu();
@@ -67,18 +72,19 @@ export function CustomDropdown({
       visible={open}
       onDismiss={closeMenu}
       anchorPosition="bottom"
-      contentStyle={styles.menu}
-      style={styles.menuFrame}
+      contentStyle={[styles.menu, { width: fieldWidth }]}
       anchor={
-        <CustomDropdownInput
-          label={label}
-          text={selected?.label ?? ''}
-          placeholder={placeholder ?? `Select ${label ?? ''}`}
-          error={error}
-          disabled={disabled}
-          mode={mode}
-          onPress={openMenu}
-        />
+        <View onLayout={measureField}>
+          <CustomDropdownInput
+            label={label}
+            text={selected?.label ?? ''}
+            placeholder={placeholder ?? `Select ${label ?? ''}`}
+            error={error}
+            disabled={disabled}
+            mode={mode}
+            onPress={openMenu}
+          />
+        </View>
       }
     >
       <View style={styles.header}>
@@ -119,8 +125,7 @@ export function CustomDropdown({
 }
 
 const styles = StyleSheet.create({
-  menuFrame: { maxWidth: '100%' },
-  menu: { backgroundColor: '#FFFFFF', minWidth: 260 },
+  menu: { backgroundColor: '#FFFFFF' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
   headerSpacer: { width: 48 },
   title: { flex: 1, textAlign: 'center', fontFamily: Fonts.semiBold, fontSize: 15 },

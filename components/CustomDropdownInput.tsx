@@ -1,9 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { Fonts } from '../app/Fonts';
 import { ACCENT } from '../app/theme';
-import { isFlagged } from './CustomTextInput';
+import { fieldStyles, fieldTheme, isFlagged } from './CustomTextInput';
 
 export type CustomDropdownInputProps = {
   label?: string;
@@ -36,15 +35,11 @@ export function CustomDropdownInput({ label, text, placeholder, error, disabled,
           disabled={disabled}
           error={isFlagged(error)}
           activeOutlineColor={ACCENT}
-          style={styles.input}
-          contentStyle={styles.content}
+          theme={fieldTheme}
+          style={fieldStyles.input}
+          contentStyle={fieldStyles.content}
         />
       </View>
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  input: { marginBottom: 12, backgroundColor: '#FFFFFF' },
-  content: { fontFamily: Fonts.regular },
-});

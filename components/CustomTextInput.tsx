@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput, type MD3Theme } from 'react-native-paper';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { Fonts } from '../app/Fonts';
-import { ACCENT } from '../app/theme';
+import { ACCENT, theme } from '../app/theme';
 
 export type TrailingIcon = {
   icon: string;
@@ -32,6 +32,17 @@ export function isFlagged(error: unknown): boolean {
   return error === true || (typeof error === 'string' && error.length > 0);
 }
 
+// Paper draws the floating label in the theme's bodyLarge face; the typed text keeps the regular face.
+export const fieldTheme: MD3Theme = {
+  ...theme,
+  fonts: { ...theme.fonts, bodyLarge: { ...theme.fonts.bodyLarge, fontFamily: Fonts.medium } },
+};
+
+export const fieldStyles = StyleSheet.create({
+  input: { marginBottom: 12, backgroundColor: '#FFFFFF' },
+  content: { fontFamily: Fonts.regular },
+});
+
 export function CustomTextInput({ label, right, error, value, readOnly, ...rest }: CustomTextInputProps) {
   return (
     <TextInput
@@ -44,8 +55,9 @@ export function CustomTextInput({ label, right, error, value, readOnly, ...rest 
       editable={!readOnly}
       error={isFlagged(error)}
       activeOutlineColor={ACCENT}
-      style={[styles.input, rest.multiline ? styles.multiline : null]}
-      contentStyle={styles.content}
+      theme={fieldTheme}
+      style={[fieldStyles.input, rest.multiline ? styles.multiline : null]}
+      contentStyle={fieldStyles.content}
       right={
         right ? (
           <TextInput.Icon
@@ -62,7 +74,5 @@ export function CustomTextInput({ label, right, error, value, readOnly, ...rest 
 }
 
 const styles = StyleSheet.create({
-  input: { marginBottom: 12, backgroundColor: '#FFFFFF' },
   multiline: { minHeight: 110 },
-  content: { fontFamily: Fonts.regular },
 });

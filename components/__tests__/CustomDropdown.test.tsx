@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Keyboard } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { theme } from '../../app/theme';
+import { CustomDropdown, type DropdownOption, type OptionValue } from '../CustomDropdown';
+
+const states: DropdownOption[] = [
+  { label: 'Maharashtra', value: 27 },
+  { label: 'Goa', value: 30 },
+  { label: 'Kerala', value: 32 },
+];
+
+/** Holds the value the way a form screen does, and records every call of setValue. */
+function Field({
+  initial,
+  options = states,
+  disabled,
+  onSet,
+}: {
+  initial?: OptionValue;
+  options?: DropdownOption[];
+  disabled?: boolean;
+  onSet: jest.Mock;
+}) {
+  const [value, setValue] = useState<OptionValue | undefined>(initial);
+  return (
+    <PaperProvider theme={theme}>
+      <CustomDropdown
+        label="State"
+        value={value}
+        options={options}
+        disabled={disabled}
+        setValue={(next) => {
+          onSet(next);
+          setValue(next);
+        }}
+      />
+    </PaperProvider>
+  );
+}
+
+function renderField(props: Partial<Parameters<typeof Field>[0]> = {}) {
+  const onSet = jest.fn();
+  render(<Field onSet={onSet} {...props} />);
+  return onSet;
+}
+
+const field = () => screen.getByRole('combobox', { name: 'State' });
+const openMenu = () => fireEvent.press(field());
+const items = () => screen.queryAllByRole('menuitem');
+/** The text the closed field shows: the label of the option whose value it holds. */
+const shown = () => (field().props.accessibilityValue as { text: string }).text;
+/** The menu fades out before it is removed. */
+async function menuClosed() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+  expect(items()).toHaveLength(0);
+}
+
+describe('CustomDropdown', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the chosen option, marks it in the primary colour, and offers reset and check', () => {
+    renderField({ initial: 30 });
+    expect(shown()).toBe('Goa');
+
+    openMenu();
+    expect(items().map((item) => within(item).getByText(/.+/).props.children)).toEqual(['Maharashtra', 'Goa', 'Kerala']);
+    expect(within(items()[1]).getByText('Goa')).toHaveStyle({ color: theme.colors.primary });
+    expect(within(items()[0]).getByText('Maharashtra')).toHaveStyle({ color: theme.colors.onSurface });
+    expect(screen.getByLabelText('Reset State')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Done')).toBeOnTheScreen();
+  });
+
+  it('chooses an item, reports its value and closes', async () => {
+    const onSet = renderField();
+    openMenu();
+    expect(screen.queryByLabelText('Reset State')).toBeNull();
+    expect(screen.getByLabelText('Close')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Kerala'));
+    expect(onSet).toHaveBeenCalledWith(32);
+    await menuClosed();
+    expect(shown()).toBe('Kerala');
+  });
+
+  it('resets to none through the reload action', async () => {
+    const onSet = renderField({ initial: 27 });
+    openMenu();
+    fireEvent.press(screen.getByLabelText('Reset State'));
+    expect(onSet).toHaveBeenCalledWith(undefined);
+    await menuClosed();
+    expect(shown()).toBe('');
+  });
+
+  it.each([
+    ['the check action', 'Done'],
+    ['a tap outside the menu', 'Close menu'],
+  ])('closes through %s without a change', async (_case, control) => {
+    const onSet = renderField({ initial: 27 });
+    openMenu();
+    // The menu is modal for screen readers, so the backdrop behind it is hidden from them.
+    fireEvent.press(screen.getByLabelText(control, { includeHiddenElements: true }));
+    await menuClosed();
+    expect(onSet).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, OptionValue]>([
+    ['zero', 0],
+    ['the empty text', ''],
+  ])('shows an option whose value is %s but only closes when it is tapped', async (_case, value) => {
+    const onSet = renderField({ options: [{ label: 'Choose one', value }, ...states] });
+    openMenu();
+    fireEvent.press(screen.getByText('Choose one'));
+    expect(onSet).not.toHaveBeenCalled();
+    await menuClosed();
+  });
+
+  it('shows an empty field and marks no item when the value matches no option', () => {
+    renderField({ initial: '27' });
+    expect(shown()).toBe('');
+    openMenu();
+    for (const item of items()) expect(item).not.toBeSelected();
+    expect(within(items()[0]).getByText('Maharashtra')).toHaveStyle({ color: theme.colors.onSurface });
+  });
+
+  it('opens with its header and no items when there are no options', () => {
+    renderField({ options: [] });
+    openMenu();
+    expect(screen.getByLabelText('Close')).toBeOnTheScreen();
+    expect(screen.getAllByText('State').length).toBeGreaterThan(0);
+    expect(items()).toHaveLength(0);
+  });
+
+  it('does not open while disabled', () => {
+    renderField({ disabled: true });
+    openMenu();
+    expect(screen.queryByLabelText('Close')).toBeNull();
+  });
+
+  it('hides the keyboard when it opens and closes', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    renderField();
+    openMenu();
+    fireEvent.press(screen.getByText('Goa'));
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    dismiss.mockRestore();
+  });
+});
