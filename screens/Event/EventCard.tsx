@@ -1,0 +1,25 @@
+import { memo } from 'react';
+import { Text } from 'react-native';
+import { Card, Divider } from 'react-native-paper';
+
+import { EventStatus } from './EventStatus';
+import { EventTitle } from './EventTitle';
+import { shown, type EventRecord } from './eventRecords';
+import { styles } from './styles';
+
+/** One event of the month list; it has no press action. */
+export const EventCard = memo(function EventCard({ event }: { event: EventRecord }) {
+  return (
+    <Card style={styles.card} mode="elevated">
+      <EventTitle event={event} />
+      <Divider />
+      <Card.Content style={styles.cardContent}>
+        <Text style={styles.line}>
+          {shown(event.start_date)} → {shown(event.end_date)}
+        </Text>
+        <Text style={styles.line}>{shown(event.location)}</Text>
+        <EventStatus event={event} />
+      </Card.Content>
+    </Card>
+  );
+});

@@ -1,0 +1,54 @@
+import { createContext, useContext } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import type { DateData } from 'react-native-calendars';
+import { Badge } from 'react-native-paper';
+
+import type { EventRecord } from './eventRecords';
+import { styles } from './styles';
+
+type EventDays = {
+  eventsByDate: ReadonlyMap<string, EventRecord[]>;
+  today: string;
+  openDay: (events: EventRecord[]) => void;
+};
+
+// The calendar memoises its cells; a context reaches them without rebuilding the cell component.
+export const EventDaysContext = createContext<EventDays | null>(null);
+
+// The calendar gives "disabled" to the days of the neighbouring months in the grid.
+type Props = { date?: DateData; state?: string };
+
+export function EventDayCell({ date, state }: Props) {
+  const days = useContext(EventDaysContext);
+  if (!date || !days) return <View style={styles.day} />;
+
+  const events = days.eventsByDate.get(date.dateString);
+  const count = events?.length ?? 0;
+  const label = count > 0 ? `${date.dateString}, ${count} ${count === 1 ? 'event' : 'events'}` : date.dateString;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => {
+        if (events) days.openDay(events);
+      }}
+      style={styles.day}
+    >
+      <Text
+        style={[
+          styles.dayNumber,
+          state === 'disabled' ? styles.dayDimmed : null,
+          date.dateString === days.today ? styles.dayToday : null,
+        ]}
+      >
+        {date.day}
+      </Text>
+      {count > 0 ? (
+        <Badge size={16} style={styles.badge}>
+          {count}
+        </Badge>
+      ) : null}
+    </Pressable>
+  );
+}

@@ -1,0 +1,49 @@
+import { asObject, type Json, type JsonObject } from '../../api/client';
+
+/** One event as the backend sent it; the screen reads only a few of its fields. */
+export type EventRecord = JsonObject;
+
+/** The events of a load; anything that is not an object cannot be drawn and is left out. */
+export function readEvents(data: Json | undefined): EventRecord[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter((item) => item !== null && typeof item === 'object' && !Array.isArray(item)).map(asObject);
+}
+
+/** Events by their exact start date text, each day in the order received. */
+export function groupByStartDate(events: readonly EventRecord[]): ReadonlyMap<string, EventRecord[]> {
+  const byDate = new Map<string, EventRecord[]>();
+  for (const event of events) {
+    const start = event.start_date;
+    if (typeof start !== 'string') continue;
+    const day = byDate.get(start);
+    if (day) day.push(event);
+    else byDate.set(start, [event]);
+  }
+  return byDate;
+}
+
+/** Events whose start date text begins with the month text (YYYY-MM); no date is parsed. */
+export function eventsOfMonth(events: readonly EventRecord[], month: string): EventRecord[] {
+  return events.filter((event) => typeof event.start_date === 'string' && event.start_date.startsWith(month));
+}
+
+/**
+ * The device's local calendar day as YYYY-MM-DD: the clock the calendar grid uses too,
+ * so the gold day and the month list always match the grid.
+ */
+export function localDateText(now: Date): string {
+  const month = String(now.getMonth() + 1).padStart(2, '0');
+  const day = String(now.getDate()).padStart(2, '0');
+  return `${now.getFullYear()}-${month}-${day}`;
+}
+
+/** A field shown as received; values that are not plain text or numbers show nothing. */
+export function shown(value: Json | undefined): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+export function isFullyBooked(event: EventRecord): boolean {
+  return event.is_full === 1;
+}

@@ -1,0 +1,59 @@
+import type { CalendarProps } from 'react-native-calendars';
+import { ScaledSheet } from 'react-native-size-matters';
+
+import { Fonts } from '../../app/Fonts';
+import { ACCENT } from '../../app/theme';
+
+const WHITE = '#FFFFFF';
+
+export const calendarTheme: NonNullable<CalendarProps['theme']> = {
+  calendarBackground: ACCENT,
+  monthTextColor: WHITE,
+  arrowColor: WHITE,
+  textSectionTitleColor: WHITE,
+  textMonthFontFamily: Fonts.bold,
+  textDayHeaderFontFamily: Fonts.medium,
+};
+
+export const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  panel: {
+    backgroundColor: ACCENT,
+    margin: '12@s',
+    borderRadius: '12@s',
+    paddingBottom: '8@vs',
+    overflow: 'hidden',
+  },
+  calendar: { backgroundColor: ACCENT },
+  day: { width: '40@s', height: '40@s', alignItems: 'center', justifyContent: 'center' },
+  dayNumber: { color: WHITE, fontFamily: Fonts.medium, fontSize: '14@ms' },
+  dayDimmed: { opacity: 0.5 },
+  dayToday: { color: '#FFD700', fontFamily: Fonts.bold, fontWeight: 'bold' },
+  badge: { position: 'absolute', right: 0, bottom: 0, backgroundColor: '#FF7043', color: WHITE },
+  listArea: { flex: 1 },
+  list: { paddingHorizontal: '12@s', paddingBottom: '24@vs' },
+  empty: {
+    textAlign: 'center',
+    color: '#757575',
+    fontFamily: Fonts.regular,
+    fontSize: '14@ms',
+    marginTop: '16@vs',
+  },
+  card: { marginBottom: '10@vs', backgroundColor: WHITE },
+  cardTitle: { fontFamily: Fonts.bold, fontSize: '15@ms', color: ACCENT },
+  cardSubtitle: { fontFamily: Fonts.regular, fontSize: '12@ms', color: '#616161' },
+  cardContent: { paddingTop: '8@vs', paddingBottom: '8@vs' },
+  line: { fontFamily: Fonts.regular, fontSize: '13@ms', color: '#212121', marginBottom: '4@vs' },
+  detail: { marginBottom: '6@vs' },
+  detailLabel: { fontFamily: Fonts.semiBold, fontSize: '13@ms', color: '#424242' },
+  status: { fontFamily: Fonts.semiBold, fontSize: '13@ms', marginTop: '4@vs' },
+  full: { color: '#D32F2F' },
+  available: { color: '#388E3C' },
+  dialog: {
+    backgroundColor: WHITE,
+    marginHorizontal: '16@s',
+    padding: '10@s',
+    borderRadius: '12@s',
+    maxHeight: '80%',
+  },
+});
