@@ -1,0 +1,26 @@
+import { ScaledSheet } from 'react-native-size-matters';
+
+import { Fonts } from '../../app/Fonts';
+import { ACCENT } from '../../app/theme';
+
+export const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F7FB' },
+  content: { flexGrow: 1, justifyContent: 'center', padding: '16@s' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: '12@s',
+    padding: '20@s',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  registerLink: {
+    marginTop: '16@vs',
+    textAlign: 'center',
+    color: ACCENT,
+    fontFamily: Fonts.medium,
+    fontSize: '14@ms',
+  },
+});
