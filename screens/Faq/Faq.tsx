@@ -1,13 +1,45 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { List } from 'react-native-paper';
 
-export function Faq() {
+import type { ScreenProps } from '../../app/navigation/types';
+import { useT } from '../../locales/i18n';
+import { faqEntries } from './faqEntries';
+import { styles } from './styles';
+
+export function Faq(_props: ScreenProps<'Faq'>) {
+  const { t } = useT();
+  const [expandedId, setExpandedId] = useState<string | null>(null);
+
+  // Pressing the open entry closes it; pressing another opens that one alone.
+  const handleAccordionPress = (id: string | number) => {
+    const pressed = String(id);
+    setExpandedId((open) => (open === pressed ? null : pressed));
+  };
+
   return (
-    <View style={styles.screen}>
-      <Text>Faq</Text>
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t('faq')}
+      </Text>
+      <List.AccordionGroup expandedId={expandedId ?? undefined} onAccordionPress={handleAccordionPress}>
+        {faqEntries.map((entry) => (
+          <View key={entry.id} style={styles.entry}>
+            <List.Accordion
+              id={entry.id}
+              title={entry.question}
+              titleNumberOfLines={3}
+              style={styles.bar}
+              titleStyle={styles.question}
+              right={({ isExpanded }) => (
+                <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} color="#FFFFFF" />
+              )}
+            >
+              <Text style={styles.answer}>{entry.answer}</Text>
+            </List.Accordion>
+          </View>
+        ))}
+      </List.AccordionGroup>
+    </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});
