@@ -1,13 +1,37 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
+import { Avatar, Card, IconButton } from 'react-native-paper';
 
-export function Notification() {
+import type { ScreenProps } from '../../app/navigation/types';
+import { ACCENT } from '../../app/theme';
+import { notices, type Notice } from './notices';
+import { styles } from './styles';
+
+function NoticeCard({ notice }: { notice: Notice }) {
   return (
-    <View style={styles.screen}>
-      <Text>Notification</Text>
-    </View>
+    <Card style={styles.card} mode="elevated">
+      <View style={styles.row}>
+        <Avatar.Icon size={40} icon={notice.icon} color={ACCENT} style={styles.avatar} />
+        <View style={styles.texts}>
+          <Text style={styles.title}>{notice.title}</Text>
+          <Text style={styles.message}>{notice.message}</Text>
+          <Text style={styles.date}>{notice.date}</Text>
+        </View>
+        {/* Notices have no detail page yet; the chevron is only a cue. */}
+        <IconButton icon="chevron-right" accessibilityLabel={`More about ${notice.title}`} onPress={() => {}} />
+      </View>
+    </Card>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});
+export function Notification(_props: ScreenProps<'Notification'>) {
+  return (
+    <FlatList
+      data={notices}
+      keyExtractor={(notice) => notice.id}
+      renderItem={({ item }) => <NoticeCard notice={item} />}
+      showsVerticalScrollIndicator={false}
+      style={styles.screen}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
