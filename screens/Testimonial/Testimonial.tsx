@@ -1,13 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
-export function Testimonial() {
+import type { ScreenProps } from '../../app/navigation/types';
+import { TestimonialCard } from './TestimonialCard';
+import { testimonials } from './testimonials';
+import { styles } from './styles';
+
+export function Testimonial(_props: ScreenProps<'Testimonial'>) {
   return (
-    <View style={styles.screen}>
-      <Text>Testimonial</Text>
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {testimonials.map((testimonial) => (
+        <TestimonialCard key={testimonial.id} testimonial={testimonial} />
+      ))}
+    </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});

@@ -1,0 +1,30 @@
+import { ScaledSheet } from 'react-native-size-matters';
+
+import { Fonts } from '../../app/Fonts';
+
+export const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: '12@s' },
+  card: { marginBottom: '12@vs', backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', padding: '12@s' },
+  left: { flex: 1, marginRight: '10@s' },
+  person: { flexDirection: 'row', alignItems: 'center', marginBottom: '8@vs' },
+  avatar: { backgroundColor: '#E0E0E0' },
+  names: { marginLeft: '10@s', flexShrink: 1 },
+  name: { fontFamily: Fonts.bold, fontSize: '14@ms', color: '#212121' },
+  role: { fontFamily: Fonts.regular, fontSize: '12@ms', color: '#757575' },
+  text: { fontFamily: Fonts.regular, fontSize: '13@ms', lineHeight: '19@ms', color: '#424242' },
+  stars: { flexDirection: 'row', marginTop: '4@vs' },
+  star: { margin: 0, width: '26@s', height: '26@s' },
+  video: {
+    width: '96@s',
+    height: '96@s',
+    borderRadius: '12@s',
+    overflow: 'hidden',
+    backgroundColor: '#ECEFF1',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thumbnail: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  play: { margin: 0 },
+});
