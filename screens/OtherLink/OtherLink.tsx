@@ -1,13 +1,35 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Linking, ScrollView, View } from 'react-native';
+import { Divider, List } from 'react-native-paper';
 
-export function OtherLink() {
+import type { ScreenProps } from '../../app/navigation/types';
+import { outsidePortals } from '../../app/settings';
+import { styles } from './styles';
+
+export function OtherLink(_props: ScreenProps<'OtherLink'>) {
+  const handleOpen = async (url: string) => {
+    try {
+      await Linking.openURL(url);
+    } catch {
+      console.warn('Failed to open URL:', url);
+    }
+  };
+
   return (
-    <View style={styles.screen}>
-      <Text>OtherLink</Text>
-    </View>
+    <ScrollView style={styles.screen}>
+      {outsidePortals.map((portal) => (
+        <View key={portal.url}>
+          <List.Item
+            title={portal.title}
+            titleStyle={styles.title}
+            titleNumberOfLines={2}
+            accessibilityRole="link"
+            left={(props) => <List.Icon {...props} icon="link-variant" />}
+            right={(props) => <List.Icon {...props} icon="chevron-right" />}
+            onPress={() => void handleOpen(portal.url)}
+          />
+          <Divider testID="link-divider" />
+        </View>
+      ))}
+    </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});
