@@ -1,5 +1,6 @@
 // A small HTTP client for the tests, speaking to a real service on a real port.
-import type { TestService } from '../src/testing.js';
+import { after, before } from 'node:test';
+import { startTestService, type TestService } from '../src/testing.js';
 
 export type Answer = { status: number; headers: Headers; body: Record<string, unknown> & { data?: unknown } };
 
@@ -50,3 +51,14 @@ export function bookingBody(slot: { slotId: number; categoryId: number }, overri
 // A 1 x 1 PNG, the smallest picture the photo check accepts.
 export const TINY_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** Starts a service before the suite's tests and stops it after; read `service` and `api` inside the tests. */
+export function serviceForSuite(start: () => Promise<TestService> = () => startTestService()) {
+  const suite = {} as { service: TestService; api: Client };
+  before(async () => {
+    suite.service = await start();
+    suite.api = client(suite.service);
+  });
+  after(() => suite.service.close());
+  return suite;
+}

@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { BOOKING_REFUSALS } from '../src/repositories/bookings.js';
+import { createSession, createSlot, type SlotFixture } from '../src/testing.js';
+import { bookingBody, serviceForSuite } from './helpers.js';
+
+type Record_ = Record<string, unknown>;
+
+describe('bookings', () => {
+  const suite = serviceForSuite();
+
+  const slot = (fixture: SlotFixture = {}) => createSlot(suite.service.database.db, suite.service.today, fixture);
+  const seatsTaken = async (slotId: number) =>
+    (await suite.service.database.db.selectFrom('slots').select('seats_taken').where('id', '=', slotId).executeTakeFirstOrThrow()).seats_taken;
+
+  it('books a seat at the slot’s own price and lists it first, with the slot’s details', async () => {
+    const { user, headers } = await createSession(suite.service.database.db);
+    const older = await slot({ price: 700 });
+    const target = await slot({ price: 1850, capacity: 5, seatsTaken: 2, days: 3 });
+    await suite.api.post('eventbooking/save', bookingBody(older, { user_id: user.id }), headers);
+
+    const answer = await suite.api.post('eventbooking/save', bookingBody(target, { user_id: user.id, total_amount: 1 }), headers);
+    assert.equal(answer.body.status, true);
+    assert.equal(typeof answer.body.id, 'number');
+    assert.match(String(answer.body.registration_no), /^OLM-\d{4}-[0-9A-Z]{8}$/);
+    assert.equal(await seatsTaken(target.slotId), 3);
+
+    const list = await suite.api.get(`eventbooking/list/${user.id}`, headers);
+    const [first, second] = list.body.data as Record_[];
+    assert.equal(list.body.status, true);
+    assert.equal(first.id, answer.body.id);
+    assert.equal(second.total_amount, 700);
+    assert.deepEqual(
+      {
+        registration_no: first.registration_no,
+        total_amount: first.total_amount,
+        StateName: first.StateName,
+        DistrictName: first.DistrictName,
+        title: first.title,
+        location: first.location,
+        description: first.description,
+        status: first.status,
+        is_canceled: first.is_canceled,
+        is_certificate: first.is_certificate,
+        certificate_url: first.certificate_url,
+        fullname: first.fullname,
+        pincode: first.pincode,
+      },
+      {
+        registration_no: answer.body.registration_no,
+        total_amount: 1850,
+        StateName: 'Maharashtra',
+        DistrictName: 'Pune',
+        title: 'Test Training',
+        location: 'Test Hall',
+        description: 'Test\nA test slot.',
+        status: 'Confirmed',
+        is_canceled: 0,
+        is_certificate: 0,
+        certificate_url: null,
+        fullname: 'Asha Patil',
+        pincode: '411001',
+      },
+    );
+    assert.match(String(first.start_date), /^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
+  });
+
+  it('takes the user from the token when the body leaves user_id out', async () => {
+    const { user, headers } = await createSession(suite.service.database.db);
+    const target = await slot();
+    const body: Record_ = bookingBody(target);
+    delete body.categoryid;
+    delete body.total_amount;
+    const answer = await suite.api.post('eventbooking/save', body, headers);
+    assert.equal(answer.body.status, true);
+    const list = await suite.api.get(`eventbooking/list/${user.id}`, headers);
+    assert.equal((list.body.data as Record_[]).length, 1);
+  });
+
+  const rules: [name: string, fixture: SlotFixture, overrides: (s: { slotId: number; categoryId: number }) => Record_, message: string][] = [
+    ['a slot starting in 6 days', { startsInDays: 6 }, () => ({}), BOOKING_REFUSALS.closed],
+    ['a slot that has started', { startsInDays: -1 }, () => ({}), BOOKING_REFUSALS.closed],
+    ['a full slot', { capacity: 3, seatsTaken: 3 }, () => ({}), BOOKING_REFUSALS.full],
+    ['a slot of zero seats', { capacity: 0 }, () => ({}), BOOKING_REFUSALS.full],
+    ['a cancelled slot', { status: 'cancelled' }, () => ({}), BOOKING_REFUSALS.noSlot],
+    ['an unknown slot', {}, () => ({ event_id: 999999 }), BOOKING_REFUSALS.noSlot],
+    ['a slot of another category', {}, () => ({ categoryid: 999999 }), BOOKING_REFUSALS.noSlot],
+    ['a district of another state', {}, () => ({ state_id: 1 }), BOOKING_REFUSALS.district],
+    ['an unknown district', {}, () => ({ district_id: 999999 }), BOOKING_REFUSALS.district],
+    ['no slot at all', {}, () => ({ event_id: undefined }), 'Please choose a training slot.'],
+    ['a five-digit pincode', {}, () => ({ pincode: '41100' }), 'Pincode must be 6 digits'],
+    ['a phone with a blank', {}, () => ({ mobile: '98765 4321' }), 'Phone must be 10 digits'],
+    ['an e-mail without a dot', {}, () => ({ email: 'asha@example' }), 'Invalid email address'],
+    ['an empty name', {}, () => ({ fullname: '' }), 'Full Name is required'],
+    ['an unknown gender', {}, () => ({ gender: 'x' }), 'Gender is required'],
+  ];
+  for (const [name, fixture, overrides, message] of rules) {
+    it(`refuses ${name} with "${message.slice(0, 40)}" and takes no seat`, async () => {
+      const { user, headers } = await createSession(suite.service.database.db);
+      const target = await slot(fixture);
+      const before = await seatsTaken(target.slotId);
+      const answer = await suite.api.post('eventbooking/save', bookingBody(target, overrides(target)), headers);
+      assert.deepEqual([answer.status, answer.body], [200, { status: false, message }]);
+      assert.equal(await seatsTaken(target.slotId), before);
+      const list = await suite.api.get(`eventbooking/list/${user.id}`, headers);
+      assert.deepEqual(list.body.data, []);
+    });
+  }
+
+  it('allows one active booking per user and slot, and a new one after cancelling', async () => {
+    const { user, headers } = await createSession(suite.service.database.db);
+    const target = await slot({ capacity: 5 });
+    const first = await suite.api.post('eventbooking/save', bookingBody(target), headers);
+    const again = await suite.api.post('eventbooking/save', bookingBody(target), headers);
+    assert.deepEqual(again.body, { status: false, message: BOOKING_REFUSALS.alreadyBooked });
+    assert.equal(await seatsTaken(target.slotId), 1);
+
+    await suite.api.post('eventbooking/cancel', { bookingid: first.body.id, user_id: user.id, remarks: 'Clash' }, headers);
+    const rebooked = await suite.api.post('eventbooking/save', bookingBody(target), headers);
+    assert.equal(rebooked.body.status, true);
+    assert.equal(await seatsTaken(target.slotId), 1);
+  });
+
+  it('cancels once, with a remark, freeing the seat', async () => {
+    const { user, headers } = await createSession(suite.service.database.db);
+    const target = await slot({ capacity: 1 });
+    const booked = await suite.api.post('eventbooking/save', bookingBody(target), headers);
+    const cancel = (remarks: string) => suite.api.post('eventbooking/cancel', { bookingid: booked.body.id, user_id: user.id, remarks }, headers);
+
+    assert.deepEqual((await cancel('   ')).body, { status: false, message: 'Please enter a reason for cancellation.' });
+    assert.equal(await seatsTaken(target.slotId), 1);
+    assert.deepEqual((await cancel(' Fell ill ')).body, { status: true, message: 'Booking cancelled.' });
+    assert.equal(await seatsTaken(target.slotId), 0);
+    assert.deepEqual((await cancel('again')).body, { status: false, message: 'This booking is already cancelled.' });
+    assert.equal(await seatsTaken(target.slotId), 0);
+
+    const [listed] = (await suite.api.get(`eventbooking/list/${user.id}`, headers)).body.data as Record_[];
+    assert.deepEqual([listed.status, listed.is_canceled], ['Canceled', 1]);
+    const stored = await suite.service.database.db.selectFrom('bookings').select('cancel_remarks').where('id', '=', Number(booked.body.id)).executeTakeFirstOrThrow();
+    assert.equal(stored.cancel_remarks, ' Fell ill ');
+    const details = await suite.api.get(`getcategorydetails/${target.categoryId}`);
+    assert.equal((details.body.category as Record_).total_participants, 1);
+  });
+
+  it('answers an unknown booking with 404', async () => {
+    const { user, headers } = await createSession(suite.service.database.db);
+    const answer = await suite.api.post('eventbooking/cancel', { bookingid: 999999, user_id: user.id, remarks: 'x' }, headers);
+    assert.equal(answer.status, 404);
+  });
+
+  it('gives the demo account a past booking with a certificate it can open', async () => {
+    const login = await suite.api.post('login', { email: suite.service.config.demoEmail, password: 'demo-password' });
+    assert.equal(login.body.status, true);
+    const list = await suite.api.get(`eventbooking/list/${login.body.user_id}`, { authorization: `Bearer ${login.body.access_token}` });
+    const [booking] = list.body.data as Record_[];
+    assert.equal(booking.is_certificate, 1);
+    const certificate = await fetch(String(booking.certificate_url));
+    assert.equal(certificate.headers.get('content-type'), 'application/pdf');
+    assert.ok(Buffer.from(await certificate.arrayBuffer()).subarray(0, 5).equals(Buffer.from('%PDF-')));
+  });
+});

@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { createSession, createSlot } from '../src/testing.js';
+import { bookingBody, serviceForSuite } from './helpers.js';
+
+describe('booking under load', () => {
+  const suite = serviceForSuite();
+
+  async function rush(trainees: number, seats: number) {
+    const target = await createSlot(suite.service.database.db, suite.service.today, { capacity: seats });
+    const sessions = await Promise.all(Array.from({ length: trainees }, () => createSession(suite.service.database.db)));
+    const answers = await Promise.all(
+      sessions.map(({ user, headers }) => suite.api.post('eventbooking/save', bookingBody(target, { user_id: user.id }), headers)),
+    );
+    const bookings = await suite.service.database.db.selectFrom('bookings').select('id').where('slot_id', '=', target.slotId).execute();
+    const slot = await suite.service.database.db.selectFrom('slots').select('seats_taken').where('id', '=', target.slotId).executeTakeFirstOrThrow();
+    return { target, answers, bookings, slot };
+  }
+
+  it('gives 200 trainees rushing 20 seats exactly 20 bookings and then shows the slot full', async () => {
+    const { target, answers, bookings, slot } = await rush(200, 20);
+    assert.deepEqual(
+      answers.filter((answer) => answer.status !== 200),
+      [],
+    );
+    assert.equal(answers.filter((answer) => answer.body.status === true).length, 20);
+    assert.ok(answers.filter((answer) => answer.body.status === false).every((answer) => answer.body.message === 'This training slot is fully booked.'));
+    assert.equal(bookings.length, 20);
+    assert.equal(slot.seats_taken, 20);
+    const details = await suite.api.get(`getcategorydetails/${target.categoryId}`);
+    assert.deepEqual(details.body.category, { ...(details.body.category as object), is_full: 1, total_participants: 0 });
+  });
+
+  it('gives the last seat to exactly one of 50 at once, every time', async () => {
+    for (let round = 0; round < 5; round += 1) {
+      const { answers, bookings, slot } = await rush(50, 1);
+      assert.ok(answers.every((answer) => answer.status === 200));
+      assert.equal(answers.filter((answer) => answer.body.status === true).length, 1, `round ${round}`);
+      assert.equal(bookings.length, 1);
+      assert.equal(slot.seats_taken, 1);
+    }
+  });
+
+  it('books one user who sends the same booking 20 times at once only once', async () => {
+    const target = await createSlot(suite.service.database.db, suite.service.today, { capacity: 10 });
+    const { user, headers } = await createSession(suite.service.database.db);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => suite.api.post('eventbooking/save', bookingBody(target, { user_id: user.id }), headers)),
+    );
+    assert.ok(answers.every((answer) => answer.status === 200));
+    assert.equal(answers.filter((answer) => answer.body.status === true).length, 1);
+    const slot = await suite.service.database.db.selectFrom('slots').select('seats_taken').where('id', '=', target.slotId).executeTakeFirstOrThrow();
+    assert.equal(slot.seats_taken, 1);
+  });
+});
