@@ -75,6 +75,7 @@ export const Snackbar = forwardRef<SnackbarHandle>(function Snackbar(_props, ref
   return (
     <Animated.View
       {...panResponder.panHandlers}
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       style={[styles.bar, { opacity, transform: [{ translateX: offset }] }]}

@@ -1,0 +1,52 @@
+import type { BookingRecord, CourseSlotRecord } from '../api/types';
+
+export function makeBooking(fields: Partial<BookingRecord> = {}): BookingRecord {
+  return {
+    id: 41,
+    registration_no: 'OLM-2027-00041',
+    fullname: 'Asha Verma',
+    email: 'asha@example.in',
+    mobile: '9876543210',
+    gender: 'Female',
+    address: '12 Lake Road',
+    pincode: '411001',
+    StateName: 'Maharashtra',
+    DistrictName: 'Pune',
+    title: 'Dairy Herd Health Management',
+    start_date: '12 Jan 2027',
+    end_date: '16 Jan 2027',
+    location: 'Quellot Training Campus',
+    description: 'Five days of herd health practice.',
+    total_amount: 2500,
+    status: 'Confirmed',
+    is_canceled: 0,
+    is_certificate: 0,
+    certificate_url: null,
+    ...fields,
+  };
+}
+
+export function makeCourseSlot(
+  fields: Partial<CourseSlotRecord> = {},
+  category: Record<string, string | number | null> = {},
+): CourseSlotRecord {
+  return {
+    status: true,
+    canBook: true,
+    totalAmount: 2500,
+    category: {
+      images: 'http://localhost:3000/media/categories/dairy.jpg',
+      category_name: 'Dairy Herd Health Management',
+      description: '<h4>About</h4><p>Five days of <strong>herd health</strong> practice.</p>',
+      start_date: '12 Jan 2027',
+      end_date: '16 Jan 2027',
+      is_full: 0,
+      total_participants: 18,
+      location: 'Quellot Training Campus',
+      event_id: 5,
+      category_id: 3,
+      ...category,
+    },
+    ...fields,
+  };
+}
