@@ -1,0 +1,29 @@
+import { Image, Pressable, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { cardStyles as styles } from './styles';
+
+export type CardsProps = {
+  /** The card's place in its row; kept for callers, not drawn. */
+  id: number;
+  url?: string;
+  label?: string;
+  onPress: () => void;
+};
+
+export function Cards({ url, label, onPress }: CardsProps) {
+  return (
+    <Card style={styles.card}>
+      {/* Clipped here rather than on the card, so the card keeps its shadow. */}
+      <Pressable
+        style={({ pressed }) => [styles.clip, pressed ? styles.pressed : null]}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label ?? 'Course category'}
+      >
+        {url ? <Image source={{ uri: url }} style={styles.cover} resizeMode="cover" /> : <View style={styles.cover} />}
+        {label ? <Text style={styles.label}>{label}</Text> : null}
+      </Pressable>
+    </Card>
+  );
+}

@@ -1,0 +1,43 @@
+import type { ComponentProps } from 'react';
+import { ScrollView } from 'react-native';
+import { BarChart } from 'react-native-chart-kit';
+
+import { SECTION_BLUE } from './styles';
+import { buildTrainingChart, rgbaOf } from './trainingFigures';
+
+// Unscaled on purpose: every bar keeps room for its label on any screen.
+const BAR_SLOT = 80;
+const CHART_HEIGHT = 250;
+
+const chartConfig: ComponentProps<typeof BarChart>['chartConfig'] = {
+  backgroundColor: SECTION_BLUE,
+  backgroundGradientFrom: SECTION_BLUE,
+  backgroundGradientTo: SECTION_BLUE,
+  backgroundGradientFromOpacity: 1,
+  backgroundGradientToOpacity: 1,
+  color: rgbaOf([255, 255, 255]),
+  labelColor: rgbaOf([255, 255, 255]),
+  decimalPlaces: 0,
+};
+
+export function DashboardChart() {
+  const chart = buildTrainingChart();
+  const data = { labels: chart.labels, datasets: [{ data: chart.values, colors: chart.colours }] };
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator>
+      <BarChart
+        data={data}
+        width={BAR_SLOT * chart.values.length}
+        height={CHART_HEIGHT}
+        yAxisLabel=""
+        yAxisSuffix=""
+        fromZero
+        showValuesOnTopOfBars
+        withCustomBarColorFromData
+        flatColor
+        verticalLabelRotation={10}
+        chartConfig={chartConfig}
+      />
+    </ScrollView>
+  );
+}

@@ -1,0 +1,293 @@
+import { fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { Linking, processColor } from 'react-native';
+
+import type { Json } from '../../api/client';
+import { bannerImages, institution, VIDEO_CHANNEL_URL, WEBSITE_URL } from '../../app/settings';
+import { apiUrl, server } from '../../test/msw';
+import { makeSession, renderApp } from '../../test/render';
+
+const EMPTY_TEXTS = ['No Popular Courses found.', 'No Technical Courses found.', 'No Productivity Centers found.'];
+
+type Body = { [key: string]: Json };
+
+function makeCategory(fields: Body = {}): Body {
+  return { categoryid: 12, category_name: 'Dairy Farm Management', images: 'https://media.test/dairy.jpg', ...fields };
+}
+
+const fullAnswer: Body = {
+  status: true,
+  popularCourse: [makeCategory(), makeCategory({ categoryid: 13, category_name: 'Poultry Health' })],
+  technicalCourse: [makeCategory({ categoryid: 21, category_name: 'Artificial Insemination' })],
+  productivityCenters: [makeCategory({ categoryid: 31, category_name: 'Fodder Centre' })],
+};
+
+function answerCategories(body: Json) {
+  const requests: string[] = [];
+  server.use(
+    http.get(apiUrl('getcategorylist'), ({ request }) => {
+      requests.push(request.url);
+      return HttpResponse.json(body);
+    }),
+  );
+  return requests;
+}
+
+/** Slot requests made by the course screen that a chosen card opens. */
+function answerSlots() {
+  const ids: string[] = [];
+  server.use(
+    http.get(apiUrl('getcategorydetails/:id'), ({ params }) => {
+      ids.push(String(params.id));
+      return HttpResponse.json({ canBook: true, category: { category_name: 'Slot' } });
+    }),
+  );
+  return ids;
+}
+
+async function openHome(setup: Parameters<typeof renderApp>[2] = {}) {
+  renderApp('Home', undefined, setup);
+  await screen.findByText('Contact Us / Reach Us');
+}
+
+function rowTexts(title: string): string[] {
+  const row = screen.queryByLabelText(title);
+  return row ? within(row).getAllByRole('button').map((card) => card.props.accessibilityLabel as string) : [];
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('Home categories', () => {
+  it('shows only the busy indicator until the categories arrive, then every section', async () => {
+    let answer: () => void = () => undefined;
+    server.use(
+      http.get(
+        apiUrl('getcategorylist'),
+        () => new Promise<Response>((resolve) => (answer = () => resolve(HttpResponse.json(fullAnswer)))),
+      ),
+    );
+    renderApp('Home');
+
+    expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+    for (const hidden of ['OLMAR Website', 'Popular Courses', 'Dashboard & Training', 'Contact Us / Reach Us']) {
+      expect(screen.queryByText(hidden)).toBeNull();
+    }
+    expect(screen.queryByLabelText('Banner 01')).toBeNull();
+
+    answer();
+    expect(await screen.findByText('Contact Us / Reach Us')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(rowTexts('Popular Courses')).toEqual(['Dairy Farm Management', 'Poultry Health']);
+    expect(rowTexts('Technical Courses')).toEqual(['Artificial Insemination']);
+    expect(rowTexts('Productivity Courses')).toEqual(['Fodder Centre']);
+    expect(log).toHaveBeenCalledWith('Category Data Response:', fullAnswer);
+  });
+
+  it('starts the banner at the first of its seven pictures', async () => {
+    answerCategories(fullAnswer);
+    await openHome();
+
+    // Only the banner on show is exposed; the others wait hidden in the loop.
+    expect(screen.getByLabelText('Banner 01')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Banner 02')).toBeNull();
+    const banners = screen.getAllByLabelText(/^Banner \d\d$/, { includeHiddenElements: true });
+    expect(banners.map((banner) => banner.props.accessibilityLabel)).toEqual(
+      ['01', '02', '03', '04', '05', '06', '07'].map((id) => `Banner ${id}`),
+    );
+    expect(banners.map((banner) => banner.props.source.uri)).toEqual(bannerImages);
+  });
+
+  it.each<[string, Body]>([
+    ['status true', { status: true }],
+    ['no status at all', {}],
+    ['status 0', { status: 0 }],
+    ['status "false" as text', { status: 'false' }],
+  ])('fills the rows when the answer has %s', async (_case, status) => {
+    const { status: _dropped, ...lists } = fullAnswer;
+    answerCategories({ ...lists, ...status });
+    await openHome();
+
+    expect(rowTexts('Popular Courses')).toEqual(['Dairy Farm Management', 'Poultry Health']);
+    expect(rowTexts('Productivity Courses')).toEqual(['Fodder Centre']);
+  });
+
+  it.each<[string, Json]>([
+    ['status false', { ...fullAnswer, status: false }],
+    ['an empty body', null],
+  ])('leaves every row empty, silently, on %s', async (_case, body) => {
+    answerCategories(body);
+    await openHome();
+
+    for (const text of EMPTY_TEXTS) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+  });
+
+  it.each<[string, Json | undefined]>([
+    ['an object', { 0: makeCategory() }],
+    ['a text', 'Artificial Insemination'],
+    ['null', null],
+    ['missing', undefined],
+  ])('shows the empty text of a row whose list is %s, and fills the others', async (_case, technicalCourse) => {
+    const { technicalCourse: _dropped, ...others } = fullAnswer;
+    const body: Body = technicalCourse === undefined ? others : { ...others, technicalCourse };
+    answerCategories(body);
+    await openHome();
+
+    expect(screen.getByText('No Technical Courses found.')).toBeOnTheScreen();
+    expect(rowTexts('Popular Courses')).toEqual(['Dairy Farm Management', 'Poultry Health']);
+    expect(rowTexts('Productivity Courses')).toEqual(['Fodder Centre']);
+  });
+
+  it('reports a failed request on the message bar and shows the empty rows', async () => {
+    server.use(http.get(apiUrl('getcategorylist'), () => new HttpResponse('down', { status: 503 })));
+    await openHome();
+
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    for (const text of EMPTY_TEXTS) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('Error fetching category data:', expect.any(Error));
+    // The bar fades out by itself.
+    await waitForElementToBeRemoved(() => screen.queryByText('Something went wrong. Please try again.'), {
+      timeout: 3000,
+    });
+  });
+
+  it('loads once per screen: coming back to it does not ask again', async () => {
+    const requests = answerCategories(fullAnswer);
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Other Links' }));
+    fireEvent.press(await screen.findByLabelText('Back'));
+    expect(await screen.findByText('Contact Us / Reach Us')).toBeOnTheScreen();
+    expect(requests).toHaveLength(1);
+  });
+});
+
+describe('Home category cards', () => {
+  it('records the chosen category and opens its slot screen', async () => {
+    answerCategories(fullAnswer);
+    const slotIds = answerSlots();
+    await openHome();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Artificial Insemination' }));
+    expect(await screen.findByText('Training Program Slots')).toBeOnTheScreen();
+    await waitFor(() => expect(slotIds).toEqual(['21']));
+  });
+
+  it('opens the slot screen from a card without id, picture or name, and asks for nothing', async () => {
+    answerCategories({ ...fullAnswer, popularCourse: [{}] });
+    await openHome();
+
+    const card = within(screen.getByLabelText('Popular Courses')).getByRole('button');
+    expect(within(card).queryByText(/./)).toBeNull();
+    fireEvent.press(card);
+    // No slot handler is set: a request would fail the test.
+    expect(await screen.findByText('Course details not available.')).toBeOnTheScreen();
+    expect(screen.getByText('Training Program Slots')).toBeOnTheScreen();
+  });
+});
+
+describe('Home quick links', () => {
+  const always = ['OLMAR Website', 'General Info / FAQ', 'Youtube', 'Other Links'];
+
+  it.each<[string, boolean, string[]]>([
+    ['logged out', false, always],
+    ['logged in', true, [...always, 'My Booking']],
+  ])('offers the links in order when %s', async (_case, loggedIn, expected) => {
+    answerCategories(fullAnswer);
+    await openHome(loggedIn ? { session: makeSession(), token: 'token-of-asha' } : {});
+
+    const names = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string)
+      .filter((name) => [...always, 'My Booking'].includes(name));
+    expect(names).toEqual(expected);
+  });
+
+  it.each([
+    ['OLMAR Website', WEBSITE_URL],
+    ['Youtube', VIDEO_CHANNEL_URL],
+  ])('"%s" hands its address to the URL opener', async (name, url) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    answerCategories(fullAnswer);
+    await openHome();
+
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(open).toHaveBeenCalledWith(url);
+    open.mockRestore();
+  });
+
+  it.each([
+    ['General Info / FAQ', 'General Info / FAQ'],
+    ['Other Links', 'Others Links'],
+    ['My Booking', 'Booking Events'],
+  ])('"%s" opens the screen titled "%s"', async (name, title) => {
+    answerCategories(fullAnswer);
+    await openHome({ session: makeSession(), token: 'token-of-asha' });
+
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(await screen.findByLabelText('Back')).toBeOnTheScreen();
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+  });
+});
+
+describe('Home chart and contact card', () => {
+  const years = ['2023-24', '2024-25', '2025-26'];
+  const entries: [string, number[]][] = [
+    ['Andhra Pradesh', [107, 50, 33]],
+    ['Chhattisgarh', [19, 20, 18]],
+    ['Goa', [31, 10, 12]],
+    ['Karnataka', [80, 19, 25]],
+    ['Madhya Pradesh', [79, 38, 45]],
+    [institution.universityShortName, [19, 15, 20]],
+    ['Telangana', [40, 22, 18]],
+    ['Gujarat', [0, 40, 25]],
+    ['Odisha', [0, 59, 61]],
+    ['Tamil Nadu', [0, 240, 60]],
+    ['Bihar', [0, 12, 40]],
+  ];
+  const yearColours = ['rgba(255, 99, 132, 1)', 'rgba(54, 162, 235, 1)', 'rgba(255, 206, 86, 1)'];
+
+  type SvgNode = { type: string; props: Record<string, unknown> };
+  const svgNodes = (type: string) => screen.root.findAll((node) => node.type === type) as unknown as SvgNode[];
+
+  it('draws 33 bars, grouped by entry, with their labels, values and year colours', async () => {
+    answerCategories(fullAnswer);
+    await openHome();
+
+    const texts = svgNodes('RNSVGTSpan').map((span) => String(span.props.content));
+    const firstLabel = texts.indexOf('Andhra Pradesh\n2023-24');
+    const labels = texts.slice(firstLabel, firstLabel + 33);
+    const values = texts.slice(firstLabel + 33, firstLabel + 66);
+
+    expect(labels).toEqual(entries.flatMap(([entry]) => years.map((year) => `${entry}\n${year}`)));
+    expect(values).toEqual(entries.flatMap(([, figures]) => figures.map(String)));
+
+    const gradients = svgNodes('RNSVGLinearGradient').filter((node) => /customColor_0_\d+$/.test(String(node.props.name)));
+    expect(gradients.map((node) => (node.props.gradient as number[])[1] | 0)).toEqual(
+      entries.flatMap(() => yearColours.map((colour) => (processColor(colour) as number) | 0)),
+    );
+
+    // The four empty years stand as bars of no height, their 0 still written above them.
+    const bars = svgNodes('RNSVGRect').filter((node) => /customColor_0_/.test(JSON.stringify(node.props.fill)));
+    expect(bars).toHaveLength(33);
+    expect([21, 24, 27, 30].map((index) => bars[index].props.height)).toEqual([0, 0, 0, 0]);
+    expect(bars[0].props.height).not.toBe(0);
+
+    const svg = svgNodes('RNSVGSvgView')[0];
+    expect(svg.props.width).toBe(33 * 80);
+  });
+
+  it('shows the institution and notes presses of its phone and e-mail buttons', async () => {
+    answerCategories(fullAnswer);
+    await openHome();
+
+    expect(screen.getByText(institution.contactDescriptionEn)).toBeOnTheScreen();
+    expect(screen.getByText(institution.addressEn)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Phone' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Email' }));
+    expect(log.mock.calls.filter(([line]) => line === 'Pressed')).toHaveLength(2);
+  });
+});

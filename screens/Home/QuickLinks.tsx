@@ -1,0 +1,41 @@
+import { Linking, Pressable, Text, View } from 'react-native';
+import { Avatar } from 'react-native-paper';
+
+import type { AppNavigation } from '../../app/navigation/types';
+import { VIDEO_CHANNEL_URL, WEBSITE_URL } from '../../app/settings';
+import type { DictionaryKey } from '../../locales/en';
+import { useT } from '../../locales/i18n';
+import { quickLinkStyles as styles } from './styles';
+
+type QuickLink = { key: DictionaryKey; icon: string; action: () => void };
+
+export function quickLinksFor(navigation: AppNavigation, isLogin: boolean): QuickLink[] {
+  const links: QuickLink[] = [
+    { key: 'olmarWebsite', icon: 'web', action: () => void Linking.openURL(WEBSITE_URL) },
+    { key: 'generalInfo', icon: 'information', action: () => navigation.navigate('Faq') },
+    { key: 'testimonials', icon: 'youtube', action: () => void Linking.openURL(VIDEO_CHANNEL_URL) },
+    { key: 'otherLinks', icon: 'link', action: () => navigation.navigate('OtherLink') },
+  ];
+  if (isLogin) links.push({ key: 'bookingList', icon: 'bookmark', action: () => navigation.navigate('BookingList') });
+  return links;
+}
+
+export function QuickLinks({ navigation, isLogin }: { navigation: AppNavigation; isLogin: boolean }) {
+  const { t } = useT();
+  return (
+    <View style={styles.row}>
+      {quickLinksFor(navigation, isLogin).map((link) => (
+        <Pressable
+          key={link.key}
+          accessibilityRole="button"
+          accessibilityLabel={t(link.key)}
+          onPress={link.action}
+          style={styles.item}
+        >
+          <Avatar.Icon size={40} icon={link.icon} color="#FFFFFF" style={styles.disc} />
+          <Text style={styles.label}>{t(link.key)}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}

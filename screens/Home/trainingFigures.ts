@@ -1,0 +1,50 @@
+// Trainees trained per state and year, as the academy publishes them.
+import { institution } from '../../app/settings';
+
+type Rgb = readonly [number, number, number];
+
+export const TRAINING_YEARS = ['2023-24', '2024-25', '2025-26'] as const;
+
+const YEAR_COLOURS: readonly Rgb[] = [
+  [255, 99, 132],
+  [54, 162, 235],
+  [255, 206, 86],
+];
+
+type Entry = { label: string; values: readonly [number, number, number] };
+
+const ENTRIES: readonly Entry[] = [
+  { label: 'Andhra Pradesh', values: [107, 50, 33] },
+  { label: 'Chhattisgarh', values: [19, 20, 18] },
+  { label: 'Goa', values: [31, 10, 12] },
+  { label: 'Karnataka', values: [80, 19, 25] },
+  { label: 'Madhya Pradesh', values: [79, 38, 45] },
+  { label: institution.universityShortName, values: [19, 15, 20] },
+  { label: 'Telangana', values: [40, 22, 18] },
+  { label: 'Gujarat', values: [0, 40, 25] },
+  { label: 'Odisha', values: [0, 59, 61] },
+  { label: 'Tamil Nadu', values: [0, 240, 60] },
+  { label: 'Bihar', values: [0, 12, 40] },
+];
+
+/** A colour the chart asks for at some opacity. */
+export type ChartColour = (opacity?: number) => string;
+
+export function rgbaOf([r, g, b]: Rgb): ChartColour {
+  return (opacity = 1) => `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+export type TrainingChart = { labels: string[]; values: number[]; colours: ChartColour[] };
+
+/** One bar per entry and year, entries outside, years inside, so each entry's years stand together. */
+export function buildTrainingChart(): TrainingChart {
+  const chart: TrainingChart = { labels: [], values: [], colours: [] };
+  for (const entry of ENTRIES) {
+    TRAINING_YEARS.forEach((year, index) => {
+      chart.labels.push(`${entry.label}\n${year}`);
+      chart.values.push(entry.values[index]);
+      chart.colours.push(rgbaOf(YEAR_COLOURS[index]));
+    });
+  }
+  return chart;
+}
