@@ -1,20 +1,75 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Image, Linking, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { Icon } from 'react-native-paper';
 
-import { useT } from '../locales/i18n';
-import { Fonts } from './Fonts';
-import { Scale } from './Scale';
+import { useAuth } from '../context/AuthContext';
+import { changeLanguage, useT } from '../locales/i18n';
+import { MenuRow } from './DrawerMenu/MenuRow';
+import { menuItems, type MenuAction } from './DrawerMenu/menuItems';
+import { styles } from './DrawerMenu/styles';
+import { drawerTypeFor } from './navigation/routes';
+import type { AppNavigation } from './navigation/types';
 
-export function DrawerMenu(_props: DrawerContentComponentProps) {
-  const { t } = useT();
+const closePicture = require('../assets/images/close.png') as number;
+
+export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+  const appNavigation = navigation as unknown as AppNavigation;
+  const { isLogin, logout } = useAuth();
+  const { t, language } = useT();
+  const drawerStatus = useDrawerStatus();
+  const { width } = useWindowDimensions();
+  // A closed front drawer stays mounted off screen; keep it out of reach of screen readers.
+  const hidden = drawerTypeFor(width) === 'front' && drawerStatus === 'closed';
+
+  const handleLogout = async () => {
+    try {
+      await logout();
+    } finally {
+      // Closed on purpose: navigating to Home while Home is shown would leave the drawer open.
+      appNavigation.closeDrawer();
+      appNavigation.navigate('Home');
+    }
+  };
+
+  const runAction = (action: MenuAction) => {
+    switch (action.kind) {
+      case 'navigate':
+        appNavigation.navigate(action.route);
+        return;
+      case 'open':
+        // A device that cannot open the address leaves the app as it is.
+        Linking.openURL(action.url).catch(() => undefined);
+        return;
+      case 'language':
+        void changeLanguage(language === 'en' ? 'hi' : 'en');
+        return;
+      case 'logout':
+        void handleLogout().catch(() => undefined);
+        return;
+    }
+  };
+
   return (
-    <ScrollView style={styles.panel}>
-      <Text style={styles.heading}>{t('olmarTitle')}</Text>
+    <ScrollView
+      style={styles.panel}
+      contentContainerStyle={styles.content}
+      accessibilityLabel="Main menu"
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      <View style={styles.heading}>
+        <Text style={styles.headingText}>{t('olmarTitle')}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={() => appNavigation.toggleDrawer()}>
+          <Image source={closePicture} style={styles.close} />
+        </Pressable>
+      </View>
+      {menuItems(isLogin, language).map((item) => (
+        <MenuRow key={item.labelKey} icon={item.icon} label={t(item.labelKey)} onPress={() => runAction(item.action)} />
+      ))}
+      <View style={styles.footer}>
+        <Icon source="information-outline" size={20} color="#FFFFFF" />
+        <Text style={styles.label}>{`${t('version')} 1.0.0`}</Text>
+      </View>
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#0D47A1' },
-  heading: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: Scale.fontSize(18), padding: Scale.padding(16) },
-});

@@ -1,0 +1,47 @@
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { Fonts } from '../Fonts';
+import { Scale } from '../Scale';
+
+/** On short windows the footer simply follows the items. */
+export function footerTopMargin(windowHeight: number): number {
+  return Math.max(0, windowHeight - 600);
+}
+
+// Read once at start-up, like the other window-based sizes.
+const FOOTER_TOP_MARGIN = footerTopMargin(Dimensions.get('window').height);
+
+export const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#1976D2' },
+  content: { paddingBottom: Scale.padding(16) },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Scale.padding(16),
+    paddingVertical: Scale.padding(18),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#FFFFFF',
+  },
+  headingText: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: Scale.fontSize(18) },
+  close: { width: Scale.width(24), height: Scale.width(24) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Scale.padding(16),
+    paddingVertical: Scale.padding(14),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#FFFFFF',
+  },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  label: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: Scale.fontSize(15), marginLeft: Scale.margin(14) },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: FOOTER_TOP_MARGIN,
+    paddingHorizontal: Scale.padding(16),
+    paddingVertical: Scale.padding(14),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#FFFFFF',
+  },
+});

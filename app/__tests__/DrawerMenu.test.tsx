@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { Linking } from 'react-native';
+
+import { readToken } from '../../api/tokenStore';
+import { changeLanguage } from '../../locales/i18n';
+import { apiUrl, server } from '../../test/msw';
+import { makeSession, renderApp, type AppSetup } from '../../test/render';
+import { footerTopMargin } from '../DrawerMenu/styles';
+import { VIDEO_CHANNEL_URL, WEBSITE_URL } from '../settings';
+
+const EVERYBODY = ['Home', 'OLMAR Website', 'General Info / FAQ', 'Youtube', 'Other Links', 'Notification', 'Hindi'];
+const LOGGED_IN = ['Event', 'My Booking', 'Profile', 'Logout'];
+
+const loggedIn: AppSetup = { session: makeSession(), token: 'token-of-asha' };
+
+async function openMenuOnHome(setup: AppSetup = {}) {
+  server.use(http.get(apiUrl('getcategorylist'), () => HttpResponse.json({ status: true })));
+  renderApp('Home', undefined, setup);
+  fireEvent.press(await screen.findByLabelText('Open menu'));
+  return menu();
+}
+
+function menu() {
+  return within(screen.getByLabelText('Main menu'));
+}
+
+function itemLabels(): string[] {
+  return menu()
+    .getAllByRole('button')
+    .map((row) => row.props.accessibilityLabel as string)
+    .filter((label) => label !== 'Close menu');
+}
+
+describe('drawer menu', () => {
+  afterEach(async () => {
+    await act(async () => {
+      await changeLanguage('en');
+    });
+  });
+
+  it.each([
+    ['logged out', {}, EVERYBODY],
+    ['logged in', loggedIn, [...EVERYBODY, ...LOGGED_IN]],
+  ])('lists its items in order when %s, with heading and version footer', async (_state, setup, expected) => {
+    const items = await openMenuOnHome(setup);
+    expect(itemLabels()).toEqual(expected);
+    expect(items.getByText('OLMAR - Quellot')).toBeOnTheScreen();
+    expect(items.getByText('Version 1.0.0')).toBeOnTheScreen();
+  });
+
+  it('switches every label to Hindi and back, and stays open', async () => {
+    const items = await openMenuOnHome(loggedIn);
+    fireEvent.press(items.getByRole('button', { name: 'Hindi' }));
+
+    await waitFor(() => expect(itemLabels()).toContain('अंग्रेज़ी'));
+    expect(itemLabels()).toEqual([
+      'होम',
+      'OLMAR वेबसाइट',
+      'सामान्य जानकारी / अक्सर पूछे जाने वाले प्रश्न',
+      'यूट्यूब',
+      'अन्य लिंक',
+      'सूचना',
+      'अंग्रेज़ी',
+      'इवेंट',
+      'मेरी बुकिंग',
+      'प्रोफाइल',
+      'लॉगआउट',
+    ]);
+    expect(menu().getByText('संस्करण 1.0.0')).toBeOnTheScreen();
+    // The home screen behind the menu follows at once.
+    expect(screen.getByText('संपर्क करें / हमसे जुड़ें')).toBeOnTheScreen();
+
+    fireEvent.press(menu().getByRole('button', { name: 'अंग्रेज़ी' }));
+    await waitFor(() => expect(itemLabels()).toEqual([...EVERYBODY, ...LOGGED_IN]));
+    expect(menu().getByText('Version 1.0.0')).toBeOnTheScreen();
+  });
+
+  it('logs out from Home: session and token gone, drawer closed, Home shown', async () => {
+    const items = await openMenuOnHome(loggedIn);
+    expect(await readToken()).toBe('token-of-asha');
+
+    fireEvent.press(items.getByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(itemLabels()).toEqual(EVERYBODY));
+
+    await waitFor(() => expect(screen.queryByLabelText('Main menu')).toBeNull());
+    expect(await readToken()).toBeNull();
+    expect(screen.getByLabelText('Open menu')).toBeOnTheScreen();
+    expect(screen.getByText('Contact Us / Reach Us')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    expect(itemLabels()).toEqual(EVERYBODY);
+  });
+
+  it('leaves the drawer open when Home is pressed on Home, and closes it on the way to another route', async () => {
+    const items = await openMenuOnHome();
+    fireEvent.press(items.getByRole('button', { name: 'Home' }));
+    expect(screen.getByLabelText('Main menu')).toBeOnTheScreen();
+
+    fireEvent.press(menu().getByRole('button', { name: 'Notification' }));
+    expect(await screen.findByText('Notifications')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Main menu')).toBeNull();
+  });
+
+  it('closes with the close picture', async () => {
+    const items = await openMenuOnHome();
+    fireEvent.press(items.getByLabelText('Close menu'));
+    expect(screen.queryByLabelText('Main menu')).toBeNull();
+  });
+
+  it.each([
+    ['OLMAR Website', WEBSITE_URL],
+    ['Youtube', VIDEO_CHANNEL_URL],
+  ])('hands %s to the device and stays open, even when the device cannot open it', async (name, url) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
+    const items = await openMenuOnHome();
+    fireEvent.press(items.getByRole('button', { name }));
+    expect(openURL).toHaveBeenCalledWith(url);
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Main menu')).toBeOnTheScreen();
+    openURL.mockRestore();
+  });
+
+  it.each([
+    [1334, 734],
+    [600, 0],
+    [480, 0],
+  ])('puts the footer the window height %p less 600 below the items, never above: %p', (height, margin) => {
+    expect(footerTopMargin(height)).toBe(margin);
+  });
+});
