@@ -1,0 +1,17 @@
+// The part of autocannon's interface the load run uses (the package ships no types).
+declare module 'autocannon' {
+  namespace autocannon {
+    type Request = { method?: string; path?: string; headers?: Record<string, string>; body?: string };
+    type Options = {
+      url: string;
+      connections?: number;
+      duration?: number;
+      amount?: number;
+      requests?: (Request & { setupRequest?: (request: Request) => Request })[];
+    };
+    type Histogram = { average: number; p50: number; p99: number; total: number };
+    type Result = { requests: Histogram; latency: Histogram; non2xx: number; errors: number; timeouts: number };
+  }
+  function autocannon(options: autocannon.Options, done: (error: Error | null, result: autocannon.Result) => void): unknown;
+  export default autocannon;
+}
