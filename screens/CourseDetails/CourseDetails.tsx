@@ -1,13 +1,113 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
+import RenderHTML from 'react-native-render-html';
 
-export function CourseDetails() {
+import { asObject, getWithoutHeader, type Json } from '../../api/client';
+import { pathWithId } from '../../api/endpoints';
+import type { ScreenProps } from '../../app/navigation/types';
+import { ACCENT } from '../../app/theme';
+import { useAuth } from '../../context/AuthContext';
+import { useCategory } from '../../context/CategoryContext';
+import { BookingButton } from './BookingButton';
+import { DateBox } from './DateBox';
+import { slotViewOf } from './courseSlot';
+import { htmlBaseStyle, htmlFonts, htmlTagStyles, ICON_SIZE, styles } from './styles';
+
+const HTML_WIDTH = 400;
+
+export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
+  const { categoryId } = useCategory();
+  const { isLogin } = useAuth();
+  const [loading, setLoading] = useState(true);
+  const [courseData, setCourseData] = useState<Json | undefined>(undefined);
+
+  console.log('Received categoryId:', categoryId);
+
+  useEffect(() => {
+    // Set when the category changes or the screen goes, so a late answer cannot overwrite a newer choice.
+    let outdated = false;
+    const fetchCourseDetails = async () => {
+      if (!categoryId) {
+        setLoading(false);
+        return;
+      }
+      setLoading(true);
+      try {
+        const answer = await getWithoutHeader(pathWithId('categoryDetail', String(categoryId)));
+        console.log('Course Details Response:', answer);
+        if (!outdated) setCourseData(answer);
+      } catch (error) {
+        console.log('Error fetching course details:', error);
+      } finally {
+        if (!outdated) setLoading(false);
+      }
+    };
+    void fetchCourseDetails();
+    return () => {
+      outdated = true;
+    };
+  }, [categoryId]);
+
+  const slot = useMemo(() => slotViewOf(courseData), [courseData]);
+  const html = useMemo(() => ({ html: slot.description }), [slot.description]);
+
+  const handleBook = () => {
+    if (slot.state !== 'bookable') return;
+    // The whole answer goes on: the next screen reads the amount and the slot's identifiers from it.
+    const params = { data: asObject(courseData) };
+    if (isLogin) navigation.navigate('RegistrationPaymentScreen', params);
+    else navigation.navigate('Login', params);
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  if (courseData === undefined || courseData === null) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.unavailable}>Course details not available.</Text>
+      </View>
+    );
+  }
+
   return (
-    <View style={styles.screen}>
-      <Text>CourseDetails</Text>
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {slot.images ? (
+        <Image source={{ uri: slot.images }} style={styles.picture} resizeMode="cover" accessibilityLabel={slot.name} />
+      ) : (
+        <View style={styles.picture} />
+      )}
+      <View style={styles.body}>
+        <Text style={styles.label}>Training Name</Text>
+        <Text style={styles.name}>{slot.name}</Text>
+        <Text style={styles.label}>Description</Text>
+        <RenderHTML
+          contentWidth={HTML_WIDTH}
+          source={html}
+          systemFonts={htmlFonts}
+          baseStyle={htmlBaseStyle}
+          tagsStyles={htmlTagStyles}
+        />
+        <View style={styles.dates}>
+          <DateBox label="Start Date" value={slot.startDate} />
+          <DateBox label="End Date" value={slot.endDate} />
+        </View>
+        <View style={styles.infoRow}>
+          <MaterialCommunityIcons name="account" size={ICON_SIZE} color={ACCENT} />
+          <Text style={styles.infoText}>{`${slot.participants} Participants`}</Text>
+        </View>
+        <View style={styles.infoRow}>
+          <MaterialCommunityIcons name="map-marker" size={ICON_SIZE} color={ACCENT} />
+          <Text style={styles.infoText}>{slot.location}</Text>
+        </View>
+      </View>
+      <BookingButton state={slot.state} onPress={handleBook} />
+    </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});

@@ -1,0 +1,43 @@
+import { asObject, type Json } from '../../api/client';
+
+export type SlotState = 'full' | 'closed' | 'bookable';
+
+/** A field shown exactly as received; absent or unshowable values show as empty text. */
+export function asText(value: Json | undefined): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** The backend decides availability: full only as the number 1, open whenever `canBook` is true-like. */
+export function slotStateOf(courseData: Json | undefined): SlotState {
+  const body = asObject(courseData);
+  if (asObject(body.category).is_full === 1) return 'full';
+  return body.canBook ? 'bookable' : 'closed';
+}
+
+export type SlotView = {
+  images: string;
+  name: string;
+  description: string;
+  startDate: string;
+  endDate: string;
+  participants: string;
+  location: string;
+  state: SlotState;
+};
+
+export function slotViewOf(courseData: Json | undefined): SlotView {
+  const category = asObject(asObject(courseData).category);
+  const state = slotStateOf(courseData);
+  return {
+    images: asText(category.images),
+    name: asText(category.category_name),
+    description: asText(category.description),
+    startDate: asText(category.start_date),
+    endDate: asText(category.end_date),
+    participants: state === 'full' ? '0' : asText(category.total_participants),
+    location: asText(category.location),
+    state,
+  };
+}
