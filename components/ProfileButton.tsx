@@ -1,0 +1,75 @@
+import { getDocumentAsync } from 'expo-document-picker';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Avatar, IconButton } from 'react-native-paper';
+
+import { ACCENT } from '../app/theme';
+import { measureFile } from './photo/measureFile';
+import { MAX_PHOTO_BYTES, type PickedFile } from './photo/pickedFile';
+import { showAlert } from './photo/systemAlert';
+
+export type ProfileButtonProps = {
+  onImageSelect: (file: PickedFile) => void;
+  removeImage: () => void;
+};
+
+const PHOTO_SIZE = 80;
+
+/** The round photo slot: picks one image from the device and shows it until it is removed. */
+export function ProfileButton({ onImageSelect, removeImage }: ProfileButtonProps) {
+  const [preview, setPreview] = useState<string | null>(null);
+
+  const selectDoc = async () => {
+    try {
+      const result = await getDocumentAsync({ type: 'image/*', multiple: false, copyToCacheDirectory: true, base64: true });
+      if (result.canceled) return;
+      const asset = result.assets[0];
+      if (!asset) return;
+      if ((await measureFile(asset)) > MAX_PHOTO_BYTES) {
+        showAlert('Image too large', 'The selected image is larger than the 5 MB limit. Please choose a smaller one.');
+        return;
+      }
+      onImageSelect({ uri: asset.uri, name: asset.name, type: asset.mimeType, base64: asset.base64, file: asset.file });
+      setPreview(asset.uri);
+    } catch (error) {
+      console.log('Pick Image Error:', error instanceof Error ? error.message : String(error));
+      showAlert('Error', 'Picking the image failed. Please try again.');
+    }
+  };
+
+  const handleRemoveImg = () => {
+    setPreview(null);
+    removeImage();
+  };
+
+  return (
+    <View style={styles.slot}>
+      {preview ? (
+        <View>
+          <Image source={{ uri: preview }} style={styles.photo} accessibilityLabel="Selected photo" />
+          <IconButton
+            icon="close"
+            size={20}
+            iconColor="#FFFFFF"
+            containerColor="#D32F2F"
+            style={styles.remove}
+            onPress={handleRemoveImg}
+            accessibilityLabel="Remove photo"
+          />
+        </View>
+      ) : (
+        <Pressable accessibilityRole="button" accessibilityLabel="Add profile photo" onPress={() => void selectDoc()}>
+          <Avatar.Icon icon="account" size={PHOTO_SIZE} color={ACCENT} style={styles.placeholder} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { alignItems: 'center', marginVertical: 12 },
+  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
+  placeholder: { backgroundColor: '#E3F2FD' },
+  // Over the top right corner, 10 units outside the picture.
+  remove: { position: 'absolute', top: -10, right: -10, margin: 0 },
+});

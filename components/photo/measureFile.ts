@@ -1,0 +1,18 @@
+import { getInfoAsync } from 'expo-file-system/legacy';
+import { Platform } from 'react-native';
+import type { DocumentPickerAsset } from 'expo-document-picker';
+
+import { base64Bytes } from './pickedFile';
+
+/** The picked file's size in bytes: as the picker reports it, or measured when it does not. */
+export async function measureFile(asset: DocumentPickerAsset): Promise<number> {
+  if (typeof asset.size === 'number') return asset.size;
+  if (Platform.OS === 'web') {
+    if (asset.file) return asset.file.size;
+    if (asset.base64) return base64Bytes(asset.base64);
+    throw new Error('The picked file has no content to measure');
+  }
+  const info = await getInfoAsync(asset.uri);
+  if (!info.exists) throw new Error('The picked file is gone');
+  return info.size;
+}

@@ -1,0 +1,46 @@
+import { copyAsync, deleteAsync, documentDirectory, EncodingType, readAsStringAsync } from 'expo-file-system/legacy';
+import { Platform } from 'react-native';
+
+import { stripDataPrefix, type PickedFile } from './pickedFile';
+
+const EXTENSION = /\.([A-Za-z0-9]{1,5})$/;
+
+// The picked name only lends its extension: a name with path parts must not steer where the copy goes.
+function copyName(file: PickedFile): string {
+  const extension = EXTENSION.exec(file.name ?? '')?.[1] ?? 'img';
+  return `photo-${Date.now()}-${Math.random().toString(36).slice(2, 10)}.${extension}`;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  const CHUNK = 0x8000;
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
+  }
+  return btoa(binary);
+}
+
+/** In a browser the picker already holds the content; there is no documents directory. */
+export async function readOnWeb(file: PickedFile): Promise<string> {
+  if (file.base64) return stripDataPrefix(file.base64);
+  if (file.file) return toBase64(new Uint8Array(await file.file.arrayBuffer()));
+  throw new Error('The picked file carries no content');
+}
+
+/** On a phone the file is copied into the app's documents, read, and the copy removed again. */
+export async function readOnDevice(file: PickedFile): Promise<string> {
+  if (!documentDirectory) throw new Error('No documents directory on this device');
+  const target = `${documentDirectory}${copyName(file)}`;
+  await copyAsync({ from: file.uri, to: target });
+  console.log('localCopy', { uri: target, name: file.name, type: file.type });
+  try {
+    return await readAsStringAsync(target, { encoding: EncodingType.Base64 });
+  } finally {
+    // Each pick would otherwise leave one more picture behind.
+    await deleteAsync(target, { idempotent: true }).catch(() => undefined);
+  }
+}
+
+export function readPhoto(file: PickedFile): Promise<string> {
+  return Platform.OS === 'web' ? readOnWeb(file) : readOnDevice(file);
+}
