@@ -1,13 +1,154 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
 
-export function Registration() {
+import { postWithoutHeader } from '../../api/client';
+import { endpoints } from '../../api/endpoints';
+import type { ScreenProps } from '../../app/navigation/types';
+import { BusyOverlay } from '../../components/BusyOverlay';
+import { CustomButton } from '../../components/CustomButton';
+import { CustomDropdown, type DropdownOption } from '../../components/CustomDropdown';
+import { CustomTextInput } from '../../components/CustomTextInput';
+import { ProfileButton } from '../../components/ProfileButton';
+import { showAlert } from '../../components/photo/systemAlert';
+import { usePhotoField } from '../../components/photo/usePhotoField';
+import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
+import { AddressField, ContactFields } from './ContactFields';
+import { styles } from './styles';
+import {
+  addressCheck,
+  alertIcon,
+  contactChecks,
+  describeError,
+  firstFailure,
+  GENERIC_FAILURE,
+  isEmpty,
+  readSaveAnswer,
+  type Check,
+  type ContactValues,
+  type ErrorMarks,
+} from './userForm';
+
+export type RegistrationForm = ContactValues & {
+  role: number | null;
+  password: string | null;
+  confirmPassword: string | null;
+  profile_image: string | null;
+};
+type Field = keyof RegistrationForm;
+
+const emptyForm: RegistrationForm = {
+  role: null,
+  name: null,
+  email: null,
+  mobile: null,
+  gender: null,
+  address: null,
+  password: null,
+  confirmPassword: null,
+  profile_image: null,
+};
+
+const roleOptions: readonly DropdownOption[] = [
+  { label: 'Trainer', value: 2 },
+  { label: 'Participent', value: 3 },
+];
+
+const checks: readonly Check<RegistrationForm>[] = [
+  { field: 'profile_image', fails: (form) => isEmpty(form.profile_image), message: 'Profile Image is required' },
+  { field: 'role', fails: (form) => isEmpty(form.role), message: 'Role is required' },
+  ...contactChecks<RegistrationForm>(),
+  { field: 'password', fails: (form) => isEmpty(form.password), message: 'Password is required' },
+  {
+    field: 'password',
+    fails: (form) => Array.from(form.password ?? '').length < 6,
+    message: 'Password must be at least 6 characters',
+  },
+  { field: 'confirmPassword', fails: (form) => form.password !== form.confirmPassword, message: 'Passwords do not match' },
+  addressCheck<RegistrationForm>(),
+];
+
+/** The request body: the form in its field order, without the confirmation. */
+function registrationBody(form: RegistrationForm) {
+  const { role, name, email, mobile, gender, address, password, profile_image } = form;
+  return { role, name, email, mobile, gender, address, password, profile_image };
+}
+
+export function Registration({ navigation }: ScreenProps<'Registration'>) {
+  const [form, setForm] = useState<RegistrationForm>(emptyForm);
+  const [busy, setBusy] = useState(false);
+  const [marks, setMarks] = useState<ErrorMarks<RegistrationForm>>({});
+  const bar = useRef<SnackbarHandle>(null);
+  const { onAttachmentBrowse, onRemoveAttachment } = usePhotoField(setForm);
+
+  const handleChange = <K extends Field>(field: K, value: RegistrationForm[K]) => {
+    setForm((current) => ({ ...current, [field]: value }));
+    setMarks((current) => ({ ...current, [field]: false }));
+  };
+
+  const validate = (): boolean => {
+    const failure = firstFailure(form, checks);
+    if (!failure) return true;
+    setMarks({ [failure.field]: true });
+    bar.current?.show(failure.message);
+    return false;
+  };
+
+  const handleSubmit = async () => {
+    if (!validate()) return;
+    setBusy(true);
+    try {
+      const body = registrationBody(form);
+      const { password: _password, ...loggable } = body;
+      console.log('register', loggable);
+      const answer = readSaveAnswer(await postWithoutHeader(endpoints.register, body));
+      if (!answer.saved) {
+        bar.current?.show(answer.message || GENERIC_FAILURE);
+        return;
+      }
+      showAlert('Success', answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    } catch (error) {
+      console.log('Registration Error:', describeError(error));
+      bar.current?.show(GENERIC_FAILURE);
+    } finally {
+      setBusy(false);
+    }
+  };
+
   return (
     <View style={styles.screen}>
-      <Text>Registration</Text>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ProfileButton onImageSelect={onAttachmentBrowse} removeImage={onRemoveAttachment} />
+        <CustomDropdown
+          label="User Type"
+          value={form.role}
+          setValue={(value) => handleChange('role', typeof value === 'number' ? value : null)}
+          options={roleOptions}
+          error={marks.role}
+        />
+        <ContactFields form={form} marks={marks} onChange={handleChange} />
+        <CustomTextInput
+          label="Password"
+          placeholder="Enter your Password"
+          value={form.password}
+          onChangeText={(text) => handleChange('password', text)}
+          secureTextEntry
+          error={marks.password}
+          right={marks.password ? alertIcon : null}
+        />
+        <CustomTextInput
+          label="Confirm Password"
+          placeholder="Enter your Confirm Password"
+          value={form.confirmPassword}
+          onChangeText={(text) => handleChange('confirmPassword', text)}
+          secureTextEntry
+          error={marks.confirmPassword}
+          right={marks.confirmPassword ? alertIcon : null}
+        />
+        <AddressField form={form} marks={marks} onChange={handleChange} />
+        <CustomButton title="Register" onPress={() => void handleSubmit()} style={styles.button} />
+      </ScrollView>
+      <BusyOverlay visible={busy} />
+      <Snackbar ref={bar} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});

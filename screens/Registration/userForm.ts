@@ -1,0 +1,75 @@
+// What the sign-up and profile forms share: their checks, options and the judging of a save answer.
+import { asObject, type Json } from '../../api/client';
+import type { DropdownOption } from '../../components/CustomDropdown';
+import type { TrailingIcon } from '../../components/CustomTextInput';
+
+export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+
+export const genderOptions: readonly DropdownOption[] = [
+  { label: 'Male', value: 'Male' },
+  { label: 'Female', value: 'Female' },
+  { label: 'Other', value: 'Other' },
+];
+
+export const alertIcon: TrailingIcon = { icon: 'alert-circle', color: 'red', accessibilityLabel: 'Error' };
+
+export type ContactValues = {
+  gender: string | null;
+  name: string | null;
+  email: string | null;
+  mobile: string | null;
+  address: string | null;
+};
+
+export type ErrorMarks<F> = Partial<Record<keyof F, boolean>>;
+
+/** One check of a form: the field it marks, when it fails and what the user is told. */
+export type Check<F> = { field: keyof F; fails: (form: F) => boolean; message: string };
+
+export function isEmpty(value: string | number | null | undefined): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+// Looked for anywhere in the text, so blanks around an address do not fail it.
+const EMAIL_PATTERN = /\S+@\S+\.\S+/;
+const MOBILE_PATTERN = /^[6-9][0-9]{9}$/;
+
+/** From the gender to the mobile number, in the order both forms check them. */
+export function contactChecks<F extends ContactValues>(): Check<F>[] {
+  return [
+    { field: 'gender', fails: (form) => isEmpty(form.gender), message: 'Gender is required' },
+    { field: 'name', fails: (form) => isEmpty(form.name), message: 'Name is required' },
+    { field: 'email', fails: (form) => isEmpty(form.email), message: 'Email is required' },
+    { field: 'email', fails: (form) => !EMAIL_PATTERN.test(form.email ?? ''), message: 'Enter a valid email address' },
+    { field: 'mobile', fails: (form) => isEmpty(form.mobile), message: 'Mobile number is required' },
+    {
+      field: 'mobile',
+      fails: (form) => !MOBILE_PATTERN.test(form.mobile ?? ''),
+      message: 'Enter a valid 10-digit mobile number',
+    },
+  ];
+}
+
+export function addressCheck<F extends ContactValues>(): Check<F> {
+  return { field: 'address', fails: (form) => isEmpty(form.address), message: 'Address is required' };
+}
+
+/** The first check that fails, or null when the form passes them all. */
+export function firstFailure<F>(form: F, checks: readonly Check<F>[]): Check<F> | null {
+  return checks.find((check) => check.fails(form)) ?? null;
+}
+
+/**
+ * A save answer: refused when the service says `status` false inside a 2xx answer;
+ * otherwise saved, with the service's message for the confirmation.
+ */
+export function readSaveAnswer(answer: Json): { saved: boolean; message: string } {
+  const body = asObject(answer);
+  const message = typeof body.message === 'string' ? body.message : '';
+  return { saved: body.status !== false, message };
+}
+
+/** A short description for the console: a request error also carries the request, passwords included. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
