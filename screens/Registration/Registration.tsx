@@ -7,16 +7,15 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { CustomButton } from '../../components/CustomButton';
 import { CustomDropdown, type DropdownOption } from '../../components/CustomDropdown';
-import { CustomTextInput } from '../../components/CustomTextInput';
 import { ProfileButton } from '../../components/ProfileButton';
 import { showAlert } from '../../components/photo/systemAlert';
 import { usePhotoField } from '../../components/photo/usePhotoField';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { AddressField, ContactFields } from './ContactFields';
+import { FormTextInput } from './FormTextInput';
 import { styles } from './styles';
 import {
   addressCheck,
-  alertIcon,
   contactChecks,
   describeError,
   firstFailure,
@@ -114,6 +113,8 @@ export function Registration({ navigation }: ScreenProps<'Registration'>) {
     }
   };
 
+  const bound = { form, marks, onChange: handleChange };
+
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -125,26 +126,16 @@ export function Registration({ navigation }: ScreenProps<'Registration'>) {
           options={roleOptions}
           error={marks.role}
         />
-        <ContactFields form={form} marks={marks} onChange={handleChange} />
-        <CustomTextInput
-          label="Password"
-          placeholder="Enter your Password"
-          value={form.password}
-          onChangeText={(text) => handleChange('password', text)}
-          secureTextEntry
-          error={marks.password}
-          right={marks.password ? alertIcon : null}
-        />
-        <CustomTextInput
+        <ContactFields {...bound} />
+        <FormTextInput {...bound} field="password" label="Password" placeholder="Enter your Password" secureTextEntry />
+        <FormTextInput
+          {...bound}
+          field="confirmPassword"
           label="Confirm Password"
           placeholder="Enter your Confirm Password"
-          value={form.confirmPassword}
-          onChangeText={(text) => handleChange('confirmPassword', text)}
           secureTextEntry
-          error={marks.confirmPassword}
-          right={marks.confirmPassword ? alertIcon : null}
         />
-        <AddressField form={form} marks={marks} onChange={handleChange} />
+        <AddressField {...bound} />
         <CustomButton title="Register" onPress={() => void handleSubmit()} style={styles.button} />
       </ScrollView>
       <BusyOverlay visible={busy} />
