@@ -15,7 +15,7 @@ test.describe('drawer type follows the window width', () => {
     await page.setViewportSize({ width: 768, height: 900 });
     await page.goto('/');
     await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 8000 });
-    await expect(page.getByText('Version 1.0.0')).toBeInViewport();
+    await expect(page.getByText('Hindi', { exact: true })).toBeInViewport();
     // The screen stands to the right of the drawer.
     const menu = await page.getByLabel('Open menu').boundingBox();
     expect(menu?.x).toBeGreaterThan(200);
@@ -25,10 +25,10 @@ test.describe('drawer type follows the window width', () => {
     await page.setViewportSize({ width: 767, height: 900 });
     await page.goto('/');
     await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 8000 });
-    await expect(page.getByText('Version 1.0.0')).not.toBeInViewport();
+    await expect(page.getByText('Hindi', { exact: true })).not.toBeInViewport();
     const menu = await page.getByLabel('Open menu').boundingBox();
     expect(menu?.x).toBeLessThan(50);
     await page.getByLabel('Open menu').click();
-    await expect(page.getByText('Version 1.0.0')).toBeInViewport();
+    await expect(page.getByText('Hindi', { exact: true })).toBeInViewport();
   });
 });

@@ -18,7 +18,7 @@ function run(command, args, env = {}) {
 }
 
 if (!process.env.E2E_SKIP_BUILD || !existsSync(join(dist, 'index.html'))) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+  run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
     EXPO_OFFLINE: '1',
     CI: '1',
     EXPO_PUBLIC_BASE_URL: '/api/',

@@ -1,0 +1,41 @@
+import { expect, type Page } from '@playwright/test';
+
+export const demoEmail = process.env.E2E_DEMO_EMAIL ?? '';
+export const demoPassword = process.env.E2E_DEMO_PASSWORD ?? '';
+
+/** Opens the app and waits through the splash screen to the home screen. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 10000 });
+}
+
+export async function openCategory(page: Page, name: string): Promise<void> {
+  await page.getByLabel(name, { exact: true }).first().click();
+  await expect(page.getByText('Training Program Slots')).toBeVisible();
+  await expect(page.getByText(name, { exact: true }).last()).toBeVisible();
+}
+
+/** Logs in the way a trainee does: from a bookable slot's button, back to that slot. */
+export async function loginFromSlot(page: Page, email = demoEmail, password = demoPassword): Promise<void> {
+  await openCategory(page, 'Dairy Cattle Management');
+  await page.getByRole('button', { name: 'Book Training Session' }).click();
+  await expect(page.getByLabel('Email Address')).toBeVisible();
+  await page.getByLabel('Email Address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Training Program Slots')).toBeVisible();
+}
+
+/** A date `days` after today in the academy's time zone, as YYYY-MM-DD. */
+export function academyDay(days: number, timeZone = 'Asia/Kolkata'): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    new Date(),
+  );
+  const date = new Date(`${today}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
+
+export function hasService(): boolean {
+  return process.env.E2E_HAS_SERVICE === '1';
+}
