@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import type { Database } from './db.js';
+import { AnswerCache } from './lib/answers.js';
 import { todayIn } from './lib/dates.js';
 import { FailureThrottle } from './lib/throttle.js';
 import { registerAuth } from './plugins/auth.js';
@@ -46,6 +47,7 @@ declare module 'fastify' {
     limits: Limits;
     mediaDir: string;
     loginThrottle: FailureThrottle;
+    answers: AnswerCache;
     /** Absolute address of a file under /media/. */
     mediaUrl(file: string): string;
     today(): string;
@@ -72,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const mediaDir = path.join(config.dataDir, 'media');
   app.decorate('database', database);
+  app.decorate('answers', new AnswerCache(database));
   app.decorate('settings', config);
   app.decorate('limits', limits);
   app.decorate('mediaDir', mediaDir);

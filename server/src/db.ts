@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated, type SqliteDatabase as KyselySqliteDatabase, type Transaction } from 'kysely';
 import pg from 'pg';
 
 export type StatesTable = { id: number; name: string };
@@ -87,6 +87,11 @@ export type Db = Kysely<Schema>;
 export type Database = {
   db: Db;
   dialect: Dialect;
+  /**
+   * A mark that changes whenever any data may have changed, from this process or another; null where
+   * no cheap mark exists (PostgreSQL), so nothing may be kept.
+   */
+  dataVersion(): string | null;
   close(): Promise<void>;
 };
 
@@ -108,15 +113,38 @@ export function connectDatabase(options: DatabaseOptions): Database {
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     });
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return { db, dialect: 'postgres', dataVersion: () => null, close: () => db.destroy() };
   }
   fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
   const file = new SqliteDatabase(options.sqliteFile);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+  // data_version moves with commits of other connections, total_changes() with this connection's own writes.
+  const version = file.prepare("select (select data_version from pragma_data_version) || ':' || total_changes()").pluck();
+  return { db, dialect: 'sqlite', dataVersion: () => String(version.get()), close: () => db.destroy() };
+}
+
+/** Most queries are the same few texts; Kysely prepares each anew, which costs more than running it. */
+function withStatementCache(file: SqliteDatabase.Database): KyselySqliteDatabase {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        // Texts with varying lists of values could grow the map without end.
+        if (statements.size >= 1000) statements.clear();
+        statement = file.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /**

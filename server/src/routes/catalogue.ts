@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { displayDate, isBookingOpen } from '../lib/dates.js';
+import { sendAnswer } from '../lib/answers.js';
 import { notFound } from '../lib/errors.js';
 import { htmlToText } from '../lib/html.js';
 import { findCategory, listCategories, listEvents, nextSlot, seatsFree, type Category } from '../repositories/catalogue.js';
@@ -64,28 +65,32 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     images: app.mediaUrl(category.image),
   });
 
-  app.get('/getcategorylist', { schema: { response: { 200: CategoryList } } }, async () => {
-    const categories = await listCategories(app.database.db);
-    const section = (name: Category['section']) => categories.filter((c) => c.section === name).map(card);
-    return {
-      status: true,
-      popularCourse: section('popular'),
-      technicalCourse: section('technical'),
-      productivityCenters: section('productivity'),
-    };
+  app.get('/getcategorylist', { schema: { response: { 200: CategoryList } } }, async (request, reply) => {
+    const answer = await app.answers.get('categories', async () => {
+      const categories = await listCategories(app.database.db);
+      const section = (name: Category['section']) => categories.filter((c) => c.section === name).map(card);
+      return reply.serialize({
+        status: true,
+        popularCourse: section('popular'),
+        technicalCourse: section('technical'),
+        productivityCenters: section('productivity'),
+      });
+    });
+    return sendAnswer(request, reply, answer);
   });
 
   app.get(
     '/getcategorydetails/:id',
     { schema: { params: Type.Object({ id: IdParam }), response: { 200: CategoryDetails } } },
-    async (request) => {
+    async (request, reply) => {
       const id = parseIdParam(request.params.id);
-      const category = id === null ? undefined : await findCategory(app.database.db, id);
-      if (!category) throw notFound('This category does not exist.');
       const today = app.today();
-      const slot = await nextSlot(app.database.db, category.id, today);
-      const free = slot ? seatsFree(slot) : 0;
-      return {
+      const answer = await app.answers.get(`details:${id}:${today}`, async () => {
+        const category = id === null ? undefined : await findCategory(app.database.db, id);
+        if (!category) throw notFound('This category does not exist.');
+        const slot = await nextSlot(app.database.db, category.id, today);
+        const free = slot ? seatsFree(slot) : 0;
+        return reply.serialize({
         status: true,
         canBook: slot !== undefined && isBookingOpen(slot.start_date, today),
         totalAmount: slot?.price ?? 0,
@@ -101,29 +106,34 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
           event_id: slot?.id ?? null,
           category_id: category.id,
         },
-      };
+        });
+      });
+      return sendAnswer(request, reply, answer);
     },
   );
 
-  app.get('/geteventlist', { schema: { response: { 200: EventList } } }, async () => {
-    const events = await listEvents(app.database.db);
-    return {
-      status: true,
-      data: events.map((event) => {
-        const free = seatsFree(event);
-        return {
-          event_id: event.id,
-          title: event.title,
-          category_name: event.category_name,
-          start_date: event.start_date,
-          end_date: event.end_date,
-          location: event.location,
-          description: htmlToText(event.description_html),
-          total_participants: free,
-          is_full: free === 0 ? 1 : 0,
-        };
-      }),
-    };
+  app.get('/geteventlist', { schema: { response: { 200: EventList } } }, async (request, reply) => {
+    const answer = await app.answers.get('events', async () => {
+      const events = await listEvents(app.database.db);
+      return reply.serialize({
+        status: true,
+        data: events.map((event) => {
+          const free = seatsFree(event);
+          return {
+            event_id: event.id,
+            title: event.title,
+            category_name: event.category_name,
+            start_date: event.start_date,
+            end_date: event.end_date,
+            location: event.location,
+            description: htmlToText(event.description_html),
+            total_participants: free,
+            is_full: free === 0 ? 1 : 0,
+          };
+        }),
+      });
+    });
+    return sendAnswer(request, reply, answer);
   });
 
   app.get('/home-banner', { schema: { response: { 200: BannerList } } }, async () => ({
