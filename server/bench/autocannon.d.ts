@@ -7,10 +7,21 @@ declare module 'autocannon' {
       connections?: number;
       duration?: number;
       amount?: number;
+      method?: string;
+      headers?: Record<string, string>;
+      body?: string;
       requests?: (Request & { setupRequest?: (request: Request) => Request })[];
     };
-    type Histogram = { average: number; p50: number; p99: number; total: number };
-    type Result = { requests: Histogram; latency: Histogram; non2xx: number; errors: number; timeouts: number };
+    type Histogram = { average: number; mean: number; p50: number; p99: number; total: number };
+    type Result = {
+      requests: Histogram;
+      latency: Histogram;
+      duration: number;
+      non2xx: number;
+      errors: number;
+      timeouts: number;
+      statusCodeStats: Record<string, { count: number }>;
+    };
   }
   function autocannon(options: autocannon.Options, done: (error: Error | null, result: autocannon.Result) => void): unknown;
   export default autocannon;

@@ -1,0 +1,158 @@
+// Bulk load data for the benchmarks: many rows per statement, so tens of thousands take seconds, not minutes.
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../src/db.js';
+import { addDays } from '../src/lib/dates.js';
+import { hashToken, newToken } from '../src/lib/tokens.js';
+import { createUser } from '../src/testing.js';
+
+/** What a bench trainee types into the booking form; the district belongs to the state. */
+const FORM = {
+  fullname: 'Bench Trainee',
+  email: 'bench@example.com',
+  mobile: '9876543210',
+  gender: 'Male',
+  state_id: 14,
+  district_id: 1401,
+  address: 'Bench Road',
+  pincode: '411001',
+};
+
+/** Rows per INSERT: below SQLite's and PostgreSQL's bound-parameter limits for these tables. */
+const CHUNK = 500;
+
+export type BenchSession = { userId: number; token: string };
+
+async function inChunks<T>(items: readonly T[], work: (chunk: T[]) => Promise<void>): Promise<void> {
+  for (let i = 0; i < items.length; i += CHUNK) await work(items.slice(i, i + CHUNK));
+}
+
+/** Trainees with a valid token each; they share one password hash and never log in. */
+export async function createSessions(db: Db, count: number): Promise<BenchSession[]> {
+  const template = await createUser(db);
+  const now = new Date();
+  const expiresAt = new Date(now.getTime() + 86_400_000).toISOString();
+  const tag = randomBytes(4).toString('hex');
+  const sessions: BenchSession[] = [];
+  const indices = Array.from({ length: count }, (_, i) => i);
+  await db.transaction().execute(async (trx) => {
+    await inChunks(indices, async (chunk) => {
+      const users = await trx
+        .insertInto('users')
+        .values(
+          chunk.map((i) => ({
+            role: 3,
+            name: `Bench Trainee ${i}`,
+            email: `bench-${tag}-${i}@example.com`,
+            mobile: '9876543210',
+            gender: 'Male',
+            address: 'Bench Road',
+            password_hash: template.password_hash,
+            photo: null,
+            created_at: now.toISOString(),
+          })),
+        )
+        .returning('id')
+        .execute();
+      const tokens = users.map((user) => ({ userId: user.id, token: newToken() }));
+      await trx
+        .insertInto('tokens')
+        .values(tokens.map((t) => ({ token_hash: hashToken(t.token), user_id: t.userId, expires_at: expiresAt })))
+        .execute();
+      sessions.push(...tokens);
+    });
+  });
+  return sessions;
+}
+
+export async function createCategory(db: Db, name = 'Bench Course'): Promise<number> {
+  const row = await db
+    .insertInto('categories')
+    .values({ name, section: 'technical', image: 'categories/bench.jpg', description_html: '<p>Bench</p>', sort_order: 90 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+type SlotPlan = { startDate: string; capacity: number; seatsTaken?: number };
+
+export async function createSlots(db: Db, categoryId: number, plans: readonly SlotPlan[]): Promise<number[]> {
+  const ids: number[] = [];
+  await db.transaction().execute(async (trx) => {
+    await inChunks(plans, async (chunk) => {
+      const rows = await trx
+        .insertInto('slots')
+        .values(
+          chunk.map((plan, i) => ({
+            category_id: categoryId,
+            title: `Bench Training ${ids.length + i + 1}`,
+            description_html: '<h4>Bench</h4><p>A <strong>bench</strong> slot.</p>',
+            start_date: plan.startDate,
+            end_date: addDays(plan.startDate, 1),
+            location: 'Bench Hall',
+            capacity: plan.capacity,
+            seats_taken: plan.seatsTaken ?? 0,
+            price: 1000,
+            status: 'scheduled' as const,
+          })),
+        )
+        .returning('id')
+        .execute();
+      ids.push(...rows.map((row) => row.id));
+    });
+  });
+  return ids;
+}
+
+/** `count` events spread over the month that `firstDay` opens and the one after it. */
+export async function createEvents(db: Db, firstDay: string, count: number): Promise<void> {
+  const categoryId = await createCategory(db, 'Bench Events');
+  const plans = Array.from({ length: count }, (_, i) => ({ startDate: addDays(firstDay, i % 56), capacity: 20, seatsTaken: i % 21 }));
+  await createSlots(db, categoryId, plans);
+}
+
+/** `count` bookings of one user, one slot each (one active booking per slot), every fifth cancelled. */
+export async function createBookings(db: Db, userId: number, today: string, count: number): Promise<void> {
+  const categoryId = await createCategory(db, 'Bench Bookings');
+  const slotIds = await createSlots(
+    db,
+    categoryId,
+    Array.from({ length: count }, (_, i) => ({ startDate: addDays(today, 10 + (i % 200)), capacity: 20, seatsTaken: 1 })),
+  );
+  const tag = randomBytes(3).toString('hex').toUpperCase();
+  await db.transaction().execute(async (trx) => {
+    await inChunks(slotIds, async (chunk) => {
+      await trx
+        .insertInto('bookings')
+        .values(
+          chunk.map((slotId) => ({
+            registration_no: `BENCH-${tag}-${slotId}`,
+            user_id: userId,
+            slot_id: slotId,
+            ...FORM,
+            total_amount: 1000,
+            is_canceled: slotId % 5 === 0 ? 1 : 0,
+            created_at: new Date().toISOString(),
+          })),
+        )
+        .execute();
+    });
+  });
+}
+
+/** The confirmed bookings of a slot, its seat count, and the time between the first and the last booking. */
+export async function bookingSpan(db: Db, slotId: number): Promise<{ count: number; spanMs: number; seatsTaken: number }> {
+  const row = await db
+    .selectFrom('bookings')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('created_at').as('first'), eb.fn.max('created_at').as('last')])
+    .where('slot_id', '=', slotId)
+    .where('is_canceled', '=', 0)
+    .executeTakeFirstOrThrow();
+  const slot = await db.selectFrom('slots').select('seats_taken').where('id', '=', slotId).executeTakeFirstOrThrow();
+  const count = Number(row.n);
+  const spanMs = count > 1 ? Date.parse(String(row.last)) - Date.parse(String(row.first)) : 0;
+  return { count, spanMs, seatsTaken: Number(slot.seats_taken) };
+}
+
+export function bookingForm(slotId: number, userId: number): string {
+  return JSON.stringify({ ...FORM, event_id: slotId, user_id: userId });
+}

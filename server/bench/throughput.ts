@@ -1,0 +1,157 @@
+// Requests per second of the service's busiest routes, each beside a bare Fastify route that sends the same bytes
+// from memory: the framework's limit on this machine, measured in the same minute.
+import autocannon from 'autocannon';
+import { bookingForm, type BenchSession } from './fixtures.js';
+import type { BareRoute } from './protocol.js';
+import { startBareWorker, startServiceWorker, type Worker } from './workers.js';
+
+export type LoadFigures = { rps: number; p50: number; p99: number; total: number; non2xx: number; errors: number; status5xx: number };
+
+export type ThroughputRow = { name: string; service: LoadFigures; limit: LoadFigures; ratio: number };
+
+export type BookingCheck = {
+  seats: number;
+  booked: number;
+  seatsTaken: number;
+  status5xx: number;
+  /** Confirmed bookings per second while seats were left (first to last booking). */
+  bookingsPerSecond: number;
+};
+
+export type ThroughputReport = { database: 'SQLite' | 'PostgreSQL'; connections: number; seconds: number; rows: ThroughputRow[]; booking: BookingCheck };
+
+export type ThroughputOptions = { seconds: number; warmupSeconds: number; connections: number; log?: (line: string) => void };
+
+type Case = {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  headers?: Record<string, string>;
+  /** Builds each request's headers and body; the save case needs a trainee of its own per request. */
+  next?: () => { headers: Record<string, string>; body: string };
+};
+
+function run(options: autocannon.Options): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) => {
+    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+}
+
+function figures(result: autocannon.Result): LoadFigures {
+  const status5xx = Object.entries(result.statusCodeStats ?? {})
+    .filter(([code]) => code.startsWith('5'))
+    .reduce((sum, [, stat]) => sum + Number(stat.count), 0);
+  return {
+    rps: result.requests.total / Math.max(result.duration, 0.001),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    total: result.requests.total,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+    status5xx,
+  };
+}
+
+function load(base: string, item: Case, connections: number, seconds: number): Promise<autocannon.Result> {
+  const headers = { 'content-type': 'application/json', ...item.headers };
+  const next = item.next;
+  return run({
+    url: `${base}${item.path}`,
+    connections,
+    duration: seconds,
+    method: item.method,
+    headers,
+    ...(next ? { requests: [{ method: item.method, setupRequest: (request) => ({ ...request, method: item.method, ...next() }) }] } : {}),
+  });
+}
+
+async function capture(base: string, item: Case): Promise<BareRoute> {
+  const extra = item.next?.();
+  const response = await fetch(`${base}${item.path}`, {
+    method: item.method,
+    headers: { 'content-type': 'application/json', ...item.headers, ...extra?.headers },
+    ...(extra ? { body: extra.body } : {}),
+  });
+  if (!response.ok) throw new Error(`${item.method} ${item.path} answered ${response.status}`);
+  const body = Buffer.from(await response.arrayBuffer());
+  return { method: item.method, url: item.path, contentType: response.headers.get('content-type') ?? 'application/json', body: body.toString('base64') };
+}
+
+/** Books for each trainee once, then starts again (which the service refuses as already booked). */
+function saveCase(sessions: BenchSession[], slotId: number): Case {
+  let next = 0;
+  return {
+    name: 'eventbooking/save',
+    method: 'POST',
+    path: '/api/eventbooking/save',
+    next: () => {
+      const session = sessions[next++ % sessions.length];
+      return {
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+        body: bookingForm(slotId, session.userId),
+      };
+    },
+  };
+}
+
+export async function measureThroughput(options: ThroughputOptions): Promise<ThroughputReport> {
+  const { seconds, warmupSeconds, connections } = options;
+  const log = options.log ?? (() => undefined);
+  const database = process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
+  const service = await startServiceWorker();
+  let bare: Worker | null = null;
+  try {
+    const catalogue = (await (await fetch(`${service.url}/api/getcategorylist`)).json()) as { popularCourse: { categoryid: number }[] };
+    const categoryId = catalogue.popularCourse[0].categoryid;
+    const reader = await service.call<{ userId: number; token: string }>('bookingUser', { count: 5 });
+
+    // The save case: each request books for a trainee of its own, so the slot fills up and the rest are refused.
+    const warmSlot = await service.call<number>('slot', { capacity: 1_000_000, startsInDays: 30 });
+    const warmSessions = await service.call<BenchSession[]>('sessions', { count: 5_000 });
+    const saveWarm = saveCase(warmSessions, warmSlot);
+
+    const reads: Case[] = [
+      { name: 'getcategorylist', method: 'GET', path: '/api/getcategorylist' },
+      { name: 'getcategorydetails/:id', method: 'GET', path: `/api/getcategorydetails/${categoryId}` },
+      { name: 'geteventlist', method: 'GET', path: '/api/geteventlist' },
+      { name: 'eventbooking/list/:user_id', method: 'GET', path: `/api/eventbooking/list/${reader.userId}`, headers: { authorization: `Bearer ${reader.token}` } },
+    ];
+    const routes = await Promise.all(reads.map((item) => capture(service.url, item)));
+    // A real success answer, booked by a warm-up trainee, is what the bare save route sends back.
+    routes.push(await capture(service.url, saveWarm));
+    bare = await startBareWorker(routes);
+
+    const rows: ThroughputRow[] = [];
+    for (const item of reads) {
+      log(`${database}: ${item.name}`);
+      await load(service.url, item, connections, warmupSeconds);
+      await load(bare.url, item, connections, warmupSeconds);
+      const real = figures(await load(service.url, item, connections, seconds));
+      const limit = figures(await load(bare.url, item, connections, seconds));
+      rows.push({ name: item.name, service: real, limit, ratio: real.rps / limit.rps });
+    }
+
+    log(`${database}: eventbooking/save`);
+    // The warm-up's rate sizes the measured slot: full about halfway through, with a fresh trainee for every request.
+    const warm = figures(await load(service.url, saveWarm, connections, warmupSeconds));
+    const seats = Math.max(200, Math.round(warm.rps * seconds * 0.5));
+    const pool = await service.call<BenchSession[]>('sessions', { count: Math.round(warm.rps * seconds * 1.5) + 2_000 });
+    const slot = await service.call<number>('slot', { capacity: seats, startsInDays: 30 });
+    await load(bare.url, saveWarm, connections, warmupSeconds);
+    const real = figures(await load(service.url, saveCase(pool, slot), connections, seconds));
+    const limit = figures(await load(bare.url, saveWarm, connections, seconds));
+    rows.push({ name: 'eventbooking/save', service: real, limit, ratio: real.rps / limit.rps });
+    const span = await service.call<{ count: number; spanMs: number; seatsTaken: number }>('span', { slotId: slot });
+    const booking: BookingCheck = {
+      seats,
+      booked: span.count,
+      seatsTaken: span.seatsTaken,
+      status5xx: real.status5xx,
+      bookingsPerSecond: span.spanMs > 0 ? (span.count * 1000) / span.spanMs : 0,
+    };
+    return { database, connections, seconds, rows, booking };
+  } finally {
+    await bare?.close();
+    await service.close();
+  }
+}

@@ -1,0 +1,72 @@
+// A child process of the load run: either the real service or a bare Fastify route, driven over IPC.
+// Kept out of the load generator's process so the two never share an event loop.
+import Fastify from 'fastify';
+import { startTestService, type TestService } from '../src/testing.js';
+import { bookingSpan, createBookings, createCategory, createEvents, createSessions, createSlots } from './fixtures.js';
+import { addDays } from '../src/lib/dates.js';
+import { createSession, TEST_PASSWORD } from '../src/testing.js';
+import type { BareRoute, WorkerReply, WorkerRequest } from './protocol.js';
+
+function send(message: WorkerReply): void {
+  process.send?.(message);
+}
+
+async function runService(): Promise<void> {
+  const service: TestService = await startTestService({
+    limits: { loginPerMinute: 1_000_000, registerPerMinute: 1_000_000, failedLoginsPerAccount: 1_000_000 },
+    env: process.env.BENCH_PUBLIC_URL ? { PUBLIC_URL: process.env.BENCH_PUBLIC_URL } : {},
+  });
+  const { db } = service.database;
+  const commands: Record<string, (args: Record<string, number>) => Promise<unknown>> = {
+    sessions: ({ count }) => createSessions(db, count),
+    slot: async ({ capacity, startsInDays }) => {
+      const categoryId = await createCategory(db);
+      const [slotId] = await createSlots(db, categoryId, [{ startDate: addDays(service.today, startsInDays), capacity }]);
+      return slotId;
+    },
+    bookingUser: async ({ count }) => {
+      const session = await createSession(db);
+      await createBookings(db, session.user.id, service.today, count);
+      return { userId: session.user.id, token: session.token, email: session.user.email, password: TEST_PASSWORD };
+    },
+    events: async ({ count }) => {
+      await createEvents(db, `${service.today.slice(0, 7)}-01`, count);
+      return null;
+    },
+    span: ({ slotId }) => bookingSpan(db, slotId),
+    close: async () => {
+      await service.close();
+      setImmediate(() => process.exit(0));
+      return null;
+    },
+  };
+  process.on('message', (request: WorkerRequest) => {
+    const command = commands[request.cmd];
+    if (!command) return send({ id: request.id, error: `unknown command ${request.cmd}` });
+    command(request.args).then(
+      (result) => send({ id: request.id, result }),
+      (error: unknown) => send({ id: request.id, error: String(error) }),
+    );
+  });
+  send({ id: 0, result: { url: service.url } });
+}
+
+async function runBare(routes: BareRoute[]): Promise<void> {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  for (const route of routes) {
+    const body = Buffer.from(route.body, 'base64');
+    app.route({ method: route.method, url: route.url, handler: (_request, reply) => reply.type(route.contentType).send(body) });
+  }
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : 0;
+  process.on('message', (request: WorkerRequest) => {
+    if (request.cmd === 'close') void app.close().then(() => process.exit(0));
+  });
+  send({ id: 0, result: { url: `http://127.0.0.1:${port}` } });
+}
+
+const mode = process.argv[2];
+if (mode === 'service') await runService();
+else if (mode === 'bare') await runBare(JSON.parse(process.env.BENCH_BARE_ROUTES ?? '[]') as BareRoute[]);
+else throw new Error(`worker mode must be service or bare, got ${mode}`);

@@ -1,0 +1,70 @@
+// Starts a worker process (see worker.ts) and talks to it.
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { BareRoute, WorkerReply, WorkerRequest } from './protocol.js';
+
+export type Worker = {
+  url: string;
+  call<T>(cmd: string, args?: Record<string, number>): Promise<T>;
+  close(): Promise<void>;
+};
+
+const workerFile = fileURLToPath(new URL('./worker.ts', import.meta.url));
+
+function connect(child: ChildProcess): Promise<Worker> {
+  let nextId = 1;
+  const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  return new Promise((resolveReady, rejectReady) => {
+    child.on('exit', (code) => {
+      const error = new Error(`worker ended with code ${code}`);
+      rejectReady(error);
+      for (const pending of waiting.values()) pending.reject(error);
+    });
+    child.on('message', (reply: WorkerReply) => {
+      if (reply.id === 0) {
+        const { url } = reply.result as { url: string };
+        resolveReady({
+          url,
+          call: <T>(cmd: string, args: Record<string, number> = {}) =>
+            new Promise<T>((resolve, reject) => {
+              const request: WorkerRequest = { id: nextId++, cmd, args };
+              waiting.set(request.id, { resolve: resolve as (value: unknown) => void, reject });
+              child.send(request);
+            }),
+          close: () =>
+            new Promise<void>((resolve) => {
+              if (child.exitCode !== null) return resolve();
+              child.once('exit', () => resolve());
+              child.send({ id: nextId++, cmd: 'close', args: {} } satisfies WorkerRequest);
+            }),
+        });
+        return;
+      }
+      const pending = waiting.get(reply.id);
+      if (!pending) return;
+      waiting.delete(reply.id);
+      if (reply.error !== undefined) pending.reject(new Error(reply.error));
+      else pending.resolve(reply.result);
+    });
+  });
+}
+
+function start(mode: 'service' | 'bare', env: Record<string, string>): Promise<Worker> {
+  const child = fork(workerFile, [mode], {
+    // BENCH_PROFILE_DIR: CPU profiles of the service, for finding where a slow route spends its time.
+    execArgv: ['--import', 'tsx', ...(mode === 'service' && process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [])],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  return connect(child);
+}
+
+/** The real service on a free port with a fresh database (PostgreSQL when TEST_DATABASE_URL is set). */
+export function startServiceWorker(env: Record<string, string> = {}): Promise<Worker> {
+  return start('service', env);
+}
+
+/** A Fastify server that answers the given routes from memory. */
+export function startBareWorker(routes: BareRoute[]): Promise<Worker> {
+  return start('bare', { BENCH_BARE_ROUTES: JSON.stringify(routes) });
+}
