@@ -1,13 +1,100 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, View } from 'react-native';
 
-export function Profile() {
+import { postWithHeader } from '../../api/client';
+import { pathWithId } from '../../api/endpoints';
+import type { ScreenProps } from '../../app/navigation/types';
+import { BusyOverlay } from '../../components/BusyOverlay';
+import { CustomButton } from '../../components/CustomButton';
+import { ProfileButton } from '../../components/ProfileButton';
+import { showAlert } from '../../components/photo/systemAlert';
+import { usePhotoField } from '../../components/photo/usePhotoField';
+import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
+import { useAuth } from '../../context/AuthContext';
+import { AddressField, ContactFields } from '../Registration/ContactFields';
+import {
+  addressCheck,
+  contactChecks,
+  describeError,
+  GENERIC_FAILURE,
+  readSaveAnswer,
+  type Check,
+  type ContactValues,
+} from '../Registration/userForm';
+import { useCheckedForm } from '../Registration/useCheckedForm';
+import { contactFromSession, photoUrlOf, withoutToken, withSavedContact } from './sessionFields';
+import { styles } from './styles';
+
+type ProfileForm = ContactValues & { profile_image: string | null };
+
+const checks: readonly Check<ProfileForm>[] = [...contactChecks<ProfileForm>(), addressCheck<ProfileForm>()];
+
+export function Profile({ navigation }: ScreenProps<'Profile'>) {
+  const { authData, login } = useAuth();
+  const bar = useRef<SnackbarHandle>(null);
+  const { form, setForm, marks, handleChange, validate } = useCheckedForm<ProfileForm>(
+    () => ({ ...contactFromSession(authData), profile_image: null }),
+    checks,
+    bar,
+  );
+  const [busy, setBusy] = useState(false);
+  const { onAttachmentBrowse, onRemoveAttachment } = usePhotoField(setForm);
+  const [filledFrom, setFilledFrom] = useState(authData);
+  const photoUrl = photoUrlOf(authData);
+
+  // The form follows the session: refilled on every login, emptied on logout; a picked photo stays.
+  if (filledFrom !== authData) {
+    setFilledFrom(authData);
+    setForm((current) => ({ ...current, ...contactFromSession(authData) }));
+  }
+
+  useEffect(() => {
+    console.log('Auth Data:', withoutToken(authData));
+  }, [authData]);
+
+  const handleSubmit = async () => {
+    if (!validate()) return;
+    setBusy(true);
+    try {
+      if (!authData) throw new Error('No session to update');
+      const path = pathWithId('profileUpdate', authData.user_id);
+      const { name, email, mobile, gender, address } = form;
+      // An account that already has a photo cannot change it here.
+      const body = { name, email, mobile, gender, address, profile_image: photoUrl ? null : form.profile_image };
+      console.log(path, body);
+      const answer = readSaveAnswer(await postWithHeader(path, body));
+      if (!answer.saved) {
+        bar.current?.show(answer.message || GENERIC_FAILURE);
+        return;
+      }
+      login(withSavedContact(authData, body));
+      showAlert('Success', answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
+    } catch (error) {
+      console.log('Profile Update Error:', describeError(error));
+      bar.current?.show(GENERIC_FAILURE);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const bound = { form, marks, onChange: handleChange };
+
   return (
     <View style={styles.screen}>
-      <Text>Profile</Text>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {photoUrl ? (
+          <View style={styles.photoBox}>
+            <Image source={{ uri: photoUrl }} style={styles.photo} accessibilityLabel="Profile photo" />
+          </View>
+        ) : (
+          <ProfileButton onImageSelect={onAttachmentBrowse} removeImage={onRemoveAttachment} />
+        )}
+        <ContactFields {...bound} emailReadOnly />
+        <AddressField {...bound} />
+        <CustomButton title="Submit" onPress={() => void handleSubmit()} style={styles.button} />
+      </ScrollView>
+      <BusyOverlay visible={busy} />
+      <Snackbar ref={bar} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});

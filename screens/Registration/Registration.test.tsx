@@ -92,11 +92,12 @@ describe('user registration', () => {
     ['a confirmation one letter off', { ...complete, address: '', confirm: 'secret2' }, 'Passwords do not match'],
     ['no address', { ...complete, address: '' }, 'Address is required'],
   ])('refuses %s with its message and sends nothing', async (_case, entries, message) => {
-    // No handler: any request would fail the test.
+    const bodies = answerRegister(() => HttpResponse.json({ status: true, message: 'ok' }));
     await openRegistration();
     await fill(entries);
     await press('Register');
     expect(barText()).toBe(message);
+    expect(bodies).toHaveLength(0);
   });
 
   it('refuses a photo whose text is not read yet', async () => {

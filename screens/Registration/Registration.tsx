@@ -14,17 +14,16 @@ import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { AddressField, ContactFields } from './ContactFields';
 import { FormTextInput } from './FormTextInput';
 import { styles } from './styles';
+import { useCheckedForm } from './useCheckedForm';
 import {
   addressCheck,
   contactChecks,
   describeError,
-  firstFailure,
   GENERIC_FAILURE,
   isEmpty,
   readSaveAnswer,
   type Check,
   type ContactValues,
-  type ErrorMarks,
 } from './userForm';
 
 export type RegistrationForm = ContactValues & {
@@ -33,8 +32,6 @@ export type RegistrationForm = ContactValues & {
   confirmPassword: string | null;
   profile_image: string | null;
 };
-type Field = keyof RegistrationForm;
-
 const emptyForm: RegistrationForm = {
   role: null,
   name: null,
@@ -73,24 +70,10 @@ function registrationBody(form: RegistrationForm) {
 }
 
 export function Registration({ navigation }: ScreenProps<'Registration'>) {
-  const [form, setForm] = useState<RegistrationForm>(emptyForm);
-  const [busy, setBusy] = useState(false);
-  const [marks, setMarks] = useState<ErrorMarks<RegistrationForm>>({});
   const bar = useRef<SnackbarHandle>(null);
+  const { form, setForm, marks, handleChange, validate } = useCheckedForm(emptyForm, checks, bar);
+  const [busy, setBusy] = useState(false);
   const { onAttachmentBrowse, onRemoveAttachment } = usePhotoField(setForm);
-
-  const handleChange = <K extends Field>(field: K, value: RegistrationForm[K]) => {
-    setForm((current) => ({ ...current, [field]: value }));
-    setMarks((current) => ({ ...current, [field]: false }));
-  };
-
-  const validate = (): boolean => {
-    const failure = firstFailure(form, checks);
-    if (!failure) return true;
-    setMarks({ [failure.field]: true });
-    bar.current?.show(failure.message);
-    return false;
-  };
 
   const handleSubmit = async () => {
     if (!validate()) return;
