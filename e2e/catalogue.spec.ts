@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { hasService, openCategory, openHome } from './helpers';
+import { hasService, openCategory, openHome, pressBack } from './helpers';
 
 test.skip(!hasService(), 'needs the reference service');
 
@@ -12,12 +12,12 @@ test('home rows come from the service, and each slot button reads as its flags s
   await openCategory(page, 'Dairy Cattle Management');
   await expect(page.getByRole('button', { name: 'Book Training Session' })).toBeEnabled();
 
-  await page.getByLabel('Back').click();
+  await pressBack(page);
   await openCategory(page, 'Poultry Farming');
   await expect(page.getByRole('button', { name: 'Fully booked' })).toBeDisabled();
   await expect(page.getByText('0 Participants')).toBeVisible();
 
-  await page.getByLabel('Back').click();
+  await pressBack(page);
   await openCategory(page, 'Goat and Sheep Husbandry');
   await expect(page.getByRole('button', { name: 'Booking Closed' })).toBeDisabled();
   await expect(page.getByText('(Booking is allowed only up to 7 days before the event date.)')).toBeVisible();

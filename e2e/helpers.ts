@@ -39,3 +39,14 @@ export function academyDay(days: number, timeZone = 'Asia/Kolkata'): string {
 export function hasService(): boolean {
   return process.env.E2E_HAS_SERVICE === '1';
 }
+
+/** Screens stay alive behind the shown one, so a header control is taken from the visible header. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.getByLabel('Back').filter({ visible: true }).click();
+}
+
+export async function openDrawerItem(page: Page, label: string): Promise<void> {
+  const menu = page.getByLabel('Open menu').filter({ visible: true });
+  if (await menu.count()) await menu.click();
+  await page.getByText(label, { exact: true }).filter({ visible: true }).first().click();
+}

@@ -1,0 +1,43 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { academyDay, hasService, loginFromSlot, openDrawerItem, openHome, pressBack } from './helpers';
+
+test.skip(!hasService(), 'needs the reference service');
+
+const monthTitle = (page: Page) => page.getByTestId('calendar.header.title');
+
+function monthsBetween(from: string, to: string): number {
+  const [fy, fm] = from.split('-').map(Number);
+  const [ty, tm] = to.split('-').map(Number);
+  return (ty - fy) * 12 + (tm - fm);
+}
+
+test('the event calendar shows badges, a day dialog and follows the months', async ({ page }) => {
+  await openHome(page);
+  await loginFromSlot(page);
+  await pressBack(page);
+  await openDrawerItem(page, 'Event');
+  await expect(monthTitle(page)).toBeVisible();
+
+  // The seed starts two events on the same day, 45 days from today.
+  const day = academyDay(45);
+  const today = academyDay(0);
+  for (let i = 0; i < monthsBetween(today, day); i += 1) await page.getByTestId('calendar.header.rightArrow').click();
+  const cell = page.getByLabel(`${day}, 2 events`);
+  await expect(cell).toBeVisible();
+  const shownMonth = await monthTitle(page).textContent();
+
+  await cell.click();
+  const dialog = page.getByTestId('event-day-dialog');
+  await expect(dialog.getByText('📅 Dates')).toHaveCount(2);
+  await expect(dialog.getByText('👥 Participants')).toHaveCount(2);
+  await expect(dialog.getByText(/✅ Available \(\d+\)|❌ Fully Booked/)).toHaveCount(2);
+  await dialog.getByLabel('Close', { exact: true }).first().click();
+  await expect(dialog).toHaveCount(0);
+
+  await page.getByTestId('calendar.header.rightArrow').click();
+  await expect(monthTitle(page)).not.toHaveText(shownMonth ?? '');
+  await page.getByTestId('calendar.header.leftArrow').click();
+  await expect(monthTitle(page)).toHaveText(shownMonth ?? '');
+  await expect(page.getByLabel(`${day}, 2 events`)).toBeVisible();
+});
