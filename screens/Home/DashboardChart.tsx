@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { ScrollView } from 'react-native';
 import { BarChart } from 'react-native-chart-kit';
 
+import { Fonts } from '../../app/Fonts';
 import { SECTION_BLUE } from './styles';
 import { buildTrainingChart, rgbaOf } from './trainingFigures';
 
@@ -18,6 +19,8 @@ const chartConfig: ComponentProps<typeof BarChart>['chartConfig'] = {
   color: rgbaOf([255, 255, 255]),
   labelColor: rgbaOf([255, 255, 255]),
   decimalPlaces: 0,
+  propsForLabels: { fontFamily: Fonts.regular },
+  propsForTopLabels: { fontFamily: Fonts.semiBold },
 };
 
 export function DashboardChart() {

@@ -16,8 +16,8 @@ export const styles = ScaledSheet.create({
 });
 
 export const carouselStyles = ScaledSheet.create({
-  carousel: { width: '345@s', height: '130@vs', alignSelf: 'center', marginTop: '12@vs' },
-  banner: { width: '345@s', height: '130@vs', borderRadius: '10@s' },
+  frame: { alignSelf: 'stretch', alignItems: 'center', marginTop: '12@vs' },
+  banner: { borderRadius: '10@s' },
 });
 
 export const quickLinkStyles = ScaledSheet.create({
