@@ -1,6 +1,6 @@
-import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Divider, IconButton, Menu, useTheme } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Divider, IconButton, Surface, useTheme } from 'react-native-paper';
 
 import { Fonts } from '../app/Fonts';
 import { CustomDropdownInput } from './CustomDropdownInput';
@@ -22,12 +22,26 @@ export type CustomDropdownProps = {
 };
 
 export const MENU_MAX_HEIGHT = 200;
+const HEADER_HEIGHT = 48;
+const ITEM_HEIGHT = 45;
+
+type Frame = { x: number; y: number; width: number; height: number };
 
 /** Zero, the empty text and none are shown but cannot be chosen. */
 export function isChoosable(value: OptionValue | null | undefined): value is OptionValue {
   return value !== 0 && value !== '' && value !== null && value !== undefined;
 }
 
+/** Below the field, or above it when the window has no room below. */
+function menuPlacement(field: Frame | null, optionCount: number, windowHeight: number) {
+  if (!field) return { left: 0, right: 0, top: 0 };
+  const height = HEADER_HEIGHT + Math.min(optionCount * ITEM_HEIGHT, MENU_MAX_HEIGHT);
+  const below = field.y + field.height;
+  const top = below + height > windowHeight && field.y - height >= 0 ? field.y - height : below;
+  return { left: field.x, width: field.width, top };
+}
+
+// A menu of our own over a modal layer: it opens and closes at once, whatever was under way before.
 export function CustomDropdown({
   label,
   value,
@@ -39,8 +53,10 @@ export function CustomDropdown({
   mode = 'outlined',
 }: CustomDropdownProps) {
   const theme = useTheme();
+  const { height: windowHeight } = useWindowDimensions();
+  const fieldRef = useRef<View>(null);
   const [open, setOpen] = useState(false);
-  const [fieldWidth, setFieldWidth] = useState<number | undefined>(undefined);
+  const [fieldFrame, setFieldFrame] = useState<Frame | null>(null);
   const selected = options.find((option) => option.value === value);
   const hasValue = value !== null && value !== undefined;
 
@@ -48,6 +64,7 @@ export function CustomDropdown({
     if (disabled) return;
     Keyboard.dismiss();
     setOpen(true);
+    fieldRef.current?.measureInWindow((x, y, width, height) => setFieldFrame({ x, y, width, height }));
   };
 
   const closeMenu = () => {
@@ -60,75 +77,71 @@ export function CustomDropdown({
     closeMenu();
   };
 
-  const measureField = (event: LayoutChangeEvent) => setFieldWidth(event.nativeEvent.layout.width);
-
   const reset = () => {
     setValue?.(undefined);
     closeMenu();
   };
 
   return (
-    <Menu
-      visible={open}
-      onDismiss={closeMenu}
-      anchorPosition="bottom"
-      contentStyle={[styles.menu, { width: fieldWidth }]}
-      anchor={
-        <View onLayout={measureField}>
-          <CustomDropdownInput
-            label={label}
-            text={selected?.label ?? ''}
-            placeholder={placeholder ?? `Select ${label ?? ''}`}
-            error={error}
-            disabled={disabled}
-            mode={mode}
-            onPress={openMenu}
-          />
-        </View>
-      }
-    >
-      <View style={styles.header}>
-        {hasValue ? (
-          <IconButton icon="reload" size={20} onPress={reset} accessibilityLabel={`Reset ${label ?? ''}`} />
-        ) : (
-          <View style={styles.headerSpacer} />
-        )}
-        <Text style={styles.title} numberOfLines={1}>
-          {label}
-        </Text>
-        <IconButton
-          icon={hasValue ? 'check' : 'close'}
-          size={20}
-          onPress={closeMenu}
-          accessibilityLabel={hasValue ? 'Done' : 'Close'}
-        />
-      </View>
-      <ScrollView style={{ maxHeight: MENU_MAX_HEIGHT }} keyboardShouldPersistTaps="handled">
-        {options.map((option, index) => (
-          <View key={`${String(option.value)}-${index}`}>
-            {index > 0 ? <Divider /> : null}
-            <Pressable
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: option.value === value }}
-              onPress={() => choose(option)}
-              style={styles.item}
-            >
-              <Text style={[styles.itemText, { color: option.value === value ? theme.colors.primary : theme.colors.onSurface }]}>
-                {option.label}
-              </Text>
-            </Pressable>
+    <View ref={fieldRef} collapsable={false}>
+      <CustomDropdownInput
+        label={label}
+        text={selected?.label ?? ''}
+        placeholder={placeholder ?? `Select ${label ?? ''}`}
+        error={error}
+        disabled={disabled}
+        mode={mode}
+        onPress={openMenu}
+      />
+      <Modal transparent visible={open} animationType="none" statusBarTranslucent onRequestClose={closeMenu}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={closeMenu} accessibilityRole="button" accessibilityLabel="Close menu" />
+        <Surface elevation={3} style={[styles.menu, menuPlacement(fieldFrame, options.length, windowHeight)]}>
+          <View style={styles.header}>
+            {hasValue ? (
+              <IconButton icon="reload" size={20} onPress={reset} accessibilityLabel={`Reset ${label ?? ''}`} />
+            ) : (
+              <View style={styles.headerSpacer} />
+            )}
+            <Text style={styles.title} numberOfLines={1}>
+              {label}
+            </Text>
+            <IconButton
+              icon={hasValue ? 'check' : 'close'}
+              size={20}
+              onPress={closeMenu}
+              accessibilityLabel={hasValue ? 'Done' : 'Close'}
+            />
           </View>
-        ))}
-      </ScrollView>
-    </Menu>
+          <ScrollView style={{ maxHeight: MENU_MAX_HEIGHT }} keyboardShouldPersistTaps="handled">
+            {options.map((option, index) => (
+              <View key={`${String(option.value)}-${index}`}>
+                {index > 0 ? <Divider /> : null}
+                <Pressable
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: option.value === value }}
+                  onPress={() => choose(option)}
+                  style={styles.item}
+                >
+                  <Text
+                    style={[styles.itemText, { color: option.value === value ? theme.colors.primary : theme.colors.onSurface }]}
+                  >
+                    {option.label}
+                  </Text>
+                </Pressable>
+              </View>
+            ))}
+          </ScrollView>
+        </Surface>
+      </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  menu: { backgroundColor: '#FFFFFF' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  menu: { position: 'absolute', backgroundColor: '#FFFFFF', borderRadius: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: HEADER_HEIGHT, paddingHorizontal: 4 },
   headerSpacer: { width: 48 },
   title: { flex: 1, textAlign: 'center', fontFamily: Fonts.semiBold, fontSize: 15 },
-  item: { paddingVertical: 12, paddingHorizontal: 16 },
+  item: { minHeight: ITEM_HEIGHT - 1, justifyContent: 'center', paddingHorizontal: 16 },
   itemText: { fontFamily: Fonts.regular, fontSize: 15 },
 });

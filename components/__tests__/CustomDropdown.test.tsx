@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -52,18 +52,9 @@ const openMenu = () => fireEvent.press(field());
 const items = () => screen.queryAllByRole('menuitem');
 /** The text the closed field shows: the label of the option whose value it holds. */
 const shown = () => (field().props.accessibilityValue as { text: string }).text;
-/** The menu fades out before it is removed. */
-async function menuClosed() {
-  await act(async () => {
-    jest.advanceTimersByTime(1000);
-  });
-  expect(items()).toHaveLength(0);
-}
+const menuClosed = () => expect(items()).toHaveLength(0);
 
 describe('CustomDropdown', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it('shows the chosen option, marks it in the primary colour, and offers reset and check', () => {
     renderField({ initial: 30 });
     expect(shown()).toBe('Goa');
@@ -76,7 +67,7 @@ describe('CustomDropdown', () => {
     expect(screen.getByLabelText('Done')).toBeOnTheScreen();
   });
 
-  it('chooses an item, reports its value and closes', async () => {
+  it('chooses an item, reports its value and closes', () => {
     const onSet = renderField();
     openMenu();
     expect(screen.queryByLabelText('Reset State')).toBeNull();
@@ -84,40 +75,39 @@ describe('CustomDropdown', () => {
 
     fireEvent.press(screen.getByText('Kerala'));
     expect(onSet).toHaveBeenCalledWith(32);
-    await menuClosed();
+    menuClosed();
     expect(shown()).toBe('Kerala');
   });
 
-  it('resets to none through the reload action', async () => {
+  it('resets to none through the reload action', () => {
     const onSet = renderField({ initial: 27 });
     openMenu();
     fireEvent.press(screen.getByLabelText('Reset State'));
     expect(onSet).toHaveBeenCalledWith(undefined);
-    await menuClosed();
+    menuClosed();
     expect(shown()).toBe('');
   });
 
   it.each([
     ['the check action', 'Done'],
     ['a tap outside the menu', 'Close menu'],
-  ])('closes through %s without a change', async (_case, control) => {
+  ])('closes through %s without a change', (_case, control) => {
     const onSet = renderField({ initial: 27 });
     openMenu();
-    // The menu is modal for screen readers, so the backdrop behind it is hidden from them.
-    fireEvent.press(screen.getByLabelText(control, { includeHiddenElements: true }));
-    await menuClosed();
+    fireEvent.press(screen.getByLabelText(control));
+    menuClosed();
     expect(onSet).not.toHaveBeenCalled();
   });
 
   it.each<[string, OptionValue]>([
     ['zero', 0],
     ['the empty text', ''],
-  ])('shows an option whose value is %s but only closes when it is tapped', async (_case, value) => {
+  ])('shows an option whose value is %s but only closes when it is tapped', (_case, value) => {
     const onSet = renderField({ options: [{ label: 'Choose one', value }, ...states] });
     openMenu();
     fireEvent.press(screen.getByText('Choose one'));
     expect(onSet).not.toHaveBeenCalled();
-    await menuClosed();
+    menuClosed();
   });
 
   it('shows an empty field and marks no item when the value matches no option', () => {

@@ -3,6 +3,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 
 import * as tokenStore from '../../api/tokenStore';
 import { makeSession } from '../../test/render';
+import { spyOnConsoleEach } from '../../test/consoleSpy';
 import { apiUrl, server } from '../../test/msw';
 import { renderAppWithSessionControls } from '../../test/sessionControls';
 
@@ -114,11 +115,7 @@ describe('Login', () => {
   });
 
   describe('failures', () => {
-    let consoleError: jest.SpyInstance;
-    beforeEach(() => {
-      consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    });
-    afterEach(() => consoleError.mockRestore());
+    const consoleError = spyOnConsoleEach('error');
 
     it.each([
       ['an HTTP error status', () => HttpResponse.json({ status: true, access_token: 'x' }, { status: 500 })],
@@ -130,8 +127,8 @@ describe('Login', () => {
 
       expect(await screen.findByText(GENERIC_FAILURE)).toBeOnTheScreen();
       expect(screen.getByText('No session')).toBeOnTheScreen();
-      expect(consoleError).toHaveBeenCalledWith('Login Error:', expect.any(String));
-      expect(JSON.stringify(consoleError.mock.calls)).not.toContain('very-secret');
+      expect(consoleError.spy()).toHaveBeenCalledWith('Login Error:', expect.any(String));
+      expect(JSON.stringify(consoleError.calls())).not.toContain('very-secret');
     });
 
     it('does not log in when the token cannot be stored', async () => {
@@ -144,7 +141,7 @@ describe('Login', () => {
       expect(write).toHaveBeenCalledWith('token-of-asha');
       expect(screen.getByText('No session')).toBeOnTheScreen();
       expect(screen.getByLabelText('Email Address')).toBeOnTheScreen();
-      expect(consoleError).toHaveBeenCalledWith('Login Error:', 'Error: store unavailable');
+      expect(consoleError.spy()).toHaveBeenCalledWith('Login Error:', 'Error: store unavailable');
       write.mockRestore();
     });
 

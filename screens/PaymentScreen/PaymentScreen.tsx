@@ -1,13 +1,28 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function PaymentScreen() {
+import type { ScreenProps } from '../../app/navigation/types';
+import { styles } from './styles';
+
+const successMark = require('../../assets/images/sucsess.png') as number;
+
+/** Confirms a booking the service has just accepted; it shows nothing of the booking itself. */
+export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
   return (
-    <View style={styles.screen}>
-      <Text>PaymentScreen</Text>
-    </View>
+    <SafeAreaView style={styles.safeArea} edges={['bottom', 'left', 'right']}>
+      <View style={styles.column}>
+        <View style={styles.backdrop}>
+          <Image source={successMark} accessibilityLabel="Success" />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Registration & Payment Successful
+        </Text>
+        <Text style={styles.line}>Your seat has been confirmed</Text>
+        <Button mode="contained" style={styles.button} labelStyle={styles.buttonLabel} onPress={() => navigation.navigate('BookingList')}>
+          Booking List
+        </Button>
+      </View>
+    </SafeAreaView>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});

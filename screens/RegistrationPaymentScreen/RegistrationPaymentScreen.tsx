@@ -1,13 +1,170 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Linking, ScrollView, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-export function RegistrationPaymentScreen() {
+import { asObject, getWithoutHeader, postWithHeader } from '../../api/client';
+import { endpoints, pathWithId } from '../../api/endpoints';
+import type { ScreenProps } from '../../app/navigation/types';
+import { paymentPortalUrl } from '../../app/settings';
+import { BusyOverlay } from '../../components/BusyOverlay';
+import { CustomDropdown, type DropdownOption, type OptionValue } from '../../components/CustomDropdown';
+import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextInput';
+import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
+import { useAuth } from '../../context/AuthContext';
+import { displayText } from '../BookingList/displayText';
+import { describeError } from '../Login/describeError';
+import {
+  bookingBody,
+  emptyForm,
+  prefillFromSession,
+  validateBooking,
+  type FieldErrors,
+  type FieldKey,
+  type TypedFields,
+} from './bookingForm';
+import { PaymentOptions } from './PaymentOptions';
+import { placeOptions } from './placeOptions';
+import { styles } from './styles';
+import { UpiDialog } from './UpiDialog';
+
+const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+const genderOptions: DropdownOption[] = ['Male', 'Female', 'Other'].map((gender) => ({ label: gender, value: gender }));
+// The reason is not printed beside the field, so the mark tells it to screen readers.
+const alertIcon = (reason: string): TrailingIcon => ({ icon: 'alert-circle', color: 'red', accessibilityLabel: reason });
+
+export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'RegistrationPaymentScreen'>) {
+  // The slot is read from the current parameter, so a newer slot replaces amount, slot and category at once.
+  const slot = route.params?.data;
+  const { authData } = useAuth();
+  const [bookingForm, setBookingForm] = useState<TypedFields>(() => (authData ? prefillFromSession(emptyForm, authData) : emptyForm));
+  const [prefilledFrom, setPrefilledFrom] = useState(authData);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [stateOptions, setStateOptions] = useState<DropdownOption[]>([]);
+  const [districtOptions, setDistrictOptions] = useState<DropdownOption[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [upiVisible, setUpiVisible] = useState(false);
+  const bar = useRef<SnackbarHandle>(null);
+
+  // A new session record refills the contact fields as soon as it arrives.
+  if (authData !== prefilledFrom) {
+    setPrefilledFrom(authData);
+    if (authData) setBookingForm((form) => prefillFromSession(form, authData));
+  }
+
+  useEffect(() => {
+    const fetchStates = async () => {
+      setLoading(true);
+      try {
+        setStateOptions(placeOptions(await getWithoutHeader(endpoints.getState), 'statelist', 'StateName', 'StateID'));
+      } catch {
+        bar.current?.show('Failed to fetch states.');
+      } finally {
+        setLoading(false);
+      }
+    };
+    void fetchStates();
+  }, []);
+
+  const handleChange = (field: FieldKey, value: string | OptionValue | null | undefined) => {
+    setBookingForm((form) => ({ ...form, [field]: value ?? null }));
+    setErrors((current) => ({ ...current, [field]: '' }));
+  };
+
+  const fetchDistricts = async (stateId: OptionValue) => {
+    setLoading(true);
+    try {
+      const answer = await getWithoutHeader(pathWithId('getDistrict', stateId));
+      setDistrictOptions(placeOptions(answer, 'districtlist', 'DistrictName', 'DistrictID'));
+    } catch {
+      bar.current?.show('Failed to fetch districts.');
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const handleStateChoice = (stateId: OptionValue | undefined) => {
+    if (stateId === undefined) {
+      handleChange('state_id', null);
+      return;
+    }
+    // A district of the state chosen before must not travel with the new one.
+    if (stateId !== bookingForm.state_id) setBookingForm((form) => ({ ...form, district_id: null }));
+    handleChange('state_id', stateId);
+    void fetchDistricts(stateId);
+  };
+
+  const validate = (): boolean => {
+    const failures = validateBooking(bookingForm);
+    setErrors(Object.fromEntries(failures));
+    if (failures.length > 0) bar.current?.show(failures[0][1]);
+    return failures.length === 0;
+  };
+
+  const handleSubmit = async () => {
+    if (!validate()) return;
+    setLoading(true);
+    try {
+      const answer = await postWithHeader(endpoints.booking, bookingBody(bookingForm, slot, authData));
+      console.log('Booking Response:', answer);
+      const { status, message } = asObject(answer);
+      if (status === true) {
+        navigation.reset({ index: 0, routes: [{ name: 'PaymentScreen' }] });
+        return;
+      }
+      bar.current?.show(typeof message === 'string' && message !== '' ? message : 'Booking failed.');
+    } catch (error) {
+      console.error('Booking Error:', describeError(error));
+      bar.current?.show(GENERIC_FAILURE);
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const openPortal = () => {
+    Linking.openURL(paymentPortalUrl).catch(() => undefined);
+  };
+
+  const textField = (field: FieldKey) => ({
+    value: bookingForm[field] === null ? '' : String(bookingForm[field]),
+    onChangeText: (text: string) => handleChange(field, text),
+    error: errors[field],
+    right: errors[field] ? alertIcon(errors[field]) : null,
+  });
+
   return (
     <View style={styles.screen}>
-      <Text>RegistrationPaymentScreen</Text>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <CustomTextInput label="Full Name" placeholder="Enter your name" {...textField('fullname')} />
+        <CustomTextInput label="Email" placeholder="Enter your Email" {...textField('email')} />
+        <CustomTextInput label="Phone" placeholder="Enter your phone number" keyboardType="phone-pad" maxLength={10} {...textField('mobile')} />
+        <CustomDropdown
+          label="Gender"
+          value={bookingForm.gender}
+          setValue={(value) => handleChange('gender', value)}
+          options={genderOptions}
+          error={errors.gender}
+        />
+        <CustomDropdown label="State" value={bookingForm.state_id} setValue={handleStateChoice} options={stateOptions} error={errors.state_id} />
+        <CustomDropdown
+          label="District"
+          value={bookingForm.district_id}
+          setValue={(value) => handleChange('district_id', value)}
+          options={districtOptions}
+          error={errors.district_id}
+        />
+        <CustomTextInput label="Address" placeholder="Enter your Address" multiline numberOfLines={5} {...textField('address')} />
+        <CustomTextInput label="Pincode" placeholder="Enter your Pincode" keyboardType="phone-pad" maxLength={6} {...textField('pincode')} />
+
+        <PaymentOptions amountText={`₹${displayText(slot?.totalAmount)}`} onPortal={openPortal} onUpi={() => setUpiVisible(true)} />
+
+        <Button mode="contained" style={styles.submit} labelStyle={styles.submitLabel} onPress={() => void handleSubmit()}>
+          Proceed to Pay
+        </Button>
+        <Text style={styles.terms}>By proceeding, you agree to our Terms & Conditions</Text>
+      </ScrollView>
+      <BusyOverlay visible={loading} />
+      <Snackbar ref={bar} />
+      <UpiDialog visible={upiVisible} amount={slot?.totalAmount} onClose={() => setUpiVisible(false)} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});

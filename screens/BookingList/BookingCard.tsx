@@ -1,0 +1,43 @@
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { BookingRecord } from '../../api/types';
+import { ACCENT } from '../../app/theme';
+import { displayText } from './displayText';
+import { isCancelled } from './isCancelled';
+import { CANCELLED_RED, CONFIRMED_GREEN, styles } from './styles';
+
+type Props = {
+  booking: BookingRecord;
+  onView: (booking: BookingRecord) => void;
+  onCancel: (booking: BookingRecord) => void;
+};
+
+// Memoised: a long list re-renders only the cards whose record changed.
+export const BookingCard = memo(function BookingCard({ booking, onView, onCancel }: Props) {
+  const cancelled = isCancelled(booking);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title}>{displayText(booking.title)}</Text>
+      <Text style={styles.line}>Start Dates: {displayText(booking.start_date)}</Text>
+      <Text style={styles.line}>End Dates: {displayText(booking.end_date)}</Text>
+      <Text style={[styles.status, { color: cancelled ? CANCELLED_RED : CONFIRMED_GREEN }]}>
+        Status: {displayText(booking.status)}
+      </Text>
+      <Text style={styles.line}>Amount: ₹{displayText(booking.total_amount)}</Text>
+      <View style={styles.actions}>
+        {cancelled ? null : (
+          <IconButton
+            icon="close-circle-outline"
+            iconColor={CANCELLED_RED}
+            size={22}
+            onPress={() => onCancel(booking)}
+            accessibilityLabel="Cancel booking"
+          />
+        )}
+        <IconButton icon="eye" iconColor={ACCENT} size={22} onPress={() => onView(booking)} accessibilityLabel="View booking" />
+      </View>
+    </View>
+  );
+});

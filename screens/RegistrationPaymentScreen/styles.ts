@@ -1,0 +1,38 @@
+import { ScaledSheet } from 'react-native-size-matters';
+
+import { Fonts } from '../../app/Fonts';
+import { Scale } from '../../app/Scale';
+import { ACCENT } from '../../app/theme';
+
+export const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: '16@s', paddingBottom: '40@vs' },
+  payment: { marginTop: '8@vs' },
+  sectionTitle: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '17@ms', color: '#1A1A1A' },
+  sectionLine: { fontFamily: Fonts.regular, fontSize: '13@ms', color: '#555555', marginTop: '2@vs' },
+  amount: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '22@ms', color: ACCENT, marginVertical: '10@vs' },
+  optionCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#D6E4F5',
+    borderRadius: '10@s',
+    padding: '12@s',
+    marginBottom: '10@vs',
+    backgroundColor: '#F7FAFE',
+  },
+  optionPressed: { opacity: 0.7 },
+  optionText: { flex: 1, marginLeft: '12@s' },
+  optionTitle: { fontFamily: Fonts.semiBold, fontSize: '15@ms', color: '#1A1A1A' },
+  optionDescription: { fontFamily: Fonts.regular, fontSize: '12@ms', color: '#555555' },
+  submit: { marginTop: '12@vs', borderRadius: '8@s', backgroundColor: ACCENT },
+  submitLabel: { fontFamily: Fonts.bold, fontSize: '15@ms', paddingVertical: '4@vs' },
+  terms: { textAlign: 'center', fontFamily: Fonts.regular, fontSize: '12@ms', color: '#777777', marginTop: '10@vs' },
+  dialogBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: '20@s' },
+  dialogCard: { backgroundColor: '#FFFFFF', borderRadius: '12@s', padding: '16@s', alignItems: 'center', width: '100%', maxWidth: 420 },
+  dialogHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch' },
+  dialogTitle: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '17@ms', color: '#1A1A1A' },
+  qr: { width: Scale.width(200), height: Scale.height(250) },
+  dialogLine: { fontFamily: Fonts.regular, fontSize: '13@ms', color: '#333333', textAlign: 'center', marginTop: '8@vs' },
+  upiAppButton: { marginTop: '12@vs', borderColor: ACCENT },
+});
