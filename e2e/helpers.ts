@@ -19,11 +19,17 @@ export async function openCategory(page: Page, name: string): Promise<void> {
 export async function loginFromSlot(page: Page, email = demoEmail, password = demoPassword): Promise<void> {
   await openCategory(page, 'Dairy Cattle Management');
   await page.getByRole('button', { name: 'Book Training Session' }).click();
-  await expect(page.getByLabel('Email Address')).toBeVisible();
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Training Program Slots')).toBeVisible();
+  await submitLogin(page, email, password);
+}
+
+/** Fills the shown login form; a successful login returns to the slot screen. */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  const emailField = page.getByLabel('Email Address').filter({ visible: true });
+  await expect(emailField).toBeVisible();
+  await emailField.fill(email);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'Submit' }).filter({ visible: true }).click();
+  await expect(page.getByText('Training Program Slots').filter({ visible: true })).toBeVisible();
 }
 
 /** A date `days` after today in the academy's time zone, as YYYY-MM-DD. */
