@@ -29,8 +29,10 @@ async function runService(): Promise<void> {
       await createBookings(db, session.user.id, service.today, count);
       return { userId: session.user.id, token: session.token, email: session.user.email, password: TEST_PASSWORD };
     },
-    events: async ({ count }) => {
-      await createEvents(db, `${service.today.slice(0, 7)}-01`, count);
+    // Tops the demo's events up to `total`.
+    events: async ({ total }) => {
+      const existing = await db.selectFrom('slots').select(db.fn.countAll<number>().as('n')).where('status', '=', 'scheduled').executeTakeFirstOrThrow();
+      await createEvents(db, `${service.today.slice(0, 7)}-01`, Math.max(0, total - Number(existing.n)));
       return null;
     },
     span: ({ slotId }) => bookingSpan(db, slotId),

@@ -1,0 +1,252 @@
+// The app's web export in Chromium: bundle size, start-up, and how the booking list and the calendar cope with
+// a hundred times more data. Run under tsx (it starts the service through server/bench/workers.ts).
+// Prints one JSON line on stdout; progress goes to stderr.
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+import { freePort, startWebServer } from '../e2e/serve.mjs';
+import { startServiceWorker } from '../server/bench/workers.ts';
+
+const root = new URL('..', import.meta.url).pathname;
+const dist = join(root, 'bench', 'out', 'web');
+const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 3);
+const SPLASH_TITLE = 'OLMAR - Quellot';
+const BOOKABLE = 'Dairy Cattle Management';
+const log = (line) => console.error(`… browser: ${line}`);
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
+}
+
+function javascriptBytes(dir) {
+  let raw = 0;
+  let gzip = 0;
+  for (const entry of readdirSync(dir, { recursive: true })) {
+    const file = join(dir, String(entry));
+    if (!file.endsWith('.js') || !statSync(file).isFile()) continue;
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}
+
+// Runs in the page before its scripts: notes when a watched text or element first appears, on the page's own
+// clock, so that Playwright's polling adds nothing to the figures.
+function watcher() {
+  const bench = { marks: {}, watches: [], lastPress: 0 };
+  window.__bench = bench;
+  const hit = (node, watch) => {
+    const element = node === document ? document.documentElement : node.nodeType === 1 ? node : node.parentElement;
+    if (!element) return false;
+    if (watch.selector) return element.matches(watch.selector) || element.querySelector(watch.selector) !== null;
+    return ((node === document ? element : node).textContent ?? '').includes(watch.text);
+  };
+  const check = (nodes) => {
+    for (const watch of bench.watches) {
+      if (bench.marks[watch.name] !== undefined) continue;
+      if (nodes.some((node) => hit(node, watch))) bench.marks[watch.name] = performance.now();
+    }
+  };
+  bench.watch = (name, watch) => {
+    delete bench.marks[name];
+    bench.watches.push({ name, ...watch });
+    check([document]);
+  };
+  // The init script runs before <html> exists: the document itself is watched.
+  new MutationObserver((records) => {
+    const nodes = [];
+    for (const record of records) {
+      if (record.type === 'childList') nodes.push(...record.addedNodes);
+      else nodes.push(record.target);
+    }
+    check(nodes);
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  addEventListener('pointerdown', () => (bench.lastPress = performance.now()), { capture: true });
+  bench.watch('splash', { text: 'OLMAR - Quellot' });
+  bench.watch('reset', { selector: '[aria-label="Open menu"]' });
+}
+
+async function mark(page, name, timeoutMs = 15000) {
+  await page.waitForFunction((n) => window.__bench.marks[n] !== undefined, name, { timeout: timeoutMs, polling: 50 });
+  return page.evaluate((n) => window.__bench.marks[n], name);
+}
+
+async function watch(page, name, spec) {
+  await page.evaluate(([n, s]) => window.__bench.watch(n, s), [name, spec]);
+}
+
+async function pressAndMark(page, locator, name, spec) {
+  await watch(page, name, spec);
+  await locator.click();
+  const pressedAt = await page.evaluate(() => window.__bench.lastPress);
+  const drawnAt = await mark(page, name);
+  return drawnAt - pressedAt;
+}
+
+async function heapBytes(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+}
+
+/** The app on one service, each measurement in a fresh browser context. */
+async function site(browser, prepare) {
+  const webPort = await freePort();
+  const origin = `http://127.0.0.1:${webPort}`;
+  const service = await startServiceWorker({ BENCH_PUBLIC_URL: origin });
+  const data = await prepare(service);
+  const web = await startWebServer({ dist, servicePort: Number(new URL(service.url).port), port: webPort });
+  const open = async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+    await context.addInitScript(watcher);
+    const page = await context.newPage();
+    await page.goto(origin);
+    await mark(page, 'reset');
+    return { page, close: () => context.close() };
+  };
+  const login = async (page, user) => {
+    await page.getByLabel(BOOKABLE, { exact: true }).first().click();
+    await page.getByRole('button', { name: 'Book Training Session' }).click();
+    await page.getByLabel('Email Address').fill(user.email);
+    await page.getByLabel('Password', { exact: true }).fill(user.password);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Training Program Slots').filter({ visible: true }).first().waitFor();
+    // Back to Home, whose header holds the menu.
+    await page.getByLabel('Back').filter({ visible: true }).click();
+    await page.getByLabel('Open menu').filter({ visible: true }).waitFor();
+  };
+  const drawerItem = async (page, label) => {
+    const menu = page.getByLabel('Open menu').filter({ visible: true });
+    if (await menu.count()) await menu.click();
+    return page.getByText(label, { exact: true }).filter({ visible: true }).first();
+  };
+  return {
+    data,
+    open,
+    login,
+    drawerItem,
+    close: async () => {
+      await web.close();
+      await service.close();
+    },
+  };
+}
+
+async function startup(browser) {
+  const app = await site(browser, async () => null);
+  const runs = [];
+  try {
+    for (let i = 0; i < RUNS; i += 1) {
+      const { page, close } = await app.open();
+      const splash = await mark(page, 'splash');
+      const reset = await mark(page, 'reset');
+      await watch(page, 'rows', { text: BOOKABLE });
+      const rows = (await mark(page, 'rows')) - reset;
+      const slot = await pressAndMark(page, page.getByLabel(BOOKABLE, { exact: true }).first(), 'slot', { text: 'Start Date' });
+      runs.push({ splash, rows, slot });
+      await close();
+    }
+  } finally {
+    await app.close();
+  }
+  return { splashMs: median(runs.map((r) => r.splash)), homeRowsMs: median(runs.map((r) => r.rows)), slotMs: median(runs.map((r) => r.slot)) };
+}
+
+async function bookingList(browser, count) {
+  const app = await site(browser, (service) => service.call('bookingUser', { count }));
+  const runs = [];
+  try {
+    for (let i = 0; i < RUNS; i += 1) {
+      const { page, close } = await app.open();
+      await app.login(page, app.data);
+      try {
+        // The newest booking comes first; its slot is one of the bench's own.
+        const firstCard = await pressAndMark(page, await app.drawerItem(page, 'My Booking'), 'card', { text: 'Bench Training' });
+        await page.waitForTimeout(500);
+        runs.push({ firstCard, heap: await heapBytes(page) });
+      } catch (error) {
+        log(`booking list with ${count}: no card drawn (${String(error).split('\n')[0]})`);
+        await close();
+        // A screen that draws no card once will not draw one on the next run either.
+        return { count, firstCardMs: NaN, heapBytes: NaN };
+      }
+      await close();
+    }
+  } finally {
+    await app.close();
+  }
+  return { count, firstCardMs: median(runs.map((r) => r.firstCard)), heapBytes: median(runs.map((r) => r.heap)) };
+}
+
+function monthAfter(month) {
+  const [year, m] = month.split('-').map(Number);
+  return m === 12 ? `${year + 1}-01` : `${year}-${String(m + 1).padStart(2, '0')}`;
+}
+
+async function calendar(browser, total) {
+  const app = await site(browser, async (service) => {
+    await service.call('events', { total });
+    return service.call('bookingUser', { count: 0 });
+  });
+  const runs = [];
+  try {
+    for (let i = 0; i < RUNS; i += 1) {
+      const { page, close } = await app.open();
+      await app.login(page, app.data);
+      const draw = await pressAndMark(page, await app.drawerItem(page, 'Event'), 'calendar', { selector: '[aria-label$=" events"], [aria-label$=" event"]' });
+      const month = await page.evaluate(() => {
+        const now = new Date();
+        return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+      });
+      const arrow = page.locator('[data-testid$="header.rightArrow"]').filter({ visible: true }).first();
+      const change = await pressAndMark(page, arrow, 'month', { selector: `[aria-label^="${monthAfter(month)}-15"]` });
+      runs.push({ draw, change });
+      await close();
+    }
+  } finally {
+    await app.close();
+  }
+  return { total, drawMs: median(runs.map((r) => r.draw)), monthChangeMs: median(runs.map((r) => r.change)) };
+}
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const bundle = javascriptBytes(dist);
+  log('start-up');
+  const start = await startup(browser);
+  const lists = [];
+  for (const count of [20, 2000]) {
+    log(`booking list with ${count}`);
+    lists.push(await bookingList(browser, count));
+  }
+  const calendars = [];
+  for (const total of [30, 3000]) {
+    log(`calendar with ${total} events`);
+    calendars.push(await calendar(browser, total));
+  }
+  console.log(JSON.stringify({ runs: RUNS, bundle, start, lists, calendars }));
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,170 @@
+// The whole benchmark: the service on SQLite and on a private PostgreSQL cluster, then the app in Chromium.
+// Every figure is set beside another taken in the same run; one table at the end.
+import { spawn, spawnSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { freePort } from '../e2e/serve.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const dist = join(root, 'bench', 'out', 'web');
+const PG_BIN = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin';
+const log = (line) => console.error(`… ${line}`);
+
+function buildExport() {
+  if (process.env.BENCH_SKIP_BUILD && existsSync(join(dist, 'index.html'))) return;
+  log('building the web export into bench/out/web');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BASE_URL: '/api/', EXPO_PUBLIC_MEDIA_URL: '/media/' },
+  });
+  if (result.status !== 0) throw new Error('the web export failed');
+}
+
+/** Runs a step in its own process and reads the JSON line it prints last. */
+function step(args, env = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('exit', (code) => {
+      const last = out.trim().split('\n').pop() ?? '';
+      if (code !== 0) return reject(new Error(`${args.join(' ')} ended with code ${code}`));
+      try {
+        resolve(JSON.parse(last));
+      } catch {
+        reject(new Error(`${args.join(' ')} printed no report`));
+      }
+    });
+  });
+}
+
+/** A throwaway cluster owned by the postgres user, on a free port of 127.0.0.1. */
+async function startPostgres() {
+  const dir = mkdtempSync(join(tmpdir(), 'olmar-bench-pg-'));
+  const asPostgres = (command, args) => spawnSync('runuser', ['-u', 'postgres', '--', join(PG_BIN, command), ...args], { encoding: 'utf8' });
+  const port = await freePort();
+  try {
+    const owner = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
+    const group = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' });
+    if (owner.status !== 0) throw new Error('no postgres user');
+    chownSync(dir, Number(owner.stdout), Number(group.stdout));
+    const data = join(dir, 'data');
+    const init = asPostgres('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
+    if (init.status !== 0) throw new Error(init.stderr.trim() || 'initdb failed');
+    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`;
+    const started = asPostgres('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start']);
+    if (started.status !== 0) throw new Error(started.stderr.trim() || 'pg_ctl start failed');
+    return {
+      url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      stop: () => {
+        asPostgres('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits }) : 'n/a');
+const ms = (n) => (Number.isFinite(n) ? `${fmt(n)} ms` : 'n/a');
+const mb = (n) => `${fmt(n / 1_000_000, 2)} MB`;
+const verdict = (ok) => (ok === null ? '' : ok ? 'yes' : 'NO');
+
+function throughputRows(report) {
+  const rows = [];
+  const sqlite = report.database === 'SQLite';
+  for (const row of report.rows) {
+    const s = row.service;
+    const l = row.limit;
+    const save = row.name === 'eventbooking/save';
+    const goal = sqlite ? (save ? '>= 1,000 bookings/s' : '>= 0.80 of bare') : '';
+    const met = !sqlite ? null : save ? report.booking.bookingsPerSecond >= 1000 : row.ratio >= 0.8;
+    rows.push([
+      `${report.database} ${row.name}`,
+      `${fmt(s.rps)} req/s, p50 ${s.p50} ms, p99 ${s.p99} ms${s.non2xx + s.errors ? `, ${s.non2xx} non-2xx, ${s.errors} errors` : ''}`,
+      `bare ${fmt(l.rps)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms`,
+      fmt(row.ratio, 2),
+      goal,
+      verdict(met),
+    ]);
+  }
+  const b = report.booking;
+  rows.push([
+    `${report.database} bookings under load`,
+    `${fmt(b.booked)} booked, seat count ${fmt(b.seatsTaken)}, ${b.status5xx} 5xx; ${fmt(b.bookingsPerSecond)} bookings/s`,
+    `${fmt(b.seats)} seats free`,
+    '',
+    'booked = seats, no 5xx',
+    verdict(b.booked === b.seats && b.seatsTaken === b.seats && b.status5xx === 0),
+  ]);
+  return rows;
+}
+
+function browserRows(report) {
+  const { bundle, start, lists, calendars } = report;
+  const [small, large] = lists;
+  const [few, many] = calendars;
+  const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? a / b : NaN);
+  const within = (value, limit) => (Number.isFinite(value) ? value <= limit : false);
+  const listTime = ratio(large.firstCardMs, small.firstCardMs);
+  const listHeap = ratio(large.heapBytes, small.heapBytes);
+  const draw = ratio(many.drawMs, few.drawMs);
+  const change = ratio(many.monthChangeMs, few.monthChangeMs);
+  return [
+    ['web export JavaScript', `${mb(bundle.raw)} raw, ${mb(bundle.gzip)} gzip`, '', '', '<= 1 MB gzip', verdict(bundle.gzip <= 1_000_000)],
+    ['navigation to splash title', ms(start.splashMs), '', '', '', ''],
+    ['splash reset to home rows', ms(start.homeRowsMs), '', '', '<= 300 ms', verdict(within(start.homeRowsMs, 300))],
+    ['card press to slot drawn', ms(start.slotMs), '', '', '', ''],
+    [`booking list first card, ${large.count} vs ${small.count}`, ms(large.firstCardMs), ms(small.firstCardMs), fmt(listTime, 2), '<= 1.5', verdict(within(listTime, 1.5))],
+    [`booking list JS heap, ${large.count} vs ${small.count}`, mb(large.heapBytes), mb(small.heapBytes), fmt(listHeap, 2), '', ''],
+    [`calendar draw, ${many.total} vs ${few.total} events`, ms(many.drawMs), ms(few.drawMs), fmt(draw, 2), '<= 2', verdict(within(draw, 2))],
+    [`calendar month change, ${many.total} vs ${few.total}`, ms(many.monthChangeMs), ms(few.monthChangeMs), fmt(change, 2), '<= 2', verdict(within(change, 2))],
+  ];
+}
+
+function printTable(rows) {
+  const header = ['case', 'measured', 'beside it', 'ratio', 'goal', 'met'];
+  const all = [header, ...rows];
+  const widths = header.map((_, i) => Math.max(...all.map((row) => String(row[i]).length)));
+  const line = (row) => `| ${row.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(header));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const row of rows) console.log(line(row));
+}
+
+const started = Date.now();
+const rows = [];
+const notes = [];
+buildExport();
+
+log('service on SQLite');
+rows.push(...throughputRows(await step(['server/bench/load.ts', '--json'], { TEST_DATABASE_URL: '' })));
+
+let postgres = null;
+try {
+  postgres = await startPostgres();
+} catch (error) {
+  notes.push(`PostgreSQL rows skipped: the private cluster did not start (${String(error.message ?? error).split('\n')[0]})`);
+}
+if (postgres) {
+  try {
+    log('service on PostgreSQL');
+    rows.push(...throughputRows(await step(['server/bench/load.ts', '--json'], { TEST_DATABASE_URL: postgres.url })));
+  } finally {
+    postgres.stop();
+  }
+}
+
+log('app in Chromium');
+const browser = await step(['bench/browser.mjs'], { TEST_DATABASE_URL: '' });
+rows.push(...browserRows(browser));
+
+console.log(`\nOLMAR benchmark: 100 connections, 10 s per load case after a 2 s warm-up; browser figures are medians of ${browser.runs} runs`);
+printTable(rows);
+for (const note of notes) console.log(note);
+console.log(`finished in ${Math.round((Date.now() - started) / 1000)} s`);
