@@ -1,33 +1,21 @@
 // The app's web export in Chromium: bundle size, start-up, and how the booking list and the calendar cope with
 // a hundred times more data. Run under tsx (it starts the service through server/bench/workers.ts).
 // Prints one JSON line on stdout; progress goes to stderr.
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
+// The browser suite's settings find Debian's Chromium (or CHROMIUM_PATH) and its launch flags.
+import suiteConfig from '../e2e/playwright.config.ts';
 import { freePort, startWebServer } from '../e2e/serve.mjs';
 import { startServiceWorker } from '../server/bench/workers.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'bench', 'out', 'web');
 const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 3);
-const SPLASH_TITLE = 'OLMAR - Quellot';
 const BOOKABLE = 'Dairy Cattle Management';
 const log = (line) => console.error(`… browser: ${line}`);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
-}
 
 function javascriptBytes(dir) {
   let raw = 0;
@@ -228,10 +216,9 @@ async function calendar(browser, total) {
   return { total, drawMs: median(runs.map((r) => r.draw)), monthChangeMs: median(runs.map((r) => r.change)) };
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+// Loaded through tsx as CommonJS, the config's default export arrives one level down.
+const { launchOptions } = (suiteConfig.default ?? suiteConfig).use;
+const browser = await chromium.launch(launchOptions);
 try {
   const bundle = javascriptBytes(dist);
   log('start-up');
