@@ -1,0 +1,24 @@
+import { ScaledSheet } from 'react-native-size-matters';
+
+import { Fonts } from '../../app/Fonts';
+
+export const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F7FB' },
+  content: { padding: '12@s' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: '10@s',
+    padding: '16@s',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  row: { marginBottom: '10@vs' },
+  label: { fontFamily: Fonts.semiBold, fontSize: '13@ms', color: '#555555' },
+  value: { fontFamily: Fonts.regular, fontSize: '14@ms', color: '#1A1A1A', marginTop: '2@vs' },
+  badge: { alignSelf: 'flex-start', borderRadius: '12@s', paddingHorizontal: '10@s', paddingVertical: '3@vs', marginTop: '4@vs' },
+  badgeText: { color: '#FFFFFF', fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '12@ms' },
+  certificateButton: { alignSelf: 'flex-start', marginTop: '6@vs' },
+});

@@ -1,0 +1,259 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+
+import { removeToken } from '../../api/tokenStore';
+import type { BookingRecord } from '../../api/types';
+import { makeBooking } from '../../test/builders';
+import { spyOnConsoleEach } from '../../test/consoleSpy';
+import { apiUrl, server } from '../../test/msw';
+import { makeSession } from '../../test/render';
+import { renderAppWithSessionControls } from '../../test/sessionControls';
+import { CANCELLED_RED, CONFIRMED_GREEN } from './styles';
+
+const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+const asha = makeSession();
+const ravi = makeSession({ user_id: 8, name_of_user: 'Ravi Kumar', access_token: 'token-of-ravi' });
+
+type Seen = { url: string; authorization: string | null };
+
+function answerList(userId: number, answer: JsonBodyType | (() => Response | Promise<Response>), seen: Seen[] = []) {
+  server.use(
+    http.get(apiUrl(`eventbooking/list/${userId}`), ({ request }) => {
+      seen.push({ url: request.url, authorization: request.headers.get('Authorization') });
+      return typeof answer === 'function' ? answer() : HttpResponse.json(answer);
+    }),
+  );
+  return seen;
+}
+
+const listOf = (...bookings: BookingRecord[]) => ({ status: true, data: bookings });
+
+async function renderList() {
+  renderAppWithSessionControls('BookingList', undefined, { session: asha, token: 'token-of-asha', next: ravi });
+  await screen.findByText('Booking Events');
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+}
+
+const refresh = () => fireEvent(screen.getByTestId('booking-list'), 'refresh');
+const statusLine = (status: string) => screen.getByText(`Status: ${status}`);
+
+describe('BookingList', () => {
+  it('loads the bookings of the logged-in user with the token and shows a card for each', async () => {
+    const seen = answerList(7, listOf(makeBooking(), makeBooking({ id: 42, title: 'Poultry Vaccination', status: 'Canceled', is_canceled: 1 })));
+    await renderList();
+
+    expect(screen.getByText('Dairy Herd Health Management')).toBeOnTheScreen();
+    expect(screen.getAllByText('Start Dates: 12 Jan 2027')).toHaveLength(2);
+    expect(screen.getAllByText('End Dates: 16 Jan 2027')).toHaveLength(2);
+    expect(screen.getAllByText('Amount: ₹2500')).toHaveLength(2);
+    expect(statusLine('Confirmed')).toHaveStyle({ color: CONFIRMED_GREEN });
+    expect(statusLine('Canceled')).toHaveStyle({ color: CANCELLED_RED });
+    expect(screen.getAllByLabelText('View booking')).toHaveLength(2);
+    // Only the booking that still stands can be cancelled.
+    expect(screen.getAllByLabelText('Cancel booking')).toHaveLength(1);
+    expect(seen).toEqual([{ url: apiUrl('eventbooking/list/7'), authorization: 'Bearer token-of-asha' }]);
+  });
+
+  it.each<[string, Partial<BookingRecord>, string]>([
+    ['is_canceled 1 whatever the text', { is_canceled: 1, status: 'Confirmed' }, CANCELLED_RED],
+    ['"canceled" in capitals', { status: 'CANCELED' }, CANCELLED_RED],
+    ['"cancelled" with two l', { status: 'Cancelled' }, CONFIRMED_GREEN],
+    ['is_canceled as the text "1"', { is_canceled: '1', status: 'Confirmed' }, CONFIRMED_GREEN],
+  ])('colours the status of a booking with %s', async (_case, fields, colour) => {
+    answerList(7, listOf(makeBooking(fields)));
+    await renderList();
+    expect(statusLine(String(fields.status))).toHaveStyle({ color: colour });
+  });
+
+  it('shows the amount line alone for a booking without an amount', async () => {
+    const booking = makeBooking();
+    delete booking.total_amount;
+    answerList(7, listOf(booking));
+    await renderList();
+    expect(screen.getByText('Amount: ₹')).toBeOnTheScreen();
+  });
+
+  it.each<[string, JsonBodyType]>([
+    ['status false', { status: false, data: [makeBooking()] }],
+    ['status "true"', { status: 'true', data: [makeBooking()] }],
+    ['status true without data', { status: true }],
+    ['an empty list', { status: true, data: [] }],
+  ])('shows "No bookings found." without a message on %s', async (_case, answer) => {
+    answerList(7, answer);
+    await renderList();
+    expect(screen.getByText('No bookings found.')).toBeOnTheScreen();
+    expect(screen.queryByText('Dairy Herd Health Management')).toBeNull();
+    expect(screen.queryByText(GENERIC_FAILURE)).toBeNull();
+  });
+
+  it('reloads on a pull without the loader, also from an empty list', async () => {
+    let answer = listOf();
+    answerList(7, () => HttpResponse.json(answer));
+    await renderList();
+    expect(screen.getByText('No bookings found.')).toBeOnTheScreen();
+
+    answer = listOf(makeBooking({ title: 'Goat Farming Basics' }));
+    refresh();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(await screen.findByText('Goat Farming Basics')).toBeOnTheScreen();
+  });
+
+  describe('failures', () => {
+    const consoleError = spyOnConsoleEach('error');
+
+    it('reports a failed first load', async () => {
+      answerList(7, () => new HttpResponse(null, { status: 500 }));
+      await renderList();
+      expect(await screen.findByText(GENERIC_FAILURE)).toBeOnTheScreen();
+      expect(screen.getByText('No bookings found.')).toBeOnTheScreen();
+      expect(JSON.stringify(consoleError.calls())).not.toContain('token-of-asha');
+    });
+
+    it.each([
+      ['the service fails', () => answerList(7, () => HttpResponse.error())],
+      ['the stored token is gone', () => void removeToken()],
+    ])('keeps the cards when a refresh fails because %s', async (_case, breakIt) => {
+      answerList(7, listOf(makeBooking()));
+      await renderList();
+      await screen.findByText('Dairy Herd Health Management');
+
+      breakIt();
+      await waitFor(() => undefined);
+      refresh();
+      expect(await screen.findByText(GENERIC_FAILURE)).toBeOnTheScreen();
+      expect(screen.getByText('Dairy Herd Health Management')).toBeOnTheScreen();
+      expect(consoleError.spy()).toHaveBeenCalled();
+    });
+  });
+
+  it('empties the list at a logout and loads the next user at a login', async () => {
+    answerList(7, listOf(makeBooking({ title: 'Asha course' })));
+    answerList(8, listOf(makeBooking({ id: 90, title: 'Ravi course' })));
+    await renderList();
+    await screen.findByText('Asha course');
+
+    fireEvent.press(screen.getByLabelText('Test: log out'));
+    await screen.findByText('No session');
+    expect(screen.queryByText('Asha course')).toBeNull();
+    expect(screen.getByText('No bookings found.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Test: log in next user'));
+    expect(await screen.findByText('Ravi course')).toBeOnTheScreen();
+    expect(screen.queryByText('Asha course')).toBeNull();
+  });
+
+  it('never shows a list that arrives for the user before', async () => {
+    let releaseAsha: () => void = () => undefined;
+    answerList(7, async () => {
+      await new Promise<void>((resolve) => (releaseAsha = resolve));
+      return HttpResponse.json(listOf(makeBooking({ title: 'Asha course' })));
+    });
+    answerList(8, listOf(makeBooking({ id: 90, title: 'Ravi course' })));
+    renderAppWithSessionControls('BookingList', undefined, { session: asha, token: 'token-of-asha', next: ravi });
+    await screen.findByLabelText('Loading');
+
+    fireEvent.press(screen.getByLabelText('Test: log in next user'));
+    expect(await screen.findByText('Ravi course')).toBeOnTheScreen();
+    releaseAsha();
+    await waitFor(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('Asha course')).toBeNull();
+    expect(screen.getByText('Ravi course')).toBeOnTheScreen();
+  });
+
+  it('opens the details of a card', async () => {
+    answerList(7, listOf(makeBooking(), makeBooking({ id: 42, title: 'Poultry Vaccination', registration_no: 'OLM-2027-00042' })));
+    await renderList();
+    fireEvent.press(screen.getAllByLabelText('View booking')[1]);
+    expect(await screen.findByText('Booking Details')).toBeOnTheScreen();
+    expect(screen.getByText('OLM-2027-00042')).toBeOnTheScreen();
+  });
+
+  it('draws only a window of a long list, keyed by id', async () => {
+    const many = Array.from({ length: 2000 }, (_, index) => makeBooking({ id: index + 1, title: `Course ${index + 1}` }));
+    answerList(7, listOf(...many));
+    await renderList();
+    expect(screen.getByText('Course 1')).toBeOnTheScreen();
+    const drawn = screen.getAllByText(/^Course \d+$/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+  });
+
+  describe('cancellation', () => {
+    type Sent = { body: string; authorization: string | null };
+
+    function answerCancel(answer: JsonBodyType | (() => Response), sent: Sent[] = []) {
+      server.use(
+        http.post(apiUrl('eventbooking/cancel'), async ({ request }) => {
+          sent.push({ body: await request.text(), authorization: request.headers.get('Authorization') });
+          return typeof answer === 'function' ? answer() : HttpResponse.json(answer);
+        }),
+      );
+      return sent;
+    }
+
+    const dialogTitle = 'Please provide a reason for cancellation:';
+    const remarkField = () => screen.getByPlaceholderText('Enter remark');
+    const confirm = () => fireEvent.press(screen.getByLabelText('Confirm cancellation'));
+
+    async function openDialog() {
+      await renderList();
+      fireEvent.press(screen.getByLabelText('Cancel booking'));
+      expect(screen.getByText(dialogTitle)).toBeOnTheScreen();
+    }
+
+    it('cancels with the remark as typed, closes the dialog and shows the new status', async () => {
+      let listed = listOf(makeBooking());
+      answerList(7, () => HttpResponse.json(listed));
+      const sent = answerCancel(() => {
+        listed = listOf(makeBooking({ status: 'Canceled', is_canceled: 1 }));
+        return HttpResponse.json({ status: true, message: 'Booking cancelled.' });
+      });
+      await openDialog();
+      fireEvent.changeText(remarkField(), ' Fell ill ');
+      confirm();
+
+      await waitFor(() => expect(screen.queryByText(dialogTitle)).toBeNull());
+      expect(await screen.findByText('Status: Canceled')).toHaveStyle({ color: CANCELLED_RED });
+      expect(screen.queryByLabelText('Cancel booking')).toBeNull();
+      expect(sent).toEqual([
+        { authorization: 'Bearer token-of-asha', body: JSON.stringify({ bookingid: 41, user_id: 7, remarks: ' Fell ill ' }) },
+      ]);
+    });
+
+    it.each(['', '   \n'])('asks for a reason when the remark is %p and sends nothing', async (remark) => {
+      answerList(7, listOf(makeBooking()));
+      const sent = answerCancel({ status: true });
+      await openDialog();
+      fireEvent.changeText(remarkField(), remark);
+      confirm();
+      expect(await screen.findByText('Please enter a reason for cancellation.', { includeHiddenElements: true })).toBeTruthy();
+      expect(sent).toHaveLength(0);
+      expect(screen.getByText(dialogTitle)).toBeOnTheScreen();
+    });
+
+    it.each<[string, JsonBodyType | (() => Response), string]>([
+      ['a refusal', { status: false, message: 'This booking is already cancelled.' }, 'This booking is already cancelled.'],
+      ['an HTTP error status', () => new HttpResponse(null, { status: 403 }), GENERIC_FAILURE],
+    ])('keeps the dialog open with its remark on %s', async (_case, answer, shown) => {
+      jest.spyOn(console, 'error').mockImplementationOnce(() => undefined);
+      answerList(7, listOf(makeBooking()));
+      answerCancel(answer);
+      await openDialog();
+      fireEvent.changeText(remarkField(), 'Clash with exams');
+      confirm();
+      expect(await screen.findByText(shown, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByText(dialogTitle)).toBeOnTheScreen();
+      expect(remarkField()).toHaveDisplayValue('Clash with exams');
+    });
+
+    it('closes through the red close button without sending', async () => {
+      answerList(7, listOf(makeBooking()));
+      const sent = answerCancel({ status: true });
+      await openDialog();
+      fireEvent.press(within(screen.getByText(dialogTitle).parent!.parent!).getByLabelText('Close'));
+      await waitFor(() => expect(screen.queryByText(dialogTitle)).toBeNull());
+      expect(sent).toHaveLength(0);
+    });
+  });
+});
