@@ -18,7 +18,7 @@ type Props = {
 export const BookingCard = memo(function BookingCard({ booking, onView, onCancel }: Props) {
   const cancelled = isCancelled(booking);
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="booking-card">
       <Text style={styles.title}>{displayText(booking.title)}</Text>
       <Text style={styles.line}>Start Dates: {displayText(booking.start_date)}</Text>
       <Text style={styles.line}>End Dates: {displayText(booking.end_date)}</Text>

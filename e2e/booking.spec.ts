@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { hasService, loginFromSlot, openDrawerItem, openHome, pressBack } from './helpers';
+
+test.skip(!hasService(), 'needs the reference service');
+
+const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+async function choose(page: Page, dropdown: string, option: string) {
+  await page.getByRole('combobox', { name: dropdown }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: option, exact: true }).click();
+}
+
+test('log in, book a slot, see it confirmed and listed, open it, cancel it', async ({ page }) => {
+  await openHome(page);
+  await loginFromSlot(page);
+  await page.getByRole('button', { name: 'Book Training Session' }).filter({ visible: true }).click();
+
+  await expect(page.getByText('Select Payment Method')).toBeVisible();
+  await expect(visible(page, 'Full Name')).not.toHaveValue('');
+  await expect(visible(page, 'Email')).toHaveValue(process.env.E2E_DEMO_EMAIL ?? '');
+  await expect(page.getByText('₹2500', { exact: true })).toBeVisible();
+
+  // Nothing chosen yet: the first missing field is named.
+  await page.getByRole('button', { name: 'Proceed to Pay' }).click();
+  await expect(page.getByText('Gender is required')).toBeVisible();
+
+  await choose(page, 'Gender', 'Female');
+  await choose(page, 'State', 'Maharashtra');
+  await choose(page, 'District', 'Pune');
+  await visible(page, 'Address').fill('21 Canal Road, Pune');
+  await visible(page, 'Pincode').fill('411004');
+
+  await page.getByLabel('UPI Payment', { exact: true }).click();
+  await expect(page.getByText('Scan this UPI QR to complete your payment')).toBeVisible();
+  await page.getByLabel('Close', { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByText('Scan this UPI QR to complete your payment')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Proceed to Pay' }).click();
+  await expect(page.getByText('Registration & Payment Successful')).toBeVisible();
+  await expect(page.getByText('Your seat has been confirmed')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Booking List' }).click();
+  await expect(page.getByText('Booking Events')).toBeVisible();
+  const card = page.getByTestId('booking-card').filter({ hasText: 'Dairy Cattle Management' });
+  await expect(card.getByText('Status: Confirmed')).toHaveCSS('color', 'rgb(46, 125, 50)');
+  await expect(card.getByText('Amount: ₹2500')).toBeVisible();
+
+  await card.getByLabel('View booking').click();
+  await expect(page.getByText('Booking Details').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(/^OLM-\d{4}-/).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Event Location:').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('CONFIRMED', { exact: true }).filter({ visible: true })).toBeVisible();
+  await pressBack(page);
+
+  await card.getByLabel('Cancel booking').click();
+  await page.getByPlaceholder('Enter remark').fill('Plans changed');
+  await page.getByLabel('Confirm cancellation').click();
+  await expect(card.getByText('Status: Canceled')).toHaveCSS('color', 'rgb(211, 47, 47)');
+  await expect(card.getByLabel('Cancel booking')).toHaveCount(0);
+  await card.getByLabel('View booking').click();
+  await expect(page.getByText('CANCELED', { exact: true }).filter({ visible: true })).toBeVisible();
+});
+
+test('a past booking with a certificate offers its download', async ({ page }) => {
+  await openHome(page);
+  await loginFromSlot(page);
+  await pressBack(page);
+  await openDrawerItem(page, 'My Booking');
+  const card = page.getByTestId('booking-card').filter({ hasText: 'Farm Biosecurity' });
+  await card.getByLabel('View booking').click();
+  const download = page.getByRole('button', { name: 'Download Certificate' });
+  await expect(download).toBeVisible();
+  const popup = page.waitForEvent('popup');
+  await download.click();
+  expect((await popup).url()).toMatch(/\/media\/certificates\/.+/);
+});
