@@ -38,12 +38,13 @@ function categorySvg(name: string, index: number): string {
   const lines: string[] = [];
   for (const word of words) {
     const last = lines.length - 1;
-    if (last >= 0 && (lines[last] + ' ' + word).length <= 16) lines[last] += ` ${word}`;
+    // Short lines: the home card crops the picture to its middle square.
+    if (last >= 0 && (lines[last] + ' ' + word).length <= 12) lines[last] += ` ${word}`;
     else lines.push(word);
   }
   const text = lines
     .slice(0, 3)
-    .map((line, i) => `<text x="160" y="${100 + (i - (Math.min(lines.length, 3) - 1) / 2) * 34}" text-anchor="middle" font-family="sans-serif" font-size="28" font-weight="bold" fill="#ffffff">${escapeXml(line)}</text>`)
+    .map((line, i) => `<text x="160" y="${107 + (i - (Math.min(lines.length, 3) - 1) / 2) * 26}" text-anchor="middle" font-family="sans-serif" font-size="20" font-weight="bold" fill="#ffffff">${escapeXml(line)}</text>`)
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200">
   <rect width="320" height="200" fill="${colour}"/>
