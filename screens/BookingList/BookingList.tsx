@@ -5,17 +5,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { asObject, getWithHeader, postWithHeader, type Json } from '../../api/client';
 import { endpoints, pathWithId } from '../../api/endpoints';
 import type { BookingRecord } from '../../api/types';
+import { describeError, GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import type { SessionRecord } from '../../context/session';
-import { describeError } from '../Login/describeError';
 import { BookingCard } from './BookingCard';
 import { CancelDialog } from './CancelDialog';
 import { styles } from './styles';
 
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 
 function bookingsOf(data: Json | undefined): BookingRecord[] {
   if (!Array.isArray(data)) return [];

@@ -4,6 +4,7 @@ import { Calendar, type DateData } from 'react-native-calendars';
 
 import { asObject, getWithoutHeader } from '../../api/client';
 import { endpoints } from '../../api/endpoints';
+import { GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
@@ -14,7 +15,6 @@ import { EventDayDialog } from './EventDayDialog';
 import { eventsOfMonth, groupByStartDate, localDateText, readEvents, shown, type EventRecord } from './eventRecords';
 import { calendarTheme, styles } from './styles';
 
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 
 export function Event(_props: ScreenProps<'Event'>) {
   const bar = useRef<SnackbarHandle>(null);

@@ -3,6 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { getWithoutHeader } from '../../api/client';
 import { endpoints } from '../../api/endpoints';
+import { GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
@@ -18,7 +19,6 @@ import { DashboardChart } from './DashboardChart';
 import { QuickLinks } from './QuickLinks';
 import { styles } from './styles';
 
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 
 const CATEGORY_ROWS: readonly {
   list: keyof CategoryData;

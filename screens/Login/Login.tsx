@@ -4,6 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { asObject, postWithoutHeader } from '../../api/client';
 import { endpoints } from '../../api/endpoints';
 import { writeToken } from '../../api/tokenStore';
+import { describeError, GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { ACCENT } from '../../app/theme';
 import { BusyOverlay } from '../../components/BusyOverlay';
@@ -12,14 +13,12 @@ import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextI
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { isLoginSuccess, type SessionRecord } from '../../context/session';
-import { describeError } from './describeError';
 import { styles } from './styles';
 
 type LoginForm = { email: string; password: string };
 type LoginField = keyof LoginForm;
 type ErrorMarks = Record<LoginField, boolean>;
 
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 const alertIcon: TrailingIcon = { icon: 'alert-circle', color: 'red', accessibilityLabel: 'Error' };
 
 export function Login({ navigation }: ScreenProps<'Login'>) {

@@ -3,6 +3,7 @@ import { Image, ScrollView, View } from 'react-native';
 
 import { postWithHeader } from '../../api/client';
 import { pathWithId } from '../../api/endpoints';
+import { describeError, GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { CustomButton } from '../../components/CustomButton';
@@ -12,15 +13,7 @@ import { usePhotoField } from '../../components/photo/usePhotoField';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { AddressField, ContactFields } from '../Registration/ContactFields';
-import {
-  addressCheck,
-  contactChecks,
-  describeError,
-  GENERIC_FAILURE,
-  readSaveAnswer,
-  type Check,
-  type ContactValues,
-} from '../Registration/userForm';
+import { addressCheck, contactChecks, readSaveAnswer, type Check, type ContactValues } from '../Registration/userForm';
 import { useCheckedForm } from '../Registration/useCheckedForm';
 import { contactFromSession, photoUrlOf, withoutToken, withSavedContact } from './sessionFields';
 import { styles } from './styles';

@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 
 import { postWithoutHeader } from '../../api/client';
 import { endpoints } from '../../api/endpoints';
+import { describeError, GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { CustomButton } from '../../components/CustomButton';
@@ -15,16 +16,7 @@ import { AddressField, ContactFields } from './ContactFields';
 import { FormTextInput } from './FormTextInput';
 import { styles } from './styles';
 import { useCheckedForm } from './useCheckedForm';
-import {
-  addressCheck,
-  contactChecks,
-  describeError,
-  GENERIC_FAILURE,
-  isEmpty,
-  readSaveAnswer,
-  type Check,
-  type ContactValues,
-} from './userForm';
+import { addressCheck, contactChecks, isEmpty, readSaveAnswer, type Check, type ContactValues } from './userForm';
 
 export type RegistrationForm = ContactValues & {
   role: number | null;

@@ -3,8 +3,6 @@ import { asObject, type Json } from '../../api/client';
 import type { DropdownOption } from '../../components/CustomDropdown';
 import type { TrailingIcon } from '../../components/CustomTextInput';
 
-export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
-
 export const genderOptions: readonly DropdownOption[] = [
   { label: 'Male', value: 'Male' },
   { label: 'Female', value: 'Female' },
@@ -69,7 +67,3 @@ export function readSaveAnswer(answer: Json): { saved: boolean; message: string 
   return { saved: body.status !== false, message };
 }
 
-/** A short description for the console: a request error also carries the request, passwords included. */
-export function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { asObject, getWithoutHeader, postWithHeader } from '../../api/client';
 import { endpoints, pathWithId } from '../../api/endpoints';
+import { describeError, GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { paymentPortalUrl } from '../../app/settings';
 import { BusyOverlay } from '../../components/BusyOverlay';
@@ -12,7 +13,6 @@ import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextI
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { displayText } from '../BookingList/displayText';
-import { describeError } from '../Login/describeError';
 import {
   bookingBody,
   emptyForm,
@@ -27,7 +27,6 @@ import { placeOptions } from './placeOptions';
 import { styles } from './styles';
 import { UpiDialog } from './UpiDialog';
 
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 const genderOptions: DropdownOption[] = ['Male', 'Female', 'Other'].map((gender) => ({ label: gender, value: gender }));
 // The reason is not printed beside the field, so the mark tells it to screen readers.
 const alertIcon = (reason: string): TrailingIcon => ({ icon: 'alert-circle', color: 'red', accessibilityLabel: reason });
