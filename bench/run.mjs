@@ -83,7 +83,7 @@ function throughputRows(report) {
     const l = row.limit;
     const save = row.name === 'eventbooking/save';
     const goal = sqlite ? (save ? '>= 1,000 bookings/s' : '>= 0.80 of bare') : '';
-    const met = !sqlite ? null : save ? report.booking.bookingsPerSecond >= 1000 : row.ratio >= 0.8;
+    const met = !sqlite ? null : save ? (report.booking?.bookingsPerSecond ?? 0) >= 1000 : row.ratio >= 0.8;
     rows.push([
       `${report.database} ${row.name}`,
       `${fmt(s.rps)} req/s, p50 ${s.p50} ms, p99 ${s.p99} ms${s.non2xx + s.errors ? `, ${s.non2xx} non-2xx, ${s.errors} errors` : ''}`,
@@ -94,6 +94,7 @@ function throughputRows(report) {
     ]);
   }
   const b = report.booking;
+  if (!b) return rows;
   rows.push([
     `${report.database} bookings under load`,
     `${fmt(b.booked)} booked, seat count ${fmt(b.seatsTaken)}, ${b.status5xx} 5xx; ${fmt(b.bookingsPerSecond)} bookings/s`,
@@ -137,34 +138,46 @@ function printTable(rows) {
   for (const row of rows) console.log(line(row));
 }
 
+// `--service` runs only the load cases (BENCH_ONLY narrows them further), `--browser` only the Chromium part;
+// `--no-postgres` leaves the PostgreSQL rows out.
+const part = process.argv.includes('--service') ? 'service' : process.argv.includes('--browser') ? 'browser' : 'all';
 const started = Date.now();
 const rows = [];
 const notes = [];
-buildExport();
+if (part !== 'service') buildExport();
 
-log('service on SQLite');
-rows.push(...throughputRows(await step(['server/bench/load.ts', '--json'], { TEST_DATABASE_URL: '' })));
+if (part !== 'browser') {
+  log('service on SQLite');
+  rows.push(...throughputRows(await step(['server/bench/load.ts', '--json'], { TEST_DATABASE_URL: '' })));
 
-let postgres = null;
-try {
-  postgres = await startPostgres();
-} catch (error) {
-  notes.push(`PostgreSQL rows skipped: the private cluster did not start (${String(error.message ?? error).split('\n')[0]})`);
-}
-if (postgres) {
+  let postgres = null;
   try {
-    log('service on PostgreSQL');
-    rows.push(...throughputRows(await step(['server/bench/load.ts', '--json'], { TEST_DATABASE_URL: postgres.url })));
-  } finally {
-    postgres.stop();
+    if (!process.argv.includes('--no-postgres')) postgres = await startPostgres();
+  } catch (error) {
+    notes.push(`PostgreSQL rows skipped: the private cluster did not start (${String(error.message ?? error).split('\n')[0]})`);
+  }
+  if (postgres) {
+    try {
+      log('service on PostgreSQL');
+      rows.push(...throughputRows(await step(['server/bench/load.ts', '--json'], { TEST_DATABASE_URL: postgres.url })));
+    } finally {
+      postgres.stop();
+    }
   }
 }
 
-log('app in Chromium');
-const browser = await step(['bench/browser.mjs'], { TEST_DATABASE_URL: '' });
-rows.push(...browserRows(browser));
+let browser = null;
+if (part !== 'service') {
+  log('app in Chromium');
+  browser = await step(['bench/browser.mjs'], { TEST_DATABASE_URL: '' });
+  rows.push(...browserRows(browser));
+}
 
-console.log(`\nOLMAR benchmark: 100 connections, 10 s per load case after a 2 s warm-up; browser figures are medians of ${browser.runs} runs`);
+const seconds = process.env.BENCH_SECONDS ?? 10;
+const warmup = process.env.BENCH_WARMUP_SECONDS ?? 2;
+console.log(
+  `\nOLMAR benchmark: 100 connections, ${seconds} s per load case after a ${warmup} s warm-up${browser ? `; browser figures are medians of ${browser.runs} runs` : ''}`,
+);
 printTable(rows);
 for (const note of notes) console.log(note);
 console.log(`finished in ${Math.round((Date.now() - started) / 1000)} s`);

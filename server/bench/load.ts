@@ -5,6 +5,8 @@ import { measureThroughput, type ThroughputReport } from './throughput.js';
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const warmupSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? 2);
 const json = process.argv.includes('--json');
+// BENCH_ONLY=geteventlist,eventbooking/list/:user_id runs only those cases.
+const only = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((name) => name.trim()).filter(Boolean) : undefined;
 
 function print(report: ThroughputReport): void {
   console.log(`database: ${report.database}, ${report.connections} connections, ${report.seconds} s per case`);
@@ -15,6 +17,7 @@ function print(report: ThroughputReport): void {
     );
   }
   const b = report.booking;
+  if (!b) return;
   console.log(`booking: ${b.booked} booked of ${b.seats} seats (seats taken ${b.seatsTaken}), ${b.status5xx} 5xx, ${Math.round(b.bookingsPerSecond)} bookings/s`);
 }
 
@@ -22,6 +25,7 @@ const report = await measureThroughput({
   seconds,
   warmupSeconds,
   connections: 100,
+  only,
   log: json ? (line) => console.error(line) : (line) => console.log(`… ${line}`),
 });
 if (json) console.log(JSON.stringify(report));

@@ -18,9 +18,16 @@ export type BookingCheck = {
   bookingsPerSecond: number;
 };
 
-export type ThroughputReport = { database: 'SQLite' | 'PostgreSQL'; connections: number; seconds: number; rows: ThroughputRow[]; booking: BookingCheck };
+export type ThroughputReport = { database: 'SQLite' | 'PostgreSQL'; connections: number; seconds: number; rows: ThroughputRow[]; booking: BookingCheck | null };
 
-export type ThroughputOptions = { seconds: number; warmupSeconds: number; connections: number; log?: (line: string) => void };
+export type ThroughputOptions = {
+  seconds: number;
+  warmupSeconds: number;
+  connections: number;
+  /** Names of the cases to run (e.g. `geteventlist`, `eventbooking/save`); all when absent. */
+  only?: readonly string[];
+  log?: (line: string) => void;
+};
 
 type Case = {
   name: string;
@@ -106,8 +113,10 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
     const reader = await service.call<{ userId: number; token: string }>('bookingUser', { count: 5 });
 
     // The save case: each request books for a trainee of its own, so the slot fills up and the rest are refused.
-    const warmSlot = await service.call<number>('slot', { capacity: 1_000_000, startsInDays: 30 });
-    const warmSessions = await service.call<BenchSession[]>('sessions', { count: 5_000 });
+    const wanted = (name: string) => !options.only || options.only.includes(name);
+    const saving = wanted('eventbooking/save');
+    const warmSlot = saving ? await service.call<number>('slot', { capacity: 1_000_000, startsInDays: 30 }) : 0;
+    const warmSessions = saving ? await service.call<BenchSession[]>('sessions', { count: 5_000 }) : [];
     const saveWarm = saveCase(warmSessions, warmSlot);
 
     const reads: Case[] = [
@@ -118,11 +127,11 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
     ];
     const routes = await Promise.all(reads.map((item) => capture(service.url, item)));
     // A real success answer, booked by a warm-up trainee, is what the bare save route sends back.
-    routes.push(await capture(service.url, saveWarm));
+    if (saving) routes.push(await capture(service.url, saveWarm));
     bare = await startBareWorker(routes);
 
     const rows: ThroughputRow[] = [];
-    for (const item of reads) {
+    for (const item of reads.filter((read) => wanted(read.name))) {
       log(`${database}: ${item.name}`);
       await load(service.url, item, connections, warmupSeconds);
       await load(bare.url, item, connections, warmupSeconds);
@@ -131,6 +140,7 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
       rows.push({ name: item.name, service: real, limit, ratio: real.rps / limit.rps });
     }
 
+    if (!saving) return { database, connections, seconds, rows, booking: null };
     log(`${database}: eventbooking/save`);
     // The warm-up's rate sizes the measured slot: full about halfway through, with a fresh trainee for every request.
     const warm = figures(await load(service.url, saveWarm, connections, warmupSeconds));
