@@ -29,8 +29,10 @@ describe('kept answers of the read routes', () => {
     assert.notEqual(after.headers.get('etag'), etag);
   });
 
+  // Two processes sharing one SQLite file; on PostgreSQL nothing is kept, so there is nothing to go stale.
+  const onSqliteFile = { skip: process.env.TEST_DATABASE_URL ? 'the service runs on PostgreSQL' : false };
   for (const route of ['geteventlist', 'getcategorylist']) {
-    it(`shows a change that another process committed to the same file (${route})`, async () => {
+    it(`shows a change that another process committed to the same file (${route})`, onSqliteFile, async () => {
       const before = await suite.api.get(route);
       // A second connection stands for a second service process on the shared file.
       const other = new SqliteDatabase(path.join(suite.service.config.dataDir, 'olmar.sqlite'));
