@@ -122,8 +122,20 @@ export function connectDatabase(options: DatabaseOptions): Database {
   file.pragma('busy_timeout = 5000');
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   // data_version moves with commits of other connections, total_changes() with this connection's own writes.
-  const version = file.prepare("select (select data_version from pragma_data_version) || ':' || total_changes()").pluck();
-  return { db, dialect: 'sqlite', dataVersion: () => String(version.get()), close: () => db.destroy() };
+  // Reading data_version takes a read lock and costs more than a kept answer takes to send, so it is read once per
+  // turn of the event loop: another process's commit shows from the next turn, this process's own writes at once.
+  const otherCommits = file.prepare('pragma data_version').pluck();
+  const ownChanges = file.prepare('select total_changes()').pluck();
+  let commitsThisTurn: string | null = null;
+  const forgetCommits = () => (commitsThisTurn = null);
+  const dataVersion = () => {
+    if (commitsThisTurn === null) {
+      commitsThisTurn = String(otherCommits.get());
+      setImmediate(forgetCommits);
+    }
+    return `${commitsThisTurn}:${String(ownChanges.get())}`;
+  };
+  return { db, dialect: 'sqlite', dataVersion, close: () => db.destroy() };
 }
 
 /** Most queries are the same few texts; Kysely prepares each anew, which costs more than running it. */
