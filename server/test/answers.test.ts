@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
+import { TokenHolders } from '../src/lib/tokenHolders.js';
+import { hashToken } from '../src/lib/tokens.js';
 import { createSession, createSlot } from '../src/testing.js';
 import { bookingBody, serviceForSuite } from './helpers.js';
 
@@ -47,4 +49,36 @@ describe('kept answers of the read routes', () => {
       assert.match(JSON.stringify(after.body), /\(new\)/);
     });
   }
+
+  it('keeps a booking list for its own user only, privately, until a cancellation changes it', async () => {
+    const slot = await createSlot(suite.service.database.db, suite.service.today);
+    const { user, headers } = await createSession(suite.service.database.db);
+    const booked = await suite.api.post('eventbooking/save', bookingBody(slot), headers);
+    const first = await suite.api.get(`eventbooking/list/${user.id}`, headers);
+    const etag = first.headers.get('etag') ?? '';
+    assert.equal(first.headers.get('cache-control'), 'private, no-cache');
+    assert.equal((await suite.api.raw(`eventbooking/list/${user.id}`, { headers: { ...headers, 'if-none-match': etag } })).status, 304);
+
+    const other = await createSession(suite.service.database.db);
+    assert.equal((await suite.api.get(`eventbooking/list/${user.id}`, other.headers)).status, 403);
+    assert.deepEqual((await suite.api.get(`eventbooking/list/${other.user.id}`, other.headers)).body.data, []);
+
+    await suite.api.post('eventbooking/cancel', { bookingid: booked.body.id, user_id: user.id, remarks: 'Clash' }, headers);
+    const after = await suite.api.raw(`eventbooking/list/${user.id}`, { headers: { ...headers, 'if-none-match': etag } });
+    assert.equal(after.status, 200);
+    assert.deepEqual((after.body.data as { status: string }[]).map((booking) => booking.status), ['Canceled']);
+  });
+
+  it('stops accepting a remembered token once it expires or its row goes', async () => {
+    const { database } = suite.service;
+    const holders = new TokenHolders(database);
+    const { user, token, headers } = await createSession(database.db, {}, 1);
+    const now = new Date();
+    assert.equal(await holders.userIdFor(token, now), user.id);
+    assert.equal(await holders.userIdFor(token, new Date(now.getTime() + 2 * 86_400_000)), null);
+
+    assert.equal((await suite.api.get(`eventbooking/list/${user.id}`, headers)).status, 200);
+    await database.db.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).execute();
+    assert.equal((await suite.api.get(`eventbooking/list/${user.id}`, headers)).status, 401);
+  });
 });

@@ -1,7 +1,7 @@
 // Bearer tokens: who is calling, and whether they act for themselves.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { forbidden, unauthorized } from '../lib/errors.js';
-import { userIdForToken } from '../repositories/users.js';
+import { TokenHolders } from '../lib/tokenHolders.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -15,11 +15,12 @@ declare module 'fastify' {
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
 
 export function registerAuth(app: FastifyInstance): void {
+  const holders = new TokenHolders(app.database);
   app.decorateRequest('userId', null);
   app.decorate('requireUser', async (request: FastifyRequest) => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) throw unauthorized();
-    const userId = await userIdForToken(app.database.db, match[1]);
+    const userId = await holders.userIdFor(match[1]);
     if (userId === null) throw unauthorized();
     request.userId = userId;
   });

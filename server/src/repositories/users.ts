@@ -36,12 +36,12 @@ export async function issueToken(db: Db, userId: number, ttlDays: number, now = 
   return token;
 }
 
-export async function userIdForToken(db: Db, token: string, now = new Date()): Promise<number | null> {
-  const row = await db
+/** The holder of a live token, by the token's hash, and when the token runs out (ISO time), or undefined. */
+export function findTokenHolder(db: Db, tokenHash: string, now = new Date()): Promise<{ user_id: number; expires_at: string } | undefined> {
+  return db
     .selectFrom('tokens')
-    .select('user_id')
-    .where('token_hash', '=', hashToken(token))
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', tokenHash)
     .where('expires_at', '>', now.toISOString())
     .executeTakeFirst();
-  return row?.user_id ?? null;
 }

@@ -1,6 +1,7 @@
 // Booking a slot, listing one's bookings and cancelling one.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { AnswerCache, sendAnswer } from '../lib/answers.js';
 import { displayDate } from '../lib/dates.js';
 import { forbidden, notFound } from '../lib/errors.js';
 import { checkBooking } from '../lib/forms.js';
@@ -97,37 +98,43 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // One user's list, kept while nothing changed; the largest lists are the costliest to build and to send again.
+  const lists = new AnswerCache(app.database, { entries: 1_000, bytes: 32 * 1024 * 1024 });
+
   app.get(
     '/eventbooking/list/:user_id',
     { onRequest: app.requireUser, schema: { params: Type.Object({ user_id: IdParam }), response: { 200: BookingList } } },
-    async (request) => {
+    async (request, reply) => {
       const userId = actingUser(request, parseIdParam(request.params.user_id) ?? 0);
-      const rows = await listBookings(app.database.db, userId);
-      return {
-        status: true,
-        data: rows.map((row) => ({
-          id: row.id,
-          registration_no: row.registration_no,
-          fullname: row.fullname,
-          email: row.email,
-          mobile: row.mobile,
-          gender: row.gender,
-          address: row.address,
-          pincode: row.pincode,
-          StateName: row.state_name,
-          DistrictName: row.district_name,
-          title: row.title,
-          start_date: displayDate(row.start_date),
-          end_date: displayDate(row.end_date),
-          location: row.location,
-          description: htmlToText(row.description_html),
-          total_amount: row.total_amount,
-          status: row.is_canceled ? 'Canceled' : 'Confirmed',
-          is_canceled: row.is_canceled ? 1 : 0,
-          is_certificate: row.certificate ? 1 : 0,
-          certificate_url: row.certificate ? app.mediaUrl(row.certificate) : null,
-        })),
-      };
+      const answer = await lists.get(`bookings:${userId}`, async () => {
+        const rows = await listBookings(app.database.db, userId);
+        return reply.serialize({
+          status: true,
+          data: rows.map((row) => ({
+            id: row.id,
+            registration_no: row.registration_no,
+            fullname: row.fullname,
+            email: row.email,
+            mobile: row.mobile,
+            gender: row.gender,
+            address: row.address,
+            pincode: row.pincode,
+            StateName: row.state_name,
+            DistrictName: row.district_name,
+            title: row.title,
+            start_date: displayDate(row.start_date),
+            end_date: displayDate(row.end_date),
+            location: row.location,
+            description: htmlToText(row.description_html),
+            total_amount: row.total_amount,
+            status: row.is_canceled ? 'Canceled' : 'Confirmed',
+            is_canceled: row.is_canceled ? 1 : 0,
+            is_certificate: row.certificate ? 1 : 0,
+            certificate_url: row.certificate ? app.mediaUrl(row.certificate) : null,
+          })),
+        });
+      });
+      return sendAnswer(request, reply, answer, true);
     },
   );
 

@@ -1,0 +1,34 @@
+// Who holds a bearer token, remembered between requests: a token lookup cost more than a kept answer takes to send.
+import type { Database } from '../db.js';
+import { findTokenHolder } from '../repositories/users.js';
+import { hashToken } from './tokens.js';
+
+type Holder = { userId: number; expiresAt: number; version: string };
+
+const LIMIT = 10_000;
+
+export class TokenHolders {
+  // Keyed by the token's hash, as the database keeps it: no token is held in the clear.
+  readonly #holders = new Map<string, Holder>();
+
+  constructor(private readonly database: Database) {}
+
+  /**
+   * The user a live token belongs to, or null. A remembered holder counts only while no data has changed since it
+   * was read (so a token deleted or changed by any process is read again) and never past the token's expiry.
+   */
+  async userIdFor(token: string, now = new Date()): Promise<number | null> {
+    const version = this.database.dataVersion();
+    const hash = hashToken(token);
+    const kept = this.#holders.get(hash);
+    if (version !== null && kept?.version === version && kept.expiresAt > now.getTime()) return kept.userId;
+    this.#holders.delete(hash);
+    const row = await findTokenHolder(this.database.db, hash, now);
+    if (!row) return null;
+    if (version !== null) {
+      if (this.#holders.size >= LIMIT) this.#holders.delete(this.#holders.keys().next().value as string);
+      this.#holders.set(hash, { userId: row.user_id, expiresAt: Date.parse(row.expires_at), version });
+    }
+    return row.user_id;
+  }
+}
