@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated, type SqliteDatabase as KyselySqliteDatabase, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated, type SqliteDatabase as KyselySqliteDatabase, type SqliteStatement as KyselySqliteStatement, type Transaction } from 'kysely';
 import pg from 'pg';
 
 export type StatesTable = { id: number; name: string };
@@ -89,9 +89,10 @@ export type Database = {
   dialect: Dialect;
   /**
    * A mark that changes whenever any data may have changed, from this process or another; null where
-   * no cheap mark exists (PostgreSQL), so nothing may be kept.
+   * no cheap mark exists (PostgreSQL), so nothing may be kept. With 'tokens', this process's own writes to the
+   * tokens table leave it as it is: a login changes no answer that is kept.
    */
-  dataVersion(): string | null;
+  dataVersion(ignore?: 'tokens'): string | null;
   close(): Promise<void>;
 };
 
@@ -120,7 +121,9 @@ export function connectDatabase(options: DatabaseOptions): Database {
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+  let tokenRowsChanged = 0;
+  const countTokenRows = (rows: number) => (tokenRowsChanged += rows);
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file, countTokenRows) }) });
   // data_version moves with commits of other connections, total_changes() with this connection's own writes.
   // Reading data_version takes a read lock and costs more than a kept answer takes to send, so it is read once per
   // turn of the event loop: another process's commit shows from the next turn, this process's own writes at once.
@@ -128,19 +131,39 @@ export function connectDatabase(options: DatabaseOptions): Database {
   const ownChanges = file.prepare('select total_changes()').pluck();
   let commitsThisTurn: string | null = null;
   const forgetCommits = () => (commitsThisTurn = null);
-  const dataVersion = () => {
+  const dataVersion = (ignore?: 'tokens') => {
     if (commitsThisTurn === null) {
       commitsThisTurn = String(otherCommits.get());
       setImmediate(forgetCommits);
     }
-    return `${commitsThisTurn}:${String(ownChanges.get())}`;
+    const changes = Number(ownChanges.get());
+    return `${commitsThisTurn}:${ignore === 'tokens' ? changes - tokenRowsChanged : changes}`;
   };
   return { db, dialect: 'sqlite', dataVersion, close: () => db.destroy() };
 }
 
+// One statement changes one table (cascades are not counted by total_changes() either).
+const TOKEN_WRITE = /^(insert into|update|delete from) "tokens"/;
+
+/** Counts the rows that a token statement changes; one run with RETURNING goes uncounted, which only costs a rebuild. */
+function countingRows(statement: SqliteDatabase.Statement, count: (rows: number) => void): KyselySqliteStatement {
+  return {
+    get reader() {
+      return statement.reader;
+    },
+    all: (parameters) => statement.all(parameters),
+    iterate: (parameters) => statement.iterate(parameters),
+    run: (parameters) => {
+      const result = statement.run(parameters);
+      count(result.changes);
+      return result;
+    },
+  };
+}
+
 /** Most queries are the same few texts; Kysely prepares each anew, which costs more than running it. */
-function withStatementCache(file: SqliteDatabase.Database): KyselySqliteDatabase {
-  const statements = new Map<string, SqliteDatabase.Statement>();
+function withStatementCache(file: SqliteDatabase.Database, countTokenRows: (rows: number) => void): KyselySqliteDatabase {
+  const statements = new Map<string, KyselySqliteStatement>();
   return {
     close: () => file.close(),
     get inTransaction() {
@@ -151,7 +174,8 @@ function withStatementCache(file: SqliteDatabase.Database): KyselySqliteDatabase
       if (!statement) {
         // Texts with varying lists of values could grow the map without end.
         if (statements.size >= 1000) statements.clear();
-        statement = file.prepare(text);
+        const prepared = file.prepare(text);
+        statement = TOKEN_WRITE.test(text) ? countingRows(prepared, countTokenRows) : prepared;
         statements.set(text, statement);
       }
       return statement;

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import { TokenHolders } from '../src/lib/tokenHolders.js';
 import { hashToken } from '../src/lib/tokens.js';
+import { issueToken } from '../src/repositories/users.js';
 import { createSession, createSlot } from '../src/testing.js';
 import { bookingBody, serviceForSuite } from './helpers.js';
 
@@ -57,14 +58,18 @@ describe('kept answers of the read routes', () => {
     const first = await suite.api.get(`eventbooking/list/${user.id}`, headers);
     const etag = first.headers.get('etag') ?? '';
     assert.equal(first.headers.get('cache-control'), 'private, no-cache');
-    assert.equal((await suite.api.raw(`eventbooking/list/${user.id}`, { headers: { ...headers, 'if-none-match': etag } })).status, 304);
+    const held = () => suite.api.raw(`eventbooking/list/${user.id}`, { headers: { ...headers, 'if-none-match': etag } });
+    assert.equal((await held()).status, 304);
+    // A new login of the same user changes tokens only: the kept list stays.
+    await issueToken(suite.service.database.db, user.id, 30);
+    assert.equal((await held()).status, 304);
 
     const other = await createSession(suite.service.database.db);
     assert.equal((await suite.api.get(`eventbooking/list/${user.id}`, other.headers)).status, 403);
     assert.deepEqual((await suite.api.get(`eventbooking/list/${other.user.id}`, other.headers)).body.data, []);
 
     await suite.api.post('eventbooking/cancel', { bookingid: booked.body.id, user_id: user.id, remarks: 'Clash' }, headers);
-    const after = await suite.api.raw(`eventbooking/list/${user.id}`, { headers: { ...headers, 'if-none-match': etag } });
+    const after = await held();
     assert.equal(after.status, 200);
     assert.deepEqual((after.body.data as { status: string }[]).map((booking) => booking.status), ['Canceled']);
   });

@@ -24,7 +24,7 @@ export class AnswerCache {
   /** The answer under `key`, built anew when the data may have changed since it was kept. */
   async get(key: string, build: () => Promise<Body | ArrayBuffer>): Promise<KeptAnswer> {
     // Read before building: an answer built from newer data than its mark is only rebuilt once more.
-    const version = this.database.dataVersion();
+    const version = this.database.dataVersion('tokens');
     const kept = this.#answers.get(key);
     if (version !== null && kept?.version === version) return kept;
     const built = await build();
