@@ -68,6 +68,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
+    // Fastify's own two lines per request cost as much as answering a kept read; one access line below instead.
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -82,6 +84,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('today', options.today ?? (() => todayIn(config.academyTz)));
   app.decorate('mediaUrl', (file: string) => `${publicUrl(app, config)}/media/${file}`);
 
+  if (['trace', 'debug', 'info'].includes(app.log.level)) {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info({ method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request');
+      done();
+    });
+  }
   registerErrorHandling(app);
   await app.register(cors, {
     origin: config.corsOrigins,
