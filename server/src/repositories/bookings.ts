@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { isUniqueViolation, writeTransaction, type Database, type Db } from '../db.js';
 import { isBookingOpen } from '../lib/dates.js';
+import type { BookingFields } from '../lib/forms.js';
 
 export type BookingRequest = {
   userId: number;
@@ -9,13 +10,7 @@ export type BookingRequest = {
   categoryId: number | null;
   stateId: number;
   districtId: number;
-  fullname: string;
-  email: string;
-  mobile: string;
-  gender: string;
-  address: string;
-  pincode: string;
-};
+} & BookingFields;
 
 export type BookingOutcome = { ok: true; id: number; registrationNo: string } | { ok: false; message: string };
 
