@@ -1,8 +1,10 @@
+import type { Ref } from 'react';
 import { Modal, View, Text } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { ACCENT } from '../../app/theme';
 import { CustomTextInput } from '../../components/CustomTextInput';
+import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { CANCELLED_RED, styles } from './styles';
 
 type Props = {
@@ -11,9 +13,11 @@ type Props = {
   onChangeRemark: (text: string) => void;
   onClose: () => void;
   onSubmit: () => void;
+  /** The dialog's own message bar: a modal covers the screen's bar, dimmed and hidden from screen readers. */
+  barRef: Ref<SnackbarHandle>;
 };
 
-export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmit }: Props) {
+export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmit, barRef }: Props) {
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.dialogBackdrop}>
@@ -26,6 +30,7 @@ export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmi
           </View>
         </View>
       </View>
+      <Snackbar ref={barRef} />
     </Modal>
   );
 }

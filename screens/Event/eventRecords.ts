@@ -27,16 +27,6 @@ export function eventsOfMonth(events: readonly EventRecord[], month: string): Ev
   return events.filter((event) => typeof event.start_date === 'string' && event.start_date.startsWith(month));
 }
 
-/**
- * The device's local calendar day as YYYY-MM-DD: the clock the calendar grid uses too,
- * so the gold day and the month list always match the grid.
- */
-export function localDateText(now: Date): string {
-  const month = String(now.getMonth() + 1).padStart(2, '0');
-  const day = String(now.getDate()).padStart(2, '0');
-  return `${now.getFullYear()}-${month}-${day}`;
-}
-
 /** A field shown as received; values that are not plain text or numbers show nothing. */
 export function shown(value: Json | undefined): string {
   if (typeof value === 'string') return value;
