@@ -5,6 +5,7 @@ import { removeToken } from '../../api/tokenStore';
 import type { BookingRecord } from '../../api/types';
 import { localDateText } from '../../app/calendarDay';
 import { makeBooking } from '../../test/builders';
+import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { spyOnConsoleEach } from '../../test/consoleSpy';
 import { apiUrl, server } from '../../test/msw';
 import { makeSession } from '../../test/render';
@@ -268,6 +269,12 @@ describe('BookingList', () => {
       expect(await screen.findByText(shown)).toBeOnTheScreen();
       expect(screen.getByText(dialogTitle)).toBeOnTheScreen();
       expect(remarkField()).toHaveDisplayValue('Clash with exams');
+    });
+
+    it('stops the remark at the 1000 characters the service takes', async () => {
+      answerList(7, listOf(makeBooking()));
+      await openDialog();
+      await expectFieldStopsAt(remarkField(), 1000);
     });
 
     it('closes through the red close button without sending', async () => {

@@ -4,6 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import { ACCENT } from '../../app/theme';
 import { CustomTextInput } from '../../components/CustomTextInput';
+import { MAX_LENGTH } from '../../components/fieldLimits';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { CANCELLED_RED, styles } from './styles';
 
@@ -23,7 +24,14 @@ export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmi
       <View style={styles.dialogBackdrop}>
         <View style={styles.dialogCard}>
           <Text style={styles.dialogTitle}>Please provide a reason for cancellation:</Text>
-          <CustomTextInput placeholder="Enter remark" value={remark} onChangeText={onChangeRemark} multiline numberOfLines={4} />
+          <CustomTextInput
+            placeholder="Enter remark"
+            value={remark}
+            onChangeText={onChangeRemark}
+            multiline
+            numberOfLines={4}
+            maxLength={MAX_LENGTH.remark}
+          />
           <View style={styles.dialogActions}>
             <IconButton icon="close" iconColor={CANCELLED_RED} onPress={onClose} accessibilityLabel="Close" />
             <IconButton icon="check" iconColor={ACCENT} onPress={onSubmit} accessibilityLabel="Confirm cancellation" />

@@ -10,6 +10,7 @@ import { device, pictureContent } from '../../components/photo/testing/fakeDevic
 import { useAuth } from '../../context/AuthContext';
 import type { SessionRecord } from '../../context/session';
 import { apiUrl, server } from '../../test/msw';
+import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { makeSession, renderApp, Seed } from '../../test/render';
 import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '../Registration/testing/formDriver';
 
@@ -103,6 +104,14 @@ describe('profile', () => {
     await press('Submit');
     expect(barText()).toBe(message);
     expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['Name', 100],
+    ['Address', 500],
+  ])('stops %s at the %i characters the service takes', async (label, limit) => {
+    await openProfile();
+    await expectFieldStopsAt(screen.getByLabelText(label), limit);
   });
 
   it('checks a name emptied by the user before the e-mail', async () => {

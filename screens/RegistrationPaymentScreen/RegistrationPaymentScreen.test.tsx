@@ -13,6 +13,7 @@ import type { SessionRecord } from '../../context/session';
 import { spyOnConsoleEach } from '../../test/consoleSpy';
 import { apiUrl, server } from '../../test/msw';
 import { makeBooking, makeCourseSlot } from '../../test/builders';
+import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { makeSession, renderApp, Seed } from '../../test/render';
 import { renderAppWithSessionControls } from '../../test/sessionControls';
 
@@ -272,6 +273,16 @@ describe('RegistrationPaymentScreen', () => {
     await user.type(screen.getByLabelText('Pincode'), '4110012');
     expect(screen.getByLabelText('Phone')).toHaveDisplayValue('9876543210');
     expect(screen.getByLabelText('Pincode')).toHaveDisplayValue('411001');
+  });
+
+  it.each([
+    ['Full Name', 100],
+    ['Email', 254],
+    ['Address', 500],
+  ])('stops %s at the %i characters the service takes', async (label, limit) => {
+    answerPlaces();
+    await renderForm(makeSlot(), makeSession());
+    await expectFieldStopsAt(screen.getByLabelText(label), limit);
   });
 
   it('sends the whole form with the slot and the user, in order, with the token', async () => {
