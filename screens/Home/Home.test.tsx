@@ -219,6 +219,19 @@ describe('Home quick links', () => {
     open.mockRestore();
   });
 
+  it.each(['OLMAR Website', 'Youtube'])('"%s" lets a device that cannot open the address pass quietly', async (name) => {
+    // An unhandled rejection would fail the test.
+    const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app handles the address'));
+    answerCategories(fullAnswer);
+    await openHome();
+
+    fireEvent.press(screen.getByRole('button', { name }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    open.mockRestore();
+  });
+
   it.each([
     ['General Info / FAQ', 'General Info / FAQ'],
     ['Other Links', 'Others Links'],
