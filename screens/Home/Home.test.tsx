@@ -270,12 +270,13 @@ describe('Home chart and contact card', () => {
     answerCategories(fullAnswer);
     await openHome();
 
+    // Each label is drawn as its two lines: SVG text would run a line break into a space.
     const texts = svgNodes('RNSVGTSpan').map((span) => String(span.props.content));
-    const firstLabel = texts.indexOf('Andhra Pradesh\n2023-24');
-    const labels = texts.slice(firstLabel, firstLabel + 33);
-    const values = texts.slice(firstLabel + 33, firstLabel + 66);
+    const firstLabel = texts.indexOf('Andhra Pradesh');
+    const labels = texts.slice(firstLabel, firstLabel + 66);
+    const values = texts.slice(firstLabel + 66, firstLabel + 99);
 
-    expect(labels).toEqual(entries.flatMap(([entry]) => years.map((year) => `${entry}\n${year}`)));
+    expect(labels).toEqual(entries.flatMap(([entry]) => years.flatMap((year) => [entry, year])));
     expect(values).toEqual(entries.flatMap(([, figures]) => figures.map(String)));
 
     const gradients = svgNodes('RNSVGLinearGradient').filter((node) => /customColor_0_\d+$/.test(String(node.props.name)));
