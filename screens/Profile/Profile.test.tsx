@@ -78,6 +78,7 @@ describe('profile', () => {
     expect(genderShown()).toBe('Female');
     expect(valueOf('Address')).toBe('12 Lake Road, Pune');
     expect(screen.getByLabelText('Add profile photo')).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: 'Submit' })).getByText('Submit')).toBeOnTheScreen();
     expect(log).toHaveBeenCalledWith('Auth Data:', expect.objectContaining({ user_id: 7, name_of_user: 'Asha Verma' }));
     expect(JSON.stringify(log.mock.calls)).not.toContain(TOKEN);
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import type { Json } from '../../api/client';
@@ -99,6 +99,11 @@ describe('user registration', () => {
     await press('Register');
     expect(barText()).toBe(message);
     expect(bodies).toHaveLength(0);
+  });
+
+  it('offers the button "Register", written as it reads', async () => {
+    await openRegistration();
+    expect(within(screen.getByRole('button', { name: 'Register' })).getByText('Register')).toBeOnTheScreen();
   });
 
   it.each([
