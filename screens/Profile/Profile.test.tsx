@@ -105,6 +105,8 @@ describe('profile', () => {
     await press('Submit');
     expect(barText()).toBe(message);
     expect(sent).toHaveLength(0);
+    // This screen tells the fault only in its bar; no field takes the error look.
+    expect(screen.queryAllByLabelText('Error')).toHaveLength(0);
   });
 
   it.each([

@@ -29,6 +29,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
     () => ({ ...contactFromSession(authData), profile_image: null }),
     checks,
     bar,
+    { markFields: false },
   );
   const [busy, setBusy] = useState(false);
   const { onAttachmentBrowse, onRemoveAttachment } = usePhotoField(setForm);
