@@ -1,10 +1,15 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, Dimensions, PanResponder, StyleSheet, Text } from 'react-native';
 
+import { Fonts } from '../app/Fonts';
 import { claimsSwipe, dismissesSwipe } from './swipe';
 
 export const SNACKBAR_DURATION_MS = 2000;
 const FADE_MS = 200;
+const BAR_BOTTOM = 20;
+
+/** Room a form leaves under its last button, so that a message shown at the bottom never covers it. */
+export const SNACKBAR_CLEARANCE = BAR_BOTTOM + 64;
 
 export type SnackbarType = 'error' | 'success' | string;
 
@@ -36,6 +41,9 @@ export const Snackbar = forwardRef<SnackbarHandle>(function Snackbar(_props, ref
       setMessage(text);
       setType(kind);
       setVisible(true);
+      // A bar swiped away may still be fading; the new message starts where a bar belongs.
+      offset.stopAnimation();
+      offset.setValue(0);
       Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
       // The newest message gets its full time on screen.
       if (hideTimer.current) clearTimeout(hideTimer.current);
@@ -44,7 +52,7 @@ export const Snackbar = forwardRef<SnackbarHandle>(function Snackbar(_props, ref
         hideSnackbar();
       }, SNACKBAR_DURATION_MS);
     },
-    [opacity, hideSnackbar],
+    [opacity, offset, hideSnackbar],
   );
 
   useImperativeHandle(ref, () => ({ show: showSnackbar }), [showSnackbar]);
@@ -88,7 +96,7 @@ export const Snackbar = forwardRef<SnackbarHandle>(function Snackbar(_props, ref
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    bottom: 20,
+    bottom: BAR_BOTTOM,
     alignSelf: 'center',
     width: BAR_WIDTH,
     backgroundColor: '#000',
@@ -98,5 +106,5 @@ const styles = StyleSheet.create({
     zIndex: 999,
     elevation: 999,
   },
-  text: { fontSize: 14, textAlign: 'center' },
+  text: { fontFamily: Fonts.regular, fontSize: 14, textAlign: 'center' },
 });
