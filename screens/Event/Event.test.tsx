@@ -173,6 +173,11 @@ describe('Event calendar', () => {
       reply: () => HttpResponse.json({ status: 'true', message: 'Try later.', data: [makeEvent()] }),
       message: 'Try later.',
     },
+    ...['01', ' 1', '1.0'].map((status) => ({
+      case: `status ${JSON.stringify(status)}, which merely reads as 1`,
+      reply: () => HttpResponse.json({ status, message: 'Not yet.', data: [makeEvent()] }),
+      message: 'Not yet.',
+    })),
     {
       case: 'a server error',
       reply: () => HttpResponse.json({ status: true, data: [makeEvent()] }, { status: 500 }),

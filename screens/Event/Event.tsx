@@ -9,11 +9,10 @@ import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
-import { isLoginSuccess } from '../../context/session';
 import { EventCard } from './EventCard';
 import { EventDayCell, EventDaysContext } from './EventDayCell';
 import { EventDayDialog } from './EventDayDialog';
-import { eventsOfMonth, groupByStartDate, readEvents, shown, type EventRecord } from './eventRecords';
+import { eventsOfMonth, groupByStartDate, isEventListSuccess, readEvents, shown, type EventRecord } from './eventRecords';
 import { calendarTheme, styles } from './styles';
 
 export function Event(_props: ScreenProps<'Event'>) {
@@ -35,7 +34,7 @@ export function Event(_props: ScreenProps<'Event'>) {
       setLoading(true);
       try {
         const answer = asObject(await getWithoutHeader(endpoints.eventList));
-        if (isLoginSuccess(answer.status)) {
+        if (isEventListSuccess(answer.status)) {
           setEvents(readEvents(answer.data));
         } else {
           const message = answer.message;

@@ -34,6 +34,11 @@ export function shown(value: Json | undefined): string {
   return '';
 }
 
+/** Success of the event list's answer: true, the number 1 or the text "1", and nothing that merely reads as 1. */
+export function isEventListSuccess(status: Json | undefined): boolean {
+  return status === true || status === 1 || status === '1';
+}
+
 export function isFullyBooked(event: EventRecord): boolean {
   return event.is_full === 1;
 }
