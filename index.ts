@@ -2,8 +2,8 @@ import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
 import App from './app/App';
-import identity from './app.json';
+import { APP_NAME } from './app/appName';
 
 // The native host starts the app by its own name; Expo Go and the web start "main".
-AppRegistry.registerComponent(identity.name, () => App);
+AppRegistry.registerComponent(APP_NAME, () => App);
 registerRootComponent(App);
