@@ -37,10 +37,13 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         appNavigation.navigate(action.route);
         return;
       case 'open':
+        // Closed like a navigation: coming back from the browser, the user finds the screen, not the menu.
+        appNavigation.closeDrawer();
         // A device that cannot open the address leaves the app as it is.
         Linking.openURL(action.url).catch(() => undefined);
         return;
       case 'language':
+        appNavigation.closeDrawer();
         void changeLanguage(language === 'en' ? 'hi' : 'en');
         return;
       case 'logout':
