@@ -1,6 +1,6 @@
 import { AppRegistry } from 'react-native';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 it('registers the app with the native host as "OLMAR"', () => {
   const register = jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'OLMAR');
