@@ -20,6 +20,8 @@ const chartConfig: ComponentProps<typeof TwoLineBarChart>['chartConfig'] = {
   labelColor: rgbaOf([255, 255, 255]),
   decimalPlaces: 0,
   propsForLabels: { fontFamily: Fonts.regular },
+  // Small enough that the longest state name stays within its bar's 80 units.
+  propsForVerticalLabels: { fontSize: 10 },
   propsForTopLabels: { fontFamily: Fonts.semiBold },
 };
 

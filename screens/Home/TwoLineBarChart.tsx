@@ -4,7 +4,7 @@ import { BarChart } from 'react-native-chart-kit';
 type LabelConfig = Parameters<BarChart['renderVerticalLabels']>[0];
 
 const FONT_SIZE = 12;
-const LINE_HEIGHT = 14;
+const LINE_HEIGHT = 12;
 // Where the chart puts its own bar labels: below the bars' area, two font sizes down.
 const LABELS_AT_HEIGHT = 0.75;
 
