@@ -29,7 +29,7 @@ export function ContactFields({ form, marks, onChange, emailReadOnly = false }: 
         field="mobile"
         label="Phone"
         placeholder="Enter your phone number"
-        keyboardType="phone-pad"
+        digitsOnly
         maxLength={10}
       />
     </>

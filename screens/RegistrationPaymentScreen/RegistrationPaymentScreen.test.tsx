@@ -265,14 +265,22 @@ describe('RegistrationPaymentScreen', () => {
     expect(JSON.parse(sent[0].body)).toMatchObject({ fullname: '   ', address: '  ' });
   });
 
-  it('lets the phone and pincode take no more than ten and six characters', async () => {
+  it('lets the phone and pincode take digits alone, no more than ten and six, from a numeric keyboard', async () => {
     answerPlaces();
     await renderForm(makeSlot(), makeSession({ contact_no: '' }));
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('Phone'), '98765432101');
-    await user.type(screen.getByLabelText('Pincode'), '4110012');
-    expect(screen.getByLabelText('Phone')).toHaveDisplayValue('9876543210');
+    await user.type(screen.getByLabelText('Phone'), '+91 98765-432101');
+    await user.type(screen.getByLabelText('Pincode'), '41 1a0012');
+    expect(screen.getByLabelText('Phone')).toHaveDisplayValue('9198765432');
     expect(screen.getByLabelText('Pincode')).toHaveDisplayValue('411001');
+    for (const label of ['Phone', 'Pincode']) expect(screen.getByLabelText(label).props.keyboardType).toBe('number-pad');
+  });
+
+  it('checks the form on Enter in the pincode, its last field', async () => {
+    answerPlaces();
+    await renderForm(makeSlot(), makeSession());
+    await userEvent.setup().type(screen.getByLabelText('Pincode'), '4110', { submitEditing: true });
+    expect(await screen.findByRole('alert')).toBeOnTheScreen();
   });
 
   it.each([

@@ -136,7 +136,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <CustomTextInput label="Full Name" placeholder="Enter your name" maxLength={MAX_LENGTH.name} {...textField('fullname')} />
         <CustomTextInput label="Email" placeholder="Enter your Email" maxLength={MAX_LENGTH.email} {...textField('email')} />
-        <CustomTextInput label="Phone" placeholder="Enter your phone number" keyboardType="phone-pad" maxLength={10} {...textField('mobile')} />
+        <CustomTextInput label="Phone" placeholder="Enter your phone number" digitsOnly maxLength={10} {...textField('mobile')} />
         <CustomDropdown
           label="Gender"
           value={bookingForm.gender}
@@ -153,7 +153,14 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
           error={errors.district_id}
         />
         <CustomTextInput label="Address" placeholder="Enter your Address" multiline numberOfLines={5} maxLength={MAX_LENGTH.address} {...textField('address')} />
-        <CustomTextInput label="Pincode" placeholder="Enter your Pincode" keyboardType="phone-pad" maxLength={6} {...textField('pincode')} />
+        <CustomTextInput
+          label="Pincode"
+          placeholder="Enter your Pincode"
+          digitsOnly
+          maxLength={6}
+          {...textField('pincode')}
+          onSubmitEditing={() => void handleSubmit()}
+        />
 
         <PaymentOptions amountText={`₹${displayText(slot?.totalAmount)}`} onPortal={openPortal} onUpi={() => setUpiVisible(true)} />
 
