@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Animated, Dimensions, PanResponder, StyleSheet, Text } from 'react-native';
+import { Animated, Dimensions, Keyboard, PanResponder, Platform, StyleSheet, Text } from 'react-native';
 
 import { Fonts } from '../app/Fonts';
 import { claimsSwipe, dismissesSwipe } from './swipe';
@@ -27,6 +27,18 @@ export const Snackbar = forwardRef<SnackbarHandle>(function Snackbar(_props, ref
   const opacity = useRef(new Animated.Value(0)).current;
   const offset = useRef(new Animated.Value(0)).current;
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+
+  // Android makes room for its keyboard by shrinking the window; iOS draws the keyboard over the screen's foot.
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return undefined;
+    const shown = Keyboard.addListener('keyboardWillShow', (event) => setKeyboardHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardWillHide', () => setKeyboardHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
 
   const hideSnackbar = useCallback(() => {
     Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(({ finished }) => {
@@ -86,7 +98,7 @@ export const Snackbar = forwardRef<SnackbarHandle>(function Snackbar(_props, ref
       accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.bar, { opacity, transform: [{ translateX: offset }] }]}
+      style={[styles.bar, { bottom: BAR_BOTTOM + keyboardHeight, opacity, transform: [{ translateX: offset }] }]}
     >
       <Text style={[styles.text, { color: type === 'error' ? '#fff' : '#388E3C' }]}>{message}</Text>
     </Animated.View>

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { DeviceEventEmitter } from 'react-native';
 
 import { Fonts } from '../../app/Fonts';
 import { Snackbar, SNACKBAR_DURATION_MS, type SnackbarHandle } from '../Snackbar';
@@ -89,6 +90,15 @@ describe('Snackbar', () => {
     await wait(250);
     expect(screen.getByText('second')).toBeOnTheScreen();
     expect(screen.getByRole('alert')).toHaveStyle({ transform: [{ translateX: 0 }] });
+  });
+
+  it('stands above an open keyboard', async () => {
+    const bar = renderBar();
+    act(() => DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height: 300, screenX: 0, screenY: 544, width: 390 } }));
+    act(() => bar.current?.show('Name is required'));
+    expect(screen.getByRole('alert')).toHaveStyle({ bottom: 320 });
+    act(() => DeviceEventEmitter.emit('keyboardWillHide', { endCoordinates: { height: 0, screenX: 0, screenY: 844, width: 390 } }));
+    expect(screen.getByRole('alert')).toHaveStyle({ bottom: 20 });
   });
 
   it.each([
