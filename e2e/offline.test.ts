@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 // Loaded as ES modules, the way the build runs them.
 const load = {
@@ -23,12 +23,23 @@ test.beforeEach(() => {
 });
 test.afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
-/** First visit: the home screen, and a service worker that has kept the shell and controls the page. */
-async function firstVisit(page: Page, origin: string) {
-  await page.goto(`${origin}/`);
-  await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 10000 });
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+type Visit = { page: Page; context: BrowserContext; closeServer: () => Promise<void> };
+
+/** After a first visit: the home screen shown, and a service worker that has kept the shell and controls the page. */
+async function afterFirstVisit(browser: Browser, run: (visit: Visit) => Promise<void>) {
+  const web = await (await load.serve()).startWebServer({ dist, servicePort });
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${web.origin}/`);
+    await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 10000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await run({ page, context, closeServer: web.close });
+  } finally {
+    await context.close();
+    await web.close();
+  }
 }
 
 test('the web app is installable: a manifest with name, icons and theme colour', async ({ page, request }) => {
@@ -47,14 +58,9 @@ test('the web app is installable: a manifest with name, icons and theme colour',
 });
 
 test('after one visit it opens with no network: the splash, then the home screen', async ({ browser }) => {
-  const web = await (await load.serve()).startWebServer({ dist, servicePort });
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  try {
-    await firstVisit(page, web.origin);
-
+  await afterFirstVisit(browser, async ({ page, context, closeServer }) => {
     // Nothing answers on the app's origin any more, and the browser is offline too.
-    await web.close();
+    await closeServer();
     await context.setOffline(true);
     await page.reload();
 
@@ -65,18 +71,11 @@ test('after one visit it opens with no network: the splash, then the home screen
     const bell = await page.getByLabel('Notifications').boundingBox();
     expect(bell?.width).toBeGreaterThan(20);
     await page.screenshot({ path: join(__dirname, 'out', 'screens', 'offline-home.png') });
-  } finally {
-    await context.close();
-    await web.close();
-  }
+  });
 });
 
 test('a new version is picked up on the next visit', async ({ browser }) => {
-  const web = await (await load.serve()).startWebServer({ dist, servicePort });
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  try {
-    await firstVisit(page, web.origin);
+  await afterFirstVisit(browser, async ({ page }) => {
     const marker = () => page.evaluate(() => document.querySelector('meta[name="olmar-build"]')?.getAttribute('content') ?? null);
     expect(await marker()).toBeNull();
 
@@ -95,8 +94,5 @@ test('a new version is picked up on the next visit', async ({ browser }) => {
     await page.reload();
     await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 10000 });
     expect(await marker()).toBe('2');
-  } finally {
-    await context.close();
-    await web.close();
-  }
+  });
 });
