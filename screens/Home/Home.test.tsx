@@ -210,7 +210,7 @@ describe('Home quick links', () => {
     ['OLMAR Website', WEBSITE_URL],
     ['Youtube', VIDEO_CHANNEL_URL],
   ])('"%s" hands its address to the URL opener', async (name, url) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     answerCategories(fullAnswer);
     await openHome();
 
@@ -281,7 +281,7 @@ describe('Home chart and contact card', () => {
   });
 
   it('shows the institution; its phone and e-mail buttons note the press and open the dialler and the mail app', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue();
     answerCategories(fullAnswer);
     await openHome();
 
