@@ -78,4 +78,5 @@ test('"Add to calendar" downloads an .ics file with the training, its days and t
   );
   expect(lines.filter((line) => line.startsWith('TRIGGER'))).toEqual(['TRIGGER:-PT24H', 'TRIGGER:-PT2H']);
   await expect(page.getByText('Calendar file downloaded. Open it to add the training to your calendar.')).toBeVisible();
+  await page.screenshot({ path: join(__dirname, 'out', 'screens', 'booking-details-calendar.png'), fullPage: true });
 });
