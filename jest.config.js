@@ -14,6 +14,8 @@ const esmPackages = [
   'react-native-reanimated-carousel',
   'react-native-size-matters',
   'react-native-svg',
+  'react-native-qrcode-svg',
+  'nanoid',
   'react-native-worklets',
   'react-native-reanimated',
   'msw',

@@ -24,6 +24,7 @@ if (!process.env.E2E_SKIP_BUILD || !existsSync(join(dist, 'index.html'))) {
     EXPO_PUBLIC_BASE_URL: '/api/',
     EXPO_PUBLIC_MEDIA_URL: '/media/',
   });
+  run('node', ['scripts/service-worker.mjs', dist]);
 }
 
 const servicePort = await freePort();
