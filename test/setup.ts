@@ -1,8 +1,30 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
 
+import { checkConsoleGate, installConsoleGate } from './consoleGate';
 import { server } from './msw';
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+installConsoleGate();
+
+// Animations step on animation frames, which fire from timers outside any test's act scope; each frame is a
+// state update, so it runs inside act as the renderer requires. Reanimated installs its own frame timer when it
+// loads, which this wraps as well.
+let nextFrame = globalThis.requestAnimationFrame;
+Object.defineProperty(globalThis, 'requestAnimationFrame', {
+  configurable: true,
+  get: () => (callback: FrameRequestCallback) => nextFrame((time) => act(() => callback(time))),
+  set: (frame: typeof globalThis.requestAnimationFrame) => {
+    nextFrame = frame;
+  },
+});
+
+beforeAll(async () => {
+  // The app draws nothing before its fonts are loaded, the icon font among them; tests start from there too.
+  await MaterialCommunityIcons.loadFont();
+  server.listen({ onUnhandledRequest: 'error' });
+});
+afterEach(() => checkConsoleGate());
 afterEach(async () => {
   server.resetHandlers();
   await AsyncStorage.clear();

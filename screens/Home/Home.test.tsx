@@ -4,6 +4,7 @@ import { Linking, processColor } from 'react-native';
 
 import type { Json } from '../../api/client';
 import { bannerImages, institution, VIDEO_CHANNEL_URL, WEBSITE_URL } from '../../app/settings';
+import { noBookings } from '../../test/handlers';
 import { apiUrl, server } from '../../test/msw';
 import { makeSession, renderApp } from '../../test/render';
 
@@ -238,6 +239,7 @@ describe('Home quick links', () => {
     ['My Booking', 'Booking Events'],
   ])('"%s" opens the screen titled "%s"', async (name, title) => {
     answerCategories(fullAnswer);
+    server.use(noBookings());
     await openHome({ session: makeSession(), token: 'token-of-asha' });
 
     fireEvent.press(screen.getByRole('button', { name }));
