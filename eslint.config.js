@@ -26,6 +26,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Console lines go through app/log, which keeps request objects out of them.
+    files: ['app/**', 'components/**', 'context/**', 'screens/**', 'locales/**', 'api/**'],
+    ignores: ['app/log.ts', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Forms use the shared field controls, never the raw kit inputs.
     files: ['screens/**'],
     rules: {

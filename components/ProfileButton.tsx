@@ -7,6 +7,7 @@ import { ACCENT } from '../app/theme';
 import { measureFile } from './photo/measureFile';
 import { MAX_PHOTO_BYTES, type PickedFile } from './photo/pickedFile';
 import { showAlert } from './photo/systemAlert';
+import { log } from '../app/log';
 
 export type ProfileButtonProps = {
   onImageSelect: (file: PickedFile) => void;
@@ -32,7 +33,7 @@ export function ProfileButton({ onImageSelect, removeImage }: ProfileButtonProps
       onImageSelect({ uri: asset.uri, name: asset.name, type: asset.mimeType, base64: asset.base64, file: asset.file });
       setPreview(asset.uri);
     } catch (error) {
-      console.log('Pick Image Error:', error instanceof Error ? error.message : String(error));
+      log.info('Pick Image Error:', error instanceof Error ? error.message : String(error));
       showAlert('Error', 'Picking the image failed. Please try again.');
     }
   };

@@ -2,7 +2,6 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { describeError } from '../../api/failure';
 import type { BookingRecord } from '../../api/types';
 import { ACCENT } from '../../app/theme';
 import { Fonts } from '../../app/Fonts';
@@ -11,6 +10,7 @@ import { useT } from '../../locales/i18n';
 import { addToCalendar } from './addToCalendar';
 import type { CalendarOutcome } from './calendarOutcome';
 import { trainingEventOf } from './trainingEvent';
+import { log } from '../../app/log';
 
 type Outcome = CalendarOutcome | 'failed';
 
@@ -36,7 +36,7 @@ export function AddToCalendarButton({ booking }: { booking: BookingRecord }) {
       const notes = event.registrationNo ? `${t('registrationNo')} ${event.registrationNo}` : '';
       setOutcome(await addToCalendar(event, notes));
     } catch (error) {
-      console.error('Calendar Error:', describeError(error));
+      log.error('Calendar Error:', error);
       setOutcome('failed');
     } finally {
       setBusy(false);

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { asObject, getWithHeader, postWithHeader, type Json } from '../../api/client';
 import { endpoints, pathWithId } from '../../api/endpoints';
 import type { BookingRecord } from '../../api/types';
-import { describeError, GENERIC_FAILURE } from '../../api/failure';
+import { GENERIC_FAILURE } from '../../api/failure';
 import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
@@ -15,6 +15,7 @@ import type { SessionRecord } from '../../context/session';
 import { BookingCard } from './BookingCard';
 import { CancelDialog } from './CancelDialog';
 import { styles } from './styles';
+import { describeError, log } from '../../app/log';
 
 function bookingsOf(data: Json | undefined): BookingRecord[] {
   if (!Array.isArray(data)) return [];
@@ -29,7 +30,7 @@ async function loadBookings(session: SessionRecord | null): Promise<BookingRecor
     const { status, data } = asObject(answer);
     return status === true ? bookingsOf(data) : [];
   } catch (error) {
-    console.error(describeError(error));
+    log.error(describeError(error));
     return 'failed';
   }
 }
@@ -107,7 +108,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
         dialogBar.current?.show(typeof message === 'string' ? message : '');
       }
     } catch (error) {
-      console.error(describeError(error));
+      log.error(describeError(error));
       dialogBar.current?.show(GENERIC_FAILURE);
     }
   };

@@ -13,6 +13,7 @@ import { BookingButton } from './BookingButton';
 import { DateBox } from './DateBox';
 import { slotViewOf } from './courseSlot';
 import { htmlBaseStyle, htmlFonts, htmlTagStyles, ICON_SIZE, styles } from './styles';
+import { log } from '../../app/log';
 
 const HTML_WIDTH = 400;
 
@@ -22,7 +23,7 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
   const [loading, setLoading] = useState(true);
   const [courseData, setCourseData] = useState<Json | undefined>(undefined);
 
-  console.log('Received categoryId:', categoryId);
+  log.info('Received categoryId:', categoryId);
 
   // Bumped to load the same category again: coming back to this screen after a failed load retries it.
   const [attempt, setAttempt] = useState(0);
@@ -48,10 +49,10 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
       setLoading(true);
       try {
         const answer = await getWithoutHeader(pathWithId('categoryDetail', String(categoryId)));
-        console.log('Course Details Response:', answer);
+        log.info('Course Details Response:', answer);
         if (!outdated) setCourseData(answer);
       } catch (error) {
-        console.log('Error fetching course details:', error);
+        log.info('Error fetching course details:', error);
         if (!outdated) {
           // A record held now belongs to an earlier choice; drawn on, its button would book the wrong course.
           failed.current = true;

@@ -5,6 +5,7 @@ import { institution } from '../../app/settings';
 import { useT } from '../../locales/i18n';
 import { mailAddress, telAddress } from './contactAddresses';
 import { contactStyles as styles } from './styles';
+import { log } from '../../app/log';
 
 const phoneAddress = telAddress(institution.phone);
 const emailAddress = mailAddress(institution.email);
@@ -12,7 +13,7 @@ const emailAddress = mailAddress(institution.email);
 export function ContactCard() {
   const { t } = useT();
   const handlePress = (address: string | null) => {
-    console.log('Pressed');
+    log.info('Pressed');
     // A device without a dialler or mail app has nothing to open; the press has no other effect.
     if (address) Linking.openURL(address).catch(() => undefined);
   };

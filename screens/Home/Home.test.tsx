@@ -149,7 +149,8 @@ describe('Home categories', () => {
 
     expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
     for (const text of EMPTY_TEXTS) expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(log).toHaveBeenCalledWith('Error fetching category data:', expect.any(Error));
+    // The failure is printed as one line, never as the request error with its headers.
+    expect(log).toHaveBeenCalledWith('Error fetching category data:', 'AxiosError: Request failed with status code 503');
     // The bar fades out by itself.
     await waitForElementToBeRemoved(() => screen.queryByText('Something went wrong. Please try again.'), {
       timeout: 3000,

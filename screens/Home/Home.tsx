@@ -18,6 +18,7 @@ import { Craousel } from './Craousel';
 import { DashboardChart } from './DashboardChart';
 import { QuickLinks } from './QuickLinks';
 import { styles } from './styles';
+import { log } from '../../app/log';
 
 
 const CATEGORY_ROWS: readonly {
@@ -50,11 +51,11 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       setLoading(true);
       try {
         const answer = await getWithoutHeader(endpoints.allCategory);
-        console.log('Category Data Response:', answer);
+        log.info('Category Data Response:', answer);
         const rows = readCategoryData(answer);
         if (rows) setCategoryData(rows);
       } catch (error) {
-        console.log('Error fetching category data:', error);
+        log.info('Error fetching category data:', error);
         bar.current?.show(GENERIC_FAILURE);
       } finally {
         setLoading(false);

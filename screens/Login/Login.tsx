@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { asObject, postWithoutHeader } from '../../api/client';
 import { endpoints } from '../../api/endpoints';
 import { writeToken } from '../../api/tokenStore';
-import { describeError, GENERIC_FAILURE } from '../../api/failure';
+import { GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { ACCENT } from '../../app/theme';
 import { BusyOverlay } from '../../components/BusyOverlay';
@@ -14,6 +14,7 @@ import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { isLoginSuccess, type SessionRecord } from '../../context/session';
 import { styles } from './styles';
+import { log } from '../../app/log';
 
 type LoginForm = { email: string; password: string };
 type LoginField = keyof LoginForm;
@@ -68,7 +69,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       setForm((current) => ({ ...current, password: '' }));
       navigation.navigate('CourseDetails');
     } catch (error) {
-      console.error('Login Error:', describeError(error));
+      log.error('Login Error:', error);
       bar.current?.show(GENERIC_FAILURE);
     } finally {
       setBusy(false);

@@ -3,7 +3,7 @@ import { Image, ScrollView, View } from 'react-native';
 
 import { postWithHeader } from '../../api/client';
 import { pathWithId } from '../../api/endpoints';
-import { describeError, GENERIC_FAILURE } from '../../api/failure';
+import { GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { FilledButton } from '../../components/FilledButton';
@@ -17,6 +17,7 @@ import { addressCheck, contactChecks, readSaveAnswer, type Check, type ContactVa
 import { useCheckedForm } from '../Registration/useCheckedForm';
 import { contactFromSession, photoUrlOf, withoutToken, withSavedContact } from './sessionFields';
 import { styles } from './styles';
+import { log } from '../../app/log';
 
 type ProfileForm = ContactValues & { profile_image: string | null };
 
@@ -43,7 +44,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
   }
 
   useEffect(() => {
-    console.log('Auth Data:', withoutToken(authData));
+    log.info('Auth Data:', withoutToken(authData));
   }, [authData]);
 
   const handleSubmit = async () => {
@@ -55,7 +56,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
       const { name, email, mobile, gender, address } = form;
       // An account that already has a photo cannot change it here.
       const body = { name, email, mobile, gender, address, profile_image: photoUrl ? null : form.profile_image };
-      console.log(path, body);
+      log.info(path, body);
       const answer = readSaveAnswer(await postWithHeader(path, body));
       if (!answer.saved) {
         bar.current?.show(answer.message || GENERIC_FAILURE);
@@ -64,7 +65,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
       login(withSavedContact(authData, body));
       showAlert('Success', answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
     } catch (error) {
-      console.log('Profile Update Error:', describeError(error));
+      log.info('Profile Update Error:', error);
       bar.current?.show(GENERIC_FAILURE);
     } finally {
       setBusy(false);

@@ -3,7 +3,7 @@ import { ScrollView, View } from 'react-native';
 
 import { postWithoutHeader } from '../../api/client';
 import { endpoints } from '../../api/endpoints';
-import { describeError, GENERIC_FAILURE } from '../../api/failure';
+import { GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { FilledButton } from '../../components/FilledButton';
@@ -17,6 +17,7 @@ import { FormTextInput } from './FormTextInput';
 import { styles } from './styles';
 import { useCheckedForm } from './useCheckedForm';
 import { addressCheck, contactChecks, isEmpty, readSaveAnswer, type Check, type ContactValues } from './userForm';
+import { log } from '../../app/log';
 
 export type RegistrationForm = ContactValues & {
   role: number | null;
@@ -73,7 +74,7 @@ export function Registration({ navigation }: ScreenProps<'Registration'>) {
     try {
       const body = registrationBody(form);
       const { password: _password, ...loggable } = body;
-      console.log('register', loggable);
+      log.info('register', loggable);
       const answer = readSaveAnswer(await postWithoutHeader(endpoints.register, body));
       if (!answer.saved) {
         bar.current?.show(answer.message || GENERIC_FAILURE);
@@ -81,7 +82,7 @@ export function Registration({ navigation }: ScreenProps<'Registration'>) {
       }
       showAlert('Success', answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
     } catch (error) {
-      console.log('Registration Error:', describeError(error));
+      log.info('Registration Error:', error);
       bar.current?.show(GENERIC_FAILURE);
     } finally {
       setBusy(false);

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { asObject, getWithoutHeader, postWithHeader } from '../../api/client';
 import { endpoints, pathWithId } from '../../api/endpoints';
-import { describeError, GENERIC_FAILURE } from '../../api/failure';
+import { GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { paymentPortalUrl } from '../../app/settings';
 import { BusyOverlay } from '../../components/BusyOverlay';
@@ -28,6 +28,7 @@ import { PaymentOptions } from './PaymentOptions';
 import { placeOptions } from './placeOptions';
 import { styles } from './styles';
 import { UpiDialog } from './UpiDialog';
+import { log } from '../../app/log';
 
 const genderOptions: DropdownOption[] = ['Male', 'Female', 'Other'].map((gender) => ({ label: gender, value: gender }));
 // The reason is not printed beside the field, so the mark tells it to screen readers.
@@ -106,7 +107,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
     setLoading(true);
     try {
       const answer = await postWithHeader(endpoints.booking, bookingBody(bookingForm, slot, authData));
-      console.log('Booking Response:', answer);
+      log.info('Booking Response:', answer);
       const body = asObject(answer);
       const { status, message } = body;
       if (status === true) {
@@ -115,7 +116,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
       }
       bar.current?.show(typeof message === 'string' && message !== '' ? message : 'Booking failed.');
     } catch (error) {
-      console.error('Booking Error:', describeError(error));
+      log.error('Booking Error:', error);
       bar.current?.show(GENERIC_FAILURE);
     } finally {
       setLoading(false);
