@@ -1,8 +1,27 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const ACCENT = '#1976D2';
+// The shades the app draws with; screens use the semantic names below, not these.
+const palette = {
+  white: '#FFFFFF',
+  ink: '#212121',
+  grey600: '#616161',
+  blue700: '#1976D2',
+};
+
+export const colors = {
+  /** Body text. */
+  text: palette.ink,
+  /** Secondary text: hints, captions, explanations. */
+  textDim: palette.grey600,
+  /** Behind every screen. */
+  background: palette.white,
+  /** The accent: headings, filled buttons, icons. */
+  accent: palette.blue700,
+};
+
+export const ACCENT = colors.accent;
 
 export const theme: MD3Theme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, background: '#FFFFFF' },
+  colors: { ...MD3LightTheme.colors, background: colors.background },
 };
