@@ -6,6 +6,8 @@ const palette = {
   ink: '#212121',
   grey600: '#616161',
   blue700: '#1976D2',
+  red700: '#D32F2F',
+  green800: '#2E7D32',
 };
 
 export const colors = {
@@ -17,6 +19,10 @@ export const colors = {
   background: palette.white,
   /** The accent: headings, filled buttons, icons. */
   accent: palette.blue700,
+  /** A cancelled booking, a refusal, a failed check. */
+  danger: palette.red700,
+  /** A confirmed booking. */
+  success: palette.green800,
 };
 
 export const ACCENT = colors.accent;

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { notifyManager } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
 
 import { checkConsoleGate, installConsoleGate } from './consoleGate';
@@ -18,6 +19,9 @@ Object.defineProperty(globalThis, 'requestAnimationFrame', {
     nextFrame = frame;
   },
 });
+
+// A query tells its screens of an answer from a timer of its own; that update runs inside act too.
+notifyManager.setNotifyFunction((notify) => act(notify));
 
 beforeAll(async () => {
   // The app draws nothing before its fonts are loaded, the icon font among them; tests start from there too.

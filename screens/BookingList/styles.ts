@@ -2,8 +2,6 @@ import { ScaledSheet } from 'react-native-size-matters';
 
 import { Fonts } from '../../app/Fonts';
 
-export const CANCELLED_RED = '#D32F2F';
-export const CONFIRMED_GREEN = '#2E7D32';
 
 export const styles = ScaledSheet.create({
   safeArea: { flex: 1, backgroundColor: '#F4F7FB' },

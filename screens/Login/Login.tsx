@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { asObject, postWithoutHeader } from '../../api/client';
-import { endpoints } from '../../api/endpoints';
+import { logIn } from '../../api/account';
 import { writeToken } from '../../api/tokenStore';
 import { GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -56,16 +55,15 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     if (!validateForm()) return;
     setBusy(true);
     try {
-      const answer = asObject(await postWithoutHeader(endpoints.login, { email: form.email, password: form.password }));
+      const answer = await logIn(form.email, form.password);
       if (!isLoginSuccess(answer.status)) {
-        bar.current?.show(typeof answer.error === 'string' ? answer.error : '');
+        bar.current?.show(answer.error);
         return;
       }
-      const token = answer.access_token;
-      if (typeof token !== 'string' || token === '') throw new Error('The login answer carries no access token');
+      if (answer.accessToken === '') throw new Error('The login answer carries no access token');
       // Stored before the session starts: a token check that reads the store in between must find it.
-      await writeToken(token);
-      login(answer as SessionRecord);
+      await writeToken(answer.accessToken);
+      login(answer.record as SessionRecord);
       setForm((current) => ({ ...current, password: '' }));
       navigation.navigate('CourseDetails');
     } catch (error) {

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 
-import { postWithHeader } from '../../api/client';
-import { pathWithId } from '../../api/endpoints';
+import { updateProfile } from '../../api/account';
 import { GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
@@ -13,7 +12,7 @@ import { usePhotoField } from '../../components/photo/usePhotoField';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { AddressField, ContactFields } from '../Registration/ContactFields';
-import { addressCheck, contactChecks, readSaveAnswer, type Check, type ContactValues } from '../Registration/userForm';
+import { addressCheck, contactChecks, type Check, type ContactValues } from '../Registration/userForm';
 import { useCheckedForm } from '../Registration/useCheckedForm';
 import { contactFromSession, photoUrlOf, withoutToken, withSavedContact } from './sessionFields';
 import { styles } from './styles';
@@ -52,12 +51,10 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
     setBusy(true);
     try {
       if (!authData) throw new Error('No session to update');
-      const path = pathWithId('profileUpdate', authData.user_id);
       const { name, email, mobile, gender, address } = form;
       // An account that already has a photo cannot change it here.
       const body = { name, email, mobile, gender, address, profile_image: photoUrl ? null : form.profile_image };
-      log.info(path, body);
-      const answer = readSaveAnswer(await postWithHeader(path, body));
+      const answer = await updateProfile(authData.user_id, body);
       if (!answer.saved) {
         bar.current?.show(answer.message || GENERIC_FAILURE);
         return;

@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { postWithoutHeader } from '../../api/client';
-import { endpoints } from '../../api/endpoints';
+import { signUp } from '../../api/account';
 import { GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
@@ -16,7 +15,7 @@ import { AddressField, ContactFields } from './ContactFields';
 import { FormTextInput } from './FormTextInput';
 import { styles } from './styles';
 import { useCheckedForm } from './useCheckedForm';
-import { addressCheck, contactChecks, isEmpty, readSaveAnswer, type Check, type ContactValues } from './userForm';
+import { addressCheck, contactChecks, isEmpty, type Check, type ContactValues } from './userForm';
 import { log } from '../../app/log';
 
 export type RegistrationForm = ContactValues & {
@@ -75,7 +74,7 @@ export function Registration({ navigation }: ScreenProps<'Registration'>) {
       const body = registrationBody(form);
       const { password: _password, ...loggable } = body;
       log.info('register', loggable);
-      const answer = readSaveAnswer(await postWithoutHeader(endpoints.register, body));
+      const answer = await signUp(body);
       if (!answer.saved) {
         bar.current?.show(answer.message || GENERIC_FAILURE);
         return;

@@ -1,5 +1,4 @@
-// What the sign-up and profile forms share: their checks, options and the judging of a save answer.
-import { asObject, type Json } from '../../api/client';
+// What the sign-up and profile forms share: their checks and options.
 import type { DropdownOption } from '../../components/CustomDropdown';
 import type { TrailingIcon } from '../../components/CustomTextInput';
 
@@ -55,15 +54,5 @@ export function addressCheck<F extends ContactValues>(): Check<F> {
 /** The first check that fails, or null when the form passes them all. */
 export function firstFailure<F>(form: F, checks: readonly Check<F>[]): Check<F> | null {
   return checks.find((check) => check.fails(form)) ?? null;
-}
-
-/**
- * A save answer: refused when the service says `status` false inside a 2xx answer;
- * otherwise saved, with the service's message for the confirmation.
- */
-export function readSaveAnswer(answer: Json): { saved: boolean; message: string } {
-  const body = asObject(answer);
-  const message = typeof body.message === 'string' ? body.message : '';
-  return { saved: body.status !== false, message };
 }
 
