@@ -10,6 +10,21 @@ const course = 'Organic Farming Console';
 // A 1 x 1 PNG; the service re-encodes it to the card's size.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
+// Chromium on Linux has no barcode detector and here no camera: a stand-in for both, reading whatever `scannedCode` holds.
+function fakeCamera() {
+  const scope = window as unknown as { BarcodeDetector: unknown; scannedCode?: string };
+  scope.BarcodeDetector = class {
+    async detect() {
+      return scope.scannedCode ? [{ rawValue: scope.scannedCode }] : [];
+    }
+  };
+  navigator.mediaDevices.getUserMedia = async () => {
+    const canvas = document.createElement('canvas');
+    canvas.getContext('2d')?.fillRect(0, 0, canvas.width, canvas.height);
+    return canvas.captureStream();
+  };
+}
+
 async function setSlotDates(staff: Page, start: string, end: string) {
   await staff.getByRole('link', { name: 'Edit slot' }).click();
   await staff.getByLabel('Start date').fill(start);
@@ -21,7 +36,9 @@ async function setSlotDates(staff: Page, start: string, end: string) {
 
 test('staff add a course and a slot, a trainee books it, staff check them in and certify, the trainee opens the certificate', async ({ browser, page }) => {
   test.setTimeout(120000);
-  const staff = await (await browser.newContext({ viewport: { width: 768, height: 1024 } })).newPage();
+  const desk = await browser.newContext({ viewport: { width: 768, height: 1024 } });
+  await desk.addInitScript(fakeCamera);
+  const staff = await desk.newPage();
 
   await staff.goto('/staff/');
   await expect(staff.getByRole('heading', { name: 'Staff login' })).toBeVisible();
@@ -74,6 +91,8 @@ test('staff add a course and a slot, a trainee books it, staff check them in and
   await staff.getByRole('link', { name: 'Organic Farming Batch 1' }).click();
   const row = staff.locator('tr[data-registration]');
   await expect(row).toHaveCount(1);
+  // A tablet's width holds the page; only a wide table scrolls inside its own box.
+  expect(await staff.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(768);
   await expect(row).toContainText('Confirmed');
   const registrationNo = (await row.getAttribute('data-registration')) ?? '';
 
@@ -83,8 +102,9 @@ test('staff add a course and a slot, a trainee books it, staff check them in and
   await staff.getByLabel('Registration No').fill(registrationNo.toLowerCase());
   await staff.getByRole('button', { name: 'Check in' }).click();
   await expect(staff.getByRole('alert')).toHaveText(/is checked in\./);
-  await staff.getByLabel('Registration No').fill(registrationNo);
-  await staff.getByRole('button', { name: 'Check in' }).click();
+  // The same booking's QR code, read with the camera, is answered as already checked in.
+  await staff.evaluate((code) => ((window as unknown as { scannedCode: string }).scannedCode = code), registrationNo);
+  await staff.getByRole('button', { name: 'Read QR code with the camera' }).click();
   await expect(staff.getByRole('alert')).toHaveText(/is already checked in/);
 
   // The course is over: staff close it by its dates, then issue the certificates.
