@@ -250,6 +250,7 @@ describe('staff console', () => {
         capacity: 12,
         price: 1500,
         description: '',
+        description_hi: 'वसंत में <b>तीन दिन</b>',
       });
       assert.equal(saved.status, 303);
       const details = await suite.api.get(`getcategorydetails/${category.id}`);
@@ -258,6 +259,7 @@ describe('staff console', () => {
       assert.equal(details.body.totalAmount, 1500);
       assert.equal(shown.total_participants, 12);
       assert.equal(shown.title_hi, 'वसंत बैच');
+      assert.equal(shown.description_hi, 'वसंत में <b>तीन दिन</b>');
       // An empty slot description leaves the category's own.
       assert.equal(shown.description, '<p>x</p>');
       await booked({ slotId: Number(shown.event_id), categoryId: category.id });
@@ -513,6 +515,19 @@ describe('staff login throttling', () => {
       assert.equal(locked.status, 429);
       assert.match(pageText(locked), /Too many failed attempts/);
       assert.ok(Number(locked.headers.get('retry-after')) > 0);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('throttles staff logins per address', async () => {
+    const service = await startTestService({ limits: { loginPerMinute: 2 } });
+    try {
+      const email = await createStaff(service.database.db);
+      const browser = new StaffBrowser(service);
+      const codes: number[] = [];
+      for (let i = 0; i < 3; i += 1) codes.push((await browser.logIn(email, `wrong-password-${i}`)).status);
+      assert.deepEqual(codes, [401, 401, 429]);
     } finally {
       await service.close();
     }

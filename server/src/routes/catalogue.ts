@@ -70,7 +70,8 @@ const BannerList = Type.Object({
 });
 
 function hindi(category: Category, slot: Slot | undefined) {
-  const description = slot?.description_html ? slot.description_html_hi : category.description_html_hi;
+  // The Hindi text of whichever description shows: the slot's own, or its category's when the slot has none.
+  const description = slot?.description_html_hi || (slot?.description_html ? null : category.description_html_hi);
   return {
     ...(category.name_hi ? { category_name_hi: category.name_hi } : {}),
     ...(slot?.title_hi ? { title_hi: slot.title_hi } : {}),
