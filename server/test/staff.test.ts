@@ -418,7 +418,7 @@ describe('staff console', () => {
     it('issues a certificate PDF to each attending trainee of a finished slot, which the trainee’s list links; re-issuing replaces it', async () => {
       const { browser } = await staffSession(suite.service);
       const slot = await createSlot(db(), suite.service.today, { capacity: 10 });
-      const came = await booked(slot, { fullname: 'Meera Certified' });
+      const came = await booked(slot, { fullname: 'मीरा देशमुख' });
       const absent = await booked(slot, { fullname: 'Absent Trainee' });
       await browser.get(`/staff/slots/${slot.slotId}`);
       const yesterday = addDays(suite.service.today, -1);
@@ -447,7 +447,10 @@ describe('staff console', () => {
       assert.equal((await certificateOf(absent)).certificate_url, null);
       const pdf = await fetch(String(first.certificate_url));
       assert.equal(pdf.headers.get('content-type'), 'application/pdf');
-      assert.equal(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString('latin1'), '%PDF-');
+      const bytes = Buffer.from(await pdf.arrayBuffer()).toString('latin1');
+      assert.equal(bytes.slice(0, 5), '%PDF-');
+      // A Devanagari name needs an embedded face: the standard PDF fonts have no such glyphs.
+      assert.match(bytes, /\/BaseFont \/[A-Z]{6}\+NotoSansDevanagari-Bold/);
 
       await browser.get(`/staff/slots/${slot.slotId}/bookings`);
       await browser.post(`/staff/slots/${slot.slotId}/certificates`, {});

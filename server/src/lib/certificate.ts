@@ -1,5 +1,7 @@
 // Certificates of participation: a one-page PDF per trainee, stored under media/certificates/.
+import { readFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import { displayDate } from './dates.js';
@@ -17,6 +19,17 @@ export type CertificateText = {
   registrationNo: string;
 };
 
+// Names and courses may be written in Devanagari, which the PDF standard fonts lack; this face carries Latin too.
+const require = createRequire(import.meta.url);
+const FACES = { regular: '400Regular/NotoSansDevanagari_400Regular.ttf', bold: '700Bold/NotoSansDevanagari_700Bold.ttf' };
+let faces: { regular: Buffer; bold: Buffer } | null = null;
+
+function loadFaces(): { regular: Buffer; bold: Buffer } {
+  const read = (file: string) => readFileSync(require.resolve(`@expo-google-fonts/noto-sans-devanagari/${file}`));
+  faces ??= { regular: read(FACES.regular), bold: read(FACES.bold) };
+  return faces;
+}
+
 export function certificatePdf(text: CertificateText): Promise<Buffer> {
   const doc = new PDFDocument({
     size: 'A4',
@@ -30,6 +43,9 @@ export function certificatePdf(text: CertificateText): Promise<Buffer> {
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
+  const { regular, bold } = loadFaces();
+  doc.registerFont('Text', regular);
+  doc.registerFont('Bold', bold);
   const width = doc.page.width - 120;
   const line = (font: string, size: number, content: string, gap = 14) => {
     doc.font(font).fontSize(size).text(content, 60, undefined, { width, align: 'center' });
@@ -37,16 +53,16 @@ export function certificatePdf(text: CertificateText): Promise<Buffer> {
   };
   doc.lineWidth(3).rect(30, 30, doc.page.width - 60, doc.page.height - 60).stroke('#1b5e20');
   doc.y = 90;
-  line('Helvetica-Bold', 16, ACADEMY_NAME.toUpperCase(), 28);
-  line('Helvetica-Bold', 30, 'Certificate of Participation', 30);
-  line('Helvetica', 14, 'This is to certify that');
-  line('Helvetica-Bold', 24, text.name, 20);
-  line('Helvetica', 14, 'has taken part in the training programme');
-  if (text.course && text.course !== text.title) line('Helvetica-Bold', 16, text.course, 6);
-  line('Helvetica-Bold', 18, text.title);
-  line('Helvetica', 14, text.dates, 40);
-  line('Helvetica', 11, `Registration No: ${text.registrationNo}`, 4);
-  line('Helvetica', 11, ACADEMY_NAME);
+  line('Bold', 16, ACADEMY_NAME.toUpperCase(), 28);
+  line('Bold', 30, 'Certificate of Participation', 30);
+  line('Text', 14, 'This is to certify that');
+  line('Bold', 24, text.name, 20);
+  line('Text', 14, 'has taken part in the training programme');
+  if (text.course && text.course !== text.title) line('Bold', 16, text.course, 6);
+  line('Bold', 18, text.title);
+  line('Text', 14, text.dates, 40);
+  line('Text', 11, `Registration No: ${text.registrationNo}`, 4);
+  line('Text', 11, ACADEMY_NAME);
   doc.end();
   return done;
 }
