@@ -125,6 +125,15 @@ describe('staff console', () => {
       assert.doesNotMatch(cookie, /; Secure/);
       const kept = browser.cookieHeader();
       assert.equal((await browser.get('/staff/slots')).status, 200);
+      // The database's expiry counts, whatever the browser keeps.
+      const session = await db().selectFrom('staff_sessions').innerJoin('staff_accounts', 'staff_accounts.id', 'staff_sessions.staff_id').select('token_hash').where('email', '=', email).executeTakeFirstOrThrow();
+      const expiresAt = (await db().selectFrom('staff_sessions').select('expires_at').where('token_hash', '=', session.token_hash).executeTakeFirstOrThrow()).expires_at;
+      const hours = (Date.parse(expiresAt) - Date.now()) / 3_600_000;
+      assert.ok(hours > 11.9 && hours <= 12, String(hours));
+      await db().updateTable('staff_sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('token_hash', '=', session.token_hash).execute();
+      assert.equal((await browser.get('/staff/slots')).status, 303);
+      await db().updateTable('staff_sessions').set({ expires_at: expiresAt }).where('token_hash', '=', session.token_hash).execute();
+      assert.equal((await browser.get('/staff/slots')).status, 200);
       assert.equal((await browser.post('/staff/logout', {})).status, 303);
       assert.equal((await browser.get('/staff/slots', { cookie: kept })).status, 303);
     });

@@ -74,7 +74,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       b.created_at,
       b.cancel_remarks,
     ]);
-    const header = [t.registrationNo, t.trainee, t.email, t.phone, 'Gender', 'State', 'District', 'Address', 'Pincode', t.price, t.status, t.checkedIn, t.booked, t.remark];
+    const header = [t.registrationNo, t.trainee, t.email, t.phone, t.gender, t.state, t.district, t.address, t.pincode, t.price, t.status, t.checkedIn, t.booked, t.remark];
     return reply
       .header('content-type', 'text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="slot-${slot.id}-bookings.csv"`)
