@@ -16,6 +16,7 @@ import { accountRoutes } from './routes/account.js';
 import { bookingRoutes } from './routes/bookings.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { placeRoutes } from './routes/places.js';
+import { staffConsole } from './staff/plugin.js';
 
 export type Limits = {
   loginPerMinute: number;
@@ -110,6 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
+  await app.register(staffConsole, { prefix: '/staff' });
   return app;
 }
 

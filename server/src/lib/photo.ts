@@ -26,7 +26,11 @@ export function decodePhoto(base64: string): PhotoResult {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 === 1) {
     return { ok: false, message: 'The photo could not be read.' };
   }
-  const data = Buffer.from(text, 'base64');
+  return checkPicture(Buffer.from(text, 'base64'));
+}
+
+/** An uploaded picture's size and kind, judged by its content, never by its name or declared type. */
+export function checkPicture(data: Buffer): PhotoResult {
   if (data.length > MAX_PHOTO_BYTES) return { ok: false, message: 'The photo must not be larger than 5 MB.' };
   if (!isJpeg(data) && !isPng(data) && !isWebp(data)) {
     return { ok: false, message: 'The photo must be a JPEG, PNG or WebP picture.' };
@@ -34,21 +38,29 @@ export function decodePhoto(base64: string): PhotoResult {
   return { ok: true, data };
 }
 
-/** Re-encodes the picture (which also drops its metadata) and returns its file name under photos/. */
-export async function storePhoto(mediaDir: string, data: Buffer): Promise<string | null> {
+export type PictureSize = { folder: string; width: number; height: number };
+
+const PHOTO: PictureSize = { folder: 'photos', width: PHOTO_SIZE, height: PHOTO_SIZE };
+
+/** Re-encodes the picture (which also drops its metadata) and returns its file name under `size.folder`. */
+export async function storePicture(mediaDir: string, data: Buffer, size: PictureSize): Promise<string | null> {
   let jpeg: Buffer;
   try {
     jpeg = await sharp(data, { limitInputPixels: 50_000_000 })
       .rotate()
-      .resize(PHOTO_SIZE, PHOTO_SIZE, { fit: 'cover' })
+      .resize(size.width, size.height, { fit: 'cover' })
       .jpeg({ quality: 80 })
       .toBuffer();
   } catch {
     return null;
   }
   const name = `${randomName()}.jpg`;
-  const dir = path.join(mediaDir, 'photos');
+  const dir = path.join(mediaDir, size.folder);
   await fs.mkdir(dir, { recursive: true });
   await fs.writeFile(path.join(dir, name), jpeg);
   return name;
+}
+
+export function storePhoto(mediaDir: string, data: Buffer): Promise<string | null> {
+  return storePicture(mediaDir, data, PHOTO);
 }
