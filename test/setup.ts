@@ -14,10 +14,34 @@ installConsoleGate();
 let nextFrame = globalThis.requestAnimationFrame;
 Object.defineProperty(globalThis, 'requestAnimationFrame', {
   configurable: true,
-  get: () => (callback: FrameRequestCallback) => nextFrame((time) => act(() => callback(time))),
+  get: () => (callback: FrameRequestCallback) =>
+    nextFrame((time) =>
+      act(() => {
+        callback(time);
+      }),
+    ),
   set: (frame: typeof globalThis.requestAnimationFrame) => {
     nextFrame = frame;
   },
+});
+
+// Controls also change their state from timers of their own (the message bar's 2000 ms, a list's render
+// batches); with real timers those fire between a test's steps, so each runs inside act as well. Fake timers
+// replace these, and a test that returns to real ones gets the wrapped ones back before the next test.
+const realSetTimeout = globalThis.setTimeout;
+const actSetTimeout = ((callback: (...args: unknown[]) => void, delay?: number, ...args: unknown[]) =>
+  realSetTimeout(
+    () =>
+      act(() => {
+        callback(...args);
+      }),
+    delay,
+  )) as typeof globalThis.setTimeout;
+beforeEach(() => {
+  if (globalThis.setTimeout === realSetTimeout) globalThis.setTimeout = actSetTimeout;
+});
+afterAll(() => {
+  globalThis.setTimeout = realSetTimeout;
 });
 
 // A query tells its screens of an answer from a timer of its own; that update runs inside act too.

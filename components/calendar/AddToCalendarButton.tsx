@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { BookingRecord } from '../../api/types';
-import { ACCENT } from '../../app/theme';
+import { ACCENT, colors } from '../../app/theme';
 import { Fonts } from '../../app/Fonts';
 import type { DictionaryKey } from '../../locales/en';
 import { useT } from '../../locales/i18n';
@@ -68,6 +68,6 @@ export function AddToCalendarButton({ booking }: { booking: BookingRecord }) {
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch', marginTop: 16 },
   button: { borderColor: ACCENT, borderRadius: 8 },
-  outcome: { marginTop: 8, fontFamily: Fonts.regular, fontSize: 13, color: '#1B5E20', textAlign: 'center' },
-  problem: { color: '#B71C1C' },
+  outcome: { marginTop: 8, fontFamily: Fonts.regular, fontSize: 13, color: colors.successStrong, textAlign: 'center' },
+  problem: { color: colors.dangerStrong },
 });

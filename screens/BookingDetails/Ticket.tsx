@@ -6,6 +6,7 @@ import { useT } from '../../locales/i18n';
 import { textOf } from '../../api/json';
 import { isCancelled } from '../../api/bookings';
 import { ticketStyles as styles } from './styles';
+import { colors } from '../../app/theme';
 
 const QR_SIZE = 180;
 
@@ -21,7 +22,7 @@ export function Ticket({ booking }: { booking: BookingRecord }) {
         {number}
       </Text>
       <View style={styles.code} accessible accessibilityRole="image" accessibilityLabel={t('ticketQr')}>
-        <QRCode value={number} size={QR_SIZE} ecl="M" quietZone={12} backgroundColor="#FFFFFF" color="#000000" />
+        <QRCode value={number} size={QR_SIZE} ecl="M" quietZone={12} backgroundColor={colors.background} color={colors.snackbar} />
       </View>
     </View>
   );

@@ -6,6 +6,7 @@ import { useT } from '../../locales/i18n';
 import { mailAddress, telAddress } from './contactAddresses';
 import { contactStyles as styles } from './styles';
 import { log } from '../../app/log';
+import { colors } from '../../app/theme';
 
 const phoneAddress = telAddress(institution.phone);
 const emailAddress = mailAddress(institution.email);
@@ -26,8 +27,8 @@ export function ContactCard() {
         <Text style={styles.name}>{t('contactDescription')}</Text>
         <Text style={styles.address}>{t('address')}</Text>
         <View style={styles.actions}>
-          <IconButton icon="phone" size={35} iconColor="#1976D2" accessibilityLabel="Phone" onPress={() => handlePress(phoneAddress)} />
-          <IconButton icon="email" size={35} iconColor="#1976D2" accessibilityLabel="Email" onPress={() => handlePress(emailAddress)} />
+          <IconButton icon="phone" size={35} iconColor={colors.accent} accessibilityLabel="Phone" onPress={() => handlePress(phoneAddress)} />
+          <IconButton icon="email" size={35} iconColor={colors.accent} accessibilityLabel="Email" onPress={() => handlePress(emailAddress)} />
         </View>
       </Card>
     </View>

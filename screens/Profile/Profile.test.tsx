@@ -13,7 +13,7 @@ import { emptyCatalogue } from '../../test/handlers';
 import { apiUrl, server } from '../../test/msw';
 import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { makeSession, renderApp, Seed } from '../../test/render';
-import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '../Registration/testing/formDriver';
+import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '../../test/formDriver';
 
 jest.mock('expo-document-picker', () => jest.requireActual('../../components/photo/testing/fakeDevice').picker);
 jest.mock('expo-file-system', () => jest.requireActual('../../components/photo/testing/fakeDevice').fileSystem);

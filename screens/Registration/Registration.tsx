@@ -11,11 +11,11 @@ import { ProfileButton } from '../../components/ProfileButton';
 import { showAlert } from '../../components/photo/systemAlert';
 import { usePhotoField } from '../../components/photo/usePhotoField';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
-import { AddressField, ContactFields } from './ContactFields';
-import { FormTextInput } from './FormTextInput';
+import { AddressField, ContactFields } from '../../components/form/ContactFields';
+import { FormTextInput } from '../../components/form/FormTextInput';
 import { styles } from './styles';
-import { useCheckedForm } from './useCheckedForm';
-import { addressCheck, contactChecks, isEmpty, type Check, type ContactValues } from './userForm';
+import { useCheckedForm } from '../../components/form/useCheckedForm';
+import { addressCheck, contactChecks, isEmpty, type Check, type ContactValues } from '../../components/form/userForm';
 import { log } from '../../app/log';
 
 export type RegistrationForm = ContactValues & {

@@ -1,5 +1,5 @@
-import { CustomDropdown } from '../../components/CustomDropdown';
-import { MAX_LENGTH } from '../../components/fieldLimits';
+import { CustomDropdown } from '../CustomDropdown';
+import { MAX_LENGTH } from '../fieldLimits';
 import { FormTextInput } from './FormTextInput';
 import { genderOptions, type ContactValues, type ErrorMarks } from './userForm';
 

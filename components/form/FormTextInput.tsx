@@ -1,4 +1,4 @@
-import { CustomTextInput, type CustomTextInputProps } from '../../components/CustomTextInput';
+import { CustomTextInput, type CustomTextInputProps } from '../CustomTextInput';
 import { alertIcon, type ErrorMarks } from './userForm';
 
 type TextFields<F> = { [K in keyof F]: F[K] extends string | null ? K : never }[keyof F];

@@ -1,6 +1,6 @@
 // What the sign-up and profile forms share: their checks and options.
-import type { DropdownOption } from '../../components/CustomDropdown';
-import type { TrailingIcon } from '../../components/CustomTextInput';
+import type { DropdownOption } from '../CustomDropdown';
+import type { TrailingIcon } from '../CustomTextInput';
 
 export const genderOptions: readonly DropdownOption[] = [
   { label: 'Male', value: 'Male' },
