@@ -1,4 +1,4 @@
-import type { Json } from '../../api/client';
+import { objectOf, type Json } from '../../api/json';
 import type { CourseSlotRecord } from '../../api/types';
 import type { OptionValue } from '../../components/CustomDropdown';
 import type { SessionRecord } from '../../context/session';
@@ -85,10 +85,6 @@ export function prefillFromSession(form: TypedFields, session: SessionRecord): T
     email: hasValue(session.email) ? String(session.email) : form.email,
     mobile: hasValue(session.contact_no) ? String(session.contact_no) : form.mobile,
   };
-}
-
-function objectOf(value: Json | undefined): { [key: string]: Json | undefined } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
 }
 
 /**
