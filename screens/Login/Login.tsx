@@ -2,24 +2,28 @@ import { useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { logIn } from '../../api/account';
-import { writeToken } from '../../api/tokenStore';
 import { GENERIC_FAILURE } from '../../api/failure';
+import { writeToken } from '../../api/tokenStore';
+import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
 import { ACCENT } from '../../app/theme';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { CustomButton } from '../../components/CustomButton';
 import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextInput';
+import { alertIcon, allFailures, type Check } from '../../components/form/checks';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { isLoginSuccess, type SessionRecord } from '../../context/session';
 import { styles } from './styles';
-import { log } from '../../app/log';
 
 type LoginForm = { email: string; password: string };
 type LoginField = keyof LoginForm;
 type ErrorMarks = Record<LoginField, boolean>;
 
-const alertIcon: TrailingIcon = { icon: 'alert-circle', color: 'red', accessibilityLabel: 'Error' };
+const loginChecks: readonly Check<LoginForm>[] = [
+  { field: 'email', fails: (form) => form.email === '', message: 'Email is required' },
+  { field: 'password', fails: (form) => form.password === '', message: 'Password is required' },
+];
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const { login } = useAuth();
@@ -34,21 +38,12 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     setErrors((current) => ({ ...current, [field]: false }));
   };
 
+  /** Marks every empty field; each message is shown in turn, so the last one stays on the bar. */
   const validateForm = (): boolean => {
-    const marks: ErrorMarks = { email: false, password: false };
-    let valid = true;
-    if (form.email === '') {
-      marks.email = true;
-      bar.current?.show('Email is required');
-      valid = false;
-    }
-    if (form.password === '') {
-      marks.password = true;
-      bar.current?.show('Password is required');
-      valid = false;
-    }
-    setErrors(marks);
-    return valid;
+    const failures = allFailures(form, loginChecks);
+    setErrors({ email: false, password: false, ...Object.fromEntries(failures.map(({ field }) => [field, true])) });
+    for (const { message } of failures) bar.current?.show(message);
+    return failures.length === 0;
   };
 
   const handleSubmit = async () => {

@@ -12,7 +12,7 @@ import { usePhotoField } from '../../components/photo/usePhotoField';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { AddressField, ContactFields } from '../../components/form/ContactFields';
-import { addressCheck, contactChecks, type Check, type ContactValues } from '../../components/form/userForm';
+import { addressCheck, contactChecks, type Check, type ContactValues } from '../../components/form/checks';
 import { useCheckedForm } from '../../components/form/useCheckedForm';
 import { contactFromSession, photoUrlOf, withoutToken, withSavedContact } from './sessionFields';
 import { styles } from './styles';

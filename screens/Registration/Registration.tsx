@@ -15,7 +15,7 @@ import { AddressField, ContactFields } from '../../components/form/ContactFields
 import { FormTextInput } from '../../components/form/FormTextInput';
 import { styles } from './styles';
 import { useCheckedForm } from '../../components/form/useCheckedForm';
-import { addressCheck, contactChecks, isEmpty, type Check, type ContactValues } from '../../components/form/userForm';
+import { addressCheck, contactChecks, isEmpty, type Check, type ContactValues } from '../../components/form/checks';
 import { log } from '../../app/log';
 
 export type RegistrationForm = ContactValues & {

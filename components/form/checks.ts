@@ -1,4 +1,4 @@
-// What the sign-up and profile forms share: their checks and options.
+// The form kit's checks: one rule table per form, read for its first failure or for all of them.
 import type { DropdownOption } from '../CustomDropdown';
 import type { TrailingIcon } from '../CustomTextInput';
 
@@ -54,5 +54,10 @@ export function addressCheck<F extends ContactValues>(): Check<F> {
 /** The first check that fails, or null when the form passes them all. */
 export function firstFailure<F>(form: F, checks: readonly Check<F>[]): Check<F> | null {
   return checks.find((check) => check.fails(form)) ?? null;
+}
+
+/** Every check that fails, in table order. */
+export function allFailures<F>(form: F, checks: readonly Check<F>[]): Check<F>[] {
+  return checks.filter((check) => check.fails(form));
 }
 
