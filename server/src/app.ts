@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { Config } from './config.js';
+import type { Config, Limits } from './config.js';
 import type { Database } from './db.js';
 import { AnswerCache } from './lib/answers.js';
 import { todayIn } from './lib/dates.js';
@@ -12,24 +12,11 @@ import { FailureThrottle } from './lib/throttle.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerErrorHandling } from './plugins/errors.js';
 import { registerMedia } from './plugins/media.js';
+import { registerShutdown } from './plugins/shutdown.js';
 import { accountRoutes } from './routes/account.js';
 import { bookingRoutes } from './routes/bookings.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { placeRoutes } from './routes/places.js';
-
-export type Limits = {
-  loginPerMinute: number;
-  registerPerMinute: number;
-  failedLoginsPerAccount: number;
-  failedLoginWindowMs: number;
-};
-
-export const DEFAULT_LIMITS: Limits = {
-  loginPerMinute: 30,
-  registerPerMinute: 20,
-  failedLoginsPerAccount: 10,
-  failedLoginWindowMs: 15 * 60_000,
-};
 
 export type AppOptions = {
   config: Config;
@@ -65,14 +52,22 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, database } = options;
-  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const limits = { ...config.limits, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
+    // Idle, slow and stalled connections are closed so that they cannot hold sockets, memory or descriptors.
+    connectionTimeout: limits.connectionTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs) },
     // Fastify's own two lines per request cost as much as answering a kept read; one access line below instead.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.server.maxConnections = limits.maxConnections;
 
   const mediaDir = path.join(config.dataDir, 'media');
   app.decorate('database', database);
@@ -91,6 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
   registerErrorHandling(app);
+  registerShutdown(app);
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],

@@ -101,6 +101,10 @@ export type DatabaseOptions = {
   sqliteFile: string;
   /** PostgreSQL schema to work in; tests use one per run. */
   pgSchema?: string;
+  /** How long a request waits for a PostgreSQL connection before it is answered as unavailable. */
+  connectTimeoutMs?: number;
+  /** Hears connections that the database server ended (restart, failover, idle timeout). */
+  onConnectionError?: (error: Error) => void;
 };
 
 export function connectDatabase(options: DatabaseOptions): Database {
@@ -111,8 +115,15 @@ export function connectDatabase(options: DatabaseOptions): Database {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
+      application_name: 'olmar-server',
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     });
+    // An ended connection emits 'error' on the pool (idle) or its client (in use); unheard, either ends the process.
+    // The pool drops that connection and opens a new one on demand; the request that held it fails and is answered 503.
+    const heard = (error: Error) => options.onConnectionError?.(error);
+    pool.on('error', heard);
+    pool.on('connect', (client) => client.on('error', heard));
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', dataVersion: () => null, close: () => db.destroy() };
   }
@@ -203,6 +214,19 @@ export async function writeTransaction<T>(database: Database, work: (trx: Kysely
       throw error;
     }
   });
+}
+
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH']);
+// 57P01-57P03: the server is shutting down, restarting or not yet up; 53300: it has no connection left; 08: connection.
+const UNAVAILABLE_STATE = /^(57P0[1-3]|53300|08...)$/;
+const ENDED = /Connection terminated|timeout exceeded when trying to connect|not currently accepting connections|Client has encountered a connection error|not queryable/;
+
+/** A failure of the database connection rather than of the request: worth a 503 and a try again. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNREACHABLE.has(code) || UNAVAILABLE_STATE.test(code) || code === 'SQLITE_BUSY')) return true;
+  return ENDED.test(error.message);
 }
 
 export function isUniqueViolation(error: unknown): boolean {

@@ -1,6 +1,7 @@
 // One error shape for every failure: `{status: false, message}`, the right code, never a stack.
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { HttpError } from '../lib/errors.js';
+import { isDatabaseUnavailable } from '../db.js';
+import { HttpError, UNAVAILABLE_MESSAGE } from '../lib/errors.js';
 
 const MESSAGES: Record<number, string> = {
   400: 'The request is not valid.',
@@ -16,7 +17,12 @@ const MESSAGES: Record<number, string> = {
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
       return reply.code(error.statusCode).send({ status: false, message: error.message });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send({ status: false, message: UNAVAILABLE_MESSAGE });
     }
     if (error.validation) {
       const detail = error.message.replace(/^(body|params|querystring)\/?/, '$1 ');
