@@ -8,7 +8,7 @@ import type { Config, Limits } from './config.js';
 import type { Database } from './db.js';
 import { AnswerCache } from './lib/answers.js';
 import { todayIn } from './lib/dates.js';
-import { FailureThrottle } from './lib/throttle.js';
+import { WorkQueue } from './lib/workQueue.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerErrorHandling } from './plugins/errors.js';
 import { registerMedia } from './plugins/media.js';
@@ -33,7 +33,10 @@ declare module 'fastify' {
     settings: Config;
     limits: Limits;
     mediaDir: string;
-    loginThrottle: FailureThrottle;
+    /** Password hashes, a few at a time with a bounded wait, per caller address. */
+    hashQueue: WorkQueue;
+    /** Photo decoding, likewise. */
+    photoQueue: WorkQueue;
     answers: AnswerCache;
     /** Absolute address of a file under /media/. */
     mediaUrl(file: string): string;
@@ -75,7 +78,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', config);
   app.decorate('limits', limits);
   app.decorate('mediaDir', mediaDir);
-  app.decorate('loginThrottle', new FailureThrottle({ maxFailures: limits.failedLoginsPerAccount, windowMs: limits.failedLoginWindowMs }));
+  app.decorate('hashQueue', new WorkQueue({ concurrency: limits.hashConcurrency, waiting: limits.hashQueue, perCaller: limits.hashQueuePerAddress }));
+  app.decorate('photoQueue', new WorkQueue({ concurrency: limits.photoConcurrency, waiting: limits.photoQueue }));
   app.decorate('today', options.today ?? (() => todayIn(config.academyTz)));
   app.decorate('mediaUrl', (file: string) => `${publicUrl(app, config)}/media/${file}`);
 

@@ -71,6 +71,15 @@ export type BookingsTable = {
   created_at: string;
 };
 
+export type LoginAttemptsTable = {
+  key: string;
+  attempts: number;
+  /** Milliseconds since 1970; PostgreSQL hands a bigint back as text. */
+  resets_at: number | string;
+};
+
+export type ServiceKeysTable = { name: string; secret: string };
+
 export type Schema = {
   states: StatesTable;
   districts: DistrictsTable;
@@ -79,6 +88,8 @@ export type Schema = {
   users: UsersTable;
   tokens: TokensTable;
   bookings: BookingsTable;
+  login_attempts: LoginAttemptsTable;
+  service_keys: ServiceKeysTable;
 };
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -90,7 +101,7 @@ export type Database = {
   /**
    * A mark that changes whenever any data may have changed, from this process or another; null where
    * no cheap mark exists (PostgreSQL), so nothing may be kept. With 'tokens', this process's own writes to the
-   * tokens table leave it as it is: a login changes no answer that is kept.
+   * tokens and login_attempts tables leave it as it is: a login changes no answer that is kept.
    */
   dataVersion(ignore?: 'tokens'): string | null;
   close(): Promise<void>;
@@ -154,15 +165,19 @@ export function connectDatabase(options: DatabaseOptions): Database {
 }
 
 // One statement changes one table (cascades are not counted by total_changes() either).
-const TOKEN_WRITE = /^(insert into|update|delete from) "tokens"/;
+const TOKEN_WRITE = /^(insert into|update|delete from) "(tokens|login_attempts)"/;
 
-/** Counts the rows that a token statement changes; one run with RETURNING goes uncounted, which only costs a rebuild. */
+/** Counts the rows that a token statement changes; with RETURNING, each row it hands back is one it changed. */
 function countingRows(statement: SqliteDatabase.Statement, count: (rows: number) => void): KyselySqliteStatement {
   return {
     get reader() {
       return statement.reader;
     },
-    all: (parameters) => statement.all(parameters),
+    all: (parameters) => {
+      const rows = statement.all(parameters);
+      count(rows.length);
+      return rows;
+    },
     iterate: (parameters) => statement.iterate(parameters),
     run: (parameters) => {
       const result = statement.run(parameters);

@@ -78,7 +78,7 @@ export async function createSlot(db: Db, today: string, fixture: SlotFixture = {
   return { slotId: slot.id, categoryId };
 }
 
-export type TestService = RunningService & { config: Config; today: string };
+export type TestService = RunningService & { config: Config; today: string; pgSchema?: string };
 
 /**
  * A service on a free port with a fresh data directory, seeded with the demo catalogue.
@@ -106,6 +106,7 @@ export async function startTestService(
   return {
     ...service,
     config,
+    pgSchema: schema,
     today: service.app.today(),
     close: async () => {
       await service.close();

@@ -2,6 +2,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { isDatabaseUnavailable } from '../db.js';
 import { HttpError, UNAVAILABLE_MESSAGE } from '../lib/errors.js';
+import { QueueFull } from '../lib/workQueue.js';
 
 const MESSAGES: Record<number, string> = {
   400: 'The request is not valid.',
@@ -19,6 +20,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error instanceof HttpError) {
       if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
       return reply.code(error.statusCode).send({ status: false, message: error.message });
+    }
+    if (error instanceof QueueFull) {
+      return reply.code(503).header('retry-after', '1').send({ status: false, message: UNAVAILABLE_MESSAGE });
     }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable');
