@@ -6,7 +6,7 @@ import { displayDate } from '../lib/dates.js';
 import { forbidden, notFound } from '../lib/errors.js';
 import { checkBooking } from '../lib/forms.js';
 import { htmlToText } from '../lib/html.js';
-import { actingUser } from '../plugins/auth.js';
+import { actingUser, userKey } from '../plugins/auth.js';
 import { cancelBooking, createBooking, listBookings } from '../repositories/bookings.js';
 import { Id, IdParam, parseIdParam, Refusal, Text, toId, toOptionalId } from '../schemas/common.js';
 
@@ -67,9 +67,12 @@ const CancelBody = Type.Object(
 );
 
 export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Each booking and cancellation adds to the user's history: how often one user may change it is bounded.
+  const perUser = { rateLimit: { max: app.limits.bookingChangesPerMinute, timeWindow: 60_000, keyGenerator: userKey } };
+
   app.post(
     '/eventbooking/save',
-    { onRequest: app.requireUser, schema: { body: BookingBody, response: { 200: BookingReply } } },
+    { onRequest: app.requireUser, config: perUser, schema: { body: BookingBody, response: { 200: BookingReply } } },
     async (request) => {
       const form = request.body;
       const userId = actingUser(request, toOptionalId(form.user_id));
@@ -107,7 +110,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const userId = actingUser(request, parseIdParam(request.params.user_id) ?? 0);
       const answer = await lists.get(`bookings:${userId}`, async () => {
-        const rows = await listBookings(app.database.db, userId);
+        const rows = await listBookings(app.database.db, userId, app.limits.cancelledListed);
         return reply.serialize({
           status: true,
           data: rows.map((row) => ({
@@ -140,15 +143,16 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/eventbooking/cancel',
-    { onRequest: app.requireUser, schema: { body: CancelBody, response: { 200: Refusal } } },
+    { onRequest: app.requireUser, config: perUser, schema: { body: CancelBody, response: { 200: Refusal } } },
     async (request) => {
       const { bookingid, user_id, remarks } = request.body;
       const userId = actingUser(request, toOptionalId(user_id));
       if (remarks.trim() === '') return { status: false, message: 'Please enter a reason for cancellation.' };
-      const outcome = await cancelBooking(app.database, toId(bookingid), userId, remarks);
+      const outcome = await cancelBooking(app.database, toId(bookingid), userId, remarks, app.today());
       if (outcome === 'not-found') throw notFound('This booking does not exist.');
       if (outcome === 'not-yours') throw forbidden();
       if (outcome === 'already-cancelled') return { status: false, message: 'This booking is already cancelled.' };
+      if (outcome === 'started') return { status: false, message: 'This training has already started, so the booking can no longer be cancelled.' };
       return { status: true, message: 'Booking cancelled.' };
     },
   );
