@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { BOOKING_REFUSALS } from '../src/repositories/bookings.js';
 import { createSession, createSlot, startTestService, type SlotFixture } from '../src/testing.js';
-import { bookingBody, serviceForSuite } from './helpers.js';
+import { bookingBody, bookingRow, serviceForSuite } from './helpers.js';
 
 type Record_ = Record<string, unknown>;
 
@@ -188,7 +188,7 @@ describe('one user’s history', () => {
     // Made directly, past the per-user limit: six cancelled between two active ones.
     for (let i = 0; i < 8; i += 1) {
       const target = await createSlot(db, suite.service.today);
-      const row = { ...bookingRow(user.id, target.slotId), registration_no: `OLM-L-${target.slotId}`, is_canceled: i > 0 && i < 7 ? 1 : 0 };
+      const row = bookingRow(user.id, target.slotId, i > 0 && i < 7 ? 1 : 0);
       made.push((await db.insertInto('bookings').values(row).returning('id').executeTakeFirstOrThrow()).id);
     }
     const listed = ((await suite.api.get(`eventbooking/list/${user.id}`, headers)).body.data as { id: number; is_canceled: number }[]).map((row) => [row.id, row.is_canceled]);
@@ -208,7 +208,7 @@ describe('one user’s history', () => {
       const target = await createSlot(db, suite.service.today, { startsInDays, seatsTaken: 1 });
       const booking = await db
         .insertInto('bookings')
-        .values({ ...bookingRow(user.id, target.slotId), registration_no: `OLM-T-${target.slotId}` })
+        .values(bookingRow(user.id, target.slotId))
         .returning('id')
         .executeTakeFirstOrThrow();
       const answer = await suite.api.post('eventbooking/cancel', { bookingid: booking.id, user_id: user.id, remarks: 'too late' }, headers);
@@ -218,21 +218,3 @@ describe('one user’s history', () => {
     }
   });
 });
-
-function bookingRow(userId: number, slotId: number) {
-  return {
-    user_id: userId,
-    slot_id: slotId,
-    fullname: 'Asha Patil',
-    email: 'asha@example.com',
-    mobile: '9876543210',
-    gender: 'Female',
-    state_id: 14,
-    district_id: 1401,
-    address: 'Station Road 4',
-    pincode: '411001',
-    total_amount: 1000,
-    is_canceled: 0,
-    created_at: new Date().toISOString(),
-  };
-}
