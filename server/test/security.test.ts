@@ -85,7 +85,6 @@ describe('access and bad input', () => {
     ['a role as text', 'register', JSON.stringify({ role: '3', name: 'n', email: 'e@x.io', mobile: '9123456780', gender: 'Male', address: 'a', password: 'secret1', profile_image: TINY_PNG }), 400],
     ['an unknown field on sign-up', 'register', JSON.stringify({ role: 3, name: 'n', email: 'e2@x.io', mobile: '9123456780', gender: 'Male', address: 'a', password: 'secret1', profile_image: TINY_PNG, is_admin: 1 }), 400],
     ['a missing field on sign-up', 'register', JSON.stringify({ role: 3, name: 'n' }), 400],
-    ['an over-long name', 'register', JSON.stringify({ role: 3, name: 'n'.repeat(5000), email: 'e3@x.io', mobile: '9123456780', gender: 'Male', address: 'a', password: 'secret1', profile_image: TINY_PNG }), 400],
     ['a body over 1 MiB', 'login', JSON.stringify({ email: 'a@b.c', password: 'p'.repeat(1024 * 1024 + 10) }), 413],
     ['a body over 8 MiB with a photo', 'register', JSON.stringify({ role: 3, name: 'n', email: 'e4@x.io', mobile: '9123456780', gender: 'Male', address: 'a', password: 'secret1', profile_image: 'A'.repeat(9 * 1024 * 1024) }), 413],
   ];
@@ -114,6 +113,67 @@ describe('access and bad input', () => {
       const before = await snapshot();
       const answer = await api.post('eventbooking/save', bookingBody(target, change), intruder.headers);
       assert.equal(answer.status, 400);
+      assert.deepEqual(await snapshot(), before);
+    });
+  }
+
+  const signUp = { role: 3, name: 'Ravi', email: 'ravi@x.io', mobile: '9123456780', gender: 'Male', address: 'MG Road', password: 'secret1', profile_image: TINY_PNG };
+  const profile = { name: 'Ravi', email: 'ravi@x.io', mobile: '9123456780', gender: 'Male', address: 'MG Road', profile_image: null };
+  const routes: [route: string, send: (change: Record<string, unknown>) => ReturnType<Client['post']>][] = [
+    ['login', (change) => api.post('login', { email: 'a@b.co', password: 'secret1', ...change })],
+    ['sign-up', (change) => api.post('register', { ...signUp, ...change })],
+    ['booking', (change) => api.post('eventbooking/save', bookingBody(target, change), intruder.headers)],
+    ['cancel', (change) => api.post('eventbooking/cancel', { bookingid: bookingId, user_id: owner.user.id, remarks: 'r', ...change }, owner.headers)],
+    ['profile', (change) => api.post(`profile/update/${owner.user.id}`, { ...profile, email: owner.user.email, ...change }, owner.headers)],
+  ];
+  const controls: [route: string, change: Record<string, unknown>][] = [
+    ['login', { email: 'a\u0000@b.co' }],
+    ['login', { password: 'secret\u00001' }],
+    ['sign-up', { name: 'Ra\u0000vi' }],
+    ['sign-up', { address: 'Road\u0007 1' }],
+    ['sign-up', { name: 'Ravi\u202e' }],
+    ['booking', { fullname: 'Asha\u0000' }],
+    ['booking', { email: 'asha@example.com\u001b' }],
+    ['booking', { address: 'Road\u0000' }],
+    ['cancel', { remarks: 'no\u0000' }],
+    ['profile', { name: '\u2066Ravi' }],
+    ['profile', { address: 'a\u007f' }],
+  ];
+  for (const [route, change] of controls) {
+    it(`answers ${route} with a control character in ${Object.keys(change)[0]} with 400 and stores nothing`, async () => {
+      const before = await snapshot();
+      const answer = await routes.find(([name]) => name === route)![1](change);
+      assert.equal(answer.status, 400);
+      assert.equal(answer.body.status, false);
+      assert.deepEqual(await snapshot(), before);
+    });
+  }
+
+  it('keeps line breaks and tabs where a field may have several lines', async () => {
+    const other = await createSlot(service.database.db, service.today);
+    const answer = await api.post('eventbooking/save', bookingBody(other, { address: 'Station Road 4\n\tQuellot' }), intruder.headers);
+    assert.equal(answer.body.status, true);
+  });
+
+  const refusals: [route: string, change: Record<string, unknown>, message: string][] = [
+    ['sign-up', { name: '   ' }, 'Name is required'],
+    ['sign-up', { password: '       ' }, 'Password is required'],
+    ['sign-up', { name: 'n'.repeat(101) }, 'Name must be at most 100 characters'],
+    ['sign-up', { email: `${'e'.repeat(250)}@x.io` }, 'Email must be at most 254 characters'],
+    ['sign-up', { address: 'a'.repeat(501) }, 'Address must be at most 500 characters'],
+    ['profile', { name: 'n'.repeat(5000) }, 'Name must be at most 100 characters'],
+    ['profile', { address: 'a'.repeat(501) }, 'Address must be at most 500 characters'],
+    ['booking', { fullname: '    ' }, 'Full Name is required'],
+    ['booking', { fullname: 'n'.repeat(101) }, 'Full Name must be at most 100 characters'],
+    ['booking', { email: `${'e'.repeat(250)}@x.io` }, 'Email must be at most 254 characters'],
+    ['booking', { address: 'a'.repeat(501) }, 'Address must be at most 500 characters'],
+    ['cancel', { remarks: 'r'.repeat(1001) }, 'Reason for cancellation must be at most 1000 characters'],
+  ];
+  for (const [route, change, message] of refusals) {
+    it(`refuses ${route} with ${message.toLowerCase()} (HTTP 200), storing nothing`, async () => {
+      const before = await snapshot();
+      const answer = await routes.find(([name]) => name === route)![1](change);
+      assert.deepEqual([answer.status, answer.body], [200, { status: false, message }]);
       assert.deepEqual(await snapshot(), before);
     });
   }

@@ -10,7 +10,7 @@ import { QueueFull } from '../lib/workQueue.js';
 import { decodePhoto, encodePhoto, removePhoto, writePhoto } from '../lib/photo.js';
 import { actingUser, userKey } from '../plugins/auth.js';
 import { deleteToken, findUserByEmail, findUserById, insertUser, issueToken, revokeOtherTokens, TRAINEE_ROLE, TRAINER_ROLE, updateUser } from '../repositories/users.js';
-import { IdParam, parseIdParam, Refusal, Text } from '../schemas/common.js';
+import { FormLine, FormLines, FormName, IdParam, parseIdParam, Refusal, Text } from '../schemas/common.js';
 
 const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
 // Base64 of 5 MiB, with room for line breaks.
@@ -33,11 +33,11 @@ const LoginReply = Type.Object({
 });
 
 const accountFields = {
-  name: Text(100),
-  email: Text(254),
+  name: FormName(),
+  email: FormLine(),
   mobile: Text(20),
   gender: Text(20),
-  address: Text(500),
+  address: FormLines(),
 };
 
 const RegisterBody = Type.Object(
@@ -45,13 +45,13 @@ const RegisterBody = Type.Object(
     role: Type.Union([Type.Literal(TRAINER_ROLE), Type.Literal(TRAINEE_ROLE)]),
     ...accountFields,
     password: Text(200),
-    profile_image: Text(PHOTO_TEXT_LIMIT),
+    profile_image: Type.String({ maxLength: PHOTO_TEXT_LIMIT }),
   },
   { additionalProperties: false },
 );
 
 const ProfileBody = Type.Object(
-  { ...accountFields, profile_image: Type.Union([Text(PHOTO_TEXT_LIMIT), Type.Null()]) },
+  { ...accountFields, profile_image: Type.Union([Type.String({ maxLength: PHOTO_TEXT_LIMIT }), Type.Null()]) },
   { additionalProperties: false },
 );
 

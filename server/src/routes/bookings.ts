@@ -4,21 +4,21 @@ import { Type } from 'typebox';
 import { AnswerCache, sendAnswer } from '../lib/answers.js';
 import { displayDate } from '../lib/dates.js';
 import { forbidden, notFound } from '../lib/errors.js';
-import { checkBooking } from '../lib/forms.js';
+import { checkBooking, checkRemarks } from '../lib/forms.js';
 import { htmlToText } from '../lib/html.js';
 import { actingUser, userKey } from '../plugins/auth.js';
 import { cancelBooking, createBooking, listBookings } from '../repositories/bookings.js';
-import { Id, IdParam, parseIdParam, Refusal, Text, toId, toOptionalId } from '../schemas/common.js';
+import { FormLine, FormLines, FormName, Id, IdParam, parseIdParam, Refusal, Text, toId, toOptionalId } from '../schemas/common.js';
 
 const BookingBody = Type.Object(
   {
-    fullname: Text(100),
-    email: Text(254),
+    fullname: FormName(),
+    email: FormLine(),
     mobile: Text(20),
     gender: Text(20),
     state_id: Id,
     district_id: Id,
-    address: Text(500),
+    address: FormLines(),
     pincode: Text(10),
     // The app leaves these out when it lacks them; the amount is read and never trusted.
     total_amount: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()])),
@@ -62,7 +62,7 @@ const BookingRecord = Type.Object({
 const BookingList = Type.Object({ status: Type.Boolean(), data: Type.Array(BookingRecord) });
 
 const CancelBody = Type.Object(
-  { bookingid: Id, user_id: Type.Optional(Id), remarks: Text(1000) },
+  { bookingid: Id, user_id: Type.Optional(Id), remarks: FormLines() },
   { additionalProperties: false },
 );
 
@@ -148,6 +148,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { bookingid, user_id, remarks } = request.body;
       const userId = actingUser(request, toOptionalId(user_id));
       if (remarks.trim() === '') return { status: false, message: 'Please enter a reason for cancellation.' };
+      const problem = checkRemarks(remarks);
+      if (problem) return { status: false, message: problem };
       const outcome = await cancelBooking(app.database, toId(bookingid), userId, remarks, app.today());
       if (outcome === 'not-found') throw notFound('This booking does not exist.');
       if (outcome === 'not-yours') throw forbidden();
