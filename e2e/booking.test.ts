@@ -73,5 +73,5 @@ test('a past booking with a certificate offers its download', async ({ page }) =
   await expect(download).toBeVisible();
   const popup = page.waitForEvent('popup');
   await download.click();
-  expect((await popup).url()).toMatch(/\/media\/certificates\/.+/);
+  expect((await popup).url()).toMatch(/\/api\/certificate\/\d+\?expires=\d+&signature=/);
 });

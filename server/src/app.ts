@@ -1,6 +1,7 @@
 // Builds the service: outside plugins first, then the app's own, then the routes under /api/.
 import path from 'node:path';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -10,12 +11,14 @@ import { AnswerCache } from './lib/answers.js';
 import { todayIn } from './lib/dates.js';
 import { WorkQueue } from './lib/workQueue.js';
 import { registerAuth } from './plugins/auth.js';
-import { registerErrorHandling } from './plugins/errors.js';
+import { answerFrameworkError, registerErrorHandling } from './plugins/errors.js';
 import { registerMedia } from './plugins/media.js';
 import { registerShutdown } from './plugins/shutdown.js';
 import { accountRoutes } from './routes/account.js';
 import { bookingRoutes } from './routes/bookings.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { certificateRoutes } from './routes/certificates.js';
+import { LinkSigner, linkKey } from './lib/links.js';
 import { placeRoutes } from './routes/places.js';
 
 export type AppOptions = {
@@ -40,6 +43,9 @@ declare module 'fastify' {
     answers: AnswerCache;
     /** Absolute address of a file under /media/. */
     mediaUrl(file: string): string;
+    /** Absolute address of a path under /api/. */
+    apiUrl(path: string): string;
+    certificateLinks: LinkSigner;
     today(): string;
   }
 }
@@ -67,6 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Fastify's own two lines per request cost as much as answering a kept read; one access line below instead.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -82,6 +89,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('photoQueue', new WorkQueue({ concurrency: limits.photoConcurrency, waiting: limits.photoQueue }));
   app.decorate('today', options.today ?? (() => todayIn(config.academyTz)));
   app.decorate('mediaUrl', (file: string) => `${publicUrl(app, config)}/media/${file}`);
+  app.decorate('apiUrl', (apiPath: string) => `${publicUrl(app, config)}/api/${apiPath}`);
+  app.decorate('certificateLinks', new LinkSigner(await linkKey(database.db, 'certificate-links'), limits.certificateLinkHours * 3600));
 
   if (['trace', 'debug', 'info'].includes(app.log.level)) {
     app.addHook('onResponse', (request, reply, done) => {
@@ -97,6 +106,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
+  // The API answers JSON only: nothing in it may run, load or be framed.
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
   await app.register(rateLimit, { global: false });
   await registerMedia(app, mediaDir);
   registerAuth(app);
@@ -107,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(placeRoutes);
       await api.register(accountRoutes);
       await api.register(bookingRoutes);
+      await api.register(certificateRoutes);
     },
     { prefix: '/api' },
   );

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createSession, createSlot, startTestService, type TestService } from '../src/testing.js';
-import { bookingBody, client, TINY_PNG, type Client } from './helpers.js';
+import { bookingBody, client, serviceForSuite, TINY_PNG, type Client } from './helpers.js';
 
 describe('access and bad input', () => {
   let service: TestService;
@@ -205,6 +205,99 @@ describe('access and bad input', () => {
       const answer = await api.raw('login', { method: 'POST', headers: { 'content-type': type }, body: 'email=a&password=b' });
       assert.equal(answer.status, code, type);
       assert.equal(answer.body.status, false);
+    }
+  });
+});
+
+describe('headers, error bodies and private files', () => {
+  const suite = serviceForSuite();
+  const demoLogin = async () => {
+    const login = await suite.api.post('login', { email: suite.service.config.demoEmail, password: 'demo-password' });
+    return { userId: Number(login.body.user_id), headers: { authorization: `Bearer ${login.body.access_token}` } };
+  };
+  const demoCertificate = async () => {
+    const demo = await demoLogin();
+    const [booking] = (await suite.api.get(`eventbooking/list/${demo.userId}`, demo.headers)).body.data as { id: number; certificate_url: string }[];
+    return { ...demo, booking };
+  };
+
+  it('sends the security headers on answers, errors and pictures', async () => {
+    for (const path of ['/api/getstates', '/api/nothing-here', '/media/banners/01.jpg']) {
+      const response = await fetch(`${suite.service.url}${path}`);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(response.headers.get('referrer-policy'), 'no-referrer', path);
+      assert.ok(response.headers.get('cross-origin-resource-policy'), path);
+      assert.ok(response.headers.get('x-frame-options'), path);
+    }
+    const api = await fetch(`${suite.service.url}/api/getstates`);
+    assert.equal(api.headers.get('content-security-policy'), "default-src 'none';frame-ancestors 'none'");
+    assert.equal(api.headers.get('cross-origin-resource-policy'), 'same-origin');
+    // The web app draws the pictures from its own origin.
+    assert.equal((await fetch(`${suite.service.url}/media/banners/01.jpg`)).headers.get('cross-origin-resource-policy'), 'cross-origin');
+  });
+
+  const faults: [name: string, path: string, init: RequestInit, code: number][] = [
+    ['a bad URL encoding', '/api/getdistricts/%E0%A4%A', {}, 400],
+    ['an OPTIONS request that is no preflight', '/api/getstates', { method: 'OPTIONS' }, 400],
+    ['a preflight without its method', '/api/getstates', { method: 'OPTIONS', headers: { origin: 'http://localhost:8081' } }, 400],
+    ['a traversal on /media', '/media/..%2folmar.sqlite', {}, 404],
+    ['an encoded traversal on /media', '/media/%2e%2e/olmar.sqlite', {}, 404],
+    ['a certificate file under /media', '/media/certificates/x.pdf', {}, 404],
+  ];
+  for (const [name, path, init, code] of faults) {
+    it(`answers ${name} with ${code} in the usual shape, not echoing the address`, async () => {
+      const response = await fetch(`${suite.service.url}${path}`, init);
+      const text = await response.text();
+      assert.equal(response.status, code);
+      assert.deepEqual(Object.keys(JSON.parse(text)), ['status', 'message']);
+      assert.equal(JSON.parse(text).status, false);
+      assert.ok(!text.includes('%') && !text.includes('olmar.sqlite'), text);
+    });
+  }
+
+  it('takes the bearer scheme in any letter case', async () => {
+    const { userId, headers } = await demoLogin();
+    const token = headers.authorization.slice('Bearer '.length);
+    for (const scheme of ['bearer', 'BEARER']) {
+      assert.equal((await suite.api.get(`eventbooking/list/${userId}`, { authorization: `${scheme} ${token}` })).status, 200, scheme);
+    }
+  });
+
+  it('serves a certificate to its owner only, through the signed link or the token, never for caching', async () => {
+    const { booking, headers } = await demoCertificate();
+    const link = new URL(booking.certificate_url);
+    assert.match(link.pathname, new RegExp(`^/api/certificate/${booking.id}$`));
+    const opened = await fetch(link);
+    assert.equal(opened.status, 200);
+    assert.equal(opened.headers.get('content-type'), 'application/pdf');
+    assert.equal(opened.headers.get('cache-control'), 'private, no-store');
+    assert.ok(Buffer.from(await opened.arrayBuffer()).subarray(0, 5).equals(Buffer.from('%PDF-')));
+    assert.equal((await fetch(`${link.origin}${link.pathname}`, { headers })).status, 200);
+
+    const stranger = await createSession(suite.service.database.db);
+    const refusals: [string, RequestInit, string][] = [
+      ['no token and no link', {}, `${link.origin}${link.pathname}`],
+      ["another user's token", { headers: stranger.headers }, `${link.origin}${link.pathname}`],
+      ['a forged signature', {}, `${link.origin}${link.pathname}?expires=${link.searchParams.get('expires')}&signature=${'A'.repeat(43)}`],
+      ['a link that ran out', {}, `${link.origin}${link.pathname}?expires=1000&signature=${link.searchParams.get('signature')}`],
+      ['the link of another booking', {}, `${link.origin}/api/certificate/${booking.id + 1}${link.search}`],
+    ];
+    for (const [name, init, url] of refusals) {
+      const answer = await fetch(url, init);
+      assert.ok([401, 403, 404].includes(answer.status), `${name}: ${answer.status}`);
+      assert.equal(((await answer.json()) as { status: boolean }).status, false);
+    }
+  });
+
+  it('no longer serves the certificate of a cancelled booking, nor lists its link', async () => {
+    const { booking, userId, headers } = await demoCertificate();
+    await suite.service.database.db.updateTable('bookings').set({ is_canceled: 1 }).where('id', '=', booking.id).execute();
+    try {
+      assert.equal((await fetch(booking.certificate_url)).status, 404);
+      const [listed] = (await suite.api.get(`eventbooking/list/${userId}`, headers)).body.data as { is_certificate: number; certificate_url: string | null }[];
+      assert.deepEqual([listed.is_certificate, listed.certificate_url], [0, null]);
+    } finally {
+      await suite.service.database.db.updateTable('bookings').set({ is_canceled: 0 }).where('id', '=', booking.id).execute();
     }
   });
 });

@@ -181,3 +181,15 @@ export async function cancelBooking(database: Database, bookingId: number, userI
     return 'cancelled';
   });
 }
+
+/** The certificate file of a booking that is not cancelled, with its owner; undefined when there is none. */
+export async function findCertificate(db: Db, bookingId: number): Promise<{ user_id: number; file: string; registration_no: string } | undefined> {
+  const row = await db
+    .selectFrom('bookings')
+    .select(['user_id', 'certificate', 'registration_no'])
+    .where('id', '=', bookingId)
+    .where('is_canceled', '=', 0)
+    .where('certificate', 'is not', null)
+    .executeTakeFirst();
+  return row?.certificate ? { user_id: row.user_id, file: row.certificate, registration_no: row.registration_no } : undefined;
+}

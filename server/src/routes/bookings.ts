@@ -109,7 +109,11 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { onRequest: app.requireUser, schema: { params: Type.Object({ user_id: IdParam }), response: { 200: BookingList } } },
     async (request, reply) => {
       const userId = actingUser(request, parseIdParam(request.params.user_id) ?? 0);
-      const answer = await lists.get(`bookings:${userId}`, async () => {
+      // Certificate links run out: an answer is kept only while the links it holds are the current ones.
+      const expires = app.certificateLinks.expiryFor();
+      const certificateUrl = (bookingId: number) =>
+        app.apiUrl(`certificate/${bookingId}?expires=${expires}&signature=${app.certificateLinks.sign(String(bookingId), expires)}`);
+      const answer = await lists.get(`bookings:${userId}:${expires}`, async () => {
         const rows = await listBookings(app.database.db, userId, app.limits.cancelledListed);
         return reply.serialize({
           status: true,
@@ -132,8 +136,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
             total_amount: row.total_amount,
             status: row.is_canceled ? 'Canceled' : 'Confirmed',
             is_canceled: row.is_canceled ? 1 : 0,
-            is_certificate: row.certificate ? 1 : 0,
-            certificate_url: row.certificate ? app.mediaUrl(row.certificate) : null,
+            is_certificate: row.certificate && !row.is_canceled ? 1 : 0,
+            certificate_url: row.certificate && !row.is_canceled ? certificateUrl(row.id) : null,
           })),
         });
       });
