@@ -1,6 +1,6 @@
 import axios, { type AxiosRequestConfig } from 'axios';
 
-import { BASE_URL } from './endpoints';
+import { BASE_URL, endpoints } from './endpoints';
 import { readToken } from './tokenStore';
 
 /** An answer body as the backend sent it: parsed JSON, or the raw text when it was not JSON. */
@@ -63,6 +63,11 @@ export function postWithoutHeader(path: string, body: object): Promise<Json> {
 
 export async function postWithHeader(path: string, body: object): Promise<Json> {
   return post(path, body, await bearer());
+}
+
+/** Ends a token on the service (logout); the caller has already let go of it locally. */
+export async function endSession(token: string): Promise<void> {
+  await post(endpoints.logout, {}, { Authorization: `Bearer ${token}` });
 }
 
 /** The answer as an object whose fields can be read by name; anything else reads as empty. */
