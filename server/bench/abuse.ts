@@ -88,8 +88,8 @@ if (wanted('sockets')) {
     }
     await delay(500);
     console.log(`sockets: of 1100 idle sockets, still open after 0.5 s: ${open.size}`);
-    const [, ms] = await timed(() => fetch(`${service.url}/api/getstates`).then((r) => r.status, () => 0));
-    console.log(`sockets: a request beside them: ${ms} ms`);
+    const [status, ms] = await timed(() => fetch(`${service.url}/api/getstates`).then((r) => r.status, () => 0));
+    console.log(`sockets: a request beside them: ${status ? `HTTP ${status}` : 'refused'} in ${ms} ms`);
     for (const each of sockets) each.destroy();
 
     const before = process.memoryUsage().rss;
@@ -129,7 +129,7 @@ if (wanted('photos')) {
 }
 
 if (wanted('history')) {
-  await withService({ bookingChangesPerMinute: 100_000 }, async (service) => {
+  await withService({}, async (service) => {
     const { db } = service.database;
     const { user, headers } = await createSession(db);
     const slot = await createSlot(db, service.today, { capacity: 10 });
