@@ -14,6 +14,8 @@ const esmPackages = [
   'react-native-reanimated-carousel',
   'react-native-size-matters',
   'react-native-svg',
+  'react-native-qrcode-svg',
+  'nanoid',
   'react-native-worklets',
   'react-native-reanimated',
   'msw',
@@ -25,6 +27,7 @@ const esmPackages = [
 
 module.exports = {
   preset: 'jest-expo',
+  resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['./test/setup-env.ts'],
   setupFilesAfterEnv: ['./test/setup.ts'],
   transform: { '^.+\\.mjs$': 'babel-jest' },

@@ -44,6 +44,9 @@ export const institution = {
     process.env.EXPO_PUBLIC_ADDRESS_EN || 'Training Campus, Station Road, Quellot, Maharashtra 411001',
   addressHi: process.env.EXPO_PUBLIC_ADDRESS_HI || 'प्रशिक्षण परिसर, स्टेशन रोड, क्वेलॉट, महाराष्ट्र 411001',
   universityShortName: process.env.EXPO_PUBLIC_UNIVERSITY_SHORT_NAME || 'MAFSU',
+  /** The contact card's phone and e-mail buttons hand these to the dialler and the mail app. */
+  phone: process.env.EXPO_PUBLIC_CONTACT_PHONE || '+91 20 2612 3400',
+  email: process.env.EXPO_PUBLIC_CONTACT_EMAIL || 'training@olmar.example.in',
 };
 
 export type OutsidePortal = { title: string; url: string };

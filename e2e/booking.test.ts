@@ -39,6 +39,7 @@ test('log in, book a slot, see it confirmed and listed, open it, cancel it', asy
   await page.getByRole('button', { name: 'Proceed to Pay' }).click();
   await expect(page.getByText('Registration & Payment Successful')).toBeVisible();
   await expect(page.getByText('Your seat has been confirmed')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add to calendar' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Booking List' }).click();
   await expect(page.getByText('Booking Events')).toBeVisible();
@@ -48,7 +49,8 @@ test('log in, book a slot, see it confirmed and listed, open it, cancel it', asy
 
   await card.getByLabel('View booking').click();
   await expect(page.getByText('Booking Details').filter({ visible: true })).toBeVisible();
-  await expect(page.getByText(/^OLM-\d{4}-/).filter({ visible: true })).toBeVisible();
+  // The ticket shows the number too, large and as a QR code.
+  await expect(page.getByText(/^OLM-\d{4}-/).filter({ visible: true }).first()).toBeVisible();
   await expect(page.getByText('Event Location:').filter({ visible: true })).toBeVisible();
   await expect(page.getByText('CONFIRMED', { exact: true }).filter({ visible: true })).toBeVisible();
   await pressBack(page);
@@ -60,6 +62,9 @@ test('log in, book a slot, see it confirmed and listed, open it, cancel it', asy
   await expect(card.getByLabel('Cancel booking')).toHaveCount(0);
   await card.getByLabel('View booking').click();
   await expect(page.getByText('CANCELED', { exact: true }).filter({ visible: true })).toBeVisible();
+  // A cancelled booking admits nobody and goes into no calendar.
+  await expect(page.getByTestId('booking-ticket').filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Add to calendar' }).filter({ visible: true })).toHaveCount(0);
 });
 
 test('a past booking with a certificate offers its download', async ({ page }) => {

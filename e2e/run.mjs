@@ -14,7 +14,7 @@ const demoPassword = `e2e-${Math.random().toString(36).slice(2, 12)}`;
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) process.exit(status);
+  if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
 if (!process.env.E2E_SKIP_BUILD || !existsSync(join(dist, 'index.html'))) {
@@ -24,6 +24,7 @@ if (!process.env.E2E_SKIP_BUILD || !existsSync(join(dist, 'index.html'))) {
     EXPO_PUBLIC_BASE_URL: '/api/',
     EXPO_PUBLIC_MEDIA_URL: '/media/',
   });
+  run('node', ['scripts/service-worker.mjs', dist]);
 }
 
 const servicePort = await freePort();

@@ -9,6 +9,7 @@ const types = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
@@ -71,6 +72,11 @@ export async function startWebServer({ dist, servicePort, port = 0 }) {
   const { port: bound } = server.address();
   return {
     origin: `http://127.0.0.1:${bound}`,
-    close: () => new Promise((resolve) => server.close(resolve)),
+    // Open keep-alive connections would hold the close, and a browser keeps them.
+    close: () =>
+      new Promise((resolve) => {
+        server.close(resolve);
+        server.closeAllConnections();
+      }),
   };
 }

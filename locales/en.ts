@@ -23,6 +23,14 @@ export const en = {
   contactDescription: institution.contactDescriptionEn,
   address: institution.addressEn,
   faq: 'Frequently Asked Questions',
+  addToCalendar: 'Add to calendar',
+  calendarAdded: 'Added to your calendar, with reminders a day and two hours before.',
+  calendarDownloaded: 'Calendar file downloaded. Open it to add the training to your calendar.',
+  calendarDenied: 'Calendar access is off. Allow it in the settings to add the training.',
+  calendarMissing: 'This device has no calendar that takes new events.',
+  calendarFailed: 'The training could not be added to the calendar.',
+  registrationNo: 'Registration No:',
+  ticketQr: 'Registration number as a QR code',
 };
 
 export type DictionaryKey = keyof typeof en;

@@ -24,4 +24,12 @@ export const hi: Dictionary = {
   contactDescription: institution.contactDescriptionHi,
   address: institution.addressHi,
   faq: 'अक्सर पूछे जाने वाले प्रश्न',
+  addToCalendar: 'कैलेंडर में जोड़ें',
+  calendarAdded: 'आपके कैलेंडर में जोड़ दिया गया, एक दिन और दो घंटे पहले रिमाइंडर के साथ।',
+  calendarDownloaded: 'कैलेंडर फ़ाइल डाउनलोड हो गई। प्रशिक्षण को कैलेंडर में जोड़ने के लिए इसे खोलें।',
+  calendarDenied: 'कैलेंडर की अनुमति बंद है। प्रशिक्षण जोड़ने के लिए सेटिंग्स में इसे चालू करें।',
+  calendarMissing: 'इस डिवाइस पर ऐसा कोई कैलेंडर नहीं है जिसमें नए इवेंट जोड़े जा सकें।',
+  calendarFailed: 'प्रशिक्षण को कैलेंडर में नहीं जोड़ा जा सका।',
+  registrationNo: 'पंजीकरण संख्या:',
+  ticketQr: 'पंजीकरण संख्या QR कोड के रूप में',
 };

@@ -1,4 +1,5 @@
-// Draws the app's own pictures (splash, emblem, close, UPI QR code, success mark) into assets/images.
+// Draws the app's own pictures (splash, emblem, close, UPI QR code, success mark) into assets/images,
+// and the installed web app's icons into public/icons.
 // Run again after changing the UPI payee: node scripts/make-pictures.mjs
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -45,8 +46,20 @@ const success = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240
   <path d="M72 124 L106 158 L172 88" fill="none" stroke="#FFFFFF" stroke-width="18" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
 
-async function render(svg, name) {
-  await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(join(out, name));
+async function render(svg, name, folder = out) {
+  await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(join(folder, name));
+}
+
+// The emblem on the splash blue, filling the square: launchers may cut it to a circle, so the emblem keeps
+// inside the middle 80 % (the safe zone of a maskable icon).
+function appIcon(size) {
+  const inner = Math.round(size * 0.7);
+  const offset = Math.round((size - inner) / 2);
+  const body = emblem.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <rect width="${size}" height="${size}" fill="#0D3B66"/>
+  <svg x="${offset}" y="${offset}" width="${inner}" height="${inner}" viewBox="0 0 360 360">${body}</svg>
+</svg>`;
 }
 
 await render(splash, 'splash.png');
@@ -57,4 +70,8 @@ await render(success, 'sucsess.png');
 const upi = `upi://pay?pa=${encodeURIComponent(payee)}&pn=${encodeURIComponent(payeeName)}&cu=INR`;
 const qr = await QRCode.toBuffer(upi, { type: 'png', width: 400, margin: 2, errorCorrectionLevel: 'M' });
 await sharp(qr).png({ compressionLevel: 9 }).toFile(join(out, 'upilogo.png'));
-console.log('pictures written to assets/images');
+const icons = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'icons');
+mkdirSync(icons, { recursive: true });
+for (const size of [180, 192, 512]) await render(appIcon(size), `icon-${size}.png`, icons);
+
+console.log('pictures written to assets/images and public/icons');

@@ -8,7 +8,7 @@ export type RootParamList = {
   Home: undefined;
   CourseDetails: undefined;
   RegistrationPaymentScreen: { data: CourseSlotRecord };
-  PaymentScreen: undefined;
+  PaymentScreen: { booking?: BookingRecord } | undefined;
   Login: { data?: CourseSlotRecord } | undefined;
   Registration: undefined;
   BookingList: undefined;

@@ -11,7 +11,7 @@ import { usePhotoField } from '../photo/usePhotoField';
 import { device, fileSystem, pictureContent } from '../photo/testing/fakeDevice';
 
 jest.mock('expo-document-picker', () => jest.requireActual('../photo/testing/fakeDevice').picker);
-jest.mock('expo-file-system/legacy', () => jest.requireActual('../photo/testing/fakeDevice').fileSystem);
+jest.mock('expo-file-system', () => jest.requireActual('../photo/testing/fakeDevice').fileSystem);
 
 type Form = { name: string; profile_image: string | null };
 
@@ -61,10 +61,10 @@ describe('photo slot', () => {
 
     expect(screen.getByLabelText('Selected photo')).toBeOnTheScreen();
     expect(await screen.findByText(`photo=${content}`)).toBeOnTheScreen();
-    expect(fileSystem.copyAsync).toHaveBeenCalledWith({
-      from: 'file:///data/user/0/olmar/cache/DocumentPicker/face.jpg',
-      to: expect.stringMatching(/^file:\/\/\/data\/user\/0\/olmar\/files\/photo-.+\.jpg$/),
-    });
+    expect(fileSystem.copyFile).toHaveBeenCalledWith(
+      'file:///data/user/0/olmar/cache/DocumentPicker/face.jpg',
+      expect.stringMatching(/^file:\/\/\/data\/user\/0\/olmar\/files\/photo-.+\.jpg$/),
+    );
     expect(console.log).toHaveBeenCalledWith('localCopy', expect.objectContaining({ name: 'face.jpg' }));
     expect(device.documents()).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
@@ -75,7 +75,7 @@ describe('photo slot', () => {
     device.pickNext({ name: '../../shared_prefs/token.xml' });
     await pick();
     await screen.findByText(/^photo=(?!none)/);
-    const target = fileSystem.copyAsync.mock.calls[0][0].to;
+    const target = fileSystem.copyFile.mock.calls[0][1];
     expect(target).toMatch(/^file:\/\/\/data\/user\/0\/olmar\/files\/photo-[a-z0-9-]+\.xml$/);
   });
 
@@ -102,7 +102,7 @@ describe('photo slot', () => {
     expect(alert).toHaveBeenCalledWith('Image too large', expect.stringContaining('5 MB'), expect.any(Array));
     expect(screen.queryByLabelText('Selected photo')).toBeNull();
     expect(screen.getByLabelText('Add profile photo')).toBeOnTheScreen();
-    expect(fileSystem.copyAsync).not.toHaveBeenCalled();
+    expect(fileSystem.copyFile).not.toHaveBeenCalled();
     expect(screen.getByText('photo=none')).toBeOnTheScreen();
   });
 
@@ -125,7 +125,7 @@ describe('photo slot', () => {
   it('shows the preview but leaves the field empty when the file cannot be read', async () => {
     render(<PhotoForm />);
     device.pickNext();
-    fileSystem.readAsStringAsync.mockRejectedValueOnce(new Error('unreadable'));
+    fileSystem.readBase64.mockRejectedValueOnce(new Error('unreadable'));
     await pick();
 
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Failed to Capture Image', undefined, expect.any(Array)));
@@ -152,7 +152,7 @@ describe('photo slot', () => {
   it('drops a read that ends after the photo was removed, and keeps what was typed meanwhile', async () => {
     render(<PhotoForm />);
     let finishRead: (text: string) => void = () => undefined;
-    fileSystem.readAsStringAsync.mockImplementationOnce(() => new Promise((resolve) => (finishRead = resolve)));
+    fileSystem.readBase64.mockImplementationOnce(() => new Promise((resolve) => (finishRead = resolve)));
     device.pickNext();
     await pick();
     fireEvent.press(screen.getByText('Type name'));

@@ -1,4 +1,4 @@
-import { getInfoAsync } from 'expo-file-system/legacy';
+import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
@@ -12,7 +12,7 @@ export async function measureFile(asset: DocumentPickerAsset): Promise<number> {
     if (asset.base64) return base64Bytes(asset.base64);
     throw new Error('The picked file has no content to measure');
   }
-  const info = await getInfoAsync(asset.uri);
-  if (!info.exists) throw new Error('The picked file is gone');
-  return info.size;
+  const picked = new File(asset.uri);
+  if (!picked.exists) throw new Error('The picked file is gone');
+  return picked.size;
 }

@@ -1,4 +1,4 @@
-import { copyAsync, deleteAsync, documentDirectory, EncodingType, readAsStringAsync } from 'expo-file-system/legacy';
+import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { stripDataPrefix, type PickedFile } from './pickedFile';
@@ -29,15 +29,18 @@ export async function readOnWeb(file: PickedFile): Promise<string> {
 
 /** On a phone the file is copied into the app's documents, read, and the copy removed again. */
 export async function readOnDevice(file: PickedFile): Promise<string> {
-  if (!documentDirectory) throw new Error('No documents directory on this device');
-  const target = `${documentDirectory}${copyName(file)}`;
-  await copyAsync({ from: file.uri, to: target });
-  console.log('localCopy', { uri: target, name: file.name, type: file.type });
+  const copy = new File(Paths.document, copyName(file));
+  await new File(file.uri).copy(copy);
+  console.log('localCopy', { uri: copy.uri, name: file.name, type: file.type });
   try {
-    return await readAsStringAsync(target, { encoding: EncodingType.Base64 });
+    return await copy.base64();
   } finally {
     // Each pick would otherwise leave one more picture behind.
-    await deleteAsync(target, { idempotent: true }).catch(() => undefined);
+    try {
+      copy.delete();
+    } catch {
+      // Already gone: nothing is left behind.
+    }
   }
 }
 

@@ -5,11 +5,13 @@ import { Button } from 'react-native-paper';
 import type { Json } from '../../api/client';
 import type { BookingRecord } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
+import { AddToCalendarButton } from '../../components/calendar/AddToCalendarButton';
 import { displayText } from '../BookingList/displayText';
 import { isCancelled } from '../BookingList/isCancelled';
 import { CANCELLED_RED, CONFIRMED_GREEN } from '../BookingList/styles';
 import { isWebAddress } from './isWebAddress';
 import { styles } from './styles';
+import { Ticket } from './Ticket';
 
 type Row = { label: string; value: (booking: BookingRecord) => Json | undefined };
 
@@ -52,6 +54,7 @@ export function BookingDetails({ route }: ScreenProps<'BookingDetails'>) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Ticket booking={booking} />
       <View style={styles.card}>
         {rows.map((row) => (
           <DetailRow key={row.label} label={row.label}>
@@ -71,6 +74,8 @@ export function BookingDetails({ route }: ScreenProps<'BookingDetails'>) {
           </DetailRow>
         ) : null}
       </View>
+      {/* Keyed by the booking, so that another booking opened here starts without the last one's outcome. */}
+      <AddToCalendarButton key={String(booking.id ?? '')} booking={booking} />
     </ScrollView>
   );
 }

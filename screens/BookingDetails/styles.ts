@@ -2,23 +2,33 @@ import { ScaledSheet } from 'react-native-size-matters';
 
 import { Fonts } from '../../app/Fonts';
 
+// The white raised card that the ticket and the details stand on.
+const raisedCard = {
+  backgroundColor: '#FFFFFF',
+  borderRadius: '10@s',
+  padding: '16@s',
+  elevation: 2,
+  shadowColor: '#000000',
+  shadowOpacity: 0.08,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 1 },
+} as const;
+
 export const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: '#F4F7FB' },
   content: { padding: '12@s' },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: '10@s',
-    padding: '16@s',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: raisedCard,
   row: { marginBottom: '10@vs' },
   label: { fontFamily: Fonts.semiBold, fontSize: '13@ms', color: '#555555' },
   value: { fontFamily: Fonts.regular, fontSize: '14@ms', color: '#1A1A1A', marginTop: '2@vs' },
   badge: { alignSelf: 'flex-start', borderRadius: '12@s', paddingHorizontal: '10@s', paddingVertical: '3@vs', marginTop: '4@vs' },
   badgeText: { color: '#FFFFFF', fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '12@ms' },
   certificateButton: { alignSelf: 'flex-start', marginTop: '6@vs' },
+});
+
+export const ticketStyles = ScaledSheet.create({
+  ticket: { ...raisedCard, marginBottom: '12@vs', alignItems: 'center' },
+  number: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '26@ms', color: '#0D3B66', letterSpacing: 1, textAlign: 'center' },
+  // The quiet zone stays white whatever surrounds it, so scanners find the code's edges.
+  code: { marginTop: '12@vs', backgroundColor: '#FFFFFF' },
 });

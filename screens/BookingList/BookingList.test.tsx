@@ -166,7 +166,8 @@ describe('BookingList', () => {
     await renderList();
     fireEvent.press(screen.getAllByLabelText('View booking')[1]);
     expect(await screen.findByText('Booking Details')).toBeOnTheScreen();
-    expect(screen.getByText('OLM-2027-00042')).toBeOnTheScreen();
+    // The ticket shows the number large, and its row below it.
+    expect(screen.getAllByText('OLM-2027-00042')).toHaveLength(2);
   });
 
   it('draws only a window of a long list, keyed by id', async () => {

@@ -1,13 +1,21 @@
-import { Text, View } from 'react-native';
+import { Linking, Text, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
 
+import { institution } from '../../app/settings';
 import { useT } from '../../locales/i18n';
+import { mailAddress, telAddress } from './contactAddresses';
 import { contactStyles as styles } from './styles';
+
+const phoneAddress = telAddress(institution.phone);
+const emailAddress = mailAddress(institution.email);
 
 export function ContactCard() {
   const { t } = useT();
-  // Calling and writing are not offered from the app yet; the buttons only note the press.
-  const handlePress = () => console.log('Pressed');
+  const handlePress = (address: string | null) => {
+    console.log('Pressed');
+    // A device without a dialler or mail app has nothing to open; the press has no other effect.
+    if (address) Linking.openURL(address).catch(() => undefined);
+  };
   return (
     <View style={styles.section}>
       <Text style={styles.title} accessibilityRole="header">
@@ -17,8 +25,8 @@ export function ContactCard() {
         <Text style={styles.name}>{t('contactDescription')}</Text>
         <Text style={styles.address}>{t('address')}</Text>
         <View style={styles.actions}>
-          <IconButton icon="phone" size={35} iconColor="#1976D2" accessibilityLabel="Phone" onPress={handlePress} />
-          <IconButton icon="email" size={35} iconColor="#1976D2" accessibilityLabel="Email" onPress={handlePress} />
+          <IconButton icon="phone" size={35} iconColor="#1976D2" accessibilityLabel="Phone" onPress={() => handlePress(phoneAddress)} />
+          <IconButton icon="email" size={35} iconColor="#1976D2" accessibilityLabel="Email" onPress={() => handlePress(emailAddress)} />
         </View>
       </Card>
     </View>

@@ -210,7 +210,7 @@ describe('Home quick links', () => {
     ['OLMAR Website', WEBSITE_URL],
     ['Youtube', VIDEO_CHANNEL_URL],
   ])('"%s" hands its address to the URL opener', async (name, url) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     answerCategories(fullAnswer);
     await openHome();
 
@@ -280,7 +280,8 @@ describe('Home chart and contact card', () => {
     expect(svg.props.width).toBe(33 * 80);
   });
 
-  it('shows the institution and notes presses of its phone and e-mail buttons', async () => {
+  it('shows the institution; its phone and e-mail buttons note the press and open the dialler and the mail app', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue();
     answerCategories(fullAnswer);
     await openHome();
 
@@ -289,5 +290,7 @@ describe('Home chart and contact card', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Phone' }));
     fireEvent.press(screen.getByRole('button', { name: 'Email' }));
     expect(log.mock.calls.filter(([line]) => line === 'Pressed')).toHaveLength(2);
+    expect(openURL.mock.calls).toEqual([['tel:+912026123400'], ['mailto:training@olmar.example.in']]);
+    openURL.mockRestore();
   });
 });

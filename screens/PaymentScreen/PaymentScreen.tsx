@@ -3,12 +3,14 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/navigation/types';
+import { AddToCalendarButton } from '../../components/calendar/AddToCalendarButton';
 import { styles } from './styles';
 
 const successMark = require('../../assets/images/sucsess.png') as number;
 
-/** Confirms a booking the service has just accepted; it shows nothing of the booking itself. */
-export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
+/** Confirms a booking the service has just accepted; of the booking it offers only the calendar entry. */
+export function PaymentScreen({ navigation, route }: ScreenProps<'PaymentScreen'>) {
+  const booking = route.params?.booking;
   return (
     <SafeAreaView style={styles.safeArea} edges={['bottom', 'left', 'right']}>
       <View style={styles.column}>
@@ -22,6 +24,7 @@ export function PaymentScreen({ navigation }: ScreenProps<'PaymentScreen'>) {
         <Button mode="contained" style={styles.button} labelStyle={styles.buttonLabel} onPress={() => navigation.navigate('BookingList')}>
           Booking List
         </Button>
+        {booking ? <AddToCalendarButton booking={booking} /> : null}
       </View>
     </SafeAreaView>
   );

@@ -14,7 +14,7 @@ import { makeSession, renderApp, Seed } from '../../test/render';
 import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '../Registration/testing/formDriver';
 
 jest.mock('expo-document-picker', () => jest.requireActual('../../components/photo/testing/fakeDevice').picker);
-jest.mock('expo-file-system/legacy', () => jest.requireActual('../../components/photo/testing/fakeDevice').fileSystem);
+jest.mock('expo-file-system', () => jest.requireActual('../../components/photo/testing/fakeDevice').fileSystem);
 
 const TOKEN = 'token-of-asha';
 

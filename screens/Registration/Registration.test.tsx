@@ -8,7 +8,7 @@ import { renderApp } from '../../test/render';
 import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from './testing/formDriver';
 
 jest.mock('expo-document-picker', () => jest.requireActual('../../components/photo/testing/fakeDevice').picker);
-jest.mock('expo-file-system/legacy', () => jest.requireActual('../../components/photo/testing/fakeDevice').fileSystem);
+jest.mock('expo-file-system', () => jest.requireActual('../../components/photo/testing/fakeDevice').fileSystem);
 
 const PHOTO = pictureContent(24);
 
@@ -104,7 +104,7 @@ describe('user registration', () => {
     await openRegistration();
     await fill({ ...complete, photo: false });
     device.pickNext();
-    fileSystem.readAsStringAsync.mockImplementationOnce(() => new Promise(() => undefined));
+    fileSystem.readBase64.mockImplementationOnce(() => new Promise(() => undefined));
     await press('Add profile photo');
     expect(screen.getByLabelText('Selected photo')).toBeOnTheScreen();
     await press('Register');

@@ -375,9 +375,9 @@ describe('RegistrationPaymentScreen', () => {
     });
   });
 
-  it('on acceptance replaces the form by the confirmation, which leads to the booking list', async () => {
+  it('on acceptance replaces the form by the confirmation, which offers the calendar and leads to the booking list', async () => {
     answerPlaces();
-    answerBooking({ status: true, message: 'Booking confirmed.' });
+    answerBooking({ status: true, message: 'Booking confirmed.', registration_no: 'OLM-2027-00077' });
     server.use(
       http.get(apiUrl('eventbooking/list/7'), () => HttpResponse.json({ status: true, data: [makeBooking({ title: 'Goat Farming Basics' })] })),
     );
@@ -388,6 +388,7 @@ describe('RegistrationPaymentScreen', () => {
     expect(await screen.findByText('Registration & Payment Successful')).toBeOnTheScreen();
     expect(screen.getByText('Your seat has been confirmed')).toBeOnTheScreen();
     expect(screen.queryByText('Proceed to Pay', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add to calendar' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Booking List' }));
     expect(await screen.findByText('Goat Farming Basics')).toBeOnTheScreen();
@@ -410,7 +411,7 @@ describe('RegistrationPaymentScreen', () => {
   describe('ways to pay', () => {
     let openURL: jest.SpyInstance;
     beforeEach(() => {
-      openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     });
     afterEach(() => openURL.mockRestore());
 

@@ -22,6 +22,7 @@ import {
   type FieldKey,
   type TypedFields,
 } from './bookingForm';
+import { bookedTraining } from './bookedTraining';
 import { PaymentOptions } from './PaymentOptions';
 import { placeOptions } from './placeOptions';
 import { styles } from './styles';
@@ -105,9 +106,10 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
     try {
       const answer = await postWithHeader(endpoints.booking, bookingBody(bookingForm, slot, authData));
       console.log('Booking Response:', answer);
-      const { status, message } = asObject(answer);
+      const body = asObject(answer);
+      const { status, message } = body;
       if (status === true) {
-        navigation.reset({ index: 0, routes: [{ name: 'PaymentScreen' }] });
+        navigation.reset({ index: 0, routes: [{ name: 'PaymentScreen', params: { booking: bookedTraining(slot, body) } }] });
         return;
       }
       bar.current?.show(typeof message === 'string' && message !== '' ? message : 'Booking failed.');

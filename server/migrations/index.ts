@@ -1,5 +1,6 @@
 // Numbered migrations, applied in name order by the service on start.
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import type { Dialect } from '../src/db.js';
 import * as m001 from './001_initial.js';
 import * as m002 from './002_attempts_and_keys.js';

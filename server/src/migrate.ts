@@ -1,5 +1,5 @@
 // Brings the schema up to date; run on every start and by the tests on a fresh database.
-import { Migrator } from 'kysely';
+import { Migrator } from 'kysely/migration';
 import { migrationsFor } from '../migrations/index.js';
 import type { Database } from './db.js';
 

@@ -21,6 +21,23 @@ function runMain(env: Record<string, string>) {
   return { child, exited, output: () => output };
 }
 
+/** The address the child prints once it listens; rejects as soon as it exits instead. */
+function listeningAddress(run: ReturnType<typeof runMain>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(run.output());
+      if (!match) return;
+      run.child.stdout.off('data', look);
+      run.child.stderr.off('data', look);
+      resolve(match[1]);
+    };
+    run.child.stdout.on('data', look);
+    run.child.stderr.on('data', look);
+    look();
+    void run.exited.then(() => reject(new Error(`exited before listening: ${run.output()}`)));
+  });
+}
+
 describe('settings and start', () => {
   const malformed: [name: string, value: string, mention: RegExp][] = [
     ['PORT', 'abc', /PORT must be a whole number/],
@@ -79,16 +96,7 @@ describe('settings and start', () => {
     try {
       for (const first of [true, false]) {
         const run = runMain({ PORT: '0', DATA_DIR: dataDir });
-        const address = await new Promise<string>((resolve, reject) => {
-          const timer = setInterval(() => {
-            const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(run.output());
-            if (match) {
-              clearInterval(timer);
-              resolve(match[1]);
-            }
-          }, 50);
-          void run.exited.then(() => reject(new Error(`exited early: ${run.output()}`)));
-        });
+        const address = await listeningAddress(run);
         const answer = await fetch(`${address}/api/getcategorylist`);
         assert.equal(((await answer.json()) as { status: boolean }).status, true);
         const demoLine = /demo login: (\S+) \/ (\S+)/.exec(run.output());

@@ -3,27 +3,57 @@ import type { DocumentPickerAsset, DocumentPickerResult } from 'expo-document-pi
 
 const files = new Map<string, string>();
 
+function contentAt(uri: string): string {
+  const content = files.get(uri);
+  if (content === undefined) throw new Error(`No file at ${uri}`);
+  return content;
+}
+
+class FakeDirectory {
+  constructor(readonly uri: string) {}
+}
+
+/** The module's `File`, over the in-memory files; its work goes through the spies below. */
+class FakeFile {
+  readonly uri: string;
+
+  constructor(...parts: (string | FakeFile | FakeDirectory)[]) {
+    this.uri = parts
+      .map((part) => (typeof part === 'string' ? part : part.uri))
+      .reduce((joined, part) => (joined.endsWith('/') ? joined + part : `${joined}/${part}`));
+  }
+
+  get exists(): boolean {
+    return files.has(this.uri);
+  }
+
+  get size(): number {
+    return Buffer.from(contentAt(this.uri), 'base64').length;
+  }
+
+  copy(destination: FakeFile): Promise<void> {
+    return fileSystem.copyFile(this.uri, destination.uri);
+  }
+
+  base64(): Promise<string> {
+    return fileSystem.readBase64(this.uri);
+  }
+
+  delete(): void {
+    fileSystem.deleteFile(this.uri);
+  }
+}
+
 export const fileSystem = {
-  documentDirectory: 'file:///data/user/0/olmar/files/',
-  EncodingType: { UTF8: 'utf8', Base64: 'base64' },
-  copyAsync: jest.fn(async ({ from, to }: { from: string; to: string }) => {
-    const content = files.get(from);
-    if (content === undefined) throw new Error(`No file at ${from}`);
-    files.set(to, content);
+  File: FakeFile,
+  Paths: { document: new FakeDirectory('file:///data/user/0/olmar/files/') },
+  copyFile: jest.fn(async (from: string, to: string) => {
+    files.set(to, contentAt(from));
   }),
-  readAsStringAsync: jest.fn(async (uri: string) => {
-    const content = files.get(uri);
-    if (content === undefined) throw new Error(`No file at ${uri}`);
-    return content;
-  }),
-  deleteAsync: jest.fn(async (uri: string) => {
+  readBase64: jest.fn(async (uri: string) => contentAt(uri)),
+  deleteFile: jest.fn((uri: string) => {
+    contentAt(uri);
     files.delete(uri);
-  }),
-  getInfoAsync: jest.fn(async (uri: string) => {
-    const content = files.get(uri);
-    return content === undefined
-      ? { exists: false, uri, isDirectory: false }
-      : { exists: true, uri, size: Buffer.from(content, 'base64').length, isDirectory: false, modificationTime: 0 };
   }),
 };
 
@@ -47,7 +77,7 @@ export const device = {
   },
   /** Paths of the files the app keeps in its documents directory. */
   documents(): string[] {
-    return [...files.keys()].filter((uri) => uri.startsWith(fileSystem.documentDirectory));
+    return [...files.keys()].filter((uri) => uri.startsWith(fileSystem.Paths.document.uri));
   },
   /** The next pick gives this file, placed in the picker's cache with the given content. */
   pickNext(fields: Partial<DocumentPickerAsset> = {}, content = pictureContent()): DocumentPickerAsset {

@@ -16,11 +16,11 @@ export function choose(label: string, option: string) {
 /** Picks a photo and waits until its text has reached the form. */
 export async function attachPhoto(content = pictureContent()) {
   device.pickNext({}, content);
-  const reads = fileSystem.deleteAsync.mock.calls.length;
+  const reads = fileSystem.deleteFile.mock.calls.length;
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Add profile photo'));
   });
-  await waitFor(() => expect(fileSystem.deleteAsync.mock.calls.length).toBe(reads + 1));
+  await waitFor(() => expect(fileSystem.deleteFile.mock.calls.length).toBe(reads + 1));
   await act(async () => undefined);
 }
 

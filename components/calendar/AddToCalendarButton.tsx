@@ -1,0 +1,73 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { describeError } from '../../api/failure';
+import type { BookingRecord } from '../../api/types';
+import { ACCENT } from '../../app/theme';
+import { Fonts } from '../../app/Fonts';
+import type { DictionaryKey } from '../../locales/en';
+import { useT } from '../../locales/i18n';
+import { addToCalendar } from './addToCalendar';
+import type { CalendarOutcome } from './calendarOutcome';
+import { trainingEventOf } from './trainingEvent';
+
+type Outcome = CalendarOutcome | 'failed';
+
+const outcomeText: Record<Outcome, DictionaryKey> = {
+  added: 'calendarAdded',
+  downloaded: 'calendarDownloaded',
+  denied: 'calendarDenied',
+  'no-calendar': 'calendarMissing',
+  failed: 'calendarFailed',
+};
+
+/** "Add to calendar" for one booking; nothing at all for a cancelled booking or one without readable dates. */
+export function AddToCalendarButton({ booking }: { booking: BookingRecord }) {
+  const { t } = useT();
+  const event = useMemo(() => trainingEventOf(booking), [booking]);
+  const [busy, setBusy] = useState(false);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  if (!event) return null;
+
+  const handlePress = async () => {
+    setBusy(true);
+    try {
+      const notes = event.registrationNo ? `${t('registrationNo')} ${event.registrationNo}` : '';
+      setOutcome(await addToCalendar(event, notes));
+    } catch (error) {
+      console.error('Calendar Error:', describeError(error));
+      setOutcome('failed');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.block}>
+      <Button
+        mode="outlined"
+        icon="calendar-plus"
+        textColor={ACCENT}
+        style={styles.button}
+        loading={busy}
+        disabled={busy}
+        onPress={() => void handlePress()}
+      >
+        {t('addToCalendar')}
+      </Button>
+      {outcome ? (
+        <Text style={[styles.outcome, outcome === 'added' || outcome === 'downloaded' ? null : styles.problem]} accessibilityLiveRegion="polite">
+          {t(outcomeText[outcome])}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'stretch', marginTop: 16 },
+  button: { borderColor: ACCENT, borderRadius: 8 },
+  outcome: { marginTop: 8, fontFamily: Fonts.regular, fontSize: 13, color: '#1B5E20', textAlign: 'center' },
+  problem: { color: '#B71C1C' },
+});

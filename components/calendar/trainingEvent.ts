@@ -1,0 +1,63 @@
+// What a booking puts into the trainee's calendar: the training's days, where, and the registration number.
+import type { Json } from '../../api/client';
+import type { BookingRecord } from '../../api/types';
+import { isCancelled } from '../../screens/BookingList/isCancelled';
+
+/** A calendar day as the academy writes it; the training runs whole days, with no hour given. */
+export type CalendarDay = { year: number; month: number; day: number };
+
+export type TrainingEvent = {
+  title: string;
+  location: string;
+  registrationNo: string;
+  firstDay: CalendarDay;
+  lastDay: CalendarDay;
+};
+
+/** Reminders, in minutes before the first day begins: one day, and two hours. */
+export const REMINDER_MINUTES: readonly number[] = [24 * 60, 2 * 60];
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+function validDay(year: number, month: number, day: number): CalendarDay | null {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const same = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return same ? { year, month, day } : null;
+}
+
+/** Reads the service's "12 Jan 2027", and the calendar's "2027-01-12"; anything else is no date. */
+export function parseDay(value: Json | undefined): CalendarDay | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (iso) return validDay(Number(iso[1]), Number(iso[2]), Number(iso[3]));
+  const shown = /^(\d{1,2}) ([A-Za-z]{3}) (\d{4})$/.exec(text);
+  const month = shown ? MONTHS.indexOf(shown[2].toLowerCase()) + 1 : 0;
+  return shown && month > 0 ? validDay(Number(shown[3]), month, Number(shown[1])) : null;
+}
+
+export function dayAfter({ year, month, day }: CalendarDay): CalendarDay {
+  const date = new Date(Date.UTC(year, month - 1, day + 1));
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
+}
+
+function isAfter(a: CalendarDay, b: CalendarDay): boolean {
+  return Date.UTC(a.year, a.month - 1, a.day) > Date.UTC(b.year, b.month - 1, b.day);
+}
+
+const text = (value: Json | undefined) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
+
+/** The event of a booking; none for a cancelled booking or one without readable dates. */
+export function trainingEventOf(booking: BookingRecord): TrainingEvent | null {
+  if (isCancelled(booking)) return null;
+  const firstDay = parseDay(booking.start_date);
+  const lastDay = parseDay(booking.end_date) ?? firstDay;
+  if (!firstDay || !lastDay || isAfter(firstDay, lastDay)) return null;
+  return {
+    title: text(booking.title),
+    location: text(booking.location),
+    registrationNo: text(booking.registration_no),
+    firstDay,
+    lastDay,
+  };
+}

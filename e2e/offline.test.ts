@@ -1,0 +1,98 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+// Loaded as ES modules, the way the build runs them.
+const load = {
+  serve: () => import('./serve.mjs'),
+  serviceWorker: () => import('../scripts/service-worker.mjs'),
+};
+
+// Each test serves its own copy of the export on its own port, so it can take the network away or ship a new
+// version without touching the server that the other tests share.
+const exported = join(__dirname, 'out', 'web');
+const servicePort = Number(new URL(process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:9').port);
+const splashLine = 'Ministry of Fisheries, Animal Husbandry and Dairying,';
+
+let dist = '';
+test.beforeEach(() => {
+  dist = mkdtempSync(join(tmpdir(), 'olmar-web-'));
+  cpSync(exported, dist, { recursive: true });
+});
+test.afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+type Visit = { page: Page; context: BrowserContext; closeServer: () => Promise<void> };
+
+/** After a first visit: the home screen shown, and a service worker that has kept the shell and controls the page. */
+async function afterFirstVisit(browser: Browser, run: (visit: Visit) => Promise<void>) {
+  const web = await (await load.serve()).startWebServer({ dist, servicePort });
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${web.origin}/`);
+    await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 10000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await run({ page, context, closeServer: web.close });
+  } finally {
+    await context.close();
+    await web.close();
+  }
+}
+
+test('the web app is installable: a manifest with name, icons and theme colour', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('/manifest.webmanifest');
+  const manifest = await (await request.get(href ?? '')).json();
+  expect(manifest).toMatchObject({ name: 'OLMAR - Quellot', short_name: 'OLMAR', start_url: '/', display: 'standalone', theme_color: '#1976D2' });
+  const sizes = (manifest.icons as { src: string; sizes: string }[]).map((icon) => icon.sizes);
+  expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of manifest.icons as { src: string }[]) {
+    const answer = await request.get(icon.src);
+    expect(answer.headers()['content-type']).toBe('image/png');
+  }
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1976D2');
+});
+
+test('after one visit it opens with no network: the splash, then the home screen', async ({ browser }) => {
+  await afterFirstVisit(browser, async ({ page, context, closeServer }) => {
+    // Nothing answers on the app's origin any more, and the browser is offline too.
+    await closeServer();
+    await context.setOffline(true);
+    await page.reload();
+
+    await expect(page.getByText(splashLine)).toBeVisible();
+    await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 10000 });
+    await expect(page.getByText('Contact Us / Reach Us')).toBeVisible();
+    // The icon font came from the cache too: the header's glyphs have their width.
+    const bell = await page.getByLabel('Notifications').boundingBox();
+    expect(bell?.width).toBeGreaterThan(20);
+    await page.screenshot({ path: join(__dirname, 'out', 'screens', 'offline-home.png') });
+  });
+});
+
+test('a new version is picked up on the next visit', async ({ browser }) => {
+  await afterFirstVisit(browser, async ({ page }) => {
+    const marker = () => page.evaluate(() => document.querySelector('meta[name="olmar-build"]')?.getAttribute('content') ?? null);
+    expect(await marker()).toBeNull();
+
+    // A new export: another shell, and the worker the build writes for it.
+    const index = join(dist, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', '<meta name="olmar-build" content="2"></head>'));
+    await (await load.serviceWorker()).writeServiceWorker(dist);
+
+    // Browsers look for a new worker on each visit; the test asks at once. Once the new worker has taken over,
+    // the next visit shows the new shell.
+    const replaced = page.evaluate(
+      () => new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve())),
+    );
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
+    await replaced;
+    await page.reload();
+    await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 10000 });
+    expect(await marker()).toBe('2');
+  });
+});

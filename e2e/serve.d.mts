@@ -1,0 +1,6 @@
+export function freePort(): Promise<number>;
+export function waitForService(port: number, timeoutMs: number): Promise<void>;
+export function startWebServer(options: { dist: string; servicePort: number; port?: number }): Promise<{
+  origin: string;
+  close: () => Promise<void>;
+}>;
