@@ -2,10 +2,10 @@ import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
 import App from './app/App';
+import { APP_NAME } from './app/appName';
 import { registerServiceWorker } from './app/serviceWorker';
-import identity from './app.json';
 
 // The native host starts the app by its own name; Expo Go and the web start "main".
-AppRegistry.registerComponent(identity.name, () => App);
+AppRegistry.registerComponent(APP_NAME, () => App);
 registerRootComponent(App);
 registerServiceWorker();

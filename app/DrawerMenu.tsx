@@ -37,10 +37,13 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         appNavigation.navigate(action.route);
         return;
       case 'open':
+        // Closed like a navigation: coming back from the browser, the user finds the screen, not the menu.
+        appNavigation.closeDrawer();
         // A device that cannot open the address leaves the app as it is.
         Linking.openURL(action.url).catch(() => undefined);
         return;
       case 'language':
+        appNavigation.closeDrawer();
         void changeLanguage(language === 'en' ? 'hi' : 'en');
         return;
       case 'logout':
@@ -56,15 +59,29 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       accessibilityLabel="Main menu"
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      // The web reads neither of the two above, and lets Tab land on a scroller.
+      aria-hidden={hidden}
+      tabIndex={hidden ? -1 : undefined}
     >
       <View style={styles.heading}>
         <Text style={styles.headingText}>{t('olmarTitle')}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={() => appNavigation.toggleDrawer()}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          tabIndex={hidden ? -1 : 0}
+          onPress={() => appNavigation.toggleDrawer()}
+        >
           <Image source={closePicture} style={styles.close} />
         </Pressable>
       </View>
       {menuItems(isLogin, language).map((item) => (
-        <MenuRow key={item.labelKey} icon={item.icon} label={t(item.labelKey)} onPress={() => runAction(item.action)} />
+        <MenuRow
+          key={item.labelKey}
+          icon={item.icon}
+          label={t(item.labelKey)}
+          focusable={!hidden}
+          onPress={() => runAction(item.action)}
+        />
       ))}
       <View style={styles.footer}>
         <Icon source="information-outline" size={20} color="#FFFFFF" />

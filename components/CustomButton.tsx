@@ -1,36 +1,8 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { FilledButton, type FilledButtonProps } from './FilledButton';
 
-import { Fonts } from '../app/Fonts';
-import { ACCENT } from '../app/theme';
+export type CustomButtonProps = FilledButtonProps;
 
-export type CustomButtonProps = {
-  title: string;
-  onPress: () => void;
-  style?: StyleProp<ViewStyle>;
-};
-
-export function CustomButton({ title, onPress, style }: CustomButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null, style]}
-    >
-      <Text style={styles.title}>{title.toUpperCase()}</Text>
-    </Pressable>
-  );
+/** The login screen's button: the filled button with its title in capitals. */
+export function CustomButton(props: CustomButtonProps) {
+  return <FilledButton {...props} shownTitle={props.title.toUpperCase()} />;
 }
-
-const styles = StyleSheet.create({
-  button: {
-    backgroundColor: ACCENT,
-    borderRadius: 8,
-    paddingVertical: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  pressed: { opacity: 0.7 },
-  title: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
-});

@@ -44,7 +44,7 @@ export function isChoosable(value: OptionValue | null | undefined): value is Opt
 
 /** Below the field, or above it when the window has no room below. */
 function menuPlacement(field: Frame | null, optionCount: number, windowHeight: number) {
-  if (!field) return { left: 0, right: 0, top: 0 };
+  if (!field) return { display: 'none' as const };
   const height = HEADER_HEIGHT + Math.min(optionCount * ITEM_HEIGHT, MENU_MAX_HEIGHT);
   const below = field.y + field.height;
   const top = below + height > windowHeight && field.y - height >= 0 ? field.y - height : below;
@@ -70,11 +70,15 @@ export function CustomDropdown({
   const selected = options.find((option) => option.value === value);
   const hasValue = value !== null && value !== undefined;
 
+  // Shown only once the field is measured: drawn before, the menu would flash at the top, or where the field
+  // stood before a scroll.
   const openMenu = () => {
     if (disabled) return;
     Keyboard.dismiss();
-    setOpen(true);
-    fieldRef.current?.measureInWindow((x, y, width, height) => setFieldFrame({ x, y, width, height }));
+    fieldRef.current?.measureInWindow((x, y, width, height) => {
+      setFieldFrame({ x, y, width, height });
+      setOpen(true);
+    });
   };
 
   const closeMenu = () => {
@@ -105,50 +109,53 @@ export function CustomDropdown({
       />
       <Modal transparent visible={open} animationType="none" statusBarTranslucent onRequestClose={closeMenu}>
         <Pressable style={StyleSheet.absoluteFill} onPress={closeMenu} accessibilityRole="button" accessibilityLabel="Close menu" />
-        <Surface elevation={3} style={[styles.menu, menuPlacement(fieldFrame, options.length, windowHeight)]}>
-          <View style={styles.header}>
-            {hasValue ? (
-              <IconButton icon="reload" size={20} onPress={reset} accessibilityLabel={`Reset ${label ?? ''}`} />
-            ) : (
-              <View style={styles.headerSpacer} />
-            )}
-            <Text style={styles.title} numberOfLines={1}>
-              {label}
-            </Text>
-            <IconButton
-              icon={hasValue ? 'check' : 'close'}
-              size={20}
-              onPress={closeMenu}
-              accessibilityLabel={hasValue ? 'Done' : 'Close'}
-            />
-          </View>
-          <ScrollView style={{ maxHeight: MENU_MAX_HEIGHT }} keyboardShouldPersistTaps="handled">
-            {options.map((option, index) => (
-              <View key={`${String(option.value)}-${index}`}>
-                {index > 0 ? <Divider /> : null}
-                <Pressable
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: option.value === value }}
-                  onPress={() => choose(option)}
-                  style={styles.item}
-                >
-                  <Text
-                    style={[styles.itemText, { color: option.value === value ? theme.colors.primary : theme.colors.onSurface }]}
+        <View testID="dropdown-menu" style={[styles.menuFrame, menuPlacement(fieldFrame, options.length, windowHeight)]}>
+          <Surface elevation={3} style={styles.menu}>
+            <View style={styles.header}>
+              {hasValue ? (
+                <IconButton icon="reload" size={20} onPress={reset} accessibilityLabel={`Reset ${label ?? ''}`} />
+              ) : (
+                <View style={styles.headerSpacer} />
+              )}
+              <Text style={styles.title} numberOfLines={1}>
+                {label}
+              </Text>
+              <IconButton
+                icon={hasValue ? 'check' : 'close'}
+                size={20}
+                onPress={closeMenu}
+                accessibilityLabel={hasValue ? 'Done' : 'Close'}
+              />
+            </View>
+            <ScrollView style={{ maxHeight: MENU_MAX_HEIGHT }} keyboardShouldPersistTaps="handled">
+              {options.map((option, index) => (
+                <View key={`${String(option.value)}-${index}`}>
+                  {index > 0 ? <Divider /> : null}
+                  <Pressable
+                    accessibilityRole="menuitem"
+                    accessibilityState={{ selected: option.value === value }}
+                    onPress={() => choose(option)}
+                    style={styles.item}
                   >
-                    {option.label}
-                  </Text>
-                </Pressable>
-              </View>
-            ))}
-          </ScrollView>
-        </Surface>
+                    <Text
+                      style={[styles.itemText, { color: option.value === value ? theme.colors.primary : theme.colors.onSurface }]}
+                    >
+                      {option.label}
+                    </Text>
+                  </Pressable>
+                </View>
+              ))}
+            </ScrollView>
+          </Surface>
+        </View>
       </Modal>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  menu: { position: 'absolute', backgroundColor: '#FFFFFF', borderRadius: 4 },
+  menuFrame: { position: 'absolute' },
+  menu: { backgroundColor: '#FFFFFF', borderRadius: 4 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: HEADER_HEIGHT, paddingHorizontal: 4 },
   headerSpacer: { width: 48 },
   title: { flex: 1, textAlign: 'center', fontFamily: Fonts.semiBold, fontSize: 15 },

@@ -25,6 +25,11 @@ export type CustomTextInputProps = {
   multiline?: boolean;
   numberOfLines?: number;
   readOnly?: boolean;
+  /** Takes digits alone, from a numeric keyboard; anything else typed or pasted is dropped. */
+  digitsOnly?: boolean;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** Run by the keyboard's Enter. */
+  onSubmitEditing?: () => void;
 };
 
 /** A non-empty text or true marks the field. */
@@ -43,10 +48,13 @@ export const fieldStyles = StyleSheet.create({
   content: { fontFamily: Fonts.regular },
 });
 
-export function CustomTextInput({ label, right, error, value, readOnly, ...rest }: CustomTextInputProps) {
+export function CustomTextInput({ label, right, error, value, readOnly, digitsOnly, onChangeText, keyboardType, ...rest }: CustomTextInputProps) {
   return (
     <TextInput
       {...rest}
+      keyboardType={digitsOnly ? 'number-pad' : keyboardType}
+      inputMode={digitsOnly ? 'numeric' : undefined}
+      onChangeText={digitsOnly && onChangeText ? (text) => onChangeText(text.replace(/\D/g, '')) : onChangeText}
       mode="outlined"
       label={label}
       // Paper does not turn its label into an accessibility label.

@@ -1,10 +1,15 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Animated, Dimensions, PanResponder, StyleSheet, Text } from 'react-native';
+import { Animated, Dimensions, Keyboard, PanResponder, Platform, StyleSheet, Text } from 'react-native';
 
+import { Fonts } from '../app/Fonts';
 import { claimsSwipe, dismissesSwipe } from './swipe';
 
 export const SNACKBAR_DURATION_MS = 2000;
 const FADE_MS = 200;
+const BAR_BOTTOM = 20;
+
+/** Room a form leaves under its last button, so that a message shown at the bottom never covers it. */
+export const SNACKBAR_CLEARANCE = BAR_BOTTOM + 64;
 
 export type SnackbarType = 'error' | 'success' | string;
 
@@ -22,6 +27,18 @@ export const Snackbar = forwardRef<SnackbarHandle>(function Snackbar(_props, ref
   const opacity = useRef(new Animated.Value(0)).current;
   const offset = useRef(new Animated.Value(0)).current;
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+
+  // Android makes room for its keyboard by shrinking the window; iOS draws the keyboard over the screen's foot.
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return undefined;
+    const shown = Keyboard.addListener('keyboardWillShow', (event) => setKeyboardHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardWillHide', () => setKeyboardHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
 
   const hideSnackbar = useCallback(() => {
     Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(({ finished }) => {
@@ -36,6 +53,9 @@ export const Snackbar = forwardRef<SnackbarHandle>(function Snackbar(_props, ref
       setMessage(text);
       setType(kind);
       setVisible(true);
+      // A bar swiped away may still be fading; the new message starts where a bar belongs.
+      offset.stopAnimation();
+      offset.setValue(0);
       Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
       // The newest message gets its full time on screen.
       if (hideTimer.current) clearTimeout(hideTimer.current);
@@ -44,7 +64,7 @@ export const Snackbar = forwardRef<SnackbarHandle>(function Snackbar(_props, ref
         hideSnackbar();
       }, SNACKBAR_DURATION_MS);
     },
-    [opacity, hideSnackbar],
+    [opacity, offset, hideSnackbar],
   );
 
   useImperativeHandle(ref, () => ({ show: showSnackbar }), [showSnackbar]);
@@ -78,7 +98,7 @@ export const Snackbar = forwardRef<SnackbarHandle>(function Snackbar(_props, ref
       accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.bar, { opacity, transform: [{ translateX: offset }] }]}
+      style={[styles.bar, { bottom: BAR_BOTTOM + keyboardHeight, opacity, transform: [{ translateX: offset }] }]}
     >
       <Text style={[styles.text, { color: type === 'error' ? '#fff' : '#388E3C' }]}>{message}</Text>
     </Animated.View>
@@ -88,7 +108,7 @@ export const Snackbar = forwardRef<SnackbarHandle>(function Snackbar(_props, ref
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    bottom: 20,
+    bottom: BAR_BOTTOM,
     alignSelf: 'center',
     width: BAR_WIDTH,
     backgroundColor: '#000',
@@ -98,5 +118,5 @@ const styles = StyleSheet.create({
     zIndex: 999,
     elevation: 999,
   },
-  text: { fontSize: 14, textAlign: 'center' },
+  text: { fontFamily: Fonts.regular, fontSize: 14, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 
 import { endSession } from '../api/client';
-import { readToken, removeToken } from '../api/tokenStore';
+import { markTokenWrites, readToken, removeToken, tokenWrittenSince } from '../api/tokenStore';
 import { loggedOut, sessionReducer, type SessionRecord } from './session';
 
 export const TOKEN_CHECK_INTERVAL_MS = 60000;
@@ -36,10 +36,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     const timer = setInterval(() => {
       const startedAt = generation.current;
+      const writes = markTokenWrites();
       readToken()
         .then((token) => {
-          // A login that happened while the store was read has already written its token.
-          if (!token && generation.current === startedAt) void logout().catch(() => undefined);
+          // "No token" is stale when a login or a token write came while the store was read: acting on it would
+          // remove the token that login has just stored.
+          const stale = generation.current !== startedAt || tokenWrittenSince(writes);
+          if (!token && !stale) void logout().catch(() => undefined);
         })
         .catch(() => undefined);
     }, TOKEN_CHECK_INTERVAL_MS);

@@ -67,12 +67,15 @@ test('log in, book a slot, see it confirmed and listed, open it, cancel it', asy
   await expect(page.getByRole('button', { name: 'Add to calendar' }).filter({ visible: true })).toHaveCount(0);
 });
 
-test('a past booking with a certificate offers its download', async ({ page }) => {
+test('a past booking with a certificate offers its download, and no cancelling', async ({ page }) => {
   await openHome(page);
   await loginFromSlot(page);
   await pressBack(page);
   await openDrawerItem(page, 'My Booking');
   const card = page.getByTestId('booking-card').filter({ hasText: 'Farm Biosecurity' });
+  // A training that has begun cannot be cancelled any more.
+  await expect(card.getByLabel('View booking')).toBeVisible();
+  await expect(card.getByLabel('Cancel booking')).toHaveCount(0);
   await card.getByLabel('View booking').click();
   const download = page.getByRole('button', { name: 'Download Certificate' });
   await expect(download).toBeVisible();

@@ -1,4 +1,4 @@
-// A small static server for the web export that passes /api/ and /media/ on to the service.
+// A small static server for the web export that passes /api/, /media/ and /staff/ on to the service.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
@@ -61,7 +61,7 @@ function proxy(req, res, servicePort) {
 export async function startWebServer({ dist, servicePort, port = 0 }) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/media/')) return proxy(req, res, servicePort);
+    if (/^\/(api|media|staff)\//.test(url.pathname)) return proxy(req, res, servicePort);
     const relative = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
     let file = join(dist, relative);
     if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');

@@ -23,3 +23,13 @@ jest.mock('expo-secure-store', () => {
     },
   };
 });
+
+// A shown modal covers the screen: phones' screen readers do not reach what lies under it, so queries must not either.
+jest.mock('react-native/Libraries/Modal/Modal', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const PresetModal = jest.requireActual('@react-native/jest-preset/jest/mocks/Modal').default;
+  function Modal(props: object) {
+    return createElement(PresetModal, { ...props, 'aria-modal': true });
+  }
+  return { __esModule: true, default: Modal };
+});

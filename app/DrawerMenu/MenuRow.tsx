@@ -1,15 +1,25 @@
 import { Pressable, Text } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { focusRing } from '../../components/focusRing';
 import { styles } from './styles';
 
-export function MenuRow({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+type Props = {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  /** False while the drawer is closed off screen, so that Tab never lands on it. */
+  focusable: boolean;
+};
+
+export function MenuRow({ icon, label, onPress, focusable }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      tabIndex={focusable ? 0 : -1}
+      style={(state) => [styles.row, state.pressed ? styles.pressed : null, focusRing(state)]}
     >
       <Icon source={icon} size={20} color="#FFFFFF" />
       <Text style={styles.label}>{label}</Text>

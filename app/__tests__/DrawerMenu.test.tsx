@@ -49,10 +49,12 @@ describe('drawer menu', () => {
     expect(items.getByText('Version 1.0.0')).toBeOnTheScreen();
   });
 
-  it('switches every label to Hindi and back, and stays open', async () => {
+  it('switches every label to Hindi and back, closing the drawer each time', async () => {
     const items = await openMenuOnHome(loggedIn);
     fireEvent.press(items.getByRole('button', { name: 'Hindi' }));
+    await waitFor(() => expect(screen.queryByLabelText('Main menu')).toBeNull());
 
+    fireEvent.press(screen.getByLabelText('Open menu'));
     await waitFor(() => expect(itemLabels()).toContain('अंग्रेज़ी'));
     expect(itemLabels()).toEqual([
       'होम',
@@ -72,6 +74,8 @@ describe('drawer menu', () => {
     expect(screen.getByText('संपर्क करें / हमसे जुड़ें')).toBeOnTheScreen();
 
     fireEvent.press(menu().getByRole('button', { name: 'अंग्रेज़ी' }));
+    await waitFor(() => expect(screen.queryByLabelText('Main menu')).toBeNull());
+    fireEvent.press(screen.getByLabelText('Open menu'));
     await waitFor(() => expect(itemLabels()).toEqual([...EVERYBODY, ...LOGGED_IN]));
     expect(menu().getByText('Version 1.0.0')).toBeOnTheScreen();
   });
@@ -111,13 +115,14 @@ describe('drawer menu', () => {
   it.each([
     ['OLMAR Website', WEBSITE_URL],
     ['Youtube', VIDEO_CHANNEL_URL],
-  ])('hands %s to the device and stays open, even when the device cannot open it', async (name, url) => {
+  ])('hands %s to the device and closes, even when the device cannot open it', async (name, url) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
     const items = await openMenuOnHome();
     fireEvent.press(items.getByRole('button', { name }));
     expect(openURL).toHaveBeenCalledWith(url);
     await act(async () => undefined);
-    expect(screen.getByLabelText('Main menu')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Main menu')).toBeNull();
+    expect(screen.getByText('Contact Us / Reach Us')).toBeOnTheScreen();
     openURL.mockRestore();
   });
 

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { theme } from '../../app/theme';
@@ -65,6 +65,26 @@ describe('CustomDropdown', () => {
     expect(within(items()[0]).getByText('Maharashtra')).toHaveStyle({ color: theme.colors.onSurface });
     expect(screen.getByLabelText('Reset State')).toBeOnTheScreen();
     expect(screen.getByLabelText('Done')).toBeOnTheScreen();
+  });
+
+  it('opens only once the field is measured, each time where the field stands now', () => {
+    const measure = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default.measureInWindow as jest.Mock;
+    let answer: (x: number, y: number, width: number, height: number) => void = () => undefined;
+    measure.mockImplementation((callback: typeof answer) => (answer = callback));
+    renderField();
+    const place = () => StyleSheet.flatten(screen.getByTestId('dropdown-menu').props.style);
+
+    openMenu();
+    menuClosed();
+    act(() => answer(16, 120, 328, 56));
+    expect(items()).toHaveLength(3);
+    expect(place()).toMatchObject({ left: 16, width: 328, top: 176 });
+
+    fireEvent.press(screen.getByLabelText('Close'));
+    openMenu(); // after a scroll the field stands higher
+    menuClosed();
+    act(() => answer(16, 40, 328, 56));
+    expect(place()).toMatchObject({ left: 16, width: 328, top: 96 });
   });
 
   it('chooses an item, reports its value and closes', () => {

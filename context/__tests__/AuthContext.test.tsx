@@ -126,6 +126,32 @@ describe('session', () => {
     expect(screen.getByText(/^in as/)).toBeOnTheScreen();
   });
 
+  it('keeps a token whose write lands while a check is reading, before the write has resolved', async () => {
+    renderSession();
+    let finishRead: (value: string | null) => void = () => undefined;
+    jest.spyOn(SecureStore, 'getItemAsync').mockImplementationOnce(() => new Promise((resolve) => (finishRead = resolve)));
+    const store = jest.requireMock('expo-secure-store') as { __values: Map<string, string> };
+    let finishWrite: () => void = () => undefined;
+    jest.spyOn(SecureStore, 'setItemAsync').mockImplementationOnce(async (key, value) => {
+      store.__values.set(key, value);
+      await new Promise<void>((resolve) => (finishWrite = resolve));
+    });
+
+    await tick(TOKEN_CHECK_INTERVAL_MS);
+    // The login screen's order: store the token, then start the session.
+    const loggingIn = writeToken('fresh').then(() => session.login(makeSession()));
+    await act(async () => finishRead(null));
+    await act(async () => {
+      finishWrite();
+      await loggingIn;
+    });
+
+    expect(screen.getByText(/^in as/)).toBeOnTheScreen();
+    expect(await readToken()).toBe('fresh');
+    await tick(TOKEN_CHECK_INTERVAL_MS);
+    expect(screen.getByText(/^in as/)).toBeOnTheScreen();
+  });
+
   it('stops checking when the provider is torn down', async () => {
     const read = jest.spyOn(SecureStore, 'getItemAsync');
     const view = renderSession();

@@ -5,17 +5,20 @@ import { IconButton } from 'react-native-paper';
 import type { BookingRecord } from '../../api/types';
 import { ACCENT } from '../../app/theme';
 import { displayText } from './displayText';
+import { isCancellable } from './isCancellable';
 import { isCancelled } from './isCancelled';
 import { CANCELLED_RED, CONFIRMED_GREEN, styles } from './styles';
 
 type Props = {
   booking: BookingRecord;
+  /** The device's calendar day, YYYY-MM-DD. */
+  today: string;
   onView: (booking: BookingRecord) => void;
   onCancel: (booking: BookingRecord) => void;
 };
 
 // Memoised: a long list re-renders only the cards whose record changed.
-export const BookingCard = memo(function BookingCard({ booking, onView, onCancel }: Props) {
+export const BookingCard = memo(function BookingCard({ booking, today, onView, onCancel }: Props) {
   const cancelled = isCancelled(booking);
   return (
     <View style={styles.card} testID="booking-card">
@@ -27,7 +30,7 @@ export const BookingCard = memo(function BookingCard({ booking, onView, onCancel
       </Text>
       <Text style={styles.line}>Amount: ₹{displayText(booking.total_amount)}</Text>
       <View style={styles.actions}>
-        {cancelled ? null : (
+        {isCancellable(booking, today) ? (
           <IconButton
             icon="close-circle-outline"
             iconColor={CANCELLED_RED}
@@ -35,7 +38,7 @@ export const BookingCard = memo(function BookingCard({ booking, onView, onCancel
             onPress={() => onCancel(booking)}
             accessibilityLabel="Cancel booking"
           />
-        )}
+        ) : null}
         <IconButton icon="eye" iconColor={ACCENT} size={22} onPress={() => onView(booking)} accessibilityLabel="View booking" />
       </View>
     </View>

@@ -3,7 +3,9 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 
 import { removeToken } from '../../api/tokenStore';
 import type { BookingRecord } from '../../api/types';
+import { localDateText } from '../../app/calendarDay';
 import { makeBooking } from '../../test/builders';
+import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { spyOnConsoleEach } from '../../test/consoleSpy';
 import { apiUrl, server } from '../../test/msw';
 import { makeSession } from '../../test/render';
@@ -43,8 +45,8 @@ describe('BookingList', () => {
     await renderList();
 
     expect(screen.getByText('Dairy Herd Health Management')).toBeOnTheScreen();
-    expect(screen.getAllByText('Start Dates: 12 Jan 2027')).toHaveLength(2);
-    expect(screen.getAllByText('End Dates: 16 Jan 2027')).toHaveLength(2);
+    expect(screen.getAllByText('Start Dates: 12 Jan 2099')).toHaveLength(2);
+    expect(screen.getAllByText('End Dates: 16 Jan 2099')).toHaveLength(2);
     expect(screen.getAllByText('Amount: ₹2500')).toHaveLength(2);
     expect(statusLine('Confirmed')).toHaveStyle({ color: CONFIRMED_GREEN });
     expect(statusLine('Canceled')).toHaveStyle({ color: CANCELLED_RED });
@@ -63,6 +65,28 @@ describe('BookingList', () => {
     answerList(7, listOf(makeBooking(fields)));
     await renderList();
     expect(statusLine(String(fields.status))).toHaveStyle({ color: colour });
+  });
+
+  /** A day counted from the device's today, written as the list writes it ("12 Jan 2027"). */
+  function shownDay(fromToday: number): string {
+    const day = new Date();
+    day.setDate(day.getDate() + fromToday);
+    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][day.getMonth()];
+    return `${day.getDate()} ${month} ${day.getFullYear()}`;
+  }
+
+  it.each<[string, Partial<BookingRecord>, boolean]>([
+    ['starts tomorrow', { start_date: shownDay(1) }, true],
+    ['starts as YYYY-MM-DD next month', { start_date: localDateText(new Date(Date.now() + 30 * 86400000)) }, true],
+    ['started today', { start_date: shownDay(0) }, false],
+    ['finished, with a certificate', { start_date: shownDay(-20), end_date: shownDay(-16), is_certificate: 1 }, false],
+    ['has a start that cannot be read', { start_date: 'soon' }, false],
+    ['is cancelled, ahead', { start_date: shownDay(10), is_canceled: 1 }, false],
+  ])('offers cancelling only a standing booking not yet begun: one that %s', async (_case, fields, offered) => {
+    answerList(7, listOf(makeBooking(fields)));
+    await renderList();
+    expect(screen.getByLabelText('View booking')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Cancel booking') !== null).toBe(offered);
   });
 
   it('shows the amount line alone for a booking without an amount', async () => {
@@ -228,7 +252,7 @@ describe('BookingList', () => {
       await openDialog();
       fireEvent.changeText(remarkField(), remark);
       confirm();
-      expect(await screen.findByText('Please enter a reason for cancellation.', { includeHiddenElements: true })).toBeTruthy();
+      expect(await screen.findByText('Please enter a reason for cancellation.')).toBeOnTheScreen();
       expect(sent).toHaveLength(0);
       expect(screen.getByText(dialogTitle)).toBeOnTheScreen();
     });
@@ -243,9 +267,15 @@ describe('BookingList', () => {
       await openDialog();
       fireEvent.changeText(remarkField(), 'Clash with exams');
       confirm();
-      expect(await screen.findByText(shown, { includeHiddenElements: true })).toBeTruthy();
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
       expect(screen.getByText(dialogTitle)).toBeOnTheScreen();
       expect(remarkField()).toHaveDisplayValue('Clash with exams');
+    });
+
+    it('stops the remark at the 1000 characters the service takes', async () => {
+      answerList(7, listOf(makeBooking()));
+      await openDialog();
+      await expectFieldStopsAt(remarkField(), 1000);
     });
 
     it('closes through the red close button without sending', async () => {

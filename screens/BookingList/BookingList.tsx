@@ -6,6 +6,7 @@ import { asObject, getWithHeader, postWithHeader, type Json } from '../../api/cl
 import { endpoints, pathWithId } from '../../api/endpoints';
 import type { BookingRecord } from '../../api/types';
 import { describeError, GENERIC_FAILURE } from '../../api/failure';
+import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
@@ -14,7 +15,6 @@ import type { SessionRecord } from '../../context/session';
 import { BookingCard } from './BookingCard';
 import { CancelDialog } from './CancelDialog';
 import { styles } from './styles';
-
 
 function bookingsOf(data: Json | undefined): BookingRecord[] {
   if (!Array.isArray(data)) return [];
@@ -48,6 +48,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   const [selectedBooking, setSelectedBooking] = useState<BookingRecord | null>(null);
   const [remarkText, setRemarkText] = useState('');
   const bar = useRef<SnackbarHandle>(null);
+  const dialogBar = useRef<SnackbarHandle>(null);
   // Moves on with every session, so a list that arrives for an earlier user is never shown.
   const sessionGeneration = useRef(0);
 
@@ -92,7 +93,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   const submitCancel = async () => {
     if (!selectedBooking) return;
     if (remarkText.trim() === '') {
-      bar.current?.show('Please enter a reason for cancellation.');
+      dialogBar.current?.show('Please enter a reason for cancellation.');
       return;
     }
     try {
@@ -103,17 +104,18 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
         setLoading(true);
         void getBookingList(authData);
       } else {
-        bar.current?.show(typeof message === 'string' ? message : '');
+        dialogBar.current?.show(typeof message === 'string' ? message : '');
       }
     } catch (error) {
       console.error(describeError(error));
-      bar.current?.show(GENERIC_FAILURE);
+      dialogBar.current?.show(GENERIC_FAILURE);
     }
   };
 
+  const today = localDateText(new Date());
   const renderCard: ListRenderItem<BookingRecord> = useCallback(
-    ({ item }) => <BookingCard booking={item} onView={openDetails} onCancel={openCancel} />,
-    [openDetails, openCancel],
+    ({ item }) => <BookingCard booking={item} today={today} onView={openDetails} onCancel={openCancel} />,
+    [today, openDetails, openCancel],
   );
 
   return (
@@ -142,6 +144,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
         onChangeRemark={setRemarkText}
         onClose={() => setCancelVisible(false)}
         onSubmit={() => void submitCancel()}
+        barRef={dialogBar}
       />
     </SafeAreaView>
   );

@@ -203,19 +203,60 @@ describe('CourseDetails across category choices', () => {
     expect(asked).toEqual(['12', '13']);
   });
 
-  it('keeps the slot it holds when the next request fails', async () => {
+  /** Answers Dairy and Poultry, or fails a category's request while it is listed in the returned set. */
+  function answerOrFail() {
+    const failing = new Set<string>();
+    const asked: string[] = [];
     server.use(
-      http.get(apiUrl('getcategorydetails/12'), () => HttpResponse.json(dairy)),
-      http.get(apiUrl('getcategorydetails/13'), () => HttpResponse.error()),
+      http.get(apiUrl('getcategorydetails/:id'), ({ params }) => {
+        const id = String(params.id);
+        asked.push(id);
+        if (failing.has(id)) return HttpResponse.error();
+        return HttpResponse.json(id === '12' ? dairy : poultry);
+      }),
     );
+    return { failing, asked };
+  }
+
+  async function failedLoadShown() {
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching course details:', expect.any(Error)));
+    expect(await screen.findByText('Course details not available.')).toBeOnTheScreen();
+    log.mockClear();
+  }
+
+  it('drops the earlier slot when the next choice fails, and loads it on the next tap', async () => {
+    const { failing, asked } = answerOrFail();
+    failing.add('13');
     await openHome();
     fireEvent.press(screen.getByRole('button', { name: 'Dairy card' }));
     expect(await screen.findByText('Dairy Farm Management')).toBeOnTheScreen();
 
     await choose('Poultry card');
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching course details:', expect.any(Error)));
+    await failedLoadShown();
+    expect(screen.queryByText('Dairy Farm Management')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Book Training Session' })).toBeNull();
+
+    failing.delete('13');
+    await choose('Poultry card');
+    expect(await screen.findByText('Poultry Health')).toBeOnTheScreen();
+    expect(bookingButton('Booking Closed')).toBeDisabled();
+    expect(asked).toEqual(['12', '13', '13']);
+  });
+
+  it('shows the next choice after a failed one, and loads a held slot only once', async () => {
+    const { failing, asked } = answerOrFail();
+    failing.add('13');
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Poultry card' }));
+    await failedLoadShown();
+
+    await choose('Dairy card');
     expect(await screen.findByText('Dairy Farm Management')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(bookingButton('Book Training Session')).toBeEnabled();
+
+    await choose('Dairy card');
+    expect(await screen.findByText('Dairy Farm Management')).toBeOnTheScreen();
+    expect(asked).toEqual(['13', '12']);
   });
 
   /** Holds every slot answer until the test releases it. */

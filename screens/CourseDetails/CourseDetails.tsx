@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
 import RenderHTML from 'react-native-render-html';
 
@@ -24,6 +24,18 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
 
   console.log('Received categoryId:', categoryId);
 
+  // Bumped to load the same category again: coming back to this screen after a failed load retries it.
+  const [attempt, setAttempt] = useState(0);
+  const failed = useRef(false);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (failed.current) setAttempt((count) => count + 1);
+      }),
+    [navigation],
+  );
+
   useEffect(() => {
     // Set when the category changes or the screen goes, so a late answer cannot overwrite a newer choice.
     let outdated = false;
@@ -32,6 +44,7 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
         setLoading(false);
         return;
       }
+      failed.current = false;
       setLoading(true);
       try {
         const answer = await getWithoutHeader(pathWithId('categoryDetail', String(categoryId)));
@@ -39,6 +52,11 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
         if (!outdated) setCourseData(answer);
       } catch (error) {
         console.log('Error fetching course details:', error);
+        if (!outdated) {
+          // A record held now belongs to an earlier choice; drawn on, its button would book the wrong course.
+          failed.current = true;
+          setCourseData(undefined);
+        }
       } finally {
         if (!outdated) setLoading(false);
       }
@@ -47,7 +65,7 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
     return () => {
       outdated = true;
     };
-  }, [categoryId]);
+  }, [categoryId, attempt]);
 
   const slot = useMemo(() => slotViewOf(courseData), [courseData]);
   const html = useMemo(() => ({ html: slot.description }), [slot.description]);

@@ -15,7 +15,8 @@ import {
   shownMonth,
 } from './eventFixtures';
 
-beforeEach(() => setToday(new Date(2025, 9, 8, 10, 30)));
+// Eight days before the fixtures' usual start, so their booking is still open.
+beforeEach(() => setToday(new Date(2025, 9, 6, 10, 30)));
 afterEach(() => jest.useRealTimers());
 
 describe('Event calendar', () => {
@@ -118,11 +119,24 @@ describe('Event calendar', () => {
     { is_full: 0, total_participants: 12, text: '✅ Available (12)', color: '#388E3C' },
     { is_full: '1', total_participants: '30', text: '✅ Available (30)', color: '#388E3C' },
     { is_full: null, total_participants: 0, text: '✅ Available (0)', color: '#388E3C' },
-  ])('shows is_full $is_full as "$text"', async ({ is_full, total_participants, text, color }) => {
+  ])('shows is_full $is_full as "$text" while booking is open', async ({ is_full, total_participants, text, color }) => {
     answerEvents({ status: true, data: [makeEvent({ is_full, total_participants })] });
     await openEventScreen();
 
     expect(screen.getByText(text)).toHaveStyle({ color });
+  });
+
+  it.each([
+    ['starts in 7 days, the last day to book', '✅ Available (12)', '2025-10-13', 0],
+    ['starts in 6 days', '🔒 Booking Closed', '2025-10-12', 0],
+    ['has begun', '🔒 Booking Closed', '2025-10-06', 0],
+    ['is over', '🔒 Booking Closed', '2025-10-01', 0],
+    ['is full and closed', '❌ Fully Booked', '2025-10-07', 1],
+  ])('tells an event that %s as "%s"', async (_case, text, start_date, is_full) => {
+    answerEvents({ status: true, data: [makeEvent({ start_date, is_full })] });
+    await openEventScreen();
+    fireEvent.press(screen.getByLabelText(new RegExp(`^${start_date}, 1 event`)));
+    expect(within(dialog()).getByText(text)).toBeOnTheScreen();
   });
 
   it('filters by month on the arrows without asking again', async () => {
@@ -178,6 +192,11 @@ describe('Event calendar', () => {
       reply: () => HttpResponse.json({ status: 'true', message: 'Try later.', data: [makeEvent()] }),
       message: 'Try later.',
     },
+    ...['01', ' 1', '1.0'].map((status) => ({
+      case: `status ${JSON.stringify(status)}, which merely reads as 1`,
+      reply: () => HttpResponse.json({ status, message: 'Not yet.', data: [makeEvent()] }),
+      message: 'Not yet.',
+    })),
     {
       case: 'a server error',
       reply: () => HttpResponse.json({ status: true, data: [makeEvent()] }, { status: 500 }),
@@ -198,8 +217,8 @@ describe('Event calendar', () => {
     answerEvents({ status: true, data: [] });
     await openEventScreen();
 
-    expect(dayNumberOf('2025-10-08')).toHaveStyle({ color: '#FFD700', fontWeight: 'bold' });
-    expect(dayNumberOf('2025-10-09')).not.toHaveStyle({ color: '#FFD700' });
+    expect(dayNumberOf('2025-10-06')).toHaveStyle({ color: '#FFD700', fontWeight: 'bold' });
+    expect(dayNumberOf('2025-10-07')).not.toHaveStyle({ color: '#FFD700' });
     expect(dayNumberOf('2025-09-30')).toHaveStyle({ opacity: 0.5 });
   });
 });

@@ -5,16 +5,15 @@ import { Calendar, type DateData } from 'react-native-calendars';
 import { asObject, getWithoutHeader } from '../../api/client';
 import { endpoints } from '../../api/endpoints';
 import { GENERIC_FAILURE } from '../../api/failure';
+import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
-import { isLoginSuccess } from '../../context/session';
 import { EventCard } from './EventCard';
 import { EventDayCell, EventDaysContext } from './EventDayCell';
 import { EventDayDialog } from './EventDayDialog';
-import { eventsOfMonth, groupByStartDate, localDateText, readEvents, shown, type EventRecord } from './eventRecords';
+import { eventsOfMonth, groupByStartDate, isEventListSuccess, readEvents, shown, type EventRecord } from './eventRecords';
 import { calendarTheme, styles } from './styles';
-
 
 export function Event(_props: ScreenProps<'Event'>) {
   const bar = useRef<SnackbarHandle>(null);
@@ -35,7 +34,7 @@ export function Event(_props: ScreenProps<'Event'>) {
       setLoading(true);
       try {
         const answer = asObject(await getWithoutHeader(endpoints.eventList));
-        if (isLoginSuccess(answer.status)) {
+        if (isEventListSuccess(answer.status)) {
           setEvents(readEvents(answer.data));
         } else {
           const message = answer.message;

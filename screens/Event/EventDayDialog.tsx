@@ -35,6 +35,8 @@ export function EventDayDialog({ events, onClose }: Props) {
             <Card key={`${shown(event.event_id)}-${index}`} style={styles.card} mode="elevated">
               <EventTitle
                 event={event}
+                // The dialog is where a title is read in full.
+                titleLines={0}
                 right={() => <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} />}
               />
               <Divider />

@@ -4,14 +4,21 @@ import { Card } from 'react-native-paper';
 import { shown, type EventRecord } from './eventRecords';
 import { styles } from './styles';
 
-export function EventTitle({ event, right }: { event: EventRecord; right?: () => ReactNode }) {
+type Props = {
+  event: EventRecord;
+  right?: () => ReactNode;
+  /** Lines the title may take; 0 lets it wrap as far as it needs. */
+  titleLines?: number;
+};
+
+export function EventTitle({ event, right, titleLines = 2 }: Props) {
   return (
     <Card.Title
       title={shown(event.title)}
       subtitle={shown(event.category_name)}
       titleStyle={styles.cardTitle}
       subtitleStyle={styles.cardSubtitle}
-      titleNumberOfLines={2}
+      titleNumberOfLines={titleLines}
       right={right}
     />
   );

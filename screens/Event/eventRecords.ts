@@ -1,4 +1,5 @@
 import { asObject, type Json, type JsonObject } from '../../api/client';
+import { addDays, dayOfDateText } from '../../app/calendarDay';
 
 /** One event as the backend sent it; the screen reads only a few of its fields. */
 export type EventRecord = JsonObject;
@@ -27,21 +28,28 @@ export function eventsOfMonth(events: readonly EventRecord[], month: string): Ev
   return events.filter((event) => typeof event.start_date === 'string' && event.start_date.startsWith(month));
 }
 
-/**
- * The device's local calendar day as YYYY-MM-DD: the clock the calendar grid uses too,
- * so the gold day and the month list always match the grid.
- */
-export function localDateText(now: Date): string {
-  const month = String(now.getMonth() + 1).padStart(2, '0');
-  const day = String(now.getDate()).padStart(2, '0');
-  return `${now.getFullYear()}-${month}-${day}`;
-}
-
 /** A field shown as received; values that are not plain text or numbers show nothing. */
 export function shown(value: Json | undefined): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
+}
+
+/** Success of the event list's answer: true, the number 1 or the text "1", and nothing that merely reads as 1. */
+export function isEventListSuccess(status: Json | undefined): boolean {
+  return status === true || status === 1 || status === '1';
+}
+
+/** Booking closes this many days before a training starts, as the slot screen's note tells the user. */
+export const BOOKING_CLOSES_DAYS_BEFORE = 7;
+
+/**
+ * Whether booking has closed for the event. The event list carries no booking flag, so the day is judged here by
+ * the academy's rule; a start that cannot be read leaves the event as the list gives it.
+ */
+export function isBookingClosed(event: EventRecord, today: string): boolean {
+  const start = dayOfDateText(event.start_date);
+  return start !== null && start < addDays(today, BOOKING_CLOSES_DAYS_BEFORE);
 }
 
 export function isFullyBooked(event: EventRecord): boolean {

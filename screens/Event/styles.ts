@@ -49,6 +49,7 @@ export const styles = ScaledSheet.create({
   status: { fontFamily: Fonts.semiBold, fontSize: '13@ms', marginTop: '4@vs' },
   full: { color: '#D32F2F' },
   available: { color: '#388E3C' },
+  closed: { color: '#616161' },
   dialog: {
     backgroundColor: WHITE,
     marginHorizontal: '16@s',

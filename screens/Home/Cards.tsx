@@ -1,6 +1,7 @@
 import { Image, Pressable, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { focusRing } from '../../components/focusRing';
 import { cardStyles as styles } from './styles';
 
 export type CardsProps = {
@@ -16,13 +17,17 @@ export function Cards({ url, label, onPress }: CardsProps) {
     <Card style={styles.card}>
       {/* Clipped here rather than on the card, so the card keeps its shadow. */}
       <Pressable
-        style={({ pressed }) => [styles.clip, pressed ? styles.pressed : null]}
+        style={(state) => [styles.clip, state.pressed ? styles.pressed : null, focusRing(state)]}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label ?? 'Course category'}
       >
         {url ? <Image source={{ uri: url }} style={styles.cover} resizeMode="cover" /> : <View style={styles.cover} />}
-        {label ? <Text style={styles.label}>{label}</Text> : null}
+        {label ? (
+          <Text style={styles.label} numberOfLines={2}>
+            {label}
+          </Text>
+        ) : null}
       </Pressable>
     </Card>
   );

@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, View, type LayoutChangeEvent } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { scale, verticalScale } from 'react-native-size-matters';
 
 import { bannerImages } from '../../app/settings';
@@ -25,14 +25,29 @@ export function Craousel() {
   const [width, setWidth] = useState(BANNER_WIDTH);
   const handleLayout = (event: LayoutChangeEvent) => setWidth(Math.min(BANNER_WIDTH, event.nativeEvent.layout.width));
   const size = { width, height: BANNER_HEIGHT };
+  const carousel = useRef<CarouselRef>(null);
+  // The banner on show; a swipe moves it too, through the snap report.
+  const shown = useRef(0);
+
+  // The control's own autoplay arms its wait only after each move has ended, which stretches the period by the
+  // animation; a plain interval keeps the 4000 ms beat.
+  useEffect(() => {
+    const timer = setInterval(() => {
+      shown.current = (shown.current + 1) % banners.length;
+      carousel.current?.scrollTo({ index: shown.current, animated: true });
+    }, BANNER_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, []);
 
   return (
     <View style={styles.frame} onLayout={handleLayout}>
       <Carousel
+        ref={carousel}
         data={banners}
         loop
-        autoplay
-        autoplayInterval={BANNER_INTERVAL_MS}
+        onSnapToItem={(index) => {
+          shown.current = index;
+        }}
         style={size}
         keyExtractor={(banner) => banner.id}
         // A sideways swipe turns the banner; an upward one still scrolls the page.

@@ -1,16 +1,16 @@
 import type { ComponentProps } from 'react';
 import { ScrollView } from 'react-native';
-import { BarChart } from 'react-native-chart-kit';
 
 import { Fonts } from '../../app/Fonts';
 import { SECTION_BLUE } from './styles';
+import { TwoLineBarChart } from './TwoLineBarChart';
 import { buildTrainingChart, rgbaOf } from './trainingFigures';
 
 // Unscaled on purpose: every bar keeps room for its label on any screen.
 const BAR_SLOT = 80;
 const CHART_HEIGHT = 250;
 
-const chartConfig: ComponentProps<typeof BarChart>['chartConfig'] = {
+const chartConfig: ComponentProps<typeof TwoLineBarChart>['chartConfig'] = {
   backgroundColor: SECTION_BLUE,
   backgroundGradientFrom: SECTION_BLUE,
   backgroundGradientTo: SECTION_BLUE,
@@ -20,6 +20,8 @@ const chartConfig: ComponentProps<typeof BarChart>['chartConfig'] = {
   labelColor: rgbaOf([255, 255, 255]),
   decimalPlaces: 0,
   propsForLabels: { fontFamily: Fonts.regular },
+  // Small enough that the longest state name stays within its bar's 80 units.
+  propsForVerticalLabels: { fontSize: 10 },
   propsForTopLabels: { fontFamily: Fonts.semiBold },
 };
 
@@ -28,7 +30,7 @@ export function DashboardChart() {
   const data = { labels: chart.labels, datasets: [{ data: chart.values, colors: chart.colours }] };
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator>
-      <BarChart
+      <TwoLineBarChart
         data={data}
         width={BAR_SLOT * chart.values.length}
         height={CHART_HEIGHT}

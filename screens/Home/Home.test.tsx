@@ -219,6 +219,19 @@ describe('Home quick links', () => {
     open.mockRestore();
   });
 
+  it.each(['OLMAR Website', 'Youtube'])('"%s" lets a device that cannot open the address pass quietly', async (name) => {
+    // An unhandled rejection would fail the test.
+    const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app handles the address'));
+    answerCategories(fullAnswer);
+    await openHome();
+
+    fireEvent.press(screen.getByRole('button', { name }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    open.mockRestore();
+  });
+
   it.each([
     ['General Info / FAQ', 'General Info / FAQ'],
     ['Other Links', 'Others Links'],
@@ -257,12 +270,13 @@ describe('Home chart and contact card', () => {
     answerCategories(fullAnswer);
     await openHome();
 
+    // Each label is drawn as its two lines: SVG text would run a line break into a space.
     const texts = svgNodes('RNSVGTSpan').map((span) => String(span.props.content));
-    const firstLabel = texts.indexOf('Andhra Pradesh\n2023-24');
-    const labels = texts.slice(firstLabel, firstLabel + 33);
-    const values = texts.slice(firstLabel + 33, firstLabel + 66);
+    const firstLabel = texts.indexOf('Andhra Pradesh');
+    const labels = texts.slice(firstLabel, firstLabel + 66);
+    const values = texts.slice(firstLabel + 66, firstLabel + 99);
 
-    expect(labels).toEqual(entries.flatMap(([entry]) => years.map((year) => `${entry}\n${year}`)));
+    expect(labels).toEqual(entries.flatMap(([entry]) => years.flatMap((year) => [entry, year])));
     expect(values).toEqual(entries.flatMap(([, figures]) => figures.map(String)));
 
     const gradients = svgNodes('RNSVGLinearGradient').filter((node) => /customColor_0_\d+$/.test(String(node.props.name)));

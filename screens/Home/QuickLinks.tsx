@@ -9,11 +9,16 @@ import { quickLinkStyles as styles } from './styles';
 
 type QuickLink = { key: DictionaryKey; icon: string; action: () => void };
 
+// A device without an app for the address answers with a rejection; there is nothing to tell the user.
+const openOutside = (url: string) => () => {
+  Linking.openURL(url).catch(() => undefined);
+};
+
 export function quickLinksFor(navigation: AppNavigation, isLogin: boolean): QuickLink[] {
   const links: QuickLink[] = [
-    { key: 'olmarWebsite', icon: 'web', action: () => void Linking.openURL(WEBSITE_URL) },
+    { key: 'olmarWebsite', icon: 'web', action: openOutside(WEBSITE_URL) },
     { key: 'generalInfo', icon: 'information', action: () => navigation.navigate('Faq') },
-    { key: 'testimonials', icon: 'youtube', action: () => void Linking.openURL(VIDEO_CHANNEL_URL) },
+    { key: 'testimonials', icon: 'youtube', action: openOutside(VIDEO_CHANNEL_URL) },
     { key: 'otherLinks', icon: 'link', action: () => navigation.navigate('OtherLink') },
   ];
   if (isLogin) links.push({ key: 'bookingList', icon: 'bookmark', action: () => navigation.navigate('BookingList') });

@@ -32,14 +32,15 @@ export const cardStyles = ScaledSheet.create({
   clip: { width: '100@s', height: '130@vs', overflow: 'hidden', borderRadius: '10@s' },
   pressed: { opacity: 0.7 },
   cover: { width: '100@s', height: '103@vs' },
+  // Two lines fit under the picture, wide enough for "Veterinary Laboratory Diagnostics".
   label: {
     fontFamily: Fonts.medium,
-    fontSize: '10@ms',
-    lineHeight: '13@ms',
+    fontSize: '9@ms',
+    lineHeight: '11@ms',
     textAlign: 'center',
     color: '#212121',
-    paddingHorizontal: '4@s',
-    paddingTop: '3@vs',
+    paddingHorizontal: '2@s',
+    paddingTop: '2@vs',
   },
 });
 

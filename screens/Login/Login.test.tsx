@@ -95,6 +95,18 @@ describe('Login', () => {
     expect(screen.getByLabelText('Password', { includeHiddenElements: true })).toHaveDisplayValue('');
   });
 
+  it('offers the e-mail keyboard without capitals, and logs in on Enter in the password', async () => {
+    const seen = answerLogin(makeSession({ access_token: 'fresh-token' }));
+    const user = await renderLogin();
+    const email = screen.getByLabelText('Email Address');
+    expect(email.props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none' });
+
+    await user.type(email, 'asha@example.in');
+    await user.type(screen.getByLabelText('Password'), 'secret', { submitEditing: true });
+    expect(await screen.findByText('Training Program Slots')).toBeOnTheScreen();
+    expect(seen).toEqual([JSON.stringify({ email: 'asha@example.in', password: 'secret' })]);
+  });
+
   it.each<[string, JsonBodyType, string]>([
     ['status false', { status: false, error: 'Invalid email or password' }, 'Invalid email or password'],
     ['the text "true"', { status: 'true', error: 'Account locked', access_token: 'x' }, 'Account locked'],

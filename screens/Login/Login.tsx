@@ -91,6 +91,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
           <CustomTextInput
             label="Email Address"
             placeholder="Enter your Email Address"
+            keyboardType="email-address"
+            autoCapitalize="none"
             value={form.email}
             onChangeText={(text) => handleChange('email', text)}
             error={errors.email}
@@ -102,6 +104,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             value={form.password}
             onChangeText={(text) => handleChange('password', text)}
             secureTextEntry={!passwordShown}
+            onSubmitEditing={() => void handleSubmit()}
             error={errors.password}
             right={passwordIcon}
           />

@@ -10,6 +10,7 @@ import { device, pictureContent } from '../../components/photo/testing/fakeDevic
 import { useAuth } from '../../context/AuthContext';
 import type { SessionRecord } from '../../context/session';
 import { apiUrl, server } from '../../test/msw';
+import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { makeSession, renderApp, Seed } from '../../test/render';
 import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '../Registration/testing/formDriver';
 
@@ -77,6 +78,7 @@ describe('profile', () => {
     expect(genderShown()).toBe('Female');
     expect(valueOf('Address')).toBe('12 Lake Road, Pune');
     expect(screen.getByLabelText('Add profile photo')).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: 'Submit' })).getByText('Submit')).toBeOnTheScreen();
     expect(log).toHaveBeenCalledWith('Auth Data:', expect.objectContaining({ user_id: 7, name_of_user: 'Asha Verma' }));
     expect(JSON.stringify(log.mock.calls)).not.toContain(TOKEN);
   });
@@ -103,6 +105,16 @@ describe('profile', () => {
     await press('Submit');
     expect(barText()).toBe(message);
     expect(sent).toHaveLength(0);
+    // This screen tells the fault only in its bar; no field takes the error look.
+    expect(screen.queryAllByLabelText('Error')).toHaveLength(0);
+  });
+
+  it.each([
+    ['Name', 100],
+    ['Address', 500],
+  ])('stops %s at the %i characters the service takes', async (label, limit) => {
+    await openProfile();
+    await expectFieldStopsAt(screen.getByLabelText(label), limit);
   });
 
   it('checks a name emptied by the user before the e-mail', async () => {

@@ -6,7 +6,7 @@ import { pathWithId } from '../../api/endpoints';
 import { describeError, GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import { CustomButton } from '../../components/CustomButton';
+import { FilledButton } from '../../components/FilledButton';
 import { ProfileButton } from '../../components/ProfileButton';
 import { showAlert } from '../../components/photo/systemAlert';
 import { usePhotoField } from '../../components/photo/usePhotoField';
@@ -29,6 +29,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
     () => ({ ...contactFromSession(authData), profile_image: null }),
     checks,
     bar,
+    { markFields: false },
   );
   const [busy, setBusy] = useState(false);
   const { onAttachmentBrowse, onRemoveAttachment } = usePhotoField(setForm);
@@ -84,7 +85,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
         )}
         <ContactFields {...bound} emailReadOnly />
         <AddressField {...bound} />
-        <CustomButton title="Submit" onPress={() => void handleSubmit()} style={styles.button} />
+        <FilledButton title="Submit" onPress={() => void handleSubmit()} style={styles.button} />
       </ScrollView>
       <BusyOverlay visible={busy} />
       <Snackbar ref={bar} />

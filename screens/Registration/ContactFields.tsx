@@ -1,4 +1,5 @@
 import { CustomDropdown } from '../../components/CustomDropdown';
+import { MAX_LENGTH } from '../../components/fieldLimits';
 import { FormTextInput } from './FormTextInput';
 import { genderOptions, type ContactValues, type ErrorMarks } from './userForm';
 
@@ -21,14 +22,14 @@ export function ContactFields({ form, marks, onChange, emailReadOnly = false }: 
         options={genderOptions}
         error={marks.gender}
       />
-      <FormTextInput {...bound} field="name" label="Name" placeholder="Enter your name" />
-      <FormTextInput {...bound} field="email" label="Email" placeholder="Enter your Email" readOnly={emailReadOnly} />
+      <FormTextInput {...bound} field="name" label="Name" placeholder="Enter your name" maxLength={MAX_LENGTH.name} />
+      <FormTextInput {...bound} field="email" label="Email" placeholder="Enter your Email" readOnly={emailReadOnly} maxLength={MAX_LENGTH.email} />
       <FormTextInput
         {...bound}
         field="mobile"
         label="Phone"
         placeholder="Enter your phone number"
-        keyboardType="phone-pad"
+        digitsOnly
         maxLength={10}
       />
     </>
@@ -46,6 +47,7 @@ export function AddressField({ form, marks, onChange }: Omit<Props, 'emailReadOn
       placeholder="Enter your Address"
       multiline
       numberOfLines={5}
+      maxLength={MAX_LENGTH.address}
     />
   );
 }

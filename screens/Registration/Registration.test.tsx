@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import type { Json } from '../../api/client';
 import { device, fileSystem, pictureContent } from '../../components/photo/testing/fakeDevice';
 import { apiUrl, server } from '../../test/msw';
+import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { renderApp } from '../../test/render';
 import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from './testing/formDriver';
 
@@ -98,6 +99,20 @@ describe('user registration', () => {
     await press('Register');
     expect(barText()).toBe(message);
     expect(bodies).toHaveLength(0);
+  });
+
+  it('offers the button "Register", written as it reads', async () => {
+    await openRegistration();
+    expect(within(screen.getByRole('button', { name: 'Register' })).getByText('Register')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Name', 100],
+    ['Email', 254],
+    ['Address', 500],
+  ])('stops %s at the %i characters the service takes', async (label, limit) => {
+    await openRegistration();
+    await expectFieldStopsAt(screen.getByLabelText(label), limit);
   });
 
   it('refuses a photo whose text is not read yet', async () => {

@@ -6,7 +6,7 @@ import { endpoints } from '../../api/endpoints';
 import { describeError, GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import { CustomButton } from '../../components/CustomButton';
+import { FilledButton } from '../../components/FilledButton';
 import { CustomDropdown, type DropdownOption } from '../../components/CustomDropdown';
 import { ProfileButton } from '../../components/ProfileButton';
 import { showAlert } from '../../components/photo/systemAlert';
@@ -111,7 +111,7 @@ export function Registration({ navigation }: ScreenProps<'Registration'>) {
           secureTextEntry
         />
         <AddressField {...bound} />
-        <CustomButton title="Register" onPress={() => void handleSubmit()} style={styles.button} />
+        <FilledButton title="Register" onPress={() => void handleSubmit()} style={styles.button} />
       </ScrollView>
       <BusyOverlay visible={busy} />
       <Snackbar ref={bar} />

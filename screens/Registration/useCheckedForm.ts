@@ -3,8 +3,13 @@ import { useState, type RefObject } from 'react';
 import type { SnackbarHandle } from '../../components/Snackbar';
 import { firstFailure, type Check, type ErrorMarks } from './userForm';
 
-/** A form record with its error marks: an edit clears its field's mark, a failed check marks its field. */
-export function useCheckedForm<F>(initial: F | (() => F), checks: readonly Check<F>[], bar: RefObject<SnackbarHandle | null>) {
+/** A form record with its error marks: an edit clears its field's mark, a failed check marks its field (if asked). */
+export function useCheckedForm<F>(
+  initial: F | (() => F),
+  checks: readonly Check<F>[],
+  bar: RefObject<SnackbarHandle | null>,
+  { markFields = true }: { markFields?: boolean } = {},
+) {
   const [form, setForm] = useState<F>(initial);
   const [marks, setMarks] = useState<ErrorMarks<F>>({});
 
@@ -17,7 +22,7 @@ export function useCheckedForm<F>(initial: F | (() => F), checks: readonly Check
   const validate = (): boolean => {
     const failure = firstFailure(form, checks);
     if (!failure) return true;
-    setMarks({ [failure.field]: true } as ErrorMarks<F>);
+    if (markFields) setMarks({ [failure.field]: true } as ErrorMarks<F>);
     bar.current?.show(failure.message);
     return false;
   };

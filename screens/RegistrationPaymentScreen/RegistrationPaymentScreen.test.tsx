@@ -13,6 +13,7 @@ import type { SessionRecord } from '../../context/session';
 import { spyOnConsoleEach } from '../../test/consoleSpy';
 import { apiUrl, server } from '../../test/msw';
 import { makeBooking, makeCourseSlot } from '../../test/builders';
+import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { makeSession, renderApp, Seed } from '../../test/render';
 import { renderAppWithSessionControls } from '../../test/sessionControls';
 
@@ -264,14 +265,32 @@ describe('RegistrationPaymentScreen', () => {
     expect(JSON.parse(sent[0].body)).toMatchObject({ fullname: '   ', address: '  ' });
   });
 
-  it('lets the phone and pincode take no more than ten and six characters', async () => {
+  it('lets the phone and pincode take digits alone, no more than ten and six, from a numeric keyboard', async () => {
     answerPlaces();
     await renderForm(makeSlot(), makeSession({ contact_no: '' }));
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('Phone'), '98765432101');
-    await user.type(screen.getByLabelText('Pincode'), '4110012');
-    expect(screen.getByLabelText('Phone')).toHaveDisplayValue('9876543210');
+    await user.type(screen.getByLabelText('Phone'), '+91 98765-432101');
+    await user.type(screen.getByLabelText('Pincode'), '41 1a0012');
+    expect(screen.getByLabelText('Phone')).toHaveDisplayValue('9198765432');
     expect(screen.getByLabelText('Pincode')).toHaveDisplayValue('411001');
+    for (const label of ['Phone', 'Pincode']) expect(screen.getByLabelText(label).props.keyboardType).toBe('number-pad');
+  });
+
+  it('checks the form on Enter in the pincode, its last field', async () => {
+    answerPlaces();
+    await renderForm(makeSlot(), makeSession());
+    await userEvent.setup().type(screen.getByLabelText('Pincode'), '4110', { submitEditing: true });
+    expect(await screen.findByRole('alert')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Full Name', 100],
+    ['Email', 254],
+    ['Address', 500],
+  ])('stops %s at the %i characters the service takes', async (label, limit) => {
+    answerPlaces();
+    await renderForm(makeSlot(), makeSession());
+    await expectFieldStopsAt(screen.getByLabelText(label), limit);
   });
 
   it('sends the whole form with the slot and the user, in order, with the token', async () => {

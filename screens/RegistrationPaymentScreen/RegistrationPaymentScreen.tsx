@@ -10,6 +10,7 @@ import { paymentPortalUrl } from '../../app/settings';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { CustomDropdown, type DropdownOption, type OptionValue } from '../../components/CustomDropdown';
 import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextInput';
+import { MAX_LENGTH } from '../../components/fieldLimits';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { displayText } from '../BookingList/displayText';
@@ -135,9 +136,9 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <CustomTextInput label="Full Name" placeholder="Enter your name" {...textField('fullname')} />
-        <CustomTextInput label="Email" placeholder="Enter your Email" {...textField('email')} />
-        <CustomTextInput label="Phone" placeholder="Enter your phone number" keyboardType="phone-pad" maxLength={10} {...textField('mobile')} />
+        <CustomTextInput label="Full Name" placeholder="Enter your name" maxLength={MAX_LENGTH.name} {...textField('fullname')} />
+        <CustomTextInput label="Email" placeholder="Enter your Email" maxLength={MAX_LENGTH.email} {...textField('email')} />
+        <CustomTextInput label="Phone" placeholder="Enter your phone number" digitsOnly maxLength={10} {...textField('mobile')} />
         <CustomDropdown
           label="Gender"
           value={bookingForm.gender}
@@ -153,8 +154,15 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
           options={districtOptions}
           error={errors.district_id}
         />
-        <CustomTextInput label="Address" placeholder="Enter your Address" multiline numberOfLines={5} {...textField('address')} />
-        <CustomTextInput label="Pincode" placeholder="Enter your Pincode" keyboardType="phone-pad" maxLength={6} {...textField('pincode')} />
+        <CustomTextInput label="Address" placeholder="Enter your Address" multiline numberOfLines={5} maxLength={MAX_LENGTH.address} {...textField('address')} />
+        <CustomTextInput
+          label="Pincode"
+          placeholder="Enter your Pincode"
+          digitsOnly
+          maxLength={6}
+          {...textField('pincode')}
+          onSubmitEditing={() => void handleSubmit()}
+        />
 
         <PaymentOptions amountText={`₹${displayText(slot?.totalAmount)}`} onPortal={openPortal} onUpi={() => setUpiVisible(true)} />
 

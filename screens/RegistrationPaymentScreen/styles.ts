@@ -3,10 +3,12 @@ import { ScaledSheet } from 'react-native-size-matters';
 import { Fonts } from '../../app/Fonts';
 import { Scale } from '../../app/Scale';
 import { ACCENT } from '../../app/theme';
+import { SNACKBAR_CLEARANCE } from '../../components/Snackbar';
 
 export const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { padding: '16@s', paddingBottom: '40@vs' },
+  // The last button scrolls clear of the message bar, which a failed check brings up.
+  content: { padding: '16@s', paddingBottom: SNACKBAR_CLEARANCE },
   payment: { marginTop: '8@vs' },
   sectionTitle: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '17@ms', color: '#1A1A1A' },
   sectionLine: { fontFamily: Fonts.regular, fontSize: '13@ms', color: '#555555', marginTop: '2@vs' },

@@ -23,7 +23,7 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
   return (
     <SafeAreaView style={styles.safeArea}>
       <View style={styles.background}>
-        <Image source={splashPicture} resizeMode="cover" style={styles.backgroundPicture} />
+        <Image source={splashPicture} resizeMode="cover" style={styles.backgroundPicture} testID="splash-background" />
         <View style={styles.column}>
           <Image source={emblemPicture} resizeMode="contain" style={styles.emblem} accessibilityIgnoresInvertColors />
           <Text style={styles.title}>OLMAR - Quellot</Text>

@@ -32,6 +32,16 @@ function bannerSvg(index: number): string {
 
 const PALETTE = ['#1976d2', '#388e3c', '#f57c00', '#7b1fa2', '#c62828', '#00838f', '#5d4037', '#455a64', '#ad1457'];
 
+// The home card shows only the middle of a category picture, about 190 of its 320 units across.
+const CARD_VISIBLE_WIDTH = 170;
+// A bold sans-serif letter is about this wide, in font sizes.
+const BOLD_LETTER_WIDTH = 0.64;
+
+/** Font size 20, or smaller for a long word, so that each line fits what the card shows. */
+function fittedFontSize(line: string): number {
+  return Math.min(20, Math.floor(CARD_VISIBLE_WIDTH / (line.length * BOLD_LETTER_WIDTH)));
+}
+
 function categorySvg(name: string, index: number): string {
   const colour = PALETTE[index % PALETTE.length];
   const words = name.split(' ');
@@ -44,7 +54,10 @@ function categorySvg(name: string, index: number): string {
   }
   const text = lines
     .slice(0, 3)
-    .map((line, i) => `<text x="160" y="${107 + (i - (Math.min(lines.length, 3) - 1) / 2) * 26}" text-anchor="middle" font-family="sans-serif" font-size="20" font-weight="bold" fill="#ffffff">${escapeXml(line)}</text>`)
+    .map((line, i) => {
+      const y = 107 + (i - (Math.min(lines.length, 3) - 1) / 2) * 26;
+      return `<text x="160" y="${y}" text-anchor="middle" font-family="sans-serif" font-size="${fittedFontSize(line)}" font-weight="bold" fill="#ffffff">${escapeXml(line)}</text>`;
+    })
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200">
   <rect width="320" height="200" fill="${colour}"/>

@@ -20,6 +20,7 @@ import { catalogueRoutes } from './routes/catalogue.js';
 import { certificateRoutes } from './routes/certificates.js';
 import { LinkSigner, linkKey } from './lib/links.js';
 import { placeRoutes } from './routes/places.js';
+import { staffConsole } from './staff/plugin.js';
 
 export type AppOptions = {
   config: Config;
@@ -126,6 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
+  await app.register(staffConsole, { prefix: '/staff' });
   return app;
 }
 

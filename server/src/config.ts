@@ -50,6 +50,8 @@ export type Config = {
   corsOrigins: string[];
   academyTz: string;
   tokenTtlDays: number;
+  /** Staff console sessions end this many hours after login. */
+  staffSessionHours: number;
   seedDemo: boolean;
   demoEmail: string;
   /** Unset: a random password is made at first seeding and printed once. */
@@ -192,6 +194,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins,
     academyTz: readTimeZone(env),
     tokenTtlDays: readInteger(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    staffSessionHours: readInteger(env, 'STAFF_SESSION_HOURS', 12, 1, 720),
     seedDemo: readBoolean(env, 'SEED_DEMO', databaseUrl === null),
     demoEmail: demoEmail.toLowerCase(),
     demoPassword,

@@ -15,6 +15,8 @@ export type CategoriesTable = {
   image: string;
   description_html: string;
   sort_order: number;
+  name_hi: string | null;
+  description_html_hi: string | null;
 };
 
 export type SlotsTable = {
@@ -30,6 +32,8 @@ export type SlotsTable = {
   seats_taken: number;
   price: number;
   status: 'scheduled' | 'cancelled';
+  title_hi: string | null;
+  description_html_hi: string | null;
 };
 
 export type UsersTable = {
@@ -69,6 +73,31 @@ export type BookingsTable = {
   cancel_remarks: string | null;
   certificate: string | null;
   created_at: string;
+  /** When staff checked the trainee in (ISO time). */
+  attended_at: string | null;
+};
+
+export type StaffAccountsTable = {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  created_at: string;
+};
+
+export type StaffSessionsTable = {
+  token_hash: string;
+  staff_id: number;
+  expires_at: string;
+};
+
+export type StaffAuditTable = {
+  id: Generated<number>;
+  staff_email: string;
+  action: string;
+  subject: string;
+  before_json: string | null;
+  after_json: string | null;
+  at: string;
 };
 
 export type LoginAttemptsTable = {
@@ -90,6 +119,9 @@ export type Schema = {
   bookings: BookingsTable;
   login_attempts: LoginAttemptsTable;
   service_keys: ServiceKeysTable;
+  staff_accounts: StaffAccountsTable;
+  staff_sessions: StaffSessionsTable;
+  staff_audit: StaffAuditTable;
 };
 
 export type Dialect = 'sqlite' | 'postgres';

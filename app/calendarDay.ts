@@ -1,0 +1,28 @@
+// Calendar days as YYYY-MM-DD text, which compare in order as plain text.
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The device's local calendar day: the clock the calendar grid uses too. */
+export function localDateText(now: Date): string {
+  const month = String(now.getMonth() + 1).padStart(2, '0');
+  const day = String(now.getDate()).padStart(2, '0');
+  return `${now.getFullYear()}-${month}-${day}`;
+}
+
+/** The day `days` after a YYYY-MM-DD day. */
+export function addDays(day: string, days: number): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
+
+/** The day of a date text as the service writes it ("12 Jan 2027" or 2027-01-12), or null when it reads as neither. */
+export function dayOfDateText(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (iso) return iso[0];
+  const shown = /^(\d{1,2}) ([A-Z][a-z]{2}) (\d{4})$/.exec(text.trim());
+  const month = shown ? MONTHS.indexOf(shown[2]) : -1;
+  if (!shown || month < 0) return null;
+  return `${shown[3]}-${String(month + 1).padStart(2, '0')}-${shown[1].padStart(2, '0')}`;
+}
