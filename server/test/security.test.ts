@@ -242,7 +242,6 @@ describe('headers, error bodies and private files', () => {
     ['a preflight without its method', '/api/getstates', { method: 'OPTIONS', headers: { origin: 'http://localhost:8081' } }, 400],
     ['a traversal on /media', '/media/..%2folmar.sqlite', {}, 404],
     ['an encoded traversal on /media', '/media/%2e%2e/olmar.sqlite', {}, 404],
-    ['a certificate file under /media', '/media/certificates/x.pdf', {}, 404],
   ];
   for (const [name, path, init, code] of faults) {
     it(`answers ${name} with ${code} in the usual shape, not echoing the address`, async () => {
@@ -273,6 +272,9 @@ describe('headers, error bodies and private files', () => {
     assert.equal(opened.headers.get('cache-control'), 'private, no-store');
     assert.ok(Buffer.from(await opened.arrayBuffer()).subarray(0, 5).equals(Buffer.from('%PDF-')));
     assert.equal((await fetch(`${link.origin}${link.pathname}`, { headers })).status, 200);
+    // The file itself is no public picture.
+    const { certificate } = await suite.service.database.db.selectFrom('bookings').select('certificate').where('id', '=', booking.id).executeTakeFirstOrThrow();
+    assert.equal((await fetch(`${suite.service.url}/media/${certificate}`)).status, 404);
 
     const stranger = await createSession(suite.service.database.db);
     const refusals: [string, RequestInit, string][] = [
