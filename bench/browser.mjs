@@ -251,12 +251,17 @@ async function network(browser, executablePath) {
       runs.push({ first, repeat });
       await context.close();
     }
-    log('lighthouse');
-    try {
-      scores = await lighthouse(origin, executablePath);
-    } catch (error) {
-      log(`lighthouse: ${String(error.message ?? error)}`);
+    // Lighthouse's own advice is a median of several runs: its CPU figures follow the machine's load.
+    const audits = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      log(`lighthouse ${i + 1} of ${RUNS}`);
+      try {
+        audits.push(await lighthouse(origin, executablePath));
+      } catch (error) {
+        log(`lighthouse: ${String(error.message ?? error)}`);
+      }
     }
+    scores = audits.length ? audits.sort((a, b) => a.performance - b.performance)[Math.floor(audits.length / 2)] : null;
   } finally {
     await web.close();
     await service.close();
