@@ -1,6 +1,6 @@
 import axios, { type AxiosRequestConfig } from 'axios';
 
-import { BASE_URL } from './endpoints';
+import { BASE_URL, endpoints } from './endpoints';
 import type { Json } from './json';
 import { readToken } from './tokenStore';
 
@@ -62,4 +62,9 @@ export function postWithoutHeader(path: string, body: object): Promise<Json> {
 
 export async function postWithHeader(path: string, body: object): Promise<Json> {
   return post(path, body, await bearer());
+}
+
+/** Ends a token on the service (logout); the caller has already let go of it locally. */
+export async function endSession(token: string): Promise<void> {
+  await post(endpoints.logout, {}, { Authorization: `Bearer ${token}` });
 }

@@ -123,7 +123,7 @@ test('staff add a course and a slot, a trainee books it, staff check them in and
   const popup = page.waitForEvent('popup');
   await download.click();
   const certificate = await popup;
-  expect(certificate.url()).toMatch(/\/media\/certificates\/[0-9a-f]{32}\.pdf$/);
+  expect(certificate.url()).toMatch(/\/api\/certificate\/\d+\?expires=\d+&signature=[\w-]{43}$/);
   const pdf = await page.request.get(certificate.url());
   expect((await pdf.body()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
 });

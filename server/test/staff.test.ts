@@ -463,10 +463,12 @@ describe('staff console', () => {
 
       await browser.get(`/staff/slots/${slot.slotId}/bookings`);
       await browser.post(`/staff/slots/${slot.slotId}/certificates`, {});
+      // The booking's link stays and serves the new certificate.
       const second = await certificateOf(came);
-      assert.notEqual(second.certificate_url, first.certificate_url);
-      assert.equal((await fetch(String(first.certificate_url))).status, 404);
-      assert.equal((await fetch(String(second.certificate_url))).status, 200);
+      assert.equal(second.certificate_url, first.certificate_url);
+      const reissued = await fetch(String(second.certificate_url));
+      assert.equal(reissued.status, 200);
+      assert.notEqual(Buffer.from(await reissued.arrayBuffer()).toString('latin1'), bytes);
       const trail = await db().selectFrom('staff_audit').select('action').where('subject', '=', `booking ${came.registrationNo}`).orderBy('id').execute();
       assert.deepEqual(trail.map((e) => e.action), ['booking.check-in', 'certificate.issue', 'certificate.reissue']);
     });

@@ -60,6 +60,8 @@ const EventList = Type.Object({
       description: Type.String(),
       total_participants: Type.Integer(),
       is_full: Type.Integer(),
+      /** Whether the slot can still be booked (not started, not within the closing days, seats left). */
+      canBook: Type.Boolean(),
     }),
   ),
 });
@@ -137,7 +139,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/geteventlist', { schema: { response: { 200: EventList } } }, async (request, reply) => {
-    const answer = await app.answers.get('events', async () => {
+    const today = app.today();
+    const answer = await app.answers.get(`events:${today}`, async () => {
       const events = await listEvents(app.database.db);
       return reply.serialize({
         status: true,
@@ -153,6 +156,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
             description: htmlToText(event.description_html),
             total_participants: free,
             is_full: free === 0 ? 1 : 0,
+            canBook: free > 0 && isBookingOpen(event.start_date, today),
           };
         }),
       });

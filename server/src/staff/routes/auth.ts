@@ -2,7 +2,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { normaliseEmail } from '../../lib/forms.js';
-import { verifyAgainstNothing, verifyPassword } from '../../lib/password.js';
+import { verifyAgainstNothing, verifyPassword, type HashSlot } from '../../lib/password.js';
+import { clearAttempts, releaseAttempt, reserveAttempt } from '../../lib/throttle.js';
+import { QueueFull } from '../../lib/workQueue.js';
 import { Text } from '../../schemas/common.js';
 import { renderPage, textsFor } from '../page.js';
 import { findStaffByEmail } from '../repositories/accounts.js';
@@ -35,21 +37,24 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const email = normaliseEmail(request.body.email);
       const key = `staff:${email}`;
       const refuse = (problem: string, status: number) => renderPage(request, reply, 'login', { heading: t.loginTitle, email, problem }, status);
-      const wait = await app.loginThrottle.retryAfter(key);
+      // Counted before the password is judged, as the trainees' logins are.
+      const wait = await reserveAttempt(db, key, { limit: app.limits.failedLoginsPerAccount, windowMs: app.limits.failedLoginWindowMs });
       if (wait > 0) {
         reply.header('retry-after', String(wait));
         return refuse(t.loginThrottled, 429);
       }
       // Only staff accounts count here: a trainee's e-mail and password are as unknown as any other.
       const account = await findStaffByEmail(db, email);
-      const valid = account
-        ? await verifyPassword(request.body.password, account.password_hash)
-        : await verifyAgainstNothing(request.body.password);
-      if (!account || !valid) {
-        await app.loginThrottle.fail(key);
-        return refuse(t.loginFailed, 401);
+      const slot: HashSlot = (work) => app.hashQueue.run(request.ip, work);
+      let valid: boolean;
+      try {
+        valid = account ? await verifyPassword(request.body.password, account.password_hash, slot) : await verifyAgainstNothing(request.body.password, slot);
+      } catch (error) {
+        if (error instanceof QueueFull) await releaseAttempt(db, key);
+        throw error;
       }
-      await app.loginThrottle.succeed(key);
+      if (!account || !valid) return refuse(t.loginFailed, 401);
+      await clearAttempts(db, key);
       await startSession(db, reply, account.id, app.settings.staffSessionHours);
       return reply.redirect('/staff/slots', 303);
     },
