@@ -1,35 +1,31 @@
 // Builds the service: outside plugins first, then the app's own, then the routes under /api/.
 import path from 'node:path';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { Config } from './config.js';
+import type { Config, Limits } from './config.js';
 import type { Database } from './db.js';
 import { AnswerCache } from './lib/answers.js';
 import { todayIn } from './lib/dates.js';
+import { databaseRateLimitStore } from './lib/rateLimitStore.js';
+import { MediaStore } from './lib/storage.js';
 import { FailureThrottle } from './lib/throttle.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerErrorHandling } from './plugins/errors.js';
 import { registerMedia } from './plugins/media.js';
+import { registerWeb } from './plugins/web.js';
 import { accountRoutes } from './routes/account.js';
 import { bookingRoutes } from './routes/bookings.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { healthRoutes } from './routes/health.js';
 import { placeRoutes } from './routes/places.js';
 
-export type Limits = {
-  loginPerMinute: number;
-  registerPerMinute: number;
-  failedLoginsPerAccount: number;
-  failedLoginWindowMs: number;
-};
-
-export const DEFAULT_LIMITS: Limits = {
-  loginPerMinute: 30,
-  registerPerMinute: 20,
-  failedLoginsPerAccount: 10,
-  failedLoginWindowMs: 15 * 60_000,
-};
+export { DEFAULT_LIMITS, type Limits } from './config.js';
 
 export type AppOptions = {
   config: Config;
@@ -45,7 +41,7 @@ declare module 'fastify' {
     database: Database;
     settings: Config;
     limits: Limits;
-    mediaDir: string;
+    media: MediaStore;
     loginThrottle: FailureThrottle;
     answers: AnswerCache;
     /** Absolute address of a file under /media/. */
@@ -65,8 +61,10 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, database } = options;
-  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const limits = { ...config.limits, ...options.limits };
   const app = Fastify({
+    // A hop count trusts that many proxies nearest to the service.
+    trustProxy: typeof config.trustProxy === 'number' ? hopsOf(config.trustProxy) : config.trustProxy,
     logger: options.logger ?? false,
     // Fastify's own two lines per request cost as much as answering a kept read; one access line below instead.
     logController: new LogController({ disableRequestLogging: true }),
@@ -79,7 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('answers', new AnswerCache(database));
   app.decorate('settings', config);
   app.decorate('limits', limits);
-  app.decorate('mediaDir', mediaDir);
+  app.decorate('media', new MediaStore(database));
   app.decorate('loginThrottle', new FailureThrottle({ maxFailures: limits.failedLoginsPerAccount, windowMs: limits.failedLoginWindowMs }));
   app.decorate('today', options.today ?? (() => todayIn(config.academyTz)));
   app.decorate('mediaUrl', (file: string) => `${publicUrl(app, config)}/media/${file}`);
@@ -90,19 +88,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done();
     });
   }
-  registerErrorHandling(app);
+  // JSON answers only: the web export is compressed once at build time, pictures do not shrink.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  // One process on SQLite counts in memory; processes sharing PostgreSQL count together in the database.
+  await app.register(rateLimit, { global: false, ...(database.dialect === 'postgres' ? { store: databaseRateLimitStore(database.db) } : {}) });
   await registerMedia(app, mediaDir);
+  registerErrorHandling(app, await registerWeb(app, config.webDir));
   registerAuth(app);
+  await registerDocs(app);
 
   await app.register(
     async (api) => {
+      await api.register(healthRoutes);
       await api.register(catalogueRoutes);
       await api.register(placeRoutes);
       await api.register(accountRoutes);
@@ -111,6 +114,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   return app;
+}
+
+/** OpenAPI from the route schemas, as JSON at /api/docs/json and as a page at /api/docs. */
+async function registerDocs(app: FastifyInstance): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'OLMAR reference service', version: '1.0.0', description: 'The API that the OLMAR trainee app calls.' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+    // Routes that ask for a token say so.
+    transform: ({ schema, url, route }) => {
+      const guarded = [route.onRequest].flat().includes(app.requireUser);
+      return { schema: guarded ? { ...schema, security: [{ bearer: [] }] } : schema, url };
+    },
+  });
+  await app.register(swaggerUi, { routePrefix: '/api/docs', staticCSP: true });
+}
+
+function hopsOf(count: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < count;
 }
 
 function publicUrl(app: FastifyInstance, config: Config): string {

@@ -1,6 +1,21 @@
 // Service settings, read once from the environment and checked before anything starts.
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+/** Per-address ceilings (a classroom shares one address) and the per-account failure lockout. */
+export type Limits = {
+  loginPerMinute: number;
+  registerPerMinute: number;
+  failedLoginsPerAccount: number;
+  failedLoginWindowMs: number;
+};
+
+/**
+ * Off, a number of proxy hops to trust, or the proxies' addresses (IPs, CIDR ranges, or proxy-addr's names such as
+ * `loopback`). Only trusted hops may set the client's address through X-Forwarded-For.
+ */
+export type TrustProxy = false | number | string[];
 
 export type Config = {
   port: number;
@@ -17,12 +32,31 @@ export type Config = {
   demoEmail: string;
   /** Unset: a random password is made at first seeding and printed once. */
   demoPassword: string | null;
+  /** The web export served at `/` when it holds an index.html. */
+  webDir: string;
+  trustProxy: TrustProxy;
+  limits: Limits;
+  /** How long /api/health waits for the database. */
+  healthTimeoutMs: number;
 };
 
 export class ConfigError extends Error {}
 
+const here = path.dirname(fileURLToPath(import.meta.url));
+// This file runs as server/src/config.ts in development and as server/dist/src/config.js when compiled.
+const serverDir = path.basename(path.dirname(here)) === 'dist' ? path.resolve(here, '..', '..') : path.resolve(here, '..');
+
 /** Relative paths in settings are taken from the repository root, whatever the working directory. */
-export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const repositoryRoot = path.dirname(serverDir);
+
+// Sixty trainees of one class behind one address sign up and log in within a minute with room for retries;
+// a scripted sweep from one address is still cut off at a few requests a second.
+export const DEFAULT_LIMITS: Limits = {
+  loginPerMinute: 200,
+  registerPerMinute: 120,
+  failedLoginsPerAccount: 10,
+  failedLoginWindowMs: 15 * 60_000,
+};
 
 const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
 
@@ -77,6 +111,39 @@ function readDatabaseUrl(env: Env): string | null {
   return raw;
 }
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function readTrustProxy(env: Env): TrustProxy {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '' || ['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return readInteger(env, 'TRUST_PROXY', 0, 1, 20);
+  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined || entries.length === 0) {
+    // "true" would let any client claim any address; name the proxy instead.
+    throw new ConfigError(`TRUST_PROXY must be off, a hop count or a list of proxy addresses, got "${wrong ?? raw}"`);
+  }
+  return entries;
+}
+
+function readLimits(env: Env): Limits {
+  return {
+    loginPerMinute: readInteger(env, 'LOGIN_PER_MINUTE', DEFAULT_LIMITS.loginPerMinute, 1, 100_000),
+    registerPerMinute: readInteger(env, 'REGISTER_PER_MINUTE', DEFAULT_LIMITS.registerPerMinute, 1, 100_000),
+    failedLoginsPerAccount: readInteger(env, 'FAILED_LOGINS_PER_ACCOUNT', DEFAULT_LIMITS.failedLoginsPerAccount, 1, 1000),
+    failedLoginWindowMs: readInteger(env, 'FAILED_LOGIN_WINDOW_MINUTES', DEFAULT_LIMITS.failedLoginWindowMs / 60_000, 1, 1440) * 60_000,
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = readInteger(env, 'PORT', 3000, 0, 65535);
   const databaseUrl = readDatabaseUrl(env);
@@ -107,5 +174,9 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: readBoolean(env, 'SEED_DEMO', databaseUrl === null),
     demoEmail: demoEmail.toLowerCase(),
     demoPassword,
+    webDir: path.resolve(repositoryRoot, env.WEB_DIR?.trim() || 'dist'),
+    trustProxy: readTrustProxy(env),
+    limits: readLimits(env),
+    healthTimeoutMs: readInteger(env, 'HEALTH_TIMEOUT_MS', 2000, 10, 60_000),
   };
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated, type SqliteDatabase as KyselySqliteDatabase, type SqliteStatement as KyselySqliteStatement, type Transaction } from 'kysely';
 import pg from 'pg';
+import { ChangeFeed, OwnWrites } from './lib/changes.js';
 
 export type StatesTable = { id: number; name: string };
 export type DistrictsTable = { id: number; state_id: number; name: string };
@@ -71,7 +72,24 @@ export type BookingsTable = {
   created_at: string;
 };
 
+/** Uploaded photos and certificates, so that every process sharing the database can serve them. */
+export type MediaTable = {
+  name: string;
+  data: Buffer;
+  created_at: string;
+};
+
+/** Per-address request counters of the rate limit on PostgreSQL, shared by every process. */
+export type RateLimitHitsTable = {
+  key: string;
+  hits: number;
+  /** Milliseconds since the epoch. */
+  resets_at: string | number;
+};
+
 export type Schema = {
+  media: MediaTable;
+  rate_limit_hits: RateLimitHitsTable;
   states: StatesTable;
   districts: DistrictsTable;
   categories: CategoriesTable;
@@ -93,6 +111,10 @@ export type Database = {
    * tokens table leave it as it is: a login changes no answer that is kept.
    */
   dataVersion(ignore?: 'tokens'): string | null;
+  /** Called after a write transaction commits. */
+  committed(): void;
+  /** Waits until changes by other processes are seen (PostgreSQL: listening), so answers can be kept. */
+  ready(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -101,6 +123,7 @@ export type DatabaseOptions = {
   sqliteFile: string;
   /** PostgreSQL schema to work in; tests use one per run. */
   pgSchema?: string;
+  onError?: (error: Error) => void;
 };
 
 export function connectDatabase(options: DatabaseOptions): Database {
@@ -113,8 +136,20 @@ export function connectDatabase(options: DatabaseOptions): Database {
       max: 10,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     });
-    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', dataVersion: () => null, close: () => db.destroy() };
+    const feed = new ChangeFeed({ databaseUrl: options.databaseUrl, onError: options.onError });
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [new OwnWrites(feed)] });
+    const listening = feed.start();
+    return {
+      db,
+      dialect: 'postgres',
+      dataVersion: (ignore) => feed.version(ignore),
+      committed: () => feed.wrote(null),
+      ready: () => listening,
+      close: async () => {
+        await feed.stop();
+        await db.destroy();
+      },
+    };
   }
   fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
   const file = new SqliteDatabase(options.sqliteFile);
@@ -139,7 +174,7 @@ export function connectDatabase(options: DatabaseOptions): Database {
     const changes = Number(ownChanges.get());
     return `${commitsThisTurn}:${ignore === 'tokens' ? changes - tokenRowsChanged : changes}`;
   };
-  return { db, dialect: 'sqlite', dataVersion, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', dataVersion, committed: () => undefined, ready: async () => undefined, close: () => db.destroy() };
 }
 
 // One statement changes one table (cascades are not counted by total_changes() either).
@@ -190,7 +225,10 @@ function withStatementCache(file: SqliteDatabase.Database, countTokenRows: (rows
  */
 export async function writeTransaction<T>(database: Database, work: (trx: Kysely<Schema>) => Promise<T>): Promise<T> {
   if (database.dialect === 'postgres') {
-    return database.db.transaction().execute((trx: Transaction<Schema>) => work(trx));
+    const result = await database.db.transaction().execute((trx: Transaction<Schema>) => work(trx));
+    // Answers built between a statement and the commit carry the new mark with the old data: mark once more.
+    database.committed();
+    return result;
   }
   return database.db.connection().execute(async (conn) => {
     await sql`begin immediate`.execute(conn);

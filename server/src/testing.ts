@@ -79,7 +79,7 @@ export async function createSlot(db: Db, today: string, fixture: SlotFixture = {
   return { slotId: slot.id, categoryId };
 }
 
-export type TestService = RunningService & { config: Config; today: string };
+export type TestService = RunningService & { config: Config; today: string; /** PostgreSQL: the schema it works in. */ schema?: string };
 
 /**
  * A service on a free port with a fresh data directory, seeded with the demo catalogue.
@@ -107,6 +107,7 @@ export async function startTestService(
   return {
     ...service,
     config,
+    schema,
     today: service.app.today(),
     close: async () => {
       await service.close();
@@ -116,7 +117,7 @@ export async function startTestService(
   };
 }
 
-async function withPgClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+export async function withPgClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

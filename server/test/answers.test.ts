@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
+import { AnswerCache } from '../src/lib/answers.js';
 import { TokenHolders } from '../src/lib/tokenHolders.js';
 import { hashToken } from '../src/lib/tokens.js';
 import { issueToken } from '../src/repositories/users.js';
-import { createSession, createSlot } from '../src/testing.js';
-import { bookingBody, serviceForSuite } from './helpers.js';
+import { createSession, createSlot, withPgClient } from '../src/testing.js';
+import { bookingBody, eventually, serviceForSuite } from './helpers.js';
 
 type Details = { category: { total_participants: number } };
 
@@ -32,24 +33,48 @@ describe('kept answers of the read routes', () => {
     assert.notEqual(after.headers.get('etag'), etag);
   });
 
-  // Two processes sharing one SQLite file; on PostgreSQL nothing is kept, so there is nothing to go stale.
-  const onSqliteFile = { skip: process.env.TEST_DATABASE_URL ? 'the service runs on PostgreSQL' : false };
+  /** A second connection stands for a second service process on the same database. */
+  async function changeElsewhere(statements: string[]): Promise<void> {
+    const { service } = suite;
+    if (service.schema) {
+      const url = new URL(String(process.env.TEST_DATABASE_URL));
+      url.searchParams.set('options', `-c search_path=${service.schema}`);
+      await withPgClient(url.href, async (other) => {
+        for (const statement of statements) await other.query(statement);
+      });
+      return;
+    }
+    const other = new SqliteDatabase(path.join(service.config.dataDir, 'olmar.sqlite'));
+    try {
+      for (const statement of statements) other.prepare(statement).run();
+    } finally {
+      other.close();
+    }
+  }
+
   for (const route of ['geteventlist', 'getcategorylist']) {
-    it(`shows a change that another process committed to the same file (${route})`, onSqliteFile, async () => {
+    it(`shows a change that another process committed to the same database (${route})`, async () => {
       const before = await suite.api.get(route);
-      // A second connection stands for a second service process on the shared file.
-      const other = new SqliteDatabase(path.join(suite.service.config.dataDir, 'olmar.sqlite'));
-      try {
-        other.prepare("update categories set name = name || ' (new)'").run();
-        other.prepare("update slots set title = title || ' (new)'").run();
-      } finally {
-        other.close();
-      }
-      const after = await suite.api.get(route);
-      assert.notDeepEqual(after.body, before.body);
-      assert.match(JSON.stringify(after.body), /\(new\)/);
+      await changeElsewhere(["update categories set name = name || ' (new)'", "update slots set title = title || ' (new)'"]);
+      // SQLite: from the next turn of the event loop; PostgreSQL: once the notification arrives.
+      await eventually(async () => /\(new\)/.test(JSON.stringify((await suite.api.get(route)).body)));
+      assert.notDeepEqual((await suite.api.get(route)).body, before.body);
     });
   }
+
+  it('keeps an answer while nothing changes, and builds it again after a change from here or elsewhere', async () => {
+    const answers = new AnswerCache(suite.service.database);
+    let builds = 0;
+    const build = async () => String((builds += 1));
+    await answers.get('probe', build);
+    await answers.get('probe', build);
+    assert.equal(builds, 1);
+    await createSlot(suite.service.database.db, suite.service.today);
+    await answers.get('probe', build);
+    assert.equal(builds, 2);
+    await changeElsewhere(["update slots set location = 'Moved Hall'"]);
+    await eventually(async () => (await answers.get('probe', build)).body !== '2');
+  });
 
   it('keeps a booking list for its own user only, privately, until a cancellation changes it', async () => {
     const slot = await createSlot(suite.service.database.db, suite.service.today);

@@ -1,25 +1,10 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { ConfigError, loadConfig } from '../src/config.js';
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function runMain(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  return { child, exited, output: () => output };
-}
+import { listeningAddress, runMain, serverDir, stop } from './helpers.js';
 
 describe('settings and start', () => {
   const malformed: [name: string, value: string, mention: RegExp][] = [
@@ -32,6 +17,15 @@ describe('settings and start', () => {
     ['PUBLIC_URL', 'ftp://files', /PUBLIC_URL must be an http/],
     ['CORS_ORIGINS', 'http://ok.example, nonsense', /CORS_ORIGINS/],
     ['DEMO_PASSWORD', '123', /DEMO_PASSWORD/],
+    ['TRUST_PROXY', 'true', /TRUST_PROXY must be off, a hop count or a list of proxy addresses, got "true"/],
+    ['TRUST_PROXY', '10.0.0.0/33', /TRUST_PROXY.*"10\.0\.0\.0\/33"/],
+    ['TRUST_PROXY', '127.0.0.1, proxy.example', /TRUST_PROXY.*"proxy\.example"/],
+    ['TRUST_PROXY', '99', /TRUST_PROXY must be a whole number from 1 to 20/],
+    ['LOGIN_PER_MINUTE', '0', /LOGIN_PER_MINUTE must be a whole number/],
+    ['REGISTER_PER_MINUTE', 'many', /REGISTER_PER_MINUTE must be a whole number/],
+    ['FAILED_LOGINS_PER_ACCOUNT', '-1', /FAILED_LOGINS_PER_ACCOUNT/],
+    ['FAILED_LOGIN_WINDOW_MINUTES', '0', /FAILED_LOGIN_WINDOW_MINUTES/],
+    ['HEALTH_TIMEOUT_MS', '5', /HEALTH_TIMEOUT_MS/],
   ];
   for (const [name, value, mention] of malformed) {
     it(`refuses ${name}=${value} with a clear message`, () => {
@@ -49,6 +43,27 @@ describe('settings and start', () => {
     assert.equal(config.academyTz, 'Asia/Kolkata');
     assert.equal(config.tokenTtlDays, 30);
     assert.equal(loadConfig({ DATABASE_URL: 'postgres://db/olmar' }).seedDemo, false);
+    assert.equal(path.relative(serverDir, config.webDir), path.join('..', 'dist'));
+    assert.equal(config.trustProxy, false);
+    assert.deepEqual(config.limits, { loginPerMinute: 200, registerPerMinute: 120, failedLoginsPerAccount: 10, failedLoginWindowMs: 900_000 });
+  });
+
+  const proxies: [value: string, read: false | number | string[]][] = [
+    ['off', false],
+    ['0', false],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.0/8, ::1 ,loopback', ['10.0.0.0/8', '::1', 'loopback']],
+  ];
+  for (const [value, read] of proxies) {
+    it(`reads TRUST_PROXY="${value}"`, () => {
+      assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustProxy, read);
+    });
+  }
+
+  it('reads the limits from their settings', () => {
+    const { limits } = loadConfig({ LOGIN_PER_MINUTE: '500', REGISTER_PER_MINUTE: '90', FAILED_LOGINS_PER_ACCOUNT: '5', FAILED_LOGIN_WINDOW_MINUTES: '30' });
+    assert.deepEqual(limits, { loginPerMinute: 500, registerPerMinute: 90, failedLoginsPerAccount: 5, failedLoginWindowMs: 1_800_000 });
   });
 
   it('exits at once with the message when a setting is malformed', async () => {
@@ -62,24 +77,38 @@ describe('settings and start', () => {
     try {
       for (const first of [true, false]) {
         const run = runMain({ PORT: '0', DATA_DIR: dataDir });
-        const address = await new Promise<string>((resolve, reject) => {
-          const timer = setInterval(() => {
-            const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(run.output());
-            if (match) {
-              clearInterval(timer);
-              resolve(match[1]);
-            }
-          }, 50);
-          void run.exited.then(() => reject(new Error(`exited early: ${run.output()}`)));
-        });
+        const address = await listeningAddress(run);
         const answer = await fetch(`${address}/api/getcategorylist`);
         assert.equal(((await answer.json()) as { status: boolean }).status, true);
         const demoLine = /demo login: (\S+) \/ (\S+)/.exec(run.output());
         if (first) assert.equal(demoLine?.[1], 'trainee@olmar.example');
         else assert.equal(demoLine, null, 'the password is printed only at first seeding');
-        run.child.kill('SIGTERM');
-        assert.equal(await run.exited, 0);
+        await stop(run);
       }
+    } finally {
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives the demo account the DEMO_PASSWORD of a later start', async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'olmar-main-'));
+    const login = (address: string, password: string) =>
+      fetch(`${address}/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'trainee@olmar.example', password }),
+      }).then((answer) => answer.json() as Promise<{ status: boolean }>);
+    try {
+      const first = runMain({ PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: 'first-password' });
+      assert.equal((await login(await listeningAddress(first), 'first-password')).status, true);
+      await stop(first);
+
+      const second = runMain({ PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: 'second-password' });
+      const address = await listeningAddress(second);
+      assert.match(second.output(), /trainee@olmar\.example now takes the DEMO_PASSWORD setting/);
+      assert.equal((await login(address, 'second-password')).status, true);
+      assert.equal((await login(address, 'first-password')).status, false);
+      await stop(second);
     } finally {
       await fs.rm(dataDir, { recursive: true, force: true });
     }

@@ -1,7 +1,6 @@
 // Profile photos: Base64 from the client, checked by content, re-encoded small under a random name.
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
+import type { MediaStore } from './storage.js';
 import { randomName } from './tokens.js';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -34,8 +33,8 @@ export function decodePhoto(base64: string): PhotoResult {
   return { ok: true, data };
 }
 
-/** Re-encodes the picture (which also drops its metadata) and returns its file name under photos/. */
-export async function storePhoto(mediaDir: string, data: Buffer): Promise<string | null> {
+/** Re-encodes the picture (which also drops its metadata), stores it and returns its file name under photos/. */
+export async function storePhoto(store: MediaStore, data: Buffer): Promise<string | null> {
   let jpeg: Buffer;
   try {
     jpeg = await sharp(data, { limitInputPixels: 50_000_000 })
@@ -47,8 +46,6 @@ export async function storePhoto(mediaDir: string, data: Buffer): Promise<string
     return null;
   }
   const name = `${randomName()}.jpg`;
-  const dir = path.join(mediaDir, 'photos');
-  await fs.mkdir(dir, { recursive: true });
-  await fs.writeFile(path.join(dir, name), jpeg);
+  await store.put(`photos/${name}`, jpeg);
   return name;
 }

@@ -1,6 +1,7 @@
 // One error shape for every failure: `{status: false, message}`, the right code, never a stack.
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { HttpError } from '../lib/errors.js';
+import type { WebApp } from './web.js';
 
 const MESSAGES: Record<number, string> = {
   400: 'The request is not valid.',
@@ -13,7 +14,7 @@ const MESSAGES: Record<number, string> = {
   429: 'Too many attempts. Please try again later.',
 };
 
-export function registerErrorHandling(app: FastifyInstance): void {
+export function registerErrorHandling(app: FastifyInstance, web: WebApp | null = null): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ status: false, message: error.message });
@@ -31,6 +32,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((request, reply) => {
+    if (web?.fallback(request, reply)) return;
     reply.code(404).send({ status: false, message: MESSAGES[404] });
   });
 }

@@ -56,13 +56,11 @@ const ProfileBody = Type.Object(
 const LOGIN_FAILED = 'Invalid email or password';
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const mediaDir = app.mediaDir;
-
   /** Checks and stores a photo; returns its file name, or the reason it was refused. */
   async function acceptPhoto(base64: string): Promise<{ name: string } | { refusal: string }> {
     const photo = decodePhoto(base64);
     if (!photo.ok) return { refusal: photo.message };
-    const name = await storePhoto(mediaDir, photo.data);
+    const name = await storePhoto(app.media, photo.data);
     return name ? { name: `photos/${name}` } : { refusal: 'The photo could not be read.' };
   }
 

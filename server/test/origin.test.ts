@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { gzipSync } from 'node:zlib';
+import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/service.js';
+import { startTestService, type TestService } from '../src/testing.js';
+import { serviceForSuite } from './helpers.js';
+
+const BUNDLE = '_expo/static/js/web/index-0123456789abcdef.js';
+const INDEX = '<!doctype html><title>OLMAR</title><script src="/_expo/static/js/web/index-0123456789abcdef.js"></script>';
+
+async function webExport(): Promise<string> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'olmar-web-'));
+  const files: Record<string, string | Buffer> = {
+    'index.html': INDEX,
+    [BUNDLE]: 'console.log("app");'.repeat(100),
+    [`${BUNDLE}.gz`]: gzipSync('console.log("app");'.repeat(100)),
+    'assets/assets/images/emblem.0123456789abcdef.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+    'favicon.ico': Buffer.from([0, 0, 1, 0]),
+  };
+  for (const [name, content] of Object.entries(files)) {
+    await fs.mkdir(path.dirname(path.join(dir, name)), { recursive: true });
+    await fs.writeFile(path.join(dir, name), content);
+  }
+  return dir;
+}
+
+describe('one origin: the web export, the API and the pictures', () => {
+  let webDir: string;
+  let service: TestService;
+  const get = (url: string, headers: Record<string, string> = {}) => fetch(`${service.url}${url}`, { headers });
+
+  before(async () => {
+    webDir = await webExport();
+    service = await startTestService({ env: { WEB_DIR: webDir } });
+  });
+  after(async () => {
+    await service.close();
+    await fs.rm(webDir, { recursive: true, force: true });
+  });
+
+  const pages: [url: string, cache: string, body: RegExp][] = [
+    ['/', 'no-cache', /<title>OLMAR<\/title>/],
+    ['/index.html', 'no-cache', /<title>OLMAR<\/title>/],
+    // A reload of a deep link gets the app, which then draws the screen.
+    ['/my-bookings', 'no-cache', /<title>OLMAR<\/title>/],
+    ['/category/12?tab=slots', 'no-cache', /<title>OLMAR<\/title>/],
+    [`/${BUNDLE}`, 'public, max-age=31536000, immutable', /console\.log/],
+    ['/assets/assets/images/emblem.0123456789abcdef.png', 'public, max-age=31536000, immutable', /PNG/],
+    ['/favicon.ico', 'no-cache', /./],
+  ];
+  for (const [url, cache, body] of pages) {
+    it(`serves ${url} with cache-control "${cache}"`, async () => {
+      const answer = await get(url);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.get('cache-control'), cache);
+      assert.match(await answer.text(), body);
+    });
+  }
+
+  it('sends a bundle compressed at build time as it is', async () => {
+    const answer = await get(`/${BUNDLE}`, { 'accept-encoding': 'gzip' });
+    assert.equal(answer.headers.get('content-encoding'), 'gzip');
+    assert.match(await answer.text(), /console\.log/);
+  });
+
+  const misses: [url: string, method: string][] = [
+    ['/api/nothing-here', 'GET'],
+    ['/media/banners/99.jpg', 'GET'],
+    ['/_expo/static/js/web/index-gone.js', 'GET'],
+    ['/logo.png', 'GET'],
+    ['/my-bookings', 'POST'],
+  ];
+  for (const [url, method] of misses) {
+    it(`answers ${method} ${url} with the API's 404, not the app`, async () => {
+      const answer = await fetch(`${service.url}${url}`, { method });
+      assert.equal(answer.status, 404);
+      assert.deepEqual(await answer.json(), { status: false, message: 'Not found.' });
+    });
+  }
+
+  it('serves the API and the pictures beside the app', async () => {
+    const list = await get('/api/getcategorylist');
+    assert.equal(list.status, 200);
+    const banner = await get('/media/banners/01.jpg');
+    assert.equal(banner.headers.get('content-type'), 'image/jpeg');
+  });
+
+  it('compresses JSON answers for clients that accept it', async () => {
+    const answer = await get('/api/geteventlist', { 'accept-encoding': 'br' });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('content-encoding'), 'br');
+    assert.equal(((await answer.json()) as { status: boolean }).status, true);
+  });
+});
+
+describe('without a web export', () => {
+  const suite = serviceForSuite(() => startTestService({ env: { WEB_DIR: path.join(os.tmpdir(), 'olmar-no-such-export') } }));
+
+  it('answers / with the 404 of the API', async () => {
+    const answer = await fetch(`${suite.service.url}/`);
+    assert.equal(answer.status, 404);
+  });
+});
+
+describe('health', () => {
+  const suite = serviceForSuite();
+
+  it('answers 200 { status: true } while the database answers, never kept by a cache', async () => {
+    const answer = await suite.api.get('health');
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, { status: true });
+    assert.equal(answer.headers.get('cache-control'), 'no-store');
+  });
+
+  it('answers 503 when the database is gone', async () => {
+    const database = openDatabase(suite.service.config);
+    const app = await buildApp({ config: suite.service.config, database });
+    try {
+      assert.equal((await app.inject({ method: 'GET', url: '/api/health' })).statusCode, 200);
+      await database.close();
+      const answer = await app.inject({ method: 'GET', url: '/api/health' });
+      assert.equal(answer.statusCode, 503);
+      assert.deepEqual(answer.json(), { status: false, message: 'The database is not answering.' });
+    } finally {
+      await app.close();
+    }
+  });
+});
