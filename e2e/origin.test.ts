@@ -1,0 +1,22 @@
+import { expect, test } from '@playwright/test';
+
+import { hasService, openHome } from './helpers';
+
+test.skip(!hasService(), 'needs the reference service');
+
+test('the app, its API and its pictures come from one origin, and a deep link reloads into the app', async ({ page, baseURL }) => {
+  const elsewhere: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith(`${baseURL}/`) && !request.url().startsWith('data:')) elsewhere.push(request.url());
+  });
+  const api = page.waitForResponse((response) => response.url() === `${baseURL}/api/getcategorylist`);
+  await openHome(page);
+  expect((await api).status()).toBe(200);
+  await expect(page.getByLabel('Dairy Cattle Management', { exact: true }).first()).toBeVisible();
+  expect(elsewhere).toEqual([]);
+
+  const deep = await page.goto('/some/screen/that/was/open');
+  expect(deep?.status()).toBe(200);
+  expect(deep?.headers()['cache-control']).toBe('no-cache');
+  await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 10000 });
+});
