@@ -97,7 +97,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
   // One process on SQLite counts in memory; processes sharing PostgreSQL count together in the database.
-  await app.register(rateLimit, { global: false, ...(database.dialect === 'postgres' ? { store: databaseRateLimitStore(database.db) } : {}) });
+  // While the database is away the limit is not counted: the request then fails on the database itself.
+  const shared = database.dialect === 'postgres' ? { store: databaseRateLimitStore(database.db), skipOnError: true } : {};
+  await app.register(rateLimit, { global: false, ...shared });
   await registerMedia(app, mediaDir);
   registerErrorHandling(app, await registerWeb(app, config.webDir));
   registerAuth(app);

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 import { AnswerCache } from '../src/lib/answers.js';
+import { LISTENER_NAME } from '../src/lib/changes.js';
 import { TokenHolders } from '../src/lib/tokenHolders.js';
 import { hashToken } from '../src/lib/tokens.js';
 import { issueToken } from '../src/repositories/users.js';
@@ -74,6 +76,21 @@ describe('kept answers of the read routes', () => {
     assert.equal(builds, 2);
     await changeElsewhere(["update slots set location = 'Moved Hall'"]);
     await eventually(async () => (await answers.get('probe', build)).body !== '2');
+  });
+
+  it('keeps nothing while its listening connection is cut, and keeps again once it is back', { skip: process.env.TEST_DATABASE_URL ? false : 'PostgreSQL only' }, async () => {
+    const { database } = suite.service;
+    assert.notEqual(database.dataVersion(), null);
+    await database.db.executeQuery(
+      sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${LISTENER_NAME}`.compile(database.db),
+    );
+    await eventually(async () => database.dataVersion() === null);
+    // Meanwhile answers are built anew for every request, so a change elsewhere shows at once.
+    await changeElsewhere(["update categories set name = name || ' (cut)'"]);
+    assert.match(JSON.stringify((await suite.api.get('getcategorylist')).body), /\(cut\)/);
+    await eventually(async () => database.dataVersion() !== null, 5000);
+    await changeElsewhere(["update categories set name = name || ' (back)'"]);
+    await eventually(async () => /\(back\)/.test(JSON.stringify((await suite.api.get('getcategorylist')).body)));
   });
 
   it('keeps a booking list for its own user only, privately, until a cancellation changes it', async () => {

@@ -15,6 +15,8 @@ import {
 import pg from 'pg';
 
 export const CHANGES_CHANNEL = 'olmar_changes';
+/** The listening connection's name in pg_stat_activity. */
+export const LISTENER_NAME = 'olmar-changes';
 
 /** Writes that change no answer: counters of the rate limit, and stored files (their rows name them). */
 const UNSEEN_TABLES = new Set(['rate_limit_hits', 'media']);
@@ -44,7 +46,7 @@ export class ChangeFeed {
   /** Connects and listens; resolves once listening (or after the first failure, retrying in the background). */
   async start(): Promise<void> {
     if (this.#stopped) return;
-    const client = new pg.Client({ connectionString: this.options.databaseUrl });
+    const client = new pg.Client({ connectionString: this.options.databaseUrl, application_name: LISTENER_NAME });
     this.#client = client;
     client.on('notification', (message) => this.#changed(message.payload ?? null));
     client.on('error', (error) => this.#lost(client, error));
@@ -52,6 +54,7 @@ export class ChangeFeed {
     try {
       await client.connect();
       await client.query(`listen ${CHANGES_CHANNEL}`);
+      if (this.#client !== client) return;
       this.#epoch += 1;
       this.#listening = true;
       this.#retryMs = this.options.retryMs ?? 500;
@@ -77,6 +80,7 @@ export class ChangeFeed {
     this.#listening = false;
     if (this.#timer) clearTimeout(this.#timer);
     const client = this.#client;
+    // A connection still being made sees that it is no longer the feed's and is ended below.
     this.#client = null;
     await client?.end().catch(() => undefined);
   }

@@ -23,6 +23,10 @@ export class MediaStore {
     return row ? Buffer.from(row.data) : null;
   }
 
+  async has(name: string): Promise<boolean> {
+    return (await this.database.db.selectFrom('media').select('name').where('name', '=', name).executeTakeFirst()) !== undefined;
+  }
+
   async remove(name: string): Promise<void> {
     await this.database.db.deleteFrom('media').where('name', '=', name).execute();
   }
@@ -47,7 +51,7 @@ export async function importMediaFiles(store: MediaStore, mediaDir: string): Pro
     }
     for (const file of names) {
       const name = `${dir}/${file}`;
-      if (file.startsWith('.') || (await store.get(name))) continue;
+      if (file.startsWith('.') || (await store.has(name))) continue;
       await store.put(name, await fs.readFile(path.join(mediaDir, name)));
       moved += 1;
     }
