@@ -25,6 +25,7 @@ const esmPackages = [
 
 module.exports = {
   preset: 'jest-expo',
+  resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['./test/setup-env.ts'],
   setupFilesAfterEnv: ['./test/setup.ts'],
   transform: { '^.+\\.mjs$': 'babel-jest' },

@@ -1,5 +1,15 @@
 import { useRef, useState } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  type HostInstance,
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Divider, IconButton, Surface, useTheme } from 'react-native-paper';
 
 import { Fonts } from '../app/Fonts';
@@ -54,7 +64,7 @@ export function CustomDropdown({
 }: CustomDropdownProps) {
   const theme = useTheme();
   const { height: windowHeight } = useWindowDimensions();
-  const fieldRef = useRef<View>(null);
+  const fieldRef = useRef<HostInstance>(null);
   const [open, setOpen] = useState(false);
   const [fieldFrame, setFieldFrame] = useState<Frame | null>(null);
   const selected = options.find((option) => option.value === value);

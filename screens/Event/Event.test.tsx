@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import type { Json } from '../../api/client';
@@ -90,7 +90,12 @@ describe('Event calendar', () => {
     fireEvent.press(screen.getByLabelText('2025-10-14, 1 event'));
     expect(within(dialog()).getByText('📝 Description')).toBeOnTheScreen();
     close();
-    await waitFor(() => expect(screen.queryByTestId('event-day-dialog')).toBeNull());
+    // The dialog fades out (220 ms) on the fake clock; polling with waitFor would step it in
+    // frames of no time, so move the clock past the fade at once.
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByTestId('event-day-dialog')).toBeNull();
     expect(screen.getByText('Dairy Hygiene')).toBeOnTheScreen();
   });
 

@@ -210,7 +210,7 @@ describe('Home quick links', () => {
     ['OLMAR Website', WEBSITE_URL],
     ['Youtube', VIDEO_CHANNEL_URL],
   ])('"%s" hands its address to the URL opener', async (name, url) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     answerCategories(fullAnswer);
     await openHome();
 

@@ -410,7 +410,7 @@ describe('RegistrationPaymentScreen', () => {
   describe('ways to pay', () => {
     let openURL: jest.SpyInstance;
     beforeEach(() => {
-      openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     });
     afterEach(() => openURL.mockRestore());
 

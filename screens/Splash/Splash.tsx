@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, ImageBackground, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { institution } from '../../app/settings';
@@ -22,14 +22,15 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
 
   return (
     <SafeAreaView style={styles.safeArea}>
-      <ImageBackground source={splashPicture} resizeMode="cover" style={styles.background}>
+      <View style={styles.background}>
+        <Image source={splashPicture} resizeMode="cover" style={styles.backgroundPicture} />
         <View style={styles.column}>
           <Image source={emblemPicture} resizeMode="contain" style={styles.emblem} accessibilityIgnoresInvertColors />
           <Text style={styles.title}>OLMAR - Quellot</Text>
           <Text style={styles.subtitle}>{institution.ministryLine}</Text>
           <Text style={styles.subtitle}>{institution.departmentLine}</Text>
         </View>
-      </ImageBackground>
+      </View>
     </SafeAreaView>
   );
 }

@@ -6,6 +6,7 @@ import { Scale } from '../../app/Scale';
 export const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: '#0D3B66' },
   background: { flex: 1 },
+  backgroundPicture: StyleSheet.absoluteFill,
   column: { marginTop: Scale.height(250), alignItems: 'center', paddingHorizontal: 16 },
   emblem: { width: Scale.width(120), height: Scale.height(120) },
   title: { color: '#FFFFFF', fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: Scale.fontSize(20), textAlign: 'center', marginTop: 12 },

@@ -84,20 +84,20 @@ export function runMain(env: Record<string, string>) {
 
 export type Run = ReturnType<typeof runMain>;
 
-/** The address the service prints once it listens; fails if it exits first. */
+/** The address the child prints once it listens; rejects as soon as it exits instead. */
 export function listeningAddress(run: Run): Promise<string> {
-  return new Promise<string>((resolve, reject) => {
-    const timer = setInterval(() => {
+  return new Promise((resolve, reject) => {
+    const look = () => {
       const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(run.output());
-      if (match) {
-        clearInterval(timer);
-        resolve(match[1]);
-      }
-    }, 50);
-    void run.exited.then(() => {
-      clearInterval(timer);
-      reject(new Error(`exited early: ${run.output()}`));
-    });
+      if (!match) return;
+      run.child.stdout.off('data', look);
+      run.child.stderr.off('data', look);
+      resolve(match[1]);
+    };
+    run.child.stdout.on('data', look);
+    run.child.stderr.on('data', look);
+    look();
+    void run.exited.then(() => reject(new Error(`exited before listening: ${run.output()}`)));
   });
 }
 
