@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { ConfigError, loadConfig } from '../src/config.js';
-import { listeningAddress, runMain, serverDir, stop } from './helpers.js';
+import { eventually, listeningAddress, runMain, serverDir, stop, type Run } from './helpers.js';
 
 describe('settings and start', () => {
   const malformed: [name: string, value: string, mention: RegExp][] = [
@@ -98,18 +98,24 @@ describe('settings and start', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email: 'trainee@olmar.example', password }),
       }).then((answer) => answer.json() as Promise<{ status: boolean }>);
+    const runs: Run[] = [];
     try {
       const first = runMain({ PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: 'first-password' });
+      runs.push(first);
       assert.equal((await login(await listeningAddress(first), 'first-password')).status, true);
       await stop(first);
 
       const second = runMain({ PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: 'second-password' });
+      runs.push(second);
       const address = await listeningAddress(second);
-      assert.match(second.output(), /trainee@olmar\.example now takes the DEMO_PASSWORD setting/);
+      // Printed just after the address, perhaps in a later chunk.
+      await eventually(async () => /trainee@olmar\.example now takes the DEMO_PASSWORD setting/.test(second.output()));
       assert.equal((await login(address, 'second-password')).status, true);
       assert.equal((await login(address, 'first-password')).status, false);
       await stop(second);
     } finally {
+      // A failed check must not leave a service running: the suite would wait for it.
+      for (const run of runs) run.child.kill('SIGKILL');
       await fs.rm(dataDir, { recursive: true, force: true });
     }
   });
