@@ -88,7 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done();
     });
   }
-  // JSON answers only: the web export is compressed once at build time, pictures do not shrink.
+  // JSON answers: the web export is compressed once at build time, and kept answers keep their compressed bodies.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });
   await app.register(cors, {
     origin: config.corsOrigins,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
-import { AnswerCache } from '../src/lib/answers.js';
+import { acceptedEncoding, AnswerCache } from '../src/lib/answers.js';
 import { LISTENER_NAME } from '../src/lib/changes.js';
 import { TokenHolders } from '../src/lib/tokenHolders.js';
 import { hashToken } from '../src/lib/tokens.js';
@@ -92,6 +92,36 @@ describe('kept answers of the read routes', () => {
     await changeElsewhere(["update categories set name = name || ' (back)'"]);
     await eventually(async () => /\(back\)/.test(JSON.stringify((await suite.api.get('getcategorylist')).body)));
   });
+
+  it('sends a kept answer compressed as the client accepts, the same JSON each way', async () => {
+    const plain = await fetch(`${suite.service.url}/api/geteventlist`);
+    const body = await plain.text();
+    assert.ok(Buffer.byteLength(body) >= 1024);
+    for (const encoding of ['br', 'gzip']) {
+      for (let i = 0; i < 2; i += 1) {
+        const answer = await fetch(`${suite.service.url}/api/geteventlist`, { headers: { 'accept-encoding': encoding } });
+        assert.equal(answer.headers.get('content-encoding'), encoding);
+        assert.equal(answer.headers.get('etag'), plain.headers.get('etag'));
+        // fetch decodes the body: what arrives is the plain answer.
+        assert.equal(await answer.text(), body);
+      }
+    }
+  });
+
+  const encodings: [header: string | undefined, chosen: 'br' | 'gzip' | null][] = [
+    [undefined, null],
+    ['identity', null],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['BR', 'br'],
+  ];
+  for (const [header, chosen] of encodings) {
+    it(`reads accept-encoding "${header}" as ${chosen}`, () => {
+      assert.equal(acceptedEncoding(header), chosen);
+    });
+  }
 
   it('keeps a booking list for its own user only, privately, until a cancellation changes it', async () => {
     const slot = await createSlot(suite.service.database.db, suite.service.today);
