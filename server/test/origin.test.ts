@@ -130,3 +130,33 @@ describe('health', () => {
     }
   });
 });
+
+describe('API documentation', () => {
+  const suite = serviceForSuite();
+  type OpenApi = {
+    openapi: string;
+    paths: Record<string, Record<string, { security?: unknown; requestBody?: { content: Record<string, { schema: { properties: Record<string, { maxLength?: number }> } }> } }>>;
+  };
+
+  it('describes every API route from its schemas, with the bearer token where one is asked for', async () => {
+    const answer = await fetch(`${suite.service.url}/api/docs/json`);
+    assert.equal(answer.status, 200);
+    const doc = (await answer.json()) as OpenApi;
+    assert.match(doc.openapi, /^3\./);
+    assert.deepEqual(Object.keys(doc.paths).sort(), [
+      '/api/eventbooking/cancel', '/api/eventbooking/list/{user_id}', '/api/eventbooking/save', '/api/getcategorydetails/{id}',
+      '/api/getcategorylist', '/api/getdistricts/{stateId}', '/api/geteventlist', '/api/getstates', '/api/health',
+      '/api/home-banner', '/api/login', '/api/profile/update/{user_id}', '/api/register',
+    ]);
+    const login = doc.paths['/api/login'].post.requestBody?.content['application/json'].schema.properties;
+    assert.equal(login?.email.maxLength, 254);
+    assert.deepEqual(doc.paths['/api/eventbooking/save'].post.security, [{ bearer: [] }]);
+    assert.equal(doc.paths['/api/login'].post.security, undefined);
+  });
+
+  it('serves a browsable page under /api/docs', async () => {
+    const answer = await fetch(`${suite.service.url}/api/docs`);
+    assert.equal(answer.status, 200);
+    assert.match(await answer.text(), /swagger-ui/i);
+  });
+});
