@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/service.js';
 import { startTestService, type TestService } from '../src/testing.js';
-import { serviceForSuite } from './helpers.js';
+import { client, serviceForSuite } from './helpers.js';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef.js';
 const INDEX = '<!doctype html><title>OLMAR</title><script src="/_expo/static/js/web/index-0123456789abcdef.js"></script>';
@@ -114,6 +114,29 @@ describe('health', () => {
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body, { status: true });
     assert.equal(answer.headers.get('cache-control'), 'no-store');
+  });
+
+  it('answers 503 when the database does not answer within HEALTH_TIMEOUT_MS', async () => {
+    const service = await startTestService({ env: { HEALTH_TIMEOUT_MS: '200' } });
+    let release = () => {};
+    const busy = new Promise<void>((resolve) => (release = resolve));
+    // Every connection taken (SQLite has one, the PostgreSQL pool ten): the trivial query has to wait.
+    const holders = Array.from({ length: service.database.dialect === 'postgres' ? 10 : 1 }, () =>
+      service.database.db.connection().execute(() => busy),
+    );
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const started = Date.now();
+      const answer = await client(service).get('health');
+      assert.equal(answer.status, 503);
+      assert.ok(Date.now() - started < 1500, 'answered at the bound, not when the database is free');
+      release();
+      await Promise.all(holders);
+      assert.equal((await client(service).get('health')).status, 200);
+    } finally {
+      release();
+      await service.close();
+    }
   });
 
   it('answers 503 when the database is gone', async () => {
