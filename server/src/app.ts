@@ -18,7 +18,7 @@ import { FailureThrottle } from './lib/throttle.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerErrorHandling } from './plugins/errors.js';
 import { registerMedia } from './plugins/media.js';
-import { registerWeb } from './plugins/web.js';
+import { registerWeb, type WebApp } from './plugins/web.js';
 import { accountRoutes } from './routes/account.js';
 import { bookingRoutes } from './routes/bookings.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -88,6 +88,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done();
     });
   }
+  let web: WebApp | null = null;
+  registerErrorHandling(app, () => web);
   // JSON answers: the web export is compressed once at build time, and kept answers keep their compressed bodies.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });
   await app.register(cors, {
@@ -101,7 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const shared = database.dialect === 'postgres' ? { store: databaseRateLimitStore(database.db), skipOnError: true } : {};
   await app.register(rateLimit, { global: false, ...shared });
   await registerMedia(app, mediaDir);
-  registerErrorHandling(app, await registerWeb(app, config.webDir));
+  web = await registerWeb(app, config.webDir);
   registerAuth(app);
   await registerDocs(app);
 

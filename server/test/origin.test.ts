@@ -87,6 +87,14 @@ describe('one origin: the web export, the API and the pictures', () => {
     assert.equal(list.status, 200);
     const banner = await get('/media/banners/01.jpg');
     assert.equal(banner.headers.get('content-type'), 'image/jpeg');
+    assert.equal(banner.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    // An uploaded picture of any folder is a row of the database, served as a file would be.
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    await service.app.media.put('categories/0123456789abcdef0123456789abcdef.jpg', jpeg);
+    const stored = await get('/media/categories/0123456789abcdef0123456789abcdef.jpg');
+    assert.equal(stored.status, 200);
+    assert.equal(stored.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(Buffer.from(await stored.arrayBuffer()), jpeg);
   });
 
   it('compresses JSON answers for clients that accept it', async () => {

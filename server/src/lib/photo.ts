@@ -33,19 +33,27 @@ export function decodePhoto(base64: string): PhotoResult {
   return { ok: true, data };
 }
 
-/** Re-encodes the picture (which also drops its metadata), stores it and returns its file name under photos/. */
-export async function storePhoto(store: MediaStore, data: Buffer): Promise<string | null> {
+export type PictureSize = { folder: string; width: number; height: number };
+
+const PHOTO: PictureSize = { folder: 'photos', width: PHOTO_SIZE, height: PHOTO_SIZE };
+
+/** Re-encodes the picture (which also drops its metadata), stores it and returns its file name under `size.folder`. */
+export async function storePicture(store: MediaStore, data: Buffer, size: PictureSize): Promise<string | null> {
   let jpeg: Buffer;
   try {
     jpeg = await sharp(data, { limitInputPixels: 50_000_000 })
       .rotate()
-      .resize(PHOTO_SIZE, PHOTO_SIZE, { fit: 'cover' })
+      .resize(size.width, size.height, { fit: 'cover' })
       .jpeg({ quality: 80 })
       .toBuffer();
   } catch {
     return null;
   }
   const name = `${randomName()}.jpg`;
-  await store.put(`photos/${name}`, jpeg);
+  await store.put(`${size.folder}/${name}`, jpeg);
   return name;
+}
+
+export function storePhoto(store: MediaStore, data: Buffer): Promise<string | null> {
+  return storePicture(store, data, PHOTO);
 }

@@ -39,6 +39,10 @@ export async function storeCertificate(store: MediaStore, pdf: Buffer): Promise<
   return name;
 }
 
+export async function removeCertificate(store: MediaStore, name: string): Promise<void> {
+  await store.remove(name);
+}
+
 /** Moves files that earlier versions wrote under `mediaDir` into the store; returns how many it moved. */
 export async function importMediaFiles(store: MediaStore, mediaDir: string): Promise<number> {
   let moved = 0;

@@ -14,7 +14,8 @@ const MESSAGES: Record<number, string> = {
   429: 'Too many attempts. Please try again later.',
 };
 
-export function registerErrorHandling(app: FastifyInstance, web: WebApp | null = null): void {
+/** Routes take the error handler in force when they are added, so this comes first; the web app may come later. */
+export function registerErrorHandling(app: FastifyInstance, webApp: () => WebApp | null = () => null): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ status: false, message: error.message });
@@ -32,7 +33,7 @@ export function registerErrorHandling(app: FastifyInstance, web: WebApp | null =
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (web?.fallback(request, reply)) return;
+    if (webApp()?.fallback(request, reply)) return;
     reply.code(404).send({ status: false, message: MESSAGES[404] });
   });
 }

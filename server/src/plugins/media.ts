@@ -1,37 +1,28 @@
 // Pictures, photos and certificates under /media/, cached as immutable: a changed file gets a new name.
-// Photos and certificates come from the database (any process can serve them); the drawn pictures from disk.
+// The drawn pictures are files beside the database; uploaded ones are rows of it, so any process can serve them.
 import fs from 'node:fs';
+import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import { notFound } from '../lib/errors.js';
-import { STORED_DIRS } from '../lib/storage.js';
 
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', pdf: 'application/pdf' };
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+// One folder and one plain file name: nothing that could step outside the media folder.
+const MEDIA_NAME = /^[a-z]+\/[0-9A-Za-z_-]+\.(jpg|pdf)$/;
 
 export async function registerMedia(app: FastifyInstance, mediaDir: string): Promise<void> {
   fs.mkdirSync(mediaDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: mediaDir,
-    prefix: '/media/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '365d',
-    immutable: true,
-    decorateReply: false,
+  // Only reply.sendFile; the route below chooses between the disk and the database.
+  await app.register(fastifyStatic, { root: mediaDir, serve: false, dotfiles: 'deny', cacheControl: false });
+  app.get('/media/*', { schema: { hide: true } }, async (request, reply) => {
+    const name = (request.params as { '*': string })['*'];
+    if (!MEDIA_NAME.test(name)) throw notFound();
+    reply.header('cache-control', IMMUTABLE);
+    const onDisk = await fs.promises.stat(path.join(mediaDir, name)).then((stat) => stat.isFile(), () => false);
+    if (onDisk) return reply.sendFile(name);
+    const stored = await app.media.get(name);
+    if (!stored) throw notFound();
+    return reply.type(TYPES[name.slice(-3)]).send(stored);
   });
-  for (const dir of STORED_DIRS) {
-    app.get(
-      `/media/${dir}/:file`,
-      { schema: { hide: true, params: Type.Object({ file: Type.String({ pattern: '^[0-9a-f]{32}\\.(jpg|pdf)$' }) }) } },
-      async (request, reply) => {
-        const { file } = request.params as { file: string };
-        const data = await app.media.get(`${dir}/${file}`);
-        if (!data) throw notFound();
-        return reply.type(TYPES[file.slice(-3)]).header('cache-control', IMMUTABLE).send(data);
-      },
-    );
-  }
 }

@@ -23,6 +23,8 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
     // The build writes .br and .gz beside each text file; sent as they are, never compressed per request.
     preCompressed: true,
     cacheControl: false,
+    // The media folder's sendFile is the reply's; the index is sent with this root named.
+    decorateReply: false,
     setHeaders: (reply, file) => {
       const relative = path.relative(webDir, file).split(path.sep).join('/');
       reply.header('cache-control', HASHED.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -34,7 +36,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       if (!['GET', 'HEAD'].includes(request.method) || url.startsWith('/api/') || url.startsWith('/media/')) return null;
       // A missing bundle or picture is a 404: an index in its place would only hide the fault.
       if (HASHED.test(url.slice(1)) || path.extname(url.split('?')[0]) !== '') return null;
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
     },
   };
 }
