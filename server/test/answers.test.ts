@@ -79,8 +79,15 @@ describe('kept answers of the read routes', () => {
   });
 
   it('keeps its answers through logins, wrong and right, and a logout', async () => {
-    const user = await createUser(suite.service.database.db);
-    const answers = new AnswerCache(suite.service.database);
+    const { database } = suite.service;
+    const user = await createUser(database.db);
+    // PostgreSQL: this process's own write shows at once and once more when its notification comes back.
+    for (let mark = database.dataVersion('tokens'); ; ) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      if (database.dataVersion('tokens') === mark) break;
+      mark = database.dataVersion('tokens');
+    }
+    const answers = new AnswerCache(database);
     let builds = 0;
     const build = async () => String((builds += 1));
     await answers.get('probe', build);

@@ -163,7 +163,8 @@ describe('health', () => {
   });
 
   it('answers 503 when the database is gone', async () => {
-    const database = openDatabase(suite.service.config);
+    // The same schema as the suite's service: building the app reads the key that signs links.
+    const database = openDatabase(suite.service.config, { pgSchema: suite.service.pgSchema });
     const app = await buildApp({ config: suite.service.config, database });
     try {
       assert.equal((await app.inject({ method: 'GET', url: '/api/health' })).statusCode, 200);
