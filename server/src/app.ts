@@ -166,8 +166,9 @@ async function registerDocs(app: FastifyInstance): Promise<void> {
       return { schema: guarded ? { ...schema, security: [{ bearer: [] }] } : schema, url };
     },
   });
-  // The page's scripts, styles and pictures are its own files; its only request is for the document above.
-  const policy = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; font-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
+  // The page's scripts, styles and pictures are its own files (it sets a few styles inline); its only request is
+  // for the document above.
+  const policy = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
   await app.register(swaggerUi, { routePrefix: '/api/docs', staticCSP: policy });
 }
 
