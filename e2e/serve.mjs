@@ -65,10 +65,11 @@ function proxy(req, res, servicePort) {
 }
 
 // Each text file is compressed once and kept: ahead of time at the best ratio, as a build does, or on its first
-// request at a quick one.
+// request at a quick one. A file written anew (a new build's service worker) is compressed anew.
 const compressedFiles = new Map();
 function compressed(file, encoding, best = false) {
-  const key = `${encoding} ${file}`;
+  const { mtimeMs, size } = statSync(file);
+  const key = `${encoding} ${file} ${mtimeMs} ${size}`;
   if (!compressedFiles.has(key)) {
     const data = readFileSync(file);
     const quality = best ? 11 : 5;
