@@ -47,8 +47,8 @@ export function LoadFailed({ error, onRetry, onDark = false }: LoadFailedProps) 
 }
 
 const styles = StyleSheet.create({
-  box: { paddingVertical: 12, alignItems: 'flex-start' },
-  text: { fontFamily: Fonts.regular, fontSize: 13, marginBottom: 8 },
+  box: { paddingVertical: 12, paddingHorizontal: 12, alignItems: 'center' },
+  text: { fontFamily: Fonts.regular, fontSize: 13, textAlign: 'center', marginBottom: 8 },
   button: { borderRadius: 24 },
   // Large enough to hit on a small phone.
   buttonContent: { minHeight: 48, paddingHorizontal: 8 },
