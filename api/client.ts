@@ -2,6 +2,7 @@ import axios, { type AxiosRequestConfig } from 'axios';
 
 import { BASE_URL, endpoints } from './endpoints';
 import type { Json } from './json';
+import { ensureOnline } from './network';
 import { readToken } from './tokenStore';
 
 export type { Json, JsonObject } from './json';
@@ -38,12 +39,14 @@ async function bearer(): Promise<AxiosRequestConfig['headers']> {
 }
 
 async function get(path: string, params: QueryParams, headers?: AxiosRequestConfig['headers']): Promise<Json> {
+  ensureOnline();
   const hasParams = Object.keys(params).length > 0;
   const response = await http.get<Json>(path, { headers, params: hasParams ? params : undefined });
   return response.data;
 }
 
 async function post(path: string, body: object, headers?: AxiosRequestConfig['headers']): Promise<Json> {
+  ensureOnline();
   const response = await http.post<Json>(path, body, { headers: { 'Content-Type': 'application/json', ...headers } });
   return response.data;
 }

@@ -1,2 +1,16 @@
+import { isAxiosError } from 'axios';
+
 /** What a screen shows when a request fails outright (no network, an error status, no stored token). */
 export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+
+/** What went wrong with a failed load, as far as the app can tell. */
+export type FailureKind = 'offline' | 'timeout' | 'unreachable' | 'server';
+
+export function failureKind(error: unknown, online: boolean): FailureKind {
+  if (!online || (error instanceof Error && error.name === 'OfflineError')) return 'offline';
+  if (isAxiosError(error)) {
+    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return 'timeout';
+    if (!error.response) return 'unreachable';
+  }
+  return 'server';
+}

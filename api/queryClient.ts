@@ -1,9 +1,14 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, type Query } from '@tanstack/react-query';
+
+/** The returning network reloads, once, only what a shown screen failed to load. */
+export function reloadsOnReconnect(query: Pick<Query, 'state'>): boolean {
+  return query.state.status === 'error';
+}
 
 /**
  * A screen loads when it is created (and on the occasions it names), never because the app came back to the
- * front or the network returned; a failed load is reported once and not repeated behind the user's back, and
- * what was shown before stays.
+ * front; a failed load is reported once and not repeated behind the user's back, and what was shown before
+ * stays. Only a load that failed runs again when the network returns.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -11,9 +16,9 @@ export function createQueryClient(): QueryClient {
       queries: {
         retry: false,
         refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
+        refetchOnReconnect: reloadsOnReconnect,
         // A request is sent whatever the device believes about its network, so that a failure is reported as
-        // one rather than waiting silently.
+        // one rather than waiting silently (offline, the client fails it at once).
         networkMode: 'always',
       },
       mutations: { retry: false, networkMode: 'always' },

@@ -86,6 +86,8 @@ export const colors = {
   starEmpty: '#B0BEC5',
   /** Behind a testimonial's initials. */
   avatarBlank: '#E0E0E0',
+  /** The strip that says the device is offline. */
+  offline: '#37474F',
 } as const;
 
 export const ACCENT = colors.accent;

@@ -68,6 +68,8 @@ test('after one visit it opens with no network: the splash, then the home screen
     await expect(page.getByText(splashLine)).toBeVisible();
     await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 10000 });
     await expect(page.getByText('Contact Us / Reach Us')).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: 'You are offline' })).toBeVisible();
+    await expect(page.getByText('Not loaded: this device has no connection.')).toBeVisible();
     // The icon font came from the cache too: the header's glyphs have their width.
     const bell = await page.getByLabel('Notifications').boundingBox();
     expect(bell?.width).toBeGreaterThan(20);

@@ -34,6 +34,12 @@ export const en = {
   errorTitle: 'Something went wrong.',
   errorMessage: 'This screen could not be shown.',
   goHome: 'Go to Home',
+  offline: 'You are offline',
+  retry: 'Retry',
+  loadFailedOffline: 'Not loaded: this device has no connection.',
+  loadFailedTimeout: 'Not loaded: the server took too long to answer.',
+  loadFailedUnreachable: 'Not loaded: the server could not be reached.',
+  loadFailedServer: 'Not loaded: the server could not answer.',
 };
 
 export type DictionaryKey = keyof typeof en;

@@ -35,4 +35,10 @@ export const hi: Dictionary = {
   errorTitle: 'कुछ गलत हो गया।',
   errorMessage: 'यह स्क्रीन दिखाई नहीं जा सकी।',
   goHome: 'होम पर जाएँ',
+  offline: 'आप ऑफ़लाइन हैं',
+  retry: 'पुनः प्रयास करें',
+  loadFailedOffline: 'लोड नहीं हुआ: इस डिवाइस पर कोई कनेक्शन नहीं है।',
+  loadFailedTimeout: 'लोड नहीं हुआ: सर्वर ने उत्तर देने में बहुत देर लगाई।',
+  loadFailedUnreachable: 'लोड नहीं हुआ: सर्वर तक नहीं पहुँचा जा सका।',
+  loadFailedServer: 'लोड नहीं हुआ: सर्वर उत्तर नहीं दे सका।',
 };

@@ -5,6 +5,7 @@ import { act } from '@testing-library/react-native';
 
 import { checkConsoleGate, installConsoleGate } from './consoleGate';
 import { server } from './msw';
+import { setDeviceOnline } from './network';
 
 installConsoleGate();
 
@@ -53,6 +54,8 @@ beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' });
 });
 afterEach(() => checkConsoleGate());
+// A test that took the network away gives it back, so the next one starts online.
+afterEach(() => setDeviceOnline(true));
 afterEach(async () => {
   server.resetHandlers();
   await AsyncStorage.clear();

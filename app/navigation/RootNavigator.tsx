@@ -1,6 +1,8 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { OfflineStrip } from '../../components/OfflineStrip';
 import { ErrorBoundary } from '../ErrorBoundary/ErrorBoundary';
 import { AppStack } from './AppStack';
 
@@ -10,11 +12,17 @@ export function RootNavigator({ initialState }: { initialState?: InitialState })
   // Going home after a failed screen starts a fresh navigator on Home, as a reset would; the failed screen's state
   // would otherwise be drawn again. The session and the category live outside and stay.
   const [restarts, setRestarts] = useState(0);
+  // The offline strip stands under the screens rather than over them, so it never hides a button.
   return (
-    <ErrorBoundary onGoHome={() => setRestarts((count) => count + 1)}>
-      <NavigationContainer key={restarts} initialState={restarts === 0 ? initialState : HOME}>
-        <AppStack />
-      </NavigationContainer>
-    </ErrorBoundary>
+    <View style={styles.frame}>
+      <ErrorBoundary onGoHome={() => setRestarts((count) => count + 1)}>
+        <NavigationContainer key={restarts} initialState={restarts === 0 ? initialState : HOME}>
+          <AppStack />
+        </NavigationContainer>
+      </ErrorBoundary>
+      <OfflineStrip />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });

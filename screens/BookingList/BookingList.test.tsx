@@ -129,8 +129,14 @@ describe('BookingList', () => {
       answerList(7, () => new HttpResponse(null, { status: 500 }));
       await renderList();
       expect(await screen.findByText(GENERIC_FAILURE)).toBeOnTheScreen();
-      expect(screen.getByText('No bookings found.')).toBeOnTheScreen();
+      expect(screen.queryByText('No bookings found.')).toBeNull();
+      expect(screen.getByText('Not loaded: the server could not answer.')).toBeOnTheScreen();
       expect(JSON.stringify(consoleError.calls())).not.toContain('token-of-asha');
+
+      answerList(7, () => HttpResponse.json({ status: true, data: [makeBooking({ title: 'Loaded On Retry' })] }));
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByText('Loaded On Retry')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     });
 
     it.each([

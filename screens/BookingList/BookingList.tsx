@@ -11,6 +11,7 @@ import type { BookingRecord } from '../../api/types';
 import { useFailureNotice } from '../../api/useFailureNotice';
 import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
+import { LoadFailed } from '../../components/LoadFailed';
 import { Loader } from '../../components/Loader';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
@@ -96,7 +97,13 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
           refreshing={refreshing}
           onRefresh={onRefresh}
           contentContainerStyle={styles.listContent}
-          ListEmptyComponent={<Text style={styles.empty}>No bookings found.</Text>}
+          ListEmptyComponent={
+            list.isError && list.data === undefined ? (
+              <LoadFailed error={list.error} onRetry={() => void list.refetch()} />
+            ) : (
+              <Text style={styles.empty}>No bookings found.</Text>
+            )
+          }
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={7}

@@ -139,11 +139,15 @@ describe('CourseDetails slot', () => {
     expect(log).toHaveBeenCalledWith('Received categoryId:', categoryId);
   });
 
-  it('says the course is not available when the first request fails', async () => {
+  it('says the slot was not loaded when the first request fails, and Retry loads it', async () => {
     server.use(http.get(apiUrl('getcategorydetails/12'), () => new HttpResponse(null, { status: 500 })));
     await openSlot(12);
 
-    expect(screen.getByText('Course details not available.')).toBeOnTheScreen();
+    expect(screen.getByText('Not loaded: the server could not answer.')).toBeOnTheScreen();
+    expect(screen.queryByText('Course details not available.')).toBeNull();
+    server.use(http.get(apiUrl('getcategorydetails/12'), () => HttpResponse.json(makeSlot())));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Dairy Farm Management')).toBeOnTheScreen();
     expect(log).toHaveBeenCalledWith('Error fetching course details:', 'AxiosError: Request failed with status code 500');
   });
 });
@@ -220,7 +224,7 @@ describe('CourseDetails across category choices', () => {
 
   async function failedLoadShown() {
     await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching course details:', expect.stringMatching(/^AxiosError: /)));
-    expect(await screen.findByText('Course details not available.')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     log.mockClear();
   }
 

@@ -7,6 +7,7 @@ import { useCourseSlot } from '../../api/catalogue';
 import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
 import { ACCENT } from '../../app/theme';
+import { LoadFailed } from '../../components/LoadFailed';
 import { useAuth } from '../../context/AuthContext';
 import { useCategory } from '../../context/CategoryContext';
 import { BookingButton } from './BookingButton';
@@ -49,6 +50,14 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  if (query.isError) {
+    return (
+      <View style={styles.centre}>
+        <LoadFailed error={query.error} onRetry={() => void refetch()} />
       </View>
     );
   }

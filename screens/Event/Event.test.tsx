@@ -181,7 +181,7 @@ describe('Event calendar', () => {
     expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
   });
 
-  const failures: { case: string; reply: () => Response; message: string }[] = [
+  const failures: { case: string; reply: () => Response; message: string; shown?: string }[] = [
     {
       case: 'a refusal',
       reply: () => HttpResponse.json({ status: false, message: 'Events are not published yet.', data: [makeEvent()] }),
@@ -201,15 +201,23 @@ describe('Event calendar', () => {
       case: 'a server error',
       reply: () => HttpResponse.json({ status: true, data: [makeEvent()] }, { status: 500 }),
       message: 'Something went wrong. Please try again.',
+      shown: 'Not loaded: the server could not answer.',
     },
-    { case: 'no network', reply: () => HttpResponse.error(), message: 'Something went wrong. Please try again.' },
+    {
+      case: 'no network',
+      reply: () => HttpResponse.error(),
+      message: 'Something went wrong. Please try again.',
+      shown: 'Not loaded: the server could not be reached.',
+    },
   ];
-  it.each(failures)('reports $case and shows an empty calendar', async ({ reply, message }) => {
+  it.each(failures)('reports $case and shows an empty calendar', async ({ reply, message, shown = 'No events this month.' }) => {
     server.use(http.get(apiUrl('geteventlist'), reply));
     await openEventScreen();
 
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(screen.getByText('No events this month.')).toBeOnTheScreen();
+    // A load that failed is not a month without events; only a refusal's answer says there are none.
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button', { name: 'Retry' })).toHaveLength(shown === 'No events this month.' ? 0 : 1);
     expect(screen.getByLabelText('2025-10-14')).toBeOnTheScreen();
   });
 

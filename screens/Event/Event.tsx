@@ -8,6 +8,7 @@ import { textOf } from '../../api/json';
 import { useFailureNotice } from '../../api/useFailureNotice';
 import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
+import { LoadFailed } from '../../components/LoadFailed';
 import { Loader } from '../../components/Loader';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { EventCard } from './EventCard';
@@ -67,7 +68,13 @@ export function Event(_props: ScreenProps<'Event'>) {
             data={monthEvents}
             renderItem={renderEvent}
             keyExtractor={(event, index) => `${textOf(event.event_id)}-${index}`}
-            ListEmptyComponent={<Text style={styles.empty}>No events this month.</Text>}
+            ListEmptyComponent={
+              list.isError ? (
+                <LoadFailed error={list.error} onRetry={() => void list.refetch()} />
+              ) : (
+                <Text style={styles.empty}>No events this month.</Text>
+              )
+            }
             contentContainerStyle={styles.list}
             style={styles.listArea}
           />

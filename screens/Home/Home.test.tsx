@@ -143,12 +143,14 @@ describe('Home categories', () => {
     expect(rowTexts('Productivity Courses')).toEqual(['Fodder Centre']);
   });
 
-  it('reports a failed request on the message bar and shows the empty rows', async () => {
+  it('reports a failed request on the message bar and says the rows were not loaded, with a retry', async () => {
     server.use(http.get(apiUrl('getcategorylist'), () => new HttpResponse('down', { status: 503 })));
     await openHome();
 
     expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
-    for (const text of EMPTY_TEXTS) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of EMPTY_TEXTS) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText('Not loaded: the server could not answer.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     // The failure is printed as one line, never as the request error with its headers.
     expect(log).toHaveBeenCalledWith('Error fetching category data:', 'AxiosError: Request failed with status code 503');
     // The bar fades out by itself.

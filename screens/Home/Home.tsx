@@ -5,6 +5,7 @@ import { emptyCategoryRows, useCategoryRows, type CategoryRecord, type CategoryR
 import { GENERIC_FAILURE } from '../../api/failure';
 import { useFailureNotice } from '../../api/useFailureNotice';
 import type { ScreenProps } from '../../app/navigation/types';
+import { LoadFailed } from '../../components/LoadFailed';
 import { Loader } from '../../components/Loader';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
@@ -46,6 +47,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   useFailureNotice(categories, () => bar.current?.show(GENERIC_FAILURE));
   // Busy from the start: the load begins as the screen is created, and the banner must start with it.
   const loading = categories.isFetching;
+  // Three rows saying "none found" would be a wrong answer: nothing was ever loaded.
+  const neverLoaded = categories.isError && categories.data === undefined;
 
   const handleChoose = (category: CategoryRecord) => {
     setCategoryId(category.categoryid);
@@ -62,16 +65,22 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
             <Craousel />
             <QuickLinks navigation={navigation} isLogin={isLogin} />
             <View style={styles.darkSections}>
-              {CATEGORY_ROWS.map((row) => (
-                <CategoryRow
-                  key={row.list}
-                  title={t(row.titleKey)}
-                  emptyText={row.emptyText}
-                  categories={categoryData[row.list]}
-                  showsIndicator={row.showsIndicator}
-                  onChoose={handleChoose}
-                />
-              ))}
+              {neverLoaded ? (
+                <View style={styles.section}>
+                  <LoadFailed error={categories.error} onRetry={() => void categories.refetch()} onDark />
+                </View>
+              ) : (
+                CATEGORY_ROWS.map((row) => (
+                  <CategoryRow
+                    key={row.list}
+                    title={t(row.titleKey)}
+                    emptyText={row.emptyText}
+                    categories={categoryData[row.list]}
+                    showsIndicator={row.showsIndicator}
+                    onChoose={handleChoose}
+                  />
+                ))
+              )}
               <View style={styles.section}>
                 <Text style={styles.sectionTitle} accessibilityRole="header">
                   {t('dashboard')}

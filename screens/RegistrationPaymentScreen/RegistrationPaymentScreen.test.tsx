@@ -14,6 +14,8 @@ import { spyOnConsoleEach } from '../../test/consoleSpy';
 import { apiUrl, server } from '../../test/msw';
 import { makeBooking, makeCourseSlot } from '../../test/builders';
 import { expectFieldStopsAt } from '../../test/fieldLimit';
+import { emptyCatalogue } from '../../test/handlers';
+import { setDeviceOnline } from '../../test/network';
 import { makeSession, renderApp, Seed } from '../../test/render';
 import { renderAppWithSessionControls } from '../../test/sessionControls';
 
@@ -496,5 +498,123 @@ describe('RegistrationPaymentScreen', () => {
     proceed();
     await screen.findByText('Checked.');
     expect(JSON.parse(sent[0].body)).toMatchObject({ total_amount: 2400, event_id: 12, categoryid: 5, address: '12 Lake Road' });
+  });
+});
+
+describe('RegistrationPaymentScreen on a poor network', () => {
+  const consoleError = spyOnConsoleEach('error');
+  const ALREADY_BOOKED = 'You have already booked this training slot.';
+
+  /** The service's one-active-booking rule, and a first answer that never arrives although the booking is kept. */
+  function answerLikeTheService() {
+    const stored: string[] = [];
+    let requests = 0;
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.post(apiUrl('eventbooking/save'), async ({ request }) => {
+        requests += 1;
+        const body = await request.text();
+        if (stored.length > 0) return HttpResponse.json({ status: false, message: ALREADY_BOOKED });
+        stored.push(body);
+        await answered;
+        return HttpResponse.json({ status: true });
+      }),
+      http.get(apiUrl('eventbooking/list/7'), () =>
+        HttpResponse.json({ status: true, data: stored.map((_body, index) => makeBooking({ id: 90 + index, title: 'Kept Booking' })) }),
+      ),
+    );
+    return { stored, requests: () => requests, answer };
+  }
+
+  it('sends one booking however often "Proceed to Pay" is pressed while it is out; it is disabled meanwhile', async () => {
+    answerPlaces();
+    const service = answerLikeTheService();
+    await renderForm();
+    await fillTheRest();
+    const button = screen.getByRole('button', { name: 'Proceed to Pay' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+
+    await waitFor(() => expect(service.requests()).toBe(1));
+    expect(button).toBeDisabled();
+    expect(service.stored).toHaveLength(1);
+
+    service.answer();
+    expect(await screen.findByText('Registration & Payment Successful')).toBeOnTheScreen();
+    expect(service.requests()).toBe(1);
+  });
+
+  it('after a time-out, pressing again books nothing twice: the refusal shows and the list holds one booking', async () => {
+    answerPlaces();
+    const service = answerLikeTheService();
+    await renderForm();
+    await fillTheRest();
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      proceed();
+      await waitFor(() => expect(service.requests()).toBe(1));
+      await act(() => jest.advanceTimersByTimeAsync(30000));
+      expect(await screen.findByText(GENERIC_FAILURE)).toBeOnTheScreen();
+      expect(consoleError.spy()).toHaveBeenCalledWith('Booking Error:', expect.stringContaining('timeout'));
+
+      proceed();
+      expect(await screen.findByText(ALREADY_BOOKED)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Proceed to Pay' })).toBeEnabled();
+      expect(service.requests()).toBe(2);
+      // The first answer, long given up, arrives only now and changes nothing.
+      service.answer();
+    } finally {
+      jest.useRealTimers();
+    }
+
+    server.use(emptyCatalogue());
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(await screen.findByLabelText('Open menu'));
+    fireEvent.press(await screen.findByRole('button', { name: 'My Booking' }));
+    expect(await screen.findAllByText('Kept Booking')).toHaveLength(1);
+  });
+
+  it('fails at once while offline, and says so under the State field with a Retry', async () => {
+    const districtRequests = answerPlaces();
+    setDeviceOnline(false);
+    renderApp('RegistrationPaymentScreen', { data: makeSlot() }, { session: makeSession(), token: 'token-of-asha' });
+
+    expect(await screen.findByText('Failed to fetch states.')).toBeOnTheScreen();
+    expect(screen.getByText('Not loaded: this device has no connection.')).toBeOnTheScreen();
+    setDeviceOnline(true);
+    // The connection's return loads the states once.
+    await settled();
+    await choose('State', 'Maharashtra');
+    expect(districtRequests).toEqual(['27']);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  it('offers a Retry for the districts of a state whose list failed, and asks again when the connection returns', async () => {
+    answerPlaces();
+    let failing = true;
+    const asked: string[] = [];
+    server.use(
+      http.get(apiUrl('getdistricts/:stateId'), ({ params }) => {
+        asked.push(String(params.stateId));
+        return failing ? HttpResponse.error() : HttpResponse.json({ status: true, districtlist: places[String(params.stateId)] });
+      }),
+    );
+    await renderForm();
+    await choose('State', 'Goa');
+    expect(screen.getByText('Not loaded: the server could not be reached.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settled();
+    expect(asked).toEqual(['30', '30']);
+
+    failing = false;
+    setDeviceOnline(false);
+    setDeviceOnline(true);
+    await settled();
+    expect(asked).toEqual(['30', '30', '30']);
+    await choose('District', 'North Goa');
+    expect(chosen('District')).toBe('North Goa');
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 });

@@ -6,7 +6,8 @@ import { Button } from 'react-native-paper';
 import { saveBooking } from '../../api/bookings';
 import { GENERIC_FAILURE } from '../../api/failure';
 import { isStatusTrue, textOf } from '../../api/json';
-import { loadDistricts, useStates } from '../../api/places';
+import { useOnReconnect } from '../../api/network';
+import { loadDistricts, useStates, type PlaceId } from '../../api/places';
 import { bookingKeys } from '../../api/queryKeys';
 import { useFailureNotice } from '../../api/useFailureNotice';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -15,6 +16,7 @@ import { BusyOverlay } from '../../components/BusyOverlay';
 import { CustomDropdown, type DropdownOption, type OptionValue } from '../../components/CustomDropdown';
 import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextInput';
 import { MAX_LENGTH } from '../../components/fieldLimits';
+import { LoadFailed } from '../../components/LoadFailed';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import {
@@ -49,6 +51,11 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   const stateOptions = states.data ?? NO_OPTIONS;
   const [districtOptions, setDistrictOptions] = useState<DropdownOption[]>([]);
   const [busy, setBusy] = useState(false);
+  // The state whose districts failed to load, with why; its list can be asked for again.
+  const [districtFailure, setDistrictFailure] = useState<{ stateId: PlaceId; error: unknown } | null>(null);
+  // A second press before the first answer must not send a second booking.
+  const sending = useRef(false);
+  const [submitting, setSubmitting] = useState(false);
   const loading = busy || states.isFetching;
   const [upiVisible, setUpiVisible] = useState(false);
   const bar = useRef<SnackbarHandle>(null);
@@ -70,7 +77,9 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
     setBusy(true);
     try {
       setDistrictOptions(await loadDistricts(queryClient, stateId));
-    } catch {
+      setDistrictFailure(null);
+    } catch (error) {
+      setDistrictFailure({ stateId, error });
       bar.current?.show('Failed to fetch districts.');
     } finally {
       setBusy(false);
@@ -88,6 +97,10 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
     void fetchDistricts(stateId);
   };
 
+  useOnReconnect(() => {
+    if (districtFailure) void fetchDistricts(districtFailure.stateId);
+  });
+
   const validate = (): boolean => {
     const failures = validateBooking(bookingForm);
     setErrors(Object.fromEntries(failures));
@@ -96,7 +109,9 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   };
 
   const handleSubmit = async () => {
-    if (!validate()) return;
+    if (sending.current || !validate()) return;
+    sending.current = true;
+    setSubmitting(true);
     setBusy(true);
     try {
       const { status, message, body } = await saveBooking(bookingBody(bookingForm, slot, authData));
@@ -110,6 +125,8 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
       log.error('Booking Error:', error);
       bar.current?.show(GENERIC_FAILURE);
     } finally {
+      sending.current = false;
+      setSubmitting(false);
       setBusy(false);
     }
   };
@@ -139,6 +156,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
           error={errors.gender}
         />
         <CustomDropdown label="State" value={bookingForm.state_id} setValue={handleStateChoice} options={stateOptions} error={errors.state_id} />
+        {states.isError && stateOptions.length === 0 ? <LoadFailed error={states.error} onRetry={() => void states.refetch()} /> : null}
         <CustomDropdown
           label="District"
           value={bookingForm.district_id}
@@ -146,6 +164,9 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
           options={districtOptions}
           error={errors.district_id}
         />
+        {districtFailure && districtFailure.stateId === bookingForm.state_id && districtOptions.length === 0 ? (
+          <LoadFailed error={districtFailure.error} onRetry={() => void fetchDistricts(districtFailure.stateId)} />
+        ) : null}
         <CustomTextInput label="Address" placeholder="Enter your Address" multiline numberOfLines={5} maxLength={MAX_LENGTH.address} {...textField('address')} />
         <CustomTextInput
           label="Pincode"
@@ -158,7 +179,13 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
 
         <PaymentOptions amountText={`₹${textOf(slot?.totalAmount)}`} onPortal={openPortal} onUpi={() => setUpiVisible(true)} />
 
-        <Button mode="contained" style={styles.submit} labelStyle={styles.submitLabel} onPress={() => void handleSubmit()}>
+        <Button
+          mode="contained"
+          style={styles.submit}
+          labelStyle={styles.submitLabel}
+          disabled={submitting}
+          onPress={() => void handleSubmit()}
+        >
           Proceed to Pay
         </Button>
         <Text style={styles.terms}>By proceeding, you agree to our Terms & Conditions</Text>
