@@ -6,7 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '../locales/i18n';
 import { AuthProvider } from '../context/AuthContext';
 import { CategoryProvider } from '../context/CategoryContext';
+import { DecorativeIcon } from '../components/DecorativeIcon';
 import { theme } from './theme';
+
+const paperSettings = { icon: DecorativeIcon };
 
 /** The session encloses the category choice; both enclose the theme and everything drawn. */
 export function AppProviders({ children }: { children: ReactNode }) {
@@ -15,7 +18,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
       <SafeAreaProvider>
         <AuthProvider>
           <CategoryProvider>
-            <PaperProvider theme={theme}>{children}</PaperProvider>
+            <PaperProvider theme={theme} settings={paperSettings}>{children}</PaperProvider>
           </CategoryProvider>
         </AuthProvider>
       </SafeAreaProvider>

@@ -1,6 +1,9 @@
 import type { DrawerHeaderProps } from '@react-navigation/drawer';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
+
+import { iconButtonSlop } from '../components/hitSlop';
+import { useT } from '../locales/i18n';
 
 import { Fonts } from './Fonts';
 import type { AppNavigation, AppRouteOptions, ParamlessRoute } from './navigation/types';
@@ -21,6 +24,7 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
   const appOptions = options as AppRouteOptions;
   const appNavigation = navigation as unknown as AppNavigation;
   const isHome = route.name === 'Home';
+  const { t } = useT();
 
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
@@ -28,22 +32,33 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
         <Appbar.Action
           icon="menu"
           color="#FFFFFF"
-          accessibilityLabel="Open menu"
+          accessibilityLabel={t('openMenu')}
+          hitSlop={iconButtonSlop(24)}
           onPress={() => appNavigation.toggleDrawer()}
         />
       ) : (
         <Appbar.BackAction
           color="#FFFFFF"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('back')}
+          hitSlop={iconButtonSlop(24)}
           onPress={() => runBackRule(appNavigation, appOptions)}
         />
       )}
-      <Appbar.Content title={headerTitleOf(route.name, appOptions)} titleStyle={styles.title} color="#FFFFFF" />
+      <Appbar.Content
+        // Two lines and a bounded growth, so that a long title in large text is never cut.
+        title={
+          <Text style={styles.title} numberOfLines={2} maxFontSizeMultiplier={TITLE_MAX_SCALE} accessibilityRole="header">
+            {headerTitleOf(route.name, appOptions)}
+          </Text>
+        }
+        color="#FFFFFF"
+      />
       {isHome ? (
         <Appbar.Action
           icon="bell"
           color="#FFFFFF"
-          accessibilityLabel="Notifications"
+          accessibilityLabel={t('notifications')}
+          hitSlop={iconButtonSlop(24)}
           onPress={() => appNavigation.navigate('Notification')}
         />
       ) : null}
@@ -51,7 +66,10 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
   );
 }
 
+const TITLE_MAX_SCALE = 1.5;
+
 const styles = StyleSheet.create({
-  bar: { backgroundColor: ACCENT },
+  // The bar grows with a two-line title instead of cutting it.
+  bar: { backgroundColor: ACCENT, height: 'auto', minHeight: 64 },
   title: { color: '#FFFFFF', fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: 18 },
 });

@@ -5,13 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { asObject, getWithHeader, postWithHeader, type Json } from '../../api/client';
 import { endpoints, pathWithId } from '../../api/endpoints';
 import type { BookingRecord } from '../../api/types';
-import { describeError, GENERIC_FAILURE } from '../../api/failure';
+import { describeError } from '../../api/failure';
 import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import type { SessionRecord } from '../../context/session';
+import { translate, useT } from '../../locales/i18n';
 import { BookingCard } from './BookingCard';
 import { CancelDialog } from './CancelDialog';
 import { styles } from './styles';
@@ -48,6 +49,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   const [selectedBooking, setSelectedBooking] = useState<BookingRecord | null>(null);
   const [remarkText, setRemarkText] = useState('');
   const bar = useRef<SnackbarHandle>(null);
+  const { t } = useT();
   const dialogBar = useRef<SnackbarHandle>(null);
   // Moves on with every session, so a list that arrives for an earlier user is never shown.
   const sessionGeneration = useRef(0);
@@ -59,7 +61,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
     setLoading(false);
     setRefreshing(false);
     if (generation !== sessionGeneration.current) return;
-    if (outcome === 'failed') bar.current?.show(GENERIC_FAILURE);
+    if (outcome === 'failed') bar.current?.show(translate('genericFailure'));
     else setBookings(outcome);
   }, []);
 
@@ -93,7 +95,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   const submitCancel = async () => {
     if (!selectedBooking) return;
     if (remarkText.trim() === '') {
-      dialogBar.current?.show('Please enter a reason for cancellation.');
+      dialogBar.current?.show(translate('cancelReasonRequired'));
       return;
     }
     try {
@@ -108,7 +110,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
       }
     } catch (error) {
       console.error(describeError(error));
-      dialogBar.current?.show(GENERIC_FAILURE);
+      dialogBar.current?.show(translate('genericFailure'));
     }
   };
 
@@ -131,7 +133,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
           refreshing={refreshing}
           onRefresh={onRefresh}
           contentContainerStyle={styles.listContent}
-          ListEmptyComponent={<Text style={styles.empty}>No bookings found.</Text>}
+          ListEmptyComponent={<Text style={styles.empty}>{t('noBookings')}</Text>}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={7}

@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { ACCENT } from '../../app/theme';
 import { useAuth } from '../../context/AuthContext';
 import { useCategory } from '../../context/CategoryContext';
+import { useT } from '../../locales/i18n';
 import { BookingButton } from './BookingButton';
 import { DateBox } from './DateBox';
 import { slotViewOf } from './courseSlot';
@@ -19,6 +20,7 @@ const HTML_WIDTH = 400;
 export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
   const { categoryId } = useCategory();
   const { isLogin } = useAuth();
+  const { t, language } = useT();
   const [loading, setLoading] = useState(true);
   const [courseData, setCourseData] = useState<Json | undefined>(undefined);
 
@@ -67,7 +69,7 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
     };
   }, [categoryId, attempt]);
 
-  const slot = useMemo(() => slotViewOf(courseData), [courseData]);
+  const slot = useMemo(() => slotViewOf(courseData, language), [courseData, language]);
   const html = useMemo(() => ({ html: slot.description }), [slot.description]);
 
   const handleBook = () => {
@@ -81,7 +83,7 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={ACCENT} accessibilityLabel={t('loading')} />
       </View>
     );
   }
@@ -89,7 +91,7 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
   if (courseData === undefined || courseData === null) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.unavailable}>Course details not available.</Text>
+        <Text style={styles.unavailable}>{t('courseUnavailable')}</Text>
       </View>
     );
   }
@@ -102,9 +104,9 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
         <View style={styles.picture} />
       )}
       <View style={styles.body}>
-        <Text style={styles.label}>Training Name</Text>
+        <Text style={styles.label}>{t('trainingName')}</Text>
         <Text style={styles.name}>{slot.name}</Text>
-        <Text style={styles.label}>Description</Text>
+        <Text style={styles.label}>{t('description')}</Text>
         <RenderHTML
           contentWidth={HTML_WIDTH}
           source={html}
@@ -113,12 +115,12 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
           tagsStyles={htmlTagStyles}
         />
         <View style={styles.dates}>
-          <DateBox label="Start Date" value={slot.startDate} />
-          <DateBox label="End Date" value={slot.endDate} />
+          <DateBox label={t('startDate')} value={slot.startDate} />
+          <DateBox label={t('endDate')} value={slot.endDate} />
         </View>
         <View style={styles.infoRow}>
           <MaterialCommunityIcons name="account" size={ICON_SIZE} color={ACCENT} />
-          <Text style={styles.infoText}>{`${slot.participants} Participants`}</Text>
+          <Text style={styles.infoText}>{`${slot.participants} ${t('participants')}`}</Text>
         </View>
         <View style={styles.infoRow}>
           <MaterialCommunityIcons name="map-marker" size={ICON_SIZE} color={ACCENT} />

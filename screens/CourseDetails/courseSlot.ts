@@ -1,4 +1,6 @@
 import { asObject, type Json } from '../../api/client';
+import type { Language } from '../../locales/i18n';
+import { localField } from '../../locales/localField';
 
 export type SlotState = 'full' | 'closed' | 'bookable';
 
@@ -27,13 +29,13 @@ export type SlotView = {
   state: SlotState;
 };
 
-export function slotViewOf(courseData: Json | undefined): SlotView {
+export function slotViewOf(courseData: Json | undefined, language: Language = 'en'): SlotView {
   const category = asObject(asObject(courseData).category);
   const state = slotStateOf(courseData);
   return {
     images: asText(category.images),
-    name: asText(category.category_name),
-    description: asText(category.description),
+    name: language === 'hi' ? localField(category, 'category_name', language) : asText(category.category_name),
+    description: language === 'hi' ? localField(category, 'description', language) : asText(category.description),
     startDate: asText(category.start_date),
     endDate: asText(category.end_date),
     participants: state === 'full' ? '0' : asText(category.total_participants),

@@ -4,11 +4,11 @@ import { Calendar, type DateData } from 'react-native-calendars';
 
 import { asObject, getWithoutHeader } from '../../api/client';
 import { endpoints } from '../../api/endpoints';
-import { GENERIC_FAILURE } from '../../api/failure';
 import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
+import { translate, useT } from '../../locales/i18n';
 import { EventCard } from './EventCard';
 import { EventDayCell, EventDaysContext } from './EventDayCell';
 import { EventDayDialog } from './EventDayDialog';
@@ -17,6 +17,7 @@ import { calendarTheme, styles } from './styles';
 
 export function Event(_props: ScreenProps<'Event'>) {
   const bar = useRef<SnackbarHandle>(null);
+  const { t } = useT();
   const [events, setEvents] = useState<EventRecord[]>([]);
   const [selectedEvents, setSelectedEvents] = useState<EventRecord[]>([]);
   // The load starts as the screen is created; starting busy avoids a flash of an empty calendar.
@@ -38,11 +39,11 @@ export function Event(_props: ScreenProps<'Event'>) {
           setEvents(readEvents(answer.data));
         } else {
           const message = answer.message;
-          bar.current?.show(typeof message === 'string' && message !== '' ? message : GENERIC_FAILURE);
+          bar.current?.show(typeof message === 'string' && message !== '' ? message : translate('genericFailure'));
           setEvents([]);
         }
       } catch {
-        bar.current?.show(GENERIC_FAILURE);
+        bar.current?.show(translate('genericFailure'));
         setEvents([]);
       } finally {
         setLoading(false);
@@ -79,7 +80,7 @@ export function Event(_props: ScreenProps<'Event'>) {
             data={monthEvents}
             renderItem={renderEvent}
             keyExtractor={(event, index) => `${shown(event.event_id)}-${index}`}
-            ListEmptyComponent={<Text style={styles.empty}>No events this month.</Text>}
+            ListEmptyComponent={<Text style={styles.empty}>{t('noEvents')}</Text>}
             contentContainerStyle={styles.list}
             style={styles.listArea}
           />

@@ -3,8 +3,10 @@ import { Pressable, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 import { Badge } from 'react-native-paper';
 
+import { hitSlopFor } from '../../components/hitSlop';
+import { useT } from '../../locales/i18n';
 import type { EventRecord } from './eventRecords';
-import { styles } from './styles';
+import { DAY_SIZE, styles } from './styles';
 
 type EventDays = {
   eventsByDate: ReadonlyMap<string, EventRecord[]>;
@@ -20,11 +22,12 @@ type Props = { date?: DateData; state?: string };
 
 export function EventDayCell({ date, state }: Props) {
   const days = useContext(EventDaysContext);
+  const { t } = useT();
   if (!date || !days) return <View style={styles.day} />;
 
   const events = days.eventsByDate.get(date.dateString);
   const count = events?.length ?? 0;
-  const label = count > 0 ? `${date.dateString}, ${count} ${count === 1 ? 'event' : 'events'}` : date.dateString;
+  const label = count > 0 ? `${date.dateString}, ${count} ${count === 1 ? t('oneEvent') : t('manyEvents')}` : date.dateString;
 
   return (
     <Pressable
@@ -34,6 +37,7 @@ export function EventDayCell({ date, state }: Props) {
         if (events) days.openDay(events);
       }}
       style={styles.day}
+      hitSlop={hitSlopFor(DAY_SIZE)}
     >
       <Text
         style={[

@@ -1,6 +1,8 @@
 import { ScrollView, Text, View } from 'react-native';
 import { Card, Divider, IconButton, Modal, Portal } from 'react-native-paper';
 
+import { iconButtonSlop } from '../../components/hitSlop';
+import { useT } from '../../locales/i18n';
 import { EventStatus } from './EventStatus';
 import { EventTitle } from './EventTitle';
 import { shown, type EventRecord } from './eventRecords';
@@ -22,6 +24,7 @@ function Detail({ label, value }: { label: string; value: string }) {
 
 /** The events of a pressed day; open exactly while there are any. */
 export function EventDayDialog({ events, onClose }: Props) {
+  const { t } = useT();
   return (
     <Portal>
       <Modal
@@ -37,14 +40,14 @@ export function EventDayDialog({ events, onClose }: Props) {
                 event={event}
                 // The dialog is where a title is read in full.
                 titleLines={0}
-                right={() => <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} />}
+                right={() => <IconButton icon="close" hitSlop={iconButtonSlop(24)} accessibilityLabel={t('close')} onPress={onClose} />}
               />
               <Divider />
               <Card.Content style={styles.cardContent}>
-                <Detail label="📅 Dates" value={`${shown(event.start_date)} → ${shown(event.end_date)}`} />
-                <Detail label="📍 Location" value={shown(event.location)} />
-                <Detail label="📝 Description" value={shown(event.description)} />
-                <Detail label="👥 Participants" value={shown(event.total_participants)} />
+                <Detail label={t('eventDates')} value={`${shown(event.start_date)} → ${shown(event.end_date)}`} />
+                <Detail label={t('eventLocation')} value={shown(event.location)} />
+                <Detail label={t('eventDescription')} value={shown(event.description)} />
+                <Detail label={t('eventParticipants')} value={shown(event.total_participants)} />
                 <EventStatus event={event} />
               </Card.Content>
             </Card>

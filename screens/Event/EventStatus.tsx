@@ -2,14 +2,16 @@ import { useContext } from 'react';
 import { Text } from 'react-native';
 
 import { localDateText } from '../../app/calendarDay';
+import { useT } from '../../locales/i18n';
 import { EventDaysContext } from './EventDayCell';
 import { isBookingClosed, isFullyBooked, shown, type EventRecord } from './eventRecords';
 import { styles } from './styles';
 
 export function EventStatus({ event }: { event: EventRecord }) {
   const today = useContext(EventDaysContext)?.today ?? localDateText(new Date());
-  if (isFullyBooked(event)) return <Text style={[styles.status, styles.full]}>❌ Fully Booked</Text>;
+  const { t } = useT();
+  if (isFullyBooked(event)) return <Text style={[styles.status, styles.full]}>{t('eventFullyBooked')}</Text>;
   // Seats may be left, but nobody can take them any more.
-  if (isBookingClosed(event, today)) return <Text style={[styles.status, styles.closed]}>🔒 Booking Closed</Text>;
-  return <Text style={[styles.status, styles.available]}>✅ Available ({shown(event.total_participants)})</Text>;
+  if (isBookingClosed(event, today)) return <Text style={[styles.status, styles.closed]}>{t('eventBookingClosed')}</Text>;
+  return <Text style={[styles.status, styles.available]}>{`${t('eventAvailable')} (${shown(event.total_participants)})`}</Text>;
 }

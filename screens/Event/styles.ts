@@ -1,5 +1,5 @@
 import type { CalendarProps } from 'react-native-calendars';
-import { ScaledSheet } from 'react-native-size-matters';
+import { ScaledSheet, scale } from 'react-native-size-matters';
 
 import { Fonts } from '../../app/Fonts';
 import { ACCENT } from '../../app/theme';
@@ -15,6 +15,9 @@ export const calendarTheme: NonNullable<CalendarProps['theme']> = {
   textDayHeaderFontFamily: Fonts.medium,
 };
 
+/** The drawn side of a day cell, the same as its style's 40@s. */
+export const DAY_SIZE = scale(40);
+
 export const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
   panel: {
@@ -29,7 +32,7 @@ export const styles = ScaledSheet.create({
   dayNumber: { color: WHITE, fontFamily: Fonts.medium, fontSize: '14@ms' },
   dayDimmed: { opacity: 0.5 },
   dayToday: { color: '#FFD700', fontFamily: Fonts.bold, fontWeight: 'bold' },
-  badge: { position: 'absolute', right: 0, bottom: 0, backgroundColor: '#FF7043', color: WHITE },
+  badge: { position: 'absolute', right: 0, bottom: 0, backgroundColor: '#BF360C', color: WHITE },
   listArea: { flex: 1 },
   list: { paddingHorizontal: '12@s', paddingBottom: '24@vs' },
   empty: {

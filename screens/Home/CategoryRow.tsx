@@ -1,5 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
 
+import { useT } from '../../locales/i18n';
+import { localField } from '../../locales/localField';
 import { Cards } from './Cards';
 import { textField, type CategoryRecord } from './categoryData';
 import { styles } from './styles';
@@ -13,6 +15,7 @@ type CategoryRowProps = {
 };
 
 export function CategoryRow({ title, emptyText, categories, showsIndicator, onChoose }: CategoryRowProps) {
+  const { language } = useT();
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -26,12 +29,14 @@ export function CategoryRow({ title, emptyText, categories, showsIndicator, onCh
           showsHorizontalScrollIndicator={showsIndicator}
           contentContainerStyle={styles.row}
           accessibilityLabel={title}
+          // Reachable by Tab, so a keyboard can scroll the row.
+          tabIndex={0}
         >
           {categories.map((category, index) => (
             <Cards
               key={index}
               id={index}
-              label={textField(category.category_name)}
+              label={localField(category, 'category_name', language)}
               url={textField(category.images)}
               onPress={() => onChoose(category)}
             />

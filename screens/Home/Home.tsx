@@ -3,14 +3,13 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { getWithoutHeader } from '../../api/client';
 import { endpoints } from '../../api/endpoints';
-import { GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { useCategory } from '../../context/CategoryContext';
 import type { DictionaryKey } from '../../locales/en';
-import { useT } from '../../locales/i18n';
+import { translate, useT } from '../../locales/i18n';
 import { CategoryRow } from './CategoryRow';
 import { emptyCategoryData, readCategoryData, type CategoryData, type CategoryRecord } from './categoryData';
 import { ContactCard } from './ContactCard';
@@ -23,15 +22,15 @@ import { styles } from './styles';
 const CATEGORY_ROWS: readonly {
   list: keyof CategoryData;
   titleKey: DictionaryKey;
-  emptyText: string;
+  emptyKey: DictionaryKey;
   showsIndicator: boolean;
 }[] = [
-  { list: 'popularCourse', titleKey: 'popularCourses', emptyText: 'No Popular Courses found.', showsIndicator: true },
-  { list: 'technicalCourse', titleKey: 'technicalCourses', emptyText: 'No Technical Courses found.', showsIndicator: false },
+  { list: 'popularCourse', titleKey: 'popularCourses', emptyKey: 'noPopularCourses', showsIndicator: true },
+  { list: 'technicalCourse', titleKey: 'technicalCourses', emptyKey: 'noTechnicalCourses', showsIndicator: false },
   {
     list: 'productivityCenters',
     titleKey: 'productivityCourses',
-    emptyText: 'No Productivity Centers found.',
+    emptyKey: 'noProductivityCenters',
     showsIndicator: false,
   },
 ];
@@ -55,7 +54,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         if (rows) setCategoryData(rows);
       } catch (error) {
         console.log('Error fetching category data:', error);
-        bar.current?.show(GENERIC_FAILURE);
+        bar.current?.show(translate('genericFailure'));
       } finally {
         setLoading(false);
       }
@@ -82,7 +81,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
                 <CategoryRow
                   key={row.list}
                   title={t(row.titleKey)}
-                  emptyText={row.emptyText}
+                  emptyText={t(row.emptyKey)}
                   categories={categoryData[row.list]}
                   showsIndicator={row.showsIndicator}
                   onChoose={handleChoose}

@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { asObject, postWithoutHeader } from '../../api/client';
 import { endpoints } from '../../api/endpoints';
 import { writeToken } from '../../api/tokenStore';
-import { describeError, GENERIC_FAILURE } from '../../api/failure';
+import { describeError } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { ACCENT } from '../../app/theme';
 import { BusyOverlay } from '../../components/BusyOverlay';
@@ -13,6 +13,7 @@ import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextI
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { isLoginSuccess, type SessionRecord } from '../../context/session';
+import { translate, useT } from '../../locales/i18n';
 import { styles } from './styles';
 
 type LoginForm = { email: string; password: string };
@@ -28,6 +29,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const [passwordShown, setPasswordShown] = useState(false);
   const [errors, setErrors] = useState<ErrorMarks>({ email: false, password: false });
   const bar = useRef<SnackbarHandle>(null);
+  const { t } = useT();
+  const errorIcon: TrailingIcon = { ...alertIcon, accessibilityLabel: t('error') };
 
   const handleChange = (field: LoginField, text: string) => {
     setForm((current) => ({ ...current, [field]: text }));
@@ -39,12 +42,12 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     let valid = true;
     if (form.email === '') {
       marks.email = true;
-      bar.current?.show('Email is required');
+      bar.current?.show(t('emailRequired'));
       valid = false;
     }
     if (form.password === '') {
       marks.password = true;
-      bar.current?.show('Password is required');
+      bar.current?.show(t('passwordRequired'));
       valid = false;
     }
     setErrors(marks);
@@ -69,19 +72,19 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       navigation.navigate('CourseDetails');
     } catch (error) {
       console.error('Login Error:', describeError(error));
-      bar.current?.show(GENERIC_FAILURE);
+      bar.current?.show(translate('genericFailure'));
     } finally {
       setBusy(false);
     }
   };
 
   const passwordIcon: TrailingIcon = errors.password
-    ? alertIcon
+    ? errorIcon
     : {
         icon: passwordShown ? 'eye-off' : 'eye',
         color: ACCENT,
         onPress: () => setPasswordShown((shown) => !shown),
-        accessibilityLabel: passwordShown ? 'Hide password' : 'Show password',
+        accessibilityLabel: passwordShown ? t('hidePassword') : t('showPassword'),
       };
 
   return (
@@ -89,18 +92,18 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <CustomTextInput
-            label="Email Address"
-            placeholder="Enter your Email Address"
+            label={t('emailAddress')}
+            placeholder={t('enterEmailAddress')}
             keyboardType="email-address"
             autoCapitalize="none"
             value={form.email}
             onChangeText={(text) => handleChange('email', text)}
             error={errors.email}
-            right={errors.email ? alertIcon : null}
+            right={errors.email ? errorIcon : null}
           />
           <CustomTextInput
-            label="Password"
-            placeholder="Enter your Password"
+            label={t('password')}
+            placeholder={t('enterPassword')}
             value={form.password}
             onChangeText={(text) => handleChange('password', text)}
             secureTextEntry={!passwordShown}
@@ -108,9 +111,9 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             error={errors.password}
             right={passwordIcon}
           />
-          <CustomButton title="Submit" onPress={() => void handleSubmit()} />
+          <CustomButton title={t('submit')} onPress={() => void handleSubmit()} />
           <Text style={styles.registerLink} accessibilityRole="link" onPress={() => navigation.navigate('Registration')}>
-            {"Don't have an account? Register"}
+            {t('registerPrompt')}
           </Text>
         </View>
       </ScrollView>

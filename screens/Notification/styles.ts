@@ -12,5 +12,5 @@ export const styles = ScaledSheet.create({
   texts: { flex: 1, marginLeft: '12@s' },
   title: { color: ACCENT, fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '15@ms' },
   message: { color: '#212121', fontFamily: Fonts.regular, fontSize: '13@ms', marginTop: '4@vs' },
-  date: { color: '#9E9E9E', fontFamily: Fonts.regular, fontSize: '12@ms', marginTop: '6@vs' },
+  date: { color: '#616161', fontFamily: Fonts.regular, fontSize: '12@ms', marginTop: '6@vs' },
 });

@@ -3,7 +3,7 @@ import { Image, ScrollView, View } from 'react-native';
 
 import { postWithHeader } from '../../api/client';
 import { pathWithId } from '../../api/endpoints';
-import { describeError, GENERIC_FAILURE } from '../../api/failure';
+import { describeError } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { FilledButton } from '../../components/FilledButton';
@@ -12,6 +12,7 @@ import { showAlert } from '../../components/photo/systemAlert';
 import { usePhotoField } from '../../components/photo/usePhotoField';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
+import { translate, useT } from '../../locales/i18n';
 import { AddressField, ContactFields } from '../Registration/ContactFields';
 import { addressCheck, contactChecks, readSaveAnswer, type Check, type ContactValues } from '../Registration/userForm';
 import { useCheckedForm } from '../Registration/useCheckedForm';
@@ -25,6 +26,7 @@ const checks: readonly Check<ProfileForm>[] = [...contactChecks<ProfileForm>(), 
 export function Profile({ navigation }: ScreenProps<'Profile'>) {
   const { authData, login } = useAuth();
   const bar = useRef<SnackbarHandle>(null);
+  const { t } = useT();
   const { form, setForm, marks, handleChange, validate } = useCheckedForm<ProfileForm>(
     () => ({ ...contactFromSession(authData), profile_image: null }),
     checks,
@@ -58,14 +60,14 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
       console.log(path, body);
       const answer = readSaveAnswer(await postWithHeader(path, body));
       if (!answer.saved) {
-        bar.current?.show(answer.message || GENERIC_FAILURE);
+        bar.current?.show(answer.message || translate('genericFailure'));
         return;
       }
       login(withSavedContact(authData, body));
-      showAlert('Success', answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
+      showAlert(translate('success'), answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
     } catch (error) {
       console.log('Profile Update Error:', describeError(error));
-      bar.current?.show(GENERIC_FAILURE);
+      bar.current?.show(translate('genericFailure'));
     } finally {
       setBusy(false);
     }
@@ -78,14 +80,14 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {photoUrl ? (
           <View style={styles.photoBox}>
-            <Image source={{ uri: photoUrl }} style={styles.photo} accessibilityLabel="Profile photo" />
+            <Image source={{ uri: photoUrl }} style={styles.photo} accessibilityLabel={t('profilePhoto')} />
           </View>
         ) : (
           <ProfileButton onImageSelect={onAttachmentBrowse} removeImage={onRemoveAttachment} />
         )}
         <ContactFields {...bound} emailReadOnly />
         <AddressField {...bound} />
-        <FilledButton title="Submit" onPress={() => void handleSubmit()} style={styles.button} />
+        <FilledButton title={t('submit')} onPress={() => void handleSubmit()} style={styles.button} />
       </ScrollView>
       <BusyOverlay visible={busy} />
       <Snackbar ref={bar} />

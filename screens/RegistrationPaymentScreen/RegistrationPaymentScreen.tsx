@@ -4,16 +4,19 @@ import { Button } from 'react-native-paper';
 
 import { asObject, getWithoutHeader, postWithHeader } from '../../api/client';
 import { endpoints, pathWithId } from '../../api/endpoints';
-import { describeError, GENERIC_FAILURE } from '../../api/failure';
+import { describeError } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { paymentPortalUrl } from '../../app/settings';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { CustomDropdown, type DropdownOption, type OptionValue } from '../../components/CustomDropdown';
 import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextInput';
 import { MAX_LENGTH } from '../../components/fieldLimits';
+import { translatedOptions } from '../../components/keyedOptions';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
+import { translate, useT } from '../../locales/i18n';
 import { displayText } from '../BookingList/displayText';
+import { genderOptions } from '../Registration/userForm';
 import {
   bookingBody,
   emptyForm,
@@ -29,7 +32,6 @@ import { placeOptions } from './placeOptions';
 import { styles } from './styles';
 import { UpiDialog } from './UpiDialog';
 
-const genderOptions: DropdownOption[] = ['Male', 'Female', 'Other'].map((gender) => ({ label: gender, value: gender }));
 // The reason is not printed beside the field, so the mark tells it to screen readers.
 const alertIcon = (reason: string): TrailingIcon => ({ icon: 'alert-circle', color: 'red', accessibilityLabel: reason });
 
@@ -45,6 +47,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   const [loading, setLoading] = useState(false);
   const [upiVisible, setUpiVisible] = useState(false);
   const bar = useRef<SnackbarHandle>(null);
+  const { t } = useT();
 
   // A new session record refills the contact fields as soon as it arrives.
   if (authData !== prefilledFrom) {
@@ -58,7 +61,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
       try {
         setStateOptions(placeOptions(await getWithoutHeader(endpoints.getState), 'statelist', 'StateName', 'StateID'));
       } catch {
-        bar.current?.show('Failed to fetch states.');
+        bar.current?.show(translate('statesFailed'));
       } finally {
         setLoading(false);
       }
@@ -77,7 +80,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
       const answer = await getWithoutHeader(pathWithId('getDistrict', stateId));
       setDistrictOptions(placeOptions(answer, 'districtlist', 'DistrictName', 'DistrictID'));
     } catch {
-      bar.current?.show('Failed to fetch districts.');
+      bar.current?.show(translate('districtsFailed'));
     } finally {
       setLoading(false);
     }
@@ -113,10 +116,10 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
         navigation.reset({ index: 0, routes: [{ name: 'PaymentScreen', params: { booking: bookedTraining(slot, body) } }] });
         return;
       }
-      bar.current?.show(typeof message === 'string' && message !== '' ? message : 'Booking failed.');
+      bar.current?.show(typeof message === 'string' && message !== '' ? message : translate('bookingFailed'));
     } catch (error) {
       console.error('Booking Error:', describeError(error));
-      bar.current?.show(GENERIC_FAILURE);
+      bar.current?.show(translate('genericFailure'));
     } finally {
       setLoading(false);
     }
@@ -136,28 +139,28 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <CustomTextInput label="Full Name" placeholder="Enter your name" maxLength={MAX_LENGTH.name} {...textField('fullname')} />
-        <CustomTextInput label="Email" placeholder="Enter your Email" maxLength={MAX_LENGTH.email} {...textField('email')} />
-        <CustomTextInput label="Phone" placeholder="Enter your phone number" digitsOnly maxLength={10} {...textField('mobile')} />
+        <CustomTextInput label={t('fullName')} placeholder={t('enterName')} maxLength={MAX_LENGTH.name} {...textField('fullname')} />
+        <CustomTextInput label={t('email')} placeholder={t('enterEmail')} maxLength={MAX_LENGTH.email} {...textField('email')} />
+        <CustomTextInput label={t('phone')} placeholder={t('enterPhone')} digitsOnly maxLength={10} {...textField('mobile')} />
         <CustomDropdown
-          label="Gender"
+          label={t('gender')}
           value={bookingForm.gender}
           setValue={(value) => handleChange('gender', value)}
-          options={genderOptions}
+          options={translatedOptions(genderOptions, t)}
           error={errors.gender}
         />
-        <CustomDropdown label="State" value={bookingForm.state_id} setValue={handleStateChoice} options={stateOptions} error={errors.state_id} />
+        <CustomDropdown label={t('state')} value={bookingForm.state_id} setValue={handleStateChoice} options={stateOptions} error={errors.state_id} />
         <CustomDropdown
-          label="District"
+          label={t('district')}
           value={bookingForm.district_id}
           setValue={(value) => handleChange('district_id', value)}
           options={districtOptions}
           error={errors.district_id}
         />
-        <CustomTextInput label="Address" placeholder="Enter your Address" multiline numberOfLines={5} maxLength={MAX_LENGTH.address} {...textField('address')} />
+        <CustomTextInput label={t('addressField')} placeholder={t('enterAddress')} multiline numberOfLines={5} maxLength={MAX_LENGTH.address} {...textField('address')} />
         <CustomTextInput
-          label="Pincode"
-          placeholder="Enter your Pincode"
+          label={t('pincode')}
+          placeholder={t('enterPincode')}
           digitsOnly
           maxLength={6}
           {...textField('pincode')}
@@ -167,9 +170,9 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
         <PaymentOptions amountText={`₹${displayText(slot?.totalAmount)}`} onPortal={openPortal} onUpi={() => setUpiVisible(true)} />
 
         <Button mode="contained" style={styles.submit} labelStyle={styles.submitLabel} onPress={() => void handleSubmit()}>
-          Proceed to Pay
+          {t('proceedToPay')}
         </Button>
-        <Text style={styles.terms}>By proceeding, you agree to our Terms & Conditions</Text>
+        <Text style={styles.terms}>{t('terms')}</Text>
       </ScrollView>
       <BusyOverlay visible={loading} />
       <Snackbar ref={bar} />

@@ -2,6 +2,8 @@ import type { Json } from '../../api/client';
 import type { CourseSlotRecord } from '../../api/types';
 import type { OptionValue } from '../../components/CustomDropdown';
 import type { SessionRecord } from '../../context/session';
+import type { DictionaryKey } from '../../locales/en';
+import { translate } from '../../locales/i18n';
 
 /** What the trainee fills in; the keys are the field names of the booking request. */
 export type TypedFields = {
@@ -29,7 +31,7 @@ export const emptyForm: TypedFields = {
   pincode: null,
 };
 
-type Rule = { field: FieldKey; label: string; check?: (text: string) => string | null };
+type Rule = { field: FieldKey; required: DictionaryKey; check?: (text: string) => DictionaryKey | null };
 
 const TEN_DIGITS = /^[0-9]{10}$/;
 const SIX_DIGITS = /^[0-9]{6}$/;
@@ -45,29 +47,29 @@ export function isEmailAddress(text: string): boolean {
 
 // In the order the fields stand on the screen; the first failure is the one reported.
 const rules: readonly Rule[] = [
-  { field: 'fullname', label: 'Full Name' },
-  { field: 'email', label: 'Email', check: (text) => (isEmailAddress(text) ? null : 'Invalid email address') },
-  { field: 'mobile', label: 'Phone', check: (text) => (TEN_DIGITS.test(text) ? null : 'Phone must be 10 digits') },
-  { field: 'gender', label: 'Gender' },
-  { field: 'state_id', label: 'State' },
-  { field: 'district_id', label: 'District' },
-  { field: 'address', label: 'Address' },
-  { field: 'pincode', label: 'Pincode', check: (text) => (SIX_DIGITS.test(text) ? null : 'Pincode must be 6 digits') },
+  { field: 'fullname', required: 'fullNameRequired' },
+  { field: 'email', required: 'emailRequired', check: (text) => (isEmailAddress(text) ? null : 'invalidEmail') },
+  { field: 'mobile', required: 'phoneRequired', check: (text) => (TEN_DIGITS.test(text) ? null : 'phoneDigits') },
+  { field: 'gender', required: 'genderRequired' },
+  { field: 'state_id', required: 'stateRequired' },
+  { field: 'district_id', required: 'districtRequired' },
+  { field: 'address', required: 'addressRequired' },
+  { field: 'pincode', required: 'pincodeRequired', check: (text) => (SIX_DIGITS.test(text) ? null : 'pincodeDigits') },
 ];
 
 function isEmpty(value: OptionValue | null | undefined): boolean {
   return value === null || value === undefined || value === '';
 }
 
-/** Every failing field with its message, in screen order; nothing is trimmed. */
+/** Every failing field with its message in the current language, in screen order; nothing is trimmed. */
 export function validateBooking(form: TypedFields): [FieldKey, string][] {
   const failures: [FieldKey, string][] = [];
-  for (const { field, label, check } of rules) {
+  for (const { field, required, check } of rules) {
     const value = form[field];
-    if (isEmpty(value)) failures.push([field, `${label} is required`]);
+    if (isEmpty(value)) failures.push([field, translate(required)]);
     else {
       const problem = check?.(String(value));
-      if (problem) failures.push([field, problem]);
+      if (problem) failures.push([field, translate(problem)]);
     }
   }
   return failures;

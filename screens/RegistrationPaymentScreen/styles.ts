@@ -29,7 +29,7 @@ export const styles = ScaledSheet.create({
   optionDescription: { fontFamily: Fonts.regular, fontSize: '12@ms', color: '#555555' },
   submit: { marginTop: '12@vs', borderRadius: '8@s', backgroundColor: ACCENT },
   submitLabel: { fontFamily: Fonts.bold, fontSize: '15@ms', paddingVertical: '4@vs' },
-  terms: { textAlign: 'center', fontFamily: Fonts.regular, fontSize: '12@ms', color: '#777777', marginTop: '10@vs' },
+  terms: { textAlign: 'center', fontFamily: Fonts.regular, fontSize: '12@ms', color: '#767676', marginTop: '10@vs' },
   dialogBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: '20@s' },
   dialogCard: { backgroundColor: '#FFFFFF', borderRadius: '12@s', padding: '16@s', alignItems: 'center', width: '100%', maxWidth: 420 },
   dialogHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch' },

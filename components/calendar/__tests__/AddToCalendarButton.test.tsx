@@ -3,7 +3,7 @@ import * as Calendar from 'expo-calendar/legacy';
 import { Platform } from 'react-native';
 
 import type { BookingRecord } from '../../../api/types';
-import { changeLanguage } from '../../../locales/i18n';
+import i18next, { changeLanguage } from '../../../locales/i18n';
 import { bookedTraining } from '../../../screens/RegistrationPaymentScreen/bookedTraining';
 import { makeBooking, makeCourseSlot } from '../../../test/builders';
 import { spyOnConsoleEach } from '../../../test/consoleSpy';
@@ -31,7 +31,7 @@ function calendar(id: string, fields: Partial<Calendar.Calendar> = {}): Calendar
 
 async function openDetails(booking: BookingRecord = makeBooking()) {
   renderApp('BookingDetails', { booking });
-  await screen.findByText('Booking Details');
+  await screen.findByText(i18next.t('titleBookingDetails'));
 }
 
 const addButton = () => screen.getByRole('button', { name: 'Add to calendar' });
@@ -60,8 +60,8 @@ describe('Add to calendar', () => {
       location: 'Quellot Training Campus',
       notes: 'Registration No: OLM-2027-00041',
       allDay: true,
-      startDate: new Date(2027, 0, 12),
-      endDate: new Date(2027, 0, 16),
+      startDate: new Date(2099, 0, 12),
+      endDate: new Date(2099, 0, 16),
       alarms: [{ relativeOffset: -1440 }, { relativeOffset: -120 }],
     });
   });
@@ -165,8 +165,8 @@ describe('Add to calendar on the confirmation', () => {
       title: 'Goat Farming Basics',
       location: 'Hall 2',
       notes: 'Registration No: OLM-2027-00077',
-      startDate: new Date(2027, 0, 12),
-      endDate: new Date(2027, 0, 16),
+      startDate: new Date(2099, 0, 12),
+      endDate: new Date(2099, 0, 16),
     });
   });
 
