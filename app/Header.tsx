@@ -37,7 +37,9 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
           onPress={() => appNavigation.toggleDrawer()}
         />
       ) : (
-        <Appbar.BackAction
+        // A plain action with the back arrow: the back action's own icon is drawn as an unnamed image on the web.
+        <Appbar.Action
+          icon="arrow-left"
           color="#FFFFFF"
           accessibilityLabel={t('back')}
           hitSlop={iconButtonSlop(24)}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import {
   type HostInstance,
   Keyboard,
@@ -68,6 +68,7 @@ export function CustomDropdown({
   const { t } = useT();
   const { height: windowHeight } = useWindowDimensions();
   const fieldRef = useRef<HostInstance>(null);
+  const menuId = useId();
   const [open, setOpen] = useState(false);
   const [fieldFrame, setFieldFrame] = useState<Frame | null>(null);
   const selected = options.find((option) => option.value === value);
@@ -105,6 +106,7 @@ export function CustomDropdown({
         label={label}
         text={selected?.label ?? ''}
         expanded={open}
+        controls={menuId}
         placeholder={placeholder ?? `${t('select')} ${label ?? ''}`}
         error={error}
         disabled={disabled}
@@ -131,7 +133,7 @@ export function CustomDropdown({
                 accessibilityLabel={hasValue ? t('done') : t('close')}
               />
             </View>
-            <ScrollView style={{ maxHeight: MENU_MAX_HEIGHT }} keyboardShouldPersistTaps="handled" accessibilityRole="menu" accessibilityLabel={label}>
+            <ScrollView style={{ maxHeight: MENU_MAX_HEIGHT }} keyboardShouldPersistTaps="handled" accessibilityRole="menu" accessibilityLabel={label} nativeID={menuId}>
               {options.map((option, index) => (
                 <View key={`${String(option.value)}-${index}`}>
                   {index > 0 ? <Divider /> : null}

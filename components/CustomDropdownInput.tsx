@@ -12,12 +12,14 @@ export type CustomDropdownInputProps = {
   disabled?: boolean;
   /** Whether its list of choices is open. */
   expanded?: boolean;
+  /** The id of the list it opens. */
+  controls?: string;
   mode?: 'outlined' | 'flat';
   onPress: () => void;
 };
 
 /** The closed dropdown: a field that shows the choice but never takes keyboard focus. */
-export function CustomDropdownInput({ label, text, placeholder, error, disabled, expanded = false, mode, onPress }: CustomDropdownInputProps) {
+export function CustomDropdownInput({ label, text, placeholder, error, disabled, expanded = false, controls, mode, onPress }: CustomDropdownInputProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -27,6 +29,7 @@ export function CustomDropdownInput({ label, text, placeholder, error, disabled,
       // A web combobox may not carry a value text; there the shown field inside names the choice.
       accessibilityValue={Platform.OS === 'web' ? undefined : { text }}
       accessibilityState={{ disabled: !!disabled, expanded }}
+      aria-controls={controls}
     >
       <View pointerEvents="none">
         <TextInput

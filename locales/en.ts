@@ -176,6 +176,8 @@ export const en = {
   reset: 'Reset',
   upiQrCode: 'UPI QR code',
   payWithUpiApp: 'Pay with a UPI app',
+  previousMonth: 'Previous month',
+  nextMonth: 'Next month',
   eventParticipants: '👥 Participants',
   oneEvent: 'event',
   manyEvents: 'events',

@@ -177,6 +177,8 @@ export const hi: Dictionary = {
   reset: 'हटाएँ',
   upiQrCode: 'UPI QR कोड',
   payWithUpiApp: 'UPI ऐप से भुगतान करें',
+  previousMonth: 'पिछला महीना',
+  nextMonth: 'अगला महीना',
   eventParticipants: '👥 प्रतिभागी',
   oneEvent: 'इवेंट',
   manyEvents: 'इवेंट',

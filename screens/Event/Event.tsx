@@ -12,6 +12,7 @@ import { translate, useT } from '../../locales/i18n';
 import { EventCard } from './EventCard';
 import { EventDayCell, EventDaysContext } from './EventDayCell';
 import { EventDayDialog } from './EventDayDialog';
+import { MonthHeader } from './MonthHeader';
 import { eventsOfMonth, groupByStartDate, isEventListSuccess, readEvents, shown, type EventRecord } from './eventRecords';
 import { calendarTheme, styles } from './styles';
 
@@ -71,6 +72,7 @@ export function Event(_props: ScreenProps<'Event'>) {
               testID="calendar"
               current={`${currentMonth}-01`}
               dayComponent={EventDayCell}
+              customHeader={MonthHeader}
               onMonthChange={handleMonthChange}
               theme={calendarTheme}
               style={styles.calendar}
