@@ -108,5 +108,7 @@ describe('in Hindi', () => {
     renderApp('Login');
     fireEvent.press(await screen.findByRole('button', { name: hi.submit }));
     expect(await screen.findByText(hi.passwordRequired)).toBeOnTheScreen();
+    // The message bar fades out on its own; let it finish inside the test.
+    await waitFor(() => expect(screen.queryByText(hi.passwordRequired)).toBeNull(), { timeout: 4000 });
   });
 });
