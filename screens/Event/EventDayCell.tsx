@@ -27,7 +27,9 @@ export function EventDayCell({ date, state }: Props) {
 
   const events = days.eventsByDate.get(date.dateString);
   const count = events?.length ?? 0;
-  const label = count > 0 ? `${date.dateString}, ${count} ${count === 1 ? t('oneEvent') : t('manyEvents')}` : date.dateString;
+  // Led by the number the cell shows, so that a voice user can say what they see.
+  const eventWord = count === 1 ? t('oneEvent') : t('manyEvents');
+  const label = count > 0 ? `${date.day}, ${count} ${eventWord}, ${date.dateString}` : `${date.day}, ${date.dateString}`;
 
   return (
     <Pressable
