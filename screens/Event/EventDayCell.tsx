@@ -31,17 +31,19 @@ export function EventDayCell({ date, state }: Props) {
   const eventWord = count === 1 ? t('oneEvent') : t('manyEvents');
   const label = count > 0 ? `${date.day}, ${count} ${eventWord}, ${date.dateString}` : `${date.day}, ${date.dateString}`;
 
+  // The badge stands beside the button, not in it: its count is already in the button's name.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => {
-        if (events) days.openDay(events);
-      }}
-      style={styles.day}
-      hitSlop={hitSlopFor(DAY_SIZE)}
-    >
-      <Text
+    <View style={styles.day} testID={`day-${date.dateString}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => {
+          if (events) days.openDay(events);
+        }}
+        style={styles.day}
+        hitSlop={hitSlopFor(DAY_SIZE)}
+      >
+        <Text
         style={[
           styles.dayNumber,
           state === 'disabled' ? styles.dayDimmed : null,
@@ -49,12 +51,13 @@ export function EventDayCell({ date, state }: Props) {
         ]}
       >
         {date.day}
-      </Text>
+        </Text>
+      </Pressable>
       {count > 0 ? (
-        <Badge size={16} style={styles.badge}>
+        <Badge size={16} style={styles.badge} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
           {count}
         </Badge>
       ) : null}
-    </Pressable>
+    </View>
   );
 }

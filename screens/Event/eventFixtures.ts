@@ -65,7 +65,7 @@ export const dialog = () => screen.getByTestId('event-day-dialog');
 
 // A day cell shows the day's own number first, then its badge when it has events.
 function numbersOf(date: string) {
-  return within(screen.getByLabelText(new RegExp(`${date}$`))).getAllByText(/^\d+$/);
+  return within(screen.getByTestId(`day-${date}`)).getAllByText(/^\d+$/, { includeHiddenElements: true });
 }
 
 export function dayNumberOf(date: string) {
