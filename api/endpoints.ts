@@ -13,6 +13,7 @@ export const endpoints = {
   eventCancel: 'eventbooking/cancel',
   eventList: 'geteventlist',
   profileUpdate: 'profile/update',
+  logout: 'logout',
 } as const;
 
 export type EndpointKey = keyof typeof endpoints;

@@ -11,6 +11,7 @@ import { styles } from './DrawerMenu/styles';
 import { drawerTypeFor } from './navigation/routes';
 import { Scale } from './Scale';
 import type { AppNavigation } from './navigation/types';
+import { colors } from './theme';
 
 const closePicture = require('../assets/images/close.png') as number;
 
@@ -87,7 +88,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         />
       ))}
       <View style={styles.footer}>
-        <Icon source="information-outline" size={20} color="#FFFFFF" />
+        <Icon source="information-outline" size={20} color={colors.onAccent} />
         <Text style={styles.label}>{`${t('version')} 1.0.0`}</Text>
       </View>
     </ScrollView>

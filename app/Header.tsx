@@ -7,7 +7,7 @@ import { useT } from '../locales/i18n';
 
 import { Fonts } from './Fonts';
 import type { AppNavigation, AppRouteOptions, ParamlessRoute } from './navigation/types';
-import { ACCENT } from './theme';
+import { ACCENT, colors } from './theme';
 
 export function headerTitleOf(routeName: string, options: AppRouteOptions): string {
   return typeof options.headerTitle === 'string' && options.headerTitle.length > 0 ? options.headerTitle : routeName;
@@ -31,7 +31,7 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
       {isHome ? (
         <Appbar.Action
           icon="menu"
-          color="#FFFFFF"
+          color={colors.onAccent}
           accessibilityLabel={t('openMenu')}
           hitSlop={iconButtonSlop(24)}
           onPress={() => appNavigation.toggleDrawer()}
@@ -40,7 +40,7 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
         // A plain action with the back arrow: the back action's own icon is drawn as an unnamed image on the web.
         <Appbar.Action
           icon="arrow-left"
-          color="#FFFFFF"
+          color={colors.onAccent}
           accessibilityLabel={t('back')}
           hitSlop={iconButtonSlop(24)}
           onPress={() => runBackRule(appNavigation, appOptions)}
@@ -53,12 +53,12 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
             {headerTitleOf(route.name, appOptions)}
           </Text>
         }
-        color="#FFFFFF"
+        color={colors.onAccent}
       />
       {isHome ? (
         <Appbar.Action
           icon="bell"
-          color="#FFFFFF"
+          color={colors.onAccent}
           accessibilityLabel={t('notifications')}
           hitSlop={iconButtonSlop(24)}
           onPress={() => appNavigation.navigate('Notification')}
@@ -73,5 +73,5 @@ const TITLE_MAX_SCALE = 1.5;
 const styles = StyleSheet.create({
   // The bar grows with a two-line title instead of cutting it.
   bar: { backgroundColor: ACCENT, height: 'auto', minHeight: 64 },
-  title: { color: '#FFFFFF', fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: 18 },
+  title: { color: colors.onAccent, fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: 18 },
 });

@@ -1,7 +1,9 @@
-// The app's web export in Chromium: bundle size, start-up, and how the booking list and the calendar cope with
-// a hundred times more data. Run under tsx (it starts the service through server/bench/workers.ts).
+// The app's web export in Chromium: bundle size, start-up, the first and the repeat visit on an emulated 3G line,
+// Lighthouse, and how the booking list and the calendar cope with a hundred times more data. Run under tsx (it starts the service through server/bench/workers.ts).
 // Prints one JSON line on stdout; progress goes to stderr.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -159,6 +161,121 @@ async function startup(browser) {
   return { splashMs: median(runs.map((r) => r.splash)), homeRowsMs: median(runs.map((r) => r.rows)), slotMs: median(runs.map((r) => r.slot)) };
 }
 
+// "3G" as a trainee's phone sees it: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
+const THREE_G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+function byType(resourceType, url) {
+  if (resourceType === 'Script') return 'js';
+  if (resourceType === 'Font') return 'fonts';
+  if (resourceType === 'Image') return 'images';
+  if (new URL(url).pathname.startsWith('/api/')) return 'api';
+  return 'other';
+}
+
+/** Bytes on the wire (headers and compressed bodies) per kind of resource, from Chromium's own count. */
+async function countBytes(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const kinds = new Map();
+  const bytes = { js: 0, fonts: 0, images: 0, api: 0, other: 0 };
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) => kinds.set(requestId, byType(type, response.url)));
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const kind = kinds.get(requestId);
+    if (kind) bytes[kind] += encodedDataLength;
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', THREE_G);
+  return bytes;
+}
+
+/** One visit on 3G: times from navigation to the splash title, and from the splash reset to the home rows. */
+async function visit(context, origin) {
+  const page = await context.newPage();
+  const bytes = await countBytes(page);
+  await page.goto(origin);
+  await watch(page, 'rows', { text: BOOKABLE });
+  const splash = await mark(page, 'splash', 60000);
+  const reset = await mark(page, 'reset', 60000);
+  const rows = (await mark(page, 'rows', 30000)) - reset;
+  // What the home screen still fetches after its rows (pictures below them) belongs to the visit.
+  await page.waitForLoadState('networkidle');
+  await page.close();
+  return { splash, rows, bytes };
+}
+
+const total = (bytes) => Object.values(bytes).reduce((sum, n) => sum + n, 0);
+
+/** Lighthouse's mobile run (its own simulated throttling) in Debian's Chromium. Asynchronous: the web server it
+ * loads from lives in this process. */
+async function lighthouse(url, executablePath) {
+  const dir = mkdtempSync(join(tmpdir(), 'olmar-lighthouse-'));
+  try {
+    const report = join(dir, 'report.json');
+    const flags = '--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking';
+    const child = spawn(
+      process.execPath,
+      [join(root, 'node_modules', 'lighthouse', 'cli', 'index.js'), url, '--quiet', '--output=json', `--output-path=${report}`, '--only-categories=performance,accessibility,best-practices', `--chrome-flags=${flags}`],
+      { env: { ...process.env, CHROME_PATH: executablePath }, stdio: ['ignore', 'ignore', 'inherit'], timeout: 180000 },
+    );
+    const code = await new Promise((resolve) => child.on('exit', (status, signal) => resolve(status ?? signal)));
+    if (code !== 0) throw new Error(`lighthouse ended with ${code}`);
+    const { categories, audits } = JSON.parse(readFileSync(report, 'utf8'));
+    const score = (id) => Math.round((categories[id]?.score ?? NaN) * 100);
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      fcpMs: audits['first-contentful-paint']?.numericValue ?? NaN,
+      lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
+      tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
+      totalBytes: audits['total-byte-weight']?.numericValue ?? NaN,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** First visits in fresh contexts, each followed by a repeat visit with that context's cache. */
+async function network(browser, executablePath) {
+  const webPort = await freePort();
+  const origin = `http://127.0.0.1:${webPort}`;
+  const service = await startServiceWorker({ BENCH_PUBLIC_URL: origin });
+  const web = await startWebServer({ dist, servicePort: Number(new URL(service.url).port), port: webPort, precompress: true });
+  const runs = [];
+  let scores = null;
+  try {
+    for (let i = 0; i < RUNS; i += 1) {
+      const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+      await context.addInitScript(watcher);
+      const first = await visit(context, origin);
+      const repeat = await visit(context, origin);
+      runs.push({ first, repeat });
+      await context.close();
+    }
+    // Lighthouse's own advice is a median of several runs: its CPU figures follow the machine's load.
+    const audits = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      log(`lighthouse ${i + 1} of ${RUNS}`);
+      try {
+        audits.push(await lighthouse(origin, executablePath));
+      } catch (error) {
+        log(`lighthouse: ${String(error.message ?? error)}`);
+      }
+    }
+    scores = audits.length ? audits.sort((a, b) => a.performance - b.performance)[Math.floor(audits.length / 2)] : null;
+  } finally {
+    await web.close();
+    await service.close();
+  }
+  // The run of median total bytes gives the split by type.
+  const middle = (pick) => [...runs].sort((a, b) => total(pick(a).bytes) - total(pick(b).bytes))[Math.floor(runs.length / 2)];
+  const summary = (pick) => ({
+    splashMs: median(runs.map((r) => pick(r).splash)),
+    homeRowsMs: median(runs.map((r) => pick(r).rows)),
+    bytes: pick(middle(pick)).bytes,
+  });
+  return { first: summary((r) => r.first), repeat: summary((r) => r.repeat), lighthouse: scores };
+}
+
 async function bookingList(browser, count) {
   const app = await site(browser, (service) => service.call('bookingUser', { count }));
   const runs = [];
@@ -221,8 +338,16 @@ const { launchOptions } = (suiteConfig.default ?? suiteConfig).use;
 const browser = await chromium.launch(launchOptions);
 try {
   const bundle = javascriptBytes(dist);
+  // BENCH_WEB_ONLY: the bundle and the network figures alone.
+  if (process.env.BENCH_WEB_ONLY) {
+    log('first and repeat visit on 3G');
+    console.log(JSON.stringify({ runs: RUNS, bundle, network: await network(browser, launchOptions.executablePath) }));
+    process.exit(0);
+  }
   log('start-up');
   const start = await startup(browser);
+  log('first and repeat visit on 3G');
+  const net = await network(browser, launchOptions.executablePath);
   const lists = [];
   for (const count of [20, 2000]) {
     log(`booking list with ${count}`);
@@ -233,7 +358,7 @@ try {
     log(`calendar with ${total} events`);
     calendars.push(await calendar(browser, total));
   }
-  console.log(JSON.stringify({ runs: RUNS, bundle, start, lists, calendars }));
+  console.log(JSON.stringify({ runs: RUNS, bundle, start, network: net, lists, calendars }));
 } finally {
   await browser.close();
 }

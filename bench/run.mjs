@@ -106,7 +106,33 @@ function throughputRows(report) {
   return rows;
 }
 
+const kb = (n) => `${fmt(n / 1000, 1)} KB`;
+
+function networkRows({ first, repeat, lighthouse }) {
+  const firstTotal = Object.values(first.bytes).reduce((sum, n) => sum + n, 0);
+  const repeatTotal = Object.values(repeat.bytes).reduce((sum, n) => sum + n, 0);
+  const repeatBesidesApi = repeatTotal - repeat.bytes.api;
+  const split = (b) => `JS ${kb(b.js)}, fonts ${kb(b.fonts)}, images ${kb(b.images)}, API ${kb(b.api)}, other ${kb(b.other)}`;
+  const within = (value, limit) => (Number.isFinite(value) ? value <= limit : false);
+  const rows = [
+    ['first visit bytes to home rows', mb(firstTotal), split(first.bytes), '', '<= 1.2 MB', verdict(firstTotal <= 1_200_000)],
+    ['3G navigation to splash title', ms(first.splashMs), '', '', '<= 2,500 ms', verdict(within(first.splashMs, 2500))],
+    ['3G splash reset to home rows', ms(first.homeRowsMs), '', '', '<= 5,000 ms', verdict(within(first.homeRowsMs, 5000))],
+    ['repeat visit bytes besides API', kb(repeatBesidesApi), split(repeat.bytes), '', '<= 20 KB', verdict(repeatBesidesApi <= 20_000)],
+    ['repeat visit reset to home rows', ms(repeat.homeRowsMs), `splash title ${ms(repeat.splashMs)}`, '', '<= 1,000 ms', verdict(within(repeat.homeRowsMs, 1000))],
+  ];
+  if (!lighthouse) return [...rows, ['Lighthouse mobile', 'did not run', '', '', '', 'NO']];
+  const l = lighthouse;
+  return [
+    ...rows,
+    ['Lighthouse mobile performance', String(l.performance), `FCP ${ms(l.fcpMs)}, LCP ${ms(l.lcpMs)}, TBT ${ms(l.tbtMs)}`, '', '>= 90', verdict(l.performance >= 90)],
+    ['Lighthouse accessibility', String(l.accessibility), '', '', '100', verdict(l.accessibility === 100)],
+    ['Lighthouse best practices', String(l.bestPractices), `total bytes ${mb(l.totalBytes)}`, '', '>= 95', verdict(l.bestPractices >= 95)],
+  ];
+}
+
 function browserRows(report) {
+  if (!report.start) return [['web export JavaScript', `${mb(report.bundle.raw)} raw, ${mb(report.bundle.gzip)} gzip`, '', '', '', ''], ...networkRows(report.network)];
   const { bundle, start, lists, calendars } = report;
   const [small, large] = lists;
   const [few, many] = calendars;
@@ -121,6 +147,7 @@ function browserRows(report) {
     ['navigation to splash title', ms(start.splashMs), '', '', '', ''],
     ['splash reset to home rows', ms(start.homeRowsMs), '', '', '<= 300 ms', verdict(within(start.homeRowsMs, 300))],
     ['card press to slot drawn', ms(start.slotMs), '', '', '', ''],
+    ...networkRows(report.network),
     [`booking list first card, ${large.count} vs ${small.count}`, ms(large.firstCardMs), ms(small.firstCardMs), fmt(listTime, 2), '<= 1.5', verdict(within(listTime, 1.5))],
     [`booking list JS heap, ${large.count} vs ${small.count}`, mb(large.heapBytes), mb(small.heapBytes), fmt(listHeap, 2), '', ''],
     [`calendar draw, ${many.total} vs ${few.total} events`, ms(many.drawMs), ms(few.drawMs), fmt(draw, 2), '<= 2', verdict(within(draw, 2))],
@@ -138,15 +165,16 @@ function printTable(rows) {
   for (const row of rows) console.log(line(row));
 }
 
-// `--service` runs only the load cases (BENCH_ONLY narrows them further), `--browser` only the Chromium part;
-// `--no-postgres` leaves the PostgreSQL rows out.
-const part = process.argv.includes('--service') ? 'service' : process.argv.includes('--browser') ? 'browser' : 'all';
+// `--service` runs only the load cases (BENCH_ONLY narrows them further), `--browser` only the Chromium part,
+// `--web` only the export's size and the 3G and Lighthouse rows; `--no-postgres` leaves the PostgreSQL rows out.
+const flag = ['--service', '--browser', '--web'].find((name) => process.argv.includes(name));
+const part = flag ? flag.slice(2) : 'all';
 const started = Date.now();
 const rows = [];
 const notes = [];
 if (part !== 'service') buildExport();
 
-if (part !== 'browser') {
+if (part === 'all' || part === 'service') {
   log('service on SQLite');
   rows.push(...throughputRows(await step(['server/bench/load.ts', '--json'], { TEST_DATABASE_URL: '' })));
 
@@ -169,7 +197,7 @@ if (part !== 'browser') {
 let browser = null;
 if (part !== 'service') {
   log('app in Chromium');
-  browser = await step(['bench/browser.mjs'], { TEST_DATABASE_URL: '' });
+  browser = await step(['bench/browser.mjs'], { TEST_DATABASE_URL: '', BENCH_WEB_ONLY: part === 'web' ? '1' : '' });
   rows.push(...browserRows(browser));
 }
 

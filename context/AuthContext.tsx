@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 
+import { endSession } from '../api/client';
 import { markTokenWrites, readToken, removeToken, tokenWrittenSince } from '../api/tokenStore';
 import { loggedOut, sessionReducer, type SessionRecord } from './session';
 
@@ -26,7 +27,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     dispatch({ type: 'logout' });
+    const token = await readToken().catch(() => null);
     await removeToken();
+    // The service forgets the token too; the device has let go of it whatever that call answers.
+    if (token) void endSession(token).catch(() => undefined);
   }, []);
 
   useEffect(() => {

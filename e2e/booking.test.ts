@@ -81,5 +81,5 @@ test('a past booking with a certificate offers its download, and no cancelling',
   await expect(download).toBeVisible();
   const popup = page.waitForEvent('popup');
   await download.click();
-  expect((await popup).url()).toMatch(/\/media\/certificates\/.+/);
+  expect((await popup).url()).toMatch(/\/api\/certificate\/\d+\?expires=\d+&signature=/);
 });

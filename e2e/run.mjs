@@ -11,6 +11,8 @@ const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'e2e', 'out', 'web');
 const demoEmail = 'demo.trainee@olmar.test';
 const demoPassword = `e2e-${Math.random().toString(36).slice(2, 12)}`;
+const staffEmail = 'desk@olmar.test';
+const staffPassword = `e2e-staff-${Math.random().toString(36).slice(2, 12)}`;
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -33,6 +35,8 @@ let service = null;
 const web = await startWebServer({ dist, servicePort });
 
 if (existsSync(join(root, 'server', 'src', 'main.ts'))) {
+  // The first staff account, made the way the README says.
+  run('npm', ['run', '-s', 'staff', '-w', 'server', '--', 'add', staffEmail], { DATA_DIR: dataDir, DATABASE_URL: '', STAFF_PASSWORD: staffPassword });
   service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -74,6 +78,8 @@ const suite = spawn('npx', args, {
     E2E_HAS_SERVICE: service ? '1' : '',
     E2E_DEMO_EMAIL: demoEmail,
     E2E_DEMO_PASSWORD: demoPassword,
+    E2E_STAFF_EMAIL: staffEmail,
+    E2E_STAFF_PASSWORD: staffPassword,
   },
 });
 const status = await new Promise((resolve) => suite.on('exit', (code) => resolve(code ?? 1)));

@@ -1,8 +1,10 @@
-// A small static server for the web export that passes /api/ and /media/ on to the service.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// A small static server for the web export that passes /api/, /media/ and /staff/ on to the service. Like the
+// production service it compresses text (Brotli or gzip), keeps hashed assets `immutable` and has the index revalidated.
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -14,8 +16,12 @@ const types = {
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.svg': 'image/svg+xml',
 };
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
+// Metro names bundles and assets by their content's hash.
+const HASHED = /(^|\/)_expo\/static\/|\.[0-9a-f]{16,}(@[\d.]+x)?\.[a-z0-9]+$/;
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -58,15 +64,55 @@ function proxy(req, res, servicePort) {
   req.pipe(upstream);
 }
 
-export async function startWebServer({ dist, servicePort, port = 0 }) {
+// Each text file is compressed once and kept: ahead of time at the best ratio, as a build does, or on its first
+// request at a quick one. The key holds the file's change time, so a file rewritten in place (a new export over the
+// old one) is never answered with the old content.
+const compressedFiles = new Map();
+function compressed(file, encoding, best = false) {
+  const { mtimeMs, size } = statSync(file);
+  const key = `${encoding} ${mtimeMs} ${size} ${file}`;
+  if (!compressedFiles.has(key)) {
+    const data = readFileSync(file);
+    const quality = best ? 11 : 5;
+    compressedFiles.set(key, encoding === 'br' ? brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: quality } }) : gzipSync(data, { level: best ? 9 : 6 }));
+  }
+  return compressedFiles.get(key);
+}
+
+/** `precompress`: compress every text file at the best ratio before answering, so that no visit waits for it. */
+export async function startWebServer({ dist, servicePort, port = 0, precompress = false }) {
+  if (precompress) {
+    for (const entry of readdirSync(dist, { recursive: true })) {
+      const file = join(dist, String(entry));
+      if (COMPRESSED.has(extname(file)) && statSync(file).isFile()) for (const encoding of ['br', 'gzip']) compressed(file, encoding, true);
+    }
+  }
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/media/')) return proxy(req, res, servicePort);
+    if (/^\/(api|media|staff)\//.test(url.pathname)) return proxy(req, res, servicePort);
     const relative = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
     let file = join(dist, relative);
     if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const { mtimeMs, size } = statSync(file);
+    const etag = `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+    const headers = {
+      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': HASHED.test(url.pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: etag,
+      Vary: 'Accept-Encoding',
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers);
+      return res.end();
+    }
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding = !COMPRESSED.has(extname(file)) ? null : /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+    if (!encoding) {
+      res.writeHead(200, headers);
+      return createReadStream(file).pipe(res);
+    }
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding });
+    res.end(compressed(file, encoding));
   });
   await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
   const { port: bound } = server.address();

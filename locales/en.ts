@@ -181,6 +181,9 @@ export const en = {
   eventParticipants: '👥 Participants',
   oneEvent: 'event',
   manyEvents: 'events',
+  errorTitle: 'Something went wrong.',
+  errorMessage: 'This screen could not be shown.',
+  goHome: 'Go to Home',
 };
 
 export type DictionaryKey = keyof typeof en;

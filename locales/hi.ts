@@ -182,4 +182,7 @@ export const hi: Dictionary = {
   eventParticipants: '👥 प्रतिभागी',
   oneEvent: 'इवेंट',
   manyEvents: 'इवेंट',
+  errorTitle: 'कुछ गलत हो गया।',
+  errorMessage: 'यह स्क्रीन दिखाई नहीं जा सकी।',
+  goHome: 'होम पर जाएँ',
 };

@@ -3,8 +3,6 @@ import type { ComponentType } from 'react';
 import type { DictionaryKey } from '../../locales/en';
 import { BookingDetails } from '../../screens/BookingDetails/BookingDetails';
 import { BookingList } from '../../screens/BookingList/BookingList';
-import { CourseDetails } from '../../screens/CourseDetails/CourseDetails';
-import { Event } from '../../screens/Event/Event';
 import { Faq } from '../../screens/Faq/Faq';
 import { Home } from '../../screens/Home/Home';
 import { Login } from '../../screens/Login/Login';
@@ -16,6 +14,7 @@ import { Registration } from '../../screens/Registration/Registration';
 import { RegistrationPaymentScreen } from '../../screens/RegistrationPaymentScreen/RegistrationPaymentScreen';
 import { Splash } from '../../screens/Splash/Splash';
 import { Testimonial } from '../../screens/Testimonial/Testimonial';
+import { CourseDetails, Event } from './deferredScreens';
 import type { ParamlessRoute, RouteName } from './types';
 
 export type RouteEntry = {

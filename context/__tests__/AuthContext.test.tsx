@@ -3,7 +3,10 @@ import * as SecureStore from 'expo-secure-store';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { http, HttpResponse } from 'msw';
+
 import { readToken, removeToken, writeToken } from '../../api/tokenStore';
+import { apiUrl, server } from '../../test/msw';
 import { AuthProvider, TOKEN_CHECK_INTERVAL_MS, useAuth, type AuthContextValue } from '../AuthContext';
 import { makeSession } from '../../test/render';
 
@@ -65,6 +68,29 @@ describe('session', () => {
     expect(screen.getByText('logged out')).toBeOnTheScreen();
     expect(session.authData).toBeNull();
     expect(await readToken()).toBeNull();
+  });
+
+  it.each([
+    ['accepts', () => HttpResponse.json({ status: true, message: 'Logged out.' })],
+    ['fails', () => new HttpResponse(null, { status: 500 })],
+    ['cannot be reached', () => HttpResponse.error()],
+  ])('logout ends the token on the service and removes it locally when the service %s', async (_, answer) => {
+    const sent: (string | null)[] = [];
+    server.use(
+      http.post(apiUrl('logout'), ({ request }) => {
+        sent.push(request.headers.get('authorization'));
+        return answer();
+      }),
+    );
+    renderSession();
+    await writeToken('t1');
+    act(() => session.login(makeSession()));
+    await act(() => session.logout());
+    expect(await readToken()).toBeNull();
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(sent).toEqual(['Bearer t1']);
   });
 
   it('ends the session within a minute of the token disappearing from the store', async () => {

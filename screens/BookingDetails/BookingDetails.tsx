@@ -8,10 +8,10 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { AddToCalendarButton } from '../../components/calendar/AddToCalendarButton';
 import type { DictionaryKey } from '../../locales/en';
 import { useT } from '../../locales/i18n';
-import { displayText } from '../BookingList/displayText';
-import { isCancelled } from '../BookingList/isCancelled';
-import { CANCELLED_RED, CONFIRMED_GREEN } from '../BookingList/styles';
-import { genderKeyOf } from '../Registration/userForm';
+import { textOf } from '../../api/json';
+import { isCancelled } from '../../api/bookings';
+import { colors } from '../../app/theme';
+import { genderKeyOf } from '../../components/form/checks';
 import { isWebAddress } from './isWebAddress';
 import { styles } from './styles';
 import { Ticket } from './Ticket';
@@ -38,13 +38,13 @@ const rows: readonly Row[] = [
   { label: 'detailEndDate', value: (b) => b.end_date },
   { label: 'detailLocation', value: (b) => b.location },
   { label: 'detailDescription', value: (b) => b.description },
-  { label: 'detailTotalAmount', value: (b) => `₹${displayText(b.total_amount)}` },
+  { label: 'detailTotalAmount', value: (b) => `₹${textOf(b.total_amount)}` },
 ];
 
 function shownValue(row: Row, booking: BookingRecord, t: (key: DictionaryKey) => string): string {
   const value = row.value(booking);
   const key = row.translated?.(value);
-  return key ? t(key) : displayText(value);
+  return key ? t(key) : textOf(value);
 }
 
 function DetailRow({ label, children }: { label: string; children: ReactNode }) {
@@ -77,8 +77,8 @@ export function BookingDetails({ route }: ScreenProps<'BookingDetails'>) {
           </DetailRow>
         ))}
         <DetailRow label={t('status')}>
-          <View style={[styles.badge, { backgroundColor: cancelled ? CANCELLED_RED : CONFIRMED_GREEN }]}>
-            <Text style={styles.badgeText}>{displayText(booking.status).toUpperCase()}</Text>
+          <View style={[styles.badge, { backgroundColor: cancelled ? colors.danger : colors.success }]}>
+            <Text style={styles.badgeText}>{textOf(booking.status).toUpperCase()}</Text>
           </View>
         </DetailRow>
         {booking.is_certificate === 1 ? (

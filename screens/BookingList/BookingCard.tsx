@@ -2,14 +2,14 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { isCancelled } from '../../api/bookings';
+import { textOf } from '../../api/json';
 import type { BookingRecord } from '../../api/types';
-import { ACCENT } from '../../app/theme';
+import { ACCENT, colors } from '../../app/theme';
 import { iconButtonSlop } from '../../components/hitSlop';
 import { useT } from '../../locales/i18n';
-import { displayText } from './displayText';
 import { isCancellable } from './isCancellable';
-import { isCancelled } from './isCancelled';
-import { CANCELLED_RED, CONFIRMED_GREEN, styles } from './styles';
+import { styles } from './styles';
 
 type Props = {
   booking: BookingRecord;
@@ -25,18 +25,18 @@ export const BookingCard = memo(function BookingCard({ booking, today, onView, o
   const { t } = useT();
   return (
     <View style={styles.card} testID="booking-card">
-      <Text style={styles.title}>{displayText(booking.title)}</Text>
-      <Text style={styles.line}>{`${t('startDates')} ${displayText(booking.start_date)}`}</Text>
-      <Text style={styles.line}>{`${t('endDates')} ${displayText(booking.end_date)}`}</Text>
-      <Text style={[styles.status, { color: cancelled ? CANCELLED_RED : CONFIRMED_GREEN }]}>
-        {`${t('status')} ${displayText(booking.status)}`}
+      <Text style={styles.title}>{textOf(booking.title)}</Text>
+      <Text style={styles.line}>{`${t('startDates')} ${textOf(booking.start_date)}`}</Text>
+      <Text style={styles.line}>{`${t('endDates')} ${textOf(booking.end_date)}`}</Text>
+      <Text style={[styles.status, { color: cancelled ? colors.danger : colors.success }]}>
+        {`${t('status')} ${textOf(booking.status)}`}
       </Text>
-      <Text style={styles.line}>{`${t('amount')} ₹${displayText(booking.total_amount)}`}</Text>
+      <Text style={styles.line}>{`${t('amount')} ₹${textOf(booking.total_amount)}`}</Text>
       <View style={styles.actions}>
         {isCancellable(booking, today) ? (
           <IconButton
             icon="close-circle-outline"
-            iconColor={CANCELLED_RED}
+            iconColor={colors.danger}
             size={22}
             onPress={() => onCancel(booking)}
             hitSlop={iconButtonSlop(22)}

@@ -2,13 +2,13 @@ import type { Ref } from 'react';
 import { Modal, View, Text } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { ACCENT } from '../../app/theme';
+import { ACCENT, colors } from '../../app/theme';
 import { CustomTextInput } from '../../components/CustomTextInput';
 import { MAX_LENGTH } from '../../components/fieldLimits';
 import { iconButtonSlop } from '../../components/hitSlop';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useT } from '../../locales/i18n';
-import { CANCELLED_RED, styles } from './styles';
+import { styles } from './styles';
 
 type Props = {
   visible: boolean;
@@ -36,7 +36,7 @@ export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmi
             maxLength={MAX_LENGTH.remark}
           />
           <View style={styles.dialogActions}>
-            <IconButton icon="close" iconColor={CANCELLED_RED} onPress={onClose} hitSlop={iconButtonSlop(24)} accessibilityLabel={t('close')} />
+            <IconButton icon="close" iconColor={colors.danger} onPress={onClose} hitSlop={iconButtonSlop(24)} accessibilityLabel={t('close')} />
             <IconButton icon="check" iconColor={ACCENT} onPress={onSubmit} hitSlop={iconButtonSlop(24)} accessibilityLabel={t('confirmCancellation')} />
           </View>
         </View>

@@ -2,7 +2,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { DictionaryKey } from '../../locales/en';
 import { useT } from '../../locales/i18n';
-import type { SlotState } from './courseSlot';
+import type { SlotState } from '../../api/catalogue';
 import { styles } from './styles';
 
 const BUTTON_TEXT: Record<SlotState, DictionaryKey> = {

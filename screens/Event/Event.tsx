@@ -2,8 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
-import { asObject, getWithoutHeader } from '../../api/client';
-import { endpoints } from '../../api/endpoints';
+import { useEventList } from '../../api/events';
+import { textOf } from '../../api/json';
+import { useFailureNotice } from '../../api/useFailureNotice';
 import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
@@ -13,16 +14,19 @@ import { EventCard } from './EventCard';
 import { EventDayCell, EventDaysContext } from './EventDayCell';
 import { EventDayDialog } from './EventDayDialog';
 import { MonthHeader } from './MonthHeader';
-import { eventsOfMonth, groupByStartDate, isEventListSuccess, readEvents, shown, type EventRecord } from './eventRecords';
+import { eventsOfMonth, groupByStartDate, type EventRecord } from './eventRecords';
 import { calendarTheme, styles } from './styles';
+
+const NO_EVENTS: EventRecord[] = [];
 
 export function Event(_props: ScreenProps<'Event'>) {
   const bar = useRef<SnackbarHandle>(null);
   const { t } = useT();
-  const [events, setEvents] = useState<EventRecord[]>([]);
+  const list = useEventList();
   const [selectedEvents, setSelectedEvents] = useState<EventRecord[]>([]);
-  // The load starts as the screen is created; starting busy avoids a flash of an empty calendar.
-  const [loading, setLoading] = useState(true);
+  // The load starts as the screen is created; busy from the first drawing, so no empty calendar flashes.
+  const loading = list.isFetching;
+  const events = list.isError ? NO_EVENTS : (list.data?.events ?? NO_EVENTS);
   const [currentMonth, setCurrentMonth] = useState(() => localDateText(new Date()).slice(0, 7));
 
   const today = localDateText(new Date());
@@ -31,27 +35,11 @@ export function Event(_props: ScreenProps<'Event'>) {
   const monthEvents = useMemo(() => eventsOfMonth(events, currentMonth), [events, currentMonth]);
   const days = useMemo(() => ({ eventsByDate, today, openDay: setSelectedEvents }), [eventsByDate, today]);
 
+  useFailureNotice(list, () => bar.current?.show(translate('genericFailure')));
+  const refusal = list.data?.refusal;
   useEffect(() => {
-    const getEventList = async () => {
-      setLoading(true);
-      try {
-        const answer = asObject(await getWithoutHeader(endpoints.eventList));
-        if (isEventListSuccess(answer.status)) {
-          setEvents(readEvents(answer.data));
-        } else {
-          const message = answer.message;
-          bar.current?.show(typeof message === 'string' && message !== '' ? message : translate('genericFailure'));
-          setEvents([]);
-        }
-      } catch {
-        bar.current?.show(translate('genericFailure'));
-        setEvents([]);
-      } finally {
-        setLoading(false);
-      }
-    };
-    void getEventList();
-  }, []);
+    if (refusal !== undefined && refusal !== null) bar.current?.show(refusal !== '' ? refusal : translate('genericFailure'));
+  }, [refusal, list.dataUpdatedAt]);
 
   const handleMonthChange = useCallback((month: DateData) => {
     setCurrentMonth(month.dateString.slice(0, 7));
@@ -81,7 +69,7 @@ export function Event(_props: ScreenProps<'Event'>) {
           <FlatList
             data={monthEvents}
             renderItem={renderEvent}
-            keyExtractor={(event, index) => `${shown(event.event_id)}-${index}`}
+            keyExtractor={(event, index) => `${textOf(event.event_id)}-${index}`}
             ListEmptyComponent={<Text style={styles.empty}>{t('noEvents')}</Text>}
             contentContainerStyle={styles.list}
             style={styles.listArea}

@@ -5,7 +5,8 @@ import { iconButtonSlop } from '../../components/hitSlop';
 import { useT } from '../../locales/i18n';
 import { EventStatus } from './EventStatus';
 import { EventTitle } from './EventTitle';
-import { shown, type EventRecord } from './eventRecords';
+import { textOf } from '../../api/json';
+import type { EventRecord } from './eventRecords';
 import { styles } from './styles';
 
 type Props = {
@@ -35,7 +36,7 @@ export function EventDayDialog({ events, onClose }: Props) {
       >
         <ScrollView>
           {events.map((event, index) => (
-            <Card key={`${shown(event.event_id)}-${index}`} style={styles.card} mode="elevated">
+            <Card key={`${textOf(event.event_id)}-${index}`} style={styles.card} mode="elevated">
               <EventTitle
                 event={event}
                 // The dialog is where a title is read in full.
@@ -44,10 +45,10 @@ export function EventDayDialog({ events, onClose }: Props) {
               />
               <Divider />
               <Card.Content style={styles.cardContent}>
-                <Detail label={t('eventDates')} value={`${shown(event.start_date)} → ${shown(event.end_date)}`} />
-                <Detail label={t('eventLocation')} value={shown(event.location)} />
-                <Detail label={t('eventDescription')} value={shown(event.description)} />
-                <Detail label={t('eventParticipants')} value={shown(event.total_participants)} />
+                <Detail label={t('eventDates')} value={`${textOf(event.start_date)} → ${textOf(event.end_date)}`} />
+                <Detail label={t('eventLocation')} value={textOf(event.location)} />
+                <Detail label={t('eventDescription')} value={textOf(event.description)} />
+                <Detail label={t('eventParticipants')} value={textOf(event.total_participants)} />
                 <EventStatus event={event} />
               </Card.Content>
             </Card>

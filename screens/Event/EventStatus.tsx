@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 import { localDateText } from '../../app/calendarDay';
 import { useT } from '../../locales/i18n';
 import { EventDaysContext } from './EventDayCell';
-import { isBookingClosed, isFullyBooked, shown, type EventRecord } from './eventRecords';
+import { textOf } from '../../api/json';
+import { isBookingClosed, isFullyBooked, type EventRecord } from './eventRecords';
 import { styles } from './styles';
 
 export function EventStatus({ event }: { event: EventRecord }) {
@@ -13,5 +14,5 @@ export function EventStatus({ event }: { event: EventRecord }) {
   if (isFullyBooked(event)) return <Text style={[styles.status, styles.full]}>{t('eventFullyBooked')}</Text>;
   // Seats may be left, but nobody can take them any more.
   if (isBookingClosed(event, today)) return <Text style={[styles.status, styles.closed]}>{t('eventBookingClosed')}</Text>;
-  return <Text style={[styles.status, styles.available]}>{`${t('eventAvailable')} (${shown(event.total_participants)})`}</Text>;
+  return <Text style={[styles.status, styles.available]}>{`${t('eventAvailable')} (${textOf(event.total_participants)})`}</Text>;
 }

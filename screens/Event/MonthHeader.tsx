@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { colors } from '../../app/theme';
 import { iconButtonSlop } from '../../components/hitSlop';
 import { useT } from '../../locales/i18n';
 import { monthHeaderStyles as styles } from './styles';
@@ -29,7 +30,7 @@ export function MonthHeader({ month, addMonth, testID = 'calendar.header' }: Pro
       <View style={styles.row}>
         <IconButton
           icon="menu-left"
-          iconColor="#FFFFFF"
+          iconColor={colors.onAccent}
           testID={`${testID}.leftArrow`}
           accessibilityLabel={t('previousMonth')}
           hitSlop={iconButtonSlop(24)}
@@ -40,7 +41,7 @@ export function MonthHeader({ month, addMonth, testID = 'calendar.header' }: Pro
         </Text>
         <IconButton
           icon="menu-right"
-          iconColor="#FFFFFF"
+          iconColor={colors.onAccent}
           testID={`${testID}.rightArrow`}
           accessibilityLabel={t('nextMonth')}
           hitSlop={iconButtonSlop(24)}

@@ -3,7 +3,8 @@ import { ScrollView, Text, View } from 'react-native';
 import { useT } from '../../locales/i18n';
 import { localField } from '../../locales/localField';
 import { Cards } from './Cards';
-import { textField, type CategoryRecord } from './categoryData';
+import type { CategoryRecord } from '../../api/catalogue';
+import { nonEmptyText } from '../../api/json';
 import { styles } from './styles';
 
 type CategoryRowProps = {
@@ -36,8 +37,8 @@ export function CategoryRow({ title, emptyText, categories, showsIndicator, onCh
             <Cards
               key={index}
               id={index}
-              label={localField(category, 'category_name', language)}
-              url={textField(category.images)}
+              label={nonEmptyText(localField(category, 'category_name', language))}
+              url={nonEmptyText(category.images)}
               onPress={() => onChoose(category)}
             />
           ))}

@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 
-import { postWithHeader } from '../../api/client';
-import { pathWithId } from '../../api/endpoints';
-import { describeError } from '../../api/failure';
+import { updateProfile } from '../../api/account';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { FilledButton } from '../../components/FilledButton';
@@ -13,11 +11,12 @@ import { usePhotoField } from '../../components/photo/usePhotoField';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { translate, useT } from '../../locales/i18n';
-import { AddressField, ContactFields } from '../Registration/ContactFields';
-import { addressCheck, contactChecks, readSaveAnswer, type Check, type ContactValues } from '../Registration/userForm';
-import { useCheckedForm } from '../Registration/useCheckedForm';
+import { AddressField, ContactFields } from '../../components/form/ContactFields';
+import { addressCheck, contactChecks, type Check, type ContactValues } from '../../components/form/checks';
+import { useCheckedForm } from '../../components/form/useCheckedForm';
 import { contactFromSession, photoUrlOf, withoutToken, withSavedContact } from './sessionFields';
 import { styles } from './styles';
+import { log } from '../../app/log';
 
 type ProfileForm = ContactValues & { profile_image: string | null };
 
@@ -45,7 +44,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
   }
 
   useEffect(() => {
-    console.log('Auth Data:', withoutToken(authData));
+    log.info('Auth Data:', withoutToken(authData));
   }, [authData]);
 
   const handleSubmit = async () => {
@@ -53,12 +52,10 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
     setBusy(true);
     try {
       if (!authData) throw new Error('No session to update');
-      const path = pathWithId('profileUpdate', authData.user_id);
       const { name, email, mobile, gender, address } = form;
       // An account that already has a photo cannot change it here.
       const body = { name, email, mobile, gender, address, profile_image: photoUrl ? null : form.profile_image };
-      console.log(path, body);
-      const answer = readSaveAnswer(await postWithHeader(path, body));
+      const answer = await updateProfile(authData.user_id, body);
       if (!answer.saved) {
         bar.current?.show(answer.message || translate('genericFailure'));
         return;
@@ -66,7 +63,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
       login(withSavedContact(authData, body));
       showAlert(translate('success'), answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
     } catch (error) {
-      console.log('Profile Update Error:', describeError(error));
+      log.info('Profile Update Error:', error);
       bar.current?.show(translate('genericFailure'));
     } finally {
       setBusy(false);

@@ -1,10 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
 import { Linking, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { asObject, getWithoutHeader, postWithHeader } from '../../api/client';
-import { endpoints, pathWithId } from '../../api/endpoints';
-import { describeError } from '../../api/failure';
+import { saveBooking } from '../../api/bookings';
+import { isStatusTrue, textOf } from '../../api/json';
+import { loadDistricts, useStates } from '../../api/places';
+import { bookingKeys } from '../../api/queryKeys';
+import { useFailureNotice } from '../../api/useFailureNotice';
 import type { ScreenProps } from '../../app/navigation/types';
 import { paymentPortalUrl } from '../../app/settings';
 import { BusyOverlay } from '../../components/BusyOverlay';
@@ -14,9 +17,8 @@ import { MAX_LENGTH } from '../../components/fieldLimits';
 import { translatedOptions } from '../../components/keyedOptions';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
+import { genderOptions } from '../../components/form/checks';
 import { translate, useT } from '../../locales/i18n';
-import { displayText } from '../BookingList/displayText';
-import { genderOptions } from '../Registration/userForm';
 import {
   bookingBody,
   emptyForm,
@@ -28,10 +30,11 @@ import {
 } from './bookingForm';
 import { bookedTraining } from './bookedTraining';
 import { PaymentOptions } from './PaymentOptions';
-import { placeOptions } from './placeOptions';
 import { styles } from './styles';
 import { UpiDialog } from './UpiDialog';
+import { log } from '../../app/log';
 
+const NO_OPTIONS: DropdownOption[] = [];
 // The reason is not printed beside the field, so the mark tells it to screen readers.
 const alertIcon = (reason: string): TrailingIcon => ({ icon: 'alert-circle', color: 'red', accessibilityLabel: reason });
 
@@ -42,9 +45,12 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   const [bookingForm, setBookingForm] = useState<TypedFields>(() => (authData ? prefillFromSession(emptyForm, authData) : emptyForm));
   const [prefilledFrom, setPrefilledFrom] = useState(authData);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [stateOptions, setStateOptions] = useState<DropdownOption[]>([]);
+  const queryClient = useQueryClient();
+  const states = useStates();
+  const stateOptions = states.data ?? NO_OPTIONS;
   const [districtOptions, setDistrictOptions] = useState<DropdownOption[]>([]);
-  const [loading, setLoading] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const loading = busy || states.isFetching;
   const [upiVisible, setUpiVisible] = useState(false);
   const bar = useRef<SnackbarHandle>(null);
   const { t } = useT();
@@ -55,19 +61,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
     if (authData) setBookingForm((form) => prefillFromSession(form, authData));
   }
 
-  useEffect(() => {
-    const fetchStates = async () => {
-      setLoading(true);
-      try {
-        setStateOptions(placeOptions(await getWithoutHeader(endpoints.getState), 'statelist', 'StateName', 'StateID'));
-      } catch {
-        bar.current?.show(translate('statesFailed'));
-      } finally {
-        setLoading(false);
-      }
-    };
-    void fetchStates();
-  }, []);
+  useFailureNotice(states, () => bar.current?.show(translate('statesFailed')));
 
   const handleChange = (field: FieldKey, value: string | OptionValue | null | undefined) => {
     setBookingForm((form) => ({ ...form, [field]: value ?? null }));
@@ -75,14 +69,13 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   };
 
   const fetchDistricts = async (stateId: OptionValue) => {
-    setLoading(true);
+    setBusy(true);
     try {
-      const answer = await getWithoutHeader(pathWithId('getDistrict', stateId));
-      setDistrictOptions(placeOptions(answer, 'districtlist', 'DistrictName', 'DistrictID'));
+      setDistrictOptions(await loadDistricts(queryClient, stateId));
     } catch {
       bar.current?.show(translate('districtsFailed'));
     } finally {
-      setLoading(false);
+      setBusy(false);
     }
   };
 
@@ -106,22 +99,20 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
 
   const handleSubmit = async () => {
     if (!validate()) return;
-    setLoading(true);
+    setBusy(true);
     try {
-      const answer = await postWithHeader(endpoints.booking, bookingBody(bookingForm, slot, authData));
-      console.log('Booking Response:', answer);
-      const body = asObject(answer);
-      const { status, message } = body;
-      if (status === true) {
+      const { status, message, body } = await saveBooking(bookingBody(bookingForm, slot, authData));
+      if (isStatusTrue(status)) {
+        void queryClient.invalidateQueries({ queryKey: bookingKeys.all() });
         navigation.reset({ index: 0, routes: [{ name: 'PaymentScreen', params: { booking: bookedTraining(slot, body) } }] });
         return;
       }
-      bar.current?.show(typeof message === 'string' && message !== '' ? message : translate('bookingFailed'));
+      bar.current?.show(message !== '' ? message : translate('bookingFailed'));
     } catch (error) {
-      console.error('Booking Error:', describeError(error));
+      log.error('Booking Error:', error);
       bar.current?.show(translate('genericFailure'));
     } finally {
-      setLoading(false);
+      setBusy(false);
     }
   };
 
@@ -167,7 +158,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
           onSubmitEditing={() => void handleSubmit()}
         />
 
-        <PaymentOptions amountText={`₹${displayText(slot?.totalAmount)}`} onPortal={openPortal} onUpi={() => setUpiVisible(true)} />
+        <PaymentOptions amountText={`₹${textOf(slot?.totalAmount)}`} onPortal={openPortal} onUpi={() => setUpiVisible(true)} />
 
         <Button mode="contained" style={styles.submit} labelStyle={styles.submitLabel} onPress={() => void handleSubmit()}>
           {t('proceedToPay')}

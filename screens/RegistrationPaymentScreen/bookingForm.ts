@@ -1,6 +1,7 @@
-import type { Json } from '../../api/client';
+import { objectOf, type Json } from '../../api/json';
 import type { CourseSlotRecord } from '../../api/types';
 import type { OptionValue } from '../../components/CustomDropdown';
+import { allFailures, isEmpty, type Check } from '../../components/form/checks';
 import type { SessionRecord } from '../../context/session';
 import type { DictionaryKey } from '../../locales/en';
 import { translate } from '../../locales/i18n';
@@ -31,8 +32,6 @@ export const emptyForm: TypedFields = {
   pincode: null,
 };
 
-type Rule = { field: FieldKey; required: DictionaryKey; check?: (text: string) => DictionaryKey | null };
-
 const TEN_DIGITS = /^[0-9]{10}$/;
 const SIX_DIGITS = /^[0-9]{6}$/;
 
@@ -45,34 +44,37 @@ export function isEmailAddress(text: string): boolean {
   return local.length > 0 && domain.slice(1, -1).includes('.');
 }
 
-// In the order the fields stand on the screen; the first failure is the one reported.
-const rules: readonly Rule[] = [
-  { field: 'fullname', required: 'fullNameRequired' },
-  { field: 'email', required: 'emailRequired', check: (text) => (isEmailAddress(text) ? null : 'invalidEmail') },
-  { field: 'mobile', required: 'phoneRequired', check: (text) => (TEN_DIGITS.test(text) ? null : 'phoneDigits') },
-  { field: 'gender', required: 'genderRequired' },
-  { field: 'state_id', required: 'stateRequired' },
-  { field: 'district_id', required: 'districtRequired' },
-  { field: 'address', required: 'addressRequired' },
-  { field: 'pincode', required: 'pincodeRequired', check: (text) => (SIX_DIGITS.test(text) ? null : 'pincodeDigits') },
-];
+const required = (field: FieldKey, message: DictionaryKey): Check<TypedFields> => ({
+  field,
+  fails: (form) => isEmpty(form[field]),
+  message,
+});
 
-function isEmpty(value: OptionValue | null | undefined): boolean {
-  return value === null || value === undefined || value === '';
-}
+/** A field that is filled must also pass `test`; an empty one fails only as required. */
+const filledAs = (field: FieldKey, test: (text: string) => boolean, message: DictionaryKey): Check<TypedFields> => ({
+  field,
+  fails: (form) => !isEmpty(form[field]) && !test(String(form[field])),
+  message,
+});
+
+// In the order the fields stand on the screen; the first failure is the one reported.
+const bookingChecks: readonly Check<TypedFields>[] = [
+  required('fullname', 'fullNameRequired'),
+  required('email', 'emailRequired'),
+  filledAs('email', isEmailAddress, 'invalidEmail'),
+  required('mobile', 'phoneRequired'),
+  filledAs('mobile', (text) => TEN_DIGITS.test(text), 'phoneDigits'),
+  required('gender', 'genderRequired'),
+  required('state_id', 'stateRequired'),
+  required('district_id', 'districtRequired'),
+  required('address', 'addressRequired'),
+  required('pincode', 'pincodeRequired'),
+  filledAs('pincode', (text) => SIX_DIGITS.test(text), 'pincodeDigits'),
+];
 
 /** Every failing field with its message in the current language, in screen order; nothing is trimmed. */
 export function validateBooking(form: TypedFields): [FieldKey, string][] {
-  const failures: [FieldKey, string][] = [];
-  for (const { field, required, check } of rules) {
-    const value = form[field];
-    if (isEmpty(value)) failures.push([field, translate(required)]);
-    else {
-      const problem = check?.(String(value));
-      if (problem) failures.push([field, translate(problem)]);
-    }
-  }
-  return failures;
+  return allFailures(form, bookingChecks).map(({ field, message }) => [field, translate(message)]);
 }
 
 function hasValue(value: Json | undefined): boolean {
@@ -87,10 +89,6 @@ export function prefillFromSession(form: TypedFields, session: SessionRecord): T
     email: hasValue(session.email) ? String(session.email) : form.email,
     mobile: hasValue(session.contact_no) ? String(session.contact_no) : form.mobile,
   };
-}
-
-function objectOf(value: Json | undefined): { [key: string]: Json | undefined } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
 }
 
 /**

@@ -3,11 +3,15 @@ import type { Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import type { Dialect } from '../src/db.js';
 import * as m001 from './001_initial.js';
+import * as m002 from './002_attempts_and_keys.js';
+import * as m004 from './004_staff.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 
 const steps: Record<string, Step> = {
   '001_initial': m001,
+  '002_attempts_and_keys': m002,
+  '004_staff': m004,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

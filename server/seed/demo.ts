@@ -1,14 +1,11 @@
 // Demo catalogue and account, dated from "today" so every state the app draws is on show whenever it runs:
 // a bookable slot, a full one, one closed because it starts within 7 days, a category with no upcoming slot,
 // two events starting on one day, one lasting several days, and a past booking with a certificate.
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Database } from '../src/db.js';
-import { addDays, displayDate } from '../src/lib/dates.js';
-import { certificatePdf } from '../src/lib/certificate.js';
+import { addDays } from '../src/lib/dates.js';
+import { certificateDates, certificatePdf, storeCertificate } from '../src/lib/certificate.js';
 import { hashPassword } from '../src/lib/password.js';
-import { randomName } from '../src/lib/tokens.js';
 import { ensureCategoryPicture } from './pictures.js';
 
 type Section = 'popular' | 'technical' | 'productivity';
@@ -180,16 +177,9 @@ export async function seedDemoAccount(
   if (pastSlotId !== null) {
     const slot = await db.selectFrom('slots').selectAll().where('id', '=', pastSlotId).executeTakeFirstOrThrow();
     const registrationNo = `OLM-${slot.start_date.slice(0, 4)}-DEMO0001`;
-    const certificate = `certificates/${randomName()}.pdf`;
-    await fs.mkdir(path.join(mediaDir, 'certificates'), { recursive: true });
-    await fs.writeFile(
-      path.join(mediaDir, certificate),
-      certificatePdf({
-        name: 'Demo Trainee',
-        title: slot.title,
-        dates: `${displayDate(slot.start_date)} to ${displayDate(slot.end_date)}`,
-        registrationNo,
-      }),
+    const certificate = await storeCertificate(
+      mediaDir,
+      await certificatePdf({ name: 'Demo Trainee', title: slot.title, dates: certificateDates(slot), registrationNo }),
     );
     await db
       .insertInto('bookings')

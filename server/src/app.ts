@@ -1,35 +1,26 @@
 // Builds the service: outside plugins first, then the app's own, then the routes under /api/.
 import path from 'node:path';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { Config } from './config.js';
+import type { Config, Limits } from './config.js';
 import type { Database } from './db.js';
 import { AnswerCache } from './lib/answers.js';
 import { todayIn } from './lib/dates.js';
-import { FailureThrottle } from './lib/throttle.js';
+import { WorkQueue } from './lib/workQueue.js';
 import { registerAuth } from './plugins/auth.js';
-import { registerErrorHandling } from './plugins/errors.js';
+import { answerFrameworkError, registerErrorHandling } from './plugins/errors.js';
 import { registerMedia } from './plugins/media.js';
+import { registerShutdown } from './plugins/shutdown.js';
 import { accountRoutes } from './routes/account.js';
 import { bookingRoutes } from './routes/bookings.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { certificateRoutes } from './routes/certificates.js';
+import { LinkSigner, linkKey } from './lib/links.js';
 import { placeRoutes } from './routes/places.js';
-
-export type Limits = {
-  loginPerMinute: number;
-  registerPerMinute: number;
-  failedLoginsPerAccount: number;
-  failedLoginWindowMs: number;
-};
-
-export const DEFAULT_LIMITS: Limits = {
-  loginPerMinute: 30,
-  registerPerMinute: 20,
-  failedLoginsPerAccount: 10,
-  failedLoginWindowMs: 15 * 60_000,
-};
+import { staffConsole } from './staff/plugin.js';
 
 export type AppOptions = {
   config: Config;
@@ -46,10 +37,16 @@ declare module 'fastify' {
     settings: Config;
     limits: Limits;
     mediaDir: string;
-    loginThrottle: FailureThrottle;
+    /** Password hashes, a few at a time with a bounded wait, per caller address. */
+    hashQueue: WorkQueue;
+    /** Photo decoding, likewise. */
+    photoQueue: WorkQueue;
     answers: AnswerCache;
     /** Absolute address of a file under /media/. */
     mediaUrl(file: string): string;
+    /** Absolute address of a path under /api/. */
+    apiUrl(path: string): string;
+    certificateLinks: LinkSigner;
     today(): string;
   }
 }
@@ -65,14 +62,23 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, database } = options;
-  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const limits = { ...config.limits, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
+    // Idle, slow and stalled connections are closed so that they cannot hold sockets, memory or descriptors.
+    connectionTimeout: limits.connectionTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs) },
     // Fastify's own two lines per request cost as much as answering a kept read; one access line below instead.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.server.maxConnections = limits.maxConnections;
 
   const mediaDir = path.join(config.dataDir, 'media');
   app.decorate('database', database);
@@ -80,9 +86,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', config);
   app.decorate('limits', limits);
   app.decorate('mediaDir', mediaDir);
-  app.decorate('loginThrottle', new FailureThrottle({ maxFailures: limits.failedLoginsPerAccount, windowMs: limits.failedLoginWindowMs }));
+  app.decorate('hashQueue', new WorkQueue({ concurrency: limits.hashConcurrency, waiting: limits.hashQueue, perCaller: limits.hashQueuePerAddress }));
+  app.decorate('photoQueue', new WorkQueue({ concurrency: limits.photoConcurrency, waiting: limits.photoQueue }));
   app.decorate('today', options.today ?? (() => todayIn(config.academyTz)));
   app.decorate('mediaUrl', (file: string) => `${publicUrl(app, config)}/media/${file}`);
+  app.decorate('apiUrl', (apiPath: string) => `${publicUrl(app, config)}/api/${apiPath}`);
+  app.decorate('certificateLinks', new LinkSigner(await linkKey(database.db, 'certificate-links'), limits.certificateLinkHours * 3600));
 
   if (['trace', 'debug', 'info'].includes(app.log.level)) {
     app.addHook('onResponse', (request, reply, done) => {
@@ -91,11 +100,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
   registerErrorHandling(app);
+  registerShutdown(app);
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
+  });
+  // The API answers JSON only: nothing in it may run, load or be framed.
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
   });
   await app.register(rateLimit, { global: false });
   await registerMedia(app, mediaDir);
@@ -107,9 +123,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(placeRoutes);
       await api.register(accountRoutes);
       await api.register(bookingRoutes);
+      await api.register(certificateRoutes);
     },
     { prefix: '/api' },
   );
+  await app.register(staffConsole, { prefix: '/staff' });
   return app;
 }
 

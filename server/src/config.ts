@@ -1,6 +1,43 @@
 // Service settings, read once from the environment and checked before anything starts.
+import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+/** Every bound the service keeps, each with its setting: [environment name, default, lowest, highest]. */
+const LIMIT_SETTINGS = {
+  loginPerMinute: ['LOGIN_PER_MINUTE', 30, 1, 100_000],
+  failedLoginsPerAccount: ['FAILED_LOGINS_PER_ACCOUNT', 10, 1, 1000],
+  failedLoginWindowMs: ['FAILED_LOGIN_WINDOW_MS', 15 * 60_000, 1000, 86_400_000],
+  registerPerMinute: ['REGISTER_PER_MINUTE', 20, 1, 100_000],
+  profileUpdatesPerMinute: ['PROFILE_UPDATES_PER_MINUTE', 10, 1, 100_000],
+  bookingChangesPerMinute: ['BOOKING_CHANGES_PER_MINUTE', 20, 1, 100_000],
+  cancelledListed: ['CANCELLED_LISTED', 50, 0, 100_000],
+  tokensPerUser: ['TOKENS_PER_USER', 10, 1, 1000],
+  hashConcurrency: ['HASH_CONCURRENCY', 2, 1, 64],
+  hashQueue: ['HASH_QUEUE', 4, 0, 10_000],
+  hashQueuePerAddress: ['HASH_QUEUE_PER_ADDRESS', 2, 1, 10_000],
+  photoConcurrency: ['PHOTO_CONCURRENCY', 2, 1, 64],
+  photoQueue: ['PHOTO_QUEUE', 4, 0, 10_000],
+  photoMaxMegapixels: ['PHOTO_MAX_MEGAPIXELS', 25, 1, 200],
+  maxConnections: ['MAX_CONNECTIONS', 1000, 1, 1_000_000],
+  connectionTimeoutMs: ['CONNECTION_TIMEOUT_MS', 30_000, 100, 3_600_000],
+  headersTimeoutMs: ['HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000],
+  requestTimeoutMs: ['REQUEST_TIMEOUT_MS', 120_000, 100, 3_600_000],
+  keepAliveTimeoutMs: ['KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 3_600_000],
+  maxRequestsPerSocket: ['MAX_REQUESTS_PER_SOCKET', 1000, 1, 1_000_000],
+  dbConnectTimeoutMs: ['DB_CONNECT_TIMEOUT_MS', 5000, 100, 600_000],
+  shutdownTimeoutMs: ['SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000],
+  certificateLinkHours: ['CERTIFICATE_LINK_HOURS', 24, 1, 8760],
+} as const;
+
+export type Limits = { -readonly [name in keyof typeof LIMIT_SETTINGS]: number };
+
+export const DEFAULT_LIMITS = Object.fromEntries(
+  Object.entries(LIMIT_SETTINGS).map(([name, [, fallback]]) => [name, fallback]),
+) as Limits;
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export type Config = {
   port: number;
@@ -13,10 +50,14 @@ export type Config = {
   corsOrigins: string[];
   academyTz: string;
   tokenTtlDays: number;
+  /** Staff console sessions end this many hours after login. */
+  staffSessionHours: number;
   seedDemo: boolean;
   demoEmail: string;
   /** Unset: a random password is made at first seeding and printed once. */
   demoPassword: string | null;
+  logLevel: string;
+  limits: Limits;
 };
 
 export class ConfigError extends Error {}
@@ -43,6 +84,55 @@ function readBoolean(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new ConfigError(`${name} must be true or false, got "${env[name]}"`);
+}
+
+function readLimits(env: Env): Limits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [name, [variable, fallback, min, max]] of Object.entries(LIMIT_SETTINGS)) {
+    limits[name as keyof Limits] = readInteger(env, variable, fallback, min, max);
+  }
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  return limits;
+}
+
+function readLogLevel(env: Env): string {
+  const raw = env.LOG_LEVEL?.trim() || 'info';
+  if (!LOG_LEVELS.includes(raw)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return raw;
+}
+
+// A host name of letters, digits and hyphens in dotted labels; all-digit dotted text must be an IPv4 address.
+const HOST_NAME = /^(?=.*[a-z-])[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
+function readHost(env: Env): string {
+  const raw = env.HOST?.trim() || '127.0.0.1';
+  if (net.isIP(raw) === 0 && !HOST_NAME.test(raw)) {
+    throw new ConfigError(`HOST must be an IP address or a host name, got "${raw}"`);
+  }
+  return raw;
+}
+
+function readOrigin(raw: string): string {
+  const url = readHttpUrl('CORS_ORIGINS', raw);
+  if (new URL(url).origin !== url) {
+    throw new ConfigError(`CORS_ORIGINS entries must be origins such as https://app.example.org (no path), got "${raw}"`);
+  }
+  return url;
+}
+
+/** The data directory must exist or be creatable, and be writable: checked at start rather than at the first upload. */
+export function checkDataDir(dataDir: string): void {
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const probe = path.join(dataDir, `.write-check-${process.pid}`);
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe);
+  } catch (error) {
+    const reason = error instanceof Error && 'code' in error ? String(error.code) : String(error);
+    throw new ConfigError(`DATA_DIR must be a writable directory, got "${dataDir}" (${reason})`);
+  }
 }
 
 function readHttpUrl(name: string, raw: string): string {
@@ -85,7 +175,7 @@ export function loadConfig(env: Env = process.env): Config {
     ? env.CORS_ORIGINS.split(',')
         .map((origin) => origin.trim())
         .filter(Boolean)
-        .map((origin) => readHttpUrl('CORS_ORIGINS', origin))
+        .map(readOrigin)
     : DEFAULT_CORS_ORIGINS;
   const demoEmail = env.DEMO_EMAIL?.trim() || 'trainee@olmar.example';
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(demoEmail)) {
@@ -97,15 +187,18 @@ export function loadConfig(env: Env = process.env): Config {
   }
   return {
     port,
-    host: env.HOST?.trim() || '127.0.0.1',
+    host: readHost(env),
     dataDir: path.resolve(repositoryRoot, env.DATA_DIR?.trim() || 'server/data'),
     databaseUrl,
     publicUrl,
     corsOrigins,
     academyTz: readTimeZone(env),
     tokenTtlDays: readInteger(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    staffSessionHours: readInteger(env, 'STAFF_SESSION_HOURS', 12, 1, 720),
     seedDemo: readBoolean(env, 'SEED_DEMO', databaseUrl === null),
     demoEmail: demoEmail.toLowerCase(),
     demoPassword,
+    logLevel: readLogLevel(env),
+    limits: readLimits(env),
   };
 }

@@ -15,6 +15,8 @@ export type CategoriesTable = {
   image: string;
   description_html: string;
   sort_order: number;
+  name_hi: string | null;
+  description_html_hi: string | null;
 };
 
 export type SlotsTable = {
@@ -30,6 +32,8 @@ export type SlotsTable = {
   seats_taken: number;
   price: number;
   status: 'scheduled' | 'cancelled';
+  title_hi: string | null;
+  description_html_hi: string | null;
 };
 
 export type UsersTable = {
@@ -69,7 +73,41 @@ export type BookingsTable = {
   cancel_remarks: string | null;
   certificate: string | null;
   created_at: string;
+  /** When staff checked the trainee in (ISO time). */
+  attended_at: string | null;
 };
+
+export type StaffAccountsTable = {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  created_at: string;
+};
+
+export type StaffSessionsTable = {
+  token_hash: string;
+  staff_id: number;
+  expires_at: string;
+};
+
+export type StaffAuditTable = {
+  id: Generated<number>;
+  staff_email: string;
+  action: string;
+  subject: string;
+  before_json: string | null;
+  after_json: string | null;
+  at: string;
+};
+
+export type LoginAttemptsTable = {
+  key: string;
+  attempts: number;
+  /** Milliseconds since 1970; PostgreSQL hands a bigint back as text. */
+  resets_at: number | string;
+};
+
+export type ServiceKeysTable = { name: string; secret: string };
 
 export type Schema = {
   states: StatesTable;
@@ -79,6 +117,11 @@ export type Schema = {
   users: UsersTable;
   tokens: TokensTable;
   bookings: BookingsTable;
+  login_attempts: LoginAttemptsTable;
+  service_keys: ServiceKeysTable;
+  staff_accounts: StaffAccountsTable;
+  staff_sessions: StaffSessionsTable;
+  staff_audit: StaffAuditTable;
 };
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -90,7 +133,7 @@ export type Database = {
   /**
    * A mark that changes whenever any data may have changed, from this process or another; null where
    * no cheap mark exists (PostgreSQL), so nothing may be kept. With 'tokens', this process's own writes to the
-   * tokens table leave it as it is: a login changes no answer that is kept.
+   * tokens and login_attempts tables leave it as it is: a login changes no answer that is kept.
    */
   dataVersion(ignore?: 'tokens'): string | null;
   close(): Promise<void>;
@@ -101,6 +144,10 @@ export type DatabaseOptions = {
   sqliteFile: string;
   /** PostgreSQL schema to work in; tests use one per run. */
   pgSchema?: string;
+  /** How long a request waits for a PostgreSQL connection before it is answered as unavailable. */
+  connectTimeoutMs?: number;
+  /** Hears connections that the database server ended (restart, failover, idle timeout). */
+  onConnectionError?: (error: Error) => void;
 };
 
 export function connectDatabase(options: DatabaseOptions): Database {
@@ -111,8 +158,15 @@ export function connectDatabase(options: DatabaseOptions): Database {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
+      application_name: 'olmar-server',
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     });
+    // An ended connection emits 'error' on the pool (idle) or its client (in use); unheard, either ends the process.
+    // The pool drops that connection and opens a new one on demand; the request that held it fails and is answered 503.
+    const heard = (error: Error) => options.onConnectionError?.(error);
+    pool.on('error', heard);
+    pool.on('connect', (client) => client.on('error', heard));
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', dataVersion: () => null, close: () => db.destroy() };
   }
@@ -143,15 +197,19 @@ export function connectDatabase(options: DatabaseOptions): Database {
 }
 
 // One statement changes one table (cascades are not counted by total_changes() either).
-const TOKEN_WRITE = /^(insert into|update|delete from) "tokens"/;
+const TOKEN_WRITE = /^(insert into|update|delete from) "(tokens|login_attempts)"/;
 
-/** Counts the rows that a token statement changes; one run with RETURNING goes uncounted, which only costs a rebuild. */
+/** Counts the rows that a token statement changes; with RETURNING, each row it hands back is one it changed. */
 function countingRows(statement: SqliteDatabase.Statement, count: (rows: number) => void): KyselySqliteStatement {
   return {
     get reader() {
       return statement.reader;
     },
-    all: (parameters) => statement.all(parameters),
+    all: (parameters) => {
+      const rows = statement.all(parameters);
+      count(rows.length);
+      return rows;
+    },
     iterate: (parameters) => statement.iterate(parameters),
     run: (parameters) => {
       const result = statement.run(parameters);
@@ -203,6 +261,19 @@ export async function writeTransaction<T>(database: Database, work: (trx: Kysely
       throw error;
     }
   });
+}
+
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH']);
+// 57P01-57P03: the server is shutting down, restarting or not yet up; 53300: it has no connection left; 08: connection.
+const UNAVAILABLE_STATE = /^(57P0[1-3]|53300|08...)$/;
+const ENDED = /Connection terminated|timeout exceeded when trying to connect|not currently accepting connections|Client has encountered a connection error|not queryable/;
+
+/** A failure of the database connection rather than of the request: worth a 503 and a try again. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNREACHABLE.has(code) || UNAVAILABLE_STATE.test(code) || code === 'SQLITE_BUSY')) return true;
+  return ENDED.test(error.message);
 }
 
 export function isUniqueViolation(error: unknown): boolean {

@@ -1,11 +1,14 @@
 // The service binary: settings, database, seed, listen, and how to log in to the demo.
+import closeWithGrace from 'close-with-grace';
 import { loggerOptions } from './app.js';
-import { ConfigError, loadConfig, type Config } from './config.js';
+import { checkDataDir, ConfigError, loadConfig, type Config } from './config.js';
 import { startService } from './service.js';
 
 function readConfig(): Config {
   try {
-    return loadConfig();
+    const config = loadConfig();
+    checkDataDir(config.dataDir);
+    return config;
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`olmar-server: ${error.message}`);
@@ -16,7 +19,7 @@ function readConfig(): Config {
 }
 
 const config = readConfig();
-const service = await startService(config, { logger: loggerOptions(process.env.LOG_LEVEL ?? 'info') });
+const service = await startService(config, { logger: loggerOptions(config.logLevel) });
 
 console.log(`listening on ${service.url}`);
 console.log(`database: ${config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`);
@@ -27,11 +30,11 @@ if (service.demo?.created) {
   console.log(`demo login: ${config.demoEmail} with the password printed at first seeding (or DEMO_PASSWORD)`);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    service.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+// SIGTERM and SIGINT: stop accepting, answer what is in flight, then close every socket left; past the bound, exit 1.
+closeWithGrace(
+  { delay: config.limits.shutdownTimeoutMs, logger: { error: (message) => service.app.log.error(message) } },
+  async ({ err }) => {
+    if (err) service.app.log.error({ err }, 'stopping after an unhandled error');
+    await service.close();
+  },
+);

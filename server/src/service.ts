@@ -1,8 +1,8 @@
 // Starts a whole service: database, migrations, seed data, pictures, HTTP listener.
 import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { buildApp, type Limits } from './app.js';
-import type { Config } from './config.js';
+import { buildApp } from './app.js';
+import type { Config, Limits } from './config.js';
 import { connectDatabase, type Database } from './db.js';
 import { todayIn } from './lib/dates.js';
 import { migrate } from './migrate.js';
@@ -22,11 +22,17 @@ export type RunningService = {
 
 export type ServiceOptions = { logger?: FastifyServerOptions['logger']; limits?: Partial<Limits>; pgSchema?: string };
 
-export async function prepareDatabase(config: Config, pgSchema?: string): Promise<{ database: Database; demo: DemoAccount | null }> {
+export async function prepareDatabase(
+  config: Config,
+  pgSchema?: string,
+  onConnectionError?: (error: Error) => void,
+): Promise<{ database: Database; demo: DemoAccount | null }> {
   const database = connectDatabase({
     databaseUrl: config.databaseUrl,
     sqliteFile: path.join(config.dataDir, 'olmar.sqlite'),
     pgSchema,
+    connectTimeoutMs: config.limits.dbConnectTimeoutMs,
+    onConnectionError,
   });
   try {
     await migrate(database);
@@ -51,8 +57,11 @@ export async function prepareDatabase(config: Config, pgSchema?: string): Promis
 }
 
 export async function startService(config: Config, options: ServiceOptions = {}): Promise<RunningService> {
-  const { database, demo } = await prepareDatabase(config, options.pgSchema);
-  const app = await buildApp({ config, database, logger: options.logger, limits: options.limits });
+  let app: FastifyInstance | null = null;
+  const { database, demo } = await prepareDatabase(config, options.pgSchema, (error) =>
+    app?.log.warn({ err: error }, 'database connection ended'),
+  );
+  app = await buildApp({ config, database, logger: options.logger, limits: options.limits });
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
@@ -69,7 +78,7 @@ export async function startService(config: Config, options: ServiceOptions = {})
     url: `http://${host}:${port}`,
     demo,
     close: async () => {
-      await app.close();
+      await app.shutDown();
       await database.close();
     },
   };

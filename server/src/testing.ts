@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import type { Limits } from './app.js';
-import { loadConfig, type Config } from './config.js';
+import { loadConfig, type Config, type Limits } from './config.js';
 import type { Db } from './db.js';
 import { addDays } from './lib/dates.js';
 import { hashPassword } from './lib/password.js';
@@ -79,7 +78,7 @@ export async function createSlot(db: Db, today: string, fixture: SlotFixture = {
   return { slotId: slot.id, categoryId };
 }
 
-export type TestService = RunningService & { config: Config; today: string };
+export type TestService = RunningService & { config: Config; today: string; pgSchema?: string };
 
 /**
  * A service on a free port with a fresh data directory, seeded with the demo catalogue.
@@ -107,6 +106,7 @@ export async function startTestService(
   return {
     ...service,
     config,
+    pgSchema: schema,
     today: service.app.today(),
     close: async () => {
       await service.close();

@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import { loggerOptions } from '../src/app.js';
 import { issueToken } from '../src/repositories/users.js';
 import { createSession, createUser, startTestService, TEST_PASSWORD, type TestService } from '../src/testing.js';
-import { client, TINY_PNG, type Client } from './helpers.js';
+import sharp from 'sharp';
+import { client, serviceForSuite, TINY_PNG, type Client } from './helpers.js';
 
 const registration = (overrides: Record<string, unknown> = {}) => ({
   role: 3,
@@ -216,5 +217,110 @@ describe('login throttling per address', () => {
     } finally {
       await service.close();
     }
+  });
+});
+
+describe('photos', () => {
+  const suite = serviceForSuite(() => startTestService({ limits: { registerPerMinute: 1000, loginPerMinute: 1000, profileUpdatesPerMinute: 3 } }));
+  const png = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#3366aa' } }).png({ compressionLevel: 9 }).toBuffer().then((data) => data.toString('base64'));
+
+  it('refuses a picture of more pixels than an avatar needs before decoding it', async () => {
+    const started = Date.now();
+    const answer = await suite.api.post('register', registration({ profile_image: await png(7000, 7000) }));
+    assert.deepEqual(answer.body, { status: false, message: 'The photo must not be larger than 25 megapixels.' });
+    assert.ok(Date.now() - started < 2000);
+  });
+
+  it('decodes a few photos at a time and turns the rest away at once, while pictures are still served', async () => {
+    const big = await png(4000, 4000);
+    const uploads = Array.from({ length: 30 }, () => suite.api.post('register', registration({ profile_image: big })));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = Date.now();
+    const banner = await fetch(`${suite.service.url}/media/banners/01.jpg`);
+    assert.equal(banner.status, 200);
+    assert.ok(Date.now() - started < 1000, 'a picture waits for no decoding');
+    const answers = await Promise.all(uploads);
+    const busy = answers.filter((answer) => answer.status === 503);
+    assert.ok(busy.length > 0 && busy.every((answer) => Number(answer.headers.get('retry-after')) > 0));
+    assert.ok(answers.every((answer) => answer.status === 503 || answer.body.status === true));
+  });
+
+  it('limits how often one user changes the profile', async () => {
+    const { user, headers } = await createSession(suite.service.database.db);
+    const form = { name: 'N', email: user.email, mobile: '8123456789', gender: 'Male', address: 'A', profile_image: null };
+    const codes = [];
+    for (let i = 0; i < 4; i += 1) codes.push((await suite.api.post(`profile/update/${user.id}`, form, headers)).status);
+    assert.deepEqual(codes, [200, 200, 200, 429]);
+  });
+
+  it('leaves no file behind a failed or duplicate sign-up, and removes a replaced photo', async () => {
+    const before = photoCount(suite.service);
+    const form = registration();
+    const twice = await Promise.all([suite.api.post('register', form), suite.api.post('register', form)]);
+    assert.deepEqual(twice.map((answer) => answer.body.status).sort(), [false, true]);
+    assert.equal(photoCount(suite.service), before + 1);
+    const login = await suite.api.post('login', { email: form.email, password: form.password });
+    const headers = { authorization: `Bearer ${login.body.access_token}` };
+    const profile = { name: 'N', email: form.email, mobile: '8123456789', gender: 'Male', address: 'A', profile_image: TINY_PNG };
+    assert.equal((await suite.api.post(`profile/update/${login.body.user_id}`, profile, headers)).body.status, true);
+    const taken = await createUser(suite.service.database.db);
+    assert.equal((await suite.api.post(`profile/update/${login.body.user_id}`, { ...profile, email: taken.email }, headers)).body.status, false);
+    assert.equal(photoCount(suite.service), before + 1);
+    const stored = await suite.service.database.db.selectFrom('users').select('photo').where('email', '=', form.email).executeTakeFirstOrThrow();
+    assert.ok(fs.existsSync(path.join(suite.service.config.dataDir, 'media', String(stored.photo))));
+  });
+});
+
+describe('sessions', () => {
+  const suite = serviceForSuite(() => startTestService({ limits: { loginPerMinute: 1000, tokensPerUser: 3 } }));
+  const login = async (email: string) => {
+    const answer = await suite.api.post('login', { email, password: TEST_PASSWORD });
+    return { authorization: `Bearer ${answer.body.access_token}` };
+  };
+
+  it('ends the token at logout, and only that one', async () => {
+    const user = await createUser(suite.service.database.db);
+    const [first, second] = [await login(user.email), await login(user.email)];
+    assert.deepEqual((await suite.api.post('logout', {}, first)).body, { status: true, message: 'Logged out.' });
+    assert.equal((await suite.api.get(`eventbooking/list/${user.id}`, first)).status, 401);
+    assert.equal((await suite.api.get(`eventbooking/list/${user.id}`, second)).status, 200);
+    assert.equal((await suite.api.post('logout', {}, first)).status, 401);
+  });
+
+  it('keeps only the newest tokens of a user', async () => {
+    const user = await createUser(suite.service.database.db);
+    const sessions = [];
+    for (let i = 0; i < 5; i += 1) sessions.push(await login(user.email));
+    const codes = [];
+    for (const headers of sessions) codes.push((await suite.api.get(`eventbooking/list/${user.id}`, headers)).status);
+    assert.deepEqual(codes, [401, 401, 200, 200, 200]);
+  });
+
+  it('ends the other sessions when the e-mail changes', async () => {
+    const user = await createUser(suite.service.database.db);
+    const [other, current] = [await login(user.email), await login(user.email)];
+    const form = { name: 'N', email: `moved-${user.id}@example.com`, mobile: '8123456789', gender: 'Male', address: 'A', profile_image: null };
+    assert.equal((await suite.api.post(`profile/update/${user.id}`, form, current)).body.status, true);
+    assert.equal((await suite.api.get(`eventbooking/list/${user.id}`, other)).status, 401);
+    assert.equal((await suite.api.get(`eventbooking/list/${user.id}`, current)).status, 200);
+  });
+
+});
+
+describe('the public sign-up', () => {
+  const suite = serviceForSuite(() => startTestService({ limits: { registerPerMinute: 1000 } }));
+
+  it('makes trainees only', async () => {
+    const trainer = registration({ role: 2 });
+    assert.deepEqual((await suite.api.post('register', trainer)).body, {
+      status: false,
+      message: 'Trainer accounts are given by the academy. Please sign up as a participant.',
+    });
+    for (const role of [1, 0, 4]) assert.equal((await suite.api.post('register', registration({ role }))).status, 400);
+    const trainee = registration({ role: 3 });
+    assert.equal((await suite.api.post('register', trainee)).body.status, true);
+    const roles = await suite.service.database.db.selectFrom('users').select('role').where('email', 'in', [trainer.email, trainee.email]).execute();
+    assert.deepEqual(roles, [{ role: 3 }]);
   });
 });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { BOOKING_REFUSALS } from '../src/repositories/bookings.js';
-import { createSession, createSlot, type SlotFixture } from '../src/testing.js';
-import { bookingBody, serviceForSuite } from './helpers.js';
+import { createSession, createSlot, startTestService, type SlotFixture } from '../src/testing.js';
+import { bookingBody, bookingRow, serviceForSuite } from './helpers.js';
 
 type Record_ = Record<string, unknown>;
 
@@ -157,5 +157,64 @@ describe('bookings', () => {
     const certificate = await fetch(String(booking.certificate_url));
     assert.equal(certificate.headers.get('content-type'), 'application/pdf');
     assert.ok(Buffer.from(await certificate.arrayBuffer()).subarray(0, 5).equals(Buffer.from('%PDF-')));
+  });
+});
+
+describe('one user’s history', () => {
+  const suite = serviceForSuite(() => startTestService({ limits: { bookingChangesPerMinute: 5, cancelledListed: 3 } }));
+
+  it('limits how often one user books and cancels, each route on its own, without touching others', async () => {
+    const { user, headers } = await createSession(suite.service.database.db);
+    const target = await createSlot(suite.service.database.db, suite.service.today);
+    const codes: number[][] = [[], []];
+    for (let i = 0; i < 6; i += 1) {
+      const booked = await suite.api.post('eventbooking/save', bookingBody(target, { user_id: user.id }), headers);
+      codes[0].push(booked.status);
+      const cancel = { bookingid: Number(booked.body.id ?? 1), user_id: user.id, remarks: 'again' };
+      codes[1].push((await suite.api.post('eventbooking/cancel', cancel, headers)).status);
+    }
+    assert.deepEqual(codes, [
+      [200, 200, 200, 200, 200, 429],
+      [200, 200, 200, 200, 200, 429],
+    ]);
+    const other = await createSession(suite.service.database.db);
+    assert.equal((await suite.api.post('eventbooking/save', bookingBody(target, { user_id: other.user.id }), other.headers)).body.status, true);
+  });
+
+  it('lists every active booking but only the newest cancelled ones, newest first', async () => {
+    const { db } = suite.service.database;
+    const { user, headers } = await createSession(db);
+    const made: number[] = [];
+    // Made directly, past the per-user limit: six cancelled between two active ones.
+    for (let i = 0; i < 8; i += 1) {
+      const target = await createSlot(db, suite.service.today);
+      const row = bookingRow(user.id, target.slotId, i > 0 && i < 7 ? 1 : 0);
+      made.push((await db.insertInto('bookings').values(row).returning('id').executeTakeFirstOrThrow()).id);
+    }
+    const listed = ((await suite.api.get(`eventbooking/list/${user.id}`, headers)).body.data as { id: number; is_canceled: number }[]).map((row) => [row.id, row.is_canceled]);
+    assert.deepEqual(listed, [
+      [made[7], 0],
+      [made[6], 1],
+      [made[5], 1],
+      [made[4], 1],
+      [made[0], 0],
+    ]);
+  });
+
+  it('refuses to cancel a training that has started, and frees no seat', async () => {
+    const { db } = suite.service.database;
+    const { user, headers } = await createSession(db);
+    for (const startsInDays of [0, -3]) {
+      const target = await createSlot(db, suite.service.today, { startsInDays, seatsTaken: 1 });
+      const booking = await db
+        .insertInto('bookings')
+        .values(bookingRow(user.id, target.slotId))
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const answer = await suite.api.post('eventbooking/cancel', { bookingid: booking.id, user_id: user.id, remarks: 'too late' }, headers);
+      assert.deepEqual(answer.body, { status: false, message: 'This training has already started, so the booking can no longer be cancelled.' });
+      const row = await db.selectFrom('slots').select('seats_taken').where('id', '=', target.slotId).executeTakeFirstOrThrow();
+      assert.equal(row.seats_taken, 1);
+    }
   });
 });

@@ -56,7 +56,6 @@ describe('catalogue', () => {
   const states: [name: string, canBook: boolean, isFull: number, free: number][] = [
     ['Poultry Farming', true, 1, 0], // full: open by date, no seat left
     ['Goat and Sheep Husbandry', false, 0, 18], // starts in 3 days: closed
-    ['Farm Biosecurity', false, 0, 0], // no upcoming slot
   ];
   for (const [name, canBook, isFull, free] of states) {
     it(`tells canBook ${canBook}, is_full ${isFull} and ${free} free seats for "${name}"`, async () => {
@@ -67,11 +66,25 @@ describe('catalogue', () => {
     });
   }
 
-  it('answers a category without an upcoming slot with empty slot fields', async () => {
+  it('answers a category whose only slot is past with that slot, closed, rather than empty fields', async () => {
     const { body } = (await api.get(`getcategorydetails/${idOf['Farm Biosecurity']}`)) as unknown as { body: Details };
-    assert.equal(body.category.event_id, null);
-    assert.equal(body.category.start_date, '');
+    const past = await service.database.db.selectFrom('slots').selectAll().where('category_id', '=', idOf['Farm Biosecurity']).executeTakeFirstOrThrow();
+    assert.ok(past.start_date < service.today);
+    assert.equal(body.canBook, false);
+    assert.equal(body.category.event_id, past.id);
+    assert.match(String(body.category.start_date), /^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
+    assert.equal(body.category.location, past.location);
+    assert.equal(body.category.total_participants, past.capacity - past.seats_taken);
     assert.equal(body.category.category_name, 'Farm Biosecurity');
+  });
+
+  it('tells for each event whether it can still be booked', async () => {
+    const events = (await api.get('geteventlist')).body.data as { title: string; start_date: string; is_full: number; canBook: boolean }[];
+    const closing = addDays(service.today, 7);
+    for (const event of events) {
+      assert.equal(event.canBook, event.is_full === 0 && event.start_date >= closing, `${event.title} on ${event.start_date}`);
+    }
+    assert.ok(events.some((event) => event.canBook) && events.some((event) => !event.canBook && event.is_full === 0), 'both kinds are seeded');
   });
 
   it('closes booking exactly 7 days before the start', async () => {

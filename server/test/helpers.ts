@@ -30,17 +30,26 @@ export function client(service: TestService): Client {
   };
 }
 
+const bookingFields = {
+  fullname: 'Asha Patil',
+  email: 'asha@example.com',
+  mobile: '9876543210',
+  gender: 'Female',
+  state_id: 14,
+  district_id: 1401,
+  address: 'Station Road 4, Quellot',
+  pincode: '411001',
+};
+
+/** A booking row as the service stores it, for writing one straight into the database. */
+export function bookingRow(userId: number, slotId: number, isCanceled = 0) {
+  return { ...bookingFields, user_id: userId, slot_id: slotId, registration_no: `OLM-T-${slotId}`, total_amount: 1000, is_canceled: isCanceled, created_at: new Date().toISOString() };
+}
+
 /** A booking body as the app sends it, for the given slot. */
 export function bookingBody(slot: { slotId: number; categoryId: number }, overrides: Record<string, unknown> = {}) {
   return {
-    fullname: 'Asha Patil',
-    email: 'asha@example.com',
-    mobile: '9876543210',
-    gender: 'Female',
-    state_id: 14,
-    district_id: 1401,
-    address: 'Station Road 4, Quellot',
-    pincode: '411001',
+    ...bookingFields,
     total_amount: 1,
     event_id: slot.slotId,
     categoryid: slot.categoryId,

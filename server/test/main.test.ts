@@ -49,6 +49,13 @@ describe('settings and start', () => {
     ['PUBLIC_URL', 'ftp://files', /PUBLIC_URL must be an http/],
     ['CORS_ORIGINS', 'http://ok.example, nonsense', /CORS_ORIGINS/],
     ['DEMO_PASSWORD', '123', /DEMO_PASSWORD/],
+    ['LOG_LEVEL', 'verbose', /LOG_LEVEL must be one of/],
+    ['HOST', '999.1.1.1', /HOST must be an IP address or a host name/],
+    ['HOST', 'bad host', /HOST must be/],
+    ['CORS_ORIGINS', 'https://app.example/path', /CORS_ORIGINS entries must be origins/],
+    ['MAX_CONNECTIONS', '0', /MAX_CONNECTIONS must be a whole number/],
+    ['HASH_QUEUE', '-1', /HASH_QUEUE must be a whole number/],
+    ['SHUTDOWN_TIMEOUT_MS', 'soon', /SHUTDOWN_TIMEOUT_MS/],
   ];
   for (const [name, value, mention] of malformed) {
     it(`refuses ${name}=${value} with a clear message`, () => {
@@ -68,11 +75,21 @@ describe('settings and start', () => {
     assert.equal(loadConfig({ DATABASE_URL: 'postgres://db/olmar' }).seedDemo, false);
   });
 
-  it('exits at once with the message when a setting is malformed', async () => {
-    const run = runMain({ PORT: 'abc' });
-    assert.equal(await run.exited, 2);
-    assert.match(run.output(), /olmar-server: PORT must be a whole number/);
-  });
+  const atStart: [env: Record<string, string>, line: RegExp][] = [
+    [{ PORT: 'abc' }, /^olmar-server: PORT must be a whole number.*$/m],
+    [{ LOG_LEVEL: 'verbose' }, /^olmar-server: LOG_LEVEL must be one of .*"verbose"$/m],
+    [{ HOST: '999.1.1.1' }, /^olmar-server: HOST must be an IP address or a host name, got "999.1.1.1"$/m],
+    // A file where the directory should be: no directory can be made there, whoever runs the service.
+    [{ DATA_DIR: fileURLToPath(import.meta.url) }, /^olmar-server: DATA_DIR must be a writable directory, got ".*" \(\w+\)$/m],
+  ];
+  for (const [env, line] of atStart) {
+    it(`exits 2 with one line naming the setting for ${JSON.stringify(env).slice(0, 40)}`, async () => {
+      const run = runMain(env);
+      assert.equal(await run.exited, 2);
+      assert.match(run.output(), line);
+      assert.ok(!run.output().includes('    at '), 'no stack');
+    });
+  }
 
   it('starts on a free port with PORT=0, prints the address and the demo login once', async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'olmar-main-'));

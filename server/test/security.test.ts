@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createSession, createSlot, startTestService, type TestService } from '../src/testing.js';
-import { bookingBody, client, TINY_PNG, type Client } from './helpers.js';
+import { bookingBody, client, serviceForSuite, TINY_PNG, type Client } from './helpers.js';
 
 describe('access and bad input', () => {
   let service: TestService;
@@ -85,7 +85,6 @@ describe('access and bad input', () => {
     ['a role as text', 'register', JSON.stringify({ role: '3', name: 'n', email: 'e@x.io', mobile: '9123456780', gender: 'Male', address: 'a', password: 'secret1', profile_image: TINY_PNG }), 400],
     ['an unknown field on sign-up', 'register', JSON.stringify({ role: 3, name: 'n', email: 'e2@x.io', mobile: '9123456780', gender: 'Male', address: 'a', password: 'secret1', profile_image: TINY_PNG, is_admin: 1 }), 400],
     ['a missing field on sign-up', 'register', JSON.stringify({ role: 3, name: 'n' }), 400],
-    ['an over-long name', 'register', JSON.stringify({ role: 3, name: 'n'.repeat(5000), email: 'e3@x.io', mobile: '9123456780', gender: 'Male', address: 'a', password: 'secret1', profile_image: TINY_PNG }), 400],
     ['a body over 1 MiB', 'login', JSON.stringify({ email: 'a@b.c', password: 'p'.repeat(1024 * 1024 + 10) }), 413],
     ['a body over 8 MiB with a photo', 'register', JSON.stringify({ role: 3, name: 'n', email: 'e4@x.io', mobile: '9123456780', gender: 'Male', address: 'a', password: 'secret1', profile_image: 'A'.repeat(9 * 1024 * 1024) }), 413],
   ];
@@ -118,6 +117,67 @@ describe('access and bad input', () => {
     });
   }
 
+  const signUp = { role: 3, name: 'Ravi', email: 'ravi@x.io', mobile: '9123456780', gender: 'Male', address: 'MG Road', password: 'secret1', profile_image: TINY_PNG };
+  const profile = { name: 'Ravi', email: 'ravi@x.io', mobile: '9123456780', gender: 'Male', address: 'MG Road', profile_image: null };
+  const routes: [route: string, send: (change: Record<string, unknown>) => ReturnType<Client['post']>][] = [
+    ['login', (change) => api.post('login', { email: 'a@b.co', password: 'secret1', ...change })],
+    ['sign-up', (change) => api.post('register', { ...signUp, ...change })],
+    ['booking', (change) => api.post('eventbooking/save', bookingBody(target, change), intruder.headers)],
+    ['cancel', (change) => api.post('eventbooking/cancel', { bookingid: bookingId, user_id: owner.user.id, remarks: 'r', ...change }, owner.headers)],
+    ['profile', (change) => api.post(`profile/update/${owner.user.id}`, { ...profile, email: owner.user.email, ...change }, owner.headers)],
+  ];
+  const controls: [route: string, change: Record<string, unknown>][] = [
+    ['login', { email: 'a\u0000@b.co' }],
+    ['login', { password: 'secret\u00001' }],
+    ['sign-up', { name: 'Ra\u0000vi' }],
+    ['sign-up', { address: 'Road\u0007 1' }],
+    ['sign-up', { name: 'Ravi\u202e' }],
+    ['booking', { fullname: 'Asha\u0000' }],
+    ['booking', { email: 'asha@example.com\u001b' }],
+    ['booking', { address: 'Road\u0000' }],
+    ['cancel', { remarks: 'no\u0000' }],
+    ['profile', { name: '\u2066Ravi' }],
+    ['profile', { address: 'a\u007f' }],
+  ];
+  for (const [route, change] of controls) {
+    it(`answers ${route} with a control character in ${Object.keys(change)[0]} with 400 and stores nothing`, async () => {
+      const before = await snapshot();
+      const answer = await routes.find(([name]) => name === route)![1](change);
+      assert.equal(answer.status, 400);
+      assert.equal(answer.body.status, false);
+      assert.deepEqual(await snapshot(), before);
+    });
+  }
+
+  it('keeps line breaks and tabs where a field may have several lines', async () => {
+    const other = await createSlot(service.database.db, service.today);
+    const answer = await api.post('eventbooking/save', bookingBody(other, { address: 'Station Road 4\n\tQuellot' }), intruder.headers);
+    assert.equal(answer.body.status, true);
+  });
+
+  const refusals: [route: string, change: Record<string, unknown>, message: string][] = [
+    ['sign-up', { name: '   ' }, 'Name is required'],
+    ['sign-up', { password: '       ' }, 'Password is required'],
+    ['sign-up', { name: 'n'.repeat(101) }, 'Name must be at most 100 characters'],
+    ['sign-up', { email: `${'e'.repeat(250)}@x.io` }, 'Email must be at most 254 characters'],
+    ['sign-up', { address: 'a'.repeat(501) }, 'Address must be at most 500 characters'],
+    ['profile', { name: 'n'.repeat(5000) }, 'Name must be at most 100 characters'],
+    ['profile', { address: 'a'.repeat(501) }, 'Address must be at most 500 characters'],
+    ['booking', { fullname: '    ' }, 'Full Name is required'],
+    ['booking', { fullname: 'n'.repeat(101) }, 'Full Name must be at most 100 characters'],
+    ['booking', { email: `${'e'.repeat(250)}@x.io` }, 'Email must be at most 254 characters'],
+    ['booking', { address: 'a'.repeat(501) }, 'Address must be at most 500 characters'],
+    ['cancel', { remarks: 'r'.repeat(1001) }, 'Reason for cancellation must be at most 1000 characters'],
+  ];
+  for (const [route, change, message] of refusals) {
+    it(`refuses ${route} with ${message.toLowerCase()} (HTTP 200), storing nothing`, async () => {
+      const before = await snapshot();
+      const answer = await routes.find(([name]) => name === route)![1](change);
+      assert.deepEqual([answer.status, answer.body], [200, { status: false, message }]);
+      assert.deepEqual(await snapshot(), before);
+    });
+  }
+
   it('stores injection-shaped text as plain text and refuses injection-shaped logins', async () => {
     const sly = "Robert'); DROP TABLE bookings;--";
     const other = await createSlot(service.database.db, service.today);
@@ -145,6 +205,101 @@ describe('access and bad input', () => {
       const answer = await api.raw('login', { method: 'POST', headers: { 'content-type': type }, body: 'email=a&password=b' });
       assert.equal(answer.status, code, type);
       assert.equal(answer.body.status, false);
+    }
+  });
+});
+
+describe('headers, error bodies and private files', () => {
+  const suite = serviceForSuite();
+  const demoLogin = async () => {
+    const login = await suite.api.post('login', { email: suite.service.config.demoEmail, password: 'demo-password' });
+    return { userId: Number(login.body.user_id), headers: { authorization: `Bearer ${login.body.access_token}` } };
+  };
+  const demoCertificate = async () => {
+    const demo = await demoLogin();
+    const [booking] = (await suite.api.get(`eventbooking/list/${demo.userId}`, demo.headers)).body.data as { id: number; certificate_url: string }[];
+    return { ...demo, booking };
+  };
+
+  it('sends the security headers on answers, errors and pictures', async () => {
+    for (const path of ['/api/getstates', '/api/nothing-here', '/media/banners/01.jpg']) {
+      const response = await fetch(`${suite.service.url}${path}`);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(response.headers.get('referrer-policy'), 'no-referrer', path);
+      assert.ok(response.headers.get('cross-origin-resource-policy'), path);
+      assert.ok(response.headers.get('x-frame-options'), path);
+    }
+    const api = await fetch(`${suite.service.url}/api/getstates`);
+    assert.equal(api.headers.get('content-security-policy'), "default-src 'none';frame-ancestors 'none'");
+    assert.equal(api.headers.get('cross-origin-resource-policy'), 'same-origin');
+    // The web app draws the pictures from its own origin.
+    assert.equal((await fetch(`${suite.service.url}/media/banners/01.jpg`)).headers.get('cross-origin-resource-policy'), 'cross-origin');
+  });
+
+  const faults: [name: string, path: string, init: RequestInit, code: number][] = [
+    ['a bad URL encoding', '/api/getdistricts/%E0%A4%A', {}, 400],
+    ['an OPTIONS request that is no preflight', '/api/getstates', { method: 'OPTIONS' }, 400],
+    ['a preflight without its method', '/api/getstates', { method: 'OPTIONS', headers: { origin: 'http://localhost:8081' } }, 400],
+    ['a traversal on /media', '/media/..%2folmar.sqlite', {}, 404],
+    ['an encoded traversal on /media', '/media/%2e%2e/olmar.sqlite', {}, 404],
+  ];
+  for (const [name, path, init, code] of faults) {
+    it(`answers ${name} with ${code} in the usual shape, not echoing the address`, async () => {
+      const response = await fetch(`${suite.service.url}${path}`, init);
+      const text = await response.text();
+      assert.equal(response.status, code);
+      assert.deepEqual(Object.keys(JSON.parse(text)), ['status', 'message']);
+      assert.equal(JSON.parse(text).status, false);
+      assert.ok(!text.includes('%') && !text.includes('olmar.sqlite'), text);
+    });
+  }
+
+  it('takes the bearer scheme in any letter case', async () => {
+    const { userId, headers } = await demoLogin();
+    const token = headers.authorization.slice('Bearer '.length);
+    for (const scheme of ['bearer', 'BEARER']) {
+      assert.equal((await suite.api.get(`eventbooking/list/${userId}`, { authorization: `${scheme} ${token}` })).status, 200, scheme);
+    }
+  });
+
+  it('serves a certificate to its owner only, through the signed link or the token, never for caching', async () => {
+    const { booking, headers } = await demoCertificate();
+    const link = new URL(booking.certificate_url);
+    assert.match(link.pathname, new RegExp(`^/api/certificate/${booking.id}$`));
+    const opened = await fetch(link);
+    assert.equal(opened.status, 200);
+    assert.equal(opened.headers.get('content-type'), 'application/pdf');
+    assert.equal(opened.headers.get('cache-control'), 'private, no-store');
+    assert.ok(Buffer.from(await opened.arrayBuffer()).subarray(0, 5).equals(Buffer.from('%PDF-')));
+    assert.equal((await fetch(`${link.origin}${link.pathname}`, { headers })).status, 200);
+    // The file itself is no public picture.
+    const { certificate } = await suite.service.database.db.selectFrom('bookings').select('certificate').where('id', '=', booking.id).executeTakeFirstOrThrow();
+    assert.equal((await fetch(`${suite.service.url}/media/${certificate}`)).status, 404);
+
+    const stranger = await createSession(suite.service.database.db);
+    const refusals: [string, RequestInit, string][] = [
+      ['no token and no link', {}, `${link.origin}${link.pathname}`],
+      ["another user's token", { headers: stranger.headers }, `${link.origin}${link.pathname}`],
+      ['a forged signature', {}, `${link.origin}${link.pathname}?expires=${link.searchParams.get('expires')}&signature=${'A'.repeat(43)}`],
+      ['a link that ran out', {}, `${link.origin}${link.pathname}?expires=1000&signature=${link.searchParams.get('signature')}`],
+      ['the link of another booking', {}, `${link.origin}/api/certificate/${booking.id + 1}${link.search}`],
+    ];
+    for (const [name, init, url] of refusals) {
+      const answer = await fetch(url, init);
+      assert.ok([401, 403, 404].includes(answer.status), `${name}: ${answer.status}`);
+      assert.equal(((await answer.json()) as { status: boolean }).status, false);
+    }
+  });
+
+  it('no longer serves the certificate of a cancelled booking, nor lists its link', async () => {
+    const { booking, userId, headers } = await demoCertificate();
+    await suite.service.database.db.updateTable('bookings').set({ is_canceled: 1 }).where('id', '=', booking.id).execute();
+    try {
+      assert.equal((await fetch(booking.certificate_url)).status, 404);
+      const [listed] = (await suite.api.get(`eventbooking/list/${userId}`, headers)).body.data as { is_certificate: number; certificate_url: string | null }[];
+      assert.deepEqual([listed.is_certificate, listed.certificate_url], [0, null]);
+    } finally {
+      await suite.service.database.db.updateTable('bookings').set({ is_canceled: 0 }).where('id', '=', booking.id).execute();
     }
   });
 });

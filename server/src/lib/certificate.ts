@@ -1,46 +1,88 @@
-// A one-page PDF certificate, written by hand: the format needs only a few objects.
+// Certificates of participation: a one-page PDF per trainee, stored under media/certificates/.
+import { readFileSync } from 'node:fs';
+import fs from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import PDFDocument from 'pdfkit';
+import { displayDate } from './dates.js';
+import { randomName } from './tokens.js';
 
-function escapePdfText(text: string): string {
-  // The standard fonts know Latin-1 only; anything else becomes "?".
-  return text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?').replace(/([\\()])/g, '\\$1');
+export const ACADEMY_NAME = 'OLMAR Training Centre';
+
+export type CertificateText = {
+  name: string;
+  /** The programme as the trainee booked it. */
+  title: string;
+  /** The course (category) it belongs to, when it says more than the title. */
+  course?: string;
+  dates: string;
+  registrationNo: string;
+};
+
+// Names and courses may be written in Devanagari, which the PDF standard fonts lack; this face carries Latin too.
+const require = createRequire(import.meta.url);
+const FACES = { regular: '400Regular/NotoSansDevanagari_400Regular.ttf', bold: '700Bold/NotoSansDevanagari_700Bold.ttf' };
+let faces: { regular: Buffer; bold: Buffer } | null = null;
+
+function loadFaces(): { regular: Buffer; bold: Buffer } {
+  const read = (file: string) => readFileSync(require.resolve(`@expo-google-fonts/noto-sans-devanagari/${file}`));
+  faces ??= { regular: read(FACES.regular), bold: read(FACES.bold) };
+  return faces;
 }
 
-export type CertificateText = { name: string; title: string; dates: string; registrationNo: string };
-
-export function certificatePdf(text: CertificateText): Buffer {
-  const lines: [size: number, y: number, content: string][] = [
-    [28, 460, 'Certificate of Participation'],
-    [14, 410, 'This is to certify that'],
-    [22, 375, text.name],
-    [14, 340, 'has taken part in the training programme'],
-    [18, 305, text.title],
-    [14, 270, text.dates],
-    [11, 200, `Registration No: ${text.registrationNo}`],
-    [11, 180, 'OLMAR Training Centre'],
-  ];
-  const stream = lines
-    .map(([size, y, content]) => {
-      // Centre by an average glyph width of half the font size: close enough for Helvetica.
-      const x = Math.max(40, 421 - (content.length * size * 0.5) / 2);
-      return `BT /F1 ${size} Tf ${x.toFixed(0)} ${y} Td (${escapePdfText(content)}) Tj ET`;
-    })
-    .join('\n');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 842 595] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((object, index) => {
-    offsets.push(Buffer.byteLength(body, 'latin1'));
-    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+export function certificatePdf(text: CertificateText): Promise<Buffer> {
+  const doc = new PDFDocument({
+    size: 'A4',
+    layout: 'landscape',
+    margin: 60,
+    info: { Title: 'Certificate of Participation', Author: ACADEMY_NAME },
   });
-  const xref = Buffer.byteLength(body, 'latin1');
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  body += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
+  const chunks: Buffer[] = [];
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+  const { regular, bold } = loadFaces();
+  doc.registerFont('Text', regular);
+  doc.registerFont('Bold', bold);
+  const width = doc.page.width - 120;
+  const line = (font: string, size: number, content: string, gap = 14) => {
+    doc.font(font).fontSize(size).text(content, 60, undefined, { width, align: 'center' });
+    doc.moveDown(gap / size);
+  };
+  doc.lineWidth(3).rect(30, 30, doc.page.width - 60, doc.page.height - 60).stroke('#1b5e20');
+  doc.y = 90;
+  line('Bold', 16, ACADEMY_NAME.toUpperCase(), 28);
+  line('Bold', 30, 'Certificate of Participation', 30);
+  line('Text', 14, 'This is to certify that');
+  line('Bold', 24, text.name, 20);
+  line('Text', 14, 'has taken part in the training programme');
+  if (text.course && text.course !== text.title) line('Bold', 16, text.course, 6);
+  line('Bold', 18, text.title);
+  line('Text', 14, text.dates, 40);
+  line('Text', 11, `Registration No: ${text.registrationNo}`, 4);
+  line('Text', 11, ACADEMY_NAME);
+  doc.end();
+  return done;
+}
+
+/** Stores a certificate under a new random name (media files are cached as immutable) and returns its media path. */
+export async function storeCertificate(mediaDir: string, pdf: Buffer): Promise<string> {
+  const file = `certificates/${randomName()}.pdf`;
+  await fs.mkdir(path.join(mediaDir, 'certificates'), { recursive: true });
+  await fs.writeFile(path.join(mediaDir, file), pdf);
+  return file;
+}
+
+/** Removes a replaced certificate; one already gone is no fault. */
+export async function removeCertificate(mediaDir: string, file: string): Promise<void> {
+  if (!/^certificates\/[0-9a-f]{32}\.pdf$/.test(file)) return;
+  await fs.rm(path.join(mediaDir, file), { force: true });
+}
+
+export function certificateDates(slot: { start_date: string; end_date: string }): string {
+  return slot.start_date === slot.end_date
+    ? displayDate(slot.start_date)
+    : `${displayDate(slot.start_date)} to ${displayDate(slot.end_date)}`;
 }

@@ -7,6 +7,12 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const INDIAN_MOBILE = /^[6-9]\d{9}$/;
 export const GENDERS = ['Male', 'Female', 'Other'];
 
+/** The longest each free-text field may be, as the app's fields allow. */
+export const FIELD_LIMITS = { name: 100, email: 254, address: 500, remarks: 1000 } as const;
+
+const tooLong = (value: string, label: string, max: number): Check => [value.length > max, `${label} must be at most ${max} characters`];
+const blank = (value: string) => value.trim() === '';
+
 function firstFailure(checks: Check[]): string | null {
   return checks.find(([failed]) => failed)?.[1] ?? null;
 }
@@ -22,8 +28,10 @@ export type AccountFields = {
 function accountChecks(form: AccountFields): Check[] {
   return [
     [!GENDERS.includes(form.gender), 'Gender is required'],
-    [form.name === '', 'Name is required'],
+    [blank(form.name), 'Name is required'],
+    tooLong(form.name, 'Name', FIELD_LIMITS.name),
     [form.email === '', 'Email is required'],
+    tooLong(form.email, 'Email', FIELD_LIMITS.email),
     [!EMAIL.test(form.email.trim()), 'Enter a valid email address'],
     [form.mobile === '', 'Mobile number is required'],
     [!INDIAN_MOBILE.test(form.mobile), 'Enter a valid 10-digit mobile number'],
@@ -36,14 +44,25 @@ export function checkRegistration(form: AccountFields & { password: string; prof
     [form.profile_image === '', 'Profile Image is required'],
     gender,
     ...rest,
-    [form.password === '', 'Password is required'],
+    [blank(form.password), 'Password is required'],
     [form.password.length < 6, 'Password must be at least 6 characters'],
-    [form.address === '', 'Address is required'],
+    ...addressChecks(form.address),
   ]);
 }
 
+function addressChecks(address: string): Check[] {
+  return [
+    [address === '', 'Address is required'],
+    tooLong(address, 'Address', FIELD_LIMITS.address),
+  ];
+}
+
 export function checkProfile(form: AccountFields): string | null {
-  return firstFailure([...accountChecks(form), [form.address === '', 'Address is required']]);
+  return firstFailure([...accountChecks(form), ...addressChecks(form.address)]);
+}
+
+export function checkRemarks(remarks: string): string | null {
+  return firstFailure([tooLong(remarks, 'Reason for cancellation', FIELD_LIMITS.remarks)]);
 }
 
 export type BookingFields = {
@@ -57,13 +76,15 @@ export type BookingFields = {
 
 export function checkBooking(form: BookingFields): string | null {
   return firstFailure([
-    [form.fullname === '', 'Full Name is required'],
+    [blank(form.fullname), 'Full Name is required'],
+    tooLong(form.fullname, 'Full Name', FIELD_LIMITS.name),
     [form.email === '', 'Email is required'],
+    tooLong(form.email, 'Email', FIELD_LIMITS.email),
     [!EMAIL.test(form.email), 'Invalid email address'],
     [form.mobile === '', 'Phone is required'],
     [!/^\d{10}$/.test(form.mobile), 'Phone must be 10 digits'],
     [!GENDERS.includes(form.gender), 'Gender is required'],
-    [form.address === '', 'Address is required'],
+    ...addressChecks(form.address),
     [form.pincode === '', 'Pincode is required'],
     [!/^\d{6}$/.test(form.pincode), 'Pincode must be 6 digits'],
   ]);

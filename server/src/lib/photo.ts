@@ -7,6 +7,9 @@ import { randomName } from './tokens.js';
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 const PHOTO_SIZE = 256;
 
+// Decoded pictures are not kept between requests: each photo is decoded once.
+sharp.cache(false);
+
 export type PhotoResult = { ok: true; data: Buffer } | { ok: false; message: string };
 
 function isJpeg(data: Buffer): boolean {
@@ -26,7 +29,11 @@ export function decodePhoto(base64: string): PhotoResult {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 === 1) {
     return { ok: false, message: 'The photo could not be read.' };
   }
-  const data = Buffer.from(text, 'base64');
+  return checkPicture(Buffer.from(text, 'base64'));
+}
+
+/** An uploaded picture's size and kind, judged by its content, never by its name or declared type. */
+export function checkPicture(data: Buffer): PhotoResult {
   if (data.length > MAX_PHOTO_BYTES) return { ok: false, message: 'The photo must not be larger than 5 MB.' };
   if (!isJpeg(data) && !isPng(data) && !isWebp(data)) {
     return { ok: false, message: 'The photo must be a JPEG, PNG or WebP picture.' };
@@ -34,21 +41,50 @@ export function decodePhoto(base64: string): PhotoResult {
   return { ok: true, data };
 }
 
-/** Re-encodes the picture (which also drops its metadata) and returns its file name under photos/. */
-export async function storePhoto(mediaDir: string, data: Buffer): Promise<string | null> {
-  let jpeg: Buffer;
+export type PictureSize = { folder: string; width: number; height: number };
+
+const PHOTO: PictureSize = { folder: 'photos', width: PHOTO_SIZE, height: PHOTO_SIZE };
+const DEFAULT_MAX_MEGAPIXELS = 25;
+
+export type EncodedPhoto = { ok: true; jpeg: Buffer } | { ok: false; message: string };
+
+/**
+ * Re-encodes the picture at its drawn size (which also drops its metadata). The size is read from the header
+ * before any pixel is decoded, so a picture over the limit costs next to nothing.
+ */
+export async function encodePhoto(data: Buffer, maxMegapixels: number, size: PictureSize = PHOTO): Promise<EncodedPhoto> {
+  const maxPixels = maxMegapixels * 1_000_000;
   try {
-    jpeg = await sharp(data, { limitInputPixels: 50_000_000 })
+    const { width = 0, height = 0 } = await sharp(data).metadata();
+    if (width * height > maxPixels) return { ok: false, message: `The photo must not be larger than ${maxMegapixels} megapixels.` };
+    const jpeg = await sharp(data, { limitInputPixels: maxPixels })
       .rotate()
-      .resize(PHOTO_SIZE, PHOTO_SIZE, { fit: 'cover' })
+      .resize(size.width, size.height, { fit: 'cover' })
       .jpeg({ quality: 80 })
       .toBuffer();
+    return { ok: true, jpeg };
   } catch {
-    return null;
+    return { ok: false, message: 'The photo could not be read.' };
   }
-  const name = `${randomName()}.jpg`;
-  const dir = path.join(mediaDir, 'photos');
-  await fs.mkdir(dir, { recursive: true });
-  await fs.writeFile(path.join(dir, name), jpeg);
+}
+
+/** Writes an encoded photo and returns its name under the media folder, e.g. "photos/….jpg". */
+export async function writePhoto(mediaDir: string, jpeg: Buffer, folder = PHOTO.folder): Promise<string> {
+  const name = `${folder}/${randomName()}.jpg`;
+  await fs.mkdir(path.join(mediaDir, folder), { recursive: true });
+  await fs.writeFile(path.join(mediaDir, name), jpeg);
   return name;
+}
+
+/** Removes a photo that no row names any more; a file already gone is no fault. */
+export async function removePhoto(mediaDir: string, name: string | null): Promise<void> {
+  if (!name?.startsWith('photos/')) return;
+  await fs.rm(path.join(mediaDir, name), { force: true });
+}
+
+/** Re-encodes and writes a picture; returns its file name under `size.folder`, or null when it cannot be read. */
+export async function storePicture(mediaDir: string, data: Buffer, size: PictureSize): Promise<string | null> {
+  const encoded = await encodePhoto(data, DEFAULT_MAX_MEGAPIXELS, size);
+  if (!encoded.ok) return null;
+  return path.basename(await writePhoto(mediaDir, encoded.jpeg, size.folder));
 }

@@ -2,27 +2,33 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { forbidden, unauthorized } from '../lib/errors.js';
 import { TokenHolders } from '../lib/tokenHolders.js';
+import { hashToken } from '../lib/tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number | null;
+    /** The hash of the bearer token that the request came with, once checked. */
+    tokenHash: string | null;
   }
   interface FastifyInstance {
     requireUser(request: FastifyRequest): Promise<void>;
   }
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
+// The scheme's name is case-insensitive (RFC 9110).
+const BEARER = /^Bearer +([A-Za-z0-9_-]{20,100})$/i;
 
 export function registerAuth(app: FastifyInstance): void {
   const holders = new TokenHolders(app.database);
   app.decorateRequest('userId', null);
+  app.decorateRequest('tokenHash', null);
   app.decorate('requireUser', async (request: FastifyRequest) => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) throw unauthorized();
     const userId = await holders.userIdFor(match[1]);
     if (userId === null) throw unauthorized();
     request.userId = userId;
+    request.tokenHash = hashToken(match[1]);
   });
 }
 
@@ -31,4 +37,9 @@ export function actingUser(request: FastifyRequest, namedUserId?: number | null)
   if (request.userId === null) throw unauthorized();
   if (namedUserId !== undefined && namedUserId !== null && namedUserId !== request.userId) throw forbidden();
   return request.userId;
+}
+
+/** Rate-limit key of the signed-in user, for routes that check the token first. */
+export function userKey(request: FastifyRequest): string {
+  return `user:${request.userId ?? request.ip}`;
 }

@@ -1,6 +1,8 @@
 // One error shape for every failure: `{status: false, message}`, the right code, never a stack.
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { HttpError } from '../lib/errors.js';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db.js';
+import { HttpError, UNAVAILABLE_MESSAGE } from '../lib/errors.js';
+import { QueueFull } from '../lib/workQueue.js';
 
 const MESSAGES: Record<number, string> = {
   400: 'The request is not valid.',
@@ -13,16 +15,37 @@ const MESSAGES: Record<number, string> = {
   429: 'Too many attempts. Please try again later.',
 };
 
+/** Faults found before routing (a URL that does not decode): the usual body, and the URL is not echoed. */
+export function answerFrameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send({ status: false, message: MESSAGES[400] });
+}
+
 export function registerErrorHandling(app: FastifyInstance): void {
+  // An OPTIONS request that is no preflight would get the CORS plugin's own text answer.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'OPTIONS' || (request.headers.origin && request.headers['access-control-request-method'])) return done();
+    void reply.code(400).send({ status: false, message: MESSAGES[400] });
+  });
+
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
       return reply.code(error.statusCode).send({ status: false, message: error.message });
+    }
+    if (error instanceof QueueFull) {
+      return reply.code(503).header('retry-after', '1').send({ status: false, message: UNAVAILABLE_MESSAGE });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send({ status: false, message: UNAVAILABLE_MESSAGE });
     }
     if (error.validation) {
       const detail = error.message.replace(/^(body|params|querystring)\/?/, '$1 ');
       return reply.code(400).send({ status: false, message: `${MESSAGES[400]} ${detail}`.trim() });
     }
-    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    let code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    // Only the service's own checks say "another user's"; a path the file server will not open is simply not there.
+    if (code === 403) code = 404;
     if (code === 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ status: false, message: 'Something went wrong on our side. Please try again.' });

@@ -108,7 +108,7 @@ export async function createBooking(database: Database, request: BookingRequest,
   }
 }
 
-export function listBookings(db: Db, userId: number) {
+function bookingRows(db: Db, userId: number) {
   return db
     .selectFrom('bookings')
     .innerJoin('slots', 'slots.id', 'bookings.slot_id')
@@ -135,13 +135,24 @@ export function listBookings(db: Db, userId: number) {
       'bookings.certificate',
     ])
     .where('bookings.user_id', '=', userId)
-    .orderBy('bookings.id', 'desc')
-    .execute();
+    .orderBy('bookings.id', 'desc');
 }
 
-export type CancelOutcome = 'cancelled' | 'not-found' | 'not-yours' | 'already-cancelled';
+/**
+ * The user's bookings, newest first: every active one (at most one per slot), and of the cancelled ones only the
+ * newest `cancelledKept`, so that a long history of cancellations keeps the answer cheap.
+ */
+export async function listBookings(db: Db, userId: number, cancelledKept: number) {
+  const [active, cancelled] = await Promise.all([
+    bookingRows(db, userId).where('bookings.is_canceled', '=', 0).execute(),
+    bookingRows(db, userId).where('bookings.is_canceled', '!=', 0).limit(cancelledKept).execute(),
+  ]);
+  return [...active, ...cancelled].sort((a, b) => b.id - a.id);
+}
 
-export async function cancelBooking(database: Database, bookingId: number, userId: number, remarks: string): Promise<CancelOutcome> {
+export type CancelOutcome = 'cancelled' | 'not-found' | 'not-yours' | 'already-cancelled' | 'started';
+
+export async function cancelBooking(database: Database, bookingId: number, userId: number, remarks: string, today: string): Promise<CancelOutcome> {
   return writeTransaction(database, async (trx) => {
     if (database.dialect === 'postgres') {
       // Lock the slot before the booking, in the same order as a new booking does, so the two cannot deadlock.
@@ -157,6 +168,9 @@ export async function cancelBooking(database: Database, bookingId: number, userI
     if (!booking) return 'not-found';
     if (booking.user_id !== userId) return 'not-yours';
     if (booking.is_canceled !== 0) return 'already-cancelled';
+    // Once the training has begun the seat is used (or lost): it cannot be given back.
+    const slot = await trx.selectFrom('slots').select('start_date').where('id', '=', booking.slot_id).executeTakeFirstOrThrow();
+    if (slot.start_date <= today) return 'started';
     await trx.updateTable('bookings').set({ is_canceled: 1, cancel_remarks: remarks }).where('id', '=', booking.id).execute();
     await trx
       .updateTable('slots')
@@ -166,4 +180,16 @@ export async function cancelBooking(database: Database, bookingId: number, userI
       .execute();
     return 'cancelled';
   });
+}
+
+/** The certificate file of a booking that is not cancelled, with its owner; undefined when there is none. */
+export async function findCertificate(db: Db, bookingId: number): Promise<{ user_id: number; file: string; registration_no: string } | undefined> {
+  const row = await db
+    .selectFrom('bookings')
+    .select(['user_id', 'certificate', 'registration_no'])
+    .where('id', '=', bookingId)
+    .where('is_canceled', '=', 0)
+    .where('certificate', 'is not', null)
+    .executeTakeFirst();
+  return row?.certificate ? { user_id: row.user_id, file: row.certificate, registration_no: row.registration_no } : undefined;
 }

@@ -13,18 +13,13 @@ export function findCategory(db: Db, id: number): Promise<Category | undefined> 
   return db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** The category's next scheduled slot that has not started yet. */
-export function nextSlot(db: Db, categoryId: number, today: string): Promise<Slot | undefined> {
-  return db
-    .selectFrom('slots')
-    .selectAll()
-    .where('category_id', '=', categoryId)
-    .where('status', '=', 'scheduled')
-    .where('start_date', '>=', today)
-    .orderBy('start_date')
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
+/** The category's next scheduled slot that has not started yet; without one, the one that started last. */
+export async function nextSlot(db: Db, categoryId: number, today: string): Promise<Slot | undefined> {
+  const scheduled = db.selectFrom('slots').selectAll().where('category_id', '=', categoryId).where('status', '=', 'scheduled').limit(1);
+  return (
+    (await scheduled.where('start_date', '>=', today).orderBy('start_date').orderBy('id').executeTakeFirst()) ??
+    (await scheduled.where('start_date', '<', today).orderBy('start_date', 'desc').orderBy('id', 'desc').executeTakeFirst())
+  );
 }
 
 export function listEvents(db: Db) {

@@ -4,11 +4,13 @@ import { Type } from 'typebox';
 import { isUniqueViolation } from '../db.js';
 import { HttpError } from '../lib/errors.js';
 import { checkProfile, checkRegistration, normaliseEmail } from '../lib/forms.js';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from '../lib/password.js';
-import { decodePhoto, storePhoto } from '../lib/photo.js';
-import { actingUser } from '../plugins/auth.js';
-import { findUserByEmail, findUserById, insertUser, issueToken, updateUser } from '../repositories/users.js';
-import { IdParam, parseIdParam, Refusal, Text } from '../schemas/common.js';
+import { hashPassword, verifyAgainstNothing, verifyPassword, type HashSlot } from '../lib/password.js';
+import { clearAttempts, releaseAttempt, reserveAttempt } from '../lib/throttle.js';
+import { QueueFull } from '../lib/workQueue.js';
+import { decodePhoto, encodePhoto, removePhoto, writePhoto } from '../lib/photo.js';
+import { actingUser, userKey } from '../plugins/auth.js';
+import { deleteToken, findUserByEmail, findUserById, insertUser, issueToken, revokeOtherTokens, TRAINEE_ROLE, TRAINER_ROLE, updateUser } from '../repositories/users.js';
+import { FormLine, FormLines, FormName, IdParam, parseIdParam, Refusal, Text } from '../schemas/common.js';
 
 const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
 // Base64 of 5 MiB, with room for line breaks.
@@ -31,64 +33,70 @@ const LoginReply = Type.Object({
 });
 
 const accountFields = {
-  name: Text(100),
-  email: Text(254),
+  name: FormName(),
+  email: FormLine(),
   mobile: Text(20),
   gender: Text(20),
-  address: Text(500),
+  address: FormLines(),
 };
 
 const RegisterBody = Type.Object(
   {
-    role: Type.Union([Type.Literal(2), Type.Literal(3)]),
+    role: Type.Union([Type.Literal(TRAINER_ROLE), Type.Literal(TRAINEE_ROLE)]),
     ...accountFields,
     password: Text(200),
-    profile_image: Text(PHOTO_TEXT_LIMIT),
+    profile_image: Type.String({ maxLength: PHOTO_TEXT_LIMIT }),
   },
   { additionalProperties: false },
 );
 
 const ProfileBody = Type.Object(
-  { ...accountFields, profile_image: Type.Union([Text(PHOTO_TEXT_LIMIT), Type.Null()]) },
+  { ...accountFields, profile_image: Type.Union([Type.String({ maxLength: PHOTO_TEXT_LIMIT }), Type.Null()]) },
   { additionalProperties: false },
 );
 
 const LOGIN_FAILED = 'Invalid email or password';
+const TRAINER_REFUSAL = 'Trainer accounts are given by the academy. Please sign up as a participant.';
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const mediaDir = app.mediaDir;
+  const db = app.database.db;
+  const hashSlot = (address: string): HashSlot => (work) => app.hashQueue.run(address, work);
+  const addressWindow = { limit: app.limits.loginPerMinute, windowMs: 60_000 };
+  const accountWindow = { limit: app.limits.failedLoginsPerAccount, windowMs: app.limits.failedLoginWindowMs };
 
-  /** Checks and stores a photo; returns its file name, or the reason it was refused. */
-  async function acceptPhoto(base64: string): Promise<{ name: string } | { refusal: string }> {
+  const tooMany = (seconds: number, message: string) => new HttpError(429, message, seconds);
+
+  /** Checks and re-encodes a photo, a few at a time; nothing is written yet. */
+  async function encodeUpload(base64: string, address: string): Promise<{ jpeg: Buffer } | { refusal: string }> {
     const photo = decodePhoto(base64);
     if (!photo.ok) return { refusal: photo.message };
-    const name = await storePhoto(mediaDir, photo.data);
-    return name ? { name: `photos/${name}` } : { refusal: 'The photo could not be read.' };
+    const encoded = await app.photoQueue.run(address, () => encodePhoto(photo.data, app.limits.photoMaxMegapixels));
+    return encoded.ok ? { jpeg: encoded.jpeg } : { refusal: encoded.message };
   }
 
-  app.post(
-    '/login',
-    {
-      schema: { body: LoginBody, response: { 200: LoginReply } },
-      config: { rateLimit: { max: app.limits.loginPerMinute, timeWindow: 60_000 } },
-    },
-    async (request, reply) => {
+  app.post('/login', { schema: { body: LoginBody, response: { 200: LoginReply } } }, async (request) => {
+      // Both counts are taken before the password is judged: parallel guesses cannot all pass a check made earlier.
+      const addressWait = await reserveAttempt(db, `address:${request.ip}`, addressWindow);
+      if (addressWait > 0) throw tooMany(addressWait, 'Too many attempts. Please try again later.');
       const email = normaliseEmail(request.body.email);
-      const wait = app.loginThrottle.retryAfter(email);
-      if (wait > 0) {
-        reply.header('retry-after', String(wait));
-        throw new HttpError(429, 'Too many failed attempts for this account. Please try again later.');
+      const account = `account:${email}`;
+      const accountWait = await reserveAttempt(db, account, accountWindow);
+      if (accountWait > 0) throw tooMany(accountWait, 'Too many failed attempts for this account. Please try again later.');
+      const user = await findUserByEmail(db, email);
+      let valid: boolean;
+      try {
+        valid = user
+          ? await verifyPassword(request.body.password, user.password_hash, hashSlot(request.ip))
+          : await verifyAgainstNothing(request.body.password, hashSlot(request.ip));
+      } catch (error) {
+        // Not judged: the attempt does not count against the account.
+        if (error instanceof QueueFull) await releaseAttempt(db, account);
+        throw error;
       }
-      const user = await findUserByEmail(app.database.db, email);
-      const valid = user
-        ? await verifyPassword(request.body.password, user.password_hash)
-        : await verifyAgainstNothing(request.body.password);
-      if (!user || !valid) {
-        app.loginThrottle.fail(email);
-        return { status: false, error: LOGIN_FAILED };
-      }
-      app.loginThrottle.succeed(email);
-      const token = await issueToken(app.database.db, user.id, app.settings.tokenTtlDays);
+      if (!user || !valid) return { status: false, error: LOGIN_FAILED };
+      await clearAttempts(db, account);
+      const token = await issueToken(db, user.id, app.settings.tokenTtlDays, new Date(), app.limits.tokensPerUser);
       return {
         status: true,
         access_token: token,
@@ -115,24 +123,30 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const form = request.body;
       const problem = checkRegistration(form);
       if (problem) return { status: false, message: problem };
+      // The public sign-up makes trainees only; a trainer's account is given by the academy.
+      if (form.role !== TRAINEE_ROLE) return { status: false, message: TRAINER_REFUSAL };
       const email = normaliseEmail(form.email);
-      if (await findUserByEmail(app.database.db, email)) {
+      if (await findUserByEmail(db, email)) {
         return { status: false, message: 'This email is already registered.' };
       }
-      const photo = await acceptPhoto(form.profile_image);
+      const photo = await encodeUpload(form.profile_image, request.ip);
       if ('refusal' in photo) return { status: false, message: photo.refusal };
+      const passwordHash = await hashPassword(form.password, hashSlot(request.ip));
+      // The file goes with the row: written just before it, removed when the row is not made.
+      const photoName = await writePhoto(mediaDir, photo.jpeg);
       try {
-        await insertUser(app.database.db, {
-          role: form.role,
+        await insertUser(db, {
+          role: TRAINEE_ROLE,
           name: form.name,
           email,
           mobile: form.mobile,
           gender: form.gender,
           address: form.address,
-          password_hash: await hashPassword(form.password),
-          photo: photo.name,
+          password_hash: passwordHash,
+          photo: photoName,
         });
       } catch (error) {
+        await removePhoto(mediaDir, photoName);
         // Two sign-ups with one e-mail at the same moment: the unique index decides.
         if (isUniqueViolation(error)) return { status: false, message: 'This email is already registered.' };
         throw error;
@@ -141,43 +155,47 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  app.post('/logout', { onRequest: app.requireUser, schema: { response: { 200: Refusal } } }, async (request) => {
+    if (request.tokenHash) await deleteToken(db, request.tokenHash);
+    return { status: true, message: 'Logged out.' };
+  });
+
   app.post(
     '/profile/update/:user_id',
     {
       bodyLimit: PHOTO_BODY_LIMIT,
       onRequest: app.requireUser,
       schema: { params: Type.Object({ user_id: IdParam }), body: ProfileBody, response: { 200: Refusal } },
+      config: { rateLimit: { max: app.limits.profileUpdatesPerMinute, timeWindow: 60_000, keyGenerator: userKey } },
     },
     async (request) => {
       const userId = actingUser(request, parseIdParam(request.params.user_id) ?? 0);
       const form = request.body;
       const problem = checkProfile(form);
       if (problem) return { status: false, message: problem };
-      const user = await findUserById(app.database.db, userId);
+      const user = await findUserById(db, userId);
       if (!user) throw new HttpError(401, 'Please log in again.');
       const email = normaliseEmail(form.email);
-      if (email !== user.email && (await findUserByEmail(app.database.db, email))) {
+      if (email !== user.email && (await findUserByEmail(db, email))) {
         return { status: false, message: 'This email is already registered.' };
       }
-      let photo = user.photo;
+      let written: string | null = null;
       if (form.profile_image !== null) {
-        const stored = await acceptPhoto(form.profile_image);
-        if ('refusal' in stored) return { status: false, message: stored.refusal };
-        photo = stored.name;
+        const photo = await encodeUpload(form.profile_image, request.ip);
+        if ('refusal' in photo) return { status: false, message: photo.refusal };
+        written = await writePhoto(mediaDir, photo.jpeg);
       }
+      let replaced: string | null;
       try {
-        await updateUser(app.database.db, userId, {
-          name: form.name,
-          email,
-          mobile: form.mobile,
-          gender: form.gender,
-          address: form.address,
-          photo,
-        });
+        replaced = await updateUser(app.database, userId, { name: form.name, email, mobile: form.mobile, gender: form.gender, address: form.address }, written);
       } catch (error) {
+        await removePhoto(mediaDir, written);
         if (isUniqueViolation(error)) return { status: false, message: 'This email is already registered.' };
         throw error;
       }
+      await removePhoto(mediaDir, replaced);
+      // A changed e-mail ends every other session of the account.
+      if (email !== user.email) await revokeOtherTokens(db, userId, request.tokenHash);
       return { status: true, message: 'Profile updated successfully.' };
     },
   );

@@ -4,21 +4,21 @@ import { Type } from 'typebox';
 import { AnswerCache, sendAnswer } from '../lib/answers.js';
 import { displayDate } from '../lib/dates.js';
 import { forbidden, notFound } from '../lib/errors.js';
-import { checkBooking } from '../lib/forms.js';
+import { checkBooking, checkRemarks } from '../lib/forms.js';
 import { htmlToText } from '../lib/html.js';
-import { actingUser } from '../plugins/auth.js';
+import { actingUser, userKey } from '../plugins/auth.js';
 import { cancelBooking, createBooking, listBookings } from '../repositories/bookings.js';
-import { Id, IdParam, parseIdParam, Refusal, Text, toId, toOptionalId } from '../schemas/common.js';
+import { FormLine, FormLines, FormName, Id, IdParam, parseIdParam, Refusal, Text, toId, toOptionalId } from '../schemas/common.js';
 
 const BookingBody = Type.Object(
   {
-    fullname: Text(100),
-    email: Text(254),
+    fullname: FormName(),
+    email: FormLine(),
     mobile: Text(20),
     gender: Text(20),
     state_id: Id,
     district_id: Id,
-    address: Text(500),
+    address: FormLines(),
     pincode: Text(10),
     // The app leaves these out when it lacks them; the amount is read and never trusted.
     total_amount: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()])),
@@ -62,14 +62,17 @@ const BookingRecord = Type.Object({
 const BookingList = Type.Object({ status: Type.Boolean(), data: Type.Array(BookingRecord) });
 
 const CancelBody = Type.Object(
-  { bookingid: Id, user_id: Type.Optional(Id), remarks: Text(1000) },
+  { bookingid: Id, user_id: Type.Optional(Id), remarks: FormLines() },
   { additionalProperties: false },
 );
 
 export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Each booking and cancellation adds to the user's history: how often one user may change it is bounded.
+  const perUser = { rateLimit: { max: app.limits.bookingChangesPerMinute, timeWindow: 60_000, keyGenerator: userKey } };
+
   app.post(
     '/eventbooking/save',
-    { onRequest: app.requireUser, schema: { body: BookingBody, response: { 200: BookingReply } } },
+    { onRequest: app.requireUser, config: perUser, schema: { body: BookingBody, response: { 200: BookingReply } } },
     async (request) => {
       const form = request.body;
       const userId = actingUser(request, toOptionalId(form.user_id));
@@ -106,8 +109,12 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { onRequest: app.requireUser, schema: { params: Type.Object({ user_id: IdParam }), response: { 200: BookingList } } },
     async (request, reply) => {
       const userId = actingUser(request, parseIdParam(request.params.user_id) ?? 0);
-      const answer = await lists.get(`bookings:${userId}`, async () => {
-        const rows = await listBookings(app.database.db, userId);
+      // Certificate links run out: an answer is kept only while the links it holds are the current ones.
+      const expires = app.certificateLinks.expiryFor();
+      const certificateUrl = (bookingId: number) =>
+        app.apiUrl(`certificate/${bookingId}?expires=${expires}&signature=${app.certificateLinks.sign(String(bookingId), expires)}`);
+      const answer = await lists.get(`bookings:${userId}:${expires}`, async () => {
+        const rows = await listBookings(app.database.db, userId, app.limits.cancelledListed);
         return reply.serialize({
           status: true,
           data: rows.map((row) => ({
@@ -129,8 +136,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
             total_amount: row.total_amount,
             status: row.is_canceled ? 'Canceled' : 'Confirmed',
             is_canceled: row.is_canceled ? 1 : 0,
-            is_certificate: row.certificate ? 1 : 0,
-            certificate_url: row.certificate ? app.mediaUrl(row.certificate) : null,
+            is_certificate: row.certificate && !row.is_canceled ? 1 : 0,
+            certificate_url: row.certificate && !row.is_canceled ? certificateUrl(row.id) : null,
           })),
         });
       });
@@ -140,15 +147,18 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/eventbooking/cancel',
-    { onRequest: app.requireUser, schema: { body: CancelBody, response: { 200: Refusal } } },
+    { onRequest: app.requireUser, config: perUser, schema: { body: CancelBody, response: { 200: Refusal } } },
     async (request) => {
       const { bookingid, user_id, remarks } = request.body;
       const userId = actingUser(request, toOptionalId(user_id));
       if (remarks.trim() === '') return { status: false, message: 'Please enter a reason for cancellation.' };
-      const outcome = await cancelBooking(app.database, toId(bookingid), userId, remarks);
+      const problem = checkRemarks(remarks);
+      if (problem) return { status: false, message: problem };
+      const outcome = await cancelBooking(app.database, toId(bookingid), userId, remarks, app.today());
       if (outcome === 'not-found') throw notFound('This booking does not exist.');
       if (outcome === 'not-yours') throw forbidden();
       if (outcome === 'already-cancelled') return { status: false, message: 'This booking is already cancelled.' };
+      if (outcome === 'started') return { status: false, message: 'This training has already started, so the booking can no longer be cancelled.' };
       return { status: true, message: 'Booking cancelled.' };
     },
   );

@@ -5,11 +5,19 @@ import { displayDate, isBookingOpen } from '../lib/dates.js';
 import { sendAnswer } from '../lib/answers.js';
 import { notFound } from '../lib/errors.js';
 import { htmlToText } from '../lib/html.js';
-import { findCategory, listCategories, listEvents, nextSlot, seatsFree, type Category } from '../repositories/catalogue.js';
+import { findCategory, listCategories, listEvents, nextSlot, seatsFree, type Category, type Slot } from '../repositories/catalogue.js';
 import { IdParam, parseIdParam } from '../schemas/common.js';
 import { BANNER_COUNT } from '../../seed/pictures.js';
 
-const CategoryCard = Type.Object({ categoryid: Type.Integer(), category_name: Type.String(), images: Type.String() });
+// Hindi texts go out only where staff gave them, so the answers stay as they were for the rest.
+const OptionalText = Type.Optional(Type.String());
+
+const CategoryCard = Type.Object({
+  categoryid: Type.Integer(),
+  category_name: Type.String(),
+  category_name_hi: OptionalText,
+  images: Type.String(),
+});
 
 const CategoryList = Type.Object({
   status: Type.Boolean(),
@@ -25,7 +33,10 @@ const CategoryDetails = Type.Object({
   category: Type.Object({
     images: Type.String(),
     category_name: Type.String(),
+    category_name_hi: OptionalText,
+    title_hi: OptionalText,
     description: Type.String(),
+    description_hi: OptionalText,
     start_date: Type.String(),
     end_date: Type.String(),
     is_full: Type.Integer(),
@@ -49,6 +60,8 @@ const EventList = Type.Object({
       description: Type.String(),
       total_participants: Type.Integer(),
       is_full: Type.Integer(),
+      /** Whether the slot can still be booked (not started, not within the closing days, seats left). */
+      canBook: Type.Boolean(),
     }),
   ),
 });
@@ -58,10 +71,21 @@ const BannerList = Type.Object({
   data: Type.Array(Type.Object({ id: Type.String(), image: Type.String() })),
 });
 
+function hindi(category: Category, slot: Slot | undefined) {
+  // The Hindi text of whichever description shows: the slot's own, or its category's when the slot has none.
+  const description = slot?.description_html_hi || (slot?.description_html ? null : category.description_html_hi);
+  return {
+    ...(category.name_hi ? { category_name_hi: category.name_hi } : {}),
+    ...(slot?.title_hi ? { title_hi: slot.title_hi } : {}),
+    ...(description ? { description_hi: description } : {}),
+  };
+}
+
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const card = (category: Category) => ({
     categoryid: category.id,
     category_name: category.name,
+    ...(category.name_hi ? { category_name_hi: category.name_hi } : {}),
     images: app.mediaUrl(category.image),
   });
 
@@ -97,7 +121,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         category: {
           images: app.mediaUrl(category.image),
           category_name: category.name,
-          description: slot?.description_html ?? category.description_html,
+          ...hindi(category, slot),
+          // A slot without a description of its own shows its category's.
+          description: slot?.description_html || category.description_html,
           start_date: slot ? displayDate(slot.start_date) : '',
           end_date: slot ? displayDate(slot.end_date) : '',
           is_full: slot && free === 0 ? 1 : 0,
@@ -113,7 +139,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/geteventlist', { schema: { response: { 200: EventList } } }, async (request, reply) => {
-    const answer = await app.answers.get('events', async () => {
+    const today = app.today();
+    const answer = await app.answers.get(`events:${today}`, async () => {
       const events = await listEvents(app.database.db);
       return reply.serialize({
         status: true,
@@ -129,6 +156,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
             description: htmlToText(event.description_html),
             total_participants: free,
             is_full: free === 0 ? 1 : 0,
+            canBook: free > 0 && isBookingOpen(event.start_date, today),
           };
         }),
       });

@@ -6,7 +6,21 @@ export const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }),
 
 export const IdParam = Type.String({ pattern: '^[0-9]{1,10}$' });
 
-export const Text = (maxLength: number) => Type.String({ maxLength });
+// C0 controls and DEL have no place in a form's text (a NUL byte is not even storable in PostgreSQL); multi-line
+// fields keep tab and line breaks. Names also refuse the bidirectional overrides that make text read other than it is.
+const LINE = '^[^\\u0000-\\u001f\\u007f]*$';
+const LINES = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$';
+const NAME = '^[^\\u0000-\\u001f\\u007f\\u202a-\\u202e\\u2066-\\u2069]*$';
+
+/** One line of text, at most `maxLength` long (longer is a 400). */
+export const Text = (maxLength: number) => Type.String({ maxLength, pattern: LINE });
+
+/**
+ * Form fields whose length the form checks answer as a refusal naming the field (the body limit bounds them here).
+ */
+export const FormLine = () => Type.String({ pattern: LINE });
+export const FormLines = () => Type.String({ pattern: LINES });
+export const FormName = () => Type.String({ pattern: NAME });
 
 export const Refusal = Type.Object({ status: Type.Boolean(), message: Type.String() });
 

@@ -1,0 +1,47 @@
+// Renders a console page with what every page needs: its words, the form token, who is signed in.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { displayDate } from '../lib/dates.js';
+import { LANGUAGE_COOKIE } from './session.js';
+import { fill, TEXTS, type Language, type Texts } from './texts.js';
+
+export function languageOf(request: FastifyRequest): Language {
+  return request.cookies[LANGUAGE_COOKIE] === 'hi' ? 'hi' : 'en';
+}
+
+export function textsFor(request: FastifyRequest): Texts {
+  return TEXTS[languageOf(request)];
+}
+
+/** "2027-01-12T04:35:00.000Z" → "12 Jan 2027, 10:05" in the academy's time zone. */
+function timeIn(timeZone: string): (iso: string) => string {
+  const format = new Intl.DateTimeFormat('en-GB', { timeZone, day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+  return (iso) => format.format(new Date(iso));
+}
+
+const timeFormats = new Map<string, (iso: string) => string>();
+
+export type PageData = Record<string, unknown> & { heading: string };
+
+export function renderPage(request: FastifyRequest, reply: FastifyReply, template: string, data: PageData, status = 200) {
+  const language = languageOf(request);
+  const timeZone = request.server.settings.academyTz;
+  let time = timeFormats.get(timeZone);
+  if (!time) {
+    time = timeIn(timeZone);
+    timeFormats.set(timeZone, time);
+  }
+  reply.code(status).header('cache-control', 'no-store');
+  return reply.viewAsync(template, {
+    t: TEXTS[language],
+    lang: language,
+    csrf: reply.generateCsrf(),
+    staff: request.staff,
+    here: request.url,
+    notice: null,
+    problem: null,
+    fill,
+    day: displayDate,
+    time,
+    ...data,
+  });
+}

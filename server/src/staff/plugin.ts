@@ -1,0 +1,123 @@
+// The staff console under /staff/: server-rendered pages, cookie sessions, a CSRF token on every form.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCsrf from '@fastify/csrf-protection';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import fastifyView from '@fastify/view';
+import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { Eta } from 'eta';
+import { HttpError } from '../lib/errors.js';
+import { MAX_PHOTO_BYTES } from '../lib/photo.js';
+import { renderPage, textsFor } from './page.js';
+import { auditRoutes } from './routes/audit.js';
+import { authRoutes } from './routes/auth.js';
+import { bookingRoutes } from './routes/bookings.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import { checkInRoutes } from './routes/checkin.js';
+import { loadStaff } from './session.js';
+import type { TextKey } from './texts.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without a staff session (the login page and the stylesheet). */
+    publicPage?: boolean;
+  }
+}
+
+function contentSecurityPolicy(app: FastifyInstance): string {
+  const media = new URL(app.mediaUrl('')).origin;
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' ${media}`,
+    // The camera's picture for reading QR codes.
+    "media-src 'self' blob: mediastream:",
+    "connect-src 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+export const staffConsole: FastifyPluginAsync = async (app) => {
+  app.decorateRequest('staff', null);
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 },
+  });
+  await app.register(fastifyCsrf, {
+    cookieKey: 'olmar_staff_csrf',
+    cookieOpts: { path: '/staff', httpOnly: true, sameSite: 'strict', secure: 'auto' },
+  });
+  await app.register(fastifyView, {
+    engine: { eta: new Eta() },
+    root: path.join(here, 'views'),
+    production: true,
+  });
+  await app.register(fastifyStatic, {
+    root: path.join(here, 'static'),
+    prefix: '/static/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    maxAge: '1h',
+  });
+
+  let policy: string | null = null;
+  app.addHook('onRequest', async (request, reply) => {
+    policy ??= contentSecurityPolicy(app);
+    reply
+      .header('content-security-policy', policy)
+      .header('x-content-type-options', 'nosniff')
+      .header('x-frame-options', 'DENY')
+      .header('referrer-policy', 'same-origin');
+    if (request.routeOptions.config.publicPage || request.url.startsWith('/staff/static/')) return;
+    request.staff = await loadStaff(app.database.db, request);
+    if (request.staff) return;
+    // No session, or a cookie that is not one (a trainee's token among them): nothing past the login page.
+    if (request.method === 'GET' || request.method === 'HEAD') return reply.redirect('/staff/login', 303);
+    throw new HttpError(401, 'Please log in again.');
+  });
+  // Bodies are parsed by now; every form carries its token, the login form included.
+  app.addHook('preHandler', (request, reply, done) => {
+    if (request.method === 'POST') app.csrfProtection(request, reply, done);
+    else done();
+  });
+
+  app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const key: TextKey =
+      error instanceof HttpError && status === 401
+        ? 'sessionEnded'
+        : 'code' in error && error.code.startsWith('FST_CSRF')
+          ? 'formExpired'
+          : status === 413
+            ? 'tooLarge'
+            : status === 429
+              ? 'loginThrottled'
+              : status === 404
+                ? 'notFoundPage'
+                : status === 500
+                  ? 'serverError'
+                  : 'badRequest';
+    if (status === 500) request.log.error({ err: error }, 'staff page failed');
+    return renderPage(request, reply, 'error', { heading: textsFor(request).errorTitle, message: textsFor(request)[key] }, status);
+  });
+  app.setNotFoundHandler((request, reply) =>
+    renderPage(request, reply, 'error', { heading: textsFor(request).errorTitle, message: textsFor(request).notFoundPage }, 404),
+  );
+
+  await app.register(authRoutes);
+  await app.register(catalogueRoutes);
+  await app.register(bookingRoutes);
+  await app.register(checkInRoutes);
+  await app.register(auditRoutes);
+};

@@ -1,0 +1,46 @@
+// Staff accounts and their console sessions; a session is known only by its SHA-256, like a trainee's token.
+import type { Db } from '../../db.js';
+import { hashToken, newToken } from '../../lib/tokens.js';
+
+export type StaffMember = { id: number; email: string };
+
+export function findStaffByEmail(db: Db, email: string) {
+  return db.selectFrom('staff_accounts').select(['id', 'email', 'password_hash']).where('email', '=', email).executeTakeFirst();
+}
+
+/** Creates the account, or sets a new password on an existing one and ends its sessions. */
+export async function saveStaffAccount(db: Db, email: string, passwordHash: string): Promise<'created' | 'reset'> {
+  const existing = await findStaffByEmail(db, email);
+  if (existing) {
+    await db.updateTable('staff_accounts').set({ password_hash: passwordHash }).where('id', '=', existing.id).execute();
+    await db.deleteFrom('staff_sessions').where('staff_id', '=', existing.id).execute();
+    return 'reset';
+  }
+  await db
+    .insertInto('staff_accounts')
+    .values({ email, password_hash: passwordHash, created_at: new Date().toISOString() })
+    .execute();
+  return 'created';
+}
+
+export async function openSession(db: Db, staffId: number, hours: number, now = new Date()): Promise<{ token: string; expires: Date }> {
+  const token = newToken();
+  const expires = new Date(now.getTime() + hours * 3_600_000);
+  await db.insertInto('staff_sessions').values({ token_hash: hashToken(token), staff_id: staffId, expires_at: expires.toISOString() }).execute();
+  await db.deleteFrom('staff_sessions').where('expires_at', '<=', now.toISOString()).execute();
+  return { token, expires };
+}
+
+export function findSessionHolder(db: Db, token: string, now = new Date()): Promise<StaffMember | undefined> {
+  return db
+    .selectFrom('staff_sessions')
+    .innerJoin('staff_accounts', 'staff_accounts.id', 'staff_sessions.staff_id')
+    .select(['staff_accounts.id', 'staff_accounts.email'])
+    .where('staff_sessions.token_hash', '=', hashToken(token))
+    .where('staff_sessions.expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+}
+
+export async function closeSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('staff_sessions').where('token_hash', '=', hashToken(token)).execute();
+}

@@ -1,0 +1,165 @@
+// The catalogue as staff change it: categories and slots, each change with its audit entry in one transaction.
+import type { Selectable } from 'kysely';
+import { writeTransaction, type CategoriesTable, type Database, type Db, type SlotsTable } from '../../db.js';
+import { changedFields, recordChange, type Fields } from './audit.js';
+import { anyContains, searchPattern } from './search.js';
+
+export type CategoryFields = Pick<
+  Selectable<CategoriesTable>,
+  'name' | 'name_hi' | 'section' | 'sort_order' | 'image' | 'description_html' | 'description_html_hi'
+>;
+
+export type SlotFields = Pick<
+  Selectable<SlotsTable>,
+  'category_id' | 'title' | 'title_hi' | 'description_html' | 'description_html_hi' | 'start_date' | 'end_date' | 'location' | 'capacity' | 'price'
+>;
+
+export function listCategoriesForStaff(db: Db, query: string) {
+  const pattern = searchPattern(query);
+  return db
+    .selectFrom('categories')
+    .leftJoin('slots', 'slots.category_id', 'categories.id')
+    .select(['categories.id', 'categories.name', 'categories.name_hi', 'categories.section', 'categories.sort_order', 'categories.image'])
+    .select((eb) => eb.fn.count<number>('slots.id').as('slot_count'))
+    .$if(pattern !== null, (q) => q.where(anyContains(['categories.name', 'categories.name_hi'], pattern ?? '')))
+    .groupBy(['categories.id', 'categories.name', 'categories.name_hi', 'categories.section', 'categories.sort_order', 'categories.image'])
+    .orderBy('categories.sort_order')
+    .orderBy('categories.id')
+    .execute();
+}
+
+export function findCategoryForStaff(db: Db, id: number) {
+  return db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function createCategory(database: Database, staffEmail: string, fields: CategoryFields): Promise<number> {
+  return writeTransaction(database, async (trx) => {
+    const row = await trx.insertInto('categories').values(fields).returning('id').executeTakeFirstOrThrow();
+    await recordChange(trx, { staffEmail, action: 'category.add', subject: `category ${row.id}`, after: fields });
+    return row.id;
+  });
+}
+
+/** Saves the changes; returns the picture the category had before, or null when there is no such category. */
+export async function updateCategory(database: Database, staffEmail: string, id: number, fields: CategoryFields): Promise<string | null> {
+  return writeTransaction(database, async (trx) => {
+    const before = await trx.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!before) return null;
+    await trx.updateTable('categories').set(fields).where('id', '=', id).execute();
+    const change = changedFields(before, fields);
+    if (Object.keys(change.after).length > 0) {
+      await recordChange(trx, { staffEmail, action: 'category.edit', subject: `category ${id}`, ...change });
+    }
+    return before.image;
+  });
+}
+
+export type SlotFilter = { query: string; categoryId: number | null };
+
+export function listSlotsForStaff(db: Db, filter: SlotFilter) {
+  const pattern = searchPattern(filter.query);
+  return db
+    .selectFrom('slots')
+    .innerJoin('categories', 'categories.id', 'slots.category_id')
+    .select([
+      'slots.id',
+      'slots.title',
+      'slots.title_hi',
+      'slots.start_date',
+      'slots.end_date',
+      'slots.location',
+      'slots.capacity',
+      'slots.seats_taken',
+      'slots.price',
+      'slots.status',
+      'categories.name as category_name',
+    ])
+    .$if(filter.categoryId !== null, (q) => q.where('slots.category_id', '=', filter.categoryId ?? 0))
+    .$if(pattern !== null, (q) => q.where(anyContains(['slots.title', 'slots.title_hi', 'slots.location', 'categories.name'], pattern ?? '')))
+    .orderBy('slots.start_date', 'desc')
+    .orderBy('slots.id', 'desc')
+    .execute();
+}
+
+export function findSlotForStaff(db: Db, id: number) {
+  return db
+    .selectFrom('slots')
+    .innerJoin('categories', 'categories.id', 'slots.category_id')
+    .selectAll('slots')
+    .select('categories.name as category_name')
+    .where('slots.id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function createSlot(database: Database, staffEmail: string, fields: SlotFields): Promise<number> {
+  return writeTransaction(database, async (trx) => {
+    const row = await trx
+      .insertInto('slots')
+      .values({ ...fields, seats_taken: 0, status: 'scheduled' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await recordChange(trx, { staffEmail, action: 'slot.add', subject: `slot ${row.id}`, after: fields });
+    return row.id;
+  });
+}
+
+export type SlotChange = { ok: true } | { ok: false; reason: 'not-found' | 'cancelled' } | { ok: false; reason: 'seats'; seatsTaken: number };
+
+export async function updateSlot(database: Database, staffEmail: string, id: number, fields: SlotFields): Promise<SlotChange> {
+  return writeTransaction(database, async (trx) => {
+    const before = await lockSlot(database, trx, id);
+    if (!before) return { ok: false, reason: 'not-found' };
+    if (before.status === 'cancelled') return { ok: false, reason: 'cancelled' };
+    // The seat count is read under the lock, so a booking arriving meanwhile cannot slip under the new capacity.
+    if (fields.capacity < before.seats_taken) return { ok: false, reason: 'seats', seatsTaken: before.seats_taken };
+    await trx.updateTable('slots').set(fields).where('id', '=', id).execute();
+    const change = changedFields(before, fields);
+    if (Object.keys(change.after).length > 0) {
+      await recordChange(trx, { staffEmail, action: 'slot.edit', subject: `slot ${id}`, ...change });
+    }
+    return { ok: true };
+  });
+}
+
+export type SlotCancellation = { ok: true; bookingsCancelled: number } | { ok: false; reason: 'not-found' | 'cancelled' | 'remark' };
+
+/** Cancels the slot and every active booking of it with the remark; each seat is given back once. */
+export async function cancelSlot(database: Database, staffEmail: string, id: number, remark: string): Promise<SlotCancellation> {
+  return writeTransaction(database, async (trx) => {
+    const slot = await lockSlot(database, trx, id);
+    if (!slot) return { ok: false, reason: 'not-found' };
+    if (slot.status === 'cancelled') return { ok: false, reason: 'cancelled' };
+    const active = await trx
+      .selectFrom('bookings')
+      .select('id')
+      .where('slot_id', '=', id)
+      .where('is_canceled', '=', 0)
+      .$if(database.dialect === 'postgres', (q) => q.forUpdate())
+      .execute();
+    if (active.length > 0 && remark === '') return { ok: false, reason: 'remark' };
+    const cancelled = await trx
+      .updateTable('bookings')
+      .set({ is_canceled: 1, cancel_remarks: remark })
+      .where('slot_id', '=', id)
+      .where('is_canceled', '=', 0)
+      .executeTakeFirst();
+    const count = Number(cancelled.numUpdatedRows);
+    await trx
+      .updateTable('slots')
+      .set({ status: 'cancelled', seats_taken: Math.max(0, slot.seats_taken - count) })
+      .where('id', '=', id)
+      .execute();
+    const after: Fields = { status: 'cancelled', bookings_cancelled: count, remark };
+    await recordChange(trx, { staffEmail, action: 'slot.cancel', subject: `slot ${id}`, before: { status: slot.status }, after });
+    return { ok: true, bookingsCancelled: count };
+  });
+}
+
+function lockSlot(database: Database, trx: Db, id: number) {
+  return trx
+    .selectFrom('slots')
+    .selectAll()
+    .where('id', '=', id)
+    .$if(database.dialect === 'postgres', (q) => q.forUpdate())
+    .executeTakeFirst();
+}

@@ -1,0 +1,79 @@
+// Logging in and out of the console, and its language.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { normaliseEmail } from '../../lib/forms.js';
+import { verifyAgainstNothing, verifyPassword, type HashSlot } from '../../lib/password.js';
+import { clearAttempts, releaseAttempt, reserveAttempt } from '../../lib/throttle.js';
+import { QueueFull } from '../../lib/workQueue.js';
+import { Text } from '../../schemas/common.js';
+import { renderPage, textsFor } from '../page.js';
+import { findStaffByEmail } from '../repositories/accounts.js';
+import { endSession, setLanguageCookie, startSession } from '../session.js';
+
+const LoginForm = Type.Object({ email: Text(254), password: Text(200), _csrf: Type.Optional(Text(200)) });
+
+/** Where to return after a language switch: a console page, never another site. */
+function consolePath(back: string | undefined): string {
+  return back && /^\/staff\/[^/\\]/.test(back) && !back.includes('//') ? back : '/staff/';
+}
+
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const db = app.database.db;
+
+  app.get('/', async (request, reply) => reply.redirect('/staff/slots', 303));
+
+  app.get('/login', { config: { publicPage: true } }, async (request, reply) =>
+    renderPage(request, reply, 'login', { heading: textsFor(request).loginTitle, email: '' }),
+  );
+
+  app.post(
+    '/login',
+    {
+      schema: { body: LoginForm },
+      config: { publicPage: true, rateLimit: { max: app.limits.loginPerMinute, timeWindow: 60_000 } },
+    },
+    async (request, reply) => {
+      const t = textsFor(request);
+      const email = normaliseEmail(request.body.email);
+      const key = `staff:${email}`;
+      const refuse = (problem: string, status: number) => renderPage(request, reply, 'login', { heading: t.loginTitle, email, problem }, status);
+      // Counted before the password is judged, as the trainees' logins are.
+      const wait = await reserveAttempt(db, key, { limit: app.limits.failedLoginsPerAccount, windowMs: app.limits.failedLoginWindowMs });
+      if (wait > 0) {
+        reply.header('retry-after', String(wait));
+        return refuse(t.loginThrottled, 429);
+      }
+      // Only staff accounts count here: a trainee's e-mail and password are as unknown as any other.
+      const account = await findStaffByEmail(db, email);
+      const slot: HashSlot = (work) => app.hashQueue.run(request.ip, work);
+      let valid: boolean;
+      try {
+        valid = account ? await verifyPassword(request.body.password, account.password_hash, slot) : await verifyAgainstNothing(request.body.password, slot);
+      } catch (error) {
+        if (error instanceof QueueFull) await releaseAttempt(db, key);
+        throw error;
+      }
+      if (!account || !valid) return refuse(t.loginFailed, 401);
+      await clearAttempts(db, key);
+      await startSession(db, reply, account.id, app.settings.staffSessionHours);
+      return reply.redirect('/staff/slots', 303);
+    },
+  );
+
+  app.post('/logout', async (request, reply) => {
+    await endSession(db, request, reply);
+    return reply.redirect('/staff/login', 303);
+  });
+
+  app.get(
+    '/language/:language',
+    {
+      config: { publicPage: true },
+      schema: { params: Type.Object({ language: Type.Union([Type.Literal('en'), Type.Literal('hi')]) }), querystring: Type.Object({ back: Type.Optional(Text(500)) }) },
+    },
+    async (request, reply) => {
+      setLanguageCookie(reply, request.params.language);
+      return reply.redirect(consolePath(request.query.back), 303);
+    },
+  );
+};

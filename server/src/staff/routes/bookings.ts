@@ -1,0 +1,134 @@
+// A slot's bookings, the search across slots, cancelling on a trainee's behalf, the CSV list and certificates.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { certificateDates, certificatePdf, removeCertificate, storeCertificate } from '../../lib/certificate.js';
+import { notFound } from '../../lib/errors.js';
+import { cancelBooking } from '../../repositories/bookings.js';
+import { seatsFree } from '../../repositories/catalogue.js';
+import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
+import { toCsv } from '../csv.js';
+import { CsrfField, QueryString } from '../forms.js';
+import { renderPage, textsFor } from '../page.js';
+import { recordChange } from '../repositories/audit.js';
+import { attendedBookings, findBookingForStaff, listSlotBookings, searchBookings, setCertificate, type SlotBooking } from '../repositories/bookings.js';
+import { findSlotForStaff } from '../repositories/catalogue.js';
+import { fill } from '../texts.js';
+
+const IdParams = Type.Object({ id: IdParam });
+const CancelForm = Type.Object({ remark: Text(1000), back: Type.Optional(Text(500)), ...CsrfField });
+const SEARCH_LIMIT = 200;
+
+function counts(bookings: SlotBooking[]) {
+  return {
+    confirmed: bookings.filter((b) => b.is_canceled === 0).length,
+    cancelled: bookings.filter((b) => b.is_canceled !== 0).length,
+    checkedIn: bookings.filter((b) => b.is_canceled === 0 && b.attended_at).length,
+  };
+}
+
+export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { database } = app;
+  const db = database.db;
+
+  const slotOr404 = async (raw: string) => {
+    const id = parseIdParam(raw);
+    const slot = id === null ? undefined : await findSlotForStaff(db, id);
+    if (!slot) throw notFound();
+    return slot;
+  };
+
+  app.get('/slots/:id/bookings', { schema: { params: IdParams, querystring: QueryString } }, async (request, reply) => {
+    const slot = await slotOr404(request.params.id);
+    const query = request.query.q ?? '';
+    const all = await listSlotBookings(db, slot.id);
+    const shown = query.trim() ? await listSlotBookings(db, slot.id, query) : all;
+    return renderPage(request, reply, 'bookings', {
+      heading: `${textsFor(request).bookings}: ${slot.title}`,
+      slot,
+      query,
+      bookings: shown,
+      counts: counts(all),
+      seatsLeft: seatsFree(slot),
+      finished: slot.end_date < app.today(),
+      mediaUrl: app.mediaUrl,
+      notice: request.query.done ? textsFor(request)[request.query.done === 'cancelled' ? 'bookingCancelled' : 'saved'] : null,
+    });
+  });
+
+  app.get('/slots/:id/bookings.csv', { schema: { params: IdParams } }, async (request, reply) => {
+    const slot = await slotOr404(request.params.id);
+    const t = textsFor(request);
+    const rows = (await listSlotBookings(db, slot.id)).map((b) => [
+      b.registration_no,
+      b.fullname,
+      b.email,
+      b.mobile,
+      b.gender,
+      b.state_name,
+      b.district_name,
+      b.address,
+      b.pincode,
+      b.total_amount,
+      b.is_canceled ? t.cancelled : t.confirmed,
+      b.attended_at,
+      b.created_at,
+      b.cancel_remarks,
+    ]);
+    const header = [t.registrationNo, t.trainee, t.email, t.phone, t.gender, t.state, t.district, t.address, t.pincode, t.price, t.status, t.checkedIn, t.booked, t.remark];
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="slot-${slot.id}-bookings.csv"`)
+      .header('cache-control', 'no-store')
+      .send(toCsv(header, rows));
+  });
+
+  app.get('/bookings', { schema: { querystring: QueryString } }, async (request, reply) => {
+    const query = request.query.q ?? '';
+    const bookings = await searchBookings(db, query, SEARCH_LIMIT);
+    return renderPage(request, reply, 'search', { heading: textsFor(request).navBookings, query, bookings });
+  });
+
+  app.post('/bookings/:id/cancel', { schema: { params: IdParams, body: CancelForm } }, async (request, reply) => {
+    const t = textsFor(request);
+    const id = parseIdParam(request.params.id);
+    const booking = id === null ? undefined : await findBookingForStaff(db, id);
+    if (!booking) throw notFound();
+    const remark = request.body.remark.trim();
+    const back = `/staff/slots/${booking.slot_id}/bookings`;
+    if (remark === '') return renderPage(request, reply, 'error', { heading: t.cancelBooking, message: t.remarkRequired, back }, 400);
+    // The trainee's own cancellation, with its seat handling, done on their behalf.
+    const outcome = await cancelBooking(database, booking.id, booking.user_id, remark, app.today());
+    if (outcome !== 'cancelled') return renderPage(request, reply, 'error', { heading: t.cancelBooking, message: t.bookingAlreadyCancelled, back }, 409);
+    await recordChange(db, {
+      staffEmail: request.staff?.email ?? '',
+      action: 'booking.cancel',
+      subject: `booking ${booking.registration_no}`,
+      before: { is_canceled: 0 },
+      after: { is_canceled: 1, cancel_remarks: remark },
+    });
+    return reply.redirect(`${back}?done=cancelled`, 303);
+  });
+
+  app.post('/slots/:id/certificates', { schema: { params: IdParams, body: Type.Object(CsrfField) } }, async (request, reply) => {
+    const t = textsFor(request);
+    const slot = await slotOr404(request.params.id);
+    const back = `/staff/slots/${slot.id}/bookings`;
+    const refuse = (message: string) => renderPage(request, reply, 'error', { heading: t.issueCertificates, message, back }, 409);
+    if (slot.status !== 'scheduled' || slot.end_date >= app.today()) return refuse(t.notFinished);
+    const attendees = await attendedBookings(db, slot.id);
+    if (attendees.length === 0) return refuse(t.noAttendees);
+    for (const booking of attendees) {
+      const pdf = await certificatePdf({
+        name: booking.fullname,
+        title: slot.title,
+        course: slot.category_name,
+        dates: certificateDates(slot),
+        registrationNo: booking.registration_no,
+      });
+      const file = await storeCertificate(app.mediaDir, pdf);
+      await setCertificate(database, request.staff?.email ?? '', booking, file);
+      if (booking.certificate) await removeCertificate(app.mediaDir, booking.certificate);
+    }
+    return renderPage(request, reply, 'error', { heading: t.issueCertificates, message: fill(t.certificatesIssued, { n: attendees.length }), back });
+  });
+};

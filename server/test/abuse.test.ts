@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { buildApp } from '../src/app.js';
+import { connectDatabase } from '../src/db.js';
+import { createUser, startTestService, TEST_PASSWORD } from '../src/testing.js';
+import { client, serviceForSuite } from './helpers.js';
+
+/** A POST from another local address (any of 127.0.0.0/8 reaches the service), as another client would send it. */
+function postFrom(localAddress: string, url: string, body: unknown): Promise<{ status: number; retryAfter: string | undefined; body: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json' } }, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, retryAfter: response.headers['retry-after'], body: JSON.parse(text) }));
+    });
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
+  });
+}
+
+describe('guessing passwords', () => {
+  const limits = { loginPerMinute: 10_000, failedLoginsPerAccount: 10, hashQueue: 1000, hashQueuePerAddress: 1000 };
+  const suite = serviceForSuite(() => startTestService({ limits }));
+
+  it('judges at most the limit of 100 wrong passwords for one account sent at once', async () => {
+    const user = await createUser(suite.service.database.db);
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => suite.api.post('login', { email: user.email, password: `guess-${i}` })));
+    const judged = answers.filter((answer) => answer.status === 200 && answer.body.error === 'Invalid email or password');
+    const refused = answers.filter((answer) => answer.status === 429);
+    assert.deepEqual([judged.length, refused.length], [10, 90]);
+    assert.ok(refused.every((answer) => Number(answer.headers.get('retry-after')) > 0));
+    assert.equal((await suite.api.post('login', { email: user.email, password: TEST_PASSWORD })).status, 429);
+  });
+
+  it('counts the failures of one account together across two service processes on one database', async () => {
+    const { service } = suite;
+    const second = await buildApp({
+      config: service.config,
+      limits,
+      database: connectDatabase({ databaseUrl: service.config.databaseUrl, sqliteFile: path.join(service.config.dataDir, 'olmar.sqlite'), pgSchema: service.pgSchema }),
+    });
+    try {
+      await second.listen({ port: 0, host: '127.0.0.1' });
+      const other = client({ ...service, url: `http://127.0.0.1:${(second.server.address() as { port: number }).port}` });
+      const user = await createUser(service.database.db);
+      for (const api of [suite.api, other]) {
+        for (let i = 0; i < 5; i += 1) assert.equal((await api.post('login', { email: user.email, password: 'wrong' })).status, 200);
+      }
+      assert.equal((await suite.api.post('login', { email: user.email, password: 'wrong' })).status, 429);
+      assert.equal((await other.post('login', { email: user.email, password: TEST_PASSWORD })).status, 429);
+    } finally {
+      await second.close();
+      await second.database.close();
+    }
+  });
+});
+
+describe('a flood of password checks', () => {
+  const suite = serviceForSuite(() => startTestService({ limits: { loginPerMinute: 10_000 } }));
+
+  it('answers an honest login within 2 s while 200 guesses from another address arrive, and turns the surplus away at once', async () => {
+    const { service } = suite;
+    const user = await createUser(service.database.db);
+    // Unknown e-mails are checked against a stand-in hash, made at the first of them.
+    await suite.api.post('login', { email: 'nobody@example.com', password: 'guess' });
+    const started = Date.now();
+    const guesses = Array.from({ length: 200 }, (_, i) =>
+      postFrom('127.0.0.2', `${service.url}/api/login`, { email: `someone-${i}@example.com`, password: 'guess' }).then((answer) => ({ ...answer, ms: Date.now() - started })),
+    );
+    // Long enough for every guess to be in (waiting, or turned away) before the honest login comes.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const honestStart = Date.now();
+    const honest = await suite.api.post('login', { email: user.email, password: TEST_PASSWORD });
+    const honestMs = Date.now() - honestStart;
+    assert.equal(honest.body.status, true);
+    assert.ok(honestMs < 2000, `honest login took ${honestMs} ms`);
+    const answered = await Promise.all(guesses);
+    const turnedAway = answered.filter((answer) => answer.status === 503);
+    assert.ok(turnedAway.length >= 190, `${turnedAway.length} turned away`);
+    assert.ok(turnedAway.every((answer) => Number(answer.retryAfter) > 0 && answer.ms < 1000));
+  });
+});

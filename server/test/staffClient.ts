@@ -1,0 +1,83 @@
+// A small browser for the staff console: keeps its cookies, reads the form token from each page, posts forms.
+import type { Db } from '../src/db.js';
+import { hashPassword } from '../src/lib/password.js';
+import { saveStaffAccount } from '../src/staff/repositories/accounts.js';
+import type { TestService } from '../src/testing.js';
+
+export const STAFF_PASSWORD = 'staff-password-1';
+
+let sharedHash: Promise<string> | null = null;
+
+export async function createStaff(db: Db, email = `staff-${Math.random().toString(36).slice(2, 10)}@olmar.example`): Promise<string> {
+  sharedHash ??= hashPassword(STAFF_PASSWORD);
+  await saveStaffAccount(db, email, await sharedHash);
+  return email;
+}
+
+export type Page = { status: number; headers: Headers; text: string; location: string | null };
+
+export class StaffBrowser {
+  readonly cookies = new Map<string, string>();
+  token = '';
+
+  constructor(private readonly service: TestService) {}
+
+  cookieHeader(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
+  async request(path: string, init: RequestInit = {}): Promise<Page> {
+    const headers = new Headers(init.headers);
+    if (this.cookies.size > 0 && !headers.has('cookie')) headers.set('cookie', this.cookieHeader());
+    const response = await fetch(`${this.service.url}${path}`, { ...init, headers, redirect: 'manual' });
+    for (const line of response.headers.getSetCookie()) {
+      const [pair, ...attributes] = line.split(';');
+      const [name, value] = pair.split('=');
+      const expired = attributes.some((a) => /^\s*expires=Thu, 01 Jan 1970/i.test(a)) || value === '';
+      if (expired) this.cookies.delete(name.trim());
+      else this.cookies.set(name.trim(), value);
+    }
+    const text = await response.text();
+    const token = /name="_csrf" value="([^"]+)"/.exec(text);
+    if (token) this.token = token[1];
+    return { status: response.status, headers: response.headers, text, location: response.headers.get('location') };
+  }
+
+  get(path: string, headers: Record<string, string> = {}): Promise<Page> {
+    return this.request(path, { headers });
+  }
+
+  /** Posts a form the way a browser does, with the token of the last page read unless `csrf` is false. */
+  post(path: string, fields: Record<string, string | number>, options: { csrf?: boolean; headers?: Record<string, string> } = {}): Promise<Page> {
+    const body = new URLSearchParams(Object.entries(fields).map(([key, value]): [string, string] => [key, String(value)]));
+    if (options.csrf !== false) body.set('_csrf', this.token);
+    return this.request(path, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', ...options.headers } });
+  }
+
+  postMultipart(path: string, fields: Record<string, string | number>, file?: { name: string; data: Buffer; type: string }): Promise<Page> {
+    const body = new FormData();
+    body.set('_csrf', this.token);
+    for (const [key, value] of Object.entries(fields)) body.set(key, String(value));
+    if (file) body.set('picture', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
+    return this.request(path, { method: 'POST', body });
+  }
+
+  async logIn(email: string, password = STAFF_PASSWORD): Promise<Page> {
+    await this.get('/staff/login');
+    return this.post('/staff/login', { email, password });
+  }
+}
+
+/** A logged-in staff browser with a new staff account. */
+export async function staffSession(service: TestService): Promise<{ browser: StaffBrowser; email: string }> {
+  const email = await createStaff(service.database.db);
+  const browser = new StaffBrowser(service);
+  const answer = await browser.logIn(email);
+  if (answer.status !== 303) throw new Error(`staff login failed: ${answer.status}`);
+  return { browser, email };
+}
+
+/** Text of a page without its markup, for reading answers. */
+export function pageText(page: Page): string {
+  return page.text.replace(/<[^>]+>/g, ' ').replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&').replace(/\s+/g, ' ');
+}
