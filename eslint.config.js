@@ -5,7 +5,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'server/data/**', 'bench/out/**', 'e2e/out/**', 'test-results/**'],
+    ignores: ['dist/**', 'server/dist/**', 'node_modules/**', '.expo/**', 'server/data/**', 'bench/out/**', 'e2e/out/**', 'test-results/**'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,4 +1,5 @@
 // Everything the deployment decides, fixed at build time through Expo's public variables.
+import { Platform } from 'react-native';
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -9,7 +10,15 @@ function originOf(url: string): string {
   return match ? match[1] : '';
 }
 
-export const BASE_URL = withTrailingSlash(process.env.EXPO_PUBLIC_BASE_URL || 'http://localhost:3000/api/');
+/**
+ * A web export is served by the service itself, so by default it calls the API on its own origin. The dev server
+ * and the phone apps talk to the service at its own address.
+ */
+export function defaultBaseUrl(platform: string, development: boolean): string {
+  return platform === 'web' && !development ? '/api/' : 'http://localhost:3000/api/';
+}
+
+export const BASE_URL = withTrailingSlash(process.env.EXPO_PUBLIC_BASE_URL || defaultBaseUrl(Platform.OS, __DEV__));
 
 /** Where the service publishes its pictures; the banners live under it. */
 export const MEDIA_URL = withTrailingSlash(process.env.EXPO_PUBLIC_MEDIA_URL || `${originOf(BASE_URL)}/media/`);

@@ -12,7 +12,8 @@ const load = {
 
 // Each test serves its own copy of the export on its own port, so it can take the network away or ship a new
 // version without touching the server that the other tests share.
-const exported = join(__dirname, 'out', 'web');
+// The production build's web export (`npm run build`).
+const exported = join(__dirname, '..', 'dist');
 const servicePort = Number(new URL(process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:9').port);
 const splashLine = 'Ministry of Fisheries, Animal Husbandry and Dairying,';
 

@@ -117,7 +117,8 @@ test('staff add a course and a slot, a trainee books it, staff check them in and
   await openDrawerItem(page, 'My Booking');
   const card = page.getByTestId('booking-card').filter({ hasText: 'Organic Farming Batch 1' });
   await card.getByLabel('View booking').click();
-  await expect(page.getByText(registrationNo).filter({ visible: true })).toBeVisible();
+  // The number is shown on the ticket and again among the details.
+  await expect(page.getByText(registrationNo).filter({ visible: true }).first()).toBeVisible();
   const download = page.getByRole('button', { name: 'Download Certificate' });
   await expect(download).toBeVisible();
   const popup = page.waitForEvent('popup');

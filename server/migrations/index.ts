@@ -4,6 +4,7 @@ import type { Migration } from 'kysely/migration';
 import type { Dialect } from '../src/db.js';
 import * as m001 from './001_initial.js';
 import * as m002 from './002_attempts_and_keys.js';
+import * as m003 from './003_shared_state.js';
 import * as m004 from './004_staff.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
@@ -11,6 +12,7 @@ type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 const steps: Record<string, Step> = {
   '001_initial': m001,
   '002_attempts_and_keys': m002,
+  '003_shared_state': m003,
   '004_staff': m004,
 };
 

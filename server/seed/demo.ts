@@ -4,8 +4,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from '../src/db.js';
 import { addDays } from '../src/lib/dates.js';
-import { certificateDates, certificatePdf, storeCertificate } from '../src/lib/certificate.js';
-import { hashPassword } from '../src/lib/password.js';
+import { certificateDates, certificatePdf } from '../src/lib/certificate.js';
+import { hashPassword, verifyPassword } from '../src/lib/password.js';
+import { storeCertificate, type MediaStore } from '../src/lib/storage.js';
 import { ensureCategoryPicture } from './pictures.js';
 
 type Section = 'popular' | 'technical' | 'productivity';
@@ -148,7 +149,7 @@ export async function seedDemoCatalogue(database: Database, mediaDir: string, to
 /** Creates the demo account with one past booking that has a certificate, unless the e-mail is taken. */
 export async function seedDemoAccount(
   database: Database,
-  mediaDir: string,
+  store: MediaStore,
   email: string,
   password: string | null,
   pastSlotId: number | null,
@@ -178,7 +179,7 @@ export async function seedDemoAccount(
     const slot = await db.selectFrom('slots').selectAll().where('id', '=', pastSlotId).executeTakeFirstOrThrow();
     const registrationNo = `OLM-${slot.start_date.slice(0, 4)}-DEMO0001`;
     const certificate = await storeCertificate(
-      mediaDir,
+      store,
       await certificatePdf({ name: 'Demo Trainee', title: slot.title, dates: certificateDates(slot), registrationNo }),
     );
     await db
@@ -203,4 +204,18 @@ export async function seedDemoAccount(
       .execute();
   }
   return { email, password: password ? null : chosen, created: true };
+}
+
+/**
+ * Gives an existing demo account the password of the DEMO_PASSWORD setting; returns whether it changed.
+ * A changed password ends the account's sessions, as any password change does.
+ */
+export async function applyDemoPassword(database: Database, email: string, password: string): Promise<boolean> {
+  const { db } = database;
+  const user = await db.selectFrom('users').select(['id', 'password_hash']).where('email', '=', email).executeTakeFirst();
+  if (!user || (await verifyPassword(password, user.password_hash))) return false;
+  const passwordHash = await hashPassword(password);
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
+  await db.deleteFrom('tokens').where('user_id', '=', user.id).execute();
+  return true;
 }

@@ -1,23 +1,31 @@
 // Builds the service: outside plugins first, then the app's own, then the routes under /api/.
 import path from 'node:path';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config, Limits } from './config.js';
 import type { Database } from './db.js';
 import { AnswerCache } from './lib/answers.js';
 import { todayIn } from './lib/dates.js';
+import { databaseRateLimitStore } from './lib/rateLimitStore.js';
+import { MediaStore } from './lib/storage.js';
 import { WorkQueue } from './lib/workQueue.js';
 import { registerAuth } from './plugins/auth.js';
 import { answerFrameworkError, registerErrorHandling } from './plugins/errors.js';
 import { registerMedia } from './plugins/media.js';
 import { registerShutdown } from './plugins/shutdown.js';
+import { registerWeb, type WebApp } from './plugins/web.js';
 import { accountRoutes } from './routes/account.js';
 import { bookingRoutes } from './routes/bookings.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { certificateRoutes } from './routes/certificates.js';
+import { healthRoutes } from './routes/health.js';
 import { LinkSigner, linkKey } from './lib/links.js';
 import { placeRoutes } from './routes/places.js';
 import { staffConsole } from './staff/plugin.js';
@@ -36,7 +44,8 @@ declare module 'fastify' {
     database: Database;
     settings: Config;
     limits: Limits;
-    mediaDir: string;
+    /** Uploaded photos, pictures and certificates, in the database. */
+    media: MediaStore;
     /** Password hashes, a few at a time with a bounded wait, per caller address. */
     hashQueue: WorkQueue;
     /** Photo decoding, likewise. */
@@ -64,6 +73,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, database } = options;
   const limits = { ...config.limits, ...options.limits };
   const app = Fastify({
+    // A hop count trusts that many proxies nearest to the service.
+    trustProxy: typeof config.trustProxy === 'number' ? hopsOf(config.trustProxy) : config.trustProxy,
     logger: options.logger ?? false,
     // Idle, slow and stalled connections are closed so that they cannot hold sockets, memory or descriptors.
     connectionTimeout: limits.connectionTimeoutMs,
@@ -85,7 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('answers', new AnswerCache(database));
   app.decorate('settings', config);
   app.decorate('limits', limits);
-  app.decorate('mediaDir', mediaDir);
+  app.decorate('media', new MediaStore(database));
   app.decorate('hashQueue', new WorkQueue({ concurrency: limits.hashConcurrency, waiting: limits.hashQueue, perCaller: limits.hashQueuePerAddress }));
   app.decorate('photoQueue', new WorkQueue({ concurrency: limits.photoConcurrency, waiting: limits.photoQueue }));
   app.decorate('today', options.today ?? (() => todayIn(config.academyTz)));
@@ -99,26 +110,36 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done();
     });
   }
-  registerErrorHandling(app);
+  let web: WebApp | null = null;
+  registerErrorHandling(app, () => web);
   registerShutdown(app);
+  // JSON answers: the web export is compressed once at build time, and kept answers keep their compressed bodies.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  // The API answers JSON only: nothing in it may run, load or be framed.
+  // The API answers JSON only: nothing in it may run, load or be framed. Pages (the web app, the API docs, the
+  // staff console) send their own policy.
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
     crossOriginResourcePolicy: { policy: 'same-origin' },
     referrerPolicy: { policy: 'no-referrer' },
   });
-  await app.register(rateLimit, { global: false });
+  // One process on SQLite counts in memory; processes sharing PostgreSQL count together in the database.
+  // While the database is away the limit is not counted: the request then fails on the database itself.
+  const shared = database.dialect === 'postgres' ? { store: databaseRateLimitStore(database.db), skipOnError: true } : {};
+  await app.register(rateLimit, { global: false, ...shared });
   await registerMedia(app, mediaDir);
+  web = await registerWeb(app, config.webDir);
   registerAuth(app);
+  await registerDocs(app);
 
   await app.register(
     async (api) => {
+      await api.register(healthRoutes);
       await api.register(catalogueRoutes);
       await api.register(placeRoutes);
       await api.register(accountRoutes);
@@ -129,6 +150,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   await app.register(staffConsole, { prefix: '/staff' });
   return app;
+}
+
+/** OpenAPI from the route schemas, as JSON at /api/docs/json and as a page at /api/docs. */
+async function registerDocs(app: FastifyInstance): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'OLMAR reference service', version: '1.0.0', description: 'The API that the OLMAR trainee app calls.' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+    // Routes that ask for a token say so; the staff console's pages are no part of the API.
+    transform: ({ schema, url, route }) => {
+      if (!url.startsWith('/api/')) return { schema: { ...schema, hide: true }, url };
+      const guarded = [route.onRequest].flat().includes(app.requireUser);
+      return { schema: guarded ? { ...schema, security: [{ bearer: [] }] } : schema, url };
+    },
+  });
+  // The page's scripts, styles and pictures are its own files (it sets a few styles inline); its only request is
+  // for the document above.
+  const policy = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
+  await app.register(swaggerUi, { routePrefix: '/api/docs', staticCSP: policy });
+}
+
+function hopsOf(count: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < count;
 }
 
 function publicUrl(app: FastifyInstance, config: Config): string {

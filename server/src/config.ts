@@ -6,19 +6,24 @@ import { fileURLToPath } from 'node:url';
 
 /** Every bound the service keeps, each with its setting: [environment name, default, lowest, highest]. */
 const LIMIT_SETTINGS = {
-  loginPerMinute: ['LOGIN_PER_MINUTE', 30, 1, 100_000],
+  // A classroom shares one address: sixty trainees sign up and log in within a minute with room for retries, while
+  // a scripted sweep from one address is still cut off at a few requests a second. Guesses are stopped per account.
+  loginPerMinute: ['LOGIN_PER_MINUTE', 200, 1, 100_000],
   failedLoginsPerAccount: ['FAILED_LOGINS_PER_ACCOUNT', 10, 1, 1000],
   failedLoginWindowMs: ['FAILED_LOGIN_WINDOW_MS', 15 * 60_000, 1000, 86_400_000],
-  registerPerMinute: ['REGISTER_PER_MINUTE', 20, 1, 100_000],
+  registerPerMinute: ['REGISTER_PER_MINUTE', 120, 1, 100_000],
   profileUpdatesPerMinute: ['PROFILE_UPDATES_PER_MINUTE', 10, 1, 100_000],
   bookingChangesPerMinute: ['BOOKING_CHANGES_PER_MINUTE', 20, 1, 100_000],
   cancelledListed: ['CANCELLED_LISTED', 50, 0, 100_000],
   tokensPerUser: ['TOKENS_PER_USER', 10, 1, 1000],
   hashConcurrency: ['HASH_CONCURRENCY', 2, 1, 64],
-  hashQueue: ['HASH_QUEUE', 4, 0, 10_000],
-  hashQueuePerAddress: ['HASH_QUEUE_PER_ADDRESS', 2, 1, 10_000],
+  // Ten trainees of a class pressing "log in" at once fit in one address's share; the queue keeps room beyond it
+  // for other addresses, which take their turn before the rest of that share.
+  hashQueue: ['HASH_QUEUE', 16, 0, 10_000],
+  hashQueuePerAddress: ['HASH_QUEUE_PER_ADDRESS', 10, 1, 10_000],
   photoConcurrency: ['PHOTO_CONCURRENCY', 2, 1, 64],
-  photoQueue: ['PHOTO_QUEUE', 4, 0, 10_000],
+  // Waiting decodes hold no more than their uploads already do; a class signing up at once fits.
+  photoQueue: ['PHOTO_QUEUE', 16, 0, 10_000],
   photoMaxMegapixels: ['PHOTO_MAX_MEGAPIXELS', 25, 1, 200],
   maxConnections: ['MAX_CONNECTIONS', 1000, 1, 1_000_000],
   connectionTimeoutMs: ['CONNECTION_TIMEOUT_MS', 30_000, 100, 3_600_000],
@@ -39,6 +44,12 @@ export const DEFAULT_LIMITS = Object.fromEntries(
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
+/**
+ * Off, a number of proxy hops to trust, or the proxies' addresses (IPs, CIDR ranges, or proxy-addr's names such as
+ * `loopback`). Only trusted hops may set the client's address through X-Forwarded-For.
+ */
+export type TrustProxy = false | number | string[];
+
 export type Config = {
   port: number;
   host: string;
@@ -57,13 +68,22 @@ export type Config = {
   /** Unset: a random password is made at first seeding and printed once. */
   demoPassword: string | null;
   logLevel: string;
+  /** The web export served at `/` when it holds an index.html. */
+  webDir: string;
+  trustProxy: TrustProxy;
   limits: Limits;
+  /** How long /api/health waits for the database. */
+  healthTimeoutMs: number;
 };
 
 export class ConfigError extends Error {}
 
+const here = path.dirname(fileURLToPath(import.meta.url));
+// This file runs as server/src/config.ts in development and as server/dist/src/config.js when compiled.
+const serverDir = path.basename(path.dirname(here)) === 'dist' ? path.resolve(here, '..', '..') : path.resolve(here, '..');
+
 /** Relative paths in settings are taken from the repository root, whatever the working directory. */
-export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const repositoryRoot = path.dirname(serverDir);
 
 const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
 
@@ -167,6 +187,30 @@ function readDatabaseUrl(env: Env): string | null {
   return raw;
 }
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function readTrustProxy(env: Env): TrustProxy {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '' || ['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return readInteger(env, 'TRUST_PROXY', 0, 1, 20);
+  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined || entries.length === 0) {
+    // "true" would let any client claim any address; name the proxy instead.
+    throw new ConfigError(`TRUST_PROXY must be off, a hop count or a list of proxy addresses, got "${wrong ?? raw}"`);
+  }
+  return entries;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = readInteger(env, 'PORT', 3000, 0, 65535);
   const databaseUrl = readDatabaseUrl(env);
@@ -199,6 +243,9 @@ export function loadConfig(env: Env = process.env): Config {
     demoEmail: demoEmail.toLowerCase(),
     demoPassword,
     logLevel: readLogLevel(env),
+    webDir: path.resolve(repositoryRoot, env.WEB_DIR?.trim() || 'dist'),
+    trustProxy: readTrustProxy(env),
     limits: readLimits(env),
+    healthTimeoutMs: readInteger(env, 'HEALTH_TIMEOUT_MS', 2000, 10, 60_000),
   };
 }

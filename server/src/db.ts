@@ -4,6 +4,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated, type SqliteDatabase as KyselySqliteDatabase, type SqliteStatement as KyselySqliteStatement, type Transaction } from 'kysely';
 import pg from 'pg';
+import { ChangeFeed, OwnWrites, UNSEEN_TABLES } from './lib/changes.js';
 
 export type StatesTable = { id: number; name: string };
 export type DistrictsTable = { id: number; state_id: number; name: string };
@@ -109,7 +110,24 @@ export type LoginAttemptsTable = {
 
 export type ServiceKeysTable = { name: string; secret: string };
 
+/** Uploaded photos and certificates, so that every process sharing the database can serve them. */
+export type MediaTable = {
+  name: string;
+  data: Buffer;
+  created_at: string;
+};
+
+/** Per-address request counters of the rate limit on PostgreSQL, shared by every process. */
+export type RateLimitHitsTable = {
+  key: string;
+  hits: number;
+  /** Milliseconds since the epoch. */
+  resets_at: string | number;
+};
+
 export type Schema = {
+  media: MediaTable;
+  rate_limit_hits: RateLimitHitsTable;
   states: StatesTable;
   districts: DistrictsTable;
   categories: CategoriesTable;
@@ -131,11 +149,16 @@ export type Database = {
   db: Db;
   dialect: Dialect;
   /**
-   * A mark that changes whenever any data may have changed, from this process or another; null where
-   * no cheap mark exists (PostgreSQL), so nothing may be kept. With 'tokens', this process's own writes to the
-   * tokens and login_attempts tables leave it as it is: a login changes no answer that is kept.
+   * A mark that changes whenever any data may have changed, from this process or another; null while changes could
+   * go unseen (PostgreSQL, not listening), so nothing may be kept. Writes to bookkeeping tables (login attempts,
+   * rate-limit counters, stored files, staff sessions and audit) leave it as it is; with 'tokens', so do this
+   * process's writes to the tokens table: a login changes no answer that is kept.
    */
   dataVersion(ignore?: 'tokens'): string | null;
+  /** Called after a write transaction commits. */
+  committed(): void;
+  /** Waits until changes by other processes are seen (PostgreSQL: listening), so answers can be kept. */
+  ready(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -148,6 +171,8 @@ export type DatabaseOptions = {
   connectTimeoutMs?: number;
   /** Hears connections that the database server ended (restart, failover, idle timeout). */
   onConnectionError?: (error: Error) => void;
+  /** Hears the loss of the connection that listens for other processes' changes. */
+  onListenError?: (error: Error) => void;
 };
 
 export function connectDatabase(options: DatabaseOptions): Database {
@@ -167,17 +192,29 @@ export function connectDatabase(options: DatabaseOptions): Database {
     const heard = (error: Error) => options.onConnectionError?.(error);
     pool.on('error', heard);
     pool.on('connect', (client) => client.on('error', heard));
-    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', dataVersion: () => null, close: () => db.destroy() };
+    const feed = new ChangeFeed({ databaseUrl: options.databaseUrl, onError: options.onListenError });
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [new OwnWrites(feed)] });
+    const listening = feed.start();
+    return {
+      db,
+      dialect: 'postgres',
+      dataVersion: (ignore) => feed.version(ignore),
+      committed: () => feed.wrote(null),
+      ready: () => listening,
+      close: async () => {
+        await feed.stop();
+        await db.destroy();
+      },
+    };
   }
   fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
   const file = new SqliteDatabase(options.sqliteFile);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  let tokenRowsChanged = 0;
-  const countTokenRows = (rows: number) => (tokenRowsChanged += rows);
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file, countTokenRows) }) });
+  // Rows written to bookkeeping tables (never in an answer), and to tokens (in none that is kept).
+  const rowsChanged = { unseen: 0, tokens: 0 };
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file, rowsChanged) }) });
   // data_version moves with commits of other connections, total_changes() with this connection's own writes.
   // Reading data_version takes a read lock and costs more than a kept answer takes to send, so it is read once per
   // turn of the event loop: another process's commit shows from the next turn, this process's own writes at once.
@@ -190,14 +227,14 @@ export function connectDatabase(options: DatabaseOptions): Database {
       commitsThisTurn = String(otherCommits.get());
       setImmediate(forgetCommits);
     }
-    const changes = Number(ownChanges.get());
-    return `${commitsThisTurn}:${ignore === 'tokens' ? changes - tokenRowsChanged : changes}`;
+    const changes = Number(ownChanges.get()) - rowsChanged.unseen;
+    return `${commitsThisTurn}:${ignore === 'tokens' ? changes - rowsChanged.tokens : changes}`;
   };
-  return { db, dialect: 'sqlite', dataVersion, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', dataVersion, committed: () => undefined, ready: async () => undefined, close: () => db.destroy() };
 }
 
 // One statement changes one table (cascades are not counted by total_changes() either).
-const TOKEN_WRITE = /^(insert into|update|delete from) "(tokens|login_attempts)"/;
+const WRITE = /^(?:insert into|update|delete from) "([a-z_]+)"/;
 
 /** Counts the rows that a token statement changes; with RETURNING, each row it hands back is one it changed. */
 function countingRows(statement: SqliteDatabase.Statement, count: (rows: number) => void): KyselySqliteStatement {
@@ -220,7 +257,7 @@ function countingRows(statement: SqliteDatabase.Statement, count: (rows: number)
 }
 
 /** Most queries are the same few texts; Kysely prepares each anew, which costs more than running it. */
-function withStatementCache(file: SqliteDatabase.Database, countTokenRows: (rows: number) => void): KyselySqliteDatabase {
+function withStatementCache(file: SqliteDatabase.Database, rowsChanged: { unseen: number; tokens: number }): KyselySqliteDatabase {
   const statements = new Map<string, KyselySqliteStatement>();
   return {
     close: () => file.close(),
@@ -233,7 +270,9 @@ function withStatementCache(file: SqliteDatabase.Database, countTokenRows: (rows
         // Texts with varying lists of values could grow the map without end.
         if (statements.size >= 1000) statements.clear();
         const prepared = file.prepare(text);
-        statement = TOKEN_WRITE.test(text) ? countingRows(prepared, countTokenRows) : prepared;
+        const table = WRITE.exec(text)?.[1];
+        const counter = table === 'tokens' ? 'tokens' : table !== undefined && UNSEEN_TABLES.has(table) ? 'unseen' : null;
+        statement = counter ? countingRows(prepared, (rows) => (rowsChanged[counter] += rows)) : prepared;
         statements.set(text, statement);
       }
       return statement;
@@ -248,7 +287,10 @@ function withStatementCache(file: SqliteDatabase.Database, countTokenRows: (rows
  */
 export async function writeTransaction<T>(database: Database, work: (trx: Kysely<Schema>) => Promise<T>): Promise<T> {
   if (database.dialect === 'postgres') {
-    return database.db.transaction().execute((trx: Transaction<Schema>) => work(trx));
+    const result = await database.db.transaction().execute((trx: Transaction<Schema>) => work(trx));
+    // Answers built between a statement and the commit carry the new mark with the old data: mark once more.
+    database.committed();
+    return result;
   }
   return database.db.connection().execute(async (conn) => {
     await sql`begin immediate`.execute(conn);

@@ -1,24 +1,10 @@
 // The service binary: settings, database, seed, listen, and how to log in to the demo.
 import closeWithGrace from 'close-with-grace';
 import { loggerOptions } from './app.js';
-import { checkDataDir, ConfigError, loadConfig, type Config } from './config.js';
+import { configOrExit } from './commands/settings.js';
 import { startService } from './service.js';
 
-function readConfig(): Config {
-  try {
-    const config = loadConfig();
-    checkDataDir(config.dataDir);
-    return config;
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`olmar-server: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
-}
-
-const config = readConfig();
+const config = configOrExit();
 const service = await startService(config, { logger: loggerOptions(config.logLevel) });
 
 console.log(`listening on ${service.url}`);
@@ -26,8 +12,13 @@ console.log(`database: ${config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config
 if (service.demo?.created) {
   const password = service.demo.password ?? '(the DEMO_PASSWORD setting)';
   console.log(`demo login: ${service.demo.email} / ${password}  (shown once, at first seeding)`);
+} else if (service.demoPasswordApplied) {
+  console.log(`demo login: ${config.demoEmail} now takes the DEMO_PASSWORD setting`);
 } else if (config.seedDemo) {
   console.log(`demo login: ${config.demoEmail} with the password printed at first seeding (or DEMO_PASSWORD)`);
+}
+if (config.trustProxy !== false && !config.publicUrl) {
+  console.warn('TRUST_PROXY is set but PUBLIC_URL is not: links to pictures and certificates name this host, not the public address');
 }
 
 // SIGTERM and SIGINT: stop accepting, answer what is in flight, then close every socket left; past the bound, exit 1.

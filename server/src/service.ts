@@ -1,12 +1,14 @@
 // Starts a whole service: database, migrations, seed data, pictures, HTTP listener.
 import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { sql } from 'kysely';
 import { buildApp } from './app.js';
 import type { Config, Limits } from './config.js';
 import { connectDatabase, type Database } from './db.js';
 import { todayIn } from './lib/dates.js';
+import { importMediaFiles, MediaStore } from './lib/storage.js';
 import { migrate } from './migrate.js';
-import { seedDemoAccount, seedDemoCatalogue, type DemoAccount } from '../seed/demo.js';
+import { applyDemoPassword, seedDemoAccount, seedDemoCatalogue, type DemoAccount } from '../seed/demo.js';
 import { ensureBanners, ensureCategoryPicture } from '../seed/pictures.js';
 import { seedReference } from '../seed/reference.js';
 
@@ -17,39 +19,82 @@ export type RunningService = {
   url: string;
   /** Set when this start created the demo account. */
   demo: DemoAccount | null;
+  demoPasswordApplied: boolean;
   close(): Promise<void>;
 };
 
 export type ServiceOptions = { logger?: FastifyServerOptions['logger']; limits?: Partial<Limits>; pgSchema?: string };
 
-export async function prepareDatabase(
-  config: Config,
-  pgSchema?: string,
-  onConnectionError?: (error: Error) => void,
-): Promise<{ database: Database; demo: DemoAccount | null }> {
-  const database = connectDatabase({
+export type Prepared = {
+  database: Database;
+  /** Set when this start created the demo account. */
+  demo: DemoAccount | null;
+  /** Whether DEMO_PASSWORD replaced the demo account's password. */
+  demoPasswordApplied: boolean;
+};
+
+export type PrepareOptions = {
+  pgSchema?: string;
+  onConnectionError?: (error: Error) => void;
+  onListenError?: (error: Error) => void;
+  seedDemo?: boolean;
+};
+
+export function openDatabase(config: Config, options: PrepareOptions = {}): Database {
+  return connectDatabase({
     databaseUrl: config.databaseUrl,
     sqliteFile: path.join(config.dataDir, 'olmar.sqlite'),
-    pgSchema,
+    pgSchema: options.pgSchema,
     connectTimeoutMs: config.limits.dbConnectTimeoutMs,
-    onConnectionError,
+    onConnectionError: options.onConnectionError,
+    onListenError: options.onListenError,
   });
+}
+
+// Any number: it only has to be the same in every process of this service.
+const SEED_LOCK = 7_411_352;
+
+/** Runs `work` while no other process does the same; several processes may start at once on one PostgreSQL. */
+async function alone<T>(database: Database, work: (database: Database) => Promise<T>): Promise<T> {
+  if (database.dialect !== 'postgres') return work(database);
+  return database.db.connection().execute(async (db) => {
+    await sql`select pg_advisory_lock(${SEED_LOCK})`.execute(db);
+    try {
+      return await work({ ...database, db });
+    } finally {
+      await sql`select pg_advisory_unlock(${SEED_LOCK})`.execute(db);
+    }
+  });
+}
+
+/** Migrations, reference data, pictures and (with `seedDemo`) the demo data: everything a start does before it listens. */
+export async function prepareDatabase(config: Config, options: PrepareOptions = {}): Promise<Prepared> {
+  const database = openDatabase(config, options);
   try {
     await migrate(database);
-    await seedReference(database);
     const mediaDir = path.join(config.dataDir, 'media');
+    const prepared = await alone(database, async (locked) => {
+      await seedReference(locked);
+      await importMediaFiles(new MediaStore(locked), mediaDir);
+      let demo: DemoAccount | null = null;
+      if (options.seedDemo ?? config.seedDemo) {
+        const ids = await seedDemoCatalogue(locked, mediaDir, todayIn(config.academyTz));
+        if (ids) demo = await seedDemoAccount(locked, new MediaStore(locked), config.demoEmail, config.demoPassword, ids.slots.biosecurity ?? null);
+      }
+      const applied = demo === null && config.demoPassword !== null && (await applyDemoPassword(locked, config.demoEmail, config.demoPassword));
+      return { demo, demoPasswordApplied: applied };
+    });
     await ensureBanners(mediaDir);
-    let demo: DemoAccount | null = null;
-    if (config.seedDemo) {
-      const ids = await seedDemoCatalogue(database, mediaDir, todayIn(config.academyTz));
-      if (ids) demo = await seedDemoAccount(database, mediaDir, config.demoEmail, config.demoPassword, ids.slots.biosecurity ?? null);
-    }
-    // The pictures live beside the database; make any that are missing (a fresh DATA_DIR on a shared database).
+    // The drawn pictures live beside the database; make any that are missing (a fresh DATA_DIR on a shared
+    // database). A picture staff uploaded is in the store: nothing may be drawn in its place.
+    const store = new MediaStore(database);
     const categories = await database.db.selectFrom('categories').select(['image', 'name', 'sort_order']).execute();
     for (const category of categories) {
-      if (category.image.startsWith('categories/')) await ensureCategoryPicture(mediaDir, category.image, category.name, category.sort_order);
+      if (!category.image.startsWith('categories/') || (await store.has(category.image))) continue;
+      await ensureCategoryPicture(mediaDir, category.image, category.name, category.sort_order);
     }
-    return { database, demo };
+    await database.ready();
+    return { database, ...prepared };
   } catch (error) {
     await database.close();
     throw error;
@@ -58,9 +103,11 @@ export async function prepareDatabase(
 
 export async function startService(config: Config, options: ServiceOptions = {}): Promise<RunningService> {
   let app: FastifyInstance | null = null;
-  const { database, demo } = await prepareDatabase(config, options.pgSchema, (error) =>
-    app?.log.warn({ err: error }, 'database connection ended'),
-  );
+  const { database, demo, demoPasswordApplied } = await prepareDatabase(config, {
+    pgSchema: options.pgSchema,
+    onConnectionError: (error) => app?.log.warn({ err: error }, 'database connection ended'),
+    onListenError: (error) => app?.log.warn({ err: error }, 'listening for changes failed; nothing is kept until it is back'),
+  });
   app = await buildApp({ config, database, logger: options.logger, limits: options.limits });
   try {
     await app.listen({ port: config.port, host: config.host });
@@ -77,6 +124,7 @@ export async function startService(config: Config, options: ServiceOptions = {})
     database,
     url: `http://${host}:${port}`,
     demo,
+    demoPasswordApplied,
     close: async () => {
       await app.shutDown();
       await database.close();

@@ -78,7 +78,7 @@ export async function createSlot(db: Db, today: string, fixture: SlotFixture = {
   return { slotId: slot.id, categoryId };
 }
 
-export type TestService = RunningService & { config: Config; today: string; pgSchema?: string };
+export type TestService = RunningService & { config: Config; today: string; /** PostgreSQL: the schema it works in. */ pgSchema?: string };
 
 /**
  * A service on a free port with a fresh data directory, seeded with the demo catalogue.
@@ -94,6 +94,8 @@ export async function startTestService(
     DATA_DIR: dataDir,
     SEED_DEMO: 'true',
     DEMO_PASSWORD: 'demo-password',
+    // No web app unless a test gives one: what a test sees does not hang on whether a build was made.
+    WEB_DIR: path.join(dataDir, 'web'),
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...options.env,
   });
@@ -116,7 +118,7 @@ export async function startTestService(
   };
 }
 
-async function withPgClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+export async function withPgClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { buildApp } from '../src/app.js';
+import { DEFAULT_LIMITS } from '../src/config.js';
 import { connectDatabase } from '../src/db.js';
 import { createUser, startTestService, TEST_PASSWORD } from '../src/testing.js';
 import { client, serviceForSuite } from './helpers.js';
@@ -78,7 +79,8 @@ describe('a flood of password checks', () => {
     assert.ok(honestMs < 2000, `honest login took ${honestMs} ms`);
     const answered = await Promise.all(guesses);
     const turnedAway = answered.filter((answer) => answer.status === 503);
-    assert.ok(turnedAway.length >= 190, `${turnedAway.length} turned away`);
+    // The address's share is held at any moment; a few more get in as earlier ones finish while the 200 arrive.
+    assert.ok(turnedAway.length >= 200 - 2 * DEFAULT_LIMITS.hashQueuePerAddress, `${turnedAway.length} turned away`);
     assert.ok(turnedAway.every((answer) => Number(answer.retryAfter) > 0 && answer.ms < 1000));
   });
 });

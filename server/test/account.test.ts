@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { loggerOptions } from '../src/app.js';
@@ -21,9 +19,9 @@ const registration = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const photoCount = (service: TestService) => {
-  const dir = path.join(service.config.dataDir, 'media', 'photos');
-  return fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
+const photoCount = async (service: TestService) => {
+  const rows = await service.database.db.selectFrom('media').select('name').where('name', 'like', 'photos/%').execute();
+  return rows.length;
 };
 
 describe('accounts', () => {
@@ -62,7 +60,9 @@ describe('accounts', () => {
     assert.equal(login.body.address, 'MG Road 12, Pune');
     assert.equal(login.body.role, 3);
     const photo = await fetch(String(login.body.profile_image_url));
+    assert.equal(photo.status, 200);
     assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+    assert.equal(photo.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     assert.match(String(login.body.profile_image_url), /\/media\/photos\/[0-9a-f]{32}\.jpg$/);
 
     // The token is accepted as the bearer token, and only its hash is stored.
@@ -121,12 +121,12 @@ describe('accounts', () => {
   for (const [overrides, message] of refusals) {
     it(`refuses a sign-up with ${JSON.stringify(overrides).slice(0, 60)}: "${message}", storing nothing`, async () => {
       const form = registration(overrides);
-      const photos = photoCount(service);
+      const photos = await photoCount(service);
       const answer = await api.post('register', form);
       assert.deepEqual([answer.status, answer.body], [200, { status: false, message }]);
       const stored = await service.database.db.selectFrom('users').select('id').where('email', '=', String(form.email)).execute();
       assert.equal(stored.length, 0);
-      assert.equal(photoCount(service), photos);
+      assert.equal(await photoCount(service), photos);
     });
   }
 
@@ -255,20 +255,20 @@ describe('photos', () => {
   });
 
   it('leaves no file behind a failed or duplicate sign-up, and removes a replaced photo', async () => {
-    const before = photoCount(suite.service);
+    const before = await photoCount(suite.service);
     const form = registration();
     const twice = await Promise.all([suite.api.post('register', form), suite.api.post('register', form)]);
     assert.deepEqual(twice.map((answer) => answer.body.status).sort(), [false, true]);
-    assert.equal(photoCount(suite.service), before + 1);
+    assert.equal(await photoCount(suite.service), before + 1);
     const login = await suite.api.post('login', { email: form.email, password: form.password });
     const headers = { authorization: `Bearer ${login.body.access_token}` };
     const profile = { name: 'N', email: form.email, mobile: '8123456789', gender: 'Male', address: 'A', profile_image: TINY_PNG };
     assert.equal((await suite.api.post(`profile/update/${login.body.user_id}`, profile, headers)).body.status, true);
     const taken = await createUser(suite.service.database.db);
     assert.equal((await suite.api.post(`profile/update/${login.body.user_id}`, { ...profile, email: taken.email }, headers)).body.status, false);
-    assert.equal(photoCount(suite.service), before + 1);
+    assert.equal(await photoCount(suite.service), before + 1);
     const stored = await suite.service.database.db.selectFrom('users').select('photo').where('email', '=', form.email).executeTakeFirstOrThrow();
-    assert.ok(fs.existsSync(path.join(suite.service.config.dataDir, 'media', String(stored.photo))));
+    assert.ok(await suite.service.app.media.has(String(stored.photo)));
   });
 });
 

@@ -2,11 +2,14 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
+import { acceptedEncoding, AnswerCache } from '../src/lib/answers.js';
+import { LISTENER_NAME } from '../src/lib/changes.js';
 import { TokenHolders } from '../src/lib/tokenHolders.js';
 import { hashToken } from '../src/lib/tokens.js';
 import { issueToken } from '../src/repositories/users.js';
-import { createSession, createSlot } from '../src/testing.js';
-import { bookingBody, serviceForSuite } from './helpers.js';
+import { createSession, createSlot, createUser, TEST_PASSWORD, withPgClient } from '../src/testing.js';
+import { bookingBody, eventually, serviceForSuite } from './helpers.js';
 
 type Details = { category: { total_participants: number } };
 
@@ -32,22 +35,111 @@ describe('kept answers of the read routes', () => {
     assert.notEqual(after.headers.get('etag'), etag);
   });
 
-  // Two processes sharing one SQLite file; on PostgreSQL nothing is kept, so there is nothing to go stale.
-  const onSqliteFile = { skip: process.env.TEST_DATABASE_URL ? 'the service runs on PostgreSQL' : false };
+  /** A second connection stands for a second service process on the same database. */
+  async function changeElsewhere(statements: string[]): Promise<void> {
+    const { service } = suite;
+    if (service.pgSchema) {
+      const url = new URL(String(process.env.TEST_DATABASE_URL));
+      url.searchParams.set('options', `-c search_path=${service.pgSchema}`);
+      await withPgClient(url.href, async (other) => {
+        for (const statement of statements) await other.query(statement);
+      });
+      return;
+    }
+    const other = new SqliteDatabase(path.join(service.config.dataDir, 'olmar.sqlite'));
+    try {
+      for (const statement of statements) other.prepare(statement).run();
+    } finally {
+      other.close();
+    }
+  }
+
   for (const route of ['geteventlist', 'getcategorylist']) {
-    it(`shows a change that another process committed to the same file (${route})`, onSqliteFile, async () => {
+    it(`shows a change that another process committed to the same database (${route})`, async () => {
       const before = await suite.api.get(route);
-      // A second connection stands for a second service process on the shared file.
-      const other = new SqliteDatabase(path.join(suite.service.config.dataDir, 'olmar.sqlite'));
-      try {
-        other.prepare("update categories set name = name || ' (new)'").run();
-        other.prepare("update slots set title = title || ' (new)'").run();
-      } finally {
-        other.close();
+      await changeElsewhere(["update categories set name = name || ' (new)'", "update slots set title = title || ' (new)'"]);
+      // SQLite: from the next turn of the event loop; PostgreSQL: once the notification arrives.
+      await eventually(async () => /\(new\)/.test(JSON.stringify((await suite.api.get(route)).body)));
+      assert.notDeepEqual((await suite.api.get(route)).body, before.body);
+    });
+  }
+
+  it('keeps an answer while nothing changes, and builds it again after a change from here or elsewhere', async () => {
+    const answers = new AnswerCache(suite.service.database);
+    let builds = 0;
+    const build = async () => String((builds += 1));
+    await answers.get('probe', build);
+    await answers.get('probe', build);
+    assert.equal(builds, 1);
+    await createSlot(suite.service.database.db, suite.service.today);
+    await answers.get('probe', build);
+    assert.equal(builds, 2);
+    await changeElsewhere(["update slots set location = 'Moved Hall'"]);
+    await eventually(async () => (await answers.get('probe', build)).body !== '2');
+  });
+
+  it('keeps its answers through logins, wrong and right, and a logout', async () => {
+    const { database } = suite.service;
+    const user = await createUser(database.db);
+    // PostgreSQL: this process's own write shows at once and once more when its notification comes back.
+    for (let mark = database.dataVersion('tokens'); ; ) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      if (database.dataVersion('tokens') === mark) break;
+      mark = database.dataVersion('tokens');
+    }
+    const answers = new AnswerCache(database);
+    let builds = 0;
+    const build = async () => String((builds += 1));
+    await answers.get('probe', build);
+    assert.equal((await suite.api.post('login', { email: user.email, password: 'wrong-password' })).body.status, false);
+    const login = await suite.api.post('login', { email: user.email, password: TEST_PASSWORD });
+    assert.equal((await suite.api.post('logout', {}, { authorization: `Bearer ${login.body.access_token}` })).status, 200);
+    await answers.get('probe', build);
+    assert.equal(builds, 1);
+  });
+
+  it('keeps nothing while its listening connection is cut, and keeps again once it is back', { skip: process.env.TEST_DATABASE_URL ? false : 'PostgreSQL only' }, async () => {
+    const { database } = suite.service;
+    assert.notEqual(database.dataVersion(), null);
+    await database.db.executeQuery(
+      sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${LISTENER_NAME}`.compile(database.db),
+    );
+    await eventually(async () => database.dataVersion() === null);
+    // Meanwhile answers are built anew for every request, so a change elsewhere shows at once.
+    await changeElsewhere(["update categories set name = name || ' (cut)'"]);
+    assert.match(JSON.stringify((await suite.api.get('getcategorylist')).body), /\(cut\)/);
+    await eventually(async () => database.dataVersion() !== null, 5000);
+    await changeElsewhere(["update categories set name = name || ' (back)'"]);
+    await eventually(async () => /\(back\)/.test(JSON.stringify((await suite.api.get('getcategorylist')).body)));
+  });
+
+  it('sends a kept answer compressed as the client accepts, the same JSON each way', async () => {
+    const plain = await fetch(`${suite.service.url}/api/geteventlist`);
+    const body = await plain.text();
+    assert.ok(Buffer.byteLength(body) >= 1024);
+    for (const encoding of ['br', 'gzip']) {
+      for (let i = 0; i < 2; i += 1) {
+        const answer = await fetch(`${suite.service.url}/api/geteventlist`, { headers: { 'accept-encoding': encoding } });
+        assert.equal(answer.headers.get('content-encoding'), encoding);
+        assert.equal(answer.headers.get('etag'), plain.headers.get('etag'));
+        // fetch decodes the body: what arrives is the plain answer.
+        assert.equal(await answer.text(), body);
       }
-      const after = await suite.api.get(route);
-      assert.notDeepEqual(after.body, before.body);
-      assert.match(JSON.stringify(after.body), /\(new\)/);
+    }
+  });
+
+  const encodings: [header: string | undefined, chosen: 'br' | 'gzip' | null][] = [
+    [undefined, null],
+    ['identity', null],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['BR', 'br'],
+  ];
+  for (const [header, chosen] of encodings) {
+    it(`reads accept-encoding "${header}" as ${chosen}`, () => {
+      assert.equal(acceptedEncoding(header), chosen);
     });
   }
 

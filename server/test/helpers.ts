@@ -1,5 +1,9 @@
-// A small HTTP client for the tests, speaking to a real service on a real port.
+// A small HTTP client for the tests, speaking to a real service on a real port, and service processes to start.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { after, before } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { startTestService, type TestService } from '../src/testing.js';
 
 export type Answer = { status: number; headers: Headers; body: Record<string, unknown> & { data?: unknown } };
@@ -70,4 +74,52 @@ export function serviceForSuite(start: () => Promise<TestService> = () => startT
   });
   after(() => suite.service.close());
   return suite;
+}
+
+export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The service binary in a process of its own, as `npm run server` starts it. */
+export function runMain(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  return { child, exited, output: () => output };
+}
+
+export type Run = ReturnType<typeof runMain>;
+
+/** The address the child prints once it listens; rejects as soon as it exits instead. */
+export function listeningAddress(run: Run): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(run.output());
+      if (!match) return;
+      run.child.stdout.off('data', look);
+      run.child.stderr.off('data', look);
+      resolve(match[1]);
+    };
+    run.child.stdout.on('data', look);
+    run.child.stderr.on('data', look);
+    look();
+    void run.exited.then(() => reject(new Error(`exited before listening: ${run.output()}`)));
+  });
+}
+
+export async function stop(run: Run): Promise<void> {
+  run.child.kill('SIGTERM');
+  assert.equal(await run.exited, 0);
+}
+
+/** Asks until `check` holds; other processes learn of a commit a moment after it. */
+export async function eventually(check: () => Promise<boolean>, withinMs = 3000): Promise<void> {
+  const deadline = Date.now() + withinMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) assert.fail(`not seen within ${withinMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }

@@ -1,42 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { ConfigError, loadConfig } from '../src/config.js';
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function runMain(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  return { child, exited, output: () => output };
-}
-
-/** The address the child prints once it listens; rejects as soon as it exits instead. */
-function listeningAddress(run: ReturnType<typeof runMain>): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const look = () => {
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(run.output());
-      if (!match) return;
-      run.child.stdout.off('data', look);
-      run.child.stderr.off('data', look);
-      resolve(match[1]);
-    };
-    run.child.stdout.on('data', look);
-    run.child.stderr.on('data', look);
-    look();
-    void run.exited.then(() => reject(new Error(`exited before listening: ${run.output()}`)));
-  });
-}
+import { ConfigError, DEFAULT_LIMITS, loadConfig } from '../src/config.js';
+import { eventually, listeningAddress, runMain, serverDir, stop, type Run } from './helpers.js';
 
 describe('settings and start', () => {
   const malformed: [name: string, value: string, mention: RegExp][] = [
@@ -56,6 +25,15 @@ describe('settings and start', () => {
     ['MAX_CONNECTIONS', '0', /MAX_CONNECTIONS must be a whole number/],
     ['HASH_QUEUE', '-1', /HASH_QUEUE must be a whole number/],
     ['SHUTDOWN_TIMEOUT_MS', 'soon', /SHUTDOWN_TIMEOUT_MS/],
+    ['TRUST_PROXY', 'true', /TRUST_PROXY must be off, a hop count or a list of proxy addresses, got "true"/],
+    ['TRUST_PROXY', '10.0.0.0/33', /TRUST_PROXY.*"10\.0\.0\.0\/33"/],
+    ['TRUST_PROXY', '127.0.0.1, proxy.example', /TRUST_PROXY.*"proxy\.example"/],
+    ['TRUST_PROXY', '99', /TRUST_PROXY must be a whole number from 1 to 20/],
+    ['LOGIN_PER_MINUTE', '0', /LOGIN_PER_MINUTE must be a whole number/],
+    ['REGISTER_PER_MINUTE', 'many', /REGISTER_PER_MINUTE must be a whole number/],
+    ['FAILED_LOGINS_PER_ACCOUNT', '-1', /FAILED_LOGINS_PER_ACCOUNT/],
+    ['FAILED_LOGIN_WINDOW_MS', '10', /FAILED_LOGIN_WINDOW_MS must be a whole number from 1000/],
+    ['HEALTH_TIMEOUT_MS', '5', /HEALTH_TIMEOUT_MS/],
   ];
   for (const [name, value, mention] of malformed) {
     it(`refuses ${name}=${value} with a clear message`, () => {
@@ -73,6 +51,28 @@ describe('settings and start', () => {
     assert.equal(config.academyTz, 'Asia/Kolkata');
     assert.equal(config.tokenTtlDays, 30);
     assert.equal(loadConfig({ DATABASE_URL: 'postgres://db/olmar' }).seedDemo, false);
+    assert.equal(path.relative(serverDir, config.webDir), path.join('..', 'dist'));
+    assert.equal(config.trustProxy, false);
+    const { loginPerMinute, registerPerMinute, failedLoginsPerAccount, failedLoginWindowMs } = config.limits;
+    assert.deepEqual({ loginPerMinute, registerPerMinute, failedLoginsPerAccount, failedLoginWindowMs }, { loginPerMinute: 200, registerPerMinute: 120, failedLoginsPerAccount: 10, failedLoginWindowMs: 900_000 });
+  });
+
+  const proxies: [value: string, read: false | number | string[]][] = [
+    ['off', false],
+    ['0', false],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.0/8, ::1 ,loopback', ['10.0.0.0/8', '::1', 'loopback']],
+  ];
+  for (const [value, read] of proxies) {
+    it(`reads TRUST_PROXY="${value}"`, () => {
+      assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustProxy, read);
+    });
+  }
+
+  it('reads the limits from their settings', () => {
+    const { limits } = loadConfig({ LOGIN_PER_MINUTE: '500', REGISTER_PER_MINUTE: '90', FAILED_LOGINS_PER_ACCOUNT: '5', FAILED_LOGIN_WINDOW_MS: '1800000' });
+    assert.deepEqual(limits, { ...DEFAULT_LIMITS, loginPerMinute: 500, registerPerMinute: 90, failedLoginsPerAccount: 5, failedLoginWindowMs: 1_800_000 });
   });
 
   const atStart: [env: Record<string, string>, line: RegExp][] = [
@@ -102,10 +102,39 @@ describe('settings and start', () => {
         const demoLine = /demo login: (\S+) \/ (\S+)/.exec(run.output());
         if (first) assert.equal(demoLine?.[1], 'trainee@olmar.example');
         else assert.equal(demoLine, null, 'the password is printed only at first seeding');
-        run.child.kill('SIGTERM');
-        assert.equal(await run.exited, 0);
+        await stop(run);
       }
     } finally {
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives the demo account the DEMO_PASSWORD of a later start', async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'olmar-main-'));
+    const login = (address: string, password: string) =>
+      fetch(`${address}/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'trainee@olmar.example', password }),
+      }).then((answer) => answer.json() as Promise<{ status: boolean }>);
+    const runs: Run[] = [];
+    try {
+      const first = runMain({ PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: 'first-password' });
+      runs.push(first);
+      assert.equal((await login(await listeningAddress(first), 'first-password')).status, true);
+      await stop(first);
+
+      const second = runMain({ PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: 'second-password' });
+      runs.push(second);
+      const address = await listeningAddress(second);
+      // Printed just after the address, perhaps in a later chunk.
+      await eventually(async () => /trainee@olmar\.example now takes the DEMO_PASSWORD setting/.test(second.output()));
+      assert.equal((await login(address, 'second-password')).status, true);
+      assert.equal((await login(address, 'first-password')).status, false);
+      await stop(second);
+    } finally {
+      // A failed check must not leave a service running: the suite would wait for it.
+      for (const run of runs) run.child.kill('SIGKILL');
       await fs.rm(dataDir, { recursive: true, force: true });
     }
   });

@@ -500,7 +500,7 @@ describe('staff console', () => {
   it('creates and resets a staff account from the command line', { skip: Boolean(process.env.TEST_DATABASE_URL) && 'runs on the SQLite file' }, async () => {
     const env = { ...process.env, DATA_DIR: suite.service.config.dataDir, DATABASE_URL: '', STAFF_PASSWORD: 'a-long-password-1' };
     const run = (args: string[], extra: Record<string, string> = {}) =>
-      spawnSync(process.execPath, ['--import', 'tsx', 'src/staff/cli.ts', ...args], { env: { ...env, ...extra }, encoding: 'utf8' });
+      spawnSync(process.execPath, ['--import', 'tsx', 'src/commands/staff.ts', ...args], { env: { ...env, ...extra }, encoding: 'utf8' });
     const short = run(['add', 'desk@olmar.example'], { STAFF_PASSWORD: 'too-short' });
     assert.equal(short.status, 2);
     assert.match(short.stderr, /at least 12 characters/);

@@ -1,12 +1,15 @@
 // Serialised answers of the read routes, kept while the data they show is unchanged,
 // and sent with an ETag so that a client's repeated load costs a 304 and no body.
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db.js';
 
 type Body = string | Buffer;
-type Answer = { version: string; body: Body; etag: string };
-export type KeptAnswer = { body: Body; etag: string };
+type Encoding = 'br' | 'gzip';
+/** `encoded` holds the compressed bodies made so far, so a kept answer is compressed once, not per request. */
+type Answer = { version: string; body: Body; etag: string; encoded: Partial<Record<Encoding, Buffer>> };
+export type KeptAnswer = Omit<Answer, 'version'>;
 
 export type AnswerLimits = { entries: number; bytes: number };
 
@@ -29,7 +32,7 @@ export class AnswerCache {
     if (version !== null && kept?.version === version) return kept;
     const built = await build();
     const body = built instanceof ArrayBuffer ? Buffer.from(built) : built;
-    const answer = { version: version ?? '', body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+    const answer = { version: version ?? '', body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, encoded: {} };
     if (version !== null) this.#keep(key, answer);
     return answer;
   }
@@ -60,8 +63,34 @@ export class AnswerCache {
  * held by that user's client only, never by a shared cache on the way.
  */
 export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: KeptAnswer, personal = false): FastifyReply {
-  reply.header('etag', answer.etag).header('cache-control', personal ? 'private, no-cache' : 'no-cache');
+  reply.header('etag', answer.etag).header('cache-control', personal ? 'private, no-cache' : 'no-cache').header('vary', 'accept-encoding');
   const held = request.headers['if-none-match'];
   if (held !== undefined && held.split(',').some((tag) => tag.trim() === answer.etag)) return reply.code(304).send();
-  return reply.type('application/json; charset=utf-8').send(answer.body);
+  reply.type('application/json; charset=utf-8');
+  const encoding = Buffer.byteLength(answer.body) >= COMPRESS_FROM ? acceptedEncoding(request.headers['accept-encoding']) : null;
+  if (!encoding) return reply.send(answer.body);
+  answer.encoded[encoding] ??= encoding === 'br' ? brotliCompressSync(answer.body, BROTLI) : gzipSync(answer.body);
+  return reply.header('content-encoding', encoding).send(answer.encoded[encoding]);
+}
+
+// As the service's compression of other answers: from 1 KiB, brotli at a quality that costs little time.
+const COMPRESS_FROM = 1024;
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+
+/** The client's preferred encoding of the two kept, or null for the plain body. */
+export function acceptedEncoding(header: string | undefined): Encoding | null {
+  let best: Encoding | null = null;
+  let bestQuality = 0;
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    if (name !== 'br' && name !== 'gzip') continue;
+    const q = parameters.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    const quality = q ? Number(q[1]) : 1;
+    // Equal preference: brotli, the smaller.
+    if (quality > bestQuality || (quality === bestQuality && quality > 0 && name === 'br')) {
+      best = name;
+      bestQuality = quality;
+    }
+  }
+  return bestQuality > 0 ? best : null;
 }

@@ -1,11 +1,8 @@
-// Certificates of participation: a one-page PDF per trainee, stored under media/certificates/.
+// Certificates of participation: a one-page PDF per trainee, kept in the media store under certificates/.
 import { readFileSync } from 'node:fs';
-import fs from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import { displayDate } from './dates.js';
-import { randomName } from './tokens.js';
 
 export const ACADEMY_NAME = 'OLMAR Training Centre';
 
@@ -65,20 +62,6 @@ export function certificatePdf(text: CertificateText): Promise<Buffer> {
   line('Text', 11, ACADEMY_NAME);
   doc.end();
   return done;
-}
-
-/** Stores a certificate under a new random name (media files are cached as immutable) and returns its media path. */
-export async function storeCertificate(mediaDir: string, pdf: Buffer): Promise<string> {
-  const file = `certificates/${randomName()}.pdf`;
-  await fs.mkdir(path.join(mediaDir, 'certificates'), { recursive: true });
-  await fs.writeFile(path.join(mediaDir, file), pdf);
-  return file;
-}
-
-/** Removes a replaced certificate; one already gone is no fault. */
-export async function removeCertificate(mediaDir: string, file: string): Promise<void> {
-  if (!/^certificates\/[0-9a-f]{32}\.pdf$/.test(file)) return;
-  await fs.rm(path.join(mediaDir, file), { force: true });
 }
 
 export function certificateDates(slot: { start_date: string; end_date: string }): string {

@@ -1,7 +1,6 @@
 // Profile photos: Base64 from the client, checked by content, re-encoded small under a random name.
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
+import type { MediaStore } from './storage.js';
 import { randomName } from './tokens.js';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -68,23 +67,22 @@ export async function encodePhoto(data: Buffer, maxMegapixels: number, size: Pic
   }
 }
 
-/** Writes an encoded photo and returns its name under the media folder, e.g. "photos/….jpg". */
-export async function writePhoto(mediaDir: string, jpeg: Buffer, folder = PHOTO.folder): Promise<string> {
+/** Stores an encoded photo and returns its name, e.g. "photos/….jpg". */
+export async function writePhoto(store: MediaStore, jpeg: Buffer, folder = PHOTO.folder): Promise<string> {
   const name = `${folder}/${randomName()}.jpg`;
-  await fs.mkdir(path.join(mediaDir, folder), { recursive: true });
-  await fs.writeFile(path.join(mediaDir, name), jpeg);
+  await store.put(name, jpeg);
   return name;
 }
 
-/** Removes a photo that no row names any more; a file already gone is no fault. */
-export async function removePhoto(mediaDir: string, name: string | null): Promise<void> {
+/** Removes a photo that no row names any more; one already gone is no fault. */
+export async function removePhoto(store: MediaStore, name: string | null): Promise<void> {
   if (!name?.startsWith('photos/')) return;
-  await fs.rm(path.join(mediaDir, name), { force: true });
+  await store.remove(name);
 }
 
-/** Re-encodes and writes a picture; returns its file name under `size.folder`, or null when it cannot be read. */
-export async function storePicture(mediaDir: string, data: Buffer, size: PictureSize): Promise<string | null> {
+/** Re-encodes and stores a picture; returns its file name under `size.folder`, or null when it cannot be read. */
+export async function storePicture(store: MediaStore, data: Buffer, size: PictureSize): Promise<string | null> {
   const encoded = await encodePhoto(data, DEFAULT_MAX_MEGAPIXELS, size);
   if (!encoded.ok) return null;
-  return path.basename(await writePhoto(mediaDir, encoded.jpeg, size.folder));
+  return (await writePhoto(store, encoded.jpeg, size.folder)).slice(size.folder.length + 1);
 }

@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { isDatabaseUnavailable } from '../db.js';
 import { HttpError, UNAVAILABLE_MESSAGE } from '../lib/errors.js';
 import { QueueFull } from '../lib/workQueue.js';
+import type { WebApp } from './web.js';
 
 const MESSAGES: Record<number, string> = {
   400: 'The request is not valid.',
@@ -20,7 +21,8 @@ export function answerFrameworkError(_error: FastifyError, _request: FastifyRequ
   void reply.code(400).send({ status: false, message: MESSAGES[400] });
 }
 
-export function registerErrorHandling(app: FastifyInstance): void {
+/** Routes take the error handler in force when they are added, so this comes first; the web app may come later. */
+export function registerErrorHandling(app: FastifyInstance, webApp: () => WebApp | null = () => null): void {
   // An OPTIONS request that is no preflight would get the CORS plugin's own text answer.
   app.addHook('onRequest', (request, reply, done) => {
     if (request.method !== 'OPTIONS' || (request.headers.origin && request.headers['access-control-request-method'])) return done();
@@ -54,6 +56,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((request, reply) => {
+    if (webApp()?.fallback(request, reply)) return;
     reply.code(404).send({ status: false, message: MESSAGES[404] });
   });
 }

@@ -1,5 +1,6 @@
 // Login, sign-up and profile changes.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { isUniqueViolation } from '../db.js';
 import { HttpError } from '../lib/errors.js';
@@ -59,7 +60,7 @@ const LOGIN_FAILED = 'Invalid email or password';
 const TRAINER_REFUSAL = 'Trainer accounts are given by the academy. Please sign up as a participant.';
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const mediaDir = app.mediaDir;
+  const store = app.media;
   const db = app.database.db;
   const hashSlot = (address: string): HashSlot => (work) => app.hashQueue.run(address, work);
   const addressWindow = { limit: app.limits.loginPerMinute, windowMs: 60_000 };
@@ -75,10 +76,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return encoded.ok ? { jpeg: encoded.jpeg } : { refusal: encoded.message };
   }
 
-  app.post('/login', { schema: { body: LoginBody, response: { 200: LoginReply } } }, async (request) => {
-      // Both counts are taken before the password is judged: parallel guesses cannot all pass a check made earlier.
-      const addressWait = await reserveAttempt(db, `address:${request.ip}`, addressWindow);
-      if (addressWait > 0) throw tooMany(addressWait, 'Too many attempts. Please try again later.');
+  // Every login request from an address counts, a malformed one too, before its body is even read.
+  const countAddress = async (request: FastifyRequest) => {
+    const wait = await reserveAttempt(db, `address:${request.ip}`, addressWindow);
+    if (wait > 0) throw tooMany(wait, 'Too many attempts. Please try again later.');
+  };
+
+  app.post('/login', { onRequest: countAddress, schema: { body: LoginBody, response: { 200: LoginReply } } }, async (request) => {
+      // The account's count is taken before the password is judged: parallel guesses cannot all pass a check made earlier.
       const email = normaliseEmail(request.body.email);
       const account = `account:${email}`;
       const accountWait = await reserveAttempt(db, account, accountWindow);
@@ -133,7 +138,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if ('refusal' in photo) return { status: false, message: photo.refusal };
       const passwordHash = await hashPassword(form.password, hashSlot(request.ip));
       // The file goes with the row: written just before it, removed when the row is not made.
-      const photoName = await writePhoto(mediaDir, photo.jpeg);
+      const photoName = await writePhoto(store, photo.jpeg);
       try {
         await insertUser(db, {
           role: TRAINEE_ROLE,
@@ -146,7 +151,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           photo: photoName,
         });
       } catch (error) {
-        await removePhoto(mediaDir, photoName);
+        await removePhoto(store, photoName);
         // Two sign-ups with one e-mail at the same moment: the unique index decides.
         if (isUniqueViolation(error)) return { status: false, message: 'This email is already registered.' };
         throw error;
@@ -183,17 +188,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (form.profile_image !== null) {
         const photo = await encodeUpload(form.profile_image, request.ip);
         if ('refusal' in photo) return { status: false, message: photo.refusal };
-        written = await writePhoto(mediaDir, photo.jpeg);
+        written = await writePhoto(store, photo.jpeg);
       }
       let replaced: string | null;
       try {
         replaced = await updateUser(app.database, userId, { name: form.name, email, mobile: form.mobile, gender: form.gender, address: form.address }, written);
       } catch (error) {
-        await removePhoto(mediaDir, written);
+        await removePhoto(store, written);
         if (isUniqueViolation(error)) return { status: false, message: 'This email is already registered.' };
         throw error;
       }
-      await removePhoto(mediaDir, replaced);
+      await removePhoto(store, replaced);
       // A changed e-mail ends every other session of the account.
       if (email !== user.email) await revokeOtherTokens(db, userId, request.tokenHash);
       return { status: true, message: 'Profile updated successfully.' };

@@ -1,7 +1,5 @@
 // A booking's certificate, for its owner only: with the owner's bearer token, or through the signed link that the
 // booking list hands out. Never cached by anyone on the way, and gone once the booking is cancelled.
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError, notFound } from '../lib/errors.js';
@@ -28,7 +26,7 @@ export const certificateRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const certificate = bookingId === null ? undefined : await findCertificate(app.database.db, bookingId);
     if (!certificate) throw notFound('This certificate is not available.');
     if (!signed && certificate.user_id !== request.userId) throw new HttpError(403, 'This belongs to another user.');
-    const file = await fs.readFile(path.join(app.mediaDir, certificate.file)).catch(() => null);
+    const file = await app.media.get(certificate.file);
     if (!file) throw notFound('This certificate is not available.');
     return reply
       .header('cache-control', 'private, no-store')

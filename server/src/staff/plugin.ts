@@ -7,7 +7,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyView from '@fastify/view';
-import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Eta } from 'eta';
 import { HttpError } from '../lib/errors.js';
 import { MAX_PHOTO_BYTES } from '../lib/photo.js';
@@ -111,9 +111,11 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
     if (status === 500) request.log.error({ err: error }, 'staff page failed');
     return renderPage(request, reply, 'error', { heading: textsFor(request).errorTitle, message: textsFor(request)[key] }, status);
   });
-  app.setNotFoundHandler((request, reply) =>
-    renderPage(request, reply, 'error', { heading: textsFor(request).errorTitle, message: textsFor(request).notFoundPage }, 404),
-  );
+  const notFoundPage = (request: FastifyRequest, reply: FastifyReply) =>
+    renderPage(request, reply, 'error', { heading: textsFor(request).errorTitle, message: textsFor(request).notFoundPage }, 404);
+  app.setNotFoundHandler(notFoundPage);
+  // Where the web app is served at `/`, its catch-all would take any unknown console page first.
+  app.get('/*', { schema: { hide: true } }, notFoundPage);
 
   await app.register(authRoutes);
   await app.register(catalogueRoutes);

@@ -1,8 +1,9 @@
 // A slot's bookings, the search across slots, cancelling on a trainee's behalf, the CSV list and certificates.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { certificateDates, certificatePdf, removeCertificate, storeCertificate } from '../../lib/certificate.js';
+import { certificateDates, certificatePdf } from '../../lib/certificate.js';
 import { notFound } from '../../lib/errors.js';
+import { removeCertificate, storeCertificate } from '../../lib/storage.js';
 import { cancelBooking } from '../../repositories/bookings.js';
 import { seatsFree } from '../../repositories/catalogue.js';
 import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
@@ -125,9 +126,9 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         dates: certificateDates(slot),
         registrationNo: booking.registration_no,
       });
-      const file = await storeCertificate(app.mediaDir, pdf);
+      const file = await storeCertificate(app.media, pdf);
       await setCertificate(database, request.staff?.email ?? '', booking, file);
-      if (booking.certificate) await removeCertificate(app.mediaDir, booking.certificate);
+      if (booking.certificate) await removeCertificate(app.media, booking.certificate);
     }
     return renderPage(request, reply, 'error', { heading: t.issueCertificates, message: fill(t.certificatesIssued, { n: attendees.length }), back });
   });

@@ -97,7 +97,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (upload) {
       const checked = upload.length > MAX_PHOTO_BYTES ? null : checkPicture(upload);
       if (!checked?.ok) return refuse(t.pictureInvalid);
-      const stored = await storePicture(app.mediaDir, checked.data, CATEGORY_PICTURE);
+      const stored = await storePicture(app.media, checked.data, CATEGORY_PICTURE);
       if (!stored) return refuse(t.pictureInvalid);
       image = `${CATEGORY_PICTURE.folder}/${stored}`;
     }

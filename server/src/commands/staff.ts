@@ -1,14 +1,13 @@
 // Creates a staff account or sets a new password on one:  npm run staff -w server -- add EMAIL
 // The password comes from STAFF_PASSWORD (for scripts) or a prompt that does not echo it.
-import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { ConfigError, loadConfig } from '../config.js';
-import { connectDatabase } from '../db.js';
 import { normaliseEmail } from '../lib/forms.js';
 import { hashPassword } from '../lib/password.js';
 import { migrate } from '../migrate.js';
-import { recordChange } from './repositories/audit.js';
-import { saveStaffAccount } from './repositories/accounts.js';
+import { openDatabase } from '../service.js';
+import { recordChange } from '../staff/repositories/audit.js';
+import { saveStaffAccount } from '../staff/repositories/accounts.js';
 
 export const MIN_STAFF_PASSWORD = 12;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -76,7 +75,7 @@ async function main(args: string[]): Promise<void> {
   if (!EMAIL.test(email)) throw new UsageError(`not an e-mail address: ${rawEmail}`);
   const config = loadConfig();
   const password = await readPassword();
-  const database = connectDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'olmar.sqlite') });
+  const database = openDatabase(config);
   try {
     await migrate(database);
     const outcome = await saveStaffAccount(database.db, email, await hashPassword(password));

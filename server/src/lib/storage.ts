@@ -1,0 +1,72 @@
+// Uploaded photos and certificates, kept in the database so that any process sharing it can serve them.
+// Names are `photos/…`, `certificates/…` or `categories/…` (staff uploads), as the rows that refer to them hold them.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Database } from '../db.js';
+import { randomName } from './tokens.js';
+
+// Uploaded files earlier versions wrote to disk: every photo and certificate, and the category pictures staff
+// uploaded (random names; the drawn ones, named after their category, are drawn again at start).
+const UPLOADED: Record<string, RegExp> = {
+  photos: /^[^.]/,
+  certificates: /^[^.]/,
+  categories: /^[0-9a-f]{32}\.jpg$/,
+};
+
+export class MediaStore {
+  constructor(private readonly database: Database) {}
+
+  async put(name: string, data: Buffer): Promise<void> {
+    await this.database.db
+      .insertInto('media')
+      .values({ name, data, created_at: new Date().toISOString() })
+      .onConflict((conflict) => conflict.column('name').doUpdateSet({ data }))
+      .execute();
+  }
+
+  async get(name: string): Promise<Buffer | null> {
+    const row = await this.database.db.selectFrom('media').select('data').where('name', '=', name).executeTakeFirst();
+    return row ? Buffer.from(row.data) : null;
+  }
+
+  async has(name: string): Promise<boolean> {
+    return (await this.database.db.selectFrom('media').select('name').where('name', '=', name).executeTakeFirst()) !== undefined;
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.database.db.deleteFrom('media').where('name', '=', name).execute();
+  }
+}
+
+/** Stores a certificate PDF under a random name; returns its name, as `bookings.certificate` holds it. */
+export async function storeCertificate(store: MediaStore, pdf: Buffer): Promise<string> {
+  const name = `certificates/${randomName()}.pdf`;
+  await store.put(name, pdf);
+  return name;
+}
+
+/** Removes a replaced certificate; one already gone is no fault. */
+export async function removeCertificate(store: MediaStore, name: string): Promise<void> {
+  if (!name.startsWith('certificates/')) return;
+  await store.remove(name);
+}
+
+/** Moves files that earlier versions wrote under `mediaDir` into the store; returns how many it moved. */
+export async function importMediaFiles(store: MediaStore, mediaDir: string): Promise<number> {
+  let moved = 0;
+  for (const [dir, uploaded] of Object.entries(UPLOADED)) {
+    let names: string[];
+    try {
+      names = await fs.readdir(path.join(mediaDir, dir));
+    } catch {
+      continue;
+    }
+    for (const file of names) {
+      const name = `${dir}/${file}`;
+      if (!uploaded.test(file) || (await store.has(name))) continue;
+      await store.put(name, await fs.readFile(path.join(mediaDir, name)));
+      moved += 1;
+    }
+  }
+  return moved;
+}

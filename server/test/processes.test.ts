@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import type pg from 'pg';
+import { withPgClient } from '../src/testing.js';
+import { bookingBody, client, eventually, listeningAddress, runMain, stop, TINY_PNG, type Client, type Run } from './helpers.js';
+
+const baseUrl = process.env.TEST_DATABASE_URL;
+const onPostgres = { skip: baseUrl ? false : 'needs TEST_DATABASE_URL (PostgreSQL)' };
+
+const admin = <T>(work: (client: pg.Client) => Promise<T>) => withPgClient(String(baseUrl), work);
+
+type Details = { category: { total_participants: number; event_id: number; category_id: number } };
+
+describe('two service processes on one PostgreSQL', onPostgres, () => {
+  const database = `olmar_two_${randomBytes(5).toString('hex')}`;
+  const runs: Run[] = [];
+  const dataDirs: string[] = [];
+  let a: Client;
+  let b: Client;
+  let addresses: string[];
+  let url: URL;
+
+  before(async () => {
+    await admin((connection) => connection.query(`create database ${database}`));
+    url = new URL(String(baseUrl));
+    url.pathname = `/${database}`;
+    // Both start at once on the empty database: migrations and seeding must not run twice.
+    for (let i = 0; i < 2; i += 1) {
+      const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'olmar-process-'));
+      dataDirs.push(dataDir);
+      runs.push(
+        runMain({
+          PORT: '0',
+          DATA_DIR: dataDir,
+          DATABASE_URL: url.href,
+          SEED_DEMO: 'true',
+          DEMO_PASSWORD: 'demo-password',
+          REGISTER_PER_MINUTE: '6',
+          FAILED_LOGINS_PER_ACCOUNT: '4',
+          // Each check comes from an address of its own, as it would through the proxy in front.
+          TRUST_PROXY: '1',
+        }),
+      );
+    }
+    addresses = await Promise.all(runs.map(listeningAddress));
+    [a, b] = addresses.map((address) => client({ url: address } as Parameters<typeof client>[0]));
+  });
+
+  after(async () => {
+    await Promise.all(runs.map(stop));
+    await admin((connection) => connection.query(`drop database if exists ${database}`));
+    await Promise.all(dataDirs.map((dir) => fs.rm(dir, { recursive: true, force: true })));
+  });
+
+  it('seeds the demo data once although both started together', async () => {
+    const counts = await withPgClient(url.href, async (connection) => {
+      const categories = await connection.query('select count(*)::int as n from categories');
+      const demo = await connection.query("select count(*)::int as n from users where email = 'trainee@olmar.example'");
+      return [categories.rows[0].n, demo.rows[0].n];
+    });
+    assert.deepEqual(counts, [9, 1]);
+  });
+
+  it('counts one address against one per-address limit, whichever process it reaches', async () => {
+    const codes = [];
+    const from = { 'x-forwarded-for': '203.0.113.10' };
+    for (const api of [a, b, a, b, a, b, a, b]) codes.push((await api.post('register', {}, from)).status);
+    // Six sign-up attempts a minute from one address (refused as empty forms), then 429 from both.
+    assert.deepEqual(codes, [400, 400, 400, 400, 400, 400, 429, 429]);
+  });
+
+  it('serves a photo uploaded through one process from the other, with nothing on either disk', async () => {
+    const form = {
+      role: 3, name: 'Two Process', email: 'two.process@example.com', mobile: '9123456780',
+      gender: 'Male', address: 'Road 2', password: 'secret1', profile_image: TINY_PNG,
+    };
+    const registered = await a.post('register', form, { 'x-forwarded-for': '203.0.113.11' });
+    assert.equal(registered.body.status, true);
+    const login = await b.post('login', { email: form.email, password: form.password });
+    assert.equal(login.body.status, true);
+    const photoPath = new URL(String(login.body.profile_image_url)).pathname;
+    for (const address of addresses) {
+      const answer = await fetch(new URL(photoPath, address));
+      assert.equal(answer.status, 200, `${photoPath} from ${address}`);
+      assert.equal(answer.headers.get('content-type'), 'image/jpeg');
+    }
+    for (const dir of dataDirs) {
+      const onDisk = await fs.readdir(path.join(dir, 'media', 'photos')).catch(() => []);
+      assert.deepEqual(onDisk, []);
+    }
+  });
+
+  it('counts failed logins for one account together, whichever process judged them', async () => {
+    for (const api of [a, b, a, b]) {
+      const answer = await api.post('login', { email: 'two.process@example.com', password: 'wrong-password' });
+      assert.equal(answer.body.error, 'Invalid email or password');
+    }
+    const locked = await a.post('login', { email: 'two.process@example.com', password: 'secret1' });
+    assert.equal(locked.status, 429);
+  });
+
+  it('drops an answer kept by one process when the other takes a seat', async () => {
+    const categories = (await b.get('getcategorylist')).body as unknown as { popularCourse: { categoryid: number }[] };
+    const dairy = categories.popularCourse[0].categoryid;
+    const seatsOn = async (api: Client) => ((await api.get(`getcategorydetails/${dairy}`)).body as unknown as Details).category;
+    const before = await seatsOn(b);
+    // Kept by B: the same answer again.
+    const kept = await b.get(`getcategorydetails/${dairy}`);
+    assert.equal(kept.headers.get('etag'), (await b.get(`getcategorydetails/${dairy}`)).headers.get('etag'));
+
+    const login = await a.post('login', { email: 'trainee@olmar.example', password: 'demo-password' });
+    assert.equal(login.body.status, true);
+    const booked = await a.post(
+      'eventbooking/save',
+      bookingBody({ slotId: before.event_id, categoryId: before.category_id }),
+      { authorization: `Bearer ${login.body.access_token}` },
+    );
+    assert.equal(booked.body.status, true);
+    await eventually(async () => (await seatsOn(b)).total_participants === before.total_participants - 1);
+  });
+});
