@@ -6,6 +6,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { hasService, loginFromSlot, openCategory, openDrawerItem, openHome, pressBack } from './helpers';
 
 test.skip(!hasService(), 'needs the reference service');
+// The page admits only its own scripts; axe-core comes from the test, so its tag must pass the policy.
+test.use({ bypassCSP: true });
 
 type Violation = { id: string; impact: string | null; nodes: number; first: string[] };
 type ScreenResult = { screen: string; violations: Violation[] };
