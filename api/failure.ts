@@ -1,8 +1,5 @@
 import { isAxiosError } from 'axios';
 
-/** What a screen shows when a request fails outright (no network, an error status, no stored token). */
-export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
-
 /** What went wrong with a failed load, as far as the app can tell. */
 export type FailureKind = 'offline' | 'timeout' | 'unreachable' | 'server';
 

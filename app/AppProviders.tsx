@@ -8,7 +8,10 @@ import '../locales/i18n';
 import { createQueryClient } from '../api/queryClient';
 import { AuthProvider } from '../context/AuthContext';
 import { CategoryProvider } from '../context/CategoryContext';
+import { DecorativeIcon } from '../components/DecorativeIcon';
 import { theme } from './theme';
+
+const paperSettings = { icon: DecorativeIcon };
 
 /** The session encloses the category choice; both enclose the theme and everything drawn. */
 export function AppProviders({ children }: { children: ReactNode }) {
@@ -21,7 +24,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
         <QueryClientProvider client={queryClient}>
           <AuthProvider>
             <CategoryProvider>
-              <PaperProvider theme={theme}>{children}</PaperProvider>
+              <PaperProvider theme={theme} settings={paperSettings}>{children}</PaperProvider>
             </CategoryProvider>
           </AuthProvider>
         </QueryClientProvider>

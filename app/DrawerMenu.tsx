@@ -2,12 +2,14 @@ import { useDrawerStatus, type DrawerContentComponentProps } from '@react-naviga
 import { Image, Linking, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { hitSlopFor } from '../components/hitSlop';
 import { useAuth } from '../context/AuthContext';
 import { changeLanguage, useT } from '../locales/i18n';
 import { MenuRow } from './DrawerMenu/MenuRow';
 import { menuItems, type MenuAction } from './DrawerMenu/menuItems';
 import { styles } from './DrawerMenu/styles';
 import { drawerTypeFor } from './navigation/routes';
+import { Scale } from './Scale';
 import type { AppNavigation } from './navigation/types';
 import { colors } from './theme';
 
@@ -57,7 +59,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
     <ScrollView
       style={styles.panel}
       contentContainerStyle={styles.content}
-      accessibilityLabel="Main menu"
+      accessibilityLabel={t('mainMenu')}
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       // The web reads neither of the two above, and lets Tab land on a scroller.
@@ -68,8 +70,9 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         <Text style={styles.headingText}>{t('olmarTitle')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close menu"
+          accessibilityLabel={t('closeMenu')}
           tabIndex={hidden ? -1 : 0}
+          hitSlop={hitSlopFor(Scale.width(24))}
           onPress={() => appNavigation.toggleDrawer()}
         >
           <Image source={closePicture} style={styles.close} />

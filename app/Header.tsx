@@ -1,6 +1,9 @@
 import type { DrawerHeaderProps } from '@react-navigation/drawer';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
+
+import { iconButtonSlop } from '../components/hitSlop';
+import { useT } from '../locales/i18n';
 
 import { Fonts } from './Fonts';
 import type { AppNavigation, AppRouteOptions, ParamlessRoute } from './navigation/types';
@@ -21,6 +24,7 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
   const appOptions = options as AppRouteOptions;
   const appNavigation = navigation as unknown as AppNavigation;
   const isHome = route.name === 'Home';
+  const { t } = useT();
 
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
@@ -28,22 +32,35 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
         <Appbar.Action
           icon="menu"
           color={colors.onAccent}
-          accessibilityLabel="Open menu"
+          accessibilityLabel={t('openMenu')}
+          hitSlop={iconButtonSlop(24)}
           onPress={() => appNavigation.toggleDrawer()}
         />
       ) : (
-        <Appbar.BackAction
+        // A plain action with the back arrow: the back action's own icon is drawn as an unnamed image on the web.
+        <Appbar.Action
+          icon="arrow-left"
           color={colors.onAccent}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('back')}
+          hitSlop={iconButtonSlop(24)}
           onPress={() => runBackRule(appNavigation, appOptions)}
         />
       )}
-      <Appbar.Content title={headerTitleOf(route.name, appOptions)} titleStyle={styles.title} color={colors.onAccent} />
+      <Appbar.Content
+        // Two lines and a bounded growth, so that a long title in large text is never cut.
+        title={
+          <Text style={styles.title} numberOfLines={2} maxFontSizeMultiplier={TITLE_MAX_SCALE} accessibilityRole="header">
+            {headerTitleOf(route.name, appOptions)}
+          </Text>
+        }
+        color={colors.onAccent}
+      />
       {isHome ? (
         <Appbar.Action
           icon="bell"
           color={colors.onAccent}
-          accessibilityLabel="Notifications"
+          accessibilityLabel={t('notifications')}
+          hitSlop={iconButtonSlop(24)}
           onPress={() => appNavigation.navigate('Notification')}
         />
       ) : null}
@@ -51,7 +68,10 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
   );
 }
 
+const TITLE_MAX_SCALE = 1.5;
+
 const styles = StyleSheet.create({
-  bar: { backgroundColor: ACCENT },
+  // The bar grows with a two-line title instead of cutting it.
+  bar: { backgroundColor: ACCENT, height: 'auto', minHeight: 64 },
   title: { color: colors.onAccent, fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: 18 },
 });

@@ -20,12 +20,14 @@ export const colors = {
   textDim: '#616161',
   /** The empty-list note. */
   textEmpty: '#666666',
-  /** Disabled button text and other days of a month. */
+  /** Other days of a month, a testimonial's role. */
   textMuted: '#757575',
+  /** Text on a disabled button, dark enough to read on its grey. */
+  textDisabled: '#616161',
   /** Terms under a form. */
-  textHint: '#777777',
+  textHint: '#767676',
   /** Dates of notices. */
-  textFaint: '#9E9E9E',
+  textFaint: '#616161',
   /** Behind every screen. */
   background: '#FFFFFF',
   /** Text, icons and rules drawn on the accent or the section blue. */
@@ -45,7 +47,7 @@ export const colors = {
   /** Borders of date boxes. */
   border: '#CFD8DC',
   /** A disabled button. */
-  disabled: '#BDBDBD',
+  disabled: '#E0E0E0',
   /** The accent: headings, filled buttons, icons, the drawer. */
   accent: '#1976D2',
   /** An outside link. */
@@ -56,7 +58,7 @@ export const colors = {
   ticketNumber: '#0D3B66',
   /** A cancelled booking, a refusal, a full training. */
   danger: '#D32F2F',
-  /** A calendar problem. */
+  /** A calendar problem; the note under a closed booking. */
   dangerStrong: '#B71C1C',
   /** A confirmed booking. */
   success: '#2E7D32',
@@ -69,7 +71,7 @@ export const colors = {
   /** Today in the calendar. */
   today: '#FFD700',
   /** The count of a day's events. */
-  badge: '#FF7043',
+  badge: '#BF360C',
   /** Shadows of cards. */
   shadow: '#000000',
   /** The message bar. */

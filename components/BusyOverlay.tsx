@@ -2,15 +2,24 @@ import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT, colors } from '../app/theme';
 import { Fonts } from '../app/Fonts';
+import { useT } from '../locales/i18n';
 
 /** Blocks the whole screen while a form is sent or its options load. */
 export function BusyOverlay({ visible }: { visible: boolean }) {
+  const { t } = useT();
   return (
-    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => undefined}
+      aria-label={t('loadingDots')}
+    >
       <View style={styles.backdrop} accessibilityViewIsModal>
         <View style={styles.box}>
           <ActivityIndicator size="large" color={ACCENT} />
-          <Text style={styles.text}>Loading...</Text>
+          <Text style={styles.text}>{t('loadingDots')}</Text>
         </View>
       </View>
     </Modal>

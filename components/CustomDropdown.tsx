@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import {
   type HostInstance,
   Keyboard,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +14,7 @@ import {
 import { Divider, IconButton, Surface, useTheme } from 'react-native-paper';
 
 import { Fonts } from '../app/Fonts';
+import { useT } from '../locales/i18n';
 import { CustomDropdownInput } from './CustomDropdownInput';
 import { colors } from '../app/theme';
 
@@ -64,8 +66,10 @@ export function CustomDropdown({
   mode = 'outlined',
 }: CustomDropdownProps) {
   const theme = useTheme();
+  const { t } = useT();
   const { height: windowHeight } = useWindowDimensions();
   const fieldRef = useRef<HostInstance>(null);
+  const menuId = useId();
   const [open, setOpen] = useState(false);
   const [fieldFrame, setFieldFrame] = useState<Frame | null>(null);
   const selected = options.find((option) => option.value === value);
@@ -102,19 +106,21 @@ export function CustomDropdown({
       <CustomDropdownInput
         label={label}
         text={selected?.label ?? ''}
-        placeholder={placeholder ?? `Select ${label ?? ''}`}
+        expanded={open}
+        controls={menuId}
+        placeholder={placeholder ?? `${t('select')} ${label ?? ''}`}
         error={error}
         disabled={disabled}
         mode={mode}
         onPress={openMenu}
       />
-      <Modal transparent visible={open} animationType="none" statusBarTranslucent onRequestClose={closeMenu}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={closeMenu} accessibilityRole="button" accessibilityLabel="Close menu" />
+      <Modal transparent visible={open} animationType="none" statusBarTranslucent onRequestClose={closeMenu} aria-label={label}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={closeMenu} accessibilityRole="button" accessibilityLabel={t('closeMenu')} />
         <View testID="dropdown-menu" style={[styles.menuFrame, menuPlacement(fieldFrame, options.length, windowHeight)]}>
           <Surface elevation={3} style={styles.menu}>
             <View style={styles.header}>
               {hasValue ? (
-                <IconButton icon="reload" size={20} onPress={reset} accessibilityLabel={`Reset ${label ?? ''}`} />
+                <IconButton icon="reload" size={20} onPress={reset} accessibilityLabel={`${t('reset')} ${label ?? ''}`} />
               ) : (
                 <View style={styles.headerSpacer} />
               )}
@@ -125,16 +131,17 @@ export function CustomDropdown({
                 icon={hasValue ? 'check' : 'close'}
                 size={20}
                 onPress={closeMenu}
-                accessibilityLabel={hasValue ? 'Done' : 'Close'}
+                accessibilityLabel={hasValue ? t('done') : t('close')}
               />
             </View>
-            <ScrollView style={{ maxHeight: MENU_MAX_HEIGHT }} keyboardShouldPersistTaps="handled">
+            <ScrollView style={{ maxHeight: MENU_MAX_HEIGHT }} keyboardShouldPersistTaps="handled" accessibilityRole="menu" accessibilityLabel={label} nativeID={menuId}>
               {options.map((option, index) => (
                 <View key={`${String(option.value)}-${index}`}>
                   {index > 0 ? <Divider /> : null}
                   <Pressable
                     accessibilityRole="menuitem"
-                    accessibilityState={{ selected: option.value === value }}
+                    // The web allows no selected state on a menu item; phones read it out.
+                    accessibilityState={Platform.OS === 'web' ? undefined : { selected: option.value === value }}
                     onPress={() => choose(option)}
                     style={styles.item}
                   >

@@ -1,4 +1,4 @@
-import { Pressable, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { ACCENT } from '../app/theme';
@@ -10,20 +10,26 @@ export type CustomDropdownInputProps = {
   placeholder: string;
   error?: unknown;
   disabled?: boolean;
+  /** Whether its list of choices is open. */
+  expanded?: boolean;
+  /** The id of the list it opens. */
+  controls?: string;
   mode?: 'outlined' | 'flat';
   onPress: () => void;
 };
 
 /** The closed dropdown: a field that shows the choice but never takes keyboard focus. */
-export function CustomDropdownInput({ label, text, placeholder, error, disabled, mode, onPress }: CustomDropdownInputProps) {
+export function CustomDropdownInput({ label, text, placeholder, error, disabled, expanded = false, controls, mode, onPress }: CustomDropdownInputProps) {
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="combobox"
       accessibilityLabel={label}
-      accessibilityValue={{ text }}
-      accessibilityState={{ disabled: !!disabled }}
+      // A web combobox may not carry a value text; there the shown field inside names the choice.
+      accessibilityValue={Platform.OS === 'web' ? undefined : { text }}
+      accessibilityState={{ disabled: !!disabled, expanded }}
+      aria-controls={controls}
     >
       <View pointerEvents="none">
         <TextInput

@@ -1,9 +1,11 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { ACCENT } from '../app/theme';
+import { useT } from '../locales/i18n';
 
 export function Loader() {
-  return <ActivityIndicator size="small" color={ACCENT} style={styles.loader} accessibilityLabel="Loading" />;
+  const { t } = useT();
+  return <ActivityIndicator size="small" color={ACCENT} style={styles.loader} accessibilityLabel={t('loading')} />;
 }
 
 const styles = StyleSheet.create({

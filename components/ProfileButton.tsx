@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, IconButton } from 'react-native-paper';
 
 import { ACCENT, colors } from '../app/theme';
+import { useT } from '../locales/i18n';
 import { measureFile } from './photo/measureFile';
 import { MAX_PHOTO_BYTES, type PickedFile } from './photo/pickedFile';
 import { showAlert } from './photo/systemAlert';
@@ -19,6 +20,7 @@ const PHOTO_SIZE = 80;
 /** The round photo slot: picks one image from the device and shows it until it is removed. */
 export function ProfileButton({ onImageSelect, removeImage }: ProfileButtonProps) {
   const [preview, setPreview] = useState<string | null>(null);
+  const { t } = useT();
 
   const selectDoc = async () => {
     try {
@@ -27,14 +29,14 @@ export function ProfileButton({ onImageSelect, removeImage }: ProfileButtonProps
       const asset = result.assets[0];
       if (!asset) return;
       if ((await measureFile(asset)) > MAX_PHOTO_BYTES) {
-        showAlert('Image too large', 'The selected image is larger than the 5 MB limit. Please choose a smaller one.');
+        showAlert(t('imageTooLarge'), t('imageTooLargeText'));
         return;
       }
       onImageSelect({ uri: asset.uri, name: asset.name, type: asset.mimeType, base64: asset.base64, file: asset.file });
       setPreview(asset.uri);
     } catch (error) {
       log.info('Pick Image Error:', error instanceof Error ? error.message : String(error));
-      showAlert('Error', 'Picking the image failed. Please try again.');
+      showAlert(t('error'), t('pickFailed'));
     }
   };
 
@@ -47,7 +49,7 @@ export function ProfileButton({ onImageSelect, removeImage }: ProfileButtonProps
     <View style={styles.slot}>
       {preview ? (
         <View>
-          <Image source={{ uri: preview }} style={styles.photo} accessibilityLabel="Selected photo" />
+          <Image source={{ uri: preview }} style={styles.photo} accessibilityLabel={t('selectedPhoto')} />
           <IconButton
             icon="close"
             size={20}
@@ -55,11 +57,11 @@ export function ProfileButton({ onImageSelect, removeImage }: ProfileButtonProps
             containerColor={colors.danger}
             style={styles.remove}
             onPress={handleRemoveImg}
-            accessibilityLabel="Remove photo"
+            accessibilityLabel={t('removePhoto')}
           />
         </View>
       ) : (
-        <Pressable accessibilityRole="button" accessibilityLabel="Add profile photo" onPress={() => void selectDoc()}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('addPhoto')} onPress={() => void selectDoc()}>
           <Avatar.Icon icon="account" size={PHOTO_SIZE} color={ACCENT} style={styles.placeholder} />
         </Pressable>
       )}

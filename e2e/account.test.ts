@@ -69,7 +69,7 @@ test('sign up with a photo, log in, edit the profile, switch language and log ou
   // The language switch closes the drawer, as the items that navigate do.
   await openDrawerItem(page, 'Hindi');
   await expect(page.getByText('संस्करण 1.0.0')).toBeAttached();
-  await expect(page.getByLabel('Main menu')).not.toBeInViewport();
+  await expect(page.getByLabel('मुख्य मेनू')).not.toBeInViewport();
   await openDrawerItem(page, 'अंग्रेज़ी');
   await expect(page.getByText('Version 1.0.0')).toBeAttached();
 

@@ -31,7 +31,7 @@ test('log in, book a slot, see it confirmed and listed, open it, cancel it', asy
   await visible(page, 'Address').fill('21 Canal Road, Pune');
   await visible(page, 'Pincode').fill('411004');
 
-  await page.getByLabel('UPI Payment', { exact: true }).click();
+  await page.getByRole('button', { name: /^UPI Payment/ }).click();
   await expect(page.getByText('Scan this UPI QR to complete your payment')).toBeVisible();
   await page.getByLabel('Close', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('Scan this UPI QR to complete your payment')).toHaveCount(0);

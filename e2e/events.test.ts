@@ -23,7 +23,7 @@ test('the event calendar shows badges, a day dialog and follows the months', asy
   const day = academyDay(45);
   const today = academyDay(0);
   for (let i = 0; i < monthsBetween(today, day); i += 1) await page.getByTestId('calendar.header.rightArrow').click();
-  const cell = page.getByLabel(`${day}, 2 events`);
+  const cell = page.getByLabel(`${Number(day.slice(8))}, 2 events, ${day}`);
   await expect(cell).toBeVisible();
   const shownMonth = await monthTitle(page).textContent();
 
@@ -39,5 +39,5 @@ test('the event calendar shows badges, a day dialog and follows the months', asy
   await expect(monthTitle(page)).not.toHaveText(shownMonth ?? '');
   await page.getByTestId('calendar.header.leftArrow').click();
   await expect(monthTitle(page)).toHaveText(shownMonth ?? '');
-  await expect(page.getByLabel(`${day}, 2 events`)).toBeVisible();
+  await expect(page.getByLabel(`${Number(day.slice(8))}, 2 events, ${day}`)).toBeVisible();
 });

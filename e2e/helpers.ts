@@ -52,7 +52,8 @@ export async function pressBack(page: Page): Promise<void> {
 }
 
 export async function openDrawerItem(page: Page, label: string): Promise<void> {
-  const menu = page.getByLabel('Open menu').filter({ visible: true });
+  // The menu button is named in the current language.
+  const menu = page.getByLabel(/^(Open menu|मेनू खोलें)$/).filter({ visible: true });
   if (await menu.count()) await menu.click();
   await page.getByText(label, { exact: true }).filter({ visible: true }).first().click();
 }

@@ -92,7 +92,7 @@ test.describe('with the service', () => {
     const today = academyDay(0);
     const months = (Number(day.slice(0, 4)) - Number(today.slice(0, 4))) * 12 + Number(day.slice(5, 7)) - Number(today.slice(5, 7));
     for (let i = 0; i < months; i += 1) await page.getByTestId('calendar.header.rightArrow').click();
-    await page.getByLabel(`${day}, 2 events`).click();
+    await page.getByLabel(`${Number(day.slice(8))}, 2 events, ${day}`).click();
     const dialog = page.getByTestId('event-day-dialog');
     const titles = dialog.getByText(/Training Programme$/);
     await expect(titles).toHaveCount(2);

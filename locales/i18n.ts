@@ -21,12 +21,22 @@ void i18next.use(initReactI18next).init({
   returnNull: false,
 });
 
+// The web page names its language, so screen readers pick the matching voice and browsers the right fonts.
+i18next.on('languageChanged', (code) => {
+  if (typeof document !== 'undefined') document.documentElement.lang = code;
+});
+
 export function changeLanguage(code: Language): Promise<unknown> {
   return i18next.changeLanguage(code);
 }
 
 export function currentLanguage(): Language {
   return i18next.language === 'hi' ? 'hi' : 'en';
+}
+
+/** The current language's text of a key, for code outside components (checks, alerts): read when used. */
+export function translate(key: DictionaryKey): string {
+  return i18next.t(key);
 }
 
 /** Translation hook typed to the dictionary keys. */

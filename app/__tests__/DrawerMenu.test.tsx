@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { Linking } from 'react-native';
 
 import { readToken } from '../../api/tokenStore';
-import { changeLanguage } from '../../locales/i18n';
+import i18next, { changeLanguage } from '../../locales/i18n';
 import { apiUrl, server } from '../../test/msw';
 import { makeSession, renderApp, type AppSetup } from '../../test/render';
 import { footerTopMargin } from '../DrawerMenu/styles';
@@ -22,14 +22,14 @@ async function openMenuOnHome(setup: AppSetup = {}) {
 }
 
 function menu() {
-  return within(screen.getByLabelText('Main menu'));
+  return within(screen.getByLabelText(i18next.t('mainMenu')));
 }
 
 function itemLabels(): string[] {
   return menu()
     .getAllByRole('button')
     .map((row) => row.props.accessibilityLabel as string)
-    .filter((label) => label !== 'Close menu');
+    .filter((label) => label !== i18next.t('closeMenu'));
 }
 
 describe('drawer menu', () => {
@@ -54,7 +54,8 @@ describe('drawer menu', () => {
     fireEvent.press(items.getByRole('button', { name: 'Hindi' }));
     await waitFor(() => expect(screen.queryByLabelText('Main menu')).toBeNull());
 
-    fireEvent.press(screen.getByLabelText('Open menu'));
+    // The header's controls are named in Hindi too.
+    fireEvent.press(screen.getByLabelText('मेनू खोलें'));
     await waitFor(() => expect(itemLabels()).toContain('अंग्रेज़ी'));
     expect(itemLabels()).toEqual([
       'होम',
@@ -74,7 +75,7 @@ describe('drawer menu', () => {
     expect(screen.getByText('संपर्क करें / हमसे जुड़ें')).toBeOnTheScreen();
 
     fireEvent.press(menu().getByRole('button', { name: 'अंग्रेज़ी' }));
-    await waitFor(() => expect(screen.queryByLabelText('Main menu')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('मुख्य मेनू')).toBeNull());
     fireEvent.press(screen.getByLabelText('Open menu'));
     await waitFor(() => expect(itemLabels()).toEqual([...EVERYBODY, ...LOGGED_IN]));
     expect(menu().getByText('Version 1.0.0')).toBeOnTheScreen();

@@ -57,13 +57,15 @@ describe('route table and header', () => {
     expect(screen.getByLabelText('Back')).toBeOnTheScreen();
   });
 
-  it('translates the titles of Faq and Home at once, and keeps literal titles in English', async () => {
+  it('translates the header titles and controls at once', async () => {
     renderApp('Faq');
     expect(await screen.findAllByText('General Info / FAQ')).not.toHaveLength(0);
     await act(() => changeLanguage('hi'));
     expect(screen.getAllByText(hi.generalInfo).length).toBeGreaterThan(0);
 
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText(hi.back));
     expect(await screen.findAllByText('OLMAR - Quellot')).not.toHaveLength(0);
+    fireEvent.press(screen.getByLabelText(hi.notifications));
+    expect(await screen.findAllByText(hi.notifications)).not.toHaveLength(0);
   });
 });

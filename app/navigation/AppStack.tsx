@@ -25,6 +25,7 @@ export function AppStack() {
         headerShown: true,
         header: (props) => <Header {...props} />,
         drawerType: drawerTypeFor(width),
+        overlayAccessibilityLabel: t('closeMenu'),
       }}
     >
       {routes.map((entry) => {

@@ -1,5 +1,7 @@
 import { CustomDropdown } from '../CustomDropdown';
 import { MAX_LENGTH } from '../fieldLimits';
+import { translatedOptions } from '../keyedOptions';
+import { useT } from '../../locales/i18n';
 import { FormTextInput } from './FormTextInput';
 import { genderOptions, type ContactValues, type ErrorMarks } from './checks';
 
@@ -13,22 +15,23 @@ type Props = {
 /** Gender, name, e-mail and phone, as both the sign-up and the profile form show them. */
 export function ContactFields({ form, marks, onChange, emailReadOnly = false }: Props) {
   const bound = { form, marks, onChange };
+  const { t } = useT();
   return (
     <>
       <CustomDropdown
-        label="Gender"
+        label={t('gender')}
         value={form.gender}
         setValue={(value) => onChange('gender', value === undefined ? null : String(value))}
-        options={genderOptions}
+        options={translatedOptions(genderOptions, t)}
         error={marks.gender}
       />
-      <FormTextInput {...bound} field="name" label="Name" placeholder="Enter your name" maxLength={MAX_LENGTH.name} />
-      <FormTextInput {...bound} field="email" label="Email" placeholder="Enter your Email" readOnly={emailReadOnly} maxLength={MAX_LENGTH.email} />
+      <FormTextInput {...bound} field="name" label={t('name')} placeholder={t('enterName')} maxLength={MAX_LENGTH.name} />
+      <FormTextInput {...bound} field="email" label={t('email')} placeholder={t('enterEmail')} readOnly={emailReadOnly} maxLength={MAX_LENGTH.email} />
       <FormTextInput
         {...bound}
         field="mobile"
-        label="Phone"
-        placeholder="Enter your phone number"
+        label={t('phone')}
+        placeholder={t('enterPhone')}
         digitsOnly
         maxLength={10}
       />
@@ -37,14 +40,15 @@ export function ContactFields({ form, marks, onChange, emailReadOnly = false }: 
 }
 
 export function AddressField({ form, marks, onChange }: Omit<Props, 'emailReadOnly'>) {
+  const { t } = useT();
   return (
     <FormTextInput
       form={form}
       marks={marks}
       onChange={onChange}
       field="address"
-      label="Address"
-      placeholder="Enter your Address"
+      label={t('addressField')}
+      placeholder={t('enterAddress')}
       multiline
       numberOfLines={5}
       maxLength={MAX_LENGTH.address}

@@ -1,12 +1,18 @@
 // The form kit's checks: one rule table per form, read for its first failure or for all of them.
-import type { DropdownOption } from '../CustomDropdown';
+import type { KeyedOption } from '../keyedOptions';
 import type { TrailingIcon } from '../CustomTextInput';
+import type { DictionaryKey } from '../../locales/en';
 
-export const genderOptions: readonly DropdownOption[] = [
-  { label: 'Male', value: 'Male' },
-  { label: 'Female', value: 'Female' },
-  { label: 'Other', value: 'Other' },
+export const genderOptions: readonly KeyedOption[] = [
+  { labelKey: 'male', value: 'Male' },
+  { labelKey: 'female', value: 'Female' },
+  { labelKey: 'other', value: 'Other' },
 ];
+
+/** The dictionary key of a gender value as the forms send it, for showing a stored value in the current language. */
+export function genderKeyOf(value: unknown): DictionaryKey | undefined {
+  return genderOptions.find((option) => option.value === value)?.labelKey;
+}
 
 export const alertIcon: TrailingIcon = { icon: 'alert-circle', color: 'red', accessibilityLabel: 'Error' };
 
@@ -21,7 +27,7 @@ export type ContactValues = {
 export type ErrorMarks<F> = Partial<Record<keyof F, boolean>>;
 
 /** One check of a form: the field it marks, when it fails and what the user is told. */
-export type Check<F> = { field: keyof F; fails: (form: F) => boolean; message: string };
+export type Check<F> = { field: keyof F; fails: (form: F) => boolean; message: DictionaryKey };
 
 export function isEmpty(value: string | number | null | undefined): boolean {
   return value === null || value === undefined || value === '';
@@ -34,21 +40,21 @@ const MOBILE_PATTERN = /^[6-9][0-9]{9}$/;
 /** From the gender to the mobile number, in the order both forms check them. */
 export function contactChecks<F extends ContactValues>(): Check<F>[] {
   return [
-    { field: 'gender', fails: (form) => isEmpty(form.gender), message: 'Gender is required' },
-    { field: 'name', fails: (form) => isEmpty(form.name), message: 'Name is required' },
-    { field: 'email', fails: (form) => isEmpty(form.email), message: 'Email is required' },
-    { field: 'email', fails: (form) => !EMAIL_PATTERN.test(form.email ?? ''), message: 'Enter a valid email address' },
-    { field: 'mobile', fails: (form) => isEmpty(form.mobile), message: 'Mobile number is required' },
+    { field: 'gender', fails: (form) => isEmpty(form.gender), message: 'genderRequired' },
+    { field: 'name', fails: (form) => isEmpty(form.name), message: 'nameRequired' },
+    { field: 'email', fails: (form) => isEmpty(form.email), message: 'emailRequired' },
+    { field: 'email', fails: (form) => !EMAIL_PATTERN.test(form.email ?? ''), message: 'validEmail' },
+    { field: 'mobile', fails: (form) => isEmpty(form.mobile), message: 'mobileRequired' },
     {
       field: 'mobile',
       fails: (form) => !MOBILE_PATTERN.test(form.mobile ?? ''),
-      message: 'Enter a valid 10-digit mobile number',
+      message: 'validMobile',
     },
   ];
 }
 
 export function addressCheck<F extends ContactValues>(): Check<F> {
-  return { field: 'address', fails: (form) => isEmpty(form.address), message: 'Address is required' };
+  return { field: 'address', fails: (form) => isEmpty(form.address), message: 'addressRequired' };
 }
 
 /** The first check that fails, or null when the form passes them all. */

@@ -1,6 +1,7 @@
 import { useState, type RefObject } from 'react';
 
 import type { SnackbarHandle } from '../Snackbar';
+import { translate } from '../../locales/i18n';
 import { firstFailure, type Check, type ErrorMarks } from './checks';
 
 /** A form record with its error marks: an edit clears its field's mark, a failed check marks its field (if asked). */
@@ -23,7 +24,7 @@ export function useCheckedForm<F>(
     const failure = firstFailure(form, checks);
     if (!failure) return true;
     if (markFields) setMarks({ [failure.field]: true } as ErrorMarks<F>);
-    bar.current?.show(failure.message);
+    bar.current?.show(translate(failure.message));
     return false;
   };
 

@@ -1,5 +1,6 @@
 import type { Dispatch, SetStateAction } from 'react';
 
+import { translate } from '../../locales/i18n';
 import type { PickedFile } from './pickedFile';
 import { readPhoto } from './readPhoto';
 import { showAlert } from './systemAlert';
@@ -18,6 +19,6 @@ export function ImgToBase64<K extends string, F extends { [P in K]: string | nul
     .then((base64) => setForm((current) => ({ ...current, [field]: base64 })))
     .catch((error: unknown) => {
       log.info('ImgToBase64 Error:', error instanceof Error ? error.message : String(error));
-      showAlert('Failed to Capture Image');
+      showAlert(translate('captureFailed'));
     });
 }

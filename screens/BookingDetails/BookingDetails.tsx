@@ -6,32 +6,46 @@ import type { Json } from '../../api/client';
 import type { BookingRecord } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { AddToCalendarButton } from '../../components/calendar/AddToCalendarButton';
+import type { DictionaryKey } from '../../locales/en';
+import { useT } from '../../locales/i18n';
 import { textOf } from '../../api/json';
 import { isCancelled } from '../../api/bookings';
 import { colors } from '../../app/theme';
+import { genderKeyOf } from '../../components/form/checks';
 import { isWebAddress } from './isWebAddress';
 import { styles } from './styles';
 import { Ticket } from './Ticket';
 
-type Row = { label: string; value: (booking: BookingRecord) => Json | undefined };
+type Row = {
+  label: DictionaryKey;
+  value: (booking: BookingRecord) => Json | undefined;
+  /** For a value the app itself offered (a gender), its dictionary key, so it shows in the current language. */
+  translated?: (value: Json | undefined) => DictionaryKey | undefined;
+};
 
 const rows: readonly Row[] = [
-  { label: 'Registration No:', value: (b) => b.registration_no },
-  { label: 'Full Name:', value: (b) => b.fullname },
-  { label: 'Email:', value: (b) => b.email },
-  { label: 'Mobile:', value: (b) => b.mobile },
-  { label: 'Gender:', value: (b) => b.gender },
-  { label: 'State:', value: (b) => b.StateName },
-  { label: 'District:', value: (b) => b.DistrictName },
-  { label: 'Address:', value: (b) => b.address },
-  { label: 'Pincode:', value: (b) => b.pincode },
-  { label: 'Title:', value: (b) => b.title },
-  { label: 'Event Start Date:', value: (b) => b.start_date },
-  { label: 'Event End Date:', value: (b) => b.end_date },
-  { label: 'Event Location:', value: (b) => b.location },
-  { label: 'Description:', value: (b) => b.description },
-  { label: 'Total Amount:', value: (b) => `₹${textOf(b.total_amount)}` },
+  { label: 'registrationNo', value: (b) => b.registration_no },
+  { label: 'detailFullName', value: (b) => b.fullname },
+  { label: 'detailEmail', value: (b) => b.email },
+  { label: 'detailMobile', value: (b) => b.mobile },
+  { label: 'detailGender', value: (b) => b.gender, translated: genderKeyOf },
+  { label: 'detailState', value: (b) => b.StateName },
+  { label: 'detailDistrict', value: (b) => b.DistrictName },
+  { label: 'detailAddress', value: (b) => b.address },
+  { label: 'detailPincode', value: (b) => b.pincode },
+  { label: 'detailTitle', value: (b) => b.title },
+  { label: 'detailStartDate', value: (b) => b.start_date },
+  { label: 'detailEndDate', value: (b) => b.end_date },
+  { label: 'detailLocation', value: (b) => b.location },
+  { label: 'detailDescription', value: (b) => b.description },
+  { label: 'detailTotalAmount', value: (b) => `₹${textOf(b.total_amount)}` },
 ];
+
+function shownValue(row: Row, booking: BookingRecord, t: (key: DictionaryKey) => string): string {
+  const value = row.value(booking);
+  const key = row.translated?.(value);
+  return key ? t(key) : textOf(value);
+}
 
 function DetailRow({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -45,6 +59,7 @@ function DetailRow({ label, children }: { label: string; children: ReactNode }) 
 export function BookingDetails({ route }: ScreenProps<'BookingDetails'>) {
   const booking = route.params?.booking ?? {};
   const cancelled = isCancelled(booking);
+  const { t } = useT();
 
   const openCertificate = () => {
     // Anything but a web address is treated like no address at all.
@@ -57,19 +72,19 @@ export function BookingDetails({ route }: ScreenProps<'BookingDetails'>) {
       <Ticket booking={booking} />
       <View style={styles.card}>
         {rows.map((row) => (
-          <DetailRow key={row.label} label={row.label}>
-            <Text style={styles.value}>{textOf(row.value(booking))}</Text>
+          <DetailRow key={row.label} label={t(row.label)}>
+            <Text style={styles.value}>{shownValue(row, booking, t)}</Text>
           </DetailRow>
         ))}
-        <DetailRow label="Status:">
+        <DetailRow label={t('status')}>
           <View style={[styles.badge, { backgroundColor: cancelled ? colors.danger : colors.success }]}>
             <Text style={styles.badgeText}>{textOf(booking.status).toUpperCase()}</Text>
           </View>
         </DetailRow>
         {booking.is_certificate === 1 ? (
-          <DetailRow label="Download Certificate:">
+          <DetailRow label={t('detailCertificate')}>
             <Button mode="contained" icon="file-document" style={styles.certificateButton} onPress={openCertificate}>
-              Download Certificate
+              {t('downloadCertificate')}
             </Button>
           </DetailRow>
         ) : null}

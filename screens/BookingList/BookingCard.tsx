@@ -6,6 +6,8 @@ import { isCancelled } from '../../api/bookings';
 import { textOf } from '../../api/json';
 import type { BookingRecord } from '../../api/types';
 import { ACCENT, colors } from '../../app/theme';
+import { iconButtonSlop } from '../../components/hitSlop';
+import { useT } from '../../locales/i18n';
 import { isCancellable } from './isCancellable';
 import { styles } from './styles';
 
@@ -20,15 +22,16 @@ type Props = {
 // Memoised: a long list re-renders only the cards whose record changed.
 export const BookingCard = memo(function BookingCard({ booking, today, onView, onCancel }: Props) {
   const cancelled = isCancelled(booking);
+  const { t } = useT();
   return (
     <View style={styles.card} testID="booking-card">
       <Text style={styles.title}>{textOf(booking.title)}</Text>
-      <Text style={styles.line}>Start Dates: {textOf(booking.start_date)}</Text>
-      <Text style={styles.line}>End Dates: {textOf(booking.end_date)}</Text>
+      <Text style={styles.line}>{`${t('startDates')} ${textOf(booking.start_date)}`}</Text>
+      <Text style={styles.line}>{`${t('endDates')} ${textOf(booking.end_date)}`}</Text>
       <Text style={[styles.status, { color: cancelled ? colors.danger : colors.success }]}>
-        Status: {textOf(booking.status)}
+        {`${t('status')} ${textOf(booking.status)}`}
       </Text>
-      <Text style={styles.line}>Amount: ₹{textOf(booking.total_amount)}</Text>
+      <Text style={styles.line}>{`${t('amount')} ₹${textOf(booking.total_amount)}`}</Text>
       <View style={styles.actions}>
         {isCancellable(booking, today) ? (
           <IconButton
@@ -36,10 +39,11 @@ export const BookingCard = memo(function BookingCard({ booking, today, onView, o
             iconColor={colors.danger}
             size={22}
             onPress={() => onCancel(booking)}
-            accessibilityLabel="Cancel booking"
+            hitSlop={iconButtonSlop(22)}
+            accessibilityLabel={t('cancelBooking')}
           />
         ) : null}
-        <IconButton icon="eye" iconColor={ACCENT} size={22} onPress={() => onView(booking)} accessibilityLabel="View booking" />
+        <IconButton icon="eye" iconColor={ACCENT} size={22} onPress={() => onView(booking)} hitSlop={iconButtonSlop(22)} accessibilityLabel={t('viewBooking')} />
       </View>
     </View>
   );

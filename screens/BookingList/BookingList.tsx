@@ -4,7 +4,6 @@ import { FlatList, Text, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cancelBooking, useBookings } from '../../api/bookings';
-import { GENERIC_FAILURE } from '../../api/failure';
 import { isStatusTrue } from '../../api/json';
 import { bookingKeys } from '../../api/queryKeys';
 import type { BookingRecord } from '../../api/types';
@@ -15,6 +14,7 @@ import { LoadFailed } from '../../components/LoadFailed';
 import { Loader } from '../../components/Loader';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
+import { translate, useT } from '../../locales/i18n';
 import { BookingCard } from './BookingCard';
 import { CancelDialog } from './CancelDialog';
 import { styles } from './styles';
@@ -35,11 +35,12 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   const [selectedBooking, setSelectedBooking] = useState<BookingRecord | null>(null);
   const [remarkText, setRemarkText] = useState('');
   const bar = useRef<SnackbarHandle>(null);
+  const { t } = useT();
   const dialogBar = useRef<SnackbarHandle>(null);
   // The pull indicator belongs to the user who pulled; a session change meanwhile shows its own loader.
   const [pulledFor, setPulledFor] = useState<{ userId: typeof userId } | null>(null);
 
-  useFailureNotice(list, () => bar.current?.show(GENERIC_FAILURE));
+  useFailureNotice(list, () => bar.current?.show(translate('genericFailure')));
 
   const bookings = authData ? (list.data ?? NO_BOOKINGS) : NO_BOOKINGS;
   const refreshing = pulledFor !== null && pulledFor.userId === userId && list.isFetching;
@@ -61,7 +62,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   const submitCancel = async () => {
     if (!selectedBooking) return;
     if (remarkText.trim() === '') {
-      dialogBar.current?.show('Please enter a reason for cancellation.');
+      dialogBar.current?.show(translate('cancelReasonRequired'));
       return;
     }
     try {
@@ -74,7 +75,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
         dialogBar.current?.show(message);
       }
     } catch {
-      dialogBar.current?.show(GENERIC_FAILURE);
+      dialogBar.current?.show(translate('genericFailure'));
     }
   };
 
@@ -101,7 +102,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
             list.isError && list.data === undefined ? (
               <LoadFailed error={list.error} onRetry={() => void list.refetch()} />
             ) : (
-              <Text style={styles.empty}>No bookings found.</Text>
+              <Text style={styles.empty}>{t('noBookings')}</Text>
             )
           }
           initialNumToRender={8}

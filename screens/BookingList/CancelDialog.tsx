@@ -5,7 +5,9 @@ import { IconButton } from 'react-native-paper';
 import { ACCENT, colors } from '../../app/theme';
 import { CustomTextInput } from '../../components/CustomTextInput';
 import { MAX_LENGTH } from '../../components/fieldLimits';
+import { iconButtonSlop } from '../../components/hitSlop';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
+import { useT } from '../../locales/i18n';
 import { styles } from './styles';
 
 type Props = {
@@ -19,13 +21,14 @@ type Props = {
 };
 
 export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmit, barRef }: Props) {
+  const { t } = useT();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} aria-label={t('cancelBooking')}>
       <View style={styles.dialogBackdrop}>
         <View style={styles.dialogCard}>
-          <Text style={styles.dialogTitle}>Please provide a reason for cancellation:</Text>
+          <Text style={styles.dialogTitle}>{t('cancelReasonPrompt')}</Text>
           <CustomTextInput
-            placeholder="Enter remark"
+            placeholder={t('enterRemark')}
             value={remark}
             onChangeText={onChangeRemark}
             multiline
@@ -33,8 +36,8 @@ export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmi
             maxLength={MAX_LENGTH.remark}
           />
           <View style={styles.dialogActions}>
-            <IconButton icon="close" iconColor={colors.danger} onPress={onClose} accessibilityLabel="Close" />
-            <IconButton icon="check" iconColor={ACCENT} onPress={onSubmit} accessibilityLabel="Confirm cancellation" />
+            <IconButton icon="close" iconColor={colors.danger} onPress={onClose} hitSlop={iconButtonSlop(24)} accessibilityLabel={t('close')} />
+            <IconButton icon="check" iconColor={ACCENT} onPress={onSubmit} hitSlop={iconButtonSlop(24)} accessibilityLabel={t('confirmCancellation')} />
           </View>
         </View>
       </View>

@@ -10,8 +10,10 @@ import { ACCENT } from '../../app/theme';
 import { LoadFailed } from '../../components/LoadFailed';
 import { useAuth } from '../../context/AuthContext';
 import { useCategory } from '../../context/CategoryContext';
+import { useT } from '../../locales/i18n';
 import { BookingButton } from './BookingButton';
 import { DateBox } from './DateBox';
+import { localSlotView } from './localSlot';
 import { htmlBaseStyle, htmlFonts, htmlTagStyles, ICON_SIZE, styles } from './styles';
 
 const HTML_WIDTH = 400;
@@ -19,6 +21,7 @@ const HTML_WIDTH = 400;
 export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
   const { categoryId } = useCategory();
   const { isLogin } = useAuth();
+  const { t, language } = useT();
   const query = useCourseSlot(categoryId);
 
   log.info('Received categoryId:', categoryId);
@@ -35,7 +38,7 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
 
   // A failed load shows no slot: an earlier category's record, drawn on, would book the wrong course.
   const courseSlot = query.isError ? null : (query.data ?? null);
-  const slot = courseSlot?.view;
+  const slot = useMemo(() => (courseSlot ? localSlotView(courseSlot, language) : undefined), [courseSlot, language]);
   const html = useMemo(() => ({ html: slot?.description ?? '' }), [slot?.description]);
 
   const handleBook = () => {
@@ -49,7 +52,7 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
   if (query.isFetching) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={ACCENT} accessibilityLabel={t('loading')} />
       </View>
     );
   }
@@ -65,7 +68,7 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
   if (!slot) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.unavailable}>Course details not available.</Text>
+        <Text style={styles.unavailable}>{t('courseUnavailable')}</Text>
       </View>
     );
   }
@@ -78,9 +81,9 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
         <View style={styles.picture} />
       )}
       <View style={styles.body}>
-        <Text style={styles.label}>Training Name</Text>
+        <Text style={styles.label}>{t('trainingName')}</Text>
         <Text style={styles.name}>{slot.name}</Text>
-        <Text style={styles.label}>Description</Text>
+        <Text style={styles.label}>{t('description')}</Text>
         <RenderHTML
           contentWidth={HTML_WIDTH}
           source={html}
@@ -89,12 +92,12 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
           tagsStyles={htmlTagStyles}
         />
         <View style={styles.dates}>
-          <DateBox label="Start Date" value={slot.startDate} />
-          <DateBox label="End Date" value={slot.endDate} />
+          <DateBox label={t('startDate')} value={slot.startDate} />
+          <DateBox label={t('endDate')} value={slot.endDate} />
         </View>
         <View style={styles.infoRow}>
           <MaterialCommunityIcons name="account" size={ICON_SIZE} color={ACCENT} />
-          <Text style={styles.infoText}>{`${slot.participants} Participants`}</Text>
+          <Text style={styles.infoText}>{`${slot.participants} ${t('participants')}`}</Text>
         </View>
         <View style={styles.infoRow}>
           <MaterialCommunityIcons name="map-marker" size={ICON_SIZE} color={ACCENT} />

@@ -41,13 +41,13 @@ export const styles = ScaledSheet.create({
   buttonDisabled: { backgroundColor: colors.disabled },
   buttonPressed: { opacity: 0.7 },
   buttonText: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '15@ms', color: colors.onAccent },
-  buttonTextDisabled: { color: colors.textMuted },
+  buttonTextDisabled: { color: colors.textDisabled },
   buttonNote: {
     marginTop: '4@vs',
     fontFamily: Fonts.bold,
     fontWeight: 'bold',
     fontSize: '12@ms',
-    color: colors.danger,
+    color: colors.dangerStrong,
     textAlign: 'center',
   },
 });

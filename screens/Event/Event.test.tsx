@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import type { Json } from '../../api/client';
 import { apiUrl, server } from '../../test/msw';
 import {
+  dayLabel,
   answerEvents,
   badgeOn,
   dayNumberOf,
@@ -35,10 +36,10 @@ describe('Event calendar', () => {
     await openEventScreen();
 
     if (row.badgeOn) {
-      expect(screen.getByLabelText(`${row.badgeOn}, 1 event`)).toBeOnTheScreen();
+      expect(screen.getByLabelText(dayLabel(row.badgeOn, 1))).toBeOnTheScreen();
       expect(badgeOn(row.badgeOn)).toBe('1');
     } else {
-      expect(screen.getByLabelText(row.start.slice(0, 10))).toBeOnTheScreen();
+      expect(screen.getByLabelText(dayLabel(row.start.slice(0, 10)))).toBeOnTheScreen();
       expect(badgeOn(row.start.slice(0, 10))).toBeNull();
     }
     if (row.listed) expect(screen.getByText(row.case)).toBeOnTheScreen();
@@ -49,7 +50,7 @@ describe('Event calendar', () => {
     answerEvents({ status: true, data: [makeEvent({ start_date: '2025-10-27', end_date: '2025-10-30' })] });
     await openEventScreen();
 
-    expect(screen.getByLabelText('2025-10-27, 1 event')).toBeOnTheScreen();
+    expect(screen.getByLabelText(dayLabel('2025-10-27', 1))).toBeOnTheScreen();
     for (const day of ['2025-10-28', '2025-10-29', '2025-10-30']) expect(badgeOn(day)).toBeNull();
   });
 
@@ -64,7 +65,7 @@ describe('Event calendar', () => {
     });
     await openEventScreen();
 
-    const day = screen.getByLabelText('2025-10-14, 2 events');
+    const day = screen.getByLabelText(dayLabel('2025-10-14', 2));
     expect(badgeOn('2025-10-14')).toBe('2');
     fireEvent.press(day);
 
@@ -88,7 +89,7 @@ describe('Event calendar', () => {
     answerEvents({ status: true, data: [makeEvent({ title: 'Dairy Hygiene' })] });
     await openEventScreen();
 
-    fireEvent.press(screen.getByLabelText('2025-10-14, 1 event'));
+    fireEvent.press(screen.getByLabelText(dayLabel('2025-10-14', 1)));
     expect(within(dialog()).getByText('📝 Description')).toBeOnTheScreen();
     close();
     // The dialog fades out (220 ms) on the fake clock; polling with waitFor would step it in
@@ -104,10 +105,10 @@ describe('Event calendar', () => {
     answerEvents({ status: true, data: [makeEvent({ title: 'Pasture Walk', start_date: '2025-11-01' })] });
     await openEventScreen();
 
-    fireEvent.press(screen.getByLabelText('2025-10-21'));
+    fireEvent.press(screen.getByLabelText(dayLabel('2025-10-21')));
     expect(screen.queryByTestId('event-day-dialog')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('2025-11-01, 1 event'));
+    fireEvent.press(screen.getByLabelText(dayLabel('2025-11-01', 1)));
     expect(within(dialog()).getByText('Pasture Walk')).toBeOnTheScreen();
     // The grid stays on October.
     expect(screen.getByText('No events this month.')).toBeOnTheScreen();
@@ -135,7 +136,7 @@ describe('Event calendar', () => {
   ])('tells an event that %s as "%s"', async (_case, text, start_date, is_full) => {
     answerEvents({ status: true, data: [makeEvent({ start_date, is_full })] });
     await openEventScreen();
-    fireEvent.press(screen.getByLabelText(new RegExp(`^${start_date}, 1 event`)));
+    fireEvent.press(screen.getByLabelText(dayLabel(start_date, 1)));
     expect(within(dialog()).getByText(text)).toBeOnTheScreen();
   });
 
@@ -153,7 +154,7 @@ describe('Event calendar', () => {
     pressArrow('right');
     expect(await screen.findByText('November Course')).toBeOnTheScreen();
     expect(screen.queryByText('October Course')).toBeNull();
-    expect(screen.getByLabelText('2025-11-12, 1 event')).toBeOnTheScreen();
+    expect(screen.getByLabelText(dayLabel('2025-11-12', 1))).toBeOnTheScreen();
 
     pressArrow('right');
     expect(await screen.findByText('No events this month.')).toBeOnTheScreen();
@@ -218,7 +219,7 @@ describe('Event calendar', () => {
     // A load that failed is not a month without events; only a refusal's answer says there are none.
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: 'Retry' })).toHaveLength(shown === 'No events this month.' ? 0 : 1);
-    expect(screen.getByLabelText('2025-10-14')).toBeOnTheScreen();
+    expect(screen.getByLabelText(dayLabel('2025-10-14'))).toBeOnTheScreen();
   });
 
   it('marks today in gold', async () => {

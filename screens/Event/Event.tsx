@@ -3,7 +3,6 @@ import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { useEventList } from '../../api/events';
-import { GENERIC_FAILURE } from '../../api/failure';
 import { textOf } from '../../api/json';
 import { useFailureNotice } from '../../api/useFailureNotice';
 import { localDateText } from '../../app/calendarDay';
@@ -11,9 +10,11 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { LoadFailed } from '../../components/LoadFailed';
 import { Loader } from '../../components/Loader';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
+import { translate, useT } from '../../locales/i18n';
 import { EventCard } from './EventCard';
 import { EventDayCell, EventDaysContext } from './EventDayCell';
 import { EventDayDialog } from './EventDayDialog';
+import { MonthHeader } from './MonthHeader';
 import { eventsOfMonth, groupByStartDate, type EventRecord } from './eventRecords';
 import { calendarTheme, styles } from './styles';
 
@@ -21,6 +22,7 @@ const NO_EVENTS: EventRecord[] = [];
 
 export function Event(_props: ScreenProps<'Event'>) {
   const bar = useRef<SnackbarHandle>(null);
+  const { t } = useT();
   const list = useEventList();
   const [selectedEvents, setSelectedEvents] = useState<EventRecord[]>([]);
   // The load starts as the screen is created; busy from the first drawing, so no empty calendar flashes.
@@ -34,10 +36,10 @@ export function Event(_props: ScreenProps<'Event'>) {
   const monthEvents = useMemo(() => eventsOfMonth(events, currentMonth), [events, currentMonth]);
   const days = useMemo(() => ({ eventsByDate, today, openDay: setSelectedEvents }), [eventsByDate, today]);
 
-  useFailureNotice(list, () => bar.current?.show(GENERIC_FAILURE));
+  useFailureNotice(list, () => bar.current?.show(translate('genericFailure')));
   const refusal = list.data?.refusal;
   useEffect(() => {
-    if (refusal !== undefined && refusal !== null) bar.current?.show(refusal !== '' ? refusal : GENERIC_FAILURE);
+    if (refusal !== undefined && refusal !== null) bar.current?.show(refusal !== '' ? refusal : translate('genericFailure'));
   }, [refusal, list.dataUpdatedAt]);
 
   const handleMonthChange = useCallback((month: DateData) => {
@@ -59,6 +61,7 @@ export function Event(_props: ScreenProps<'Event'>) {
               testID="calendar"
               current={`${currentMonth}-01`}
               dayComponent={EventDayCell}
+              customHeader={MonthHeader}
               onMonthChange={handleMonthChange}
               theme={calendarTheme}
               style={styles.calendar}
@@ -72,7 +75,7 @@ export function Event(_props: ScreenProps<'Event'>) {
               list.isError ? (
                 <LoadFailed error={list.error} onRetry={() => void list.refetch()} />
               ) : (
-                <Text style={styles.empty}>No events this month.</Text>
+                <Text style={styles.empty}>{t('noEvents')}</Text>
               )
             }
             contentContainerStyle={styles.list}

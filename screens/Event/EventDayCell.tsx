@@ -3,8 +3,10 @@ import { Pressable, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 import { Badge } from 'react-native-paper';
 
+import { hitSlopFor } from '../../components/hitSlop';
+import { useT } from '../../locales/i18n';
 import type { EventRecord } from './eventRecords';
-import { styles } from './styles';
+import { DAY_SIZE, styles } from './styles';
 
 type EventDays = {
   eventsByDate: ReadonlyMap<string, EventRecord[]>;
@@ -20,22 +22,28 @@ type Props = { date?: DateData; state?: string };
 
 export function EventDayCell({ date, state }: Props) {
   const days = useContext(EventDaysContext);
+  const { t } = useT();
   if (!date || !days) return <View style={styles.day} />;
 
   const events = days.eventsByDate.get(date.dateString);
   const count = events?.length ?? 0;
-  const label = count > 0 ? `${date.dateString}, ${count} ${count === 1 ? 'event' : 'events'}` : date.dateString;
+  // Led by the number the cell shows, so that a voice user can say what they see.
+  const eventWord = count === 1 ? t('oneEvent') : t('manyEvents');
+  const label = count > 0 ? `${date.day}, ${count} ${eventWord}, ${date.dateString}` : `${date.day}, ${date.dateString}`;
 
+  // The badge stands beside the button, not in it: its count is already in the button's name.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => {
-        if (events) days.openDay(events);
-      }}
-      style={styles.day}
-    >
-      <Text
+    <View style={styles.day} testID={`day-${date.dateString}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => {
+          if (events) days.openDay(events);
+        }}
+        style={styles.day}
+        hitSlop={hitSlopFor(DAY_SIZE)}
+      >
+        <Text
         style={[
           styles.dayNumber,
           state === 'disabled' ? styles.dayDimmed : null,
@@ -43,12 +51,13 @@ export function EventDayCell({ date, state }: Props) {
         ]}
       >
         {date.day}
-      </Text>
+        </Text>
+      </Pressable>
       {count > 0 ? (
-        <Badge size={16} style={styles.badge}>
+        <Badge size={16} style={styles.badge} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
           {count}
         </Badge>
       ) : null}
-    </Pressable>
+    </View>
   );
 }

@@ -1,6 +1,8 @@
 import { ScrollView, Text, View } from 'react-native';
 import { Card, Divider, IconButton, Modal, Portal } from 'react-native-paper';
 
+import { iconButtonSlop } from '../../components/hitSlop';
+import { useT } from '../../locales/i18n';
 import { EventStatus } from './EventStatus';
 import { EventTitle } from './EventTitle';
 import { textOf } from '../../api/json';
@@ -23,6 +25,7 @@ function Detail({ label, value }: { label: string; value: string }) {
 
 /** The events of a pressed day; open exactly while there are any. */
 export function EventDayDialog({ events, onClose }: Props) {
+  const { t } = useT();
   return (
     <Portal>
       <Modal
@@ -38,14 +41,14 @@ export function EventDayDialog({ events, onClose }: Props) {
                 event={event}
                 // The dialog is where a title is read in full.
                 titleLines={0}
-                right={() => <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} />}
+                right={() => <IconButton icon="close" hitSlop={iconButtonSlop(24)} accessibilityLabel={t('close')} onPress={onClose} />}
               />
               <Divider />
               <Card.Content style={styles.cardContent}>
-                <Detail label="📅 Dates" value={`${textOf(event.start_date)} → ${textOf(event.end_date)}`} />
-                <Detail label="📍 Location" value={textOf(event.location)} />
-                <Detail label="📝 Description" value={textOf(event.description)} />
-                <Detail label="👥 Participants" value={textOf(event.total_participants)} />
+                <Detail label={t('eventDates')} value={`${textOf(event.start_date)} → ${textOf(event.end_date)}`} />
+                <Detail label={t('eventLocation')} value={textOf(event.location)} />
+                <Detail label={t('eventDescription')} value={textOf(event.description)} />
+                <Detail label={t('eventParticipants')} value={textOf(event.total_participants)} />
                 <EventStatus event={event} />
               </Card.Content>
             </Card>

@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { Text } from 'react-native';
 
 import { localDateText } from '../../app/calendarDay';
+import { useT } from '../../locales/i18n';
 import { EventDaysContext } from './EventDayCell';
 import { textOf } from '../../api/json';
 import { isBookingClosed, isFullyBooked, type EventRecord } from './eventRecords';
@@ -9,8 +10,9 @@ import { styles } from './styles';
 
 export function EventStatus({ event }: { event: EventRecord }) {
   const today = useContext(EventDaysContext)?.today ?? localDateText(new Date());
-  if (isFullyBooked(event)) return <Text style={[styles.status, styles.full]}>❌ Fully Booked</Text>;
+  const { t } = useT();
+  if (isFullyBooked(event)) return <Text style={[styles.status, styles.full]}>{t('eventFullyBooked')}</Text>;
   // Seats may be left, but nobody can take them any more.
-  if (isBookingClosed(event, today)) return <Text style={[styles.status, styles.closed]}>🔒 Booking Closed</Text>;
-  return <Text style={[styles.status, styles.available]}>✅ Available ({textOf(event.total_participants)})</Text>;
+  if (isBookingClosed(event, today)) return <Text style={[styles.status, styles.closed]}>{t('eventBookingClosed')}</Text>;
+  return <Text style={[styles.status, styles.available]}>{`${t('eventAvailable')} (${textOf(event.total_participants)})`}</Text>;
 }

@@ -42,10 +42,17 @@ export function answerEvents(body: Json | ((request: Request) => Json)) {
 
 export async function openEventScreen() {
   renderApp('Event', undefined, { session: makeSession(), token: 'token-of-asha' });
-  await screen.findAllByLabelText(/^\d{4}-\d{2}-\d{2}/);
+  await screen.findAllByLabelText(/\d{4}-\d{2}-\d{2}$/);
 }
 
 // The calendar hides its header row from screen readers (the header offers month actions instead).
+/** A day cell's name: the number it shows, its events if any, and the full date. */
+export function dayLabel(isoDate: string, events = 0): string {
+  const day = Number(isoDate.slice(8, 10));
+  if (events === 0) return `${day}, ${isoDate}`;
+  return `${day}, ${events} ${events === 1 ? 'event' : 'events'}, ${isoDate}`;
+}
+
 export function pressArrow(side: 'left' | 'right') {
   fireEvent.press(screen.getByTestId(`calendar.header.${side}Arrow`, { includeHiddenElements: true }));
 }
@@ -58,7 +65,7 @@ export const dialog = () => screen.getByTestId('event-day-dialog');
 
 // A day cell shows the day's own number first, then its badge when it has events.
 function numbersOf(date: string) {
-  return within(screen.getByLabelText(new RegExp(`^${date}`))).getAllByText(/^\d+$/);
+  return within(screen.getByTestId(`day-${date}`)).getAllByText(/^\d+$/, { includeHiddenElements: true });
 }
 
 export function dayNumberOf(date: string) {

@@ -1,5 +1,5 @@
 import type { CalendarProps } from 'react-native-calendars';
-import { ScaledSheet } from 'react-native-size-matters';
+import { ScaledSheet, scale } from 'react-native-size-matters';
 
 import { Fonts } from '../../app/Fonts';
 import { ACCENT, colors } from '../../app/theme';
@@ -14,6 +14,16 @@ export const calendarTheme: NonNullable<CalendarProps['theme']> = {
   textMonthFontFamily: Fonts.bold,
   textDayHeaderFontFamily: Fonts.medium,
 };
+
+export const monthHeaderStyles = ScaledSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: '4@s' },
+  title: { color: WHITE, fontFamily: Fonts.bold, fontSize: 16, textAlign: 'center', flexShrink: 1 },
+  week: { flexDirection: 'row', justifyContent: 'space-around', marginTop: '4@vs', marginBottom: '4@vs' },
+  dayName: { color: WHITE, fontFamily: Fonts.medium, fontSize: 13, width: '32@s', textAlign: 'center' },
+});
+
+/** The drawn side of a day cell, the same as its style's 40@s. */
+export const DAY_SIZE = scale(40);
 
 export const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },

@@ -2,6 +2,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { focusRing } from '../../components/focusRing';
+import { useT } from '../../locales/i18n';
 import { cardStyles as styles } from './styles';
 
 export type CardsProps = {
@@ -13,6 +14,7 @@ export type CardsProps = {
 };
 
 export function Cards({ url, label, onPress }: CardsProps) {
+  const { t } = useT();
   return (
     <Card style={styles.card}>
       {/* Clipped here rather than on the card, so the card keeps its shadow. */}
@@ -20,11 +22,11 @@ export function Cards({ url, label, onPress }: CardsProps) {
         style={(state) => [styles.clip, state.pressed ? styles.pressed : null, focusRing(state)]}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={label ?? 'Course category'}
+        accessibilityLabel={label || t('courseCategory')}
       >
         {url ? <Image source={{ uri: url }} style={styles.cover} resizeMode="cover" /> : <View style={styles.cover} />}
         {label ? (
-          <Text style={styles.label} numberOfLines={2}>
+          <Text style={styles.label}>
             {label}
           </Text>
         ) : null}

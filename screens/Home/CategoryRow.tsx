@@ -1,5 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
 
+import { useT } from '../../locales/i18n';
+import { localField } from '../../locales/localField';
 import { Cards } from './Cards';
 import type { CategoryRecord } from '../../api/catalogue';
 import { nonEmptyText } from '../../api/json';
@@ -14,6 +16,7 @@ type CategoryRowProps = {
 };
 
 export function CategoryRow({ title, emptyText, categories, showsIndicator, onChoose }: CategoryRowProps) {
+  const { language } = useT();
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -27,12 +30,14 @@ export function CategoryRow({ title, emptyText, categories, showsIndicator, onCh
           showsHorizontalScrollIndicator={showsIndicator}
           contentContainerStyle={styles.row}
           accessibilityLabel={title}
+          // Reachable by Tab, so a keyboard can scroll the row.
+          tabIndex={0}
         >
           {categories.map((category, index) => (
             <Cards
               key={index}
               id={index}
-              label={nonEmptyText(category.category_name)}
+              label={nonEmptyText(localField(category, 'category_name', language))}
               url={nonEmptyText(category.images)}
               onPress={() => onChoose(category)}
             />

@@ -27,8 +27,8 @@ export function ContactCard() {
         <Text style={styles.name}>{t('contactDescription')}</Text>
         <Text style={styles.address}>{t('address')}</Text>
         <View style={styles.actions}>
-          <IconButton icon="phone" size={35} iconColor={colors.accent} accessibilityLabel="Phone" onPress={() => handlePress(phoneAddress)} />
-          <IconButton icon="email" size={35} iconColor={colors.accent} accessibilityLabel="Email" onPress={() => handlePress(emailAddress)} />
+          <IconButton icon="phone" size={35} iconColor={colors.accent} accessibilityLabel={t('phone')} onPress={() => handlePress(phoneAddress)} />
+          <IconButton icon="email" size={35} iconColor={colors.accent} accessibilityLabel={t('email')} onPress={() => handlePress(emailAddress)} />
         </View>
       </Card>
     </View>

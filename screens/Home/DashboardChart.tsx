@@ -29,7 +29,8 @@ export function DashboardChart() {
   const chart = buildTrainingChart();
   const data = { labels: chart.labels, datasets: [{ data: chart.values, colors: chart.colours }] };
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator>
+    // Reachable by Tab, so a keyboard can scroll the wide chart.
+    <ScrollView horizontal showsHorizontalScrollIndicator tabIndex={0}>
       <TwoLineBarChart
         data={data}
         width={BAR_SLOT * chart.values.length}

@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { emptyCategoryRows, useCategoryRows, type CategoryRecord, type CategoryRows } from '../../api/catalogue';
-import { GENERIC_FAILURE } from '../../api/failure';
 import { useFailureNotice } from '../../api/useFailureNotice';
 import type { ScreenProps } from '../../app/navigation/types';
 import { LoadFailed } from '../../components/LoadFailed';
@@ -11,7 +10,7 @@ import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { useCategory } from '../../context/CategoryContext';
 import type { DictionaryKey } from '../../locales/en';
-import { useT } from '../../locales/i18n';
+import { translate, useT } from '../../locales/i18n';
 import { CategoryRow } from './CategoryRow';
 import { ContactCard } from './ContactCard';
 import { Craousel } from './Craousel';
@@ -23,15 +22,15 @@ import { styles } from './styles';
 const CATEGORY_ROWS: readonly {
   list: keyof CategoryRows;
   titleKey: DictionaryKey;
-  emptyText: string;
+  emptyKey: DictionaryKey;
   showsIndicator: boolean;
 }[] = [
-  { list: 'popularCourse', titleKey: 'popularCourses', emptyText: 'No Popular Courses found.', showsIndicator: true },
-  { list: 'technicalCourse', titleKey: 'technicalCourses', emptyText: 'No Technical Courses found.', showsIndicator: false },
+  { list: 'popularCourse', titleKey: 'popularCourses', emptyKey: 'noPopularCourses', showsIndicator: true },
+  { list: 'technicalCourse', titleKey: 'technicalCourses', emptyKey: 'noTechnicalCourses', showsIndicator: false },
   {
     list: 'productivityCenters',
     titleKey: 'productivityCourses',
-    emptyText: 'No Productivity Centers found.',
+    emptyKey: 'noProductivityCenters',
     showsIndicator: false,
   },
 ];
@@ -44,7 +43,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const categories = useCategoryRows();
   // A refusal or a failure fills no row.
   const categoryData = categories.data ?? emptyCategoryRows;
-  useFailureNotice(categories, () => bar.current?.show(GENERIC_FAILURE));
+  useFailureNotice(categories, () => bar.current?.show(translate('genericFailure')));
   // Busy from the start: the load begins as the screen is created, and the banner must start with it.
   const loading = categories.isFetching;
   // Three rows saying "none found" would be a wrong answer: nothing was ever loaded.
@@ -74,7 +73,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
                   <CategoryRow
                     key={row.list}
                     title={t(row.titleKey)}
-                    emptyText={row.emptyText}
+                    emptyText={t(row.emptyKey)}
                     categories={categoryData[row.list]}
                     showsIndicator={row.showsIndicator}
                     onChoose={handleChoose}

@@ -28,8 +28,9 @@ export const quickLinkStyles = ScaledSheet.create({
 });
 
 export const cardStyles = ScaledSheet.create({
-  card: { width: '100@s', height: '130@vs', marginRight: '10@s', backgroundColor: colors.background },
-  clip: { width: '100@s', height: '130@vs', overflow: 'hidden', borderRadius: '10@s' },
+  // At least the drawn height; a caption in large text makes the card taller instead of being cut.
+  card: { width: '100@s', minHeight: '130@vs', marginRight: '10@s', backgroundColor: colors.background },
+  clip: { width: '100@s', minHeight: '130@vs', overflow: 'hidden', borderRadius: '10@s' },
   pressed: { opacity: 0.7 },
   cover: { width: '100@s', height: '103@vs' },
   // Two lines fit under the picture, wide enough for "Veterinary Laboratory Diagnostics".
@@ -41,6 +42,7 @@ export const cardStyles = ScaledSheet.create({
     color: colors.text,
     paddingHorizontal: '2@s',
     paddingTop: '2@vs',
+    paddingBottom: '2@vs',
   },
 });
 

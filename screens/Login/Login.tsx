@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { logIn } from '../../api/account';
-import { GENERIC_FAILURE } from '../../api/failure';
 import { writeToken } from '../../api/tokenStore';
 import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -14,6 +13,7 @@ import { alertIcon, allFailures, type Check } from '../../components/form/checks
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { isLoginSuccess, type SessionRecord } from '../../context/session';
+import { translate, useT } from '../../locales/i18n';
 import { styles } from './styles';
 
 type LoginForm = { email: string; password: string };
@@ -21,8 +21,8 @@ type LoginField = keyof LoginForm;
 type ErrorMarks = Record<LoginField, boolean>;
 
 const loginChecks: readonly Check<LoginForm>[] = [
-  { field: 'email', fails: (form) => form.email === '', message: 'Email is required' },
-  { field: 'password', fails: (form) => form.password === '', message: 'Password is required' },
+  { field: 'email', fails: (form) => form.email === '', message: 'emailRequired' },
+  { field: 'password', fails: (form) => form.password === '', message: 'passwordRequired' },
 ];
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
@@ -32,6 +32,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const [passwordShown, setPasswordShown] = useState(false);
   const [errors, setErrors] = useState<ErrorMarks>({ email: false, password: false });
   const bar = useRef<SnackbarHandle>(null);
+  const { t } = useT();
+  const errorIcon: TrailingIcon = { ...alertIcon, accessibilityLabel: t('error') };
 
   const handleChange = (field: LoginField, text: string) => {
     setForm((current) => ({ ...current, [field]: text }));
@@ -42,7 +44,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const validateForm = (): boolean => {
     const failures = allFailures(form, loginChecks);
     setErrors({ email: false, password: false, ...Object.fromEntries(failures.map(({ field }) => [field, true])) });
-    for (const { message } of failures) bar.current?.show(message);
+    for (const { message } of failures) bar.current?.show(t(message));
     return failures.length === 0;
   };
 
@@ -63,19 +65,19 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       navigation.navigate('CourseDetails');
     } catch (error) {
       log.error('Login Error:', error);
-      bar.current?.show(GENERIC_FAILURE);
+      bar.current?.show(translate('genericFailure'));
     } finally {
       setBusy(false);
     }
   };
 
   const passwordIcon: TrailingIcon = errors.password
-    ? alertIcon
+    ? errorIcon
     : {
         icon: passwordShown ? 'eye-off' : 'eye',
         color: ACCENT,
         onPress: () => setPasswordShown((shown) => !shown),
-        accessibilityLabel: passwordShown ? 'Hide password' : 'Show password',
+        accessibilityLabel: passwordShown ? t('hidePassword') : t('showPassword'),
       };
 
   return (
@@ -83,18 +85,18 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <CustomTextInput
-            label="Email Address"
-            placeholder="Enter your Email Address"
+            label={t('emailAddress')}
+            placeholder={t('enterEmailAddress')}
             keyboardType="email-address"
             autoCapitalize="none"
             value={form.email}
             onChangeText={(text) => handleChange('email', text)}
             error={errors.email}
-            right={errors.email ? alertIcon : null}
+            right={errors.email ? errorIcon : null}
           />
           <CustomTextInput
-            label="Password"
-            placeholder="Enter your Password"
+            label={t('password')}
+            placeholder={t('enterPassword')}
             value={form.password}
             onChangeText={(text) => handleChange('password', text)}
             secureTextEntry={!passwordShown}
@@ -102,9 +104,9 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             error={errors.password}
             right={passwordIcon}
           />
-          <CustomButton title="Submit" onPress={() => void handleSubmit()} />
+          <CustomButton title={t('submit')} onPress={() => void handleSubmit()} />
           <Text style={styles.registerLink} accessibilityRole="link" onPress={() => navigation.navigate('Registration')}>
-            {"Don't have an account? Register"}
+            {t('registerPrompt')}
           </Text>
         </View>
       </ScrollView>

@@ -18,6 +18,8 @@ export const styles = ScaledSheet.create({
   },
   registerLink: {
     marginTop: '16@vs',
+    // A finger-sized touch area around the one-line link.
+    paddingVertical: 14,
     textAlign: 'center',
     color: ACCENT,
     fontFamily: Fonts.medium,

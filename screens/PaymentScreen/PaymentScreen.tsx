@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { AddToCalendarButton } from '../../components/calendar/AddToCalendarButton';
+import { useT } from '../../locales/i18n';
 import { styles } from './styles';
 
 const successMark = require('../../assets/images/sucsess.png') as number;
@@ -11,18 +12,19 @@ const successMark = require('../../assets/images/sucsess.png') as number;
 /** Confirms a booking the service has just accepted; of the booking it offers only the calendar entry. */
 export function PaymentScreen({ navigation, route }: ScreenProps<'PaymentScreen'>) {
   const booking = route.params?.booking;
+  const { t } = useT();
   return (
     <SafeAreaView style={styles.safeArea} edges={['bottom', 'left', 'right']}>
       <View style={styles.column}>
         <View style={styles.backdrop}>
-          <Image source={successMark} accessibilityLabel="Success" />
+          <Image source={successMark} accessibilityLabel={t('success')} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
-          Registration & Payment Successful
+          {t('paymentSuccessful')}
         </Text>
-        <Text style={styles.line}>Your seat has been confirmed</Text>
+        <Text style={styles.line}>{t('seatConfirmed')}</Text>
         <Button mode="contained" style={styles.button} labelStyle={styles.buttonLabel} onPress={() => navigation.navigate('BookingList')}>
-          Booking List
+          {t('bookingListButton')}
         </Button>
         {booking ? <AddToCalendarButton booking={booking} /> : null}
       </View>

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 
 import { updateProfile } from '../../api/account';
-import { GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { FilledButton } from '../../components/FilledButton';
@@ -11,6 +10,7 @@ import { showAlert } from '../../components/photo/systemAlert';
 import { usePhotoField } from '../../components/photo/usePhotoField';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
+import { translate, useT } from '../../locales/i18n';
 import { AddressField, ContactFields } from '../../components/form/ContactFields';
 import { addressCheck, contactChecks, type Check, type ContactValues } from '../../components/form/checks';
 import { useCheckedForm } from '../../components/form/useCheckedForm';
@@ -25,6 +25,7 @@ const checks: readonly Check<ProfileForm>[] = [...contactChecks<ProfileForm>(), 
 export function Profile({ navigation }: ScreenProps<'Profile'>) {
   const { authData, login } = useAuth();
   const bar = useRef<SnackbarHandle>(null);
+  const { t } = useT();
   const { form, setForm, marks, handleChange, validate } = useCheckedForm<ProfileForm>(
     () => ({ ...contactFromSession(authData), profile_image: null }),
     checks,
@@ -56,14 +57,14 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
       const body = { name, email, mobile, gender, address, profile_image: photoUrl ? null : form.profile_image };
       const answer = await updateProfile(authData.user_id, body);
       if (!answer.saved) {
-        bar.current?.show(answer.message || GENERIC_FAILURE);
+        bar.current?.show(answer.message || translate('genericFailure'));
         return;
       }
       login(withSavedContact(authData, body));
-      showAlert('Success', answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
+      showAlert(translate('success'), answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
     } catch (error) {
       log.info('Profile Update Error:', error);
-      bar.current?.show(GENERIC_FAILURE);
+      bar.current?.show(translate('genericFailure'));
     } finally {
       setBusy(false);
     }
@@ -76,14 +77,14 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {photoUrl ? (
           <View style={styles.photoBox}>
-            <Image source={{ uri: photoUrl }} style={styles.photo} accessibilityLabel="Profile photo" />
+            <Image source={{ uri: photoUrl }} style={styles.photo} accessibilityLabel={t('profilePhoto')} />
           </View>
         ) : (
           <ProfileButton onImageSelect={onAttachmentBrowse} removeImage={onRemoveAttachment} />
         )}
         <ContactFields {...bound} emailReadOnly />
         <AddressField {...bound} />
-        <FilledButton title="Submit" onPress={() => void handleSubmit()} style={styles.button} />
+        <FilledButton title={t('submit')} onPress={() => void handleSubmit()} style={styles.button} />
       </ScrollView>
       <BusyOverlay visible={busy} />
       <Snackbar ref={bar} />

@@ -2,15 +2,16 @@ import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { signUp } from '../../api/account';
-import { GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { FilledButton } from '../../components/FilledButton';
-import { CustomDropdown, type DropdownOption } from '../../components/CustomDropdown';
+import { CustomDropdown } from '../../components/CustomDropdown';
+import { translatedOptions, type KeyedOption } from '../../components/keyedOptions';
 import { ProfileButton } from '../../components/ProfileButton';
 import { showAlert } from '../../components/photo/systemAlert';
 import { usePhotoField } from '../../components/photo/usePhotoField';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
+import { translate, useT } from '../../locales/i18n';
 import { AddressField, ContactFields } from '../../components/form/ContactFields';
 import { FormTextInput } from '../../components/form/FormTextInput';
 import { styles } from './styles';
@@ -36,22 +37,22 @@ const emptyForm: RegistrationForm = {
   profile_image: null,
 };
 
-const roleOptions: readonly DropdownOption[] = [
-  { label: 'Trainer', value: 2 },
-  { label: 'Participent', value: 3 },
+const roleOptions: readonly KeyedOption[] = [
+  { labelKey: 'trainer', value: 2 },
+  { labelKey: 'participant', value: 3 },
 ];
 
 const checks: readonly Check<RegistrationForm>[] = [
-  { field: 'profile_image', fails: (form) => isEmpty(form.profile_image), message: 'Profile Image is required' },
-  { field: 'role', fails: (form) => isEmpty(form.role), message: 'Role is required' },
+  { field: 'profile_image', fails: (form) => isEmpty(form.profile_image), message: 'photoRequired' },
+  { field: 'role', fails: (form) => isEmpty(form.role), message: 'roleRequired' },
   ...contactChecks<RegistrationForm>(),
-  { field: 'password', fails: (form) => isEmpty(form.password), message: 'Password is required' },
+  { field: 'password', fails: (form) => isEmpty(form.password), message: 'passwordRequired' },
   {
     field: 'password',
     fails: (form) => Array.from(form.password ?? '').length < 6,
-    message: 'Password must be at least 6 characters',
+    message: 'passwordTooShort',
   },
-  { field: 'confirmPassword', fails: (form) => form.password !== form.confirmPassword, message: 'Passwords do not match' },
+  { field: 'confirmPassword', fails: (form) => form.password !== form.confirmPassword, message: 'passwordsDiffer' },
   addressCheck<RegistrationForm>(),
 ];
 
@@ -63,6 +64,7 @@ function registrationBody(form: RegistrationForm) {
 
 export function Registration({ navigation }: ScreenProps<'Registration'>) {
   const bar = useRef<SnackbarHandle>(null);
+  const { t } = useT();
   const { form, setForm, marks, handleChange, validate } = useCheckedForm(emptyForm, checks, bar);
   const [busy, setBusy] = useState(false);
   const { onAttachmentBrowse, onRemoveAttachment } = usePhotoField(setForm);
@@ -76,13 +78,13 @@ export function Registration({ navigation }: ScreenProps<'Registration'>) {
       log.info('register', loggable);
       const answer = await signUp(body);
       if (!answer.saved) {
-        bar.current?.show(answer.message || GENERIC_FAILURE);
+        bar.current?.show(answer.message || translate('genericFailure'));
         return;
       }
-      showAlert('Success', answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
+      showAlert(translate('success'), answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
     } catch (error) {
       log.info('Registration Error:', error);
-      bar.current?.show(GENERIC_FAILURE);
+      bar.current?.show(translate('genericFailure'));
     } finally {
       setBusy(false);
     }
@@ -95,23 +97,23 @@ export function Registration({ navigation }: ScreenProps<'Registration'>) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ProfileButton onImageSelect={onAttachmentBrowse} removeImage={onRemoveAttachment} />
         <CustomDropdown
-          label="User Type"
+          label={t('userType')}
           value={form.role}
           setValue={(value) => handleChange('role', typeof value === 'number' ? value : null)}
-          options={roleOptions}
+          options={translatedOptions(roleOptions, t)}
           error={marks.role}
         />
         <ContactFields {...bound} />
-        <FormTextInput {...bound} field="password" label="Password" placeholder="Enter your Password" secureTextEntry />
+        <FormTextInput {...bound} field="password" label={t('password')} placeholder={t('enterPassword')} secureTextEntry />
         <FormTextInput
           {...bound}
           field="confirmPassword"
-          label="Confirm Password"
-          placeholder="Enter your Confirm Password"
+          label={t('confirmPassword')}
+          placeholder={t('enterConfirmPassword')}
           secureTextEntry
         />
         <AddressField {...bound} />
-        <FilledButton title="Register" onPress={() => void handleSubmit()} style={styles.button} />
+        <FilledButton title={t('register')} onPress={() => void handleSubmit()} style={styles.button} />
       </ScrollView>
       <BusyOverlay visible={busy} />
       <Snackbar ref={bar} />

@@ -3,6 +3,7 @@ import { Icon } from 'react-native-paper';
 
 import { paymentPortalDescription, paymentPortalTitle } from '../../app/settings';
 import { ACCENT } from '../../app/theme';
+import { useT } from '../../locales/i18n';
 import { styles } from './styles';
 
 type Props = { amountText: string; onPortal: () => void; onUpi: () => void };
@@ -10,8 +11,8 @@ type Props = { amountText: string; onPortal: () => void; onUpi: () => void };
 function OptionCard({ icon, title, description, onPress }: { icon: string; title: string; description: string; onPress: () => void }) {
   return (
     <Pressable
+      // Named by its title and description, as shown.
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.optionCard, pressed ? styles.optionPressed : null]}
     >
@@ -27,13 +28,14 @@ function OptionCard({ icon, title, description, onPress }: { icon: string; title
 }
 
 export function PaymentOptions({ amountText, onPortal, onUpi }: Props) {
+  const { t } = useT();
   return (
     <View style={styles.payment}>
-      <Text style={styles.sectionTitle}>Select Payment Method</Text>
-      <Text style={styles.sectionLine}>Choose your preferred way to pay</Text>
+      <Text style={styles.sectionTitle}>{t('selectPayment')}</Text>
+      <Text style={styles.sectionLine}>{t('choosePayment')}</Text>
       <Text style={styles.amount}>{amountText}</Text>
       <OptionCard icon="bank" title={paymentPortalTitle} description={paymentPortalDescription} onPress={onPortal} />
-      <OptionCard icon="qrcode-scan" title="UPI Payment" description="Pay using any UPI app (GPay, PhonePe, Paytm)" onPress={onUpi} />
+      <OptionCard icon="qrcode-scan" title={t('upiPayment')} description={t('upiDescription')} onPress={onUpi} />
     </View>
   );
 }

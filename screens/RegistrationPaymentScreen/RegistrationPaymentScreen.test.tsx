@@ -116,7 +116,7 @@ describe('RegistrationPaymentScreen', () => {
     expect(screen.getByLabelText('Phone')).toHaveDisplayValue('9876543210');
     expect(screen.getByText('₹1500')).toBeOnTheScreen();
     expect(screen.getByText('Select Payment Method')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'UPI Payment' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^UPI Payment/ })).toBeOnTheScreen();
     expect(screen.getByText('By proceeding, you agree to our Terms & Conditions')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('combobox', { name: 'State' }));
@@ -449,7 +449,7 @@ describe('RegistrationPaymentScreen', () => {
     it('shows the UPI QR dialog, hands a upi address for the amount to a UPI app, and closes', async () => {
       answerPlaces();
       await renderForm();
-      fireEvent.press(screen.getByRole('button', { name: 'UPI Payment' }));
+      fireEvent.press(screen.getByRole('button', { name: /^UPI Payment/ }));
       expect(await screen.findByText('Scan this UPI QR to complete your payment')).toBeOnTheScreen();
       expect(screen.getByLabelText('UPI QR code')).toBeOnTheScreen();
 

@@ -4,7 +4,6 @@ import { Linking, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { saveBooking } from '../../api/bookings';
-import { GENERIC_FAILURE } from '../../api/failure';
 import { isStatusTrue, textOf } from '../../api/json';
 import { useOnReconnect } from '../../api/network';
 import { loadDistricts, useStates, type PlaceId } from '../../api/places';
@@ -17,8 +16,11 @@ import { CustomDropdown, type DropdownOption, type OptionValue } from '../../com
 import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextInput';
 import { MAX_LENGTH } from '../../components/fieldLimits';
 import { LoadFailed } from '../../components/LoadFailed';
+import { translatedOptions } from '../../components/keyedOptions';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
+import { genderOptions } from '../../components/form/checks';
+import { translate, useT } from '../../locales/i18n';
 import {
   bookingBody,
   emptyForm,
@@ -35,7 +37,6 @@ import { UpiDialog } from './UpiDialog';
 import { log } from '../../app/log';
 
 const NO_OPTIONS: DropdownOption[] = [];
-const genderOptions: DropdownOption[] = ['Male', 'Female', 'Other'].map((gender) => ({ label: gender, value: gender }));
 // The reason is not printed beside the field, so the mark tells it to screen readers.
 const alertIcon = (reason: string): TrailingIcon => ({ icon: 'alert-circle', color: 'red', accessibilityLabel: reason });
 
@@ -59,6 +60,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   const loading = busy || states.isFetching;
   const [upiVisible, setUpiVisible] = useState(false);
   const bar = useRef<SnackbarHandle>(null);
+  const { t } = useT();
 
   // A new session record refills the contact fields as soon as it arrives.
   if (authData !== prefilledFrom) {
@@ -66,7 +68,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
     if (authData) setBookingForm((form) => prefillFromSession(form, authData));
   }
 
-  useFailureNotice(states, () => bar.current?.show('Failed to fetch states.'));
+  useFailureNotice(states, () => bar.current?.show(translate('statesFailed')));
 
   const handleChange = (field: FieldKey, value: string | OptionValue | null | undefined) => {
     setBookingForm((form) => ({ ...form, [field]: value ?? null }));
@@ -80,7 +82,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
       setDistrictFailure(null);
     } catch (error) {
       setDistrictFailure({ stateId, error });
-      bar.current?.show('Failed to fetch districts.');
+      bar.current?.show(translate('districtsFailed'));
     } finally {
       setBusy(false);
     }
@@ -120,10 +122,10 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
         navigation.reset({ index: 0, routes: [{ name: 'PaymentScreen', params: { booking: bookedTraining(slot, body) } }] });
         return;
       }
-      bar.current?.show(message !== '' ? message : 'Booking failed.');
+      bar.current?.show(message !== '' ? message : translate('bookingFailed'));
     } catch (error) {
       log.error('Booking Error:', error);
-      bar.current?.show(GENERIC_FAILURE);
+      bar.current?.show(translate('genericFailure'));
     } finally {
       sending.current = false;
       setSubmitting(false);
@@ -145,20 +147,20 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <CustomTextInput label="Full Name" placeholder="Enter your name" maxLength={MAX_LENGTH.name} {...textField('fullname')} />
-        <CustomTextInput label="Email" placeholder="Enter your Email" maxLength={MAX_LENGTH.email} {...textField('email')} />
-        <CustomTextInput label="Phone" placeholder="Enter your phone number" digitsOnly maxLength={10} {...textField('mobile')} />
+        <CustomTextInput label={t('fullName')} placeholder={t('enterName')} maxLength={MAX_LENGTH.name} {...textField('fullname')} />
+        <CustomTextInput label={t('email')} placeholder={t('enterEmail')} maxLength={MAX_LENGTH.email} {...textField('email')} />
+        <CustomTextInput label={t('phone')} placeholder={t('enterPhone')} digitsOnly maxLength={10} {...textField('mobile')} />
         <CustomDropdown
-          label="Gender"
+          label={t('gender')}
           value={bookingForm.gender}
           setValue={(value) => handleChange('gender', value)}
-          options={genderOptions}
+          options={translatedOptions(genderOptions, t)}
           error={errors.gender}
         />
-        <CustomDropdown label="State" value={bookingForm.state_id} setValue={handleStateChoice} options={stateOptions} error={errors.state_id} />
+        <CustomDropdown label={t('state')} value={bookingForm.state_id} setValue={handleStateChoice} options={stateOptions} error={errors.state_id} />
         {states.isError && stateOptions.length === 0 ? <LoadFailed error={states.error} onRetry={() => void states.refetch()} /> : null}
         <CustomDropdown
-          label="District"
+          label={t('district')}
           value={bookingForm.district_id}
           setValue={(value) => handleChange('district_id', value)}
           options={districtOptions}
@@ -167,10 +169,10 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
         {districtFailure && districtFailure.stateId === bookingForm.state_id && districtOptions.length === 0 ? (
           <LoadFailed error={districtFailure.error} onRetry={() => void fetchDistricts(districtFailure.stateId)} />
         ) : null}
-        <CustomTextInput label="Address" placeholder="Enter your Address" multiline numberOfLines={5} maxLength={MAX_LENGTH.address} {...textField('address')} />
+        <CustomTextInput label={t('addressField')} placeholder={t('enterAddress')} multiline numberOfLines={5} maxLength={MAX_LENGTH.address} {...textField('address')} />
         <CustomTextInput
-          label="Pincode"
-          placeholder="Enter your Pincode"
+          label={t('pincode')}
+          placeholder={t('enterPincode')}
           digitsOnly
           maxLength={6}
           {...textField('pincode')}
@@ -186,9 +188,9 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
           disabled={submitting}
           onPress={() => void handleSubmit()}
         >
-          Proceed to Pay
+          {t('proceedToPay')}
         </Button>
-        <Text style={styles.terms}>By proceeding, you agree to our Terms & Conditions</Text>
+        <Text style={styles.terms}>{t('terms')}</Text>
       </ScrollView>
       <BusyOverlay visible={loading} />
       <Snackbar ref={bar} />

@@ -3,6 +3,8 @@ import { Button, IconButton } from 'react-native-paper';
 
 import type { Json } from '../../api/client';
 import { ACCENT } from '../../app/theme';
+import { iconButtonSlop } from '../../components/hitSlop';
+import { useT } from '../../locales/i18n';
 import { styles } from './styles';
 import { upiPayAddress } from './upiAddress';
 
@@ -11,24 +13,25 @@ const qrPicture = require('../../assets/images/upilogo.png') as number;
 type Props = { visible: boolean; amount: Json | undefined; onClose: () => void };
 
 export function UpiDialog({ visible, amount, onClose }: Props) {
+  const { t } = useT();
   // A QR code cannot be scanned by the phone that shows it; this hands the request to a UPI app instead.
   const openUpiApp = () => {
     Linking.openURL(upiPayAddress(amount)).catch(() => undefined);
   };
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} aria-label={t('upiPayment')}>
       <View style={styles.dialogBackdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close UPI payment" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel={t('closeUpi')} />
         <View style={styles.dialogCard}>
           <View style={styles.dialogHeader}>
-            <Text style={styles.dialogTitle}>UPI Payment</Text>
-            <IconButton icon="close" size={22} onPress={onClose} accessibilityLabel="Close" />
+            <Text style={styles.dialogTitle}>{t('upiPayment')}</Text>
+            <IconButton icon="close" size={22} onPress={onClose} hitSlop={iconButtonSlop(22)} accessibilityLabel={t('close')} />
           </View>
-          <Image source={qrPicture} resizeMode="contain" style={styles.qr} accessibilityLabel="UPI QR code" />
-          <Text style={styles.dialogLine}>Scan this UPI QR to complete your payment</Text>
+          <Image source={qrPicture} resizeMode="contain" style={styles.qr} accessibilityLabel={t('upiQrCode')} />
+          <Text style={styles.dialogLine}>{t('upiScan')}</Text>
           <Button mode="outlined" icon="cellphone" textColor={ACCENT} style={styles.upiAppButton} onPress={openUpiApp}>
-            Pay with a UPI app
+            {t('payWithUpiApp')}
           </Button>
         </View>
       </View>

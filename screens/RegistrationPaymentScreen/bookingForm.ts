@@ -3,6 +3,8 @@ import type { CourseSlotRecord } from '../../api/types';
 import type { OptionValue } from '../../components/CustomDropdown';
 import { allFailures, isEmpty, type Check } from '../../components/form/checks';
 import type { SessionRecord } from '../../context/session';
+import type { DictionaryKey } from '../../locales/en';
+import { translate } from '../../locales/i18n';
 
 /** What the trainee fills in; the keys are the field names of the booking request. */
 export type TypedFields = {
@@ -42,14 +44,14 @@ export function isEmailAddress(text: string): boolean {
   return local.length > 0 && domain.slice(1, -1).includes('.');
 }
 
-const required = (field: FieldKey, label: string): Check<TypedFields> => ({
+const required = (field: FieldKey, message: DictionaryKey): Check<TypedFields> => ({
   field,
   fails: (form) => isEmpty(form[field]),
-  message: `${label} is required`,
+  message,
 });
 
 /** A field that is filled must also pass `test`; an empty one fails only as required. */
-const filledAs = (field: FieldKey, test: (text: string) => boolean, message: string): Check<TypedFields> => ({
+const filledAs = (field: FieldKey, test: (text: string) => boolean, message: DictionaryKey): Check<TypedFields> => ({
   field,
   fails: (form) => !isEmpty(form[field]) && !test(String(form[field])),
   message,
@@ -57,22 +59,22 @@ const filledAs = (field: FieldKey, test: (text: string) => boolean, message: str
 
 // In the order the fields stand on the screen; the first failure is the one reported.
 const bookingChecks: readonly Check<TypedFields>[] = [
-  required('fullname', 'Full Name'),
-  required('email', 'Email'),
-  filledAs('email', isEmailAddress, 'Invalid email address'),
-  required('mobile', 'Phone'),
-  filledAs('mobile', (text) => TEN_DIGITS.test(text), 'Phone must be 10 digits'),
-  required('gender', 'Gender'),
-  required('state_id', 'State'),
-  required('district_id', 'District'),
-  required('address', 'Address'),
-  required('pincode', 'Pincode'),
-  filledAs('pincode', (text) => SIX_DIGITS.test(text), 'Pincode must be 6 digits'),
+  required('fullname', 'fullNameRequired'),
+  required('email', 'emailRequired'),
+  filledAs('email', isEmailAddress, 'invalidEmail'),
+  required('mobile', 'phoneRequired'),
+  filledAs('mobile', (text) => TEN_DIGITS.test(text), 'phoneDigits'),
+  required('gender', 'genderRequired'),
+  required('state_id', 'stateRequired'),
+  required('district_id', 'districtRequired'),
+  required('address', 'addressRequired'),
+  required('pincode', 'pincodeRequired'),
+  filledAs('pincode', (text) => SIX_DIGITS.test(text), 'pincodeDigits'),
 ];
 
-/** Every failing field with its message, in screen order; nothing is trimmed. */
+/** Every failing field with its message in the current language, in screen order; nothing is trimmed. */
 export function validateBooking(form: TypedFields): [FieldKey, string][] {
-  return allFailures(form, bookingChecks).map(({ field, message }) => [field, message]);
+  return allFailures(form, bookingChecks).map(({ field, message }) => [field, translate(message)]);
 }
 
 function hasValue(value: Json | undefined): boolean {

@@ -3,7 +3,7 @@ import * as Calendar from 'expo-calendar/legacy';
 import { Platform } from 'react-native';
 
 import type { BookingRecord } from '../../../api/types';
-import { changeLanguage } from '../../../locales/i18n';
+import i18next, { changeLanguage } from '../../../locales/i18n';
 import { bookedTraining } from '../../../screens/RegistrationPaymentScreen/bookedTraining';
 import { makeBooking, makeCourseSlot } from '../../../test/builders';
 import { spyOnConsoleEach } from '../../../test/consoleSpy';
@@ -31,7 +31,7 @@ function calendar(id: string, fields: Partial<Calendar.Calendar> = {}): Calendar
 
 async function openDetails(booking: BookingRecord = makeBooking()) {
   renderApp('BookingDetails', { booking });
-  await screen.findByText('Booking Details');
+  await screen.findByText(i18next.t('titleBookingDetails'));
 }
 
 const addButton = () => screen.getByRole('button', { name: 'Add to calendar' });

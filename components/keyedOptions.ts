@@ -1,0 +1,9 @@
+import type { DictionaryKey } from '../locales/en';
+import type { DropdownOption, OptionValue } from './CustomDropdown';
+
+/** A dropdown choice whose shown text is a dictionary key; the value sent stays the same in every language. */
+export type KeyedOption = { labelKey: DictionaryKey; value: OptionValue };
+
+export function translatedOptions(options: readonly KeyedOption[], t: (key: DictionaryKey) => string): DropdownOption[] {
+  return options.map(({ labelKey, value }) => ({ label: t(labelKey), value }));
+}

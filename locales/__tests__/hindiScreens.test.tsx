@@ -1,0 +1,114 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import type { RootParamList, RouteName } from '../../app/navigation/types';
+import { makeBooking, makeCourseSlot } from '../../test/builders';
+import { spyOnConsoleEach } from '../../test/consoleSpy';
+import { apiUrl, server } from '../../test/msw';
+import { makeSession, renderApp, type AppSetup } from '../../test/render';
+import { en } from '../en';
+import { hi } from '../hi';
+import { changeLanguage } from '../i18n';
+
+spyOnConsoleEach('log');
+
+// English texts that read the same in Hindi (names, codes), which finding them proves nothing about.
+const sameInBoth = new Set(Object.keys(en).filter((key) => en[key as keyof typeof en] === hi[key as keyof typeof hi]));
+const englishTexts = Object.entries(en)
+  .filter(([key]) => !sameInBoth.has(key))
+  .map(([, text]) => text);
+
+/** Every text and accessibility name the screen holds, as a user or a screen reader meets them. */
+function shownTexts(): string[] {
+  const texts: string[] = [];
+  const walk = (node: ReactTestInstance | string) => {
+    if (typeof node === 'string') {
+      texts.push(node);
+      return;
+    }
+    for (const prop of ['accessibilityLabel', 'placeholder', 'aria-label'] as const) {
+      const value: unknown = node.props[prop];
+      if (typeof value === 'string') texts.push(value);
+    }
+    node.children.forEach(walk);
+  };
+  walk(screen.root);
+  return texts;
+}
+
+/** The dictionary's English texts still shown: each one is a text the screen failed to translate. */
+function englishLeft(): string[] {
+  const shown = shownTexts();
+  return englishTexts.flatMap((english) =>
+    shown.filter((text) => text === english || text.startsWith(`${english} `)).map((text) => `${english} in "${text}"`),
+  );
+}
+
+const session = makeSession();
+const loggedIn: AppSetup = { session, token: 'token-of-asha' };
+const slot = makeCourseSlot({}, { category_name: 'Dairy Herd Health', category_name_hi: 'डेयरी पशु स्वास्थ्य' });
+
+beforeEach(() => {
+  server.use(
+    http.get(apiUrl('getcategorylist'), () =>
+      HttpResponse.json({
+        status: true,
+        popularCourse: [{ categoryid: 1, category_name: 'Dairy Herd Health', category_name_hi: 'डेयरी पशु स्वास्थ्य' }],
+        technicalCourse: [],
+        productivityCenters: [{ categoryid: 2, category_name: 'Poultry Basics', category_name_hi: '   ' }],
+      }),
+    ),
+    http.get(apiUrl('getcategorydetails/:id'), () => HttpResponse.json(slot)),
+    http.get(apiUrl('eventbooking/list/:id'), () => HttpResponse.json({ status: true, data: [makeBooking()] })),
+    http.get(apiUrl('getstates'), () => HttpResponse.json({ status: true, statelist: [] })),
+    http.get(apiUrl('geteventlist'), () => HttpResponse.json({ status: true, data: [] })),
+  );
+});
+
+afterEach(async () => {
+  await act(() => changeLanguage('en'));
+});
+
+type Case = [RouteName, RootParamList[RouteName] | undefined, AppSetup, string];
+
+const cases: Case[] = [
+  ['Home', undefined, {}, hi.popularCourses],
+  ['CourseDetails', undefined, { categoryId: 1 }, hi.trainingName],
+  ['Login', undefined, {}, hi.registerPrompt],
+  ['Registration', undefined, {}, hi.userType],
+  ['RegistrationPaymentScreen', { data: slot }, loggedIn, hi.selectPayment],
+  ['PaymentScreen', { booking: undefined }, loggedIn, hi.seatConfirmed],
+  ['BookingList', undefined, loggedIn, hi.startDates.slice(0, -1)],
+  ['BookingDetails', { booking: makeBooking() }, loggedIn, hi.detailFullName],
+  ['Event', undefined, loggedIn, hi.noEvents],
+  ['Profile', undefined, loggedIn, hi.submit],
+];
+
+describe('in Hindi', () => {
+  it.each(cases)('%s shows no English text of the dictionary', async (route, params, setup, hindiText) => {
+    await changeLanguage('hi');
+    renderApp(route, params as never, setup);
+    expect((await screen.findAllByText(hindiText, { exact: false })).length).toBeGreaterThan(0);
+    await waitFor(() => expect(screen.queryByLabelText(hi.loading)).toBeNull());
+    expect(englishLeft()).toEqual([]);
+  });
+
+  it('names categories in Hindi where the service sends a Hindi name, and in English where it sends a blank', async () => {
+    await changeLanguage('hi');
+    renderApp('Home');
+    expect(await screen.findByLabelText('डेयरी पशु स्वास्थ्य')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Poultry Basics')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('डेयरी पशु स्वास्थ्य'));
+    expect(await screen.findByText('डेयरी पशु स्वास्थ्य')).toBeOnTheScreen();
+  });
+
+  it('tells a failed check in Hindi', async () => {
+    await changeLanguage('hi');
+    renderApp('Login');
+    fireEvent.press(await screen.findByRole('button', { name: hi.submit }));
+    expect(await screen.findByText(hi.passwordRequired)).toBeOnTheScreen();
+    // The message bar fades out on its own; let it finish inside the test.
+    await waitFor(() => expect(screen.queryByText(hi.passwordRequired)).toBeNull(), { timeout: 4000 });
+  });
+});

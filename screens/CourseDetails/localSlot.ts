@@ -1,0 +1,15 @@
+import { objectOf } from '../../api/json';
+import type { CourseSlot, SlotView } from '../../api/catalogue';
+import type { Language } from '../../locales/i18n';
+import { localField } from '../../locales/localField';
+
+/** The slot as drawn in the current language: in Hindi its name and description from their Hindi twins where sent. */
+export function localSlotView({ record, view }: CourseSlot, language: Language): SlotView {
+  if (language !== 'hi') return view;
+  const category = objectOf(record.category);
+  return {
+    ...view,
+    name: localField(category, 'category_name', language),
+    description: localField(category, 'description', language),
+  };
+}

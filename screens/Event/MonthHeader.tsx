@@ -1,0 +1,60 @@
+import { Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { colors } from '../../app/theme';
+import { iconButtonSlop } from '../../components/hitSlop';
+import { useT } from '../../locales/i18n';
+import { monthHeaderStyles as styles } from './styles';
+
+/** What the calendar hands its header: the shown month (a date within it) and a step to the next or last. */
+type Props = { month?: { getFullYear: () => number; getMonth: () => number }; addMonth?: (step: number) => void; testID?: string };
+
+const WEEK = [0, 1, 2, 3, 4, 5, 6];
+
+/**
+ * The month title as a heading and the arrows as named buttons, in the current language: the calendar's own
+ * header is an unnamed slider with an unnamed pair of arrows on the web.
+ */
+export function MonthHeader({ month, addMonth, testID = 'calendar.header' }: Props) {
+  const { t, language } = useT();
+  const locale = language === 'hi' ? 'hi-IN' : 'en-GB';
+  const first = month ? new Date(month.getFullYear(), month.getMonth(), 1) : new Date();
+  const title = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(first);
+  // 4 Jan 1970 was a Sunday, the calendar's first column.
+  const dayName = (index: number) =>
+    new Intl.DateTimeFormat(locale === 'en-GB' ? 'en-US' : locale, { weekday: 'short', timeZone: 'UTC' }).format(
+      new Date(Date.UTC(1970, 0, 4 + index)),
+    );
+  return (
+    <View testID={testID}>
+      <View style={styles.row}>
+        <IconButton
+          icon="menu-left"
+          iconColor={colors.onAccent}
+          testID={`${testID}.leftArrow`}
+          accessibilityLabel={t('previousMonth')}
+          hitSlop={iconButtonSlop(24)}
+          onPress={() => addMonth?.(-1)}
+        />
+        <Text style={styles.title} accessibilityRole="header" testID={`${testID}.title`}>
+          {title}
+        </Text>
+        <IconButton
+          icon="menu-right"
+          iconColor={colors.onAccent}
+          testID={`${testID}.rightArrow`}
+          accessibilityLabel={t('nextMonth')}
+          hitSlop={iconButtonSlop(24)}
+          onPress={() => addMonth?.(1)}
+        />
+      </View>
+      <View style={styles.week}>
+        {WEEK.map((index) => (
+          <Text key={index} style={styles.dayName}>
+            {dayName(index)}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
