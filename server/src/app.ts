@@ -1,18 +1,18 @@
 // Builds the service: outside plugins first, then the app's own, then the routes under /api/.
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config, Limits } from './config.js';
 import type { Database } from './db.js';
 import { AnswerCache } from './lib/answers.js';
-import { todayIn } from './lib/dates.js';
+import { todayClock } from './lib/dates.js';
 import { WorkQueue } from './lib/workQueue.js';
 import { registerAuth } from './plugins/auth.js';
 import { answerFrameworkError, registerErrorHandling } from './plugins/errors.js';
 import { registerMedia } from './plugins/media.js';
+import { registerSecurityHeaders } from './plugins/securityHeaders.js';
 import { registerShutdown } from './plugins/shutdown.js';
 import { accountRoutes } from './routes/account.js';
 import { bookingRoutes } from './routes/bookings.js';
@@ -88,7 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('mediaDir', mediaDir);
   app.decorate('hashQueue', new WorkQueue({ concurrency: limits.hashConcurrency, waiting: limits.hashQueue, perCaller: limits.hashQueuePerAddress }));
   app.decorate('photoQueue', new WorkQueue({ concurrency: limits.photoConcurrency, waiting: limits.photoQueue }));
-  app.decorate('today', options.today ?? (() => todayIn(config.academyTz)));
+  app.decorate('today', options.today ?? todayClock(config.academyTz));
   app.decorate('mediaUrl', (file: string) => `${publicUrl(app, config)}/media/${file}`);
   app.decorate('apiUrl', (apiPath: string) => `${publicUrl(app, config)}/api/${apiPath}`);
   app.decorate('certificateLinks', new LinkSigner(await linkKey(database.db, 'certificate-links'), limits.certificateLinkHours * 3600));
@@ -108,7 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
   // The API answers JSON only: nothing in it may run, load or be framed.
-  await app.register(helmet, {
+  registerSecurityHeaders(app, {
     contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
     crossOriginResourcePolicy: { policy: 'same-origin' },
     referrerPolicy: { policy: 'no-referrer' },
