@@ -5,8 +5,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db.js';
 
 type Body = string | Buffer;
-type Answer = { version: string; body: Body; etag: string };
-export type KeptAnswer = { body: Body; etag: string };
+type Answer = { version: string; body: Buffer; etag: string };
+export type KeptAnswer = { body: Buffer; etag: string };
 
 export type AnswerLimits = { entries: number; bytes: number };
 
@@ -28,7 +28,8 @@ export class AnswerCache {
     const kept = this.#answers.get(key);
     if (version !== null && kept?.version === version) return kept;
     const built = await build();
-    const body = built instanceof ArrayBuffer ? Buffer.from(built) : built;
+    // Kept as bytes: a text body would be encoded to UTF-8 again for every request that sends it.
+    const body = typeof built === 'string' ? Buffer.from(built) : Buffer.isBuffer(built) ? built : Buffer.from(built);
     const answer = { version: version ?? '', body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
     if (version !== null) this.#keep(key, answer);
     return answer;

@@ -25,10 +25,11 @@ export function registerAuth(app: FastifyInstance): void {
   app.decorate('requireUser', async (request: FastifyRequest) => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) throw unauthorized();
-    const userId = await holders.userIdFor(match[1]);
+    const tokenHash = hashToken(match[1]);
+    const userId = await holders.userIdFor(tokenHash);
     if (userId === null) throw unauthorized();
     request.userId = userId;
-    request.tokenHash = hashToken(match[1]);
+    request.tokenHash = tokenHash;
   });
 }
 
