@@ -12,14 +12,22 @@ export class TokenHolders {
 
   constructor(private readonly database: Database) {}
 
+  /** The remembered holder while it still counts, without waiting for anything; null when it must be read. */
+  kept(hash: string, now = Date.now()): number | null {
+    const kept = this.#holders.get(hash);
+    if (!kept || kept.expiresAt <= now) return null;
+    const version = this.database.dataVersion();
+    return version !== null && kept.version === version ? kept.userId : null;
+  }
+
   /**
    * The user a live token (by its hash) belongs to, or null. A remembered holder counts only while no data has changed since it
    * was read (so a token deleted or changed by any process is read again) and never past the token's expiry.
    */
   async userIdFor(hash: string, now = Date.now()): Promise<number | null> {
+    const kept = this.kept(hash, now);
+    if (kept !== null) return kept;
     const version = this.database.dataVersion();
-    const kept = this.#holders.get(hash);
-    if (version !== null && kept?.version === version && kept.expiresAt > now) return kept.userId;
     this.#holders.delete(hash);
     const row = await findTokenHolder(this.database.db, hash, new Date(now));
     if (!row) return null;
