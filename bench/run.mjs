@@ -88,7 +88,8 @@ function throughputRows(report) {
     // Reads: SQLite close to the framework's limit; PostgreSQL from answers kept in memory.
     const least = sqlite ? 0.9 : 0.6;
     const goal = save ? '>= 1,000 bookings/s' : `>= ${fmt(least, 2)} of bare`;
-    const met = save ? (report.booking?.bookingsPerSecond ?? 0) >= 1000 : row.ratio >= least;
+    // A read answered with errors is not met, however fast the errors came.
+    const met = save ? (report.booking?.bookingsPerSecond ?? 0) >= 1000 : row.ratio >= least && s.non2xx + s.errors === 0;
     rows.push([
       `${report.database} ${row.name}`,
       `${fmt(s.rps)} req/s, p50 ${s.p50} ms, p99 ${s.p99} ms${s.non2xx + s.errors ? `, ${s.non2xx} non-2xx, ${s.errors} errors` : ''}`,
@@ -110,7 +111,7 @@ function throughputRows(report) {
       `1 process ${fmt(read.one.rps)} req/s, p99 ${read.one.p99} ms`,
       fmt(read.ratio, 2),
       '>= 3 of 1 process',
-      verdict(read.ratio >= 3),
+      verdict(read.ratio >= 3 && read.all.non2xx + read.all.errors === 0),
     ],
     [`${report.database} scale-out bookings, ${processes} processes`, bookingLine(scale.booking), `${fmt(scale.booking.seats)} seats free`, '', 'booked = seats, no 5xx', verdict(exact(scale.booking))],
   );

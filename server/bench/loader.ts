@@ -2,6 +2,7 @@
 // service processes busy. Told what to load over IPC; answers with the autocannon result.
 import autocannon from 'autocannon';
 import { bookingForm, type BenchSession } from './fixtures.js';
+import { RECONNECT_EVERY } from './protocol.js';
 
 export type LoaderJob = {
   url: string;
@@ -36,7 +37,7 @@ function run(job: LoaderJob): Promise<autocannon.Result> {
     : {};
   return new Promise((resolve, reject) => {
     autocannon(
-      { url: job.url, connections: job.connections, duration: job.seconds, method: job.method, headers: { 'content-type': 'application/json', ...job.headers }, ...perRequest },
+      { url: job.url, connections: job.connections, reconnectRate: RECONNECT_EVERY, duration: job.seconds, method: job.method, headers: { 'content-type': 'application/json', ...job.headers }, ...perRequest },
       (error, result) => (error ? reject(error) : resolve(result)),
     );
   });

@@ -2,7 +2,7 @@
 // from memory: the framework's limit on this machine, measured in the same minute.
 import autocannon from 'autocannon';
 import { bookingForm, type BenchSession } from './fixtures.js';
-import type { BareRoute } from './protocol.js';
+import { RECONNECT_EVERY, type BareRoute } from './protocol.js';
 import { measureScaleOut, type ScaleOutReport } from './scaleOut.js';
 import { startBareWorker, startServiceWorker, type Worker } from './workers.js';
 
@@ -74,6 +74,7 @@ function load(base: string, item: Case, connections: number, seconds: number): P
   return run({
     url: `${base}${item.path}`,
     connections,
+    reconnectRate: RECONNECT_EVERY,
     duration: seconds,
     method: item.method,
     headers,
