@@ -26,7 +26,27 @@ module.exports = defineConfig([
     },
   },
   {
-    // Forms use the shared field controls, never the raw kit inputs.
+    // Console lines go through app/log, which keeps request objects out of them.
+    files: ['app/**', 'components/**', 'context/**', 'screens/**', 'locales/**', 'api/**'],
+    ignores: ['app/log.ts', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // Colours are named in app/theme.ts; everything else uses the names.
+    files: ['app/**', 'components/**', 'context/**', 'screens/**'],
+    ignores: ['app/theme.ts', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*)$/]',
+          message: 'Name the colour in app/theme.ts and use the name.',
+        },
+      ],
+    },
+  },
+  {
+    // Forms use the shared field controls, never the raw kit inputs; a screen's files are its own.
     files: ['screens/**'],
     rules: {
       'no-restricted-imports': [
@@ -36,6 +56,9 @@ module.exports = defineConfig([
             { name: 'axios', message: 'Call the backend through api/client.' },
             { name: 'react-native-paper', importNames: ['TextInput'], message: 'Use components/CustomTextInput.' },
             { name: 'react-native', importNames: ['TextInput'], message: 'Use components/CustomTextInput.' },
+          ],
+          patterns: [
+            { regex: '^\\.\\./[A-Z]', caseSensitive: true, message: 'A screen imports no other screen: what two share lives in components/ or api/.' },
           ],
         },
       ],

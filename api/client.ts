@@ -1,11 +1,10 @@
 import axios, { type AxiosRequestConfig } from 'axios';
 
 import { BASE_URL, endpoints } from './endpoints';
+import type { Json } from './json';
 import { readToken } from './tokenStore';
 
-/** An answer body as the backend sent it: parsed JSON, or the raw text when it was not JSON. */
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json | undefined };
+export type { Json, JsonObject } from './json';
 export type QueryParams = Record<string, string | number | boolean>;
 
 export class MissingTokenError extends Error {
@@ -68,9 +67,4 @@ export async function postWithHeader(path: string, body: object): Promise<Json> 
 /** Ends a token on the service (logout); the caller has already let go of it locally. */
 export async function endSession(token: string): Promise<void> {
   await post(endpoints.logout, {}, { Authorization: `Bearer ${token}` });
-}
-
-/** The answer as an object whose fields can be read by name; anything else reads as empty. */
-export function asObject(answer: Json | undefined): JsonObject {
-  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? answer : {};
 }

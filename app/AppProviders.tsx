@@ -1,23 +1,30 @@
-import type { ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useState, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../locales/i18n';
+import { createQueryClient } from '../api/queryClient';
 import { AuthProvider } from '../context/AuthContext';
 import { CategoryProvider } from '../context/CategoryContext';
 import { theme } from './theme';
 
 /** The session encloses the category choice; both enclose the theme and everything drawn. */
 export function AppProviders({ children }: { children: ReactNode }) {
+  const [queryClient] = useState(createQueryClient);
+  // Kept answers and their clean-up timers end with the app (and with each test's app).
+  useEffect(() => () => queryClient.clear(), [queryClient]);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <AuthProvider>
-          <CategoryProvider>
-            <PaperProvider theme={theme}>{children}</PaperProvider>
-          </CategoryProvider>
-        </AuthProvider>
+        <QueryClientProvider client={queryClient}>
+          <AuthProvider>
+            <CategoryProvider>
+              <PaperProvider theme={theme}>{children}</PaperProvider>
+            </CategoryProvider>
+          </AuthProvider>
+        </QueryClientProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

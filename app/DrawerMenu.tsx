@@ -9,6 +9,7 @@ import { menuItems, type MenuAction } from './DrawerMenu/menuItems';
 import { styles } from './DrawerMenu/styles';
 import { drawerTypeFor } from './navigation/routes';
 import type { AppNavigation } from './navigation/types';
+import { colors } from './theme';
 
 const closePicture = require('../assets/images/close.png') as number;
 
@@ -84,7 +85,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         />
       ))}
       <View style={styles.footer}>
-        <Icon source="information-outline" size={20} color="#FFFFFF" />
+        <Icon source="information-outline" size={20} color={colors.onAccent} />
         <Text style={styles.label}>{`${t('version')} 1.0.0`}</Text>
       </View>
     </ScrollView>

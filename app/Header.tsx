@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { Fonts } from './Fonts';
 import type { AppNavigation, AppRouteOptions, ParamlessRoute } from './navigation/types';
-import { ACCENT } from './theme';
+import { ACCENT, colors } from './theme';
 
 export function headerTitleOf(routeName: string, options: AppRouteOptions): string {
   return typeof options.headerTitle === 'string' && options.headerTitle.length > 0 ? options.headerTitle : routeName;
@@ -27,22 +27,22 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
       {isHome ? (
         <Appbar.Action
           icon="menu"
-          color="#FFFFFF"
+          color={colors.onAccent}
           accessibilityLabel="Open menu"
           onPress={() => appNavigation.toggleDrawer()}
         />
       ) : (
         <Appbar.BackAction
-          color="#FFFFFF"
+          color={colors.onAccent}
           accessibilityLabel="Back"
           onPress={() => runBackRule(appNavigation, appOptions)}
         />
       )}
-      <Appbar.Content title={headerTitleOf(route.name, appOptions)} titleStyle={styles.title} color="#FFFFFF" />
+      <Appbar.Content title={headerTitleOf(route.name, appOptions)} titleStyle={styles.title} color={colors.onAccent} />
       {isHome ? (
         <Appbar.Action
           icon="bell"
-          color="#FFFFFF"
+          color={colors.onAccent}
           accessibilityLabel="Notifications"
           onPress={() => appNavigation.navigate('Notification')}
         />
@@ -53,5 +53,5 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: ACCENT },
-  title: { color: '#FFFFFF', fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: 18 },
+  title: { color: colors.onAccent, fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: 18 },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT } from '../app/theme';
+import { ACCENT, colors } from '../app/theme';
 import { Fonts } from '../app/Fonts';
 
 /** Blocks the whole screen while a form is sent or its options load. */
@@ -18,7 +18,7 @@ export function BusyOverlay({ visible }: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.2)', alignItems: 'center', justifyContent: 'center' },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
-  text: { marginTop: 12, fontFamily: Fonts.medium, fontSize: 14, color: '#333333' },
+  backdrop: { flex: 1, backgroundColor: colors.busyScrim, alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: colors.background, borderRadius: 12, paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
+  text: { marginTop: 12, fontFamily: Fonts.medium, fontSize: 14, color: colors.body },
 });

@@ -14,6 +14,7 @@ import { Divider, IconButton, Surface, useTheme } from 'react-native-paper';
 
 import { Fonts } from '../app/Fonts';
 import { CustomDropdownInput } from './CustomDropdownInput';
+import { colors } from '../app/theme';
 
 export type OptionValue = string | number;
 export type DropdownOption = { label: string; value: OptionValue };
@@ -155,7 +156,7 @@ export function CustomDropdown({
 
 const styles = StyleSheet.create({
   menuFrame: { position: 'absolute' },
-  menu: { backgroundColor: '#FFFFFF', borderRadius: 4 },
+  menu: { backgroundColor: colors.background, borderRadius: 4 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: HEADER_HEIGHT, paddingHorizontal: 4 },
   headerSpacer: { width: 48 },
   title: { flex: 1, textAlign: 'center', fontFamily: Fonts.semiBold, fontSize: 15 },

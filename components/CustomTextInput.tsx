@@ -3,7 +3,7 @@ import { TextInput, type MD3Theme } from 'react-native-paper';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { Fonts } from '../app/Fonts';
-import { ACCENT, theme } from '../app/theme';
+import { ACCENT, colors, theme } from '../app/theme';
 
 export type TrailingIcon = {
   icon: string;
@@ -44,7 +44,7 @@ export const fieldTheme: MD3Theme = {
 };
 
 export const fieldStyles = StyleSheet.create({
-  input: { marginBottom: 12, backgroundColor: '#FFFFFF' },
+  input: { marginBottom: 12, backgroundColor: colors.background },
   content: { fontFamily: Fonts.regular },
 });
 

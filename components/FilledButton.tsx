@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Fonts } from '../app/Fonts';
-import { ACCENT } from '../app/theme';
+import { ACCENT, colors } from '../app/theme';
 
 export type FilledButtonProps = {
   title: string;
@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   pressed: { opacity: 0.7 },
-  title: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+  title: { color: colors.onAccent, fontFamily: Fonts.bold, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, IconButton } from 'react-native-paper';
 
-import { ACCENT } from '../app/theme';
+import { ACCENT, colors } from '../app/theme';
 import { measureFile } from './photo/measureFile';
 import { MAX_PHOTO_BYTES, type PickedFile } from './photo/pickedFile';
 import { showAlert } from './photo/systemAlert';
+import { log } from '../app/log';
 
 export type ProfileButtonProps = {
   onImageSelect: (file: PickedFile) => void;
@@ -32,7 +33,7 @@ export function ProfileButton({ onImageSelect, removeImage }: ProfileButtonProps
       onImageSelect({ uri: asset.uri, name: asset.name, type: asset.mimeType, base64: asset.base64, file: asset.file });
       setPreview(asset.uri);
     } catch (error) {
-      console.log('Pick Image Error:', error instanceof Error ? error.message : String(error));
+      log.info('Pick Image Error:', error instanceof Error ? error.message : String(error));
       showAlert('Error', 'Picking the image failed. Please try again.');
     }
   };
@@ -50,8 +51,8 @@ export function ProfileButton({ onImageSelect, removeImage }: ProfileButtonProps
           <IconButton
             icon="close"
             size={20}
-            iconColor="#FFFFFF"
-            containerColor="#D32F2F"
+            iconColor={colors.onAccent}
+            containerColor={colors.danger}
             style={styles.remove}
             onPress={handleRemoveImg}
             accessibilityLabel="Remove photo"
@@ -69,7 +70,7 @@ export function ProfileButton({ onImageSelect, removeImage }: ProfileButtonProps
 const styles = StyleSheet.create({
   slot: { alignItems: 'center', marginVertical: 12 },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
-  placeholder: { backgroundColor: '#E3F2FD' },
+  placeholder: { backgroundColor: colors.avatarTint },
   // Over the top right corner, 10 units outside the picture.
   remove: { position: 'absolute', top: -10, right: -10, margin: 0 },
 });

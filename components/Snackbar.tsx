@@ -3,6 +3,7 @@ import { Animated, Dimensions, Keyboard, PanResponder, Platform, StyleSheet, Tex
 
 import { Fonts } from '../app/Fonts';
 import { claimsSwipe, dismissesSwipe } from './swipe';
+import { colors } from '../app/theme';
 
 export const SNACKBAR_DURATION_MS = 2000;
 const FADE_MS = 200;
@@ -100,7 +101,7 @@ export const Snackbar = forwardRef<SnackbarHandle>(function Snackbar(_props, ref
       accessibilityLiveRegion="polite"
       style={[styles.bar, { bottom: BAR_BOTTOM + keyboardHeight, opacity, transform: [{ translateX: offset }] }]}
     >
-      <Text style={[styles.text, { color: type === 'error' ? '#fff' : '#388E3C' }]}>{message}</Text>
+      <Text style={[styles.text, { color: type === 'error' ? colors.onAccent : colors.available }]}>{message}</Text>
     </Animated.View>
   );
 });
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
     bottom: BAR_BOTTOM,
     alignSelf: 'center',
     width: BAR_WIDTH,
-    backgroundColor: '#000',
+    backgroundColor: colors.snackbar,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 16,

@@ -65,10 +65,12 @@ function proxy(req, res, servicePort) {
 }
 
 // Each text file is compressed once and kept: ahead of time at the best ratio, as a build does, or on its first
-// request at a quick one.
+// request at a quick one. The key holds the file's change time, so a file rewritten in place (a new export over the
+// old one) is never answered with the old content.
 const compressedFiles = new Map();
 function compressed(file, encoding, best = false) {
-  const key = `${encoding} ${file}`;
+  const { mtimeMs, size } = statSync(file);
+  const key = `${encoding} ${mtimeMs} ${size} ${file}`;
   if (!compressedFiles.has(key)) {
     const data = readFileSync(file);
     const quality = best ? 11 : 5;

@@ -31,6 +31,9 @@ export const en = {
   calendarFailed: 'The training could not be added to the calendar.',
   registrationNo: 'Registration No:',
   ticketQr: 'Registration number as a QR code',
+  errorTitle: 'Something went wrong.',
+  errorMessage: 'This screen could not be shown.',
+  goHome: 'Go to Home',
 };
 
 export type DictionaryKey = keyof typeof en;

@@ -32,4 +32,7 @@ export const hi: Dictionary = {
   calendarFailed: 'प्रशिक्षण को कैलेंडर में नहीं जोड़ा जा सका।',
   registrationNo: 'पंजीकरण संख्या:',
   ticketQr: 'पंजीकरण संख्या QR कोड के रूप में',
+  errorTitle: 'कुछ गलत हो गया।',
+  errorMessage: 'यह स्क्रीन दिखाई नहीं जा सकी।',
+  goHome: 'होम पर जाएँ',
 };

@@ -8,3 +8,8 @@ export function emptyCatalogue() {
     HttpResponse.json({ status: true, popularCourse: [], technicalCourse: [], productivityCenters: [] }),
   );
 }
+
+/** A booking list with nothing in it, for tests that open the list without looking at it. */
+export function noBookings() {
+  return http.get(apiUrl('eventbooking/list/:userId'), () => HttpResponse.json({ status: true, data: [] }));
+}

@@ -1,8 +1,58 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { notifyManager } from '@tanstack/react-query';
+import { act } from '@testing-library/react-native';
 
+import { checkConsoleGate, installConsoleGate } from './consoleGate';
 import { server } from './msw';
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+installConsoleGate();
+
+// Animations step on animation frames, which fire from timers outside any test's act scope; each frame is a
+// state update, so it runs inside act as the renderer requires. Reanimated installs its own frame timer when it
+// loads, which this wraps as well.
+let nextFrame = globalThis.requestAnimationFrame;
+Object.defineProperty(globalThis, 'requestAnimationFrame', {
+  configurable: true,
+  get: () => (callback: FrameRequestCallback) =>
+    nextFrame((time) =>
+      act(() => {
+        callback(time);
+      }),
+    ),
+  set: (frame: typeof globalThis.requestAnimationFrame) => {
+    nextFrame = frame;
+  },
+});
+
+// Controls also change their state from timers of their own (the message bar's 2000 ms, a list's render
+// batches); with real timers those fire between a test's steps, so each runs inside act as well. Fake timers
+// replace these, and a test that returns to real ones gets the wrapped ones back before the next test.
+const realSetTimeout = globalThis.setTimeout;
+const actSetTimeout = ((callback: (...args: unknown[]) => void, delay?: number, ...args: unknown[]) =>
+  realSetTimeout(
+    () =>
+      act(() => {
+        callback(...args);
+      }),
+    delay,
+  )) as typeof globalThis.setTimeout;
+beforeEach(() => {
+  if (globalThis.setTimeout === realSetTimeout) globalThis.setTimeout = actSetTimeout;
+});
+afterAll(() => {
+  globalThis.setTimeout = realSetTimeout;
+});
+
+// A query tells its screens of an answer from a timer of its own; that update runs inside act too.
+notifyManager.setNotifyFunction((notify) => act(notify));
+
+beforeAll(async () => {
+  // The app draws nothing before its fonts are loaded, the icon font among them; tests start from there too.
+  await MaterialCommunityIcons.loadFont();
+  server.listen({ onUnhandledRequest: 'error' });
+});
+afterEach(() => checkConsoleGate());
 afterEach(async () => {
   server.resetHandlers();
   await AsyncStorage.clear();

@@ -3,6 +3,7 @@ import { Icon } from 'react-native-paper';
 
 import { focusRing } from '../../components/focusRing';
 import { styles } from './styles';
+import { colors } from '../theme';
 
 type Props = {
   icon: string;
@@ -21,7 +22,7 @@ export function MenuRow({ icon, label, onPress, focusable }: Props) {
       tabIndex={focusable ? 0 : -1}
       style={(state) => [styles.row, state.pressed ? styles.pressed : null, focusRing(state)]}
     >
-      <Icon source={icon} size={20} color="#FFFFFF" />
+      <Icon source={icon} size={20} color={colors.onAccent} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

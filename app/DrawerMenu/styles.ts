@@ -2,6 +2,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { Fonts } from '../Fonts';
 import { Scale } from '../Scale';
+import { colors } from '../theme';
 
 /** On short windows the footer simply follows the items. */
 export function footerTopMargin(windowHeight: number): number {
@@ -12,7 +13,7 @@ export function footerTopMargin(windowHeight: number): number {
 const FOOTER_TOP_MARGIN = footerTopMargin(Dimensions.get('window').height);
 
 export const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#1976D2' },
+  panel: { flex: 1, backgroundColor: colors.accent },
   content: { paddingBottom: Scale.padding(16) },
   heading: {
     flexDirection: 'row',
@@ -21,9 +22,9 @@ export const styles = StyleSheet.create({
     paddingHorizontal: Scale.padding(16),
     paddingVertical: Scale.padding(18),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#FFFFFF',
+    borderBottomColor: colors.onAccent,
   },
-  headingText: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: Scale.fontSize(18) },
+  headingText: { color: colors.onAccent, fontFamily: Fonts.bold, fontSize: Scale.fontSize(18) },
   close: { width: Scale.width(24), height: Scale.width(24) },
   row: {
     flexDirection: 'row',
@@ -31,10 +32,10 @@ export const styles = StyleSheet.create({
     paddingHorizontal: Scale.padding(16),
     paddingVertical: Scale.padding(14),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#FFFFFF',
+    borderBottomColor: colors.onAccent,
   },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
-  label: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: Scale.fontSize(15), marginLeft: Scale.margin(14) },
+  pressed: { backgroundColor: colors.pressedOnAccent },
+  label: { color: colors.onAccent, fontFamily: Fonts.medium, fontSize: Scale.fontSize(15), marginLeft: Scale.margin(14) },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -42,6 +43,6 @@ export const styles = StyleSheet.create({
     paddingHorizontal: Scale.padding(16),
     paddingVertical: Scale.padding(14),
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#FFFFFF',
+    borderTopColor: colors.onAccent,
   },
 });

@@ -1,11 +1,20 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { useState } from 'react';
 
+import { ErrorBoundary } from '../ErrorBoundary/ErrorBoundary';
 import { AppStack } from './AppStack';
 
+const HOME: InitialState = { index: 0, routes: [{ name: 'Home' }] };
+
 export function RootNavigator({ initialState }: { initialState?: InitialState }) {
+  // Going home after a failed screen starts a fresh navigator on Home, as a reset would; the failed screen's state
+  // would otherwise be drawn again. The session and the category live outside and stay.
+  const [restarts, setRestarts] = useState(0);
   return (
-    <NavigationContainer initialState={initialState}>
-      <AppStack />
-    </NavigationContainer>
+    <ErrorBoundary onGoHome={() => setRestarts((count) => count + 1)}>
+      <NavigationContainer key={restarts} initialState={restarts === 0 ? initialState : HOME}>
+        <AppStack />
+      </NavigationContainer>
+    </ErrorBoundary>
   );
 }

@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { Fonts } from '../../app/Fonts';
+import { colors } from '../../app/theme';
 import { Snackbar, SNACKBAR_DURATION_MS, type SnackbarHandle } from '../Snackbar';
 import { claimsSwipe, dismissesSwipe } from '../swipe';
 
@@ -26,7 +27,7 @@ describe('Snackbar', () => {
     const bar = renderBar();
     expect(screen.queryByRole('alert')).toBeNull();
     act(() => bar.current?.show('Something went wrong. Please try again.'));
-    expect(screen.getByText('Something went wrong. Please try again.')).toHaveStyle({ color: '#fff' });
+    expect(screen.getByText('Something went wrong. Please try again.')).toHaveStyle({ color: colors.onAccent });
     await wait(SNACKBAR_DURATION_MS - 1);
     expect(screen.getByRole('alert')).toBeOnTheScreen();
     await wait(1 + 250);
@@ -50,7 +51,7 @@ describe('Snackbar', () => {
     act(() => bar.current?.show(''));
     expect(screen.getByRole('alert')).toBeOnTheScreen();
     act(() => bar.current?.show('Saved', 'success'));
-    expect(screen.getByText('Saved')).toHaveStyle({ color: '#388E3C' });
+    expect(screen.getByText('Saved')).toHaveStyle({ color: colors.available });
   });
 
   /** A one-finger drag across the bar, as the responder system reports it. */

@@ -2,15 +2,15 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { describeError } from '../../api/failure';
 import type { BookingRecord } from '../../api/types';
-import { ACCENT } from '../../app/theme';
+import { ACCENT, colors } from '../../app/theme';
 import { Fonts } from '../../app/Fonts';
 import type { DictionaryKey } from '../../locales/en';
 import { useT } from '../../locales/i18n';
 import { addToCalendar } from './addToCalendar';
 import type { CalendarOutcome } from './calendarOutcome';
 import { trainingEventOf } from './trainingEvent';
+import { log } from '../../app/log';
 
 type Outcome = CalendarOutcome | 'failed';
 
@@ -36,7 +36,7 @@ export function AddToCalendarButton({ booking }: { booking: BookingRecord }) {
       const notes = event.registrationNo ? `${t('registrationNo')} ${event.registrationNo}` : '';
       setOutcome(await addToCalendar(event, notes));
     } catch (error) {
-      console.error('Calendar Error:', describeError(error));
+      log.error('Calendar Error:', error);
       setOutcome('failed');
     } finally {
       setBusy(false);
@@ -68,6 +68,6 @@ export function AddToCalendarButton({ booking }: { booking: BookingRecord }) {
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch', marginTop: 16 },
   button: { borderColor: ACCENT, borderRadius: 8 },
-  outcome: { marginTop: 8, fontFamily: Fonts.regular, fontSize: 13, color: '#1B5E20', textAlign: 'center' },
-  problem: { color: '#B71C1C' },
+  outcome: { marginTop: 8, fontFamily: Fonts.regular, fontSize: 13, color: colors.successStrong, textAlign: 'center' },
+  problem: { color: colors.dangerStrong },
 });

@@ -3,6 +3,7 @@ import type { Dispatch, SetStateAction } from 'react';
 import type { PickedFile } from './pickedFile';
 import { readPhoto } from './readPhoto';
 import { showAlert } from './systemAlert';
+import { log } from '../../app/log';
 
 /**
  * Reads the picked file as Base64 text into one field of a form. Merged into the form as it is
@@ -16,7 +17,7 @@ export function ImgToBase64<K extends string, F extends { [P in K]: string | nul
   readPhoto(file)
     .then((base64) => setForm((current) => ({ ...current, [field]: base64 })))
     .catch((error: unknown) => {
-      console.log('ImgToBase64 Error:', error instanceof Error ? error.message : String(error));
+      log.info('ImgToBase64 Error:', error instanceof Error ? error.message : String(error));
       showAlert('Failed to Capture Image');
     });
 }

@@ -2,6 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { stripDataPrefix, type PickedFile } from './pickedFile';
+import { log } from '../../app/log';
 
 const EXTENSION = /\.([A-Za-z0-9]{1,5})$/;
 
@@ -31,7 +32,7 @@ export async function readOnWeb(file: PickedFile): Promise<string> {
 export async function readOnDevice(file: PickedFile): Promise<string> {
   const copy = new File(Paths.document, copyName(file));
   await new File(file.uri).copy(copy);
-  console.log('localCopy', { uri: copy.uri, name: file.name, type: file.type });
+  log.info('localCopy', { uri: copy.uri, name: file.name, type: file.type });
   try {
     return await copy.base64();
   } finally {

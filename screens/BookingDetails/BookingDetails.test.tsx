@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import type { BookingRecord } from '../../api/types';
 import { makeBooking } from '../../test/builders';
 import { renderApp } from '../../test/render';
-import { CANCELLED_RED, CONFIRMED_GREEN } from '../BookingList/styles';
+import { colors } from '../../app/theme';
 
 async function renderDetails(booking: BookingRecord) {
   renderApp('BookingDetails', { booking });
@@ -71,7 +71,7 @@ describe('BookingDetails', () => {
       '<b>Herd</b> health',
       '₹2500',
     ]);
-    expect(hostParent(screen.getByText('CONFIRMED'))).toHaveStyle({ backgroundColor: CONFIRMED_GREEN });
+    expect(hostParent(screen.getByText('CONFIRMED'))).toHaveStyle({ backgroundColor: colors.success });
     expect(screen.queryByText('Download Certificate:')).toBeNull();
   });
 
@@ -89,7 +89,7 @@ describe('BookingDetails', () => {
     ['is_canceled 1', { status: 'Confirmed', is_canceled: 1 }, 'CONFIRMED'],
   ])('shows a cancelled booking on a red badge (%s)', async (_case, fields, badge) => {
     await renderDetails(makeBooking(fields));
-    expect(hostParent(screen.getByText(badge))).toHaveStyle({ backgroundColor: CANCELLED_RED });
+    expect(hostParent(screen.getByText(badge))).toHaveStyle({ backgroundColor: colors.danger });
   });
 
   it('opens the certificate through the URL opener, and stays quiet when it cannot', async () => {

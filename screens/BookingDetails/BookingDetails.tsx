@@ -6,9 +6,9 @@ import type { Json } from '../../api/client';
 import type { BookingRecord } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { AddToCalendarButton } from '../../components/calendar/AddToCalendarButton';
-import { displayText } from '../BookingList/displayText';
-import { isCancelled } from '../BookingList/isCancelled';
-import { CANCELLED_RED, CONFIRMED_GREEN } from '../BookingList/styles';
+import { textOf } from '../../api/json';
+import { isCancelled } from '../../api/bookings';
+import { colors } from '../../app/theme';
 import { isWebAddress } from './isWebAddress';
 import { styles } from './styles';
 import { Ticket } from './Ticket';
@@ -30,7 +30,7 @@ const rows: readonly Row[] = [
   { label: 'Event End Date:', value: (b) => b.end_date },
   { label: 'Event Location:', value: (b) => b.location },
   { label: 'Description:', value: (b) => b.description },
-  { label: 'Total Amount:', value: (b) => `₹${displayText(b.total_amount)}` },
+  { label: 'Total Amount:', value: (b) => `₹${textOf(b.total_amount)}` },
 ];
 
 function DetailRow({ label, children }: { label: string; children: ReactNode }) {
@@ -58,12 +58,12 @@ export function BookingDetails({ route }: ScreenProps<'BookingDetails'>) {
       <View style={styles.card}>
         {rows.map((row) => (
           <DetailRow key={row.label} label={row.label}>
-            <Text style={styles.value}>{displayText(row.value(booking))}</Text>
+            <Text style={styles.value}>{textOf(row.value(booking))}</Text>
           </DetailRow>
         ))}
         <DetailRow label="Status:">
-          <View style={[styles.badge, { backgroundColor: cancelled ? CANCELLED_RED : CONFIRMED_GREEN }]}>
-            <Text style={styles.badgeText}>{displayText(booking.status).toUpperCase()}</Text>
+          <View style={[styles.badge, { backgroundColor: cancelled ? colors.danger : colors.success }]}>
+            <Text style={styles.badgeText}>{textOf(booking.status).toUpperCase()}</Text>
           </View>
         </DetailRow>
         {booking.is_certificate === 1 ? (

@@ -3,16 +3,17 @@ import QRCode from 'react-native-qrcode-svg';
 
 import type { BookingRecord } from '../../api/types';
 import { useT } from '../../locales/i18n';
-import { displayText } from '../BookingList/displayText';
-import { isCancelled } from '../BookingList/isCancelled';
+import { textOf } from '../../api/json';
+import { isCancelled } from '../../api/bookings';
 import { ticketStyles as styles } from './styles';
+import { colors } from '../../app/theme';
 
 const QR_SIZE = 180;
 
 /** What staff read at check-in: the registration number, large and as a QR code of that number alone. */
 export function Ticket({ booking }: { booking: BookingRecord }) {
   const { t } = useT();
-  const number = displayText(booking.registration_no).trim();
+  const number = textOf(booking.registration_no).trim();
   // A cancelled booking admits nobody, so it carries no ticket.
   if (number === '' || isCancelled(booking)) return null;
   return (
@@ -21,7 +22,7 @@ export function Ticket({ booking }: { booking: BookingRecord }) {
         {number}
       </Text>
       <View style={styles.code} accessible accessibilityRole="image" accessibilityLabel={t('ticketQr')}>
-        <QRCode value={number} size={QR_SIZE} ecl="M" quietZone={12} backgroundColor="#FFFFFF" color="#000000" />
+        <QRCode value={number} size={QR_SIZE} ecl="M" quietZone={12} backgroundColor={colors.background} color={colors.snackbar} />
       </View>
     </View>
   );

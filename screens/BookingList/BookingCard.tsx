@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { isCancelled } from '../../api/bookings';
+import { textOf } from '../../api/json';
 import type { BookingRecord } from '../../api/types';
-import { ACCENT } from '../../app/theme';
-import { displayText } from './displayText';
+import { ACCENT, colors } from '../../app/theme';
 import { isCancellable } from './isCancellable';
-import { isCancelled } from './isCancelled';
-import { CANCELLED_RED, CONFIRMED_GREEN, styles } from './styles';
+import { styles } from './styles';
 
 type Props = {
   booking: BookingRecord;
@@ -22,18 +22,18 @@ export const BookingCard = memo(function BookingCard({ booking, today, onView, o
   const cancelled = isCancelled(booking);
   return (
     <View style={styles.card} testID="booking-card">
-      <Text style={styles.title}>{displayText(booking.title)}</Text>
-      <Text style={styles.line}>Start Dates: {displayText(booking.start_date)}</Text>
-      <Text style={styles.line}>End Dates: {displayText(booking.end_date)}</Text>
-      <Text style={[styles.status, { color: cancelled ? CANCELLED_RED : CONFIRMED_GREEN }]}>
-        Status: {displayText(booking.status)}
+      <Text style={styles.title}>{textOf(booking.title)}</Text>
+      <Text style={styles.line}>Start Dates: {textOf(booking.start_date)}</Text>
+      <Text style={styles.line}>End Dates: {textOf(booking.end_date)}</Text>
+      <Text style={[styles.status, { color: cancelled ? colors.danger : colors.success }]}>
+        Status: {textOf(booking.status)}
       </Text>
-      <Text style={styles.line}>Amount: ₹{displayText(booking.total_amount)}</Text>
+      <Text style={styles.line}>Amount: ₹{textOf(booking.total_amount)}</Text>
       <View style={styles.actions}>
         {isCancellable(booking, today) ? (
           <IconButton
             icon="close-circle-outline"
-            iconColor={CANCELLED_RED}
+            iconColor={colors.danger}
             size={22}
             onPress={() => onCancel(booking)}
             accessibilityLabel="Cancel booking"

@@ -10,7 +10,7 @@ import { spyOnConsoleEach } from '../../test/consoleSpy';
 import { apiUrl, server } from '../../test/msw';
 import { makeSession } from '../../test/render';
 import { renderAppWithSessionControls } from '../../test/sessionControls';
-import { CANCELLED_RED, CONFIRMED_GREEN } from './styles';
+import { colors } from '../../app/theme';
 
 const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 const asha = makeSession();
@@ -48,8 +48,8 @@ describe('BookingList', () => {
     expect(screen.getAllByText('Start Dates: 12 Jan 2099')).toHaveLength(2);
     expect(screen.getAllByText('End Dates: 16 Jan 2099')).toHaveLength(2);
     expect(screen.getAllByText('Amount: ₹2500')).toHaveLength(2);
-    expect(statusLine('Confirmed')).toHaveStyle({ color: CONFIRMED_GREEN });
-    expect(statusLine('Canceled')).toHaveStyle({ color: CANCELLED_RED });
+    expect(statusLine('Confirmed')).toHaveStyle({ color: colors.success });
+    expect(statusLine('Canceled')).toHaveStyle({ color: colors.danger });
     expect(screen.getAllByLabelText('View booking')).toHaveLength(2);
     // Only the booking that still stands can be cancelled.
     expect(screen.getAllByLabelText('Cancel booking')).toHaveLength(1);
@@ -57,10 +57,10 @@ describe('BookingList', () => {
   });
 
   it.each<[string, Partial<BookingRecord>, string]>([
-    ['is_canceled 1 whatever the text', { is_canceled: 1, status: 'Confirmed' }, CANCELLED_RED],
-    ['"canceled" in capitals', { status: 'CANCELED' }, CANCELLED_RED],
-    ['"cancelled" with two l', { status: 'Cancelled' }, CONFIRMED_GREEN],
-    ['is_canceled as the text "1"', { is_canceled: '1', status: 'Confirmed' }, CONFIRMED_GREEN],
+    ['is_canceled 1 whatever the text', { is_canceled: 1, status: 'Confirmed' }, colors.danger],
+    ['"canceled" in capitals', { status: 'CANCELED' }, colors.danger],
+    ['"cancelled" with two l', { status: 'Cancelled' }, colors.success],
+    ['is_canceled as the text "1"', { is_canceled: '1', status: 'Confirmed' }, colors.success],
   ])('colours the status of a booking with %s', async (_case, fields, colour) => {
     answerList(7, listOf(makeBooking(fields)));
     await renderList();
@@ -239,7 +239,7 @@ describe('BookingList', () => {
       confirm();
 
       await waitFor(() => expect(screen.queryByText(dialogTitle)).toBeNull());
-      expect(await screen.findByText('Status: Canceled')).toHaveStyle({ color: CANCELLED_RED });
+      expect(await screen.findByText('Status: Canceled')).toHaveStyle({ color: colors.danger });
       expect(screen.queryByLabelText('Cancel booking')).toBeNull();
       expect(sent).toEqual([
         { authorization: 'Bearer token-of-asha', body: JSON.stringify({ bookingid: 41, user_id: 7, remarks: ' Fell ill ' }) },

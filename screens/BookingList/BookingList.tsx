@@ -1,38 +1,24 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, Text, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { asObject, getWithHeader, postWithHeader, type Json } from '../../api/client';
-import { endpoints, pathWithId } from '../../api/endpoints';
+import { cancelBooking, useBookings } from '../../api/bookings';
+import { GENERIC_FAILURE } from '../../api/failure';
+import { isStatusTrue } from '../../api/json';
+import { bookingKeys } from '../../api/queryKeys';
 import type { BookingRecord } from '../../api/types';
-import { describeError, GENERIC_FAILURE } from '../../api/failure';
+import { useFailureNotice } from '../../api/useFailureNotice';
 import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
-import type { SessionRecord } from '../../context/session';
 import { BookingCard } from './BookingCard';
 import { CancelDialog } from './CancelDialog';
 import { styles } from './styles';
 
-function bookingsOf(data: Json | undefined): BookingRecord[] {
-  if (!Array.isArray(data)) return [];
-  return data.flatMap((entry) => (entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? [entry as BookingRecord] : []));
-}
-
-/** The bookings to show, or 'failed' when the list could not be had; a refusal lists nothing. */
-async function loadBookings(session: SessionRecord | null): Promise<BookingRecord[] | 'failed'> {
-  try {
-    const answer = await getWithHeader(pathWithId('bookingList', session?.user_id));
-    if (answer === '' || answer === null) throw new Error('The booking list came without a body');
-    const { status, data } = asObject(answer);
-    return status === true ? bookingsOf(data) : [];
-  } catch (error) {
-    console.error(describeError(error));
-    return 'failed';
-  }
-}
+const NO_BOOKINGS: BookingRecord[] = [];
 
 function keyOf(booking: BookingRecord, index: number): string {
   return booking.id === undefined ? `position-${index}` : String(booking.id);
@@ -40,47 +26,28 @@ function keyOf(booking: BookingRecord, index: number): string {
 
 export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   const { authData } = useAuth();
-  const [bookings, setBookings] = useState<BookingRecord[]>([]);
-  // A session present at the start is loaded at once; the first answer clears this.
-  const [loading, setLoading] = useState(authData !== null);
-  const [refreshing, setRefreshing] = useState(false);
+  const userId = authData?.user_id;
+  const queryClient = useQueryClient();
+  // Each session has its own list: a list loaded for one user is never shown to the next.
+  const list = useBookings(userId, authData !== null);
   const [cancelVisible, setCancelVisible] = useState(false);
   const [selectedBooking, setSelectedBooking] = useState<BookingRecord | null>(null);
   const [remarkText, setRemarkText] = useState('');
   const bar = useRef<SnackbarHandle>(null);
   const dialogBar = useRef<SnackbarHandle>(null);
-  // Moves on with every session, so a list that arrives for an earlier user is never shown.
-  const sessionGeneration = useRef(0);
+  // The pull indicator belongs to the user who pulled; a session change meanwhile shows its own loader.
+  const [pulledFor, setPulledFor] = useState<{ userId: typeof userId } | null>(null);
 
-  /** Whoever starts a load sets the loader or the pull indicator; both clear when it ends. */
-  const getBookingList = useCallback(async (session: SessionRecord | null) => {
-    const generation = sessionGeneration.current;
-    const outcome = await loadBookings(session);
-    setLoading(false);
-    setRefreshing(false);
-    if (generation !== sessionGeneration.current) return;
-    if (outcome === 'failed') bar.current?.show(GENERIC_FAILURE);
-    else setBookings(outcome);
-  }, []);
+  useFailureNotice(list, () => bar.current?.show(GENERIC_FAILURE));
 
-  // A list loaded for one session is never shown in the next: it goes the moment the session changes.
-  const [listedFor, setListedFor] = useState(authData);
-  if (authData !== listedFor) {
-    setListedFor(authData);
-    setBookings([]);
-    setLoading(authData !== null);
-  }
-
-  useEffect(() => {
-    sessionGeneration.current += 1;
-    if (!authData) return;
-    const loadForSession = async () => getBookingList(authData);
-    void loadForSession();
-  }, [authData, getBookingList]);
+  const bookings = authData ? (list.data ?? NO_BOOKINGS) : NO_BOOKINGS;
+  const refreshing = pulledFor !== null && pulledFor.userId === userId && list.isFetching;
+  const loading = list.isFetching && !refreshing;
 
   const onRefresh = () => {
-    setRefreshing(true);
-    void getBookingList(authData);
+    const pull = { userId };
+    setPulledFor(pull);
+    void list.refetch().finally(() => setPulledFor((current) => (current === pull ? null : current)));
   };
 
   const openDetails = useCallback((booking: BookingRecord) => navigation.navigate('BookingDetails', { booking }), [navigation]);
@@ -98,16 +65,14 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
     }
     try {
       const body = { bookingid: selectedBooking.id, user_id: authData?.user_id, remarks: remarkText };
-      const { status, message } = asObject(await postWithHeader(endpoints.eventCancel, body));
-      if (status === true) {
+      const { status, message } = await cancelBooking(body);
+      if (isStatusTrue(status)) {
         setCancelVisible(false);
-        setLoading(true);
-        void getBookingList(authData);
+        void queryClient.invalidateQueries({ queryKey: bookingKeys.all() });
       } else {
-        dialogBar.current?.show(typeof message === 'string' ? message : '');
+        dialogBar.current?.show(message);
       }
-    } catch (error) {
-      console.error(describeError(error));
+    } catch {
       dialogBar.current?.show(GENERIC_FAILURE);
     }
   };

@@ -2,11 +2,11 @@ import type { Ref } from 'react';
 import { Modal, View, Text } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { ACCENT } from '../../app/theme';
+import { ACCENT, colors } from '../../app/theme';
 import { CustomTextInput } from '../../components/CustomTextInput';
 import { MAX_LENGTH } from '../../components/fieldLimits';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
-import { CANCELLED_RED, styles } from './styles';
+import { styles } from './styles';
 
 type Props = {
   visible: boolean;
@@ -33,7 +33,7 @@ export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmi
             maxLength={MAX_LENGTH.remark}
           />
           <View style={styles.dialogActions}>
-            <IconButton icon="close" iconColor={CANCELLED_RED} onPress={onClose} accessibilityLabel="Close" />
+            <IconButton icon="close" iconColor={colors.danger} onPress={onClose} accessibilityLabel="Close" />
             <IconButton icon="check" iconColor={ACCENT} onPress={onSubmit} accessibilityLabel="Confirm cancellation" />
           </View>
         </View>

@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
-import type { SlotState } from './courseSlot';
+import type { SlotState } from '../../api/catalogue';
 import { styles } from './styles';
 
 const BUTTON_TEXT: Record<SlotState, string> = {

@@ -144,7 +144,7 @@ describe('CourseDetails slot', () => {
     await openSlot(12);
 
     expect(screen.getByText('Course details not available.')).toBeOnTheScreen();
-    expect(log).toHaveBeenCalledWith('Error fetching course details:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Error fetching course details:', 'AxiosError: Request failed with status code 500');
   });
 });
 
@@ -219,7 +219,7 @@ describe('CourseDetails across category choices', () => {
   }
 
   async function failedLoadShown() {
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching course details:', expect.any(Error)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching course details:', expect.stringMatching(/^AxiosError: /)));
     expect(await screen.findByText('Course details not available.')).toBeOnTheScreen();
     log.mockClear();
   }

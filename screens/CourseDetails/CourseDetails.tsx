@@ -1,17 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
 import RenderHTML from 'react-native-render-html';
 
-import { asObject, getWithoutHeader, type Json } from '../../api/client';
-import { pathWithId } from '../../api/endpoints';
+import { useCourseSlot } from '../../api/catalogue';
+import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
 import { ACCENT } from '../../app/theme';
 import { useAuth } from '../../context/AuthContext';
 import { useCategory } from '../../context/CategoryContext';
 import { BookingButton } from './BookingButton';
 import { DateBox } from './DateBox';
-import { slotViewOf } from './courseSlot';
 import { htmlBaseStyle, htmlFonts, htmlTagStyles, ICON_SIZE, styles } from './styles';
 
 const HTML_WIDTH = 400;
@@ -19,66 +18,34 @@ const HTML_WIDTH = 400;
 export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
   const { categoryId } = useCategory();
   const { isLogin } = useAuth();
-  const [loading, setLoading] = useState(true);
-  const [courseData, setCourseData] = useState<Json | undefined>(undefined);
+  const query = useCourseSlot(categoryId);
 
-  console.log('Received categoryId:', categoryId);
+  log.info('Received categoryId:', categoryId);
 
-  // Bumped to load the same category again: coming back to this screen after a failed load retries it.
-  const [attempt, setAttempt] = useState(0);
-  const failed = useRef(false);
-
+  // Coming back to this screen after a failed load retries it; a held slot is not asked for again.
+  const { isError, refetch } = query;
   useEffect(
     () =>
       navigation.addListener('focus', () => {
-        if (failed.current) setAttempt((count) => count + 1);
+        if (isError) void refetch();
       }),
-    [navigation],
+    [navigation, isError, refetch],
   );
 
-  useEffect(() => {
-    // Set when the category changes or the screen goes, so a late answer cannot overwrite a newer choice.
-    let outdated = false;
-    const fetchCourseDetails = async () => {
-      if (!categoryId) {
-        setLoading(false);
-        return;
-      }
-      failed.current = false;
-      setLoading(true);
-      try {
-        const answer = await getWithoutHeader(pathWithId('categoryDetail', String(categoryId)));
-        console.log('Course Details Response:', answer);
-        if (!outdated) setCourseData(answer);
-      } catch (error) {
-        console.log('Error fetching course details:', error);
-        if (!outdated) {
-          // A record held now belongs to an earlier choice; drawn on, its button would book the wrong course.
-          failed.current = true;
-          setCourseData(undefined);
-        }
-      } finally {
-        if (!outdated) setLoading(false);
-      }
-    };
-    void fetchCourseDetails();
-    return () => {
-      outdated = true;
-    };
-  }, [categoryId, attempt]);
-
-  const slot = useMemo(() => slotViewOf(courseData), [courseData]);
-  const html = useMemo(() => ({ html: slot.description }), [slot.description]);
+  // A failed load shows no slot: an earlier category's record, drawn on, would book the wrong course.
+  const courseSlot = query.isError ? null : (query.data ?? null);
+  const slot = courseSlot?.view;
+  const html = useMemo(() => ({ html: slot?.description ?? '' }), [slot?.description]);
 
   const handleBook = () => {
-    if (slot.state !== 'bookable') return;
+    if (courseSlot?.view.state !== 'bookable') return;
     // The whole answer goes on: the next screen reads the amount and the slot's identifiers from it.
-    const params = { data: asObject(courseData) };
+    const params = { data: courseSlot.record };
     if (isLogin) navigation.navigate('RegistrationPaymentScreen', params);
     else navigation.navigate('Login', params);
   };
 
-  if (loading) {
+  if (query.isFetching) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
@@ -86,7 +53,7 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
     );
   }
 
-  if (courseData === undefined || courseData === null) {
+  if (!slot) {
     return (
       <View style={styles.centre}>
         <Text style={styles.unavailable}>Course details not available.</Text>

@@ -1,34 +1,34 @@
 import { ScaledSheet } from 'react-native-size-matters';
 
 import { Fonts } from '../../app/Fonts';
-import { ACCENT } from '../../app/theme';
+import { ACCENT, colors } from '../../app/theme';
 
 export const ICON_SIZE = 22;
 
 export const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: '16@s' },
-  unavailable: { fontFamily: Fonts.medium, fontSize: '14@ms', color: '#424242', textAlign: 'center' },
+  unavailable: { fontFamily: Fonts.medium, fontSize: '14@ms', color: colors.textSoft, textAlign: 'center' },
   content: { paddingBottom: '24@vs' },
-  picture: { width: '100%', height: '200@vs', backgroundColor: '#ECEFF1' },
+  picture: { width: '100%', height: '200@vs', backgroundColor: colors.pictureBlank },
   body: { paddingHorizontal: '14@s', paddingTop: '12@vs' },
-  label: { fontFamily: Fonts.semiBold, fontSize: '13@ms', color: '#616161', marginTop: '10@vs' },
-  name: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '16@ms', color: '#000000', marginTop: '2@vs' },
+  label: { fontFamily: Fonts.semiBold, fontSize: '13@ms', color: colors.textDim, marginTop: '10@vs' },
+  name: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '16@ms', color: colors.textStrong, marginTop: '2@vs' },
   dates: { flexDirection: 'row', marginTop: '14@vs', gap: '10@s' },
   dateBox: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#CFD8DC',
+    borderColor: colors.border,
     borderRadius: '8@s',
     padding: '8@s',
   },
   dateLines: { marginLeft: '8@s', flexShrink: 1 },
-  dateLabel: { fontFamily: Fonts.medium, fontSize: '12@ms', color: '#616161' },
-  dateValue: { fontFamily: Fonts.semiBold, fontSize: '13@ms', color: '#000000' },
+  dateLabel: { fontFamily: Fonts.medium, fontSize: '12@ms', color: colors.textDim },
+  dateValue: { fontFamily: Fonts.semiBold, fontSize: '13@ms', color: colors.textStrong },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: '12@vs' },
-  infoText: { marginLeft: '8@s', fontFamily: Fonts.regular, fontSize: '14@ms', color: '#212121', flexShrink: 1 },
+  infoText: { marginLeft: '8@s', fontFamily: Fonts.regular, fontSize: '14@ms', color: colors.text, flexShrink: 1 },
   button: {
     marginTop: '20@vs',
     marginHorizontal: '14@s',
@@ -38,23 +38,23 @@ export const styles = ScaledSheet.create({
     backgroundColor: ACCENT,
     alignItems: 'center',
   },
-  buttonDisabled: { backgroundColor: '#BDBDBD' },
+  buttonDisabled: { backgroundColor: colors.disabled },
   buttonPressed: { opacity: 0.7 },
-  buttonText: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '15@ms', color: '#FFFFFF' },
-  buttonTextDisabled: { color: '#757575' },
+  buttonText: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '15@ms', color: colors.onAccent },
+  buttonTextDisabled: { color: colors.textMuted },
   buttonNote: {
     marginTop: '4@vs',
     fontFamily: Fonts.bold,
     fontWeight: 'bold',
     fontSize: '12@ms',
-    color: '#D32F2F',
+    color: colors.danger,
     textAlign: 'center',
   },
 });
 
 export const htmlFonts = [Fonts.regular, Fonts.bold];
 
-export const htmlBaseStyle = { fontFamily: Fonts.regular, fontSize: 14, color: '#212121' };
+export const htmlBaseStyle = { fontFamily: Fonts.regular, fontSize: 14, color: colors.text };
 
 export const htmlTagStyles = {
   h4: { fontFamily: Fonts.bold, fontWeight: 'bold' as const },

@@ -2,9 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
-import { asObject, getWithoutHeader } from '../../api/client';
-import { endpoints } from '../../api/endpoints';
+import { useEventList } from '../../api/events';
 import { GENERIC_FAILURE } from '../../api/failure';
+import { textOf } from '../../api/json';
+import { useFailureNotice } from '../../api/useFailureNotice';
 import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
@@ -12,15 +13,18 @@ import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { EventCard } from './EventCard';
 import { EventDayCell, EventDaysContext } from './EventDayCell';
 import { EventDayDialog } from './EventDayDialog';
-import { eventsOfMonth, groupByStartDate, isEventListSuccess, readEvents, shown, type EventRecord } from './eventRecords';
+import { eventsOfMonth, groupByStartDate, type EventRecord } from './eventRecords';
 import { calendarTheme, styles } from './styles';
+
+const NO_EVENTS: EventRecord[] = [];
 
 export function Event(_props: ScreenProps<'Event'>) {
   const bar = useRef<SnackbarHandle>(null);
-  const [events, setEvents] = useState<EventRecord[]>([]);
+  const list = useEventList();
   const [selectedEvents, setSelectedEvents] = useState<EventRecord[]>([]);
-  // The load starts as the screen is created; starting busy avoids a flash of an empty calendar.
-  const [loading, setLoading] = useState(true);
+  // The load starts as the screen is created; busy from the first drawing, so no empty calendar flashes.
+  const loading = list.isFetching;
+  const events = list.isError ? NO_EVENTS : (list.data?.events ?? NO_EVENTS);
   const [currentMonth, setCurrentMonth] = useState(() => localDateText(new Date()).slice(0, 7));
 
   const today = localDateText(new Date());
@@ -29,27 +33,11 @@ export function Event(_props: ScreenProps<'Event'>) {
   const monthEvents = useMemo(() => eventsOfMonth(events, currentMonth), [events, currentMonth]);
   const days = useMemo(() => ({ eventsByDate, today, openDay: setSelectedEvents }), [eventsByDate, today]);
 
+  useFailureNotice(list, () => bar.current?.show(GENERIC_FAILURE));
+  const refusal = list.data?.refusal;
   useEffect(() => {
-    const getEventList = async () => {
-      setLoading(true);
-      try {
-        const answer = asObject(await getWithoutHeader(endpoints.eventList));
-        if (isEventListSuccess(answer.status)) {
-          setEvents(readEvents(answer.data));
-        } else {
-          const message = answer.message;
-          bar.current?.show(typeof message === 'string' && message !== '' ? message : GENERIC_FAILURE);
-          setEvents([]);
-        }
-      } catch {
-        bar.current?.show(GENERIC_FAILURE);
-        setEvents([]);
-      } finally {
-        setLoading(false);
-      }
-    };
-    void getEventList();
-  }, []);
+    if (refusal !== undefined && refusal !== null) bar.current?.show(refusal !== '' ? refusal : GENERIC_FAILURE);
+  }, [refusal, list.dataUpdatedAt]);
 
   const handleMonthChange = useCallback((month: DateData) => {
     setCurrentMonth(month.dateString.slice(0, 7));
@@ -78,7 +66,7 @@ export function Event(_props: ScreenProps<'Event'>) {
           <FlatList
             data={monthEvents}
             renderItem={renderEvent}
-            keyExtractor={(event, index) => `${shown(event.event_id)}-${index}`}
+            keyExtractor={(event, index) => `${textOf(event.event_id)}-${index}`}
             ListEmptyComponent={<Text style={styles.empty}>No events this month.</Text>}
             contentContainerStyle={styles.list}
             style={styles.listArea}

@@ -4,7 +4,8 @@ import { Card, Divider } from 'react-native-paper';
 
 import { EventStatus } from './EventStatus';
 import { EventTitle } from './EventTitle';
-import { shown, type EventRecord } from './eventRecords';
+import { textOf } from '../../api/json';
+import type { EventRecord } from './eventRecords';
 import { styles } from './styles';
 
 /** One event of the month list; it has no press action. */
@@ -15,9 +16,9 @@ export const EventCard = memo(function EventCard({ event }: { event: EventRecord
       <Divider />
       <Card.Content style={styles.cardContent}>
         <Text style={styles.line}>
-          {shown(event.start_date)} → {shown(event.end_date)}
+          {textOf(event.start_date)} → {textOf(event.end_date)}
         </Text>
-        <Text style={styles.line}>{shown(event.location)}</Text>
+        <Text style={styles.line}>{textOf(event.location)}</Text>
         <EventStatus event={event} />
       </Card.Content>
     </Card>

@@ -3,7 +3,8 @@ import { Card, Divider, IconButton, Modal, Portal } from 'react-native-paper';
 
 import { EventStatus } from './EventStatus';
 import { EventTitle } from './EventTitle';
-import { shown, type EventRecord } from './eventRecords';
+import { textOf } from '../../api/json';
+import type { EventRecord } from './eventRecords';
 import { styles } from './styles';
 
 type Props = {
@@ -32,7 +33,7 @@ export function EventDayDialog({ events, onClose }: Props) {
       >
         <ScrollView>
           {events.map((event, index) => (
-            <Card key={`${shown(event.event_id)}-${index}`} style={styles.card} mode="elevated">
+            <Card key={`${textOf(event.event_id)}-${index}`} style={styles.card} mode="elevated">
               <EventTitle
                 event={event}
                 // The dialog is where a title is read in full.
@@ -41,10 +42,10 @@ export function EventDayDialog({ events, onClose }: Props) {
               />
               <Divider />
               <Card.Content style={styles.cardContent}>
-                <Detail label="📅 Dates" value={`${shown(event.start_date)} → ${shown(event.end_date)}`} />
-                <Detail label="📍 Location" value={shown(event.location)} />
-                <Detail label="📝 Description" value={shown(event.description)} />
-                <Detail label="👥 Participants" value={shown(event.total_participants)} />
+                <Detail label="📅 Dates" value={`${textOf(event.start_date)} → ${textOf(event.end_date)}`} />
+                <Detail label="📍 Location" value={textOf(event.location)} />
+                <Detail label="📝 Description" value={textOf(event.description)} />
+                <Detail label="👥 Participants" value={textOf(event.total_participants)} />
                 <EventStatus event={event} />
               </Card.Content>
             </Card>

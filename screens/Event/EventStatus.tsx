@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { localDateText } from '../../app/calendarDay';
 import { EventDaysContext } from './EventDayCell';
-import { isBookingClosed, isFullyBooked, shown, type EventRecord } from './eventRecords';
+import { textOf } from '../../api/json';
+import { isBookingClosed, isFullyBooked, type EventRecord } from './eventRecords';
 import { styles } from './styles';
 
 export function EventStatus({ event }: { event: EventRecord }) {
@@ -11,5 +12,5 @@ export function EventStatus({ event }: { event: EventRecord }) {
   if (isFullyBooked(event)) return <Text style={[styles.status, styles.full]}>❌ Fully Booked</Text>;
   // Seats may be left, but nobody can take them any more.
   if (isBookingClosed(event, today)) return <Text style={[styles.status, styles.closed]}>🔒 Booking Closed</Text>;
-  return <Text style={[styles.status, styles.available]}>✅ Available ({shown(event.total_participants)})</Text>;
+  return <Text style={[styles.status, styles.available]}>✅ Available ({textOf(event.total_participants)})</Text>;
 }

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Card } from 'react-native-paper';
 
-import { shown, type EventRecord } from './eventRecords';
+import { textOf } from '../../api/json';
+import type { EventRecord } from './eventRecords';
 import { styles } from './styles';
 
 type Props = {
@@ -14,8 +15,8 @@ type Props = {
 export function EventTitle({ event, right, titleLines = 2 }: Props) {
   return (
     <Card.Title
-      title={shown(event.title)}
-      subtitle={shown(event.category_name)}
+      title={textOf(event.title)}
+      subtitle={textOf(event.category_name)}
       titleStyle={styles.cardTitle}
       subtitleStyle={styles.cardSubtitle}
       titleNumberOfLines={titleLines}

@@ -1,14 +1,7 @@
-import { asObject, type Json, type JsonObject } from '../../api/client';
+import type { EventRecord } from '../../api/events';
 import { addDays, dayOfDateText } from '../../app/calendarDay';
 
-/** One event as the backend sent it; the screen reads only a few of its fields. */
-export type EventRecord = JsonObject;
-
-/** The events of a load; anything that is not an object cannot be drawn and is left out. */
-export function readEvents(data: Json | undefined): EventRecord[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter((item) => item !== null && typeof item === 'object' && !Array.isArray(item)).map(asObject);
-}
+export type { EventRecord } from '../../api/events';
 
 /** Events by their exact start date text, each day in the order received. */
 export function groupByStartDate(events: readonly EventRecord[]): ReadonlyMap<string, EventRecord[]> {
@@ -26,18 +19,6 @@ export function groupByStartDate(events: readonly EventRecord[]): ReadonlyMap<st
 /** Events whose start date text begins with the month text (YYYY-MM); no date is parsed. */
 export function eventsOfMonth(events: readonly EventRecord[], month: string): EventRecord[] {
   return events.filter((event) => typeof event.start_date === 'string' && event.start_date.startsWith(month));
-}
-
-/** A field shown as received; values that are not plain text or numbers show nothing. */
-export function shown(value: Json | undefined): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-/** Success of the event list's answer: true, the number 1 or the text "1", and nothing that merely reads as 1. */
-export function isEventListSuccess(status: Json | undefined): boolean {
-  return status === true || status === 1 || status === '1';
 }
 
 /** Booking closes this many days before a training starts, as the slot screen's note tells the user. */

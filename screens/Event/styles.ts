@@ -2,9 +2,9 @@ import type { CalendarProps } from 'react-native-calendars';
 import { ScaledSheet } from 'react-native-size-matters';
 
 import { Fonts } from '../../app/Fonts';
-import { ACCENT } from '../../app/theme';
+import { ACCENT, colors } from '../../app/theme';
 
-const WHITE = '#FFFFFF';
+const WHITE = colors.onAccent;
 
 export const calendarTheme: NonNullable<CalendarProps['theme']> = {
   calendarBackground: ACCENT,
@@ -28,28 +28,28 @@ export const styles = ScaledSheet.create({
   day: { width: '40@s', height: '40@s', alignItems: 'center', justifyContent: 'center' },
   dayNumber: { color: WHITE, fontFamily: Fonts.medium, fontSize: '14@ms' },
   dayDimmed: { opacity: 0.5 },
-  dayToday: { color: '#FFD700', fontFamily: Fonts.bold, fontWeight: 'bold' },
-  badge: { position: 'absolute', right: 0, bottom: 0, backgroundColor: '#FF7043', color: WHITE },
+  dayToday: { color: colors.today, fontFamily: Fonts.bold, fontWeight: 'bold' },
+  badge: { position: 'absolute', right: 0, bottom: 0, backgroundColor: colors.badge, color: WHITE },
   listArea: { flex: 1 },
   list: { paddingHorizontal: '12@s', paddingBottom: '24@vs' },
   empty: {
     textAlign: 'center',
-    color: '#757575',
+    color: colors.textMuted,
     fontFamily: Fonts.regular,
     fontSize: '14@ms',
     marginTop: '16@vs',
   },
   card: { marginBottom: '10@vs', backgroundColor: WHITE },
   cardTitle: { fontFamily: Fonts.bold, fontSize: '15@ms', color: ACCENT },
-  cardSubtitle: { fontFamily: Fonts.regular, fontSize: '12@ms', color: '#616161' },
+  cardSubtitle: { fontFamily: Fonts.regular, fontSize: '12@ms', color: colors.textDim },
   cardContent: { paddingTop: '8@vs', paddingBottom: '8@vs' },
-  line: { fontFamily: Fonts.regular, fontSize: '13@ms', color: '#212121', marginBottom: '4@vs' },
+  line: { fontFamily: Fonts.regular, fontSize: '13@ms', color: colors.text, marginBottom: '4@vs' },
   detail: { marginBottom: '6@vs' },
-  detailLabel: { fontFamily: Fonts.semiBold, fontSize: '13@ms', color: '#424242' },
+  detailLabel: { fontFamily: Fonts.semiBold, fontSize: '13@ms', color: colors.textSoft },
   status: { fontFamily: Fonts.semiBold, fontSize: '13@ms', marginTop: '4@vs' },
-  full: { color: '#D32F2F' },
-  available: { color: '#388E3C' },
-  closed: { color: '#616161' },
+  full: { color: colors.danger },
+  available: { color: colors.available },
+  closed: { color: colors.textDim },
   dialog: {
     backgroundColor: WHITE,
     marginHorizontal: '16@s',

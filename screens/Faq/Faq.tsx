@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { useT } from '../../locales/i18n';
 import { faqEntries } from './faqEntries';
 import { styles } from './styles';
+import { colors } from '../../app/theme';
 
 export function Faq(_props: ScreenProps<'Faq'>) {
   const { t } = useT();
@@ -32,7 +33,7 @@ export function Faq(_props: ScreenProps<'Faq'>) {
               style={styles.bar}
               titleStyle={styles.question}
               right={({ isExpanded }) => (
-                <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} color="#FFFFFF" />
+                <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} color={colors.onAccent} />
               )}
             >
               <Text style={styles.answer}>{entry.answer}</Text>

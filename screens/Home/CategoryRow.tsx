@@ -1,7 +1,8 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import { Cards } from './Cards';
-import { textField, type CategoryRecord } from './categoryData';
+import type { CategoryRecord } from '../../api/catalogue';
+import { nonEmptyText } from '../../api/json';
 import { styles } from './styles';
 
 type CategoryRowProps = {
@@ -31,8 +32,8 @@ export function CategoryRow({ title, emptyText, categories, showsIndicator, onCh
             <Cards
               key={index}
               id={index}
-              label={textField(category.category_name)}
-              url={textField(category.images)}
+              label={nonEmptyText(category.category_name)}
+              url={nonEmptyText(category.images)}
               onPress={() => onChoose(category)}
             />
           ))}

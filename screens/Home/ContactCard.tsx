@@ -5,6 +5,8 @@ import { institution } from '../../app/settings';
 import { useT } from '../../locales/i18n';
 import { mailAddress, telAddress } from './contactAddresses';
 import { contactStyles as styles } from './styles';
+import { log } from '../../app/log';
+import { colors } from '../../app/theme';
 
 const phoneAddress = telAddress(institution.phone);
 const emailAddress = mailAddress(institution.email);
@@ -12,7 +14,7 @@ const emailAddress = mailAddress(institution.email);
 export function ContactCard() {
   const { t } = useT();
   const handlePress = (address: string | null) => {
-    console.log('Pressed');
+    log.info('Pressed');
     // A device without a dialler or mail app has nothing to open; the press has no other effect.
     if (address) Linking.openURL(address).catch(() => undefined);
   };
@@ -25,8 +27,8 @@ export function ContactCard() {
         <Text style={styles.name}>{t('contactDescription')}</Text>
         <Text style={styles.address}>{t('address')}</Text>
         <View style={styles.actions}>
-          <IconButton icon="phone" size={35} iconColor="#1976D2" accessibilityLabel="Phone" onPress={() => handlePress(phoneAddress)} />
-          <IconButton icon="email" size={35} iconColor="#1976D2" accessibilityLabel="Email" onPress={() => handlePress(emailAddress)} />
+          <IconButton icon="phone" size={35} iconColor={colors.accent} accessibilityLabel="Phone" onPress={() => handlePress(phoneAddress)} />
+          <IconButton icon="email" size={35} iconColor={colors.accent} accessibilityLabel="Email" onPress={() => handlePress(emailAddress)} />
         </View>
       </Card>
     </View>

@@ -4,6 +4,7 @@ import { Linking, processColor } from 'react-native';
 
 import type { Json } from '../../api/client';
 import { bannerImages, institution, VIDEO_CHANNEL_URL, WEBSITE_URL } from '../../app/settings';
+import { noBookings } from '../../test/handlers';
 import { apiUrl, server } from '../../test/msw';
 import { makeSession, renderApp } from '../../test/render';
 
@@ -148,7 +149,8 @@ describe('Home categories', () => {
 
     expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
     for (const text of EMPTY_TEXTS) expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(log).toHaveBeenCalledWith('Error fetching category data:', expect.any(Error));
+    // The failure is printed as one line, never as the request error with its headers.
+    expect(log).toHaveBeenCalledWith('Error fetching category data:', 'AxiosError: Request failed with status code 503');
     // The bar fades out by itself.
     await waitForElementToBeRemoved(() => screen.queryByText('Something went wrong. Please try again.'), {
       timeout: 3000,
@@ -238,6 +240,7 @@ describe('Home quick links', () => {
     ['My Booking', 'Booking Events'],
   ])('"%s" opens the screen titled "%s"', async (name, title) => {
     answerCategories(fullAnswer);
+    server.use(noBookings());
     await openHome({ session: makeSession(), token: 'token-of-asha' });
 
     fireEvent.press(screen.getByRole('button', { name }));

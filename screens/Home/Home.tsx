@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { getWithoutHeader } from '../../api/client';
-import { endpoints } from '../../api/endpoints';
+import { emptyCategoryRows, useCategoryRows, type CategoryRecord, type CategoryRows } from '../../api/catalogue';
 import { GENERIC_FAILURE } from '../../api/failure';
+import { useFailureNotice } from '../../api/useFailureNotice';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
@@ -12,7 +12,6 @@ import { useCategory } from '../../context/CategoryContext';
 import type { DictionaryKey } from '../../locales/en';
 import { useT } from '../../locales/i18n';
 import { CategoryRow } from './CategoryRow';
-import { emptyCategoryData, readCategoryData, type CategoryData, type CategoryRecord } from './categoryData';
 import { ContactCard } from './ContactCard';
 import { Craousel } from './Craousel';
 import { DashboardChart } from './DashboardChart';
@@ -21,7 +20,7 @@ import { styles } from './styles';
 
 
 const CATEGORY_ROWS: readonly {
-  list: keyof CategoryData;
+  list: keyof CategoryRows;
   titleKey: DictionaryKey;
   emptyText: string;
   showsIndicator: boolean;
@@ -41,27 +40,12 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const { setCategoryId } = useCategory();
   const { t } = useT();
   const bar = useRef<SnackbarHandle>(null);
+  const categories = useCategoryRows();
+  // A refusal or a failure fills no row.
+  const categoryData = categories.data ?? emptyCategoryRows;
+  useFailureNotice(categories, () => bar.current?.show(GENERIC_FAILURE));
   // Busy from the start: the load begins as the screen is created, and the banner must start with it.
-  const [loading, setLoading] = useState(true);
-  const [categoryData, setCategoryData] = useState(emptyCategoryData);
-
-  useEffect(() => {
-    const getCategoryData = async () => {
-      setLoading(true);
-      try {
-        const answer = await getWithoutHeader(endpoints.allCategory);
-        console.log('Category Data Response:', answer);
-        const rows = readCategoryData(answer);
-        if (rows) setCategoryData(rows);
-      } catch (error) {
-        console.log('Error fetching category data:', error);
-        bar.current?.show(GENERIC_FAILURE);
-      } finally {
-        setLoading(false);
-      }
-    };
-    void getCategoryData();
-  }, []);
+  const loading = categories.isFetching;
 
   const handleChoose = (category: CategoryRecord) => {
     setCategoryId(category.categoryid);

@@ -6,6 +6,7 @@ import { VIDEO_CHANNEL_URL, WEBSITE_URL } from '../../app/settings';
 import type { DictionaryKey } from '../../locales/en';
 import { useT } from '../../locales/i18n';
 import { quickLinkStyles as styles } from './styles';
+import { colors } from '../../app/theme';
 
 type QuickLink = { key: DictionaryKey; icon: string; action: () => void };
 
@@ -37,7 +38,7 @@ export function QuickLinks({ navigation, isLogin }: { navigation: AppNavigation;
           onPress={link.action}
           style={styles.item}
         >
-          <Avatar.Icon size={40} icon={link.icon} color="#FFFFFF" style={styles.disc} />
+          <Avatar.Icon size={40} icon={link.icon} color={colors.onAccent} style={styles.disc} />
           <Text style={styles.label}>{t(link.key)}</Text>
         </Pressable>
       ))}

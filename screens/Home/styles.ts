@@ -1,18 +1,18 @@
 import { ScaledSheet } from 'react-native-size-matters';
 
 import { Fonts } from '../../app/Fonts';
-import { ACCENT } from '../../app/theme';
+import { ACCENT, colors } from '../../app/theme';
 
-export const SECTION_BLUE = '#0B2E6F';
+export const SECTION_BLUE = colors.section;
 
 export const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: '24@vs' },
   darkSections: { backgroundColor: SECTION_BLUE, paddingVertical: '8@vs', marginTop: '12@vs' },
   section: { paddingHorizontal: '12@s', paddingVertical: '8@vs' },
-  sectionTitle: { color: '#FFFFFF', fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '16@ms', marginBottom: '8@vs' },
+  sectionTitle: { color: colors.onAccent, fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '16@ms', marginBottom: '8@vs' },
   row: { paddingRight: '12@s' },
-  emptyRow: { color: '#FFFFFF', fontFamily: Fonts.regular, fontSize: '13@ms', paddingVertical: '12@vs' },
+  emptyRow: { color: colors.onAccent, fontFamily: Fonts.regular, fontSize: '13@ms', paddingVertical: '12@vs' },
 });
 
 export const carouselStyles = ScaledSheet.create({
@@ -24,11 +24,11 @@ export const quickLinkStyles = ScaledSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: '14@vs', paddingHorizontal: '4@s' },
   item: { flex: 1, alignItems: 'center' },
   disc: { backgroundColor: ACCENT },
-  label: { marginTop: '6@vs', fontFamily: Fonts.medium, fontSize: '11@ms', color: '#212121', textAlign: 'center' },
+  label: { marginTop: '6@vs', fontFamily: Fonts.medium, fontSize: '11@ms', color: colors.text, textAlign: 'center' },
 });
 
 export const cardStyles = ScaledSheet.create({
-  card: { width: '100@s', height: '130@vs', marginRight: '10@s', backgroundColor: '#FFFFFF' },
+  card: { width: '100@s', height: '130@vs', marginRight: '10@s', backgroundColor: colors.background },
   clip: { width: '100@s', height: '130@vs', overflow: 'hidden', borderRadius: '10@s' },
   pressed: { opacity: 0.7 },
   cover: { width: '100@s', height: '103@vs' },
@@ -38,7 +38,7 @@ export const cardStyles = ScaledSheet.create({
     fontSize: '9@ms',
     lineHeight: '11@ms',
     textAlign: 'center',
-    color: '#212121',
+    color: colors.text,
     paddingHorizontal: '2@s',
     paddingTop: '2@vs',
   },
@@ -46,9 +46,9 @@ export const cardStyles = ScaledSheet.create({
 
 export const contactStyles = ScaledSheet.create({
   section: { paddingHorizontal: '12@s', paddingTop: '16@vs' },
-  title: { color: '#000000', fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '16@ms', marginBottom: '8@vs' },
-  card: { backgroundColor: '#FFFFFF', padding: '12@s' },
-  name: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '13@ms', color: '#000000', textAlign: 'justify' },
-  address: { fontFamily: Fonts.regular, fontSize: '12@ms', color: '#424242', textAlign: 'justify', marginTop: '6@vs' },
+  title: { color: colors.textStrong, fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '16@ms', marginBottom: '8@vs' },
+  card: { backgroundColor: colors.background, padding: '12@s' },
+  name: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '13@ms', color: colors.textStrong, textAlign: 'justify' },
+  address: { fontFamily: Fonts.regular, fontSize: '12@ms', color: colors.textSoft, textAlign: 'justify', marginTop: '6@vs' },
   actions: { flexDirection: 'row', justifyContent: 'center', marginTop: '8@vs' },
 });

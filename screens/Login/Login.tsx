@@ -1,15 +1,16 @@
 import { useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { asObject, postWithoutHeader } from '../../api/client';
-import { endpoints } from '../../api/endpoints';
+import { logIn } from '../../api/account';
+import { GENERIC_FAILURE } from '../../api/failure';
 import { writeToken } from '../../api/tokenStore';
-import { describeError, GENERIC_FAILURE } from '../../api/failure';
+import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
 import { ACCENT } from '../../app/theme';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { CustomButton } from '../../components/CustomButton';
 import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextInput';
+import { alertIcon, allFailures, type Check } from '../../components/form/checks';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { isLoginSuccess, type SessionRecord } from '../../context/session';
@@ -19,7 +20,10 @@ type LoginForm = { email: string; password: string };
 type LoginField = keyof LoginForm;
 type ErrorMarks = Record<LoginField, boolean>;
 
-const alertIcon: TrailingIcon = { icon: 'alert-circle', color: 'red', accessibilityLabel: 'Error' };
+const loginChecks: readonly Check<LoginForm>[] = [
+  { field: 'email', fails: (form) => form.email === '', message: 'Email is required' },
+  { field: 'password', fails: (form) => form.password === '', message: 'Password is required' },
+];
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const { login } = useAuth();
@@ -34,41 +38,31 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     setErrors((current) => ({ ...current, [field]: false }));
   };
 
+  /** Marks every empty field; each message is shown in turn, so the last one stays on the bar. */
   const validateForm = (): boolean => {
-    const marks: ErrorMarks = { email: false, password: false };
-    let valid = true;
-    if (form.email === '') {
-      marks.email = true;
-      bar.current?.show('Email is required');
-      valid = false;
-    }
-    if (form.password === '') {
-      marks.password = true;
-      bar.current?.show('Password is required');
-      valid = false;
-    }
-    setErrors(marks);
-    return valid;
+    const failures = allFailures(form, loginChecks);
+    setErrors({ email: false, password: false, ...Object.fromEntries(failures.map(({ field }) => [field, true])) });
+    for (const { message } of failures) bar.current?.show(message);
+    return failures.length === 0;
   };
 
   const handleSubmit = async () => {
     if (!validateForm()) return;
     setBusy(true);
     try {
-      const answer = asObject(await postWithoutHeader(endpoints.login, { email: form.email, password: form.password }));
+      const answer = await logIn(form.email, form.password);
       if (!isLoginSuccess(answer.status)) {
-        bar.current?.show(typeof answer.error === 'string' ? answer.error : '');
+        bar.current?.show(answer.error);
         return;
       }
-      const token = answer.access_token;
-      if (typeof token !== 'string' || token === '') throw new Error('The login answer carries no access token');
+      if (answer.accessToken === '') throw new Error('The login answer carries no access token');
       // Stored before the session starts: a token check that reads the store in between must find it.
-      await writeToken(token);
-      login(answer as SessionRecord);
+      await writeToken(answer.accessToken);
+      login(answer.record as SessionRecord);
       setForm((current) => ({ ...current, password: '' }));
       navigation.navigate('CourseDetails');
     } catch (error) {
-      console.error('Login Error:', describeError(error));
+      log.error('Login Error:', error);
       bar.current?.show(GENERIC_FAILURE);
     } finally {
       setBusy(false);

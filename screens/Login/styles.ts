@@ -1,17 +1,17 @@
 import { ScaledSheet } from 'react-native-size-matters';
 
 import { Fonts } from '../../app/Fonts';
-import { ACCENT } from '../../app/theme';
+import { ACCENT, colors } from '../../app/theme';
 
 export const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F7FB' },
+  screen: { flex: 1, backgroundColor: colors.screenTint },
   content: { flexGrow: 1, justifyContent: 'center', padding: '16@s' },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderRadius: '12@s',
     padding: '20@s',
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

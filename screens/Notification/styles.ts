@@ -1,16 +1,16 @@
 import { ScaledSheet } from 'react-native-size-matters';
 
 import { Fonts } from '../../app/Fonts';
-import { ACCENT } from '../../app/theme';
+import { ACCENT, colors } from '../../app/theme';
 
 export const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   list: { padding: '12@s' },
-  card: { marginBottom: '10@vs', backgroundColor: '#FFFFFF' },
+  card: { marginBottom: '10@vs', backgroundColor: colors.background },
   row: { flexDirection: 'row', alignItems: 'flex-start', padding: '12@s' },
-  avatar: { backgroundColor: '#E3F2FD' },
+  avatar: { backgroundColor: colors.avatarTint },
   texts: { flex: 1, marginLeft: '12@s' },
   title: { color: ACCENT, fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '15@ms' },
-  message: { color: '#212121', fontFamily: Fonts.regular, fontSize: '13@ms', marginTop: '4@vs' },
-  date: { color: '#9E9E9E', fontFamily: Fonts.regular, fontSize: '12@ms', marginTop: '6@vs' },
+  message: { color: colors.text, fontFamily: Fonts.regular, fontSize: '13@ms', marginTop: '4@vs' },
+  date: { color: colors.textFaint, fontFamily: Fonts.regular, fontSize: '12@ms', marginTop: '6@vs' },
 });

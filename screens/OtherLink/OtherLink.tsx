@@ -4,13 +4,14 @@ import { Divider, List } from 'react-native-paper';
 import type { ScreenProps } from '../../app/navigation/types';
 import { outsidePortals } from '../../app/settings';
 import { styles } from './styles';
+import { log } from '../../app/log';
 
 export function OtherLink(_props: ScreenProps<'OtherLink'>) {
   const handleOpen = async (url: string) => {
     try {
       await Linking.openURL(url);
     } catch {
-      console.warn('Failed to open URL:', url);
+      log.warn('Failed to open URL:', url);
     }
   };
 

@@ -1,8 +1,9 @@
 import { ScaledSheet } from 'react-native-size-matters';
 
 import { Fonts } from '../../app/Fonts';
+import { colors } from '../../app/theme';
 
 export const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: { color: '#1565C0', fontFamily: Fonts.medium, fontSize: '14@ms' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  title: { color: colors.link, fontFamily: Fonts.medium, fontSize: '14@ms' },
 });

@@ -9,10 +9,11 @@ import { RootNavigator } from '../../app/navigation/RootNavigator';
 import { device, pictureContent } from '../../components/photo/testing/fakeDevice';
 import { useAuth } from '../../context/AuthContext';
 import type { SessionRecord } from '../../context/session';
+import { emptyCatalogue } from '../../test/handlers';
 import { apiUrl, server } from '../../test/msw';
 import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { makeSession, renderApp, Seed } from '../../test/render';
-import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '../Registration/testing/formDriver';
+import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '../../test/formDriver';
 
 jest.mock('expo-document-picker', () => jest.requireActual('../../components/photo/testing/fakeDevice').picker);
 jest.mock('expo-file-system', () => jest.requireActual('../../components/photo/testing/fakeDevice').fileSystem);
@@ -65,6 +66,8 @@ describe('profile', () => {
 
   beforeEach(() => {
     device.reset();
+    // A saved profile leads home, which loads the catalogue.
+    server.use(emptyCatalogue());
     log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());

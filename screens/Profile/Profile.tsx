@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 
-import { postWithHeader } from '../../api/client';
-import { pathWithId } from '../../api/endpoints';
-import { describeError, GENERIC_FAILURE } from '../../api/failure';
+import { updateProfile } from '../../api/account';
+import { GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { FilledButton } from '../../components/FilledButton';
@@ -12,11 +11,12 @@ import { showAlert } from '../../components/photo/systemAlert';
 import { usePhotoField } from '../../components/photo/usePhotoField';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
-import { AddressField, ContactFields } from '../Registration/ContactFields';
-import { addressCheck, contactChecks, readSaveAnswer, type Check, type ContactValues } from '../Registration/userForm';
-import { useCheckedForm } from '../Registration/useCheckedForm';
+import { AddressField, ContactFields } from '../../components/form/ContactFields';
+import { addressCheck, contactChecks, type Check, type ContactValues } from '../../components/form/checks';
+import { useCheckedForm } from '../../components/form/useCheckedForm';
 import { contactFromSession, photoUrlOf, withoutToken, withSavedContact } from './sessionFields';
 import { styles } from './styles';
+import { log } from '../../app/log';
 
 type ProfileForm = ContactValues & { profile_image: string | null };
 
@@ -43,7 +43,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
   }
 
   useEffect(() => {
-    console.log('Auth Data:', withoutToken(authData));
+    log.info('Auth Data:', withoutToken(authData));
   }, [authData]);
 
   const handleSubmit = async () => {
@@ -51,12 +51,10 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
     setBusy(true);
     try {
       if (!authData) throw new Error('No session to update');
-      const path = pathWithId('profileUpdate', authData.user_id);
       const { name, email, mobile, gender, address } = form;
       // An account that already has a photo cannot change it here.
       const body = { name, email, mobile, gender, address, profile_image: photoUrl ? null : form.profile_image };
-      console.log(path, body);
-      const answer = readSaveAnswer(await postWithHeader(path, body));
+      const answer = await updateProfile(authData.user_id, body);
       if (!answer.saved) {
         bar.current?.show(answer.message || GENERIC_FAILURE);
         return;
@@ -64,7 +62,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
       login(withSavedContact(authData, body));
       showAlert('Success', answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
     } catch (error) {
-      console.log('Profile Update Error:', describeError(error));
+      log.info('Profile Update Error:', error);
       bar.current?.show(GENERIC_FAILURE);
     } finally {
       setBusy(false);

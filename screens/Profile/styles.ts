@@ -1,7 +1,8 @@
 import { ScaledSheet } from 'react-native-size-matters';
+import { colors } from '../../app/theme';
 
 export const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: '16@s', paddingBottom: '32@vs' },
   photoBox: { alignItems: 'center', marginVertical: 12 },
   photo: { width: 80, height: 80, borderRadius: 40 },

@@ -6,7 +6,7 @@ import { device, fileSystem, pictureContent } from '../../components/photo/testi
 import { apiUrl, server } from '../../test/msw';
 import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { renderApp } from '../../test/render';
-import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from './testing/formDriver';
+import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '../../test/formDriver';
 
 jest.mock('expo-document-picker', () => jest.requireActual('../../components/photo/testing/fakeDevice').picker);
 jest.mock('expo-file-system', () => jest.requireActual('../../components/photo/testing/fakeDevice').fileSystem);

@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { postWithoutHeader } from '../../api/client';
-import { endpoints } from '../../api/endpoints';
-import { describeError, GENERIC_FAILURE } from '../../api/failure';
+import { signUp } from '../../api/account';
+import { GENERIC_FAILURE } from '../../api/failure';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { FilledButton } from '../../components/FilledButton';
@@ -12,11 +11,12 @@ import { ProfileButton } from '../../components/ProfileButton';
 import { showAlert } from '../../components/photo/systemAlert';
 import { usePhotoField } from '../../components/photo/usePhotoField';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
-import { AddressField, ContactFields } from './ContactFields';
-import { FormTextInput } from './FormTextInput';
+import { AddressField, ContactFields } from '../../components/form/ContactFields';
+import { FormTextInput } from '../../components/form/FormTextInput';
 import { styles } from './styles';
-import { useCheckedForm } from './useCheckedForm';
-import { addressCheck, contactChecks, isEmpty, readSaveAnswer, type Check, type ContactValues } from './userForm';
+import { useCheckedForm } from '../../components/form/useCheckedForm';
+import { addressCheck, contactChecks, isEmpty, type Check, type ContactValues } from '../../components/form/checks';
+import { log } from '../../app/log';
 
 export type RegistrationForm = ContactValues & {
   role: number | null;
@@ -73,15 +73,15 @@ export function Registration({ navigation }: ScreenProps<'Registration'>) {
     try {
       const body = registrationBody(form);
       const { password: _password, ...loggable } = body;
-      console.log('register', loggable);
-      const answer = readSaveAnswer(await postWithoutHeader(endpoints.register, body));
+      log.info('register', loggable);
+      const answer = await signUp(body);
       if (!answer.saved) {
         bar.current?.show(answer.message || GENERIC_FAILURE);
         return;
       }
       showAlert('Success', answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
     } catch (error) {
-      console.log('Registration Error:', describeError(error));
+      log.info('Registration Error:', error);
       bar.current?.show(GENERIC_FAILURE);
     } finally {
       setBusy(false);

@@ -1,10 +1,11 @@
 import { ScaledSheet } from 'react-native-size-matters';
 
 import { SNACKBAR_CLEARANCE } from '../../components/Snackbar';
+import { colors } from '../../app/theme';
 
 // Shared by the profile form, which has the same page.
 export const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   // The last button scrolls clear of the message bar, which a failed check brings up.
   content: { padding: '16@s', paddingBottom: SNACKBAR_CLEARANCE },
   button: { marginTop: '12@vs' },

@@ -1,10 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
 import { Linking, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { asObject, getWithoutHeader, postWithHeader } from '../../api/client';
-import { endpoints, pathWithId } from '../../api/endpoints';
-import { describeError, GENERIC_FAILURE } from '../../api/failure';
+import { saveBooking } from '../../api/bookings';
+import { GENERIC_FAILURE } from '../../api/failure';
+import { isStatusTrue, textOf } from '../../api/json';
+import { loadDistricts, useStates } from '../../api/places';
+import { bookingKeys } from '../../api/queryKeys';
+import { useFailureNotice } from '../../api/useFailureNotice';
 import type { ScreenProps } from '../../app/navigation/types';
 import { paymentPortalUrl } from '../../app/settings';
 import { BusyOverlay } from '../../components/BusyOverlay';
@@ -13,7 +17,6 @@ import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextI
 import { MAX_LENGTH } from '../../components/fieldLimits';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
-import { displayText } from '../BookingList/displayText';
 import {
   bookingBody,
   emptyForm,
@@ -25,10 +28,11 @@ import {
 } from './bookingForm';
 import { bookedTraining } from './bookedTraining';
 import { PaymentOptions } from './PaymentOptions';
-import { placeOptions } from './placeOptions';
 import { styles } from './styles';
 import { UpiDialog } from './UpiDialog';
+import { log } from '../../app/log';
 
+const NO_OPTIONS: DropdownOption[] = [];
 const genderOptions: DropdownOption[] = ['Male', 'Female', 'Other'].map((gender) => ({ label: gender, value: gender }));
 // The reason is not printed beside the field, so the mark tells it to screen readers.
 const alertIcon = (reason: string): TrailingIcon => ({ icon: 'alert-circle', color: 'red', accessibilityLabel: reason });
@@ -40,9 +44,12 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   const [bookingForm, setBookingForm] = useState<TypedFields>(() => (authData ? prefillFromSession(emptyForm, authData) : emptyForm));
   const [prefilledFrom, setPrefilledFrom] = useState(authData);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [stateOptions, setStateOptions] = useState<DropdownOption[]>([]);
+  const queryClient = useQueryClient();
+  const states = useStates();
+  const stateOptions = states.data ?? NO_OPTIONS;
   const [districtOptions, setDistrictOptions] = useState<DropdownOption[]>([]);
-  const [loading, setLoading] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const loading = busy || states.isFetching;
   const [upiVisible, setUpiVisible] = useState(false);
   const bar = useRef<SnackbarHandle>(null);
 
@@ -52,19 +59,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
     if (authData) setBookingForm((form) => prefillFromSession(form, authData));
   }
 
-  useEffect(() => {
-    const fetchStates = async () => {
-      setLoading(true);
-      try {
-        setStateOptions(placeOptions(await getWithoutHeader(endpoints.getState), 'statelist', 'StateName', 'StateID'));
-      } catch {
-        bar.current?.show('Failed to fetch states.');
-      } finally {
-        setLoading(false);
-      }
-    };
-    void fetchStates();
-  }, []);
+  useFailureNotice(states, () => bar.current?.show('Failed to fetch states.'));
 
   const handleChange = (field: FieldKey, value: string | OptionValue | null | undefined) => {
     setBookingForm((form) => ({ ...form, [field]: value ?? null }));
@@ -72,14 +67,13 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   };
 
   const fetchDistricts = async (stateId: OptionValue) => {
-    setLoading(true);
+    setBusy(true);
     try {
-      const answer = await getWithoutHeader(pathWithId('getDistrict', stateId));
-      setDistrictOptions(placeOptions(answer, 'districtlist', 'DistrictName', 'DistrictID'));
+      setDistrictOptions(await loadDistricts(queryClient, stateId));
     } catch {
       bar.current?.show('Failed to fetch districts.');
     } finally {
-      setLoading(false);
+      setBusy(false);
     }
   };
 
@@ -103,22 +97,20 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
 
   const handleSubmit = async () => {
     if (!validate()) return;
-    setLoading(true);
+    setBusy(true);
     try {
-      const answer = await postWithHeader(endpoints.booking, bookingBody(bookingForm, slot, authData));
-      console.log('Booking Response:', answer);
-      const body = asObject(answer);
-      const { status, message } = body;
-      if (status === true) {
+      const { status, message, body } = await saveBooking(bookingBody(bookingForm, slot, authData));
+      if (isStatusTrue(status)) {
+        void queryClient.invalidateQueries({ queryKey: bookingKeys.all() });
         navigation.reset({ index: 0, routes: [{ name: 'PaymentScreen', params: { booking: bookedTraining(slot, body) } }] });
         return;
       }
-      bar.current?.show(typeof message === 'string' && message !== '' ? message : 'Booking failed.');
+      bar.current?.show(message !== '' ? message : 'Booking failed.');
     } catch (error) {
-      console.error('Booking Error:', describeError(error));
+      log.error('Booking Error:', error);
       bar.current?.show(GENERIC_FAILURE);
     } finally {
-      setLoading(false);
+      setBusy(false);
     }
   };
 
@@ -164,7 +156,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
           onSubmitEditing={() => void handleSubmit()}
         />
 
-        <PaymentOptions amountText={`₹${displayText(slot?.totalAmount)}`} onPortal={openPortal} onUpi={() => setUpiVisible(true)} />
+        <PaymentOptions amountText={`₹${textOf(slot?.totalAmount)}`} onPortal={openPortal} onUpi={() => setUpiVisible(true)} />
 
         <Button mode="contained" style={styles.submit} labelStyle={styles.submitLabel} onPress={() => void handleSubmit()}>
           Proceed to Pay

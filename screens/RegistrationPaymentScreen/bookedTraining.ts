@@ -1,9 +1,9 @@
-import { asObject, type JsonObject } from '../../api/client';
+import { objectOf, type JsonObject } from '../../api/json';
 import type { BookingRecord, CourseSlotRecord } from '../../api/types';
 
 /** The just-made booking as the confirmation needs it for the calendar: the slot's training and the new number. */
 export function bookedTraining(slot: CourseSlotRecord | undefined, answer: JsonObject): BookingRecord {
-  const category = asObject(slot?.category);
+  const category = objectOf(slot?.category);
   return {
     title: category.category_name,
     start_date: category.start_date,

@@ -1,6 +1,7 @@
-import type { Json } from '../../api/client';
+import { objectOf, type Json } from '../../api/json';
 import type { CourseSlotRecord } from '../../api/types';
 import type { OptionValue } from '../../components/CustomDropdown';
+import { allFailures, isEmpty, type Check } from '../../components/form/checks';
 import type { SessionRecord } from '../../context/session';
 
 /** What the trainee fills in; the keys are the field names of the booking request. */
@@ -29,8 +30,6 @@ export const emptyForm: TypedFields = {
   pincode: null,
 };
 
-type Rule = { field: FieldKey; label: string; check?: (text: string) => string | null };
-
 const TEN_DIGITS = /^[0-9]{10}$/;
 const SIX_DIGITS = /^[0-9]{6}$/;
 
@@ -43,34 +42,37 @@ export function isEmailAddress(text: string): boolean {
   return local.length > 0 && domain.slice(1, -1).includes('.');
 }
 
-// In the order the fields stand on the screen; the first failure is the one reported.
-const rules: readonly Rule[] = [
-  { field: 'fullname', label: 'Full Name' },
-  { field: 'email', label: 'Email', check: (text) => (isEmailAddress(text) ? null : 'Invalid email address') },
-  { field: 'mobile', label: 'Phone', check: (text) => (TEN_DIGITS.test(text) ? null : 'Phone must be 10 digits') },
-  { field: 'gender', label: 'Gender' },
-  { field: 'state_id', label: 'State' },
-  { field: 'district_id', label: 'District' },
-  { field: 'address', label: 'Address' },
-  { field: 'pincode', label: 'Pincode', check: (text) => (SIX_DIGITS.test(text) ? null : 'Pincode must be 6 digits') },
-];
+const required = (field: FieldKey, label: string): Check<TypedFields> => ({
+  field,
+  fails: (form) => isEmpty(form[field]),
+  message: `${label} is required`,
+});
 
-function isEmpty(value: OptionValue | null | undefined): boolean {
-  return value === null || value === undefined || value === '';
-}
+/** A field that is filled must also pass `test`; an empty one fails only as required. */
+const filledAs = (field: FieldKey, test: (text: string) => boolean, message: string): Check<TypedFields> => ({
+  field,
+  fails: (form) => !isEmpty(form[field]) && !test(String(form[field])),
+  message,
+});
+
+// In the order the fields stand on the screen; the first failure is the one reported.
+const bookingChecks: readonly Check<TypedFields>[] = [
+  required('fullname', 'Full Name'),
+  required('email', 'Email'),
+  filledAs('email', isEmailAddress, 'Invalid email address'),
+  required('mobile', 'Phone'),
+  filledAs('mobile', (text) => TEN_DIGITS.test(text), 'Phone must be 10 digits'),
+  required('gender', 'Gender'),
+  required('state_id', 'State'),
+  required('district_id', 'District'),
+  required('address', 'Address'),
+  required('pincode', 'Pincode'),
+  filledAs('pincode', (text) => SIX_DIGITS.test(text), 'Pincode must be 6 digits'),
+];
 
 /** Every failing field with its message, in screen order; nothing is trimmed. */
 export function validateBooking(form: TypedFields): [FieldKey, string][] {
-  const failures: [FieldKey, string][] = [];
-  for (const { field, label, check } of rules) {
-    const value = form[field];
-    if (isEmpty(value)) failures.push([field, `${label} is required`]);
-    else {
-      const problem = check?.(String(value));
-      if (problem) failures.push([field, problem]);
-    }
-  }
-  return failures;
+  return allFailures(form, bookingChecks).map(({ field, message }) => [field, message]);
 }
 
 function hasValue(value: Json | undefined): boolean {
@@ -85,10 +87,6 @@ export function prefillFromSession(form: TypedFields, session: SessionRecord): T
     email: hasValue(session.email) ? String(session.email) : form.email,
     mobile: hasValue(session.contact_no) ? String(session.contact_no) : form.mobile,
   };
-}
-
-function objectOf(value: Json | undefined): { [key: string]: Json | undefined } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
 }
 
 /**

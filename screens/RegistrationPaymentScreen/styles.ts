@@ -2,39 +2,39 @@ import { ScaledSheet } from 'react-native-size-matters';
 
 import { Fonts } from '../../app/Fonts';
 import { Scale } from '../../app/Scale';
-import { ACCENT } from '../../app/theme';
+import { ACCENT, colors } from '../../app/theme';
 import { SNACKBAR_CLEARANCE } from '../../components/Snackbar';
 
 export const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   // The last button scrolls clear of the message bar, which a failed check brings up.
   content: { padding: '16@s', paddingBottom: SNACKBAR_CLEARANCE },
   payment: { marginTop: '8@vs' },
-  sectionTitle: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '17@ms', color: '#1A1A1A' },
-  sectionLine: { fontFamily: Fonts.regular, fontSize: '13@ms', color: '#555555', marginTop: '2@vs' },
+  sectionTitle: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '17@ms', color: colors.heading },
+  sectionLine: { fontFamily: Fonts.regular, fontSize: '13@ms', color: colors.label, marginTop: '2@vs' },
   amount: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '22@ms', color: ACCENT, marginVertical: '10@vs' },
   optionCard: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#D6E4F5',
+    borderColor: colors.optionBorder,
     borderRadius: '10@s',
     padding: '12@s',
     marginBottom: '10@vs',
-    backgroundColor: '#F7FAFE',
+    backgroundColor: colors.optionSurface,
   },
   optionPressed: { opacity: 0.7 },
   optionText: { flex: 1, marginLeft: '12@s' },
-  optionTitle: { fontFamily: Fonts.semiBold, fontSize: '15@ms', color: '#1A1A1A' },
-  optionDescription: { fontFamily: Fonts.regular, fontSize: '12@ms', color: '#555555' },
+  optionTitle: { fontFamily: Fonts.semiBold, fontSize: '15@ms', color: colors.heading },
+  optionDescription: { fontFamily: Fonts.regular, fontSize: '12@ms', color: colors.label },
   submit: { marginTop: '12@vs', borderRadius: '8@s', backgroundColor: ACCENT },
   submitLabel: { fontFamily: Fonts.bold, fontSize: '15@ms', paddingVertical: '4@vs' },
-  terms: { textAlign: 'center', fontFamily: Fonts.regular, fontSize: '12@ms', color: '#777777', marginTop: '10@vs' },
-  dialogBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: '20@s' },
-  dialogCard: { backgroundColor: '#FFFFFF', borderRadius: '12@s', padding: '16@s', alignItems: 'center', width: '100%', maxWidth: 420 },
+  terms: { textAlign: 'center', fontFamily: Fonts.regular, fontSize: '12@ms', color: colors.textHint, marginTop: '10@vs' },
+  dialogBackdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: '20@s' },
+  dialogCard: { backgroundColor: colors.background, borderRadius: '12@s', padding: '16@s', alignItems: 'center', width: '100%', maxWidth: 420 },
   dialogHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch' },
-  dialogTitle: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '17@ms', color: '#1A1A1A' },
+  dialogTitle: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '17@ms', color: colors.heading },
   qr: { width: Scale.width(200), height: Scale.height(250) },
-  dialogLine: { fontFamily: Fonts.regular, fontSize: '13@ms', color: '#333333', textAlign: 'center', marginTop: '8@vs' },
+  dialogLine: { fontFamily: Fonts.regular, fontSize: '13@ms', color: colors.body, textAlign: 'center', marginTop: '8@vs' },
   upiAppButton: { marginTop: '12@vs', borderColor: ACCENT },
 });

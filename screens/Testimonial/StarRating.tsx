@@ -2,9 +2,10 @@ import { View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { styles } from './styles';
+import { colors } from '../../app/theme';
 
-export const GOLD = '#FFD700';
-export const GREY = '#B0BEC5';
+export const GOLD = colors.today;
+export const GREY = colors.starEmpty;
 const POSITIONS = [1, 2, 3, 4, 5];
 
 /** Five stars, gold up to the rating; a rating above five shows five gold stars. */

@@ -4,6 +4,7 @@ import { Avatar, Card, IconButton } from 'react-native-paper';
 import { StarRating } from './StarRating';
 import type { TestimonialRecord } from './testimonials';
 import { styles } from './styles';
+import { colors } from '../../app/theme';
 
 export function TestimonialCard({ testimonial }: { testimonial: TestimonialRecord }) {
   return (
@@ -29,7 +30,7 @@ export function TestimonialCard({ testimonial }: { testimonial: TestimonialRecor
           <IconButton
             icon="play-circle"
             size={36}
-            iconColor="#FFFFFF"
+            iconColor={colors.onAccent}
             style={styles.play}
             accessibilityLabel={`Play video of ${testimonial.name}`}
             onPress={() => {}}

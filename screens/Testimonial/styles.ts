@@ -1,19 +1,20 @@
 import { ScaledSheet } from 'react-native-size-matters';
 
 import { Fonts } from '../../app/Fonts';
+import { colors } from '../../app/theme';
 
 export const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: '12@s' },
-  card: { marginBottom: '12@vs', backgroundColor: '#FFFFFF' },
+  card: { marginBottom: '12@vs', backgroundColor: colors.background },
   row: { flexDirection: 'row', padding: '12@s' },
   left: { flex: 1, marginRight: '10@s' },
   person: { flexDirection: 'row', alignItems: 'center', marginBottom: '8@vs' },
-  avatar: { backgroundColor: '#E0E0E0' },
+  avatar: { backgroundColor: colors.avatarBlank },
   names: { marginLeft: '10@s', flexShrink: 1 },
-  name: { fontFamily: Fonts.bold, fontSize: '14@ms', color: '#212121' },
-  role: { fontFamily: Fonts.regular, fontSize: '12@ms', color: '#757575' },
-  text: { fontFamily: Fonts.regular, fontSize: '13@ms', lineHeight: '19@ms', color: '#424242' },
+  name: { fontFamily: Fonts.bold, fontSize: '14@ms', color: colors.text },
+  role: { fontFamily: Fonts.regular, fontSize: '12@ms', color: colors.textMuted },
+  text: { fontFamily: Fonts.regular, fontSize: '13@ms', lineHeight: '19@ms', color: colors.textSoft },
   stars: { flexDirection: 'row', marginTop: '4@vs' },
   star: { margin: 0, width: '26@s', height: '26@s' },
   video: {
@@ -21,7 +22,7 @@ export const styles = ScaledSheet.create({
     height: '96@s',
     borderRadius: '12@s',
     overflow: 'hidden',
-    backgroundColor: '#ECEFF1',
+    backgroundColor: colors.pictureBlank,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -60,8 +60,8 @@ describe('Add to calendar', () => {
       location: 'Quellot Training Campus',
       notes: 'Registration No: OLM-2027-00041',
       allDay: true,
-      startDate: new Date(2027, 0, 12),
-      endDate: new Date(2027, 0, 16),
+      startDate: new Date(2099, 0, 12),
+      endDate: new Date(2099, 0, 16),
       alarms: [{ relativeOffset: -1440 }, { relativeOffset: -120 }],
     });
   });
@@ -165,8 +165,8 @@ describe('Add to calendar on the confirmation', () => {
       title: 'Goat Farming Basics',
       location: 'Hall 2',
       notes: 'Registration No: OLM-2027-00077',
-      startDate: new Date(2027, 0, 12),
-      endDate: new Date(2027, 0, 16),
+      startDate: new Date(2099, 0, 12),
+      endDate: new Date(2099, 0, 16),
     });
   });
 

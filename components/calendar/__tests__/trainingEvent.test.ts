@@ -32,8 +32,8 @@ describe('training days', () => {
       title: 'Goat Farming',
       location: 'Quellot Training Campus',
       registrationNo: '771',
-      firstDay: { year: 2027, month: 1, day: 12 },
-      lastDay: { year: 2027, month: 1, day: 12 },
+      firstDay: { year: 2099, month: 1, day: 12 },
+      lastDay: { year: 2099, month: 1, day: 12 },
     });
   });
 });

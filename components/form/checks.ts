@@ -1,7 +1,6 @@
-// What the sign-up and profile forms share: their checks, options and the judging of a save answer.
-import { asObject, type Json } from '../../api/client';
-import type { DropdownOption } from '../../components/CustomDropdown';
-import type { TrailingIcon } from '../../components/CustomTextInput';
+// The form kit's checks: one rule table per form, read for its first failure or for all of them.
+import type { DropdownOption } from '../CustomDropdown';
+import type { TrailingIcon } from '../CustomTextInput';
 
 export const genderOptions: readonly DropdownOption[] = [
   { label: 'Male', value: 'Male' },
@@ -57,13 +56,8 @@ export function firstFailure<F>(form: F, checks: readonly Check<F>[]): Check<F> 
   return checks.find((check) => check.fails(form)) ?? null;
 }
 
-/**
- * A save answer: refused when the service says `status` false inside a 2xx answer;
- * otherwise saved, with the service's message for the confirmation.
- */
-export function readSaveAnswer(answer: Json): { saved: boolean; message: string } {
-  const body = asObject(answer);
-  const message = typeof body.message === 'string' ? body.message : '';
-  return { saved: body.status !== false, message };
+/** Every check that fails, in table order. */
+export function allFailures<F>(form: F, checks: readonly Check<F>[]): Check<F>[] {
+  return checks.filter((check) => check.fails(form));
 }
 

@@ -1,7 +1,7 @@
-import { CustomDropdown } from '../../components/CustomDropdown';
-import { MAX_LENGTH } from '../../components/fieldLimits';
+import { CustomDropdown } from '../CustomDropdown';
+import { MAX_LENGTH } from '../fieldLimits';
 import { FormTextInput } from './FormTextInput';
-import { genderOptions, type ContactValues, type ErrorMarks } from './userForm';
+import { genderOptions, type ContactValues, type ErrorMarks } from './checks';
 
 type Props = {
   form: ContactValues;

@@ -1,5 +1,5 @@
-import { CustomTextInput, type CustomTextInputProps } from '../../components/CustomTextInput';
-import { alertIcon, type ErrorMarks } from './userForm';
+import { CustomTextInput, type CustomTextInputProps } from '../CustomTextInput';
+import { alertIcon, type ErrorMarks } from './checks';
 
 type TextFields<F> = { [K in keyof F]: F[K] extends string | null ? K : never }[keyof F];
 

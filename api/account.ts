@@ -1,0 +1,36 @@
+// The trainee's account: login, sign-up and the profile.
+import { log } from '../app/log';
+import { postWithHeader, postWithoutHeader } from './client';
+import { endpoints, pathWithId } from './endpoints';
+import { isStatusNotFalse, objectOf, type Json, type JsonObject } from './json';
+
+/** The login answer: its `status` for the screen to judge, the refusal's text, and the whole record. */
+export type LoginAnswer = { status: Json | undefined; error: string; accessToken: string; record: JsonObject };
+
+export async function logIn(email: string, password: string): Promise<LoginAnswer> {
+  const record = objectOf(await postWithoutHeader(endpoints.login, { email, password }));
+  return {
+    status: record.status,
+    error: typeof record.error === 'string' ? record.error : '',
+    accessToken: typeof record.access_token === 'string' ? record.access_token : '',
+    record,
+  };
+}
+
+/** A save answer: refused only when `status` is false inside a 2xx answer; the message is for the confirmation. */
+export type SaveAnswer = { saved: boolean; message: string };
+
+export function readSaveAnswer(answer: Json): SaveAnswer {
+  const body = objectOf(answer);
+  return { saved: isStatusNotFalse(body.status), message: typeof body.message === 'string' ? body.message : '' };
+}
+
+export async function signUp(body: object): Promise<SaveAnswer> {
+  return readSaveAnswer(await postWithoutHeader(endpoints.register, body));
+}
+
+export async function updateProfile(userId: string | number | null | undefined, body: object): Promise<SaveAnswer> {
+  const path = pathWithId('profileUpdate', userId);
+  log.info(path, body);
+  return readSaveAnswer(await postWithHeader(path, body));
+}

@@ -1,0 +1,60 @@
+// The trainee's own bookings: the list, a new booking and a cancellation.
+import { useQuery } from '@tanstack/react-query';
+
+import { describeError, log } from '../app/log';
+import { getWithHeader, postWithHeader } from './client';
+import { endpoints, pathWithId } from './endpoints';
+import { isEmptyAnswer, isStatusTrue, objectOf, objectsOf, type Json, type JsonObject } from './json';
+import { bookingKeys } from './queryKeys';
+import type { BookingRecord } from './types';
+
+type UserId = string | number | null | undefined;
+
+/** The bookings to show; a refusal lists nothing, an answer without a body is a failure. */
+export function readBookings(answer: Json): BookingRecord[] {
+  if (isEmptyAnswer(answer)) throw new Error('The booking list came without a body');
+  const { status, data } = objectOf(answer);
+  return isStatusTrue(status) ? objectsOf(data) : [];
+}
+
+export async function fetchBookings(userId: UserId): Promise<BookingRecord[]> {
+  try {
+    return readBookings(await getWithHeader(pathWithId('bookingList', userId)));
+  } catch (error) {
+    log.error(describeError(error));
+    throw error;
+  }
+}
+
+/** The signed-in user's bookings; nothing is asked while nobody is signed in. */
+export function useBookings(userId: UserId, signedIn: boolean) {
+  return useQuery({ queryKey: bookingKeys.list(userId), queryFn: () => fetchBookings(userId), enabled: signedIn });
+}
+
+/** A save or cancel answer: its `status` as sent, for the screen to judge, and its message as text. */
+export type BookingAnswer = { status: Json | undefined; message: string; body: JsonObject };
+
+function readBookingAnswer(answer: Json): BookingAnswer {
+  const body = objectOf(answer);
+  return { status: body.status, message: typeof body.message === 'string' ? body.message : '', body };
+}
+
+export async function saveBooking(body: object): Promise<BookingAnswer> {
+  const answer = await postWithHeader(endpoints.booking, body);
+  log.info('Booking Response:', answer);
+  return readBookingAnswer(answer);
+}
+
+export async function cancelBooking(body: object): Promise<BookingAnswer> {
+  try {
+    return readBookingAnswer(await postWithHeader(endpoints.eventCancel, body));
+  } catch (error) {
+    log.error(describeError(error));
+    throw error;
+  }
+}
+
+/** Only the number 1 marks a cancellation by flag; the status text counts in any letter case. */
+export function isCancelled(booking: BookingRecord): boolean {
+  return booking.is_canceled === 1 || (typeof booking.status === 'string' && booking.status.toLowerCase() === 'canceled');
+}

@@ -1,0 +1,113 @@
+// The training catalogue: the home screen's three category lists and one category's slot.
+import { useQuery } from '@tanstack/react-query';
+
+import { log } from '../app/log';
+import { getWithoutHeader } from './client';
+import { endpoints, pathWithId } from './endpoints';
+import { isEmptyAnswer, isStatusNotFalse, objectOf, objectsOf, textOf, type Json, type JsonObject } from './json';
+import { catalogueKeys } from './queryKeys';
+import type { CourseSlotRecord } from './types';
+
+/** One category as the backend lists it; only a few of its fields are read. */
+export type CategoryRecord = JsonObject;
+
+export type CategoryRows = {
+  popularCourse: CategoryRecord[];
+  technicalCourse: CategoryRecord[];
+  productivityCenters: CategoryRecord[];
+};
+
+export const emptyCategoryRows: CategoryRows = { popularCourse: [], technicalCourse: [], productivityCenters: [] };
+
+/**
+ * The rows an answer fills, or null when it leaves them as they were:
+ * only an absent body or a `status` of false is a refusal; a missing `status` counts as success.
+ */
+export function readCategoryRows(answer: Json | undefined): CategoryRows | null {
+  if (isEmptyAnswer(answer)) return null;
+  const body = objectOf(answer);
+  if (!isStatusNotFalse(body.status)) return null;
+  return {
+    popularCourse: objectsOf(body.popularCourse),
+    technicalCourse: objectsOf(body.technicalCourse),
+    productivityCenters: objectsOf(body.productivityCenters),
+  };
+}
+
+export async function fetchCategoryRows(): Promise<CategoryRows | null> {
+  try {
+    const answer = await getWithoutHeader(endpoints.allCategory);
+    log.info('Category Data Response:', answer);
+    return readCategoryRows(answer);
+  } catch (error) {
+    log.info('Error fetching category data:', error);
+    throw error;
+  }
+}
+
+export type SlotState = 'full' | 'closed' | 'bookable';
+
+export type SlotView = {
+  images: string;
+  name: string;
+  description: string;
+  startDate: string;
+  endDate: string;
+  participants: string;
+  location: string;
+  state: SlotState;
+};
+
+/** The slot as the screen draws it, and the whole answer, which is handed on to the booking form. */
+export type CourseSlot = { record: CourseSlotRecord; view: SlotView };
+
+/** The backend decides availability: full only as the number 1, open whenever `canBook` is true-like. */
+function slotStateOf(body: JsonObject): SlotState {
+  if (objectOf(body.category).is_full === 1) return 'full';
+  return body.canBook ? 'bookable' : 'closed';
+}
+
+/** The slot of an answer, or null when the answer has no body at all. */
+export function readCourseSlot(answer: Json | undefined): CourseSlot | null {
+  if (answer === undefined || answer === null) return null;
+  const record = objectOf(answer);
+  const category = objectOf(record.category);
+  const state = slotStateOf(record);
+  return {
+    record,
+    view: {
+      images: textOf(category.images),
+      name: textOf(category.category_name),
+      description: textOf(category.description),
+      startDate: textOf(category.start_date),
+      endDate: textOf(category.end_date),
+      participants: state === 'full' ? '0' : textOf(category.total_participants),
+      location: textOf(category.location),
+      state,
+    },
+  };
+}
+
+export async function fetchCourseSlot(categoryId: Json | undefined): Promise<CourseSlot | null> {
+  try {
+    const answer = await getWithoutHeader(pathWithId('categoryDetail', String(categoryId)));
+    log.info('Course Details Response:', answer);
+    return readCourseSlot(answer);
+  } catch (error) {
+    log.info('Error fetching course details:', error);
+    throw error;
+  }
+}
+
+export function useCategoryRows() {
+  return useQuery({ queryKey: catalogueKeys.rows(), queryFn: fetchCategoryRows });
+}
+
+/** The slot of the chosen category; nothing is asked while no category is chosen. */
+export function useCourseSlot(categoryId: Json | undefined) {
+  return useQuery({
+    queryKey: catalogueKeys.slot(categoryId),
+    queryFn: () => fetchCourseSlot(categoryId),
+    enabled: Boolean(categoryId),
+  });
+}

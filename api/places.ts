@@ -1,0 +1,43 @@
+// The states and their districts that a booking names.
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+
+import { getWithoutHeader } from './client';
+import { endpoints, pathWithId } from './endpoints';
+import { objectOf, textOf, type Json } from './json';
+import { placeKeys } from './queryKeys';
+
+export type PlaceId = string | number;
+export type PlaceOption = { label: string; value: PlaceId };
+
+/**
+ * The options of a place list such as `statelist`. A missing list is an empty one; a list that cannot be read
+ * as places throws, so the caller reports it.
+ */
+export function readPlaceOptions(answer: Json, listField: string, labelField: string, valueField: string): PlaceOption[] {
+  const list = objectOf(answer)[listField];
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new Error(`${listField} is not a list`);
+  return list.map((entry) => {
+    const place = objectOf(entry);
+    const value = place[valueField];
+    if (typeof value !== 'string' && typeof value !== 'number') throw new Error(`${listField} holds an entry without ${valueField}`);
+    return { label: textOf(place[labelField]), value };
+  });
+}
+
+export async function fetchStates(): Promise<PlaceOption[]> {
+  return readPlaceOptions(await getWithoutHeader(endpoints.getState), 'statelist', 'StateName', 'StateID');
+}
+
+export async function fetchDistricts(stateId: PlaceId): Promise<PlaceOption[]> {
+  return readPlaceOptions(await getWithoutHeader(pathWithId('getDistrict', stateId)), 'districtlist', 'DistrictName', 'DistrictID');
+}
+
+export function useStates() {
+  return useQuery({ queryKey: placeKeys.states(), queryFn: fetchStates });
+}
+
+/** A state's districts, asked for afresh on each choice of the state. */
+export function loadDistricts(queryClient: QueryClient, stateId: PlaceId): Promise<PlaceOption[]> {
+  return queryClient.fetchQuery({ queryKey: placeKeys.districts(stateId), queryFn: () => fetchDistricts(stateId), staleTime: 0 });
+}

@@ -1,0 +1,23 @@
+// Every key of the kept server state; a key names its resource and, for a user's own records, the user.
+import type { Json } from './json';
+
+type UserId = string | number | null | undefined;
+
+export const catalogueKeys = {
+  rows: () => ['catalogue', 'rows'] as const,
+  slot: (categoryId: Json | undefined) => ['catalogue', 'slot', categoryId ?? null] as const,
+};
+
+export const bookingKeys = {
+  all: () => ['bookings'] as const,
+  list: (userId: UserId) => ['bookings', 'list', userId ?? null] as const,
+};
+
+export const eventKeys = {
+  list: () => ['events', 'list'] as const,
+};
+
+export const placeKeys = {
+  states: () => ['places', 'states'] as const,
+  districts: (stateId: string | number) => ['places', 'districts', stateId] as const,
+};

@@ -1,0 +1,18 @@
+import { Text, View } from 'react-native';
+
+import { FilledButton } from '../../components/FilledButton';
+import { useT } from '../../locales/i18n';
+import { styles } from './styles';
+
+export function ErrorScreen({ onGoHome }: { onGoHome: () => void }) {
+  const { t } = useT();
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title} accessibilityRole="header">
+        {t('errorTitle')}
+      </Text>
+      <Text style={styles.message}>{t('errorMessage')}</Text>
+      <FilledButton title={t('goHome')} onPress={onGoHome} />
+    </View>
+  );
+}

@@ -1,0 +1,17 @@
+import { ScaledSheet } from 'react-native-size-matters';
+
+import { Fonts } from '../Fonts';
+import { colors } from '../theme';
+
+export const styles = ScaledSheet.create({
+  screen: { flex: 1, justifyContent: 'center', padding: '24@s', backgroundColor: colors.background },
+  title: { color: colors.text, fontFamily: Fonts.bold, fontSize: '18@ms', textAlign: 'center' },
+  message: {
+    color: colors.textDim,
+    fontFamily: Fonts.regular,
+    fontSize: '14@ms',
+    textAlign: 'center',
+    marginTop: '8@vs',
+    marginBottom: '16@vs',
+  },
+});
