@@ -75,6 +75,9 @@ const ms = (n) => (Number.isFinite(n) ? `${fmt(n)} ms` : 'n/a');
 const mb = (n) => `${fmt(n / 1_000_000, 2)} MB`;
 const verdict = (ok) => (ok === null ? '' : ok ? 'yes' : 'NO');
 
+const exact = (b) => b.booked === b.seats && b.seatsTaken === b.seats && b.status5xx === 0;
+const bookingLine = (b) => `${fmt(b.booked)} booked, seat count ${fmt(b.seatsTaken)}, ${b.status5xx} 5xx; ${fmt(b.bookingsPerSecond)} bookings/s`;
+
 function throughputRows(report) {
   const rows = [];
   const sqlite = report.database === 'SQLite';
@@ -82,8 +85,11 @@ function throughputRows(report) {
     const s = row.service;
     const l = row.limit;
     const save = row.name === 'eventbooking/save';
-    const goal = sqlite ? (save ? '>= 1,000 bookings/s' : '>= 0.80 of bare') : '';
-    const met = !sqlite ? null : save ? (report.booking?.bookingsPerSecond ?? 0) >= 1000 : row.ratio >= 0.8;
+    // Reads: SQLite close to the framework's limit; PostgreSQL from answers kept in memory.
+    const least = sqlite ? 0.9 : 0.6;
+    const goal = save ? '>= 1,000 bookings/s' : `>= ${fmt(least, 2)} of bare`;
+    // A read answered with errors is not met, however fast the errors came.
+    const met = save ? (report.booking?.bookingsPerSecond ?? 0) >= 1000 : row.ratio >= least && s.non2xx + s.errors === 0;
     rows.push([
       `${report.database} ${row.name}`,
       `${fmt(s.rps)} req/s, p50 ${s.p50} ms, p99 ${s.p99} ms${s.non2xx + s.errors ? `, ${s.non2xx} non-2xx, ${s.errors} errors` : ''}`,
@@ -94,15 +100,21 @@ function throughputRows(report) {
     ]);
   }
   const b = report.booking;
-  if (!b) return rows;
-  rows.push([
-    `${report.database} bookings under load`,
-    `${fmt(b.booked)} booked, seat count ${fmt(b.seatsTaken)}, ${b.status5xx} 5xx; ${fmt(b.bookingsPerSecond)} bookings/s`,
-    `${fmt(b.seats)} seats free`,
-    '',
-    'booked = seats, no 5xx',
-    verdict(b.booked === b.seats && b.seatsTaken === b.seats && b.status5xx === 0),
-  ]);
+  if (b) rows.push([`${report.database} bookings under load`, bookingLine(b), `${fmt(b.seats)} seats free`, '', 'booked = seats, no 5xx', verdict(exact(b))]);
+  const scale = report.scaleOut;
+  if (!scale) return rows;
+  const { read, processes } = scale;
+  rows.push(
+    [
+      `${report.database} scale-out ${read.name}, ${processes} processes`,
+      `${processes} processes ${fmt(read.all.rps)} req/s, p99 ${read.all.p99} ms${read.all.non2xx + read.all.errors ? `, ${read.all.non2xx} non-2xx, ${read.all.errors} errors` : ''}`,
+      `1 process ${fmt(read.one.rps)} req/s, p99 ${read.one.p99} ms`,
+      fmt(read.ratio, 2),
+      '>= 3 of 1 process',
+      verdict(read.ratio >= 3 && read.all.non2xx + read.all.errors === 0),
+    ],
+    [`${report.database} scale-out bookings, ${processes} processes`, bookingLine(scale.booking), `${fmt(scale.booking.seats)} seats free`, '', 'booked = seats, no 5xx', verdict(exact(scale.booking))],
+  );
   return rows;
 }
 

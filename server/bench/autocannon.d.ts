@@ -7,6 +7,7 @@ declare module 'autocannon' {
       connections?: number;
       duration?: number;
       amount?: number;
+      reconnectRate?: number;
       method?: string;
       headers?: Record<string, string>;
       body?: string;

@@ -1,6 +1,6 @@
 // The service's load run: each busy route against a bare Fastify route on this machine, on the configured database.
 // `--json` prints the report as one JSON line for the whole benchmark (bench/run.mjs at the repository root).
-import { measureThroughput, type ThroughputReport } from './throughput.js';
+import { measureThroughput, type BookingCheck, type ThroughputReport } from './throughput.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const warmupSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? 2);
@@ -16,9 +16,14 @@ function print(report: ThroughputReport): void {
       `${row.name}: ${Math.round(s.rps)} req/s (p50 ${s.p50} ms, p99 ${s.p99} ms) against ${Math.round(l.rps)} req/s bare: ${row.ratio.toFixed(2)}; ${s.non2xx} non-2xx, ${s.errors} errors`,
     );
   }
-  const b = report.booking;
-  if (!b) return;
-  console.log(`booking: ${b.booked} booked of ${b.seats} seats (seats taken ${b.seatsTaken}), ${b.status5xx} 5xx, ${Math.round(b.bookingsPerSecond)} bookings/s`);
+  const booking = (label: string, b: BookingCheck) =>
+    console.log(`${label}: ${b.booked} booked of ${b.seats} seats (seats taken ${b.seatsTaken}), ${b.status5xx} 5xx, ${Math.round(b.bookingsPerSecond)} bookings/s`);
+  if (report.booking) booking('booking', report.booking);
+  const scale = report.scaleOut;
+  if (!scale) return;
+  const { read } = scale;
+  console.log(`scale-out ${read.name}: ${Math.round(read.all.rps)} req/s on ${scale.processes} processes against ${Math.round(read.one.rps)} req/s on one: ${read.ratio.toFixed(2)}`);
+  booking(`scale-out booking on ${scale.processes} processes`, scale.booking);
 }
 
 const report = await measureThroughput({

@@ -4,3 +4,10 @@ export type WorkerReply = { id: number; result?: unknown; error?: string };
 
 /** A route of the bare server: the same bytes as the real answer, from memory. */
 export type BareRoute = { method: 'GET' | 'POST'; url: string; contentType: string; body: string };
+
+/**
+ * Requests per connection before the load generator opens a new one, on the service and the bare route alike: the
+ * service answers at most 1,000 requests on one socket (MAX_REQUESTS_PER_SOCKET) and Node answers any further ones
+ * with 503, which autocannon does not heed.
+ */
+export const RECONNECT_EVERY = 500;

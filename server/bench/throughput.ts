@@ -2,7 +2,8 @@
 // from memory: the framework's limit on this machine, measured in the same minute.
 import autocannon from 'autocannon';
 import { bookingForm, type BenchSession } from './fixtures.js';
-import type { BareRoute } from './protocol.js';
+import { RECONNECT_EVERY, type BareRoute } from './protocol.js';
+import { measureScaleOut, type ScaleOutReport } from './scaleOut.js';
 import { startBareWorker, startServiceWorker, type Worker } from './workers.js';
 
 export type LoadFigures = { rps: number; p50: number; p99: number; total: number; non2xx: number; errors: number; status5xx: number };
@@ -18,7 +19,15 @@ export type BookingCheck = {
   bookingsPerSecond: number;
 };
 
-export type ThroughputReport = { database: 'SQLite' | 'PostgreSQL'; connections: number; seconds: number; rows: ThroughputRow[]; booking: BookingCheck | null };
+export type ThroughputReport = {
+  database: 'SQLite' | 'PostgreSQL';
+  connections: number;
+  seconds: number;
+  rows: ThroughputRow[];
+  booking: BookingCheck | null;
+  /** PostgreSQL only: the same schema served by several processes. */
+  scaleOut: ScaleOutReport | null;
+};
 
 export type ThroughputOptions = {
   seconds: number;
@@ -44,7 +53,7 @@ function run(options: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
-function figures(result: autocannon.Result): LoadFigures {
+export function figures(result: autocannon.Result): LoadFigures {
   const status5xx = Object.entries(result.statusCodeStats ?? {})
     .filter(([code]) => code.startsWith('5'))
     .reduce((sum, [, stat]) => sum + Number(stat.count), 0);
@@ -65,6 +74,7 @@ function load(base: string, item: Case, connections: number, seconds: number): P
   return run({
     url: `${base}${item.path}`,
     connections,
+    reconnectRate: RECONNECT_EVERY,
     duration: seconds,
     method: item.method,
     headers,
@@ -140,7 +150,10 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
       rows.push({ name: item.name, service: real, limit, ratio: real.rps / limit.rps });
     }
 
-    if (!saving) return { database, connections, seconds, rows, booking: null };
+    // The scale-out case runs when named, or with every case on PostgreSQL.
+    const scaling = database === 'PostgreSQL' && (options.only ? options.only.includes('scale-out') : true);
+    const scaleOut = () => (scaling ? measureScaleOut(service, { processes: 4, connections, seconds, warmupSeconds, log }) : Promise.resolve(null));
+    if (!saving) return { database, connections, seconds, rows, booking: null, scaleOut: await scaleOut() };
     log(`${database}: eventbooking/save`);
     // The warm-up's rate sizes the measured slot: full about halfway through, with a fresh trainee for every request.
     const warm = figures(await load(service.url, saveWarm, connections, warmupSeconds));
@@ -159,7 +172,7 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
       status5xx: real.status5xx,
       bookingsPerSecond: span.spanMs > 0 ? (span.count * 1000) / span.spanMs : 0,
     };
-    return { database, connections, seconds, rows, booking };
+    return { database, connections, seconds, rows, booking, scaleOut: await scaleOut() };
   } finally {
     await bare?.close();
     await service.close();

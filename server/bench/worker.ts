@@ -1,6 +1,11 @@
 // A child process of the load run: either the real service or a bare Fastify route, driven over IPC.
 // Kept out of the load generator's process so the two never share an event loop.
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import Fastify from 'fastify';
+import { loadConfig } from '../src/config.js';
+import { startService } from '../src/service.js';
 import { startTestService, type TestService } from '../src/testing.js';
 import { bookingSpan, createBookings, createCategory, createEvents, createSessions, createSlots } from './fixtures.js';
 import { addDays } from '../src/lib/dates.js';
@@ -11,9 +16,26 @@ function send(message: WorkerReply): void {
   process.send?.(message);
 }
 
+const LIMITS = { loginPerMinute: 1_000_000, registerPerMinute: 1_000_000, failedLoginsPerAccount: 1_000_000 };
+
+/** Another process on the first one's PostgreSQL schema, as a second machine of the same deployment would be. */
+async function joinService(schema: string): Promise<void> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'olmar-bench-'));
+  const config = loadConfig({ PORT: '0', DATA_DIR: dataDir, SEED_DEMO: 'false', DATABASE_URL: process.env.TEST_DATABASE_URL ?? '' });
+  const service = await startService(config, { limits: LIMITS, pgSchema: schema });
+  process.on('message', (request: WorkerRequest) => {
+    if (request.cmd !== 'close') return send({ id: request.id, error: `unknown command ${request.cmd}` });
+    void service.close().then(async () => {
+      await fs.rm(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+  send({ id: 0, result: { url: service.url } });
+}
+
 async function runService(): Promise<void> {
   const service: TestService = await startTestService({
-    limits: { loginPerMinute: 1_000_000, registerPerMinute: 1_000_000, failedLoginsPerAccount: 1_000_000 },
+    limits: LIMITS,
     env: process.env.BENCH_PUBLIC_URL ? { PUBLIC_URL: process.env.BENCH_PUBLIC_URL } : {},
   });
   const { db } = service.database;
@@ -36,6 +58,7 @@ async function runService(): Promise<void> {
       return null;
     },
     span: ({ slotId }) => bookingSpan(db, slotId),
+    schema: async () => service.pgSchema ?? null,
     close: async () => {
       await service.close();
       setImmediate(() => process.exit(0));
@@ -69,6 +92,7 @@ async function runBare(routes: BareRoute[]): Promise<void> {
 }
 
 const mode = process.argv[2];
-if (mode === 'service') await runService();
+if (mode === 'service' && process.env.BENCH_JOIN_SCHEMA) await joinService(process.env.BENCH_JOIN_SCHEMA);
+else if (mode === 'service') await runService();
 else if (mode === 'bare') await runBare(JSON.parse(process.env.BENCH_BARE_ROUTES ?? '[]') as BareRoute[]);
 else throw new Error(`worker mode must be service or bare, got ${mode}`);

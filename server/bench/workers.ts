@@ -1,6 +1,8 @@
 // Starts a worker process (see worker.ts) and talks to it.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import type autocannon from 'autocannon';
+import type { LoaderJob } from './loader.js';
 import type { BareRoute, WorkerReply, WorkerRequest } from './protocol.js';
 
 export type Worker = {
@@ -67,4 +69,27 @@ export function startServiceWorker(env: Record<string, string> = {}): Promise<Wo
 /** A Fastify server that answers the given routes from memory. */
 export function startBareWorker(routes: BareRoute[]): Promise<Worker> {
   return start('bare', { BENCH_BARE_ROUTES: JSON.stringify(routes) });
+}
+
+export type Loader = { run(job: LoaderJob): Promise<autocannon.Result>; close(): void };
+
+/** A load generator process (see loader.ts). */
+export function startLoader(): Promise<Loader> {
+  const child = fork(fileURLToPath(new URL('./loader.ts', import.meta.url)), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  return new Promise((resolveReady, rejectReady) => {
+    child.once('exit', (code) => rejectReady(new Error(`load generator ended with code ${code}`)));
+    child.once('message', () =>
+      resolveReady({
+        run: (job) =>
+          new Promise((resolve, reject) => {
+            child.once('message', (reply: { result?: autocannon.Result; error?: string }) => (reply.result ? resolve(reply.result) : reject(new Error(reply.error))));
+            child.send(job);
+          }),
+        close: () => child.kill(),
+      }),
+    );
+  });
 }

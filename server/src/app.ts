@@ -3,7 +3,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
@@ -12,13 +11,14 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import type { Config, Limits } from './config.js';
 import type { Database } from './db.js';
 import { AnswerCache } from './lib/answers.js';
-import { todayIn } from './lib/dates.js';
+import { todayClock } from './lib/dates.js';
 import { databaseRateLimitStore } from './lib/rateLimitStore.js';
 import { MediaStore } from './lib/storage.js';
 import { WorkQueue } from './lib/workQueue.js';
 import { registerAuth } from './plugins/auth.js';
 import { answerFrameworkError, registerErrorHandling } from './plugins/errors.js';
 import { registerMedia } from './plugins/media.js';
+import { registerSecurityHeaders } from './plugins/securityHeaders.js';
 import { registerShutdown } from './plugins/shutdown.js';
 import { registerWeb, type WebApp } from './plugins/web.js';
 import { accountRoutes } from './routes/account.js';
@@ -99,7 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('media', new MediaStore(database));
   app.decorate('hashQueue', new WorkQueue({ concurrency: limits.hashConcurrency, waiting: limits.hashQueue, perCaller: limits.hashQueuePerAddress }));
   app.decorate('photoQueue', new WorkQueue({ concurrency: limits.photoConcurrency, waiting: limits.photoQueue }));
-  app.decorate('today', options.today ?? (() => todayIn(config.academyTz)));
+  app.decorate('today', options.today ?? todayClock(config.academyTz));
   app.decorate('mediaUrl', (file: string) => `${publicUrl(app, config)}/media/${file}`);
   app.decorate('apiUrl', (apiPath: string) => `${publicUrl(app, config)}/api/${apiPath}`);
   app.decorate('certificateLinks', new LinkSigner(await linkKey(database.db, 'certificate-links'), limits.certificateLinkHours * 3600));
@@ -123,7 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   // The API answers JSON only: nothing in it may run, load or be framed. Pages (the web app, the API docs, the
   // staff console) send their own policy.
-  await app.register(helmet, {
+  registerSecurityHeaders(app, {
     contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
     crossOriginResourcePolicy: { policy: 'same-origin' },
     referrerPolicy: { policy: 'no-referrer' },

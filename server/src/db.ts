@@ -212,14 +212,14 @@ export function connectDatabase(options: DatabaseOptions): Database {
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  // Rows written to bookkeeping tables (never in an answer), and to tokens (in none that is kept).
-  const rowsChanged = { unseen: 0, tokens: 0 };
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file, rowsChanged) }) });
-  // data_version moves with commits of other connections, total_changes() with this connection's own writes.
+  // Rows written to tables an answer can show; bookkeeping tables (never in an answer) are not counted.
+  const changed = { rows: 0, tokenRows: 0 };
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file, changed) }) });
+  // data_version moves with commits of other connections; this connection's own writes are counted as they run
+  // (as total_changes() would count them, without a call into SQLite per request).
   // Reading data_version takes a read lock and costs more than a kept answer takes to send, so it is read once per
   // turn of the event loop: another process's commit shows from the next turn, this process's own writes at once.
   const otherCommits = file.prepare('pragma data_version').pluck();
-  const ownChanges = file.prepare('select total_changes()').pluck();
   let commitsThisTurn: string | null = null;
   const forgetCommits = () => (commitsThisTurn = null);
   const dataVersion = (ignore?: 'tokens') => {
@@ -227,17 +227,26 @@ export function connectDatabase(options: DatabaseOptions): Database {
       commitsThisTurn = String(otherCommits.get());
       setImmediate(forgetCommits);
     }
-    const changes = Number(ownChanges.get()) - rowsChanged.unseen;
-    return `${commitsThisTurn}:${ignore === 'tokens' ? changes - rowsChanged.tokens : changes}`;
+    return `${commitsThisTurn}:${ignore === 'tokens' ? changed.rows - changed.tokenRows : changed.rows}`;
   };
   return { db, dialect: 'sqlite', dataVersion, committed: () => undefined, ready: async () => undefined, close: () => db.destroy() };
 }
 
-// One statement changes one table (cascades are not counted by total_changes() either).
+// One statement changes one table (cascades are not counted, as total_changes() does not count them either).
 const WRITE = /^(?:insert into|update|delete from) "([a-z_]+)"/;
 
-/** Counts the rows that a token statement changes; with RETURNING, each row it hands back is one it changed. */
-function countingRows(statement: SqliteDatabase.Statement, count: (rows: number) => void): KyselySqliteStatement {
+type Changed = { rows: number; tokenRows: number };
+
+/**
+ * Counts the rows that a writing statement changes; with RETURNING, each row it hands back is one it changed.
+ * A count too high only costs a kept answer being built again; too low would keep a stale one, so a write read
+ * row by row counts as a change.
+ */
+function countingRows(statement: SqliteDatabase.Statement, changed: Changed, token: boolean): KyselySqliteStatement {
+  const count = (rows: number) => {
+    changed.rows += rows;
+    if (token) changed.tokenRows += rows;
+  };
   return {
     get reader() {
       return statement.reader;
@@ -247,7 +256,10 @@ function countingRows(statement: SqliteDatabase.Statement, count: (rows: number)
       count(rows.length);
       return rows;
     },
-    iterate: (parameters) => statement.iterate(parameters),
+    iterate: (parameters) => {
+      count(1);
+      return statement.iterate(parameters);
+    },
     run: (parameters) => {
       const result = statement.run(parameters);
       count(result.changes);
@@ -257,7 +269,7 @@ function countingRows(statement: SqliteDatabase.Statement, count: (rows: number)
 }
 
 /** Most queries are the same few texts; Kysely prepares each anew, which costs more than running it. */
-function withStatementCache(file: SqliteDatabase.Database, rowsChanged: { unseen: number; tokens: number }): KyselySqliteDatabase {
+function withStatementCache(file: SqliteDatabase.Database, changed: Changed): KyselySqliteDatabase {
   const statements = new Map<string, KyselySqliteStatement>();
   return {
     close: () => file.close(),
@@ -271,8 +283,8 @@ function withStatementCache(file: SqliteDatabase.Database, rowsChanged: { unseen
         if (statements.size >= 1000) statements.clear();
         const prepared = file.prepare(text);
         const table = WRITE.exec(text)?.[1];
-        const counter = table === 'tokens' ? 'tokens' : table !== undefined && UNSEEN_TABLES.has(table) ? 'unseen' : null;
-        statement = counter ? countingRows(prepared, (rows) => (rowsChanged[counter] += rows)) : prepared;
+        const unseen = table !== undefined && UNSEEN_TABLES.has(table);
+        statement = prepared.readonly || unseen ? prepared : countingRows(prepared, changed, table === 'tokens');
         statements.set(text, statement);
       }
       return statement;

@@ -75,7 +75,7 @@ describe('kept answers of the read routes', () => {
     await answers.get('probe', build);
     assert.equal(builds, 2);
     await changeElsewhere(["update slots set location = 'Moved Hall'"]);
-    await eventually(async () => (await answers.get('probe', build)).body !== '2');
+    await eventually(async () => (await answers.get('probe', build)).body.toString() !== '2');
   });
 
   it('keeps its answers through logins, wrong and right, and a logout', async () => {
@@ -171,8 +171,8 @@ describe('kept answers of the read routes', () => {
     const holders = new TokenHolders(database);
     const { user, token, headers } = await createSession(database.db, {}, 1);
     const now = new Date();
-    assert.equal(await holders.userIdFor(token, now), user.id);
-    assert.equal(await holders.userIdFor(token, new Date(now.getTime() + 2 * 86_400_000)), null);
+    assert.equal(await holders.userIdFor(hashToken(token), now.getTime()), user.id);
+    assert.equal(await holders.userIdFor(hashToken(token), now.getTime() + 2 * 86_400_000), null);
 
     assert.equal((await suite.api.get(`eventbooking/list/${user.id}`, headers)).status, 200);
     await database.db.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).execute();

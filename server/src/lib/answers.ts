@@ -8,7 +8,7 @@ import type { Database } from '../db.js';
 type Body = string | Buffer;
 type Encoding = 'br' | 'gzip';
 /** `encoded` holds the compressed bodies made so far, so a kept answer is compressed once, not per request. */
-type Answer = { version: string; body: Body; etag: string; encoded: Partial<Record<Encoding, Buffer>> };
+type Answer = { version: string; body: Buffer; etag: string; encoded: Partial<Record<Encoding, Buffer>> };
 export type KeptAnswer = Omit<Answer, 'version'>;
 
 export type AnswerLimits = { entries: number; bytes: number };
@@ -31,7 +31,8 @@ export class AnswerCache {
     const kept = this.#answers.get(key);
     if (version !== null && kept?.version === version) return kept;
     const built = await build();
-    const body = built instanceof ArrayBuffer ? Buffer.from(built) : built;
+    // Kept as bytes: a text body would be encoded to UTF-8 again for every request that sends it.
+    const body = typeof built === 'string' ? Buffer.from(built) : Buffer.isBuffer(built) ? built : Buffer.from(built);
     const answer = { version: version ?? '', body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, encoded: {} };
     if (version !== null) this.#keep(key, answer);
     return answer;

@@ -18,6 +18,23 @@ export function todayIn(timeZone: string, now: Date = new Date()): string {
   return format.format(now);
 }
 
+/**
+ * "Today" in the zone, read anew once a minute: every zone in use is a whole number of minutes from UTC, so its
+ * day begins on a minute of UTC and a minute's answer is exact.
+ */
+export function todayClock(timeZone: string): (now?: number) => string {
+  let minute = NaN;
+  let day = '';
+  return (now = Date.now()) => {
+    const current = Math.floor(now / 60_000);
+    if (current !== minute) {
+      day = todayIn(timeZone, new Date(now));
+      minute = current;
+    }
+    return day;
+  };
+}
+
 export function addDays(day: string, days: number): string {
   const date = new Date(`${day}T00:00:00Z`);
   date.setUTCDate(date.getUTCDate() + days);

@@ -1,7 +1,6 @@
 // Who holds a bearer token, remembered between requests: a token lookup cost more than a kept answer takes to send.
 import type { Database } from '../db.js';
 import { findTokenHolder } from '../repositories/users.js';
-import { hashToken } from './tokens.js';
 
 type Holder = { userId: number; expiresAt: number; version: string };
 
@@ -13,17 +12,24 @@ export class TokenHolders {
 
   constructor(private readonly database: Database) {}
 
+  /** The remembered holder while it still counts, without waiting for anything; null when it must be read. */
+  kept(hash: string, now = Date.now()): number | null {
+    const kept = this.#holders.get(hash);
+    if (!kept || kept.expiresAt <= now) return null;
+    const version = this.database.dataVersion();
+    return version !== null && kept.version === version ? kept.userId : null;
+  }
+
   /**
-   * The user a live token belongs to, or null. A remembered holder counts only while no data has changed since it
+   * The user a live token (by its hash) belongs to, or null. A remembered holder counts only while no data has changed since it
    * was read (so a token deleted or changed by any process is read again) and never past the token's expiry.
    */
-  async userIdFor(token: string, now = new Date()): Promise<number | null> {
+  async userIdFor(hash: string, now = Date.now()): Promise<number | null> {
+    const kept = this.kept(hash, now);
+    if (kept !== null) return kept;
     const version = this.database.dataVersion();
-    const hash = hashToken(token);
-    const kept = this.#holders.get(hash);
-    if (version !== null && kept?.version === version && kept.expiresAt > now.getTime()) return kept.userId;
     this.#holders.delete(hash);
-    const row = await findTokenHolder(this.database.db, hash, now);
+    const row = await findTokenHolder(this.database.db, hash, new Date(now));
     if (!row) return null;
     if (version !== null) {
       if (this.#holders.size >= LIMIT) this.#holders.delete(this.#holders.keys().next().value as string);

@@ -22,13 +22,22 @@ export function registerAuth(app: FastifyInstance): void {
   const holders = new TokenHolders(app.database);
   app.decorateRequest('userId', null);
   app.decorateRequest('tokenHash', null);
-  app.decorate('requireUser', async (request: FastifyRequest) => {
+  app.decorate('requireUser', (request: FastifyRequest) => {
     const match = BEARER.exec(request.headers.authorization ?? '');
-    if (!match) throw unauthorized();
-    const userId = await holders.userIdFor(match[1]);
-    if (userId === null) throw unauthorized();
-    request.userId = userId;
-    request.tokenHash = hashToken(match[1]);
+    if (!match) return Promise.reject(unauthorized());
+    const tokenHash = hashToken(match[1]);
+    const signIn = (userId: number | null) => {
+      if (userId === null) throw unauthorized();
+      request.userId = userId;
+      request.tokenHash = tokenHash;
+    };
+    // A remembered holder answers at once: one promise, not a chain of them, on every signed-in request.
+    const kept = holders.kept(tokenHash);
+    if (kept !== null) {
+      signIn(kept);
+      return Promise.resolve();
+    }
+    return holders.userIdFor(tokenHash).then(signIn);
   });
 }
 

@@ -27,9 +27,19 @@ export function registerShutdown(app: FastifyInstance): void {
     finished(request);
     done();
   });
+  // A client that hangs up while its answer is being made fires neither hook (its request was complete, its answer
+  // never finishes): such requests are let go once their socket is gone, looked for while waiting.
+  const letGoOfHungUp = () => {
+    for (const request of handling) if (request.raw.socket?.destroyed !== false) finished(request);
+  };
   app.decorate('shutDown', async () => {
     const closed = app.close();
-    if (handling.size > 0) await new Promise<void>((resolve) => (drained = resolve));
+    letGoOfHungUp();
+    if (handling.size > 0) {
+      const looking = setInterval(letGoOfHungUp, 100);
+      await new Promise<void>((resolve) => (drained = resolve));
+      clearInterval(looking);
+    }
     app.server.closeAllConnections();
     await closed;
   });

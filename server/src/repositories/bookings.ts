@@ -1,7 +1,8 @@
 // Bookings: the seat count and the booking row change together or not at all.
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import { isUniqueViolation, writeTransaction, type Database, type Db } from '../db.js';
-import { isBookingOpen } from '../lib/dates.js';
+import { addDays, BOOKING_CLOSES_DAYS_BEFORE, isBookingOpen } from '../lib/dates.js';
 import type { BookingFields } from '../lib/forms.js';
 
 export type BookingRequest = {
@@ -39,17 +40,14 @@ function registrationNumber(today: string): string {
 
 export async function createBooking(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
   try {
+    if (database.dialect === 'postgres') return await createBookingShared(database.db, request, today);
     return await writeTransaction(database, async (trx) => {
       const slot = await trx
         .selectFrom('slots')
         .select(['id', 'category_id', 'start_date', 'status', 'price'])
         .where('id', '=', request.slotId)
-        .$if(database.dialect === 'postgres', (query) => query.forUpdate())
         .executeTakeFirst();
-      if (!slot || slot.status !== 'scheduled' || (request.categoryId !== null && request.categoryId !== slot.category_id)) {
-        throw new Refusal(BOOKING_REFUSALS.noSlot);
-      }
-      if (!isBookingOpen(slot.start_date, today)) throw new Refusal(BOOKING_REFUSALS.closed);
+      refuseSlot(slot, request, today);
 
       const district = await trx
         .selectFrom('districts')
@@ -106,6 +104,68 @@ export async function createBooking(database: Database, request: BookingRequest,
     if (isUniqueViolation(error)) return { ok: false, message: BOOKING_REFUSALS.alreadyBooked };
     throw error;
   }
+}
+
+type SlotState = { category_id: number; start_date: string; status: string };
+
+/** Throws the refusal for a slot that cannot be booked by this request, whatever its seats. */
+function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today: string): asserts slot is SlotState {
+  if (!slot || slot.status !== 'scheduled' || (request.categoryId !== null && request.categoryId !== slot.category_id)) {
+    throw new Refusal(BOOKING_REFUSALS.noSlot);
+  }
+  if (!isBookingOpen(slot.start_date, today)) throw new Refusal(BOOKING_REFUSALS.closed);
+}
+
+/**
+ * PostgreSQL, where several processes book at once: the slot row's lock is held only for one statement and its
+ * commit. The checks that need no lock come first in one query; then one statement takes the seat (only while seats
+ * are left and booking is still open) and stores the booking at the slot's own price, both or neither. A second
+ * active booking of the same user and slot fails on the unique index, which undoes the seat as well.
+ */
+async function createBookingShared(db: Db, request: BookingRequest, today: string): Promise<BookingOutcome> {
+  const slot = await db
+    .selectFrom('slots')
+    .select((eb) => [
+      'category_id',
+      'start_date',
+      'status',
+      eb
+        .exists(eb.selectFrom('districts').select('id').where('id', '=', request.districtId).where('state_id', '=', request.stateId))
+        .as('district_ok'),
+      eb
+        .exists(
+          eb.selectFrom('bookings').select('id').where('user_id', '=', request.userId).where('slot_id', '=', request.slotId).where('is_canceled', '=', 0),
+        )
+        .as('booked'),
+    ])
+    .where('id', '=', request.slotId)
+    .executeTakeFirst();
+  refuseSlot(slot, request, today);
+  if (!slot.district_ok) throw new Refusal(BOOKING_REFUSALS.district);
+  if (slot.booked) throw new Refusal(BOOKING_REFUSALS.alreadyBooked);
+
+  const registrationNo = registrationNumber(today);
+  const opensUntil = addDays(today, BOOKING_CLOSES_DAYS_BEFORE);
+  const stored = await sql<{ id: number }>`
+    with taken as (
+      update slots set seats_taken = seats_taken + 1
+      where id = ${request.slotId} and status = 'scheduled' and seats_taken < capacity and start_date >= ${opensUntil}
+        and (${request.categoryId}::integer is null or category_id = ${request.categoryId}::integer)
+      returning id, price
+    )
+    insert into bookings (registration_no, user_id, slot_id, fullname, email, mobile, gender, state_id, district_id, address, pincode,
+      total_amount, is_canceled, created_at)
+    select ${registrationNo}, ${request.userId}::integer, taken.id, ${request.fullname}, ${request.email}, ${request.mobile},
+      ${request.gender}, ${request.stateId}::integer, ${request.districtId}::integer, ${request.address}, ${request.pincode},
+      taken.price, 0, ${new Date().toISOString()}
+    from taken
+    returning id`.execute(db);
+  const row = stored.rows[0];
+  if (row) return { ok: true, id: row.id, registrationNo };
+  // No seat was taken: full, unless staff closed or moved the slot since the first look.
+  const now = await db.selectFrom('slots').select(['category_id', 'start_date', 'status']).where('id', '=', request.slotId).executeTakeFirst();
+  refuseSlot(now, request, today);
+  throw new Refusal(BOOKING_REFUSALS.full);
 }
 
 function bookingRows(db: Db, userId: number) {

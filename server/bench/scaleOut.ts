@@ -1,0 +1,85 @@
+// Several service processes on one PostgreSQL schema, the load spread over them as a proxy in front would spread it,
+// beside the same load on one of them. Each process gets a load generator of its own.
+import type autocannon from 'autocannon';
+import type { BenchSession } from './fixtures.js';
+import type { LoaderJob } from './loader.js';
+import { figures, type BookingCheck, type LoadFigures } from './throughput.js';
+import { startLoader, startServiceWorker, type Loader, type Worker } from './workers.js';
+
+export type ScaleOutReport = {
+  processes: number;
+  read: { name: string; one: LoadFigures; all: LoadFigures; ratio: number };
+  booking: BookingCheck;
+};
+
+export type ScaleOutOptions = { processes: number; connections: number; seconds: number; warmupSeconds: number; log: (line: string) => void };
+
+/** Sums the figures of loads that ran side by side. */
+function together(results: autocannon.Result[]): LoadFigures {
+  const parts = results.map(figures);
+  const sum = (pick: (f: LoadFigures) => number) => parts.reduce((total, part) => total + pick(part), 0);
+  return {
+    rps: sum((f) => f.rps),
+    p50: Math.max(...parts.map((f) => f.p50)),
+    p99: Math.max(...parts.map((f) => f.p99)),
+    total: sum((f) => f.total),
+    non2xx: sum((f) => f.non2xx),
+    errors: sum((f) => f.errors),
+    status5xx: sum((f) => f.status5xx),
+  };
+}
+
+export async function measureScaleOut(first: Worker, options: ScaleOutOptions): Promise<ScaleOutReport> {
+  const { processes, seconds, warmupSeconds, log } = options;
+  const schema = await first.call<string | null>('schema');
+  if (!schema) throw new Error('the scale-out case needs the service on PostgreSQL');
+  const others: Worker[] = [];
+  const loaders: Loader[] = [];
+  try {
+    others.push(...(await Promise.all(Array.from({ length: processes - 1 }, () => startServiceWorker({ BENCH_JOIN_SCHEMA: schema })))));
+    loaders.push(...(await Promise.all(Array.from({ length: processes }, () => startLoader()))));
+    const urls = [first.url, ...others.map((worker) => worker.url)];
+    const connections = Math.max(1, Math.round(options.connections / processes));
+    const spread = (job: (url: string, i: number) => LoaderJob) => Promise.all(loaders.map((loader, i) => loader.run(job(urls[i], i))));
+    const onOne = (job: (url: string, i: number) => LoaderJob) => Promise.all(loaders.map((loader, i) => loader.run(job(urls[0], i))));
+
+    const read = (base: string): LoaderJob => ({ url: `${base}/api/geteventlist`, connections, seconds, method: 'GET' });
+    const warm = (job: LoaderJob): LoaderJob => ({ ...job, seconds: warmupSeconds });
+    log(`PostgreSQL: geteventlist on 1 and on ${processes} processes`);
+    await spread((url) => warm(read(url)));
+    const one = together(await onOne((url) => read(url)));
+    const all = together(await spread((url) => read(url)));
+
+    log(`PostgreSQL: eventbooking/save on ${processes} processes`);
+    const book = (url: string, sessions: BenchSession[], slotId: number, time: number): LoaderJob => ({
+      url: `${url}/api/eventbooking/save`,
+      connections,
+      seconds: time,
+      method: 'POST',
+      booking: { sessions, slotId },
+    });
+    const warmSlot = await first.call<number>('slot', { capacity: 1_000_000, startsInDays: 30 });
+    const warmPool = await first.call<BenchSession[]>('sessions', { count: 4_000 });
+    const share = (pool: BenchSession[], i: number) => pool.filter((_, n) => n % processes === i);
+    const warmRate = together(await spread((url, i) => book(url, share(warmPool, i), warmSlot, warmupSeconds))).rps;
+    const seats = Math.max(200, Math.round(warmRate * seconds * 0.5));
+    const pool = await first.call<BenchSession[]>('sessions', { count: Math.round(warmRate * seconds * 1.5) + 2_000 });
+    const slot = await first.call<number>('slot', { capacity: seats, startsInDays: 30 });
+    const saved = together(await spread((url, i) => book(url, share(pool, i), slot, seconds)));
+    const span = await first.call<{ count: number; spanMs: number; seatsTaken: number }>('span', { slotId: slot });
+    return {
+      processes,
+      read: { name: 'geteventlist', one, all, ratio: all.rps / one.rps },
+      booking: {
+        seats,
+        booked: span.count,
+        seatsTaken: span.seatsTaken,
+        status5xx: saved.status5xx,
+        bookingsPerSecond: span.spanMs > 0 ? (span.count * 1000) / span.spanMs : 0,
+      },
+    };
+  } finally {
+    for (const loader of loaders) loader.close();
+    await Promise.all(others.map((worker) => worker.close()));
+  }
+}
