@@ -28,7 +28,7 @@ module.exports = defineConfig([
   {
     // Console lines go through app/log, which keeps request objects out of them.
     files: ['app/**', 'components/**', 'context/**', 'screens/**', 'locales/**', 'api/**'],
-    ignores: ['app/log.ts', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    ignores: ['app/log.ts', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'error' },
   },
   {
