@@ -4,7 +4,7 @@ import { Linking, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { saveBooking } from '../../api/bookings';
-import { isStatusTrue, textOf } from '../../api/json';
+import { isStatusTrue } from '../../api/json';
 import { useOnReconnect } from '../../api/network';
 import { loadDistricts, useStates, type PlaceId } from '../../api/places';
 import { bookingKeys } from '../../api/queryKeys';
@@ -179,7 +179,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
           onSubmitEditing={() => void handleSubmit()}
         />
 
-        <PaymentOptions amountText={`₹${textOf(slot?.totalAmount)}`} onPortal={openPortal} onUpi={() => setUpiVisible(true)} />
+        <PaymentOptions amountText={`₹${slot?.totalAmount ?? ''}`} onPortal={openPortal} onUpi={() => setUpiVisible(true)} />
 
         <Button
           mode="contained"
