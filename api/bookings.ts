@@ -4,17 +4,43 @@ import { useQuery } from '@tanstack/react-query';
 import { describeError, log } from '../app/log';
 import { getWithHeader, postWithHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
-import { isEmptyAnswer, isStatusTrue, objectOf, objectsOf, type Json, type JsonObject } from './json';
+import { isEmptyAnswer, isStatusTrue, objectOf, objectsOf, sentOn, textOf, type Json, type JsonObject } from './json';
 import { bookingKeys } from './queryKeys';
 import type { BookingRecord } from './types';
 
 type UserId = string | number | null | undefined;
 
+const TEXTS = [
+  'registration_no',
+  'fullname',
+  'email',
+  'mobile',
+  'gender',
+  'address',
+  'pincode',
+  'StateName',
+  'DistrictName',
+  'title',
+  'start_date',
+  'end_date',
+  'location',
+  'description',
+  'total_amount',
+  'status',
+  'certificate_url',
+] as const;
+
+/** One booking of an answer, every field defaulted. */
+export function readBooking(raw: JsonObject): BookingRecord {
+  const texts = Object.fromEntries(TEXTS.map((field) => [field, textOf(raw[field])])) as Record<(typeof TEXTS)[number], string>;
+  return { ...texts, id: sentOn(raw.id), is_canceled: raw.is_canceled === 1, is_certificate: raw.is_certificate === 1 };
+}
+
 /** The bookings to show; a refusal lists nothing, an answer without a body is a failure. */
 export function readBookings(answer: Json): BookingRecord[] {
   if (isEmptyAnswer(answer)) throw new Error('The booking list came without a body');
   const { status, data } = objectOf(answer);
-  return isStatusTrue(status) ? objectsOf(data) : [];
+  return isStatusTrue(status) ? objectsOf(data).map(readBooking) : [];
 }
 
 export async function fetchBookings(userId: UserId): Promise<BookingRecord[]> {
@@ -54,7 +80,7 @@ export async function cancelBooking(body: object): Promise<BookingAnswer> {
   }
 }
 
-/** Only the number 1 marks a cancellation by flag; the status text counts in any letter case. */
+/** Cancelled by its flag, or by its status text in any letter case. */
 export function isCancelled(booking: BookingRecord): boolean {
-  return booking.is_canceled === 1 || (typeof booking.status === 'string' && booking.status.toLowerCase() === 'canceled');
+  return booking.is_canceled || booking.status.toLowerCase() === 'canceled';
 }

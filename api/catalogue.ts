@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { log } from '../app/log';
 import { getWithoutHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
-import { isEmptyAnswer, isStatusNotFalse, objectOf, objectsOf, textOf, type Json, type JsonObject } from './json';
+import { isEmptyAnswer, isStatusNotFalse, objectOf, objectsOf, sentOn, textOf, type Json, type JsonObject } from './json';
 import { catalogueKeys } from './queryKeys';
 import type { CourseSlotRecord } from './types';
 
@@ -67,14 +67,29 @@ function slotStateOf(body: JsonObject): SlotState {
   return body.canBook ? 'bookable' : 'closed';
 }
 
+/** What the booking form reads of a slot answer; the answer itself goes along whole. */
+export function readCourseSlotRecord(body: JsonObject): CourseSlotRecord {
+  const category = objectOf(body.category);
+  return {
+    answer: body,
+    totalAmount: sentOn(body.totalAmount),
+    eventId: sentOn(category.event_id),
+    categoryId: sentOn(category.category_id),
+    title: textOf(category.category_name),
+    startDate: textOf(category.start_date),
+    endDate: textOf(category.end_date),
+    location: textOf(category.location),
+  };
+}
+
 /** The slot of an answer, or null when the answer has no body at all. */
 export function readCourseSlot(answer: Json | undefined): CourseSlot | null {
   if (answer === undefined || answer === null) return null;
-  const record = objectOf(answer);
-  const category = objectOf(record.category);
-  const state = slotStateOf(record);
+  const body = objectOf(answer);
+  const category = objectOf(body.category);
+  const state = slotStateOf(body);
   return {
-    record,
+    record: readCourseSlotRecord(body),
     view: {
       images: textOf(category.images),
       name: textOf(category.category_name),

@@ -25,6 +25,11 @@ export function textOf(value: Json | undefined): string {
   return '';
 }
 
+/** A value to send back as received: its number or text; null for anything else. */
+export function sentOn(value: Json | undefined): number | string | null {
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
 /** A value shown as text only when it is non-empty text; anything else shows nothing. */
 export function nonEmptyText(value: Json | undefined): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

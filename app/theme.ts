@@ -58,6 +58,8 @@ export const colors = {
   ticketNumber: '#0D3B66',
   /** A cancelled booking, a refusal, a full training. */
   danger: '#D32F2F',
+  /** The alert mark at the end of a field that failed its check: plain red. */
+  fieldAlert: '#FF0000',
   /** A calendar problem; the note under a closed booking. */
   dangerStrong: '#B71C1C',
   /** A confirmed booking. */
@@ -93,6 +95,21 @@ export const colors = {
 } as const;
 
 export const ACCENT = colors.accent;
+
+type Rgb = readonly [number, number, number];
+
+/** A colour that the chart control asks for at an opacity of its choosing (1 when it gives none). */
+export type ChartColour = (opacity?: number) => string;
+
+function rgbaOf([r, g, b]: Rgb): ChartColour {
+  return (opacity = 1) => `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+/** The training chart's colours: one per year, in the years' order, and its labels' and axes' ink. */
+export const chartColours = {
+  years: ([[255, 99, 132], [54, 162, 235], [255, 206, 86]] as const).map(rgbaOf),
+  ink: rgbaOf([255, 255, 255]),
+};
 
 export const theme: MD3Theme = {
   ...MD3LightTheme,

@@ -1,6 +1,13 @@
+import { readBooking } from '../api/bookings';
+import { readCourseSlotRecord } from '../api/catalogue';
+import type { Json, JsonObject } from '../api/json';
 import type { BookingRecord, CourseSlotRecord } from '../api/types';
 
-export function makeBooking(fields: Partial<BookingRecord> = {}): BookingRecord {
+/** Fields of a service answer, as it may send them: any JSON, or left out. */
+export type AnswerFields = { [field: string]: Json | undefined };
+
+/** One booking as the booking list answers it. */
+export function makeBooking(fields: AnswerFields = {}): JsonObject {
   return {
     id: 41,
     registration_no: 'OLM-2027-00041',
@@ -26,10 +33,8 @@ export function makeBooking(fields: Partial<BookingRecord> = {}): BookingRecord 
   };
 }
 
-export function makeCourseSlot(
-  fields: Partial<CourseSlotRecord> = {},
-  category: Record<string, string | number | null> = {},
-): CourseSlotRecord {
+/** The answer of the slot request. */
+export function makeCourseSlot(fields: AnswerFields = {}, category: Record<string, string | number | null> = {}): JsonObject {
   return {
     status: true,
     canBook: true,
@@ -49,4 +54,14 @@ export function makeCourseSlot(
     },
     ...fields,
   };
+}
+
+/** A booking as the screens get it: read from the list's answer. */
+export function bookingRecord(fields: AnswerFields = {}): BookingRecord {
+  return readBooking(makeBooking(fields));
+}
+
+/** The slot record that the booking button hands on: read from the slot answer. */
+export function courseSlotRecord(fields: AnswerFields = {}, category: Record<string, string | number | null> = {}): CourseSlotRecord {
+  return readCourseSlotRecord(makeCourseSlot(fields, category));
 }

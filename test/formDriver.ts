@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { device, fileSystem, pictureContent } from '../components/photo/testing/fakeDevice';
+import { device, fileSystem, pictureContent } from './fakeDevice';
 
 export function typeInto(label: string, text: string) {
   fireEvent.changeText(screen.getByLabelText(label), text);

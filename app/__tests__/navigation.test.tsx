@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { changeLanguage } from '../../locales/i18n';
 import { hi } from '../../locales/hi';
-import { makeBooking } from '../../test/builders';
+import { bookingRecord } from '../../test/builders';
 import { emptyCatalogue } from '../../test/handlers';
 import { server } from '../../test/msw';
 import { renderApp } from '../../test/render';
@@ -42,7 +42,7 @@ describe('route table and header', () => {
   });
 
   it('shows the back arrow but no bell away from Home, and the back target wins over history', async () => {
-    renderApp('BookingDetails', { booking: makeBooking() });
+    renderApp('BookingDetails', { booking: bookingRecord() });
     expect(await screen.findByText('Booking Details')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Notifications')).toBeNull();
     expect(screen.queryByLabelText('Open menu')).toBeNull();

@@ -8,10 +8,10 @@ import { ImgToBase64 } from '../photo/ImgToBase64';
 import { MAX_PHOTO_BYTES, base64Bytes, stripDataPrefix } from '../photo/pickedFile';
 import { readOnWeb } from '../photo/readPhoto';
 import { usePhotoField } from '../photo/usePhotoField';
-import { device, fileSystem, pictureContent } from '../photo/testing/fakeDevice';
+import { device, fileSystem, pictureContent } from '../../test/fakeDevice';
 
-jest.mock('expo-document-picker', () => jest.requireActual('../photo/testing/fakeDevice').picker);
-jest.mock('expo-file-system', () => jest.requireActual('../photo/testing/fakeDevice').fileSystem);
+jest.mock('expo-document-picker', () => jest.requireActual('../../test/fakeDevice').picker);
+jest.mock('expo-file-system', () => jest.requireActual('../../test/fakeDevice').fileSystem);
 
 type Form = { name: string; profile_image: string | null };
 
@@ -49,7 +49,7 @@ describe('photo slot', () => {
     render(<PhotoForm />);
     device.cancelNextPick();
     await pick();
-    expect(jest.requireMock<typeof import('../photo/testing/fakeDevice').picker>('expo-document-picker').getDocumentAsync)
+    expect(jest.requireMock<typeof import('../../test/fakeDevice').picker>('expo-document-picker').getDocumentAsync)
       .toHaveBeenCalledWith({ type: 'image/*', multiple: false, copyToCacheDirectory: true, base64: true });
   });
 

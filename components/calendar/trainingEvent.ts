@@ -45,8 +45,6 @@ function isAfter(a: CalendarDay, b: CalendarDay): boolean {
   return Date.UTC(a.year, a.month - 1, a.day) > Date.UTC(b.year, b.month - 1, b.day);
 }
 
-const text = (value: Json | undefined) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
-
 /** The event of a booking; none for a cancelled booking or one without readable dates. */
 export function trainingEventOf(booking: BookingRecord): TrainingEvent | null {
   if (isCancelled(booking)) return null;
@@ -54,9 +52,9 @@ export function trainingEventOf(booking: BookingRecord): TrainingEvent | null {
   const lastDay = parseDay(booking.end_date) ?? firstDay;
   if (!firstDay || !lastDay || isAfter(firstDay, lastDay)) return null;
   return {
-    title: text(booking.title),
-    location: text(booking.location),
-    registrationNo: text(booking.registration_no),
+    title: booking.title.trim(),
+    location: booking.location.trim(),
+    registrationNo: booking.registration_no.trim(),
     firstDay,
     lastDay,
   };

@@ -1,6 +1,7 @@
 // The form kit's checks: one rule table per form, read for its first failure or for all of them.
 import type { KeyedOption } from '../keyedOptions';
 import type { TrailingIcon } from '../CustomTextInput';
+import { colors } from '../../app/theme';
 import type { DictionaryKey } from '../../locales/en';
 
 export const genderOptions: readonly KeyedOption[] = [
@@ -14,7 +15,7 @@ export function genderKeyOf(value: unknown): DictionaryKey | undefined {
   return genderOptions.find((option) => option.value === value)?.labelKey;
 }
 
-export const alertIcon: TrailingIcon = { icon: 'alert-circle', color: 'red', accessibilityLabel: 'Error' };
+export const alertIcon: TrailingIcon = { icon: 'alert-circle', color: colors.fieldAlert, accessibilityLabel: 'Error' };
 
 export type ContactValues = {
   gender: string | null;

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { readCourseSlotRecord } from '../../api/catalogue';
 import type { RootParamList, RouteName } from '../../app/navigation/types';
-import { makeBooking, makeCourseSlot } from '../../test/builders';
+import { bookingRecord, makeBooking, makeCourseSlot } from '../../test/builders';
 import { spyOnConsoleEach } from '../../test/consoleSpy';
 import { apiUrl, server } from '../../test/msw';
 import { makeSession, renderApp, type AppSetup } from '../../test/render';
@@ -47,7 +48,7 @@ function englishLeft(): string[] {
 
 const session = makeSession();
 const loggedIn: AppSetup = { session, token: 'token-of-asha' };
-const slot = makeCourseSlot({}, { category_name: 'Dairy Herd Health', category_name_hi: 'डेयरी पशु स्वास्थ्य' });
+const slotAnswer = makeCourseSlot({}, { category_name: 'Dairy Herd Health', category_name_hi: 'डेयरी पशु स्वास्थ्य' });
 
 beforeEach(() => {
   server.use(
@@ -59,7 +60,7 @@ beforeEach(() => {
         productivityCenters: [{ categoryid: 2, category_name: 'Poultry Basics', category_name_hi: '   ' }],
       }),
     ),
-    http.get(apiUrl('getcategorydetails/:id'), () => HttpResponse.json(slot)),
+    http.get(apiUrl('getcategorydetails/:id'), () => HttpResponse.json(slotAnswer)),
     http.get(apiUrl('eventbooking/list/:id'), () => HttpResponse.json({ status: true, data: [makeBooking()] })),
     http.get(apiUrl('getstates'), () => HttpResponse.json({ status: true, statelist: [] })),
     http.get(apiUrl('geteventlist'), () => HttpResponse.json({ status: true, data: [] })),
@@ -77,10 +78,10 @@ const cases: Case[] = [
   ['CourseDetails', undefined, { categoryId: 1 }, hi.trainingName],
   ['Login', undefined, {}, hi.registerPrompt],
   ['Registration', undefined, {}, hi.userType],
-  ['RegistrationPaymentScreen', { data: slot }, loggedIn, hi.selectPayment],
+  ['RegistrationPaymentScreen', { data: readCourseSlotRecord(slotAnswer) }, loggedIn, hi.selectPayment],
   ['PaymentScreen', { booking: undefined }, loggedIn, hi.seatConfirmed],
   ['BookingList', undefined, loggedIn, hi.startDates.slice(0, -1)],
-  ['BookingDetails', { booking: makeBooking() }, loggedIn, hi.detailFullName],
+  ['BookingDetails', { booking: bookingRecord() }, loggedIn, hi.detailFullName],
   ['Event', undefined, loggedIn, hi.noEvents],
   ['Profile', undefined, loggedIn, hi.submit],
 ];

@@ -1,13 +1,15 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { BookingRecord } from '../../api/types';
-import { makeBooking } from '../../test/builders';
+import { readBooking } from '../../api/bookings';
+import type { Json, JsonObject } from '../../api/json';
+import { makeBooking, type AnswerFields } from '../../test/builders';
 import { renderApp } from '../../test/render';
 import { colors } from '../../app/theme';
 
-async function renderDetails(booking: BookingRecord) {
-  renderApp('BookingDetails', { booking });
+/** The details of a booking as the booking list read it from the service's answer. */
+async function renderDetails(booking: JsonObject) {
+  renderApp('BookingDetails', { booking: readBooking(booking) });
   await screen.findByText('Booking Details');
 }
 
@@ -84,7 +86,7 @@ describe('BookingDetails', () => {
     expect(valueOf('Total Amount:')).toBe('₹');
   });
 
-  it.each<[string, Partial<BookingRecord>, string]>([
+  it.each<[string, AnswerFields, string]>([
     ['"canceled"', { status: 'canceled' }, 'CANCELED'],
     ['is_canceled 1', { status: 'Confirmed', is_canceled: 1 }, 'CONFIRMED'],
   ])('shows a cancelled booking on a red badge (%s)', async (_case, fields, badge) => {
@@ -100,7 +102,7 @@ describe('BookingDetails', () => {
     expect(openURL).toHaveBeenCalledWith('https://academy.example.in/media/certificates/41.pdf');
   });
 
-  it.each<[string, BookingRecord['certificate_url']]>([
+  it.each<[string, Json | undefined]>([
     ['empty', ''],
     ['missing', undefined],
     ['not a web address', 'javascript:alert(1)'],
@@ -111,7 +113,7 @@ describe('BookingDetails', () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  it.each<[string, BookingRecord['is_certificate']]>([
+  it.each<[string, Json]>([
     ['the text "1"', '1'],
     ['0', 0],
     ['true', true],

@@ -2,14 +2,12 @@ import type { ReactNode } from 'react';
 import { Linking, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { Json } from '../../api/client';
 import type { BookingRecord } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { AddToCalendarButton } from '../../components/calendar/AddToCalendarButton';
 import type { DictionaryKey } from '../../locales/en';
 import { useT } from '../../locales/i18n';
-import { textOf } from '../../api/json';
-import { isCancelled } from '../../api/bookings';
+import { isCancelled, readBooking } from '../../api/bookings';
 import { colors } from '../../app/theme';
 import { genderKeyOf } from '../../components/form/checks';
 import { isWebAddress } from './isWebAddress';
@@ -18,9 +16,9 @@ import { Ticket } from './Ticket';
 
 type Row = {
   label: DictionaryKey;
-  value: (booking: BookingRecord) => Json | undefined;
+  value: (booking: BookingRecord) => string;
   /** For a value the app itself offered (a gender), its dictionary key, so it shows in the current language. */
-  translated?: (value: Json | undefined) => DictionaryKey | undefined;
+  translated?: (value: string) => DictionaryKey | undefined;
 };
 
 const rows: readonly Row[] = [
@@ -38,13 +36,13 @@ const rows: readonly Row[] = [
   { label: 'detailEndDate', value: (b) => b.end_date },
   { label: 'detailLocation', value: (b) => b.location },
   { label: 'detailDescription', value: (b) => b.description },
-  { label: 'detailTotalAmount', value: (b) => `₹${textOf(b.total_amount)}` },
+  { label: 'detailTotalAmount', value: (b) => `₹${b.total_amount}` },
 ];
 
 function shownValue(row: Row, booking: BookingRecord, t: (key: DictionaryKey) => string): string {
   const value = row.value(booking);
   const key = row.translated?.(value);
-  return key ? t(key) : textOf(value);
+  return key ? t(key) : value;
 }
 
 function DetailRow({ label, children }: { label: string; children: ReactNode }) {
@@ -57,7 +55,7 @@ function DetailRow({ label, children }: { label: string; children: ReactNode }) 
 }
 
 export function BookingDetails({ route }: ScreenProps<'BookingDetails'>) {
-  const booking = route.params?.booking ?? {};
+  const booking = route.params?.booking ?? readBooking({});
   const cancelled = isCancelled(booking);
   const { t } = useT();
 
@@ -78,10 +76,10 @@ export function BookingDetails({ route }: ScreenProps<'BookingDetails'>) {
         ))}
         <DetailRow label={t('status')}>
           <View style={[styles.badge, { backgroundColor: cancelled ? colors.danger : colors.success }]}>
-            <Text style={styles.badgeText}>{textOf(booking.status).toUpperCase()}</Text>
+            <Text style={styles.badgeText}>{booking.status.toUpperCase()}</Text>
           </View>
         </DetailRow>
-        {booking.is_certificate === 1 ? (
+        {booking.is_certificate ? (
           <DetailRow label={t('detailCertificate')}>
             <Button mode="contained" icon="file-document" style={styles.certificateButton} onPress={openCertificate}>
               {t('downloadCertificate')}

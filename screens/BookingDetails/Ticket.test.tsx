@@ -2,9 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { StyleSheet } from 'react-native';
 
-import type { BookingRecord } from '../../api/types';
 import { changeLanguage } from '../../locales/i18n';
-import { makeBooking } from '../../test/builders';
+import { bookingRecord, makeBooking, type AnswerFields } from '../../test/builders';
 import { apiUrl, server } from '../../test/msw';
 import { makeSession, renderApp } from '../../test/render';
 
@@ -19,7 +18,7 @@ describe('the ticket in the booking details', () => {
     const requests: string[] = [];
     server.events.on('request:start', ({ request }) => requests.push(request.url));
     try {
-      renderApp('BookingDetails', { booking: makeBooking() });
+      renderApp('BookingDetails', { booking: bookingRecord() });
       const ticket = await screen.findByTestId('booking-ticket');
 
       const number = within(ticket).getByText('OLM-2027-00041');
@@ -31,12 +30,12 @@ describe('the ticket in the booking details', () => {
     }
   });
 
-  it.each<[string, Partial<BookingRecord>]>([
+  it.each<[string, AnswerFields]>([
     ['a cancelled booking', { is_canceled: 1 }],
     ['a booking whose status says cancelled', { status: 'Canceled' }],
     ['a booking without a registration number', { registration_no: '  ' }],
   ])('is not shown for %s, whose details stay', async (_case, fields) => {
-    renderApp('BookingDetails', { booking: makeBooking(fields) });
+    renderApp('BookingDetails', { booking: bookingRecord(fields) });
     expect(await screen.findByText('Registration No:')).toBeOnTheScreen();
     expect(screen.queryByTestId('booking-ticket')).toBeNull();
     expect(screen.queryByRole('image', { name: QR_NAME })).toBeNull();
@@ -64,7 +63,7 @@ describe('the ticket in the booking details', () => {
   it('names the code in Hindi', async () => {
     await changeLanguage('hi');
     try {
-      renderApp('BookingDetails', { booking: makeBooking() });
+      renderApp('BookingDetails', { booking: bookingRecord() });
       expect(await screen.findByRole('image', { name: 'पंजीकरण संख्या QR कोड के रूप में' })).toBeOnTheScreen();
     } finally {
       await act(() => changeLanguage('en'));

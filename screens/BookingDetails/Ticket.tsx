@@ -3,7 +3,6 @@ import QRCode from 'react-native-qrcode-svg';
 
 import type { BookingRecord } from '../../api/types';
 import { useT } from '../../locales/i18n';
-import { textOf } from '../../api/json';
 import { isCancelled } from '../../api/bookings';
 import { ticketStyles as styles } from './styles';
 import { colors } from '../../app/theme';
@@ -13,7 +12,7 @@ const QR_SIZE = 180;
 /** What staff read at check-in: the registration number, large and as a QR code of that number alone. */
 export function Ticket({ booking }: { booking: BookingRecord }) {
   const { t } = useT();
-  const number = textOf(booking.registration_no).trim();
+  const number = booking.registration_no.trim();
   // A cancelled booking admits nobody, so it carries no ticket.
   if (number === '' || isCancelled(booking)) return null;
   return (

@@ -3,7 +3,6 @@ import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { isCancelled } from '../../api/bookings';
-import { textOf } from '../../api/json';
 import type { BookingRecord } from '../../api/types';
 import { ACCENT, colors } from '../../app/theme';
 import { iconButtonSlop } from '../../components/hitSlop';
@@ -25,13 +24,13 @@ export const BookingCard = memo(function BookingCard({ booking, today, onView, o
   const { t } = useT();
   return (
     <View style={styles.card} testID="booking-card">
-      <Text style={styles.title}>{textOf(booking.title)}</Text>
-      <Text style={styles.line}>{`${t('startDates')} ${textOf(booking.start_date)}`}</Text>
-      <Text style={styles.line}>{`${t('endDates')} ${textOf(booking.end_date)}`}</Text>
+      <Text style={styles.title}>{booking.title}</Text>
+      <Text style={styles.line}>{`${t('startDates')} ${booking.start_date}`}</Text>
+      <Text style={styles.line}>{`${t('endDates')} ${booking.end_date}`}</Text>
       <Text style={[styles.status, { color: cancelled ? colors.danger : colors.success }]}>
-        {`${t('status')} ${textOf(booking.status)}`}
+        {`${t('status')} ${booking.status}`}
       </Text>
-      <Text style={styles.line}>{`${t('amount')} ₹${textOf(booking.total_amount)}`}</Text>
+      <Text style={styles.line}>{`${t('amount')} ₹${booking.total_amount}`}</Text>
       <View style={styles.actions}>
         {isCancellable(booking, today) ? (
           <IconButton

@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
 import { removeToken } from '../../api/tokenStore';
-import type { BookingRecord } from '../../api/types';
+import type { JsonObject } from '../../api/json';
 import { localDateText } from '../../app/calendarDay';
-import { makeBooking } from '../../test/builders';
+import { makeBooking, type AnswerFields } from '../../test/builders';
 import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { spyOnConsoleEach } from '../../test/consoleSpy';
 import { apiUrl, server } from '../../test/msw';
@@ -28,7 +28,7 @@ function answerList(userId: number, answer: JsonBodyType | (() => Response | Pro
   return seen;
 }
 
-const listOf = (...bookings: BookingRecord[]) => ({ status: true, data: bookings });
+const listOf = (...bookings: JsonObject[]) => ({ status: true, data: bookings });
 
 async function renderList() {
   renderAppWithSessionControls('BookingList', undefined, { session: asha, token: 'token-of-asha', next: ravi });
@@ -56,7 +56,7 @@ describe('BookingList', () => {
     expect(seen).toEqual([{ url: apiUrl('eventbooking/list/7'), authorization: 'Bearer token-of-asha' }]);
   });
 
-  it.each<[string, Partial<BookingRecord>, string]>([
+  it.each<[string, AnswerFields, string]>([
     ['is_canceled 1 whatever the text', { is_canceled: 1, status: 'Confirmed' }, colors.danger],
     ['"canceled" in capitals', { status: 'CANCELED' }, colors.danger],
     ['"cancelled" with two l', { status: 'Cancelled' }, colors.success],
@@ -75,7 +75,7 @@ describe('BookingList', () => {
     return `${day.getDate()} ${month} ${day.getFullYear()}`;
   }
 
-  it.each<[string, Partial<BookingRecord>, boolean]>([
+  it.each<[string, AnswerFields, boolean]>([
     ['starts tomorrow', { start_date: shownDay(1) }, true],
     ['starts as YYYY-MM-DD next month', { start_date: localDateText(new Date(Date.now() + 30 * 86400000)) }, true],
     ['started today', { start_date: shownDay(0) }, false],

@@ -22,7 +22,7 @@ import { styles } from './styles';
 const NO_BOOKINGS: BookingRecord[] = [];
 
 function keyOf(booking: BookingRecord, index: number): string {
-  return booking.id === undefined ? `position-${index}` : String(booking.id);
+  return booking.id === null ? `position-${index}` : String(booking.id);
 }
 
 export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
@@ -66,7 +66,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
       return;
     }
     try {
-      const body = { bookingid: selectedBooking.id, user_id: authData?.user_id, remarks: remarkText };
+      const body = { bookingid: selectedBooking.id ?? undefined, user_id: authData?.user_id, remarks: remarkText };
       const { status, message } = await cancelBooking(body);
       if (isStatusTrue(status)) {
         setCancelVisible(false);

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
+import { readCourseSlotRecord } from '../../api/catalogue';
 import type { Json } from '../../api/client';
 import { apiUrl, server } from '../../test/msw';
 import { makeSession, renderApp, type AppSetup } from '../../test/render';
@@ -163,7 +164,9 @@ describe('CourseDetails booking button', () => {
 
     fireEvent.press(bookingButton('Book Training Session'));
     const shown = await screen.findByText(new RegExp(`^${target} `));
-    expect(JSON.parse(String(shown.props.children).slice(target.length + 1))).toEqual({ data: slot });
+    const { data } = JSON.parse(String(shown.props.children).slice(target.length + 1));
+    expect(data).toEqual(readCourseSlotRecord(slot));
+    expect(data.answer).toEqual(slot);
   });
 });
 

@@ -6,7 +6,7 @@ import { localField } from '../../locales/localField';
 /** The slot as drawn in the current language: in Hindi its name and description from their Hindi twins where sent. */
 export function localSlotView({ record, view }: CourseSlot, language: Language): SlotView {
   if (language !== 'hi') return view;
-  const category = objectOf(record.category);
+  const category = objectOf(record.answer.category);
   return {
     ...view,
     name: localField(category, 'category_name', language),

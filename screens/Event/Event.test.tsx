@@ -14,7 +14,7 @@ import {
   pressArrow,
   setToday,
   shownMonth,
-} from './eventFixtures';
+} from '../../test/eventFixtures';
 
 // Eight days before the fixtures' usual start, so their booking is still open.
 beforeEach(() => setToday(new Date(2025, 9, 6, 10, 30)));

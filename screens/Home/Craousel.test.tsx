@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { BANNER_INTERVAL_MS, Craousel } from './Craousel';
 
-jest.mock('react-native-reanimated-carousel', () => require('./testing/fakeCarousel'));
+jest.mock('react-native-reanimated-carousel', () => require('../../test/fakeCarousel'));
 
 describe('banner carousel', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -4,7 +4,8 @@ import { ScrollView } from 'react-native';
 import { Fonts } from '../../app/Fonts';
 import { SECTION_BLUE } from './styles';
 import { TwoLineBarChart } from './TwoLineBarChart';
-import { buildTrainingChart, rgbaOf } from './trainingFigures';
+import { chartColours } from '../../app/theme';
+import { buildTrainingChart } from './trainingFigures';
 
 // Unscaled on purpose: every bar keeps room for its label on any screen.
 const BAR_SLOT = 80;
@@ -16,8 +17,8 @@ const chartConfig: ComponentProps<typeof TwoLineBarChart>['chartConfig'] = {
   backgroundGradientTo: SECTION_BLUE,
   backgroundGradientFromOpacity: 1,
   backgroundGradientToOpacity: 1,
-  color: rgbaOf([255, 255, 255]),
-  labelColor: rgbaOf([255, 255, 255]),
+  color: chartColours.ink,
+  labelColor: chartColours.ink,
   decimalPlaces: 0,
   propsForLabels: { fontFamily: Fonts.regular },
   // Small enough that the longest state name stays within its bar's 80 units.

@@ -1,15 +1,8 @@
 // Trainees trained per state and year, as the academy publishes them.
 import { institution } from '../../app/settings';
-
-type Rgb = readonly [number, number, number];
+import { chartColours, type ChartColour } from '../../app/theme';
 
 export const TRAINING_YEARS = ['2023-24', '2024-25', '2025-26'] as const;
-
-const YEAR_COLOURS: readonly Rgb[] = [
-  [255, 99, 132],
-  [54, 162, 235],
-  [255, 206, 86],
-];
 
 type Entry = { label: string; values: readonly [number, number, number] };
 
@@ -27,13 +20,6 @@ const ENTRIES: readonly Entry[] = [
   { label: 'Bihar', values: [0, 12, 40] },
 ];
 
-/** A colour the chart asks for at some opacity. */
-export type ChartColour = (opacity?: number) => string;
-
-export function rgbaOf([r, g, b]: Rgb): ChartColour {
-  return (opacity = 1) => `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
-
 export type TrainingChart = { labels: string[]; values: number[]; colours: ChartColour[] };
 
 /** One bar per entry and year, entries outside, years inside, so each entry's years stand together. */
@@ -43,7 +29,7 @@ export function buildTrainingChart(): TrainingChart {
     TRAINING_YEARS.forEach((year, index) => {
       chart.labels.push(`${entry.label}\n${year}`);
       chart.values.push(entry.values[index]);
-      chart.colours.push(rgbaOf(YEAR_COLOURS[index]));
+      chart.colours.push(chartColours.years[index]);
     });
   }
   return chart;

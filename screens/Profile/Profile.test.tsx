@@ -6,7 +6,7 @@ import type { Json } from '../../api/client';
 import { readToken, writeToken } from '../../api/tokenStore';
 import { AppProviders } from '../../app/AppProviders';
 import { RootNavigator } from '../../app/navigation/RootNavigator';
-import { device, pictureContent } from '../../components/photo/testing/fakeDevice';
+import { device, pictureContent } from '../../test/fakeDevice';
 import { useAuth } from '../../context/AuthContext';
 import type { SessionRecord } from '../../context/session';
 import { emptyCatalogue } from '../../test/handlers';
@@ -15,8 +15,8 @@ import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { makeSession, renderApp, Seed } from '../../test/render';
 import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '../../test/formDriver';
 
-jest.mock('expo-document-picker', () => jest.requireActual('../../components/photo/testing/fakeDevice').picker);
-jest.mock('expo-file-system', () => jest.requireActual('../../components/photo/testing/fakeDevice').fileSystem);
+jest.mock('expo-document-picker', () => jest.requireActual('../../test/fakeDevice').picker);
+jest.mock('expo-file-system', () => jest.requireActual('../../test/fakeDevice').fileSystem);
 
 const TOKEN = 'token-of-asha';
 

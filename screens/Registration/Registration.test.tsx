@@ -2,14 +2,14 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { http, HttpResponse } from 'msw';
 
 import type { Json } from '../../api/client';
-import { device, fileSystem, pictureContent } from '../../components/photo/testing/fakeDevice';
+import { device, fileSystem, pictureContent } from '../../test/fakeDevice';
 import { apiUrl, server } from '../../test/msw';
 import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { renderApp } from '../../test/render';
 import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '../../test/formDriver';
 
-jest.mock('expo-document-picker', () => jest.requireActual('../../components/photo/testing/fakeDevice').picker);
-jest.mock('expo-file-system', () => jest.requireActual('../../components/photo/testing/fakeDevice').fileSystem);
+jest.mock('expo-document-picker', () => jest.requireActual('../../test/fakeDevice').picker);
+jest.mock('expo-file-system', () => jest.requireActual('../../test/fakeDevice').fileSystem);
 
 const PHOTO = pictureContent(24);
 

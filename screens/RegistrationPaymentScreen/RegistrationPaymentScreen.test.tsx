@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, userEvent, waitFor, within } from '@tes
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { Linking } from 'react-native';
 
+import { readCourseSlotRecord } from '../../api/catalogue';
 import type { CourseSlotRecord } from '../../api/types';
 import { AppProviders } from '../../app/AppProviders';
 import { AppStack } from '../../app/navigation/AppStack';
@@ -12,7 +13,7 @@ import { theme } from '../../app/theme';
 import type { SessionRecord } from '../../context/session';
 import { spyOnConsoleEach } from '../../test/consoleSpy';
 import { apiUrl, server } from '../../test/msw';
-import { makeBooking, makeCourseSlot } from '../../test/builders';
+import { courseSlotRecord, makeBooking, type AnswerFields } from '../../test/builders';
 import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { emptyCatalogue } from '../../test/handlers';
 import { setDeviceOnline } from '../../test/network';
@@ -22,8 +23,8 @@ import { renderAppWithSessionControls } from '../../test/sessionControls';
 const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 
 /** A bookable slot with figures that are easy to follow through the request body. */
-function makeSlot(fields: Partial<CourseSlotRecord> = {}, category: Record<string, string | number | null> = {}): CourseSlotRecord {
-  return makeCourseSlot({ totalAmount: 1500, ...fields }, { event_id: 11, category_id: 4, ...category });
+function makeSlot(fields: AnswerFields = {}, category: Record<string, string | number | null> = {}): CourseSlotRecord {
+  return courseSlotRecord({ totalAmount: 1500, ...fields }, { event_id: 11, category_id: 4, ...category });
 }
 
 const places: Record<string, { DistrictID: number; DistrictName: string }[]> = {
@@ -328,7 +329,7 @@ describe('RegistrationPaymentScreen', () => {
     const sent = answerBooking({ status: false, message: 'Please choose a training slot.' });
     const session = makeSession();
     delete session.user_id;
-    await renderForm({ canBook: true, category: { title: 'No identifiers' } }, session);
+    await renderForm(readCourseSlotRecord({ canBook: true, category: { title: 'No identifiers' } }), session);
     expect(screen.getByText('₹')).toBeOnTheScreen();
     await fillTheRest();
     proceed();

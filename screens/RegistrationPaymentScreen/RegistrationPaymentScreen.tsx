@@ -4,13 +4,14 @@ import { Linking, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { saveBooking } from '../../api/bookings';
-import { isStatusTrue, textOf } from '../../api/json';
+import { isStatusTrue } from '../../api/json';
 import { useOnReconnect } from '../../api/network';
 import { loadDistricts, useStates, type PlaceId } from '../../api/places';
 import { bookingKeys } from '../../api/queryKeys';
 import { useFailureNotice } from '../../api/useFailureNotice';
 import type { ScreenProps } from '../../app/navigation/types';
 import { paymentPortalUrl } from '../../app/settings';
+import { colors } from '../../app/theme';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { CustomDropdown, type DropdownOption, type OptionValue } from '../../components/CustomDropdown';
 import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextInput';
@@ -38,7 +39,7 @@ import { log } from '../../app/log';
 
 const NO_OPTIONS: DropdownOption[] = [];
 // The reason is not printed beside the field, so the mark tells it to screen readers.
-const alertIcon = (reason: string): TrailingIcon => ({ icon: 'alert-circle', color: 'red', accessibilityLabel: reason });
+const alertIcon = (reason: string): TrailingIcon => ({ icon: 'alert-circle', color: colors.fieldAlert, accessibilityLabel: reason });
 
 export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'RegistrationPaymentScreen'>) {
   // The slot is read from the current parameter, so a newer slot replaces amount, slot and category at once.
@@ -179,7 +180,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
           onSubmitEditing={() => void handleSubmit()}
         />
 
-        <PaymentOptions amountText={`₹${textOf(slot?.totalAmount)}`} onPortal={openPortal} onUpi={() => setUpiVisible(true)} />
+        <PaymentOptions amountText={`₹${slot?.totalAmount ?? ''}`} onPortal={openPortal} onUpi={() => setUpiVisible(true)} />
 
         <Button
           mode="contained"

@@ -1,4 +1,4 @@
-import { objectOf, type Json } from '../../api/json';
+import type { Json } from '../../api/json';
 import type { CourseSlotRecord } from '../../api/types';
 import type { OptionValue } from '../../components/CustomDropdown';
 import { allFailures, isEmpty, type Check } from '../../components/form/checks';
@@ -96,11 +96,10 @@ export function prefillFromSession(form: TypedFields, session: SessionRecord): T
  * they hold them, and left out altogether where they are missing (a null would travel as null).
  */
 export function bookingBody(form: TypedFields, slot: CourseSlotRecord | undefined, session: SessionRecord | null) {
-  const category = objectOf(slot?.category);
   const optional: Record<string, Json | undefined> = {
-    total_amount: slot?.totalAmount,
-    event_id: category.event_id,
-    categoryid: category.category_id,
+    total_amount: slot?.totalAmount ?? undefined,
+    event_id: slot?.eventId ?? undefined,
+    categoryid: slot?.categoryId ?? undefined,
     user_id: session?.user_id,
   };
   const body: Record<string, Json> = { ...form };

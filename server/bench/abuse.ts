@@ -6,7 +6,8 @@ import net from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 import pg from 'pg';
 import sharp from 'sharp';
-import { createSession, createSlot, createUser, startTestService, TEST_PASSWORD, type TestService } from '../src/testing.js';
+import { createSession, createSlot, createUser, TEST_PASSWORD } from '../test/fixtures.js';
+import { startTestService, type TestService } from '../test/testService.js';
 
 const only = process.env.BENCH_ONLY?.split(',');
 const wanted = (name: string) => !only || only.includes(name);

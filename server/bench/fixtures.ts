@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../src/db.js';
 import { addDays } from '../src/lib/dates.js';
 import { hashToken, newToken } from '../src/lib/tokens.js';
-import { createUser } from '../src/testing.js';
+import { createUser } from '../test/fixtures.js';
 
 /** What a bench trainee types into the booking form; the district belongs to the state. */
 const FORM = {

@@ -6,10 +6,10 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { loadConfig } from '../src/config.js';
 import { startService } from '../src/service.js';
-import { startTestService, type TestService } from '../src/testing.js';
+import { createSession, TEST_PASSWORD } from '../test/fixtures.js';
+import { startTestService, type TestService } from '../test/testService.js';
 import { bookingSpan, createBookings, createCategory, createEvents, createSessions, createSlots } from './fixtures.js';
 import { addDays } from '../src/lib/dates.js';
-import { createSession, TEST_PASSWORD } from '../src/testing.js';
 import type { BareRoute, WorkerReply, WorkerRequest } from './protocol.js';
 
 function send(message: WorkerReply): void {

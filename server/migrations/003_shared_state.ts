@@ -2,7 +2,7 @@
 // counters, and (PostgreSQL) a NOTIFY on every commit to a data table so that each process drops its kept answers.
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../src/db.js';
-import { CHANGES_CHANNEL } from '../src/lib/changes.js';
+import { CHANGES_CHANNEL } from '../src/plugins/cache/postgresChanges.js';
 
 const DATA_TABLES = ['states', 'districts', 'categories', 'slots', 'users', 'tokens', 'bookings'];
 

@@ -10,12 +10,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config, Limits } from './config.js';
 import type { Database } from './db.js';
-import { AnswerCache } from './lib/answers.js';
 import { todayClock } from './lib/dates.js';
 import { databaseRateLimitStore } from './lib/rateLimitStore.js';
 import { MediaStore } from './lib/storage.js';
 import { WorkQueue } from './lib/workQueue.js';
 import { registerAuth } from './plugins/auth.js';
+import { cachePlugin } from './plugins/cache.js';
 import { answerFrameworkError, registerErrorHandling } from './plugins/errors.js';
 import { registerMedia } from './plugins/media.js';
 import { registerSecurityHeaders } from './plugins/securityHeaders.js';
@@ -50,7 +50,6 @@ declare module 'fastify' {
     hashQueue: WorkQueue;
     /** Photo decoding, likewise. */
     photoQueue: WorkQueue;
-    answers: AnswerCache;
     /** Absolute address of a file under /media/. */
     mediaUrl(file: string): string;
     /** Absolute address of a path under /api/. */
@@ -93,7 +92,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const mediaDir = path.join(config.dataDir, 'media');
   app.decorate('database', database);
-  app.decorate('answers', new AnswerCache(database));
   app.decorate('settings', config);
   app.decorate('limits', limits);
   app.decorate('media', new MediaStore(database));
@@ -103,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('mediaUrl', (file: string) => `${publicUrl(app, config)}/media/${file}`);
   app.decorate('apiUrl', (apiPath: string) => `${publicUrl(app, config)}/api/${apiPath}`);
   app.decorate('certificateLinks', new LinkSigner(await linkKey(database.db, 'certificate-links'), limits.certificateLinkHours * 3600));
+  await app.register(cachePlugin);
 
   if (['trace', 'debug', 'info'].includes(app.log.level)) {
     app.addHook('onResponse', (request, reply, done) => {

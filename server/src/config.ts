@@ -34,6 +34,14 @@ const LIMIT_SETTINGS = {
   dbConnectTimeoutMs: ['DB_CONNECT_TIMEOUT_MS', 5000, 100, 600_000],
   shutdownTimeoutMs: ['SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000],
   certificateLinkHours: ['CERTIFICATE_LINK_HOURS', 24, 1, 8760],
+  // The caches of plugins/cache.ts: the catalogue's few responses, one booking list per active user, and the
+  // holders of live tokens; the oldest entries go first.
+  responseCacheEntries: ['RESPONSE_CACHE_ENTRIES', 500, 1, 1_000_000],
+  responseCacheMb: ['RESPONSE_CACHE_MB', 64, 1, 16_384],
+  bookingListCacheEntries: ['BOOKING_LIST_CACHE_ENTRIES', 1000, 1, 1_000_000],
+  bookingListCacheMb: ['BOOKING_LIST_CACHE_MB', 32, 1, 16_384],
+  tokenCacheEntries: ['TOKEN_CACHE_ENTRIES', 10_000, 1, 10_000_000],
+  statementCacheSize: ['STATEMENT_CACHE_SIZE', 1000, 1, 100_000],
 } as const;
 
 export type Limits = { -readonly [name in keyof typeof LIMIT_SETTINGS]: number };

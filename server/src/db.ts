@@ -2,9 +2,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated, type SqliteDatabase as KyselySqliteDatabase, type SqliteStatement as KyselySqliteStatement, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated, type Transaction } from 'kysely';
 import pg from 'pg';
-import { ChangeFeed, OwnWrites, UNSEEN_TABLES } from './lib/changes.js';
+import type { ChangeMark } from './plugins/cache/changeMark.js';
+import { ChangeFeed, OwnWrites } from './plugins/cache/postgresChanges.js';
+import { sqliteChanges } from './plugins/cache/sqliteChanges.js';
 
 export type StatesTable = { id: number; name: string };
 export type DistrictsTable = { id: number; state_id: number; name: string };
@@ -148,17 +150,8 @@ export type Db = Kysely<Schema>;
 export type Database = {
   db: Db;
   dialect: Dialect;
-  /**
-   * A mark that changes whenever any data may have changed, from this process or another; null while changes could
-   * go unseen (PostgreSQL, not listening), so nothing may be kept. Writes to bookkeeping tables (login attempts,
-   * rate-limit counters, stored files, staff sessions and audit) leave it as it is; with 'tokens', so do this
-   * process's writes to the tokens table: a login changes no answer that is kept.
-   */
-  dataVersion(ignore?: 'tokens'): string | null;
-  /** Called after a write transaction commits. */
-  committed(): void;
-  /** Waits until changes by other processes are seen (PostgreSQL: listening), so answers can be kept. */
-  ready(): Promise<void>;
+  /** Moves whenever data may have changed, from this process or another; the caches of plugins/cache.ts check it. */
+  changes: ChangeMark;
   close(): Promise<void>;
 };
 
@@ -169,6 +162,8 @@ export type DatabaseOptions = {
   pgSchema?: string;
   /** How long a request waits for a PostgreSQL connection before it is answered as unavailable. */
   connectTimeoutMs?: number;
+  /** SQLite: prepared statements kept. */
+  statementCacheSize?: number;
   /** Hears connections that the database server ended (restart, failover, idle timeout). */
   onConnectionError?: (error: Error) => void;
   /** Hears the loss of the connection that listens for other processes' changes. */
@@ -194,13 +189,11 @@ export function connectDatabase(options: DatabaseOptions): Database {
     pool.on('connect', (client) => client.on('error', heard));
     const feed = new ChangeFeed({ databaseUrl: options.databaseUrl, onError: options.onListenError });
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [new OwnWrites(feed)] });
-    const listening = feed.start();
+    void feed.start();
     return {
       db,
       dialect: 'postgres',
-      dataVersion: (ignore) => feed.version(ignore),
-      committed: () => feed.wrote(null),
-      ready: () => listening,
+      changes: feed,
       close: async () => {
         await feed.stop();
         await db.destroy();
@@ -212,84 +205,9 @@ export function connectDatabase(options: DatabaseOptions): Database {
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  // Rows written to tables an answer can show; bookkeeping tables (never in an answer) are not counted.
-  const changed = { rows: 0, tokenRows: 0 };
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file, changed) }) });
-  // data_version moves with commits of other connections; this connection's own writes are counted as they run
-  // (as total_changes() would count them, without a call into SQLite per request).
-  // Reading data_version takes a read lock and costs more than a kept answer takes to send, so it is read once per
-  // turn of the event loop: another process's commit shows from the next turn, this process's own writes at once.
-  const otherCommits = file.prepare('pragma data_version').pluck();
-  let commitsThisTurn: string | null = null;
-  const forgetCommits = () => (commitsThisTurn = null);
-  const dataVersion = (ignore?: 'tokens') => {
-    if (commitsThisTurn === null) {
-      commitsThisTurn = String(otherCommits.get());
-      setImmediate(forgetCommits);
-    }
-    return `${commitsThisTurn}:${ignore === 'tokens' ? changed.rows - changed.tokenRows : changed.rows}`;
-  };
-  return { db, dialect: 'sqlite', dataVersion, committed: () => undefined, ready: async () => undefined, close: () => db.destroy() };
-}
-
-// One statement changes one table (cascades are not counted, as total_changes() does not count them either).
-const WRITE = /^(?:insert into|update|delete from) "([a-z_]+)"/;
-
-type Changed = { rows: number; tokenRows: number };
-
-/**
- * Counts the rows that a writing statement changes; with RETURNING, each row it hands back is one it changed.
- * A count too high only costs a kept answer being built again; too low would keep a stale one, so a write read
- * row by row counts as a change.
- */
-function countingRows(statement: SqliteDatabase.Statement, changed: Changed, token: boolean): KyselySqliteStatement {
-  const count = (rows: number) => {
-    changed.rows += rows;
-    if (token) changed.tokenRows += rows;
-  };
-  return {
-    get reader() {
-      return statement.reader;
-    },
-    all: (parameters) => {
-      const rows = statement.all(parameters);
-      count(rows.length);
-      return rows;
-    },
-    iterate: (parameters) => {
-      count(1);
-      return statement.iterate(parameters);
-    },
-    run: (parameters) => {
-      const result = statement.run(parameters);
-      count(result.changes);
-      return result;
-    },
-  };
-}
-
-/** Most queries are the same few texts; Kysely prepares each anew, which costs more than running it. */
-function withStatementCache(file: SqliteDatabase.Database, changed: Changed): KyselySqliteDatabase {
-  const statements = new Map<string, KyselySqliteStatement>();
-  return {
-    close: () => file.close(),
-    get inTransaction() {
-      return file.inTransaction;
-    },
-    prepare(text: string) {
-      let statement = statements.get(text);
-      if (!statement) {
-        // Texts with varying lists of values could grow the map without end.
-        if (statements.size >= 1000) statements.clear();
-        const prepared = file.prepare(text);
-        const table = WRITE.exec(text)?.[1];
-        const unseen = table !== undefined && UNSEEN_TABLES.has(table);
-        statement = prepared.readonly || unseen ? prepared : countingRows(prepared, changed, table === 'tokens');
-        statements.set(text, statement);
-      }
-      return statement;
-    },
-  };
+  const { driver, mark } = sqliteChanges(file, options.statementCacheSize ?? 1000);
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: driver }) });
+  return { db, dialect: 'sqlite', changes: mark, close: () => db.destroy() };
 }
 
 /**
@@ -300,8 +218,8 @@ function withStatementCache(file: SqliteDatabase.Database, changed: Changed): Ky
 export async function writeTransaction<T>(database: Database, work: (trx: Kysely<Schema>) => Promise<T>): Promise<T> {
   if (database.dialect === 'postgres') {
     const result = await database.db.transaction().execute((trx: Transaction<Schema>) => work(trx));
-    // Answers built between a statement and the commit carry the new mark with the old data: mark once more.
-    database.committed();
+    // Responses built between a statement and the commit carry the new mark with the old data: mark once more.
+    database.changes.committed();
     return result;
   }
   return database.db.connection().execute(async (conn) => {

@@ -46,6 +46,7 @@ export function openDatabase(config: Config, options: PrepareOptions = {}): Data
     sqliteFile: path.join(config.dataDir, 'olmar.sqlite'),
     pgSchema: options.pgSchema,
     connectTimeoutMs: config.limits.dbConnectTimeoutMs,
+    statementCacheSize: config.limits.statementCacheSize,
     onConnectionError: options.onConnectionError,
     onListenError: options.onListenError,
   });
@@ -93,7 +94,7 @@ export async function prepareDatabase(config: Config, options: PrepareOptions = 
       if (!category.image.startsWith('categories/') || (await store.has(category.image))) continue;
       await ensureCategoryPicture(mediaDir, category.image, category.name, category.sort_order);
     }
-    await database.ready();
+    await database.changes.ready();
     return { database, ...prepared };
   } catch (error) {
     await database.close();

@@ -5,7 +5,8 @@ import { describe, it } from 'node:test';
 import { buildApp } from '../src/app.js';
 import { DEFAULT_LIMITS } from '../src/config.js';
 import { connectDatabase } from '../src/db.js';
-import { createUser, startTestService, TEST_PASSWORD } from '../src/testing.js';
+import { createUser, TEST_PASSWORD } from './fixtures.js';
+import { startTestService } from './testService.js';
 import { client, serviceForSuite } from './helpers.js';
 
 /** A POST from another local address (any of 127.0.0.0/8 reaches the service), as another client would send it. */

@@ -3,7 +3,8 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { loggerOptions } from '../src/app.js';
 import { issueToken } from '../src/repositories/users.js';
-import { createSession, createUser, startTestService, TEST_PASSWORD, type TestService } from '../src/testing.js';
+import { createSession, createUser, TEST_PASSWORD } from './fixtures.js';
+import { startTestService, type TestService } from './testService.js';
 import sharp from 'sharp';
 import { client, serviceForSuite, TINY_PNG, type Client } from './helpers.js';
 

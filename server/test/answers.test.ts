@@ -3,17 +3,20 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
-import { acceptedEncoding, AnswerCache } from '../src/lib/answers.js';
-import { LISTENER_NAME } from '../src/lib/changes.js';
-import { TokenHolders } from '../src/lib/tokenHolders.js';
+import { LISTENER_NAME } from '../src/plugins/cache/postgresChanges.js';
+import { acceptedEncoding, ResponseCache } from '../src/plugins/cache/responseCache.js';
+import { TokenCache } from '../src/plugins/cache/tokenCache.js';
 import { hashToken } from '../src/lib/tokens.js';
 import { issueToken } from '../src/repositories/users.js';
-import { createSession, createSlot, createUser, TEST_PASSWORD, withPgClient } from '../src/testing.js';
+import { createSession, createSlot, createUser, TEST_PASSWORD } from './fixtures.js';
+import { withPgClient } from './testService.js';
 import { bookingBody, eventually, serviceForSuite } from './helpers.js';
 
 type Details = { category: { total_participants: number } };
 
-describe('kept answers of the read routes', () => {
+const probeLimits = { entries: 10, bytes: 1024 };
+
+describe('the response cache and the token cache', () => {
   const suite = serviceForSuite();
 
   it('answers 304 to a client holding the current ETag, and a new body once a booking changes the seats', async () => {
@@ -65,7 +68,7 @@ describe('kept answers of the read routes', () => {
   }
 
   it('keeps an answer while nothing changes, and builds it again after a change from here or elsewhere', async () => {
-    const answers = new AnswerCache(suite.service.database);
+    const answers = new ResponseCache(suite.service.database.changes, probeLimits);
     let builds = 0;
     const build = async () => String((builds += 1));
     await answers.get('probe', build);
@@ -78,16 +81,33 @@ describe('kept answers of the read routes', () => {
     await eventually(async () => (await answers.get('probe', build)).body.toString() !== '2');
   });
 
+  it('keeps within its bounds: the oldest entry goes first, and a body over the byte bound is never kept', async () => {
+    const cache = new ResponseCache(suite.service.database.changes, { entries: 2, bytes: 8 });
+    const builds: string[] = [];
+    const get = (key: string, body = key) => cache.get(key, async () => (builds.push(key), body));
+    await get('a');
+    await get('b');
+    await get('c');
+    await get('b');
+    await get('c');
+    assert.deepEqual(builds, ['a', 'b', 'c']);
+    await get('a');
+    assert.deepEqual(builds, ['a', 'b', 'c', 'a']);
+    await get('big', 'nine char');
+    await get('big', 'nine char');
+    assert.deepEqual(builds.slice(4), ['big', 'big']);
+  });
+
   it('keeps its answers through logins, wrong and right, and a logout', async () => {
     const { database } = suite.service;
     const user = await createUser(database.db);
     // PostgreSQL: this process's own write shows at once and once more when its notification comes back.
-    for (let mark = database.dataVersion('tokens'); ; ) {
+    for (let mark = database.changes.current('tokens'); ; ) {
       await new Promise((resolve) => setTimeout(resolve, 200));
-      if (database.dataVersion('tokens') === mark) break;
-      mark = database.dataVersion('tokens');
+      if (database.changes.current('tokens') === mark) break;
+      mark = database.changes.current('tokens');
     }
-    const answers = new AnswerCache(database);
+    const answers = new ResponseCache(database.changes, probeLimits);
     let builds = 0;
     const build = async () => String((builds += 1));
     await answers.get('probe', build);
@@ -100,15 +120,15 @@ describe('kept answers of the read routes', () => {
 
   it('keeps nothing while its listening connection is cut, and keeps again once it is back', { skip: process.env.TEST_DATABASE_URL ? false : 'PostgreSQL only' }, async () => {
     const { database } = suite.service;
-    assert.notEqual(database.dataVersion(), null);
+    assert.notEqual(database.changes.current(), null);
     await database.db.executeQuery(
       sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${LISTENER_NAME}`.compile(database.db),
     );
-    await eventually(async () => database.dataVersion() === null);
+    await eventually(async () => database.changes.current() === null);
     // Meanwhile answers are built anew for every request, so a change elsewhere shows at once.
     await changeElsewhere(["update categories set name = name || ' (cut)'"]);
     assert.match(JSON.stringify((await suite.api.get('getcategorylist')).body), /\(cut\)/);
-    await eventually(async () => database.dataVersion() !== null, 5000);
+    await eventually(async () => database.changes.current() !== null, 5000);
     await changeElsewhere(["update categories set name = name || ' (back)'"]);
     await eventually(async () => /\(back\)/.test(JSON.stringify((await suite.api.get('getcategorylist')).body)));
   });
@@ -168,7 +188,7 @@ describe('kept answers of the read routes', () => {
 
   it('stops accepting a remembered token once it expires or its row goes', async () => {
     const { database } = suite.service;
-    const holders = new TokenHolders(database);
+    const holders = new TokenCache(database, 10);
     const { user, token, headers } = await createSession(database.db, {}, 1);
     const now = new Date();
     assert.equal(await holders.userIdFor(hashToken(token), now.getTime()), user.id);

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { BOOKING_REFUSALS } from '../src/repositories/bookings.js';
-import { createSession, createSlot, startTestService, type SlotFixture } from '../src/testing.js';
+import { createSession, createSlot, type SlotFixture } from './fixtures.js';
+import { startTestService } from './testService.js';
 import { bookingBody, bookingRow, serviceForSuite } from './helpers.js';
 
 type Record_ = Record<string, unknown>;

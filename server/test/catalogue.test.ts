@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addDays } from '../src/lib/dates.js';
-import { startTestService, type TestService } from '../src/testing.js';
+import { startTestService, type TestService } from './testService.js';
 import { client, type Client } from './helpers.js';
 
 type Card = { categoryid: number; category_name: string; images: string };

@@ -8,7 +8,8 @@ import { promisify } from 'node:util';
 import SqliteDatabase from 'better-sqlite3';
 import { loadConfig } from '../src/config.js';
 import { startService } from '../src/service.js';
-import { createSession, createSlot, startTestService } from '../src/testing.js';
+import { createSession, createSlot } from './fixtures.js';
+import { startTestService } from './testService.js';
 import { bookingBody, client, serverDir, TINY_PNG } from './helpers.js';
 
 const run = promisify(execFile);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { createSession, createSlot } from '../src/testing.js';
+import { createSession, createSlot } from './fixtures.js';
 import { bookingBody, serviceForSuite } from './helpers.js';
 
 describe('booking under load', () => {

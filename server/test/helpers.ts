@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { startTestService, type TestService } from '../src/testing.js';
+import { startTestService, type TestService } from './testService.js';
 
 export type Answer = { status: number; headers: Headers; body: Record<string, unknown> & { data?: unknown } };
 

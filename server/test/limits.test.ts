@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DEFAULT_LIMITS } from '../src/config.js';
-import { startTestService } from '../src/testing.js';
+import { startTestService } from './testService.js';
 import { client, TINY_PNG, type Client } from './helpers.js';
 
 const trainee = (n: number) => ({

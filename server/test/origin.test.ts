@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/service.js';
-import { startTestService, type TestService } from '../src/testing.js';
+import { startTestService, type TestService } from './testService.js';
 import { client, serviceForSuite } from './helpers.js';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef.js';

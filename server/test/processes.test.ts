@@ -5,7 +5,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type pg from 'pg';
-import { withPgClient } from '../src/testing.js';
+import { withPgClient } from './testService.js';
 import { bookingBody, client, eventually, listeningAddress, runMain, stop, TINY_PNG, type Client, type Run } from './helpers.js';
 
 const baseUrl = process.env.TEST_DATABASE_URL;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createSession, createSlot, startTestService, type TestService } from '../src/testing.js';
+import { createSession, createSlot } from './fixtures.js';
+import { startTestService, type TestService } from './testService.js';
 import { bookingBody, client, serviceForSuite, TINY_PNG, type Client } from './helpers.js';
 
 describe('access and bad input', () => {

@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { addDays } from '../src/lib/dates.js';
-import { createSession, createSlot, startTestService, TEST_PASSWORD } from '../src/testing.js';
+import { createSession, createSlot, TEST_PASSWORD } from './fixtures.js';
+import { startTestService } from './testService.js';
 import { bookingBody, serviceForSuite } from './helpers.js';
 import { createStaff, pageText, StaffBrowser, staffSession, STAFF_PASSWORD } from './staffClient.js';
 

@@ -2,7 +2,7 @@
 import type { Db } from '../src/db.js';
 import { hashPassword } from '../src/lib/password.js';
 import { saveStaffAccount } from '../src/staff/repositories/accounts.js';
-import type { TestService } from '../src/testing.js';
+import type { TestService } from './testService.js';
 
 export const STAFF_PASSWORD = 'staff-password-1';
 

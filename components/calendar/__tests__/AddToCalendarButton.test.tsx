@@ -2,10 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Calendar from 'expo-calendar/legacy';
 import { Platform } from 'react-native';
 
-import type { BookingRecord } from '../../../api/types';
 import i18next, { changeLanguage } from '../../../locales/i18n';
 import { bookedTraining } from '../../../screens/RegistrationPaymentScreen/bookedTraining';
-import { makeBooking, makeCourseSlot } from '../../../test/builders';
+import { bookingRecord, courseSlotRecord, type AnswerFields } from '../../../test/builders';
 import { spyOnConsoleEach } from '../../../test/consoleSpy';
 import { renderApp } from '../../../test/render';
 
@@ -29,7 +28,7 @@ function calendar(id: string, fields: Partial<Calendar.Calendar> = {}): Calendar
   return { id, title: id, allowsModifications: true, isPrimary: false, ...fields } as Calendar.Calendar;
 }
 
-async function openDetails(booking: BookingRecord = makeBooking()) {
+async function openDetails(booking = bookingRecord()) {
   renderApp('BookingDetails', { booking });
   await screen.findByText(i18next.t('titleBookingDetails'));
 }
@@ -73,7 +72,7 @@ describe('Add to calendar', () => {
       calendar('shared'),
       calendar('mine', { isPrimary: true }),
     ]);
-    await openDetails(makeBooking({ start_date: '30 Dec 2026', end_date: '31 Dec 2026' }));
+    await openDetails(bookingRecord({ start_date: '30 Dec 2026', end_date: '31 Dec 2026' }));
     fireEvent.press(addButton());
 
     expect(await screen.findByText(ADDED)).toBeOnTheScreen();
@@ -127,13 +126,13 @@ describe('Add to calendar', () => {
     expect(device.createEventAsync).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, Partial<BookingRecord>]>([
+  it.each<[string, AnswerFields]>([
     ['a booking cancelled by flag', { is_canceled: 1 }],
     ['a booking cancelled by status', { status: 'CANCELED' }],
     ['a booking without readable dates', { start_date: 'soon', end_date: 'later' }],
     ['a booking that ends before it starts', { start_date: '16 Jan 2027', end_date: '12 Jan 2027' }],
   ])('is not offered for %s', async (_case, fields) => {
-    await openDetails(makeBooking(fields));
+    await openDetails(bookingRecord(fields));
     expect(screen.getByText('Event Location:')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Add to calendar' })).toBeNull();
   });
@@ -153,7 +152,7 @@ describe('Add to calendar', () => {
 
 describe('Add to calendar on the confirmation', () => {
   it('writes the booked slot under the number the service gave it', async () => {
-    const booking = bookedTraining(makeCourseSlot({}, { category_name: 'Goat Farming Basics', location: 'Hall 2' }), {
+    const booking = bookedTraining(courseSlotRecord({}, { category_name: 'Goat Farming Basics', location: 'Hall 2' }), {
       status: true,
       registration_no: 'OLM-2027-00077',
     });

@@ -1,4 +1,4 @@
-import { makeBooking } from '../../../test/builders';
+import { bookingRecord } from '../../../test/builders';
 import { icsFile, icsFileName } from '../icsFile';
 import { dayAfter, parseDay, trainingEventOf, type TrainingEvent } from '../trainingEvent';
 
@@ -28,7 +28,7 @@ describe('training days', () => {
   });
 
   it('takes a one-day training from its start alone, and trims what it shows', () => {
-    expect(trainingEventOf(makeBooking({ end_date: null, title: ' Goat Farming ', registration_no: 771 }))).toEqual({
+    expect(trainingEventOf(bookingRecord({ end_date: null, title: ' Goat Farming ', registration_no: 771 }))).toEqual({
       title: 'Goat Farming',
       location: 'Quellot Training Campus',
       registrationNo: '771',

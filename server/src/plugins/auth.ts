@@ -1,7 +1,6 @@
 // Bearer tokens: who is calling, and whether they act for themselves.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { forbidden, unauthorized } from '../lib/errors.js';
-import { TokenHolders } from '../lib/tokenHolders.js';
 import { hashToken } from '../lib/tokens.js';
 
 declare module 'fastify' {
@@ -19,7 +18,7 @@ declare module 'fastify' {
 const BEARER = /^Bearer +([A-Za-z0-9_-]{20,100})$/i;
 
 export function registerAuth(app: FastifyInstance): void {
-  const holders = new TokenHolders(app.database);
+  const holders = app.tokenCache;
   app.decorateRequest('userId', null);
   app.decorateRequest('tokenHash', null);
   app.decorate('requireUser', (request: FastifyRequest) => {

@@ -23,7 +23,8 @@ export const BOOKING_REFUSALS = {
   district: 'The chosen district does not belong to the chosen state.',
 } as const;
 
-class Refusal extends Error {}
+/** Ends a booking's transaction with one of BOOKING_REFUSALS, which the caller answers as `status: false`. */
+class BookingRefusal extends Error {}
 
 function registrationNumber(today: string): string {
   // 40 random bits in Crockford-style base32: short to read out, and collisions are caught by the unique index.
@@ -55,7 +56,7 @@ export async function createBooking(database: Database, request: BookingRequest,
         .where('id', '=', request.districtId)
         .where('state_id', '=', request.stateId)
         .executeTakeFirst();
-      if (!district) throw new Refusal(BOOKING_REFUSALS.district);
+      if (!district) throw new BookingRefusal(BOOKING_REFUSALS.district);
 
       const existing = await trx
         .selectFrom('bookings')
@@ -64,7 +65,7 @@ export async function createBooking(database: Database, request: BookingRequest,
         .where('slot_id', '=', slot.id)
         .where('is_canceled', '=', 0)
         .executeTakeFirst();
-      if (existing) throw new Refusal(BOOKING_REFUSALS.alreadyBooked);
+      if (existing) throw new BookingRefusal(BOOKING_REFUSALS.alreadyBooked);
 
       // The condition makes the seat count safe even without the row lock.
       const taken = await trx
@@ -73,7 +74,7 @@ export async function createBooking(database: Database, request: BookingRequest,
         .where('id', '=', slot.id)
         .whereRef('seats_taken', '<', 'capacity')
         .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(BOOKING_REFUSALS.full);
+      if (Number(taken.numUpdatedRows) !== 1) throw new BookingRefusal(BOOKING_REFUSALS.full);
 
       const registrationNo = registrationNumber(today);
       const row = await trx
@@ -100,7 +101,7 @@ export async function createBooking(database: Database, request: BookingRequest,
       return { ok: true as const, id: row.id, registrationNo };
     });
   } catch (error) {
-    if (error instanceof Refusal) return { ok: false, message: error.message };
+    if (error instanceof BookingRefusal) return { ok: false, message: error.message };
     if (isUniqueViolation(error)) return { ok: false, message: BOOKING_REFUSALS.alreadyBooked };
     throw error;
   }
@@ -111,9 +112,9 @@ type SlotState = { category_id: number; start_date: string; status: string };
 /** Throws the refusal for a slot that cannot be booked by this request, whatever its seats. */
 function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today: string): asserts slot is SlotState {
   if (!slot || slot.status !== 'scheduled' || (request.categoryId !== null && request.categoryId !== slot.category_id)) {
-    throw new Refusal(BOOKING_REFUSALS.noSlot);
+    throw new BookingRefusal(BOOKING_REFUSALS.noSlot);
   }
-  if (!isBookingOpen(slot.start_date, today)) throw new Refusal(BOOKING_REFUSALS.closed);
+  if (!isBookingOpen(slot.start_date, today)) throw new BookingRefusal(BOOKING_REFUSALS.closed);
 }
 
 /**
@@ -141,8 +142,8 @@ async function createBookingShared(db: Db, request: BookingRequest, today: strin
     .where('id', '=', request.slotId)
     .executeTakeFirst();
   refuseSlot(slot, request, today);
-  if (!slot.district_ok) throw new Refusal(BOOKING_REFUSALS.district);
-  if (slot.booked) throw new Refusal(BOOKING_REFUSALS.alreadyBooked);
+  if (!slot.district_ok) throw new BookingRefusal(BOOKING_REFUSALS.district);
+  if (slot.booked) throw new BookingRefusal(BOOKING_REFUSALS.alreadyBooked);
 
   const registrationNo = registrationNumber(today);
   const opensUntil = addDays(today, BOOKING_CLOSES_DAYS_BEFORE);
@@ -165,7 +166,7 @@ async function createBookingShared(db: Db, request: BookingRequest, today: strin
   // No seat was taken: full, unless staff closed or moved the slot since the first look.
   const now = await db.selectFrom('slots').select(['category_id', 'start_date', 'status']).where('id', '=', request.slotId).executeTakeFirst();
   refuseSlot(now, request, today);
-  throw new Refusal(BOOKING_REFUSALS.full);
+  throw new BookingRefusal(BOOKING_REFUSALS.full);
 }
 
 function bookingRows(db: Db, userId: number) {

@@ -11,7 +11,7 @@ import { QueueFull } from '../lib/workQueue.js';
 import { decodePhoto, encodePhoto, removePhoto, writePhoto } from '../lib/photo.js';
 import { actingUser, userKey } from '../plugins/auth.js';
 import { deleteToken, findUserByEmail, findUserById, insertUser, issueToken, revokeOtherTokens, TRAINEE_ROLE, TRAINER_ROLE, updateUser } from '../repositories/users.js';
-import { FormLine, FormLines, FormName, IdParam, parseIdParam, Refusal, Text } from '../schemas/common.js';
+import { FormLine, FormLines, FormName, IdParam, parseIdParam, StatusReply, Text } from '../schemas/common.js';
 
 const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
 // Base64 of 5 MiB, with room for line breaks.
@@ -121,7 +121,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/register',
     {
       bodyLimit: PHOTO_BODY_LIMIT,
-      schema: { body: RegisterBody, response: { 200: Refusal } },
+      schema: { body: RegisterBody, response: { 200: StatusReply } },
       config: { rateLimit: { max: app.limits.registerPerMinute, timeWindow: 60_000 } },
     },
     async (request) => {
@@ -160,7 +160,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/logout', { onRequest: app.requireUser, schema: { response: { 200: Refusal } } }, async (request) => {
+  app.post('/logout', { onRequest: app.requireUser, schema: { response: { 200: StatusReply } } }, async (request) => {
     if (request.tokenHash) await deleteToken(db, request.tokenHash);
     return { status: true, message: 'Logged out.' };
   });
@@ -170,7 +170,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       bodyLimit: PHOTO_BODY_LIMIT,
       onRequest: app.requireUser,
-      schema: { params: Type.Object({ user_id: IdParam }), body: ProfileBody, response: { 200: Refusal } },
+      schema: { params: Type.Object({ user_id: IdParam }), body: ProfileBody, response: { 200: StatusReply } },
       config: { rateLimit: { max: app.limits.profileUpdatesPerMinute, timeWindow: 60_000, keyGenerator: userKey } },
     },
     async (request) => {

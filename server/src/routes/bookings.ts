@@ -1,14 +1,14 @@
 // Booking a slot, listing one's bookings and cancelling one.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { AnswerCache, sendAnswer } from '../lib/answers.js';
 import { displayDate } from '../lib/dates.js';
 import { forbidden, notFound } from '../lib/errors.js';
 import { checkBooking, checkRemarks } from '../lib/forms.js';
 import { htmlToText } from '../lib/html.js';
 import { actingUser, userKey } from '../plugins/auth.js';
+import { sendCached } from '../plugins/cache.js';
 import { cancelBooking, createBooking, listBookings } from '../repositories/bookings.js';
-import { FormLine, FormLines, FormName, Id, IdParam, parseIdParam, Refusal, Text, toId, toOptionalId } from '../schemas/common.js';
+import { FormLine, FormLines, FormName, Id, IdParam, parseIdParam, StatusReply, Text, toId, toOptionalId } from '../schemas/common.js';
 
 const BookingBody = Type.Object(
   {
@@ -101,9 +101,6 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // One user's list, kept while nothing changed; the largest lists are the costliest to build and to send again.
-  const lists = new AnswerCache(app.database, { entries: 1_000, bytes: 32 * 1024 * 1024 });
-
   app.get(
     '/eventbooking/list/:user_id',
     { onRequest: app.requireUser, schema: { params: Type.Object({ user_id: IdParam }), response: { 200: BookingList } } },
@@ -113,7 +110,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const expires = app.certificateLinks.expiryFor();
       const certificateUrl = (bookingId: number) =>
         app.apiUrl(`certificate/${bookingId}?expires=${expires}&signature=${app.certificateLinks.sign(String(bookingId), expires)}`);
-      const answer = await lists.get(`bookings:${userId}:${expires}`, async () => {
+      // One user's list, kept while nothing changed; the largest lists are the costliest to build and to send again.
+      const answer = await app.bookingListCache.get(`bookings:${userId}:${expires}`, async () => {
         const rows = await listBookings(app.database.db, userId, app.limits.cancelledListed);
         return reply.serialize({
           status: true,
@@ -141,13 +139,13 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
           })),
         });
       });
-      return sendAnswer(request, reply, answer, true);
+      return sendCached(request, reply, answer, true);
     },
   );
 
   app.post(
     '/eventbooking/cancel',
-    { onRequest: app.requireUser, config: perUser, schema: { body: CancelBody, response: { 200: Refusal } } },
+    { onRequest: app.requireUser, config: perUser, schema: { body: CancelBody, response: { 200: StatusReply } } },
     async (request) => {
       const { bookingid, user_id, remarks } = request.body;
       const userId = actingUser(request, toOptionalId(user_id));

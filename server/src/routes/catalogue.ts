@@ -2,9 +2,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { displayDate, isBookingOpen } from '../lib/dates.js';
-import { sendAnswer } from '../lib/answers.js';
 import { notFound } from '../lib/errors.js';
 import { htmlToText } from '../lib/html.js';
+import { sendCached } from '../plugins/cache.js';
 import { findCategory, listCategories, listEvents, nextSlot, seatsFree, type Category, type Slot } from '../repositories/catalogue.js';
 import { IdParam, parseIdParam } from '../schemas/common.js';
 import { BANNER_COUNT } from '../../seed/pictures.js';
@@ -90,7 +90,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/getcategorylist', { schema: { response: { 200: CategoryList } } }, async (request, reply) => {
-    const answer = await app.answers.get('categories', async () => {
+    const answer = await app.responseCache.get('categories', async () => {
       const categories = await listCategories(app.database.db);
       const section = (name: Category['section']) => categories.filter((c) => c.section === name).map(card);
       return reply.serialize({
@@ -100,7 +100,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         productivityCenters: section('productivity'),
       });
     });
-    return sendAnswer(request, reply, answer);
+    return sendCached(request, reply, answer);
   });
 
   app.get(
@@ -109,7 +109,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const id = parseIdParam(request.params.id);
       const today = app.today();
-      const answer = await app.answers.get(`details:${id}:${today}`, async () => {
+      const answer = await app.responseCache.get(`details:${id}:${today}`, async () => {
         const category = id === null ? undefined : await findCategory(app.database.db, id);
         if (!category) throw notFound('This category does not exist.');
         const slot = await nextSlot(app.database.db, category.id, today);
@@ -134,13 +134,13 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         });
       });
-      return sendAnswer(request, reply, answer);
+      return sendCached(request, reply, answer);
     },
   );
 
   app.get('/geteventlist', { schema: { response: { 200: EventList } } }, async (request, reply) => {
     const today = app.today();
-    const answer = await app.answers.get(`events:${today}`, async () => {
+    const answer = await app.responseCache.get(`events:${today}`, async () => {
       const events = await listEvents(app.database.db);
       return reply.serialize({
         status: true,
@@ -161,7 +161,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       });
     });
-    return sendAnswer(request, reply, answer);
+    return sendCached(request, reply, answer);
   });
 
   app.get('/home-banner', { schema: { response: { 200: BannerList } } }, async () => ({

@@ -22,7 +22,8 @@ export const FormLine = () => Type.String({ pattern: LINE });
 export const FormLines = () => Type.String({ pattern: LINES });
 export const FormName = () => Type.String({ pattern: NAME });
 
-export const Refusal = Type.Object({ status: Type.Boolean(), message: Type.String() });
+/** The reply of a change that either went through or was refused, with the message to show either way. */
+export const StatusReply = Type.Object({ status: Type.Boolean(), message: Type.String() });
 
 export function toId(value: number | string): number {
   return typeof value === 'number' ? value : Number(value);

@@ -1,4 +1,4 @@
-// On PostgreSQL, a data mark shared by every process: each commit to a data table sends a NOTIFY (triggers of
+// The change mark on PostgreSQL, shared by every process: each commit to a data table sends a NOTIFY (triggers of
 // migration 003), each process LISTENs and counts them, and counts its own writes at once so that a client reads
 // what it has just written. While the listening connection is down nothing may be kept, so the mark is null.
 import {
@@ -13,16 +13,11 @@ import {
   type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
+import { UNSEEN_TABLES, type ChangeMark } from './changeMark.js';
 
 export const CHANGES_CHANNEL = 'olmar_changes';
 /** The listening connection's name in pg_stat_activity. */
 export const LISTENER_NAME = 'olmar-changes';
-
-/**
- * Writes that change no answer: counters of login attempts and of the rate limit, stored files (their rows name
- * them), the keys that sign links, and the staff console's sessions and audit trail (its changes write data tables).
- */
-export const UNSEEN_TABLES: ReadonlySet<string> = new Set(['login_attempts', 'rate_limit_hits', 'media', 'service_keys', 'staff_sessions', 'staff_audit']);
 
 export type ChangeFeedOptions = {
   databaseUrl: string;
@@ -31,12 +26,13 @@ export type ChangeFeedOptions = {
   onError?: (error: Error) => void;
 };
 
-export class ChangeFeed {
+export class ChangeFeed implements ChangeMark {
   #client: pg.Client | null = null;
   #listening = false;
   #stopped = false;
   #retryMs: number;
   #timer: NodeJS.Timeout | null = null;
+  #firstStart: Promise<void> | null = null;
   // A new epoch after each reconnect: what changed while no one listened is unknown.
   #epoch = 0;
   #all = 0;
@@ -47,7 +43,16 @@ export class ChangeFeed {
   }
 
   /** Connects and listens; resolves once listening (or after the first failure, retrying in the background). */
-  async start(): Promise<void> {
+  start(): Promise<void> {
+    this.#firstStart ??= this.#listen();
+    return this.#firstStart;
+  }
+
+  ready(): Promise<void> {
+    return this.start();
+  }
+
+  async #listen(): Promise<void> {
     if (this.#stopped) return;
     const client = new pg.Client({ connectionString: this.options.databaseUrl, application_name: LISTENER_NAME });
     this.#client = client;
@@ -66,10 +71,13 @@ export class ChangeFeed {
     }
   }
 
-  /** The current mark, or null while changes by other processes could go unseen. */
-  version(ignore?: 'tokens'): string | null {
+  current(ignore?: 'tokens'): string | null {
     if (!this.#listening) return null;
     return `${this.#epoch}:${ignore === 'tokens' ? this.#notTokens : this.#all}`;
+  }
+
+  committed(): void {
+    this.wrote(null);
   }
 
   /** A write by this process to `table` (null: unknown). */
@@ -100,7 +108,7 @@ export class ChangeFeed {
     if (this.#stopped) return;
     if (error) this.options.onError?.(error);
     client.end().catch(() => undefined);
-    this.#timer = setTimeout(() => void this.start(), this.#retryMs);
+    this.#timer = setTimeout(() => void this.#listen(), this.#retryMs);
     this.#timer.unref();
     this.#retryMs = Math.min(this.#retryMs * 2, 60_000);
   }

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import type { Json } from '../../api/client';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp } from '../../test/render';
+import type { Json } from '../api/client';
+import { apiUrl, server } from './msw';
+import { makeSession, renderApp } from './render';
 
 // The clock starts at a chosen instant and then runs on, so requests and animations go on as usual.
 export function setToday(now: Date) {

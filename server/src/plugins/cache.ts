@@ -1,0 +1,52 @@
+/**
+ * The service's caches, and what keeps them true.
+ *
+ * Kept, in each process's memory, each bounded by a setting (oldest entries go first):
+ * - the response cache (`app.responseCache`): the serialised bodies of the catalogue's reads, as bytes with their
+ *   ETag and, once asked for, their brotli and gzip forms; keyed by route, the id asked for and the academy's day;
+ * - the booking-list cache (`app.bookingListCache`): each user's booking list, keyed by the user and the expiry of
+ *   the certificate links it holds, sent as private to that user;
+ * - the token cache (`app.tokenCache`): who holds a bearer token and until when, keyed by the token's hash;
+ * - on SQLite, prepared statements keyed by their text (no data; dropped all at once when full).
+ *
+ * Every entry carries the change mark read before it was built, and counts only while the mark is the same: any
+ * write to a data table moves it (bookkeeping tables, UNSEEN_TABLES, never do). The response caches ignore writes
+ * to the tokens table, a login changes nothing they hold; the token cache does not, and never outlives a token.
+ * An ETag is the hash of the body, so a response built again unchanged still answers 304.
+ *
+ * In one process a write moves the mark as soon as its statement has run (and once more after a PostgreSQL commit,
+ * for responses built in between), so a client reads what it has just written. Across processes: on SQLite the
+ * mark holds the file's data_version, read once per turn of the event loop, so another process's commit shows from
+ * the next turn; on PostgreSQL each commit to a data table sends a NOTIFY, every process LISTENs on a connection of
+ * its own and counts them, so another process's commit shows once its notification arrives.
+ *
+ * While that listening connection is down (the database restarts, the connection is cut) changes could go unseen:
+ * the mark is null, nothing is kept or served from a cache, every request reads the database (and fails with 503
+ * while it is away). The feed reconnects by itself (0.5 s, doubling up to a minute); a reconnect starts a new epoch
+ * of the mark, so nothing kept before the loss counts again.
+ */
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { ResponseCache } from './cache/responseCache.js';
+import { TokenCache } from './cache/tokenCache.js';
+
+export { sendCached, type CachedResponse } from './cache/responseCache.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    responseCache: ResponseCache;
+    bookingListCache: ResponseCache;
+    tokenCache: TokenCache;
+  }
+}
+
+const MB = 1024 * 1024;
+
+async function cache(app: FastifyInstance): Promise<void> {
+  const { database, limits } = app;
+  app.decorate('responseCache', new ResponseCache(database.changes, { entries: limits.responseCacheEntries, bytes: limits.responseCacheMb * MB }));
+  app.decorate('bookingListCache', new ResponseCache(database.changes, { entries: limits.bookingListCacheEntries, bytes: limits.bookingListCacheMb * MB }));
+  app.decorate('tokenCache', new TokenCache(database, limits.tokenCacheEntries));
+}
+
+export const cachePlugin = fp(cache, { name: 'cache', decorators: { fastify: ['database', 'limits'] } });
