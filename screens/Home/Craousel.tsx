@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, View, type LayoutChangeEvent } from 'react-native';
+import { View, type LayoutChangeEvent } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { scale, verticalScale } from 'react-native-size-matters';
 
 import { bannerImages } from '../../app/settings';
+import { SizedPicture } from '../../components/SizedPicture';
 import { carouselStyles as styles } from './styles';
 
 export type BannerEntry = { id: string; image: string };
@@ -56,8 +57,8 @@ export function Craousel() {
           gesture.config.touchAction = 'pan-y';
         }}
         renderItem={({ item }) => (
-          <Image
-            source={{ uri: item.image }}
+          <SizedPicture
+            uri={item.image}
             style={[styles.banner, size]}
             resizeMode="cover"
             accessibilityLabel={`Banner ${item.id}`}
