@@ -5,6 +5,7 @@ import { scale, verticalScale } from 'react-native-size-matters';
 
 import { bannerImages } from '../../app/settings';
 import { SizedPicture } from '../../components/SizedPicture';
+import { useT } from '../../locales/i18n';
 import { carouselStyles as styles } from './styles';
 
 export type BannerEntry = { id: string; image: string };
@@ -22,6 +23,7 @@ const BANNER_HEIGHT = verticalScale(130);
 const banners = [...CarouselData];
 
 export function Craousel() {
+  const { t } = useT();
   // The width scales with the window; beside a permanent drawer that would overflow the screen.
   const [width, setWidth] = useState(BANNER_WIDTH);
   const handleLayout = (event: LayoutChangeEvent) => setWidth(Math.min(BANNER_WIDTH, event.nativeEvent.layout.width));
@@ -61,7 +63,7 @@ export function Craousel() {
             uri={item.image}
             style={[styles.banner, size]}
             resizeMode="cover"
-            accessibilityLabel={`Banner ${item.id}`}
+            accessibilityLabel={`${t('banner')} ${item.id}`}
           />
         )}
       />

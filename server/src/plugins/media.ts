@@ -7,14 +7,14 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, notFound } from '../lib/errors.js';
-import { PICTURE_WIDTHS, isPictureWidth } from '../lib/pictureWidths.js';
+import { PICTURE_WIDTHS, isPictureWidth, type PictureWidth } from '../lib/pictureWidths.js';
 import { SizedPictures } from '../lib/sizedPictures.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // One folder and one plain file name: nothing that could step outside the media folder.
 const MEDIA_NAME = /^[a-z]+\/[0-9A-Za-z_-]+\.jpg$/;
 
-function requestedWidth(query: unknown): number | null {
+function requestedWidth(query: unknown): PictureWidth | null {
   const raw = (query as { w?: unknown }).w;
   if (raw === undefined) return null;
   const width = typeof raw === 'string' && /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
