@@ -29,6 +29,8 @@ export function TestimonialCard({ testimonial }: { testimonial: TestimonialRecor
           <Image
             source={{ uri: testimonial.videoThumbnail }}
             style={styles.thumbnail}
+            // A name is allowed only on an element with a role.
+            accessibilityRole="image"
             accessibilityLabel={`${t('videoOf')} ${name}`}
           />
           <IconButton
