@@ -4,8 +4,9 @@ import { PixelRatio } from 'react-native';
 /** The widths the service makes (`?w=`); any other is refused. */
 export const PICTURE_WIDTHS = [160, 320, 480, 640, 960, 1280] as const;
 
-// Only the service's own pictures come sized: outside addresses and local files are left as they are.
-const SERVICE_PICTURE = /^https?:\/\/[^/?#]+(\/[^?#]*)?\/media\/[a-z]+\/[0-9A-Za-z_-]+\.jpg$/;
+// Only the service's own pictures come sized: outside addresses and local files are left as they are. The web
+// export names them on its own origin ("/media/…").
+const SERVICE_PICTURE = /^(https?:\/\/[^/?#]+)?(\/[^?#]*)?\/media\/[a-z]+\/[0-9A-Za-z_-]+\.jpg$/;
 
 /** The listed width for a picture drawn `drawnWidth` points wide: the next one up in device pixels, or the largest. */
 export function pictureWidthFor(drawnWidth: number, pixelRatio: number = PixelRatio.get()): number {

@@ -19,11 +19,13 @@ describe('pictures at their drawn width', () => {
   it.each([
     ['http://localhost:3000/media/banners/01.jpg', 'http://localhost:3000/media/banners/01.jpg?w=640'],
     ['https://olmar.example.in/app/media/photos/0a1b2c.jpg', 'https://olmar.example.in/app/media/photos/0a1b2c.jpg?w=640'],
+    ['/media/banners/01.jpg', '/media/banners/01.jpg?w=640'],
     // Not the service's pictures, or already carrying a query: left alone.
     ['https://i.pravatar.cc/150?img=47', 'https://i.pravatar.cc/150?img=47'],
     ['https://picsum.photos/seed/a/240/240', 'https://picsum.photos/seed/a/240/240'],
     ['http://localhost:3000/media/banners/01.jpg?w=320', 'http://localhost:3000/media/banners/01.jpg?w=320'],
     ['file:///data/media/banners/01.jpg', 'file:///data/media/banners/01.jpg'],
+    ['media/banners/01.jpg', 'media/banners/01.jpg'],
     ['http://localhost:3000/media/../olmar.sqlite', 'http://localhost:3000/media/../olmar.sqlite'],
   ])('%s is asked for as %s', (url, asked) => {
     expect(sizedPictureUrl(url, 300, 2)).toBe(asked);
