@@ -21,6 +21,7 @@ const TEXTS = [
   'StateName',
   'DistrictName',
   'title',
+  'title_hi',
   'start_date',
   'end_date',
   'location',

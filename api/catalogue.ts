@@ -6,6 +6,7 @@ import { getWithoutHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
 import { isEmptyAnswer, isStatusNotFalse, objectOf, objectsOf, sentOn, textOf, type Json, type JsonObject } from './json';
 import { catalogueKeys } from './queryKeys';
+import { REFERENCE_FRESH_MS } from './queryClient';
 import type { CourseSlotRecord } from './types';
 
 /** One category as the backend lists it; only a few of its fields are read. */
@@ -115,7 +116,7 @@ export async function fetchCourseSlot(categoryId: Json | undefined): Promise<Cou
 }
 
 export function useCategoryRows() {
-  return useQuery({ queryKey: catalogueKeys.rows(), queryFn: fetchCategoryRows });
+  return useQuery({ queryKey: catalogueKeys.rows(), queryFn: fetchCategoryRows, staleTime: REFERENCE_FRESH_MS });
 }
 
 /** The slot of the chosen category; nothing is asked while no category is chosen. */

@@ -5,6 +5,7 @@ import { getWithoutHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
 import { objectOf, textOf, type Json } from './json';
 import { placeKeys } from './queryKeys';
+import { REFERENCE_FRESH_MS } from './queryClient';
 
 export type PlaceId = string | number;
 export type PlaceOption = { label: string; value: PlaceId };
@@ -34,7 +35,7 @@ export async function fetchDistricts(stateId: PlaceId): Promise<PlaceOption[]> {
 }
 
 export function useStates() {
-  return useQuery({ queryKey: placeKeys.states(), queryFn: fetchStates });
+  return useQuery({ queryKey: placeKeys.states(), queryFn: fetchStates, staleTime: REFERENCE_FRESH_MS });
 }
 
 /** A state's districts, asked for afresh on each choice of the state. */

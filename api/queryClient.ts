@@ -6,6 +6,13 @@ export function reloadsOnReconnect(query: Pick<Query, 'state'>): boolean {
 }
 
 /**
+ * How long the category rows and the state list, which staff change seldom, are taken as current: a screen made
+ * again (after a reset of the navigation) draws them from the cache instead of loading them again. Seats, events
+ * and bookings change with every booking and are always loaded afresh.
+ */
+export const REFERENCE_FRESH_MS = 30 * 60_000;
+
+/**
  * A screen loads when it is created (and on the occasions it names), never because the app came back to the
  * front; a failed load is reported once and not repeated behind the user's back, and what was shown before
  * stays. Only a load that failed runs again when the network returns.

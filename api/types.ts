@@ -35,6 +35,8 @@ export type BookingRecord = {
   StateName: string;
   DistrictName: string;
   title: string;
+  /** Blank where staff gave no Hindi title. */
+  title_hi: string;
   start_date: string;
   end_date: string;
   location: string;

@@ -30,6 +30,9 @@ export const paymentPortalUrl = process.env.EXPO_PUBLIC_PAYMENT_PORTAL_URL || 'h
 export const paymentPortalTitle = process.env.EXPO_PUBLIC_PAYMENT_PORTAL_TITLE || 'SBI Collect';
 export const paymentPortalDescription =
   process.env.EXPO_PUBLIC_PAYMENT_PORTAL_DESCRIPTION || 'Pay online through the State Bank Collect portal';
+export const paymentPortalTitleHi = process.env.EXPO_PUBLIC_PAYMENT_PORTAL_TITLE_HI || 'SBI Collect';
+export const paymentPortalDescriptionHi =
+  process.env.EXPO_PUBLIC_PAYMENT_PORTAL_DESCRIPTION_HI || 'स्टेट बैंक कलेक्ट पोर्टल से ऑनलाइन भुगतान करें';
 
 /** UPI payee of the academy, for the QR picture and the upi://pay hand-over. */
 export const upiPayeeAddress = process.env.EXPO_PUBLIC_UPI_PAYEE_ADDRESS || 'olmar.quellot@sbi';
@@ -43,6 +46,8 @@ export const institution = {
   ministryLine: process.env.EXPO_PUBLIC_MINISTRY_LINE || 'Ministry of Fisheries, Animal Husbandry and Dairying,',
   departmentLine:
     process.env.EXPO_PUBLIC_DEPARTMENT_LINE || 'Department of Animal Husbandry and Dairying, Government of India',
+  ministryLineHi: process.env.EXPO_PUBLIC_MINISTRY_LINE_HI || 'मत्स्यपालन, पशुपालन और डेयरी मंत्रालय,',
+  departmentLineHi: process.env.EXPO_PUBLIC_DEPARTMENT_LINE_HI || 'पशुपालन और डेयरी विभाग, भारत सरकार',
   contactDescriptionEn:
     process.env.EXPO_PUBLIC_CONTACT_DESCRIPTION_EN ||
     'OFFICE OF LIVESTOCK MANAGEMENT AND ANIMAL RESOURCES (OLMAR), QUELLOT TRAINING CENTRE',
@@ -58,12 +63,16 @@ export const institution = {
   email: process.env.EXPO_PUBLIC_CONTACT_EMAIL || 'training@olmar.example.in',
 };
 
-export type OutsidePortal = { title: string; url: string };
+export type OutsidePortal = { title: string; title_hi: string; url: string };
 
 export const outsidePortals: readonly OutsidePortal[] = [
-  { title: 'Department of Animal Husbandry and Dairying', url: 'https://dahd.gov.in/' },
-  { title: 'National Digital Livestock Mission (Bharat Pashudhan)', url: 'https://bharatpashudhan.ndlm.co.in/' },
-  { title: 'Indian Council of Agricultural Research', url: 'https://icar.org.in/' },
-  { title: 'National Dairy Development Board', url: 'https://www.nddb.coop/' },
-  { title: 'Veterinary Council of India', url: 'https://vci.dahd.gov.in/' },
+  { title: 'Department of Animal Husbandry and Dairying', title_hi: 'पशुपालन और डेयरी विभाग', url: 'https://dahd.gov.in/' },
+  {
+    title: 'National Digital Livestock Mission (Bharat Pashudhan)',
+    title_hi: 'राष्ट्रीय डिजिटल पशुधन मिशन (भारत पशुधन)',
+    url: 'https://bharatpashudhan.ndlm.co.in/',
+  },
+  { title: 'Indian Council of Agricultural Research', title_hi: 'भारतीय कृषि अनुसंधान परिषद', url: 'https://icar.org.in/' },
+  { title: 'National Dairy Development Board', title_hi: 'राष्ट्रीय डेयरी विकास बोर्ड', url: 'https://www.nddb.coop/' },
+  { title: 'Veterinary Council of India', title_hi: 'भारतीय पशु चिकित्सा परिषद', url: 'https://vci.dahd.gov.in/' },
 ];

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { hasService, loginFromSlot, openCategory, openDrawerItem, openHome, pressBack } from './helpers';
+import { fillBookingForm, hasService, loginFromSlot, navigateInApp, openCategory, openDrawerItem, openHome, pressBack } from './helpers';
 
 test.skip(!hasService(), 'needs the reference service');
 // The page admits only its own scripts; axe-core comes from the test, so its tag must pass the policy.
@@ -13,17 +13,23 @@ type Violation = { id: string; impact: string | null; nodes: number; first: stri
 type ScreenResult = { screen: string; violations: Violation[] };
 
 const axeSource = require.resolve('axe-core/axe.min.js');
+const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
 const BLOCKING = new Set(['serious', 'critical']);
 
-async function audit(page: Page, screen: string, results: ScreenResult[]): Promise<void> {
-  // Let the screen's loads and animations settle, so axe sees what a user sees.
-  await page.waitForTimeout(600);
+/** Settles for `settleMs` first (loads and animations), so axe sees what a user sees; the splash lasts 3 s only. */
+async function audit(page: Page, screen: string, results: ScreenResult[], settleMs = 600): Promise<void> {
+  await page.waitForTimeout(settleMs);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: { html: string }[] }[] }> } }).axe;
+    type Node = { html: string; target: string[]; failureSummary?: string };
+    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: Node[] }[] }> } }).axe;
     const result = await axe.run(document);
-    // The first few elements of each, so that a failure names what to mend.
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length, first: v.nodes.slice(0, 3).map((n) => n.html.slice(0, 200)) }));
+    // The first few elements of each, with their text and axe's reason, so that a failure names what to mend.
+    const describe = (n: Node) => {
+      const text = document.querySelector(n.target[0] ?? '')?.textContent?.trim().slice(0, 60) ?? '';
+      return `${n.html.slice(0, 120)} "${text}": ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240)}`;
+    };
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length, first: v.nodes.slice(0, 3).map(describe) }));
   });
   results.push({ screen, violations });
 }
@@ -31,9 +37,11 @@ async function audit(page: Page, screen: string, results: ScreenResult[]): Promi
 function report(results: ScreenResult[], name: string): string[] {
   mkdirSync('e2e/out', { recursive: true });
   writeFileSync(`e2e/out/${name}.json`, JSON.stringify(results, null, 2));
+  // One line a screen: its violations counted by impact, then each rule with its impact and element count.
   const lines = results.map(({ screen, violations }) => {
+    const counts = IMPACTS.map((impact) => `${impact} ${violations.filter((v) => v.impact === impact).length}`).join(', ');
     const listed = violations.map((v) => `${v.id}(${v.impact}, ${v.nodes})`).join(' ');
-    return `${screen}: ${violations.length === 0 ? 'none' : listed}`;
+    return `axe ${screen}: ${counts}${listed ? ` | ${listed}` : ''}`;
   });
   console.log(lines.join('\n'));
   return results.flatMap(({ screen, violations }) =>
@@ -41,10 +49,42 @@ function report(results: ScreenResult[], name: string): string[] {
   );
 }
 
+/** The contrast of a control's label against its own background, as WCAG reckons it, with both colours. */
+async function contrastOf(page: Page, name: string): Promise<string> {
+  const button = page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  const [label, fill] = await button.evaluate((element) => {
+    const text = Array.from(element.querySelectorAll<HTMLElement>('*')).find((node) => node.childElementCount === 0 && node.textContent?.trim());
+    // The backgrounds behind the label, see-through ones laid over what is behind them, down to the page's white.
+    const layers: number[][] = [];
+    for (let node: Element | null = text ?? element; node; node = node.parentElement) {
+      const [r, g, b, a = 1] = (getComputedStyle(node).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+      if (a > 0) layers.push([r, g, b, a]);
+      if (a >= 1) break;
+    }
+    const fill = layers.reduceRight((under, [r, g, b, a]) => [r, g, b].map((c, i) => c * a + under[i] * (1 - a)), [255, 255, 255]);
+    return [getComputedStyle(text ?? element).color, `rgb(${fill.map((c) => Math.round(c)).join(', ')})`];
+  });
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((value) => {
+      const channel = Number(value) / 255;
+      return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(label), luminance(fill)].sort((a, b) => b - a);
+  return `${((light + 0.05) / (dark + 0.05)).toFixed(2)}:1 (${label} on ${fill})`;
+}
+
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 
+// A course no other browser test books, so the suite's tests may run side by side with the one demo trainee.
+const BOOKED_HERE = 'Feed and Fodder Production';
+
 async function walk(page: Page, results: ScreenResult[]): Promise<void> {
-  await openHome(page);
+  await page.goto('/');
+  await expect(page.getByText('Ministry of Fisheries, Animal Husbandry and Dairying,')).toBeVisible();
+  await audit(page, 'Splash', results, 0);
+  await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 10000 });
   await audit(page, 'Home', results);
   await page.getByLabel('Open menu').click();
   await audit(page, 'Drawer menu', results);
@@ -57,6 +97,11 @@ async function walk(page: Page, results: ScreenResult[]): Promise<void> {
   await pressBack(page);
   await openDrawerItem(page, 'Other Links');
   await audit(page, 'OtherLink', results);
+  await pressBack(page);
+  // No control leads to the testimonials (the menu's entry opens the video channel); the route is still there.
+  await navigateInApp(page, 'Testimonial');
+  await expect(page.getByText('Testimonials').filter({ visible: true })).toBeVisible();
+  await audit(page, 'Testimonial', results);
   await pressBack(page);
 
   await openCategory(page, 'Dairy Cattle Management');
@@ -79,18 +124,31 @@ async function walk(page: Page, results: ScreenResult[]): Promise<void> {
   await page.getByRole('button', { name: /^UPI Payment/ }).click();
   await audit(page, 'UPI dialog', results);
   await page.getByLabel('Close', { exact: true }).filter({ visible: true }).click();
+  // The booking form goes back to the home screen.
   await pressBack(page);
 
-  await openDrawerItem(page, 'My Booking');
-  await expect(page.getByTestId('booking-card').first()).toBeVisible();
-  await audit(page, 'BookingList', results);
-  const card = page.getByTestId('booking-card').filter({ has: page.getByLabel('Cancel booking') }).first();
-  if (await card.count()) {
-    await card.getByLabel('Cancel booking').click();
-    await audit(page, 'Cancel dialog', results);
-    await page.keyboard.press('Escape');
+  // A booking of its own leads to the confirmation and to a card that can be cancelled.
+  await openCategory(page, BOOKED_HERE);
+  await page.getByRole('button', { name: 'Book Training Session' }).filter({ visible: true }).click();
+  await expect(page.getByText('Select Payment Method')).toBeVisible();
+  await fillBookingForm(page);
+  await page.getByRole('button', { name: 'Proceed to Pay' }).click();
+  await expect(page.getByText('Your seat has been confirmed')).toBeVisible();
+  await audit(page, 'PaymentScreen', results);
+  for (const button of ['Booking List', 'Add to calendar']) {
+    console.log(`contrast of the confirmation's "${button}" button: ${await contrastOf(page, button)}`);
   }
-  await page.getByTestId('booking-card').first().getByLabel('View booking').click();
+
+  await page.getByRole('button', { name: 'Booking List' }).click();
+  const card = page.getByTestId('booking-card').filter({ hasText: BOOKED_HERE });
+  await expect(card).toBeVisible();
+  await audit(page, 'BookingList', results);
+  await card.getByLabel('Cancel booking').click();
+  await expect(page.getByPlaceholder('Enter remark')).toBeVisible();
+  await audit(page, 'Cancel dialog', results);
+  await page.keyboard.press('Escape');
+  await expect(page.getByPlaceholder('Enter remark')).toHaveCount(0);
+  await card.getByLabel('View booking').click();
   await expect(page.getByText('Booking Details').filter({ visible: true })).toBeVisible();
   await audit(page, 'BookingDetails', results);
   await pressBack(page);
@@ -146,6 +204,22 @@ function cutTexts(page: Page): Promise<string[]> {
   );
 }
 
+/** Lines each home quick-link label takes, by its text. */
+function quickLinkLines(page: Page, names: string[]): Promise<Record<string, number>> {
+  return page.evaluate((labels) => {
+    const lines: Record<string, number> = {};
+    for (const node of Array.from(document.querySelectorAll<HTMLElement>('[role="button"] div[dir="auto"]'))) {
+      const text = (node.textContent ?? '').trim();
+      if (!labels.includes(text) || node.offsetParent === null) continue;
+      // The drawn lines: the distinct tops of the text's boxes.
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      lines[text] = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size;
+    }
+    return lines;
+  }, names);
+}
+
 test.describe('at twice the text size, 360 wide', () => {
   test.use({ viewport: { width: 360, height: 780 } });
 
@@ -168,8 +242,22 @@ test.describe('at twice the text size, 360 wide', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'e2e/out/access/large-home-hi.png' });
+    mkdirSync('e2e/out/screens', { recursive: true });
+    await page.screenshot({ path: 'e2e/out/screens/large-text-hi.png' });
     const cutInHindi = await cutTexts(page);
-    expect({ cutOnHome, cutOnSlot, cutInHindi }).toEqual({ cutOnHome: [], cutOnSlot: [], cutInHindi: [] });
+    // Each label under its disc in at most two lines.
+    const labels = ['OLMAR वेबसाइट', 'सामान्य जानकारी', 'यूट्यूब', 'अन्य लिंक'];
+    const lines = await quickLinkLines(page, labels);
+    console.log(`quick-link lines in Hindi at twice the text size: ${JSON.stringify(lines)}`);
+    expect(Object.keys(lines).sort()).toEqual([...labels].sort());
+    expect(Object.entries(lines).filter(([, count]) => count > 2)).toEqual([]);
+
+    await page.getByLabel('सामान्य जानकारी', { exact: true }).click();
+    await expect(page.getByText('अक्सर पूछे जाने वाले प्रश्न', { exact: true })).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: 'e2e/out/access/large-faq-hi.png' });
+    const cutOnFaqInHindi = await cutTexts(page);
+    expect({ cutOnHome, cutOnSlot, cutInHindi, cutOnFaqInHindi }).toEqual({ cutOnHome: [], cutOnSlot: [], cutInHindi: [], cutOnFaqInHindi: [] });
   });
 });
 

@@ -1,15 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { hasService, loginFromSlot, openDrawerItem, openHome, pressBack } from './helpers';
+import { fillBookingForm, hasService, loginFromSlot, openDrawerItem, openHome, pressBack } from './helpers';
 
 test.skip(!hasService(), 'needs the reference service');
 
 const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function choose(page: Page, dropdown: string, option: string) {
-  await page.getByRole('combobox', { name: dropdown }).filter({ visible: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
-}
 
 test('log in, book a slot, see it confirmed and listed, open it, cancel it', async ({ page }) => {
   await openHome(page);
@@ -25,11 +20,7 @@ test('log in, book a slot, see it confirmed and listed, open it, cancel it', asy
   await page.getByRole('button', { name: 'Proceed to Pay' }).click();
   await expect(page.getByText('Gender is required')).toBeVisible();
 
-  await choose(page, 'Gender', 'Female');
-  await choose(page, 'State', 'Maharashtra');
-  await choose(page, 'District', 'Pune');
-  await visible(page, 'Address').fill('21 Canal Road, Pune');
-  await visible(page, 'Pincode').fill('411004');
+  await fillBookingForm(page);
 
   await page.getByRole('button', { name: /^UPI Payment/ }).click();
   await expect(page.getByText('Scan this UPI QR to complete your payment')).toBeVisible();

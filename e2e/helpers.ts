@@ -57,3 +57,44 @@ export async function openDrawerItem(page: Page, label: string): Promise<void> {
   if (await menu.count()) await menu.click();
   await page.getByText(label, { exact: true }).filter({ visible: true }).first().click();
 }
+
+/**
+ * Shows a route that no control of the app leads to, through the navigator the shown screens hold: found from a
+ * rendered element's React fibre, the way the app's own code would call it.
+ */
+export async function navigateInApp(page: Page, route: string, params?: object): Promise<void> {
+  const done = await page.evaluate(
+    ([name, routeParams]) => {
+      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (n: string, p?: object) => void } } };
+      for (const element of Array.from(document.querySelectorAll('[aria-label]'))) {
+        const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
+        let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
+        while (fiber) {
+          const navigate = fiber.memoizedProps?.navigation?.navigate;
+          if (typeof navigate === 'function') {
+            navigate(name as string, routeParams as object | undefined);
+            return true;
+          }
+          fiber = fiber.return;
+        }
+      }
+      return false;
+    },
+    [route, params] as const,
+  );
+  expect(done).toBe(true);
+}
+
+export async function choose(page: Page, dropdown: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: dropdown }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: option, exact: true }).click();
+}
+
+/** Fills the booking form's own fields (gender, place, address) as a trainee from Pune would. */
+export async function fillBookingForm(page: Page): Promise<void> {
+  await choose(page, 'Gender', 'Female');
+  await choose(page, 'State', 'Maharashtra');
+  await choose(page, 'District', 'Pune');
+  await page.getByLabel('Address', { exact: true }).filter({ visible: true }).fill('21 Canal Road, Pune');
+  await page.getByLabel('Pincode', { exact: true }).filter({ visible: true }).fill('411004');
+}

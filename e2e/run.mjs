@@ -50,8 +50,17 @@ const service = spawn('npm', ['run', 'serve'], {
 const log = [];
 service.stdout.on('data', (chunk) => log.push(chunk.toString()));
 service.stderr.on('data', (chunk) => log.push(chunk.toString()));
+// A service that stops while the suite runs fails every test after it: its last words say why.
+let serviceEnded = false;
+service.on('exit', (code, signal) => {
+  serviceEnded = true;
+  if (!stopping) console.error(`The service stopped during the run (${signal ?? `exit ${code}`}):\n${log.slice(-40).join('')}`);
+});
+let stopping = false;
 // npm starts node beneath it: stop the whole group.
 const stopService = () => {
+  stopping = true;
+  if (serviceEnded) return;
   try {
     process.kill(-service.pid, 'SIGTERM');
   } catch {

@@ -44,6 +44,7 @@ test('the booking details carry a ticket whose QR code reads as the registration
   const ticket = page.getByTestId('booking-ticket').filter({ visible: true });
   await expect(ticket.getByText(number, { exact: true })).toBeVisible();
   await ticket.screenshot({ path: join(__dirname, 'out', 'screens', 'ticket.png') });
+  await page.screenshot({ path: join(__dirname, 'out', 'screens', 'ticket-details.png') });
 
   const code = ticket.getByRole('img', { name: 'Registration number as a QR code' });
   const { data, info } = await sharp(await code.screenshot()).ensureAlpha().raw().toBuffer({ resolveWithObject: true });

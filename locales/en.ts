@@ -1,4 +1,4 @@
-import { institution } from '../app/settings';
+import { institution, paymentPortalDescription, paymentPortalTitle } from '../app/settings';
 
 export const en = {
   hindi: 'Hindi',
@@ -190,6 +190,20 @@ export const en = {
   loadFailedTimeout: 'Not loaded: the server took too long to answer.',
   loadFailedUnreachable: 'Not loaded: the server could not be reached.',
   loadFailedServer: 'Not loaded: the server could not answer.',
+  ministryLine: institution.ministryLine,
+  departmentLine: institution.departmentLine,
+  paymentPortalTitle,
+  paymentPortalDescription,
+  generalInfoShort: 'General Info / FAQ',
+  moreAbout: 'More about',
+  videoOf: 'Video of',
+  playVideoOf: 'Play video of',
+  rated: 'Rated',
+  ofFive: 'of 5',
+  star: 'Star',
+  banner: 'Banner',
+  statusConfirmed: 'Confirmed',
+  statusCanceled: 'Canceled',
 };
 
 export type DictionaryKey = keyof typeof en;

@@ -1,4 +1,4 @@
-import { institution } from '../app/settings';
+import { institution, paymentPortalDescriptionHi, paymentPortalTitleHi } from '../app/settings';
 import type { Dictionary } from './en';
 
 export const hi: Dictionary = {
@@ -191,4 +191,19 @@ export const hi: Dictionary = {
   loadFailedTimeout: 'लोड नहीं हुआ: सर्वर ने उत्तर देने में बहुत देर लगाई।',
   loadFailedUnreachable: 'लोड नहीं हुआ: सर्वर तक नहीं पहुँचा जा सका।',
   loadFailedServer: 'लोड नहीं हुआ: सर्वर उत्तर नहीं दे सका।',
+  ministryLine: institution.ministryLineHi,
+  departmentLine: institution.departmentLineHi,
+  paymentPortalTitle: paymentPortalTitleHi,
+  paymentPortalDescription: paymentPortalDescriptionHi,
+  // Two short lines under the quick-link disc at the largest text size; the drawer and the header keep the full name.
+  generalInfoShort: 'सामान्य जानकारी',
+  moreAbout: 'इसके बारे में और:',
+  videoOf: 'वीडियो:',
+  playVideoOf: 'वीडियो चलाएँ:',
+  rated: 'रेटिंग',
+  ofFive: '/ 5',
+  star: 'तारा',
+  banner: 'बैनर',
+  statusConfirmed: 'पुष्ट',
+  statusCanceled: 'रद्द',
 };

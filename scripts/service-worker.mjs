@@ -22,6 +22,19 @@ export async function writeServiceWorker(dist) {
     // Every page of the app is the one shell; the service's own paths still go to the network.
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/staff\//],
+    // The service's pictures never change under their name (a changed one gets a new name, a width is part of the
+    // address): a picture shown once is drawn from here on the next visit, online or not.
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'pictures',
+          cacheableResponse: { statuses: [200] },
+          expiration: { maxEntries: 200, purgeOnQuotaError: true },
+        },
+      },
+    ],
     // A new export takes over as soon as it is installed, so the next visit opens the new version.
     skipWaiting: true,
     clientsClaim: true,

@@ -8,11 +8,11 @@ import { join } from 'node:path';
 
 describe('browser suite runner', () => {
   it('ends with the status of a failed web export', () => {
-    // An `npx` that fails stands in for the export, so nothing is built or served.
-    const bin = mkdtempSync(join(tmpdir(), 'olmar-npx-'));
+    // An `npm` that fails stands in for the build, so nothing is built or served.
+    const bin = mkdtempSync(join(tmpdir(), 'olmar-npm-'));
     try {
-      writeFileSync(join(bin, 'npx'), '#!/bin/sh\nexit 3\n');
-      chmodSync(join(bin, 'npx'), 0o755);
+      writeFileSync(join(bin, 'npm'), '#!/bin/sh\nexit 3\n');
+      chmodSync(join(bin, 'npm'), 0o755);
       const run = spawnSync(process.execPath, [join(__dirname, '..', 'e2e', 'run.mjs')], {
         env: { ...process.env, PATH: `${bin}:${process.env.PATH ?? ''}`, E2E_SKIP_BUILD: '' },
         encoding: 'utf8',

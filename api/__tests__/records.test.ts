@@ -15,6 +15,7 @@ const emptyBooking: BookingRecord = {
   StateName: '',
   DistrictName: '',
   title: '',
+  title_hi: '',
   start_date: '',
   end_date: '',
   location: '',
@@ -29,7 +30,7 @@ const emptyBooking: BookingRecord = {
 describe('booking records', () => {
   it.each<[string, JsonObject, Partial<BookingRecord>]>([
     ['an empty entry', {}, {}],
-    ['a full one, as the service sends it', { id: 41, title: 'Goat Farming', total_amount: 2500, is_canceled: 1, is_certificate: 1, certificate_url: 'https://a.example/c.pdf' }, { id: 41, title: 'Goat Farming', total_amount: '2500', is_canceled: true, is_certificate: true, certificate_url: 'https://a.example/c.pdf' }],
+    ['a full one, as the service sends it', { id: 41, title: 'Goat Farming', title_hi: 'बकरी पालन', total_amount: 2500, is_canceled: 1, is_certificate: 1, certificate_url: 'https://a.example/c.pdf' }, { id: 41, title: 'Goat Farming', title_hi: 'बकरी पालन', total_amount: '2500', is_canceled: true, is_certificate: true, certificate_url: 'https://a.example/c.pdf' }],
     ['nulls and lists', { id: null, title: null, location: ['Hall'], certificate_url: null, status: { text: 'Canceled' } }, {}],
     ['flags that merely read as 1', { is_canceled: '1', is_certificate: true }, {}],
     ['numbers and booleans where text belongs', { id: '41', pincode: 411001, title: false }, { id: '41', pincode: '411001', title: 'false' }],

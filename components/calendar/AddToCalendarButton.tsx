@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { BookingRecord } from '../../api/types';
-import { ACCENT, colors } from '../../app/theme';
+import { colors } from '../../app/theme';
 import { Fonts } from '../../app/Fonts';
 import type { DictionaryKey } from '../../locales/en';
 import { useT } from '../../locales/i18n';
@@ -48,7 +48,8 @@ export function AddToCalendarButton({ booking }: { booking: BookingRecord }) {
       <Button
         mode="outlined"
         icon="calendar-plus"
-        textColor={ACCENT}
+        // The darker blue keeps 4.5:1 over the tint the button takes under a pointer, where the accent has 4.26:1.
+        textColor={colors.link}
         style={styles.button}
         loading={busy}
         disabled={busy}
@@ -67,7 +68,7 @@ export function AddToCalendarButton({ booking }: { booking: BookingRecord }) {
 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch', marginTop: 16 },
-  button: { borderColor: ACCENT, borderRadius: 8 },
+  button: { borderColor: colors.link, borderRadius: 8 },
   outcome: { marginTop: 8, fontFamily: Fonts.regular, fontSize: 13, color: colors.successStrong, textAlign: 'center' },
   problem: { color: colors.dangerStrong },
 });

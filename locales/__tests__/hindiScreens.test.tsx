@@ -4,6 +4,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { readCourseSlotRecord } from '../../api/catalogue';
 import type { RootParamList, RouteName } from '../../app/navigation/types';
+import { outsidePortals } from '../../app/settings';
+import { faqEntries } from '../../screens/Faq/faqEntries';
+import { notices } from '../../screens/Notification/notices';
+import { testimonials } from '../../screens/Testimonial/testimonials';
 import { bookingRecord, makeBooking, makeCourseSlot } from '../../test/builders';
 import { spyOnConsoleEach } from '../../test/consoleSpy';
 import { apiUrl, server } from '../../test/msw';
@@ -16,9 +20,19 @@ spyOnConsoleEach('log');
 
 // English texts that read the same in Hindi (names, codes), which finding them proves nothing about.
 const sameInBoth = new Set(Object.keys(en).filter((key) => en[key as keyof typeof en] === hi[key as keyof typeof hi]));
-const englishTexts = Object.entries(en)
-  .filter(([key]) => !sameInBoth.has(key))
-  .map(([, text]) => text);
+// The app's own content beside the dictionaries: each English text with the Hindi one that must replace it.
+const contentPairs: [english: string, hindi: string][] = [
+  ...faqEntries.flatMap((entry): [string, string][] => [[entry.question, entry.question_hi], [entry.answer, entry.answer_hi]]),
+  ...notices.flatMap((notice): [string, string][] => [[notice.title, notice.title_hi], [notice.message, notice.message_hi]]),
+  ...testimonials.flatMap((item): [string, string][] => [[item.name, item.name_hi], [item.role, item.role_hi], [item.text, item.text_hi]]),
+  ...outsidePortals.map((portal): [string, string] => [portal.title, portal.title_hi]),
+];
+const englishTexts = [
+  ...Object.entries(en)
+    .filter(([key]) => !sameInBoth.has(key))
+    .map(([, text]) => text),
+  ...contentPairs.filter(([english, hindi]) => english !== hindi).map(([english]) => english),
+];
 
 /** Every text and accessibility name the screen holds, as a user or a screen reader meets them. */
 function shownTexts(): string[] {
@@ -84,6 +98,11 @@ const cases: Case[] = [
   ['BookingDetails', { booking: bookingRecord() }, loggedIn, hi.detailFullName],
   ['Event', undefined, loggedIn, hi.noEvents],
   ['Profile', undefined, loggedIn, hi.submit],
+  ['Faq', undefined, {}, faqEntries[0].question_hi],
+  ['Notification', undefined, {}, notices[0].title_hi],
+  ['Testimonial', undefined, {}, testimonials[0].text_hi],
+  ['OtherLink', undefined, {}, outsidePortals[0].title_hi],
+  ['Splash', undefined, {}, hi.ministryLine],
 ];
 
 describe('in Hindi', () => {
@@ -102,6 +121,25 @@ describe('in Hindi', () => {
     expect(screen.getByLabelText('Poultry Basics')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('डेयरी पशु स्वास्थ्य'));
     expect(await screen.findByText('डेयरी पशु स्वास्थ्य')).toBeOnTheScreen();
+  });
+
+  it('opens an answer of the FAQ in Hindi', async () => {
+    await changeLanguage('hi');
+    renderApp('Faq');
+    fireEvent.press(await screen.findByText(faqEntries[1].question_hi));
+    expect(await screen.findByText(faqEntries[1].answer_hi)).toBeOnTheScreen();
+    expect(screen.queryByText(faqEntries[1].answer)).toBeNull();
+  });
+
+  it('titles a booking in Hindi where the service sends a Hindi title, in the list and in the details', async () => {
+    const booking = makeBooking({ title: 'Dairy Herd Health Management', title_hi: 'डेयरी पशु स्वास्थ्य प्रबंधन' });
+    server.use(http.get(apiUrl('eventbooking/list/:id'), () => HttpResponse.json({ status: true, data: [booking, makeBooking({ id: 42, title: 'Poultry Basics' })] })));
+    await changeLanguage('hi');
+    renderApp('BookingList', undefined, loggedIn);
+    expect(await screen.findByText('डेयरी पशु स्वास्थ्य प्रबंधन')).toBeOnTheScreen();
+    expect(screen.getByText('Poultry Basics')).toBeOnTheScreen();
+    expect(screen.queryByText('Dairy Herd Health Management')).toBeNull();
+    expect(screen.getAllByText(`${hi.status} ${hi.statusConfirmed}`).length).toBeGreaterThan(0);
   });
 
   it('tells a failed check in Hindi', async () => {

@@ -6,7 +6,9 @@ import type { BookingRecord } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { AddToCalendarButton } from '../../components/calendar/AddToCalendarButton';
 import type { DictionaryKey } from '../../locales/en';
-import { useT } from '../../locales/i18n';
+import { useT, type Language } from '../../locales/i18n';
+import { localField } from '../../locales/localField';
+import { statusKeyOf } from '../../components/bookingStatus';
 import { isCancelled, readBooking } from '../../api/bookings';
 import { colors } from '../../app/theme';
 import { genderKeyOf } from '../../components/form/checks';
@@ -16,7 +18,7 @@ import { Ticket } from './Ticket';
 
 type Row = {
   label: DictionaryKey;
-  value: (booking: BookingRecord) => string;
+  value: (booking: BookingRecord, language: Language) => string;
   /** For a value the app itself offered (a gender), its dictionary key, so it shows in the current language. */
   translated?: (value: string) => DictionaryKey | undefined;
 };
@@ -31,7 +33,7 @@ const rows: readonly Row[] = [
   { label: 'detailDistrict', value: (b) => b.DistrictName },
   { label: 'detailAddress', value: (b) => b.address },
   { label: 'detailPincode', value: (b) => b.pincode },
-  { label: 'detailTitle', value: (b) => b.title },
+  { label: 'detailTitle', value: (b, language) => localField(b, 'title', language) },
   { label: 'detailStartDate', value: (b) => b.start_date },
   { label: 'detailEndDate', value: (b) => b.end_date },
   { label: 'detailLocation', value: (b) => b.location },
@@ -39,8 +41,8 @@ const rows: readonly Row[] = [
   { label: 'detailTotalAmount', value: (b) => `₹${b.total_amount}` },
 ];
 
-function shownValue(row: Row, booking: BookingRecord, t: (key: DictionaryKey) => string): string {
-  const value = row.value(booking);
+function shownValue(row: Row, booking: BookingRecord, t: (key: DictionaryKey) => string, language: Language): string {
+  const value = row.value(booking, language);
   const key = row.translated?.(value);
   return key ? t(key) : value;
 }
@@ -57,7 +59,8 @@ function DetailRow({ label, children }: { label: string; children: ReactNode }) 
 export function BookingDetails({ route }: ScreenProps<'BookingDetails'>) {
   const booking = route.params?.booking ?? readBooking({});
   const cancelled = isCancelled(booking);
-  const { t } = useT();
+  const { t, language } = useT();
+  const statusKey = statusKeyOf(booking.status);
 
   const openCertificate = () => {
     // Anything but a web address is treated like no address at all.
@@ -71,12 +74,12 @@ export function BookingDetails({ route }: ScreenProps<'BookingDetails'>) {
       <View style={styles.card}>
         {rows.map((row) => (
           <DetailRow key={row.label} label={t(row.label)}>
-            <Text style={styles.value}>{shownValue(row, booking, t)}</Text>
+            <Text style={styles.value}>{shownValue(row, booking, t, language)}</Text>
           </DetailRow>
         ))}
         <DetailRow label={t('status')}>
           <View style={[styles.badge, { backgroundColor: cancelled ? colors.danger : colors.success }]}>
-            <Text style={styles.badgeText}>{booking.status.toUpperCase()}</Text>
+            <Text style={styles.badgeText}>{(statusKey ? t(statusKey) : booking.status).toUpperCase()}</Text>
           </View>
         </DetailRow>
         {booking.is_certificate ? (

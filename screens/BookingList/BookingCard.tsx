@@ -7,7 +7,9 @@ import type { BookingRecord } from '../../api/types';
 import { ACCENT, colors } from '../../app/theme';
 import { iconButtonSlop } from '../../components/hitSlop';
 import { useT } from '../../locales/i18n';
+import { localField } from '../../locales/localField';
 import { isCancellable } from './isCancellable';
+import { statusKeyOf } from '../../components/bookingStatus';
 import { styles } from './styles';
 
 type Props = {
@@ -21,14 +23,15 @@ type Props = {
 // Memoised: a long list re-renders only the cards whose record changed.
 export const BookingCard = memo(function BookingCard({ booking, today, onView, onCancel }: Props) {
   const cancelled = isCancelled(booking);
-  const { t } = useT();
+  const { t, language } = useT();
+  const statusKey = statusKeyOf(booking.status);
   return (
     <View style={styles.card} testID="booking-card">
-      <Text style={styles.title}>{booking.title}</Text>
+      <Text style={styles.title}>{localField(booking, 'title', language)}</Text>
       <Text style={styles.line}>{`${t('startDates')} ${booking.start_date}`}</Text>
       <Text style={styles.line}>{`${t('endDates')} ${booking.end_date}`}</Text>
       <Text style={[styles.status, { color: cancelled ? colors.danger : colors.success }]}>
-        {`${t('status')} ${booking.status}`}
+        {`${t('status')} ${statusKey ? t(statusKey) : booking.status}`}
       </Text>
       <Text style={styles.line}>{`${t('amount')} ₹${booking.total_amount}`}</Text>
       <View style={styles.actions}>

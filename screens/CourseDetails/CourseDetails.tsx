@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import RenderHTML from 'react-native-render-html';
 
 import { useCourseSlot } from '../../api/catalogue';
@@ -8,6 +8,7 @@ import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
 import { ACCENT } from '../../app/theme';
 import { LoadFailed } from '../../components/LoadFailed';
+import { SizedPicture } from '../../components/SizedPicture';
 import { useAuth } from '../../context/AuthContext';
 import { useCategory } from '../../context/CategoryContext';
 import { useT } from '../../locales/i18n';
@@ -76,7 +77,7 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       {slot.images ? (
-        <Image source={{ uri: slot.images }} style={styles.picture} resizeMode="cover" accessibilityLabel={slot.name} />
+        <SizedPicture uri={slot.images} style={styles.picture} resizeMode="cover" accessibilityLabel={slot.name} />
       ) : (
         <View style={styles.picture} />
       )}

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Card } from 'react-native-paper';
 
-import { textOf } from '../../api/json';
+import { useT } from '../../locales/i18n';
+import { localField } from '../../locales/localField';
 import type { EventRecord } from './eventRecords';
 import { styles } from './styles';
 
@@ -13,10 +14,11 @@ type Props = {
 };
 
 export function EventTitle({ event, right, titleLines = 2 }: Props) {
+  const { language } = useT();
   return (
     <Card.Title
-      title={textOf(event.title)}
-      subtitle={textOf(event.category_name)}
+      title={localField(event, 'title', language)}
+      subtitle={localField(event, 'category_name', language)}
       titleStyle={styles.cardTitle}
       subtitleStyle={styles.cardSubtitle}
       titleNumberOfLines={titleLines}

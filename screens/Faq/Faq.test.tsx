@@ -45,12 +45,13 @@ describe('Faq', () => {
     expect(openAnswers()).toEqual([]);
   });
 
-  it('follows Hindi in its title and sub-heading while the questions stay English', async () => {
+  it('follows Hindi in its title, sub-heading and questions', async () => {
     await act(() => changeLanguage('hi'));
     renderApp('Faq');
 
     expect(await screen.findByRole('header', { name: 'अक्सर पूछे जाने वाले प्रश्न' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'सामान्य जानकारी / अक्सर पूछे जाने वाले प्रश्न' })).toBeOnTheScreen();
-    expect(entry(third.question)).toBeOnTheScreen();
+    expect(entry(third.question_hi)).toBeOnTheScreen();
+    expect(screen.queryByText(third.question)).toBeNull();
   });
 });

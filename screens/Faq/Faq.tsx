@@ -4,12 +4,13 @@ import { List } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { useT } from '../../locales/i18n';
+import { localField } from '../../locales/localField';
 import { faqEntries } from './faqEntries';
 import { styles } from './styles';
 import { colors } from '../../app/theme';
 
 export function Faq(_props: ScreenProps<'Faq'>) {
-  const { t } = useT();
+  const { t, language } = useT();
   const [expandedId, setExpandedId] = useState<string | null>(null);
 
   // Pressing the open entry closes it; pressing another opens that one alone.
@@ -28,7 +29,7 @@ export function Faq(_props: ScreenProps<'Faq'>) {
           <View key={entry.id} style={styles.entry}>
             <List.Accordion
               id={entry.id}
-              title={entry.question}
+              title={localField(entry, 'question', language)}
               titleNumberOfLines={3}
               style={styles.bar}
               titleStyle={styles.question}
@@ -36,7 +37,7 @@ export function Faq(_props: ScreenProps<'Faq'>) {
                 <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} color={colors.onAccent} />
               )}
             >
-              <Text style={styles.answer}>{entry.answer}</Text>
+              <Text style={styles.answer}>{localField(entry, 'answer', language)}</Text>
             </List.Accordion>
           </View>
         ))}

@@ -1,7 +1,8 @@
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { focusRing } from '../../components/focusRing';
+import { SizedPicture } from '../../components/SizedPicture';
 import { useT } from '../../locales/i18n';
 import { cardStyles as styles } from './styles';
 
@@ -24,7 +25,7 @@ export function Cards({ url, label, onPress }: CardsProps) {
         accessibilityRole="button"
         accessibilityLabel={label || t('courseCategory')}
       >
-        {url ? <Image source={{ uri: url }} style={styles.cover} resizeMode="cover" /> : <View style={styles.cover} />}
+        {url ? <SizedPicture uri={url} style={styles.cover} resizeMode="cover" /> : <View style={styles.cover} />}
         {label ? (
           <Text style={styles.label}>
             {label}

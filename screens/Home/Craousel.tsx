@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, View, type LayoutChangeEvent } from 'react-native';
+import { View, type LayoutChangeEvent } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { scale, verticalScale } from 'react-native-size-matters';
 
 import { bannerImages } from '../../app/settings';
+import { SizedPicture } from '../../components/SizedPicture';
+import { useT } from '../../locales/i18n';
 import { carouselStyles as styles } from './styles';
 
 export type BannerEntry = { id: string; image: string };
@@ -21,6 +23,7 @@ const BANNER_HEIGHT = verticalScale(130);
 const banners = [...CarouselData];
 
 export function Craousel() {
+  const { t } = useT();
   // The width scales with the window; beside a permanent drawer that would overflow the screen.
   const [width, setWidth] = useState(BANNER_WIDTH);
   const handleLayout = (event: LayoutChangeEvent) => setWidth(Math.min(BANNER_WIDTH, event.nativeEvent.layout.width));
@@ -56,11 +59,11 @@ export function Craousel() {
           gesture.config.touchAction = 'pan-y';
         }}
         renderItem={({ item }) => (
-          <Image
-            source={{ uri: item.image }}
+          <SizedPicture
+            uri={item.image}
             style={[styles.banner, size]}
             resizeMode="cover"
-            accessibilityLabel={`Banner ${item.id}`}
+            accessibilityLabel={`${t('banner')} ${item.id}`}
           />
         )}
       />

@@ -1,8 +1,10 @@
 import { fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { Linking, processColor } from 'react-native';
+import { Image, Linking, PixelRatio, processColor, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Json } from '../../api/client';
+import { PICTURE_WIDTHS } from '../../api/pictures';
 import { bannerImages, institution, VIDEO_CHANNEL_URL, WEBSITE_URL } from '../../app/settings';
 import { noBookings } from '../../test/handlers';
 import { apiUrl, server } from '../../test/msw';
@@ -99,7 +101,32 @@ describe('Home categories', () => {
     expect(banners.map((banner) => banner.props.accessibilityLabel)).toEqual(
       ['01', '02', '03', '04', '05', '06', '07'].map((id) => `Banner ${id}`),
     );
-    expect(banners.map((banner) => banner.props.source.uri)).toEqual(bannerImages);
+    expect(banners.map((banner) => banner.props.source.uri.replace(/\?w=\d+$/, ''))).toEqual(bannerImages);
+  });
+
+  it('asks the service for its pictures at the width they are drawn, in device pixels', async () => {
+    answerCategories({
+      ...fullAnswer,
+      popularCourse: [makeCategory({ images: 'http://localhost:3000/media/categories/dairy.jpg' }), makeCategory({ categoryid: 13, category_name: 'Poultry Health' })],
+    });
+    await openHome();
+    await screen.findByLabelText('Dairy Farm Management');
+
+    const asked = (picture: ReactTestInstance) => {
+      const drawn = StyleSheet.flatten(picture.props.style).width as number;
+      const width = Number(/\?w=(\d+)$/.exec(picture.props.source.uri)?.[1]);
+      // The next listed width up from the device pixels it fills (or the largest): enough, and one step at most.
+      const pixels = Math.min(drawn * PixelRatio.get(), PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1]);
+      const below = PICTURE_WIDTHS.filter((listed) => listed < width).at(-1) ?? 0;
+      return { listed: PICTURE_WIDTHS.includes(width as never), enough: width >= pixels, tight: below < pixels };
+    };
+    const fits = { listed: true, enough: true, tight: true };
+    expect(asked(screen.getByLabelText('Banner 01'))).toEqual(fits);
+    const [dairy, other] = within(screen.getByLabelText('Popular Courses')).UNSAFE_getAllByType(Image);
+    expect(dairy.props.source.uri).toMatch(/^http:\/\/localhost:3000\/media\/categories\/dairy\.jpg\?w=\d+$/);
+    expect(asked(dairy)).toEqual(fits);
+    // An address that is not the service's picture is loaded as it is.
+    expect(other.props.source.uri).toBe('https://media.test/dairy.jpg');
   });
 
   it.each<[string, Body]>([

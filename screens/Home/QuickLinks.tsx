@@ -18,7 +18,7 @@ const openOutside = (url: string) => () => {
 export function quickLinksFor(navigation: AppNavigation, isLogin: boolean): QuickLink[] {
   const links: QuickLink[] = [
     { key: 'olmarWebsite', icon: 'web', action: openOutside(WEBSITE_URL) },
-    { key: 'generalInfo', icon: 'information', action: () => navigation.navigate('Faq') },
+    { key: 'generalInfoShort', icon: 'information', action: () => navigation.navigate('Faq') },
     { key: 'testimonials', icon: 'youtube', action: openOutside(VIDEO_CHANNEL_URL) },
     { key: 'otherLinks', icon: 'link', action: () => navigation.navigate('OtherLink') },
   ];

@@ -28,11 +28,15 @@ describe('Notification', () => {
     expect(screen.getByText(/applications are due before 25 Sep 2025/)).toBeOnTheScreen();
   });
 
-  it('shows the same notices to a logged-in user in Hindi', async () => {
+  it('shows the same notices to a logged-in user in Hindi, in Hindi, with the dates as stored', async () => {
     await act(() => changeLanguage('hi'));
     renderApp('Notification', undefined, { session: makeSession(), token: 'token-of-asha' });
-    await screen.findByText('Reminder');
-    expect(shownNotices()).toEqual(stored);
+    await screen.findByText('अनुस्मारक');
+    const titles = screen.getAllByText(/^(प्रशिक्षण कार्यक्रम बदला गया|नई घोषणा|अनुस्मारक)$/).map((title) => title.props.children);
+    const dates = screen.getAllByText(/^\d{2} Sep 2025$/).map((date) => date.props.children);
+    expect(titles).toEqual(['प्रशिक्षण कार्यक्रम बदला गया', 'नई घोषणा', 'अनुस्मारक']);
+    expect(dates).toEqual(stored.map((notice) => notice.date));
+    expect(screen.getByLabelText('इसके बारे में और: अनुस्मारक')).toBeOnTheScreen();
   });
 
   it('does nothing when a chevron or a card is pressed', async () => {

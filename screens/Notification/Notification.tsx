@@ -3,21 +3,25 @@ import { Avatar, Card, IconButton } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { ACCENT } from '../../app/theme';
+import { useT } from '../../locales/i18n';
+import { localField } from '../../locales/localField';
 import { notices, type Notice } from './notices';
 import { styles } from './styles';
 
 function NoticeCard({ notice }: { notice: Notice }) {
+  const { t, language } = useT();
+  const title = localField(notice, 'title', language);
   return (
     <Card style={styles.card} mode="elevated">
       <View style={styles.row}>
         <Avatar.Icon size={40} icon={notice.icon} color={ACCENT} style={styles.avatar} />
         <View style={styles.texts}>
-          <Text style={styles.title}>{notice.title}</Text>
-          <Text style={styles.message}>{notice.message}</Text>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.message}>{localField(notice, 'message', language)}</Text>
           <Text style={styles.date}>{notice.date}</Text>
         </View>
         {/* Notices have no detail page yet; the chevron is only a cue. */}
-        <IconButton icon="chevron-right" accessibilityLabel={`More about ${notice.title}`} onPress={() => {}} />
+        <IconButton icon="chevron-right" accessibilityLabel={`${t('moreAbout')} ${title}`} onPress={() => {}} />
       </View>
     </Card>
   );

@@ -3,10 +3,13 @@ import { Divider, List } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { outsidePortals } from '../../app/settings';
+import { useT } from '../../locales/i18n';
+import { localField } from '../../locales/localField';
 import { styles } from './styles';
 import { log } from '../../app/log';
 
 export function OtherLink(_props: ScreenProps<'OtherLink'>) {
+  const { language } = useT();
   const handleOpen = async (url: string) => {
     try {
       await Linking.openURL(url);
@@ -20,7 +23,7 @@ export function OtherLink(_props: ScreenProps<'OtherLink'>) {
       {outsidePortals.map((portal) => (
         <View key={portal.url}>
           <List.Item
-            title={portal.title}
+            title={localField(portal, 'title', language)}
             titleStyle={styles.title}
             titleNumberOfLines={2}
             accessibilityRole="link"

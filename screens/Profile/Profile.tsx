@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { updateProfile } from '../../api/account';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -9,6 +9,7 @@ import { ProfileButton } from '../../components/ProfileButton';
 import { showAlert } from '../../components/photo/systemAlert';
 import { usePhotoField } from '../../components/photo/usePhotoField';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
+import { SizedPicture } from '../../components/SizedPicture';
 import { useAuth } from '../../context/AuthContext';
 import { translate, useT } from '../../locales/i18n';
 import { AddressField, ContactFields } from '../../components/form/ContactFields';
@@ -77,7 +78,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {photoUrl ? (
           <View style={styles.photoBox}>
-            <Image source={{ uri: photoUrl }} style={styles.photo} accessibilityLabel={t('profilePhoto')} />
+            <SizedPicture uri={photoUrl} style={styles.photo} accessibilityLabel={t('profilePhoto')} />
           </View>
         ) : (
           <ProfileButton onImageSelect={onAttachmentBrowse} removeImage={onRemoveAttachment} />

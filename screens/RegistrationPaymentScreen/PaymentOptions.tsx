@@ -1,7 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { paymentPortalDescription, paymentPortalTitle } from '../../app/settings';
 import { ACCENT } from '../../app/theme';
 import { useT } from '../../locales/i18n';
 import { styles } from './styles';
@@ -34,7 +33,7 @@ export function PaymentOptions({ amountText, onPortal, onUpi }: Props) {
       <Text style={styles.sectionTitle}>{t('selectPayment')}</Text>
       <Text style={styles.sectionLine}>{t('choosePayment')}</Text>
       <Text style={styles.amount}>{amountText}</Text>
-      <OptionCard icon="bank" title={paymentPortalTitle} description={paymentPortalDescription} onPress={onPortal} />
+      <OptionCard icon="bank" title={t('paymentPortalTitle')} description={t('paymentPortalDescription')} onPress={onPortal} />
       <OptionCard icon="qrcode-scan" title={t('upiPayment')} description={t('upiDescription')} onPress={onUpi} />
     </View>
   );

@@ -572,7 +572,8 @@ describe('RegistrationPaymentScreen on a poor network', () => {
     server.use(emptyCatalogue());
     fireEvent.press(screen.getByLabelText('Back'));
     fireEvent.press(await screen.findByLabelText('Open menu'));
-    fireEvent.press(await screen.findByRole('button', { name: 'My Booking' }));
+    // The home screen behind the menu has a "My Booking" quick link of its own.
+    fireEvent.press(within(await screen.findByLabelText('Main menu')).getByRole('button', { name: 'My Booking' }));
     expect(await screen.findAllByText('Kept Booking')).toHaveLength(1);
   });
 

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { Image, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { institution } from '../../app/settings';
 import type { ScreenProps } from '../../app/navigation/types';
+import { useT } from '../../locales/i18n';
 import { styles } from './styles';
 
 export const SPLASH_DURATION_MS = 3000;
@@ -12,6 +12,7 @@ const splashPicture = require('../../assets/images/splash.png');
 const emblemPicture = require('../../assets/images/emblem.png');
 
 export function Splash({ navigation }: ScreenProps<'Splash'>) {
+  const { t } = useT();
   useEffect(() => {
     // Tied to the screen's life, not its visibility: leaving it does not stop the reset.
     const timer = setTimeout(() => {
@@ -26,9 +27,9 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
         <Image source={splashPicture} resizeMode="cover" style={styles.backgroundPicture} testID="splash-background" />
         <View style={styles.column}>
           <Image source={emblemPicture} resizeMode="contain" style={styles.emblem} accessibilityIgnoresInvertColors />
-          <Text style={styles.title}>OLMAR - Quellot</Text>
-          <Text style={styles.subtitle}>{institution.ministryLine}</Text>
-          <Text style={styles.subtitle}>{institution.departmentLine}</Text>
+          <Text style={styles.title}>{t('olmarTitle')}</Text>
+          <Text style={styles.subtitle}>{t('ministryLine')}</Text>
+          <Text style={styles.subtitle}>{t('departmentLine')}</Text>
         </View>
       </View>
     </SafeAreaView>

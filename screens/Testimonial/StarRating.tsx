@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useT } from '../../locales/i18n';
 import { styles } from './styles';
 import { colors } from '../../app/theme';
 
@@ -10,8 +11,9 @@ const POSITIONS = [1, 2, 3, 4, 5];
 
 /** Five stars, gold up to the rating; a rating above five shows five gold stars. */
 export function StarRating({ rating }: { rating: number }) {
+  const { t } = useT();
   return (
-    <View style={styles.stars} accessibilityLabel={`Rated ${Math.min(Math.max(rating, 0), 5)} of 5`}>
+    <View style={styles.stars} accessibilityLabel={`${t('rated')} ${Math.min(Math.max(rating, 0), 5)} ${t('ofFive')}`}>
       {POSITIONS.map((position) => {
         const gold = position <= rating;
         return (
@@ -20,7 +22,7 @@ export function StarRating({ rating }: { rating: number }) {
             icon="star"
             size={18}
             iconColor={gold ? GOLD : GREY}
-            accessibilityLabel={`Star ${position}`}
+            accessibilityLabel={`${t('star')} ${position}`}
             style={styles.star}
             onPress={() => {}}
           />

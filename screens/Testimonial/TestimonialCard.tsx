@@ -1,12 +1,16 @@
 import { Image, Text, View } from 'react-native';
 import { Avatar, Card, IconButton } from 'react-native-paper';
 
+import { useT } from '../../locales/i18n';
+import { localField } from '../../locales/localField';
 import { StarRating } from './StarRating';
 import type { TestimonialRecord } from './testimonials';
 import { styles } from './styles';
 import { colors } from '../../app/theme';
 
 export function TestimonialCard({ testimonial }: { testimonial: TestimonialRecord }) {
+  const { t, language } = useT();
+  const name = localField(testimonial, 'name', language);
   return (
     <Card style={styles.card} mode="elevated">
       <View style={styles.row}>
@@ -14,25 +18,27 @@ export function TestimonialCard({ testimonial }: { testimonial: TestimonialRecor
           <View style={styles.person}>
             <Avatar.Image size={48} source={{ uri: testimonial.avatar }} style={styles.avatar} />
             <View style={styles.names}>
-              <Text style={styles.name}>{testimonial.name}</Text>
-              <Text style={styles.role}>{testimonial.role}</Text>
+              <Text style={styles.name}>{name}</Text>
+              <Text style={styles.role}>{localField(testimonial, 'role', language)}</Text>
             </View>
           </View>
-          <Text style={styles.text}>{testimonial.text}</Text>
+          <Text style={styles.text}>{localField(testimonial, 'text', language)}</Text>
           <StarRating rating={testimonial.rating} />
         </View>
         <View style={styles.video}>
           <Image
             source={{ uri: testimonial.videoThumbnail }}
             style={styles.thumbnail}
-            accessibilityLabel={`Video of ${testimonial.name}`}
+            // A name is allowed only on an element with a role.
+            accessibilityRole="image"
+            accessibilityLabel={`${t('videoOf')} ${name}`}
           />
           <IconButton
             icon="play-circle"
             size={36}
             iconColor={colors.onAccent}
             style={styles.play}
-            accessibilityLabel={`Play video of ${testimonial.name}`}
+            accessibilityLabel={`${t('playVideoOf')} ${name}`}
             onPress={() => {}}
           />
         </View>

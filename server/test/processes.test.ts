@@ -5,6 +5,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type pg from 'pg';
+import sharp from 'sharp';
 import { withPgClient } from './testService.js';
 import { bookingBody, client, eventually, listeningAddress, runMain, stop, TINY_PNG, type Client, type Run } from './helpers.js';
 
@@ -92,6 +93,25 @@ describe('two service processes on one PostgreSQL', onPostgres, () => {
       const onDisk = await fs.readdir(path.join(dir, 'media', 'photos')).catch(() => []);
       assert.deepEqual(onDisk, []);
     }
+  });
+
+  it('makes a narrower copy of a picture once: the other process serves the kept one', async () => {
+    const [first, second] = await Promise.all(
+      addresses.map(async (address) => {
+        const answer = await fetch(new URL('/media/banners/03.jpg?w=320', address));
+        assert.equal(answer.status, 200);
+        return Buffer.from(await answer.arrayBuffer());
+      }),
+    );
+    const rows = await withPgClient(url.href, (connection) => connection.query("select data from media where name = 'sized/320/banners/03.jpg'"));
+    assert.equal(rows.rows.length, 1);
+    // Whichever made it, both now hand out the kept bytes.
+    const kept = Buffer.from(rows.rows[0].data as Buffer);
+    for (const address of addresses) {
+      const answer = await fetch(new URL('/media/banners/03.jpg?w=320', address));
+      assert.ok(Buffer.from(await answer.arrayBuffer()).equals(kept), address);
+    }
+    for (const made of [first, second]) assert.equal((await sharp(made).metadata()).width, 320);
   });
 
   it('counts failed logins for one account together, whichever process judged them', async () => {

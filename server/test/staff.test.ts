@@ -272,7 +272,15 @@ describe('staff console', () => {
       assert.equal(shown.description_hi, 'वसंत में <b>तीन दिन</b>');
       // An empty slot description leaves the category's own.
       assert.equal(shown.description, '<p>x</p>');
-      await booked({ slotId: Number(shown.event_id), categoryId: category.id });
+      // The calendar and the trainee's booking carry the Hindi title beside the English one.
+      const events = (await suite.api.get('geteventlist')).body.data as Row[];
+      const event = events.find((row) => row.event_id === shown.event_id);
+      assert.deepEqual(event && [event.title, event.title_hi], ['Spring batch', 'वसंत बैच']);
+      const { trainee } = await booked({ slotId: Number(shown.event_id), categoryId: category.id });
+      const list = (await suite.api.get(`eventbooking/list/${trainee.user.id}`, trainee.headers)).body.data as Row[];
+      assert.deepEqual(list.map((row) => [row.title, row.title_hi]), [['Spring batch', 'वसंत बैच']]);
+      // A slot without a Hindi title sends none.
+      assert.ok(events.filter((row) => row.event_id !== shown.event_id).every((row) => !('title_hi' in row)));
     });
 
 

@@ -3,6 +3,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Database } from '../db.js';
+import { PICTURE_WIDTHS, sizedName } from './pictureWidths.js';
 import { randomName } from './tokens.js';
 
 // Uploaded files earlier versions wrote to disk: every photo and certificate, and the category pictures staff
@@ -33,8 +34,10 @@ export class MediaStore {
     return (await this.database.db.selectFrom('media').select('name').where('name', '=', name).executeTakeFirst()) !== undefined;
   }
 
+  /** Removes a file and the copies made of it at other widths. */
   async remove(name: string): Promise<void> {
-    await this.database.db.deleteFrom('media').where('name', '=', name).execute();
+    const names = [name, ...PICTURE_WIDTHS.map((width) => sizedName(name, width))];
+    await this.database.db.deleteFrom('media').where('name', 'in', names).execute();
   }
 }
 

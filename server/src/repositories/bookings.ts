@@ -187,6 +187,7 @@ function bookingRows(db: Db, userId: number) {
       'states.name as state_name',
       'districts.name as district_name',
       'slots.title',
+      'slots.title_hi',
       'slots.start_date',
       'slots.end_date',
       'slots.location',

@@ -29,7 +29,9 @@ export function listEvents(db: Db) {
     .select([
       'slots.id',
       'slots.title',
+      'slots.title_hi',
       'categories.name as category_name',
+      'categories.name_hi as category_name_hi',
       'slots.start_date',
       'slots.end_date',
       'slots.location',

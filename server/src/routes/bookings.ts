@@ -48,6 +48,8 @@ const BookingRecord = Type.Object({
   StateName: Type.String(),
   DistrictName: Type.String(),
   title: Type.String(),
+  // Only where staff gave one, so the answers stay as they were for the rest.
+  title_hi: Type.Optional(Type.String()),
   start_date: Type.String(),
   end_date: Type.String(),
   location: Type.String(),
@@ -127,6 +129,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
             StateName: row.state_name,
             DistrictName: row.district_name,
             title: row.title,
+            ...(row.title_hi ? { title_hi: row.title_hi } : {}),
             start_date: displayDate(row.start_date),
             end_date: displayDate(row.end_date),
             location: row.location,

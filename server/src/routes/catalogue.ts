@@ -53,7 +53,9 @@ const EventList = Type.Object({
     Type.Object({
       event_id: Type.Integer(),
       title: Type.String(),
+      title_hi: OptionalText,
       category_name: Type.String(),
+      category_name_hi: OptionalText,
       start_date: Type.String(),
       end_date: Type.String(),
       location: Type.String(),
@@ -149,7 +151,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
           return {
             event_id: event.id,
             title: event.title,
+            ...(event.title_hi ? { title_hi: event.title_hi } : {}),
             category_name: event.category_name,
+            ...(event.category_name_hi ? { category_name_hi: event.category_name_hi } : {}),
             start_date: event.start_date,
             end_date: event.end_date,
             location: event.location,
