@@ -33,7 +33,7 @@ export function ContactFields({ form, marks, onChange, emailReadOnly = false }: 
         label={t('phone')}
         placeholder={t('enterPhone')}
         digitsOnly
-        maxLength={10}
+        maxLength={FIELD_LIMITS.mobile}
       />
     </>
   );

@@ -1,8 +1,8 @@
 // The field rules the app's forms and the service's checks both apply, so the two cannot drift apart.
 // Plain JavaScript with its types beside it: Metro, Jest, tsx and the compiled service all load it as it is.
 
-/** The longest text each free-text field may hold; the app's fields stop taking characters there. */
-export const FIELD_LIMITS = Object.freeze({ name: 100, email: 254, address: 500, remarks: 1000 });
+/** The longest text each field may hold; the app's fields stop taking characters there. */
+export const FIELD_LIMITS = Object.freeze({ name: 100, email: 254, mobile: 10, address: 500, pincode: 6, remarks: 1000 });
 
 /** The gender values the forms send. */
 export const GENDERS = Object.freeze(['Male', 'Female', 'Other']);

@@ -149,7 +149,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <CustomTextInput label={t('fullName')} placeholder={t('enterName')} maxLength={FIELD_LIMITS.name} {...textField('fullname')} />
         <CustomTextInput label={t('email')} placeholder={t('enterEmail')} maxLength={FIELD_LIMITS.email} {...textField('email')} />
-        <CustomTextInput label={t('phone')} placeholder={t('enterPhone')} digitsOnly maxLength={10} {...textField('mobile')} />
+        <CustomTextInput label={t('phone')} placeholder={t('enterPhone')} digitsOnly maxLength={FIELD_LIMITS.mobile} {...textField('mobile')} />
         <CustomDropdown
           label={t('gender')}
           value={bookingForm.gender}
@@ -174,7 +174,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
           label={t('pincode')}
           placeholder={t('enterPincode')}
           digitsOnly
-          maxLength={6}
+          maxLength={FIELD_LIMITS.pincode}
           {...textField('pincode')}
           onSubmitEditing={() => void handleSubmit()}
         />
