@@ -99,6 +99,8 @@ beforeAll(async () => {
       DEMO_EMAIL: DEMO.email,
       DEMO_PASSWORD: DEMO.password,
       LOG_LEVEL: 'warn',
+      // The pictures it draws at start-up would otherwise take every core from the suites running beside it.
+      VIPS_CONCURRENCY: '1',
       REGISTER_PER_MINUTE: '1000',
       BOOKING_CHANGES_PER_MINUTE: '1000',
     },
