@@ -1,3 +1,5 @@
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
@@ -24,11 +26,51 @@ const NAMED_COLOURS = [
   'wheat', 'white', 'whitesmoke', 'yellow', 'yellowgreen',
 ];
 const COLOUR_MESSAGE = 'Name the colour in app/theme.ts and use the name.';
+// Each screen's folder may reach into no other screen's: what two screens share lives in components/ or api/.
+const screenZones = fs
+  .readdirSync(path.join(__dirname, 'screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map(({ name }) => ({
+    target: `./screens/${name}`,
+    from: './screens',
+    except: [`./${name}`],
+    message: 'A screen imports no other screen: what two share lives in components/ or api/.',
+  }));
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/**', 'server/dist/**', 'node_modules/**', '.expo/**', 'server/data/**', 'bench/out/**', 'e2e/out/**', 'test-results/**'],
+  },
+  {
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: ['screens/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: screenZones }] },
+  },
+  {
+    // The service runs without its demo data: only the start-up wires it in, when SEED_DEMO asks for it.
+    files: ['server/src/**'],
+    ignores: ['server/src/service.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+seed(/|$)', message: 'server/src does not import server/seed.' }] },
+      ],
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -68,7 +110,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // Forms use the shared field controls, never the raw kit inputs; a screen's files are its own.
+    // Forms use the shared field controls, never the raw kit inputs.
     files: ['screens/**'],
     rules: {
       'no-restricted-imports': [
@@ -79,15 +121,12 @@ module.exports = defineConfig([
             { name: 'react-native-paper', importNames: ['TextInput'], message: 'Use components/CustomTextInput.' },
             { name: 'react-native', importNames: ['TextInput'], message: 'Use components/CustomTextInput.' },
           ],
-          patterns: [
-            { regex: '^\\.\\./[A-Z]', caseSensitive: true, message: 'A screen imports no other screen: what two share lives in components/ or api/.' },
-          ],
         },
       ],
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**', 'bench/**', 'scripts/**'],
+    files: ['server/**/*.ts', 'e2e/**', 'bench/**', 'scripts/**', 'eslint.config.js'],
     languageOptions: { globals: globals.node },
     rules: {
       'import/no-unresolved': 'off',

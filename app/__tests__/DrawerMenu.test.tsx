@@ -18,7 +18,8 @@ async function openMenuOnHome(setup: AppSetup = {}) {
   server.use(http.get(apiUrl('getcategorylist'), () => HttpResponse.json({ status: true })));
   renderApp('Home', undefined, setup);
   fireEvent.press(await screen.findByLabelText('Open menu'));
-  return menu();
+  // The drawer opens a moment after the press, later still on a busy machine.
+  return within(await screen.findByLabelText(i18next.t('mainMenu')));
 }
 
 function menu() {

@@ -1,5 +1,5 @@
 import { CustomDropdown } from '../CustomDropdown';
-import { MAX_LENGTH } from '../fieldLimits';
+import { FIELD_LIMITS } from '@olmar/rules';
 import { translatedOptions } from '../keyedOptions';
 import { useT } from '../../locales/i18n';
 import { FormTextInput } from './FormTextInput';
@@ -25,15 +25,15 @@ export function ContactFields({ form, marks, onChange, emailReadOnly = false }: 
         options={translatedOptions(genderOptions, t)}
         error={marks.gender}
       />
-      <FormTextInput {...bound} field="name" label={t('name')} placeholder={t('enterName')} maxLength={MAX_LENGTH.name} />
-      <FormTextInput {...bound} field="email" label={t('email')} placeholder={t('enterEmail')} readOnly={emailReadOnly} maxLength={MAX_LENGTH.email} />
+      <FormTextInput {...bound} field="name" label={t('name')} placeholder={t('enterName')} maxLength={FIELD_LIMITS.name} />
+      <FormTextInput {...bound} field="email" label={t('email')} placeholder={t('enterEmail')} readOnly={emailReadOnly} maxLength={FIELD_LIMITS.email} />
       <FormTextInput
         {...bound}
         field="mobile"
         label={t('phone')}
         placeholder={t('enterPhone')}
         digitsOnly
-        maxLength={10}
+        maxLength={FIELD_LIMITS.mobile}
       />
     </>
   );
@@ -51,7 +51,7 @@ export function AddressField({ form, marks, onChange }: Omit<Props, 'emailReadOn
       placeholder={t('enterAddress')}
       multiline
       numberOfLines={5}
-      maxLength={MAX_LENGTH.address}
+      maxLength={FIELD_LIMITS.address}
     />
   );
 }

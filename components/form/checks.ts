@@ -1,14 +1,14 @@
 // The form kit's checks: one rule table per form, read for its first failure or for all of them.
+import { GENDERS, isEmailAddress, isMobileNumber, type Gender } from '@olmar/rules';
+
 import type { KeyedOption } from '../keyedOptions';
 import type { TrailingIcon } from '../CustomTextInput';
 import { colors } from '../../app/theme';
 import type { DictionaryKey } from '../../locales/en';
 
-export const genderOptions: readonly KeyedOption[] = [
-  { labelKey: 'male', value: 'Male' },
-  { labelKey: 'female', value: 'Female' },
-  { labelKey: 'other', value: 'Other' },
-];
+const genderLabels: Record<Gender, DictionaryKey> = { Male: 'male', Female: 'female', Other: 'other' };
+
+export const genderOptions: readonly KeyedOption[] = GENDERS.map((value) => ({ labelKey: genderLabels[value], value }));
 
 /** The dictionary key of a gender value as the forms send it, for showing a stored value in the current language. */
 export function genderKeyOf(value: unknown): DictionaryKey | undefined {
@@ -34,23 +34,16 @@ export function isEmpty(value: string | number | null | undefined): boolean {
   return value === null || value === undefined || value === '';
 }
 
-// Looked for anywhere in the text, so blanks around an address do not fail it.
-const EMAIL_PATTERN = /\S+@\S+\.\S+/;
-const MOBILE_PATTERN = /^[6-9][0-9]{9}$/;
-
 /** From the gender to the mobile number, in the order both forms check them. */
 export function contactChecks<F extends ContactValues>(): Check<F>[] {
   return [
     { field: 'gender', fails: (form) => isEmpty(form.gender), message: 'genderRequired' },
     { field: 'name', fails: (form) => isEmpty(form.name), message: 'nameRequired' },
     { field: 'email', fails: (form) => isEmpty(form.email), message: 'emailRequired' },
-    { field: 'email', fails: (form) => !EMAIL_PATTERN.test(form.email ?? ''), message: 'validEmail' },
+    // Blanks around the address do not fail it; the service trims them off too.
+    { field: 'email', fails: (form) => !isEmailAddress((form.email ?? '').trim()), message: 'validEmail' },
     { field: 'mobile', fails: (form) => isEmpty(form.mobile), message: 'mobileRequired' },
-    {
-      field: 'mobile',
-      fails: (form) => !MOBILE_PATTERN.test(form.mobile ?? ''),
-      message: 'validMobile',
-    },
+    { field: 'mobile', fails: (form) => !isMobileNumber(form.mobile ?? ''), message: 'validMobile' },
   ];
 }
 

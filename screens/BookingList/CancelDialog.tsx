@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import { ACCENT, colors } from '../../app/theme';
 import { CustomTextInput } from '../../components/CustomTextInput';
-import { MAX_LENGTH } from '../../components/fieldLimits';
+import { FIELD_LIMITS } from '@olmar/rules';
 import { iconButtonSlop } from '../../components/hitSlop';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useT } from '../../locales/i18n';
@@ -33,7 +33,7 @@ export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmi
             onChangeText={onChangeRemark}
             multiline
             numberOfLines={4}
-            maxLength={MAX_LENGTH.remark}
+            maxLength={FIELD_LIMITS.remarks}
           />
           <View style={styles.dialogActions}>
             <IconButton icon="close" iconColor={colors.danger} onPress={onClose} hitSlop={iconButtonSlop(24)} accessibilityLabel={t('close')} />

@@ -1,3 +1,4 @@
+import { isLongEnoughPassword } from '@olmar/rules';
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
@@ -49,7 +50,7 @@ const checks: readonly Check<RegistrationForm>[] = [
   { field: 'password', fails: (form) => isEmpty(form.password), message: 'passwordRequired' },
   {
     field: 'password',
-    fails: (form) => Array.from(form.password ?? '').length < 6,
+    fails: (form) => !isLongEnoughPassword(form.password ?? ''),
     message: 'passwordTooShort',
   },
   { field: 'confirmPassword', fails: (form) => form.password !== form.confirmPassword, message: 'passwordsDiffer' },

@@ -15,7 +15,7 @@ import { colors } from '../../app/theme';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { CustomDropdown, type DropdownOption, type OptionValue } from '../../components/CustomDropdown';
 import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextInput';
-import { MAX_LENGTH } from '../../components/fieldLimits';
+import { FIELD_LIMITS } from '@olmar/rules';
 import { LoadFailed } from '../../components/LoadFailed';
 import { translatedOptions } from '../../components/keyedOptions';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
@@ -148,9 +148,9 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <CustomTextInput label={t('fullName')} placeholder={t('enterName')} maxLength={MAX_LENGTH.name} {...textField('fullname')} />
-        <CustomTextInput label={t('email')} placeholder={t('enterEmail')} maxLength={MAX_LENGTH.email} {...textField('email')} />
-        <CustomTextInput label={t('phone')} placeholder={t('enterPhone')} digitsOnly maxLength={10} {...textField('mobile')} />
+        <CustomTextInput label={t('fullName')} placeholder={t('enterName')} maxLength={FIELD_LIMITS.name} {...textField('fullname')} />
+        <CustomTextInput label={t('email')} placeholder={t('enterEmail')} maxLength={FIELD_LIMITS.email} {...textField('email')} />
+        <CustomTextInput label={t('phone')} placeholder={t('enterPhone')} digitsOnly maxLength={FIELD_LIMITS.mobile} {...textField('mobile')} />
         <CustomDropdown
           label={t('gender')}
           value={bookingForm.gender}
@@ -170,12 +170,12 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
         {districtFailure && districtFailure.stateId === bookingForm.state_id && districtOptions.length === 0 ? (
           <LoadFailed error={districtFailure.error} onRetry={() => void fetchDistricts(districtFailure.stateId)} />
         ) : null}
-        <CustomTextInput label={t('addressField')} placeholder={t('enterAddress')} multiline numberOfLines={5} maxLength={MAX_LENGTH.address} {...textField('address')} />
+        <CustomTextInput label={t('addressField')} placeholder={t('enterAddress')} multiline numberOfLines={5} maxLength={FIELD_LIMITS.address} {...textField('address')} />
         <CustomTextInput
           label={t('pincode')}
           placeholder={t('enterPincode')}
           digitsOnly
-          maxLength={6}
+          maxLength={FIELD_LIMITS.pincode}
           {...textField('pincode')}
           onSubmitEditing={() => void handleSubmit()}
         />

@@ -1,3 +1,5 @@
+import { isEmailAddress, isPhoneNumber, isPincode } from '@olmar/rules';
+
 import type { Json } from '../../api/json';
 import type { CourseSlotRecord } from '../../api/types';
 import type { OptionValue } from '../../components/CustomDropdown';
@@ -32,18 +34,6 @@ export const emptyForm: TypedFields = {
   pincode: null,
 };
 
-const TEN_DIGITS = /^[0-9]{10}$/;
-const SIX_DIGITS = /^[0-9]{6}$/;
-
-/** One "@", no white space, something before it, and after it a "." that neither begins nor ends that part. */
-export function isEmailAddress(text: string): boolean {
-  if (/\s/.test(text)) return false;
-  const parts = text.split('@');
-  if (parts.length !== 2) return false;
-  const [local, domain] = parts;
-  return local.length > 0 && domain.slice(1, -1).includes('.');
-}
-
 const required = (field: FieldKey, message: DictionaryKey): Check<TypedFields> => ({
   field,
   fails: (form) => isEmpty(form[field]),
@@ -63,13 +53,13 @@ const bookingChecks: readonly Check<TypedFields>[] = [
   required('email', 'emailRequired'),
   filledAs('email', isEmailAddress, 'invalidEmail'),
   required('mobile', 'phoneRequired'),
-  filledAs('mobile', (text) => TEN_DIGITS.test(text), 'phoneDigits'),
+  filledAs('mobile', isPhoneNumber, 'phoneDigits'),
   required('gender', 'genderRequired'),
   required('state_id', 'stateRequired'),
   required('district_id', 'districtRequired'),
   required('address', 'addressRequired'),
   required('pincode', 'pincodeRequired'),
-  filledAs('pincode', (text) => SIX_DIGITS.test(text), 'pincodeDigits'),
+  filledAs('pincode', isPincode, 'pincodeDigits'),
 ];
 
 /** Every failing field with its message in the current language, in screen order; nothing is trimmed. */

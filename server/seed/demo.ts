@@ -7,7 +7,7 @@ import { addDays } from '../src/lib/dates.js';
 import { certificateDates, certificatePdf } from '../src/lib/certificate.js';
 import { hashPassword, verifyPassword } from '../src/lib/password.js';
 import { storeCertificate, type MediaStore } from '../src/lib/storage.js';
-import { ensureCategoryPicture } from './pictures.js';
+import { ensureCategoryPicture } from '../src/lib/pictures.js';
 
 type Section = 'popular' | 'technical' | 'productivity';
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isEmailAddress, isLongEnoughPassword, MIN_PASSWORD_LENGTH } from '@olmar/rules';
 
 /** Every bound the service keeps, each with its setting: [environment name, default, lowest, highest]. */
 const LIMIT_SETTINGS = {
@@ -230,12 +231,12 @@ export function loadConfig(env: Env = process.env): Config {
         .map(readOrigin)
     : DEFAULT_CORS_ORIGINS;
   const demoEmail = env.DEMO_EMAIL?.trim() || 'trainee@olmar.example';
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(demoEmail)) {
+  if (!isEmailAddress(demoEmail)) {
     throw new ConfigError(`DEMO_EMAIL must be an e-mail address, got "${demoEmail}"`);
   }
   const demoPassword = env.DEMO_PASSWORD || null;
-  if (demoPassword !== null && demoPassword.length < 6) {
-    throw new ConfigError('DEMO_PASSWORD must be at least 6 characters');
+  if (demoPassword !== null && !isLongEnoughPassword(demoPassword)) {
+    throw new ConfigError(`DEMO_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters`);
   }
   return {
     port,

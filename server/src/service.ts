@@ -9,8 +9,8 @@ import { todayIn } from './lib/dates.js';
 import { importMediaFiles, MediaStore } from './lib/storage.js';
 import { migrate } from './migrate.js';
 import { applyDemoPassword, seedDemoAccount, seedDemoCatalogue, type DemoAccount } from '../seed/demo.js';
-import { ensureBanners, ensureCategoryPicture } from '../seed/pictures.js';
-import { seedReference } from '../seed/reference.js';
+import { ensureBanners, ensureCategoryPicture } from './lib/pictures.js';
+import { seedReference } from './reference/states.js';
 
 export type RunningService = {
   app: FastifyInstance;

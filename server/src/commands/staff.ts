@@ -1,5 +1,6 @@
 // Creates a staff account or sets a new password on one:  npm run staff -w server -- add EMAIL
 // The password comes from STAFF_PASSWORD (for scripts) or a prompt that does not echo it.
+import { isEmailAddress } from '@olmar/rules';
 import { createInterface } from 'node:readline';
 import { ConfigError, loadConfig } from '../config.js';
 import { normaliseEmail } from '../lib/forms.js';
@@ -10,7 +11,6 @@ import { recordChange } from '../staff/repositories/audit.js';
 import { saveStaffAccount } from '../staff/repositories/accounts.js';
 
 export const MIN_STAFF_PASSWORD = 12;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 class UsageError extends Error {}
 
@@ -72,7 +72,7 @@ async function main(args: string[]): Promise<void> {
   const [command, rawEmail, ...rest] = args;
   if (command !== 'add' || !rawEmail || rest.length > 0) throw new UsageError('usage: npm run staff -w server -- add EMAIL');
   const email = normaliseEmail(rawEmail);
-  if (!EMAIL.test(email)) throw new UsageError(`not an e-mail address: ${rawEmail}`);
+  if (!isEmailAddress(email)) throw new UsageError(`not an e-mail address: ${rawEmail}`);
   const config = loadConfig();
   const password = await readPassword();
   const database = openDatabase(config);

@@ -15,4 +15,3 @@ export const UNAVAILABLE_MESSAGE = 'The service is busy. Please try again in a m
 export const unauthorized = () => new HttpError(401, 'Please log in again.');
 export const forbidden = () => new HttpError(403, 'This belongs to another user.');
 export const notFound = (what = 'Not found.') => new HttpError(404, what);
-export const unavailable = (retryAfter = 1) => new HttpError(503, UNAVAILABLE_MESSAGE, retryAfter);

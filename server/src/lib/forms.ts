@@ -1,14 +1,11 @@
-// The checks of the app's forms, repeated here because the service must not trust the client.
-// Each check list stops at the first failure, with the text the app itself would show.
+// The checks of the app's forms, made again here because the service must not trust the client; the field
+// rules themselves are the app's own, from @olmar/rules. Each check list stops at the first failure, with the
+// text the app itself would show.
+import { FIELD_LIMITS, GENDERS, isEmailAddress, isLongEnoughPassword, isMobileNumber, isPhoneNumber, isPincode } from '@olmar/rules';
 
 type Check = [failed: boolean, message: string];
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const INDIAN_MOBILE = /^[6-9]\d{9}$/;
-export const GENDERS = ['Male', 'Female', 'Other'];
-
-/** The longest each free-text field may be, as the app's fields allow. */
-export const FIELD_LIMITS = { name: 100, email: 254, address: 500, remarks: 1000 } as const;
+const isGender = (value: string) => (GENDERS as readonly string[]).includes(value);
 
 const tooLong = (value: string, label: string, max: number): Check => [value.length > max, `${label} must be at most ${max} characters`];
 const blank = (value: string) => value.trim() === '';
@@ -27,14 +24,14 @@ export type AccountFields = {
 
 function accountChecks(form: AccountFields): Check[] {
   return [
-    [!GENDERS.includes(form.gender), 'Gender is required'],
+    [!isGender(form.gender), 'Gender is required'],
     [blank(form.name), 'Name is required'],
     tooLong(form.name, 'Name', FIELD_LIMITS.name),
     [form.email === '', 'Email is required'],
     tooLong(form.email, 'Email', FIELD_LIMITS.email),
-    [!EMAIL.test(form.email.trim()), 'Enter a valid email address'],
+    [!isEmailAddress(form.email.trim()), 'Enter a valid email address'],
     [form.mobile === '', 'Mobile number is required'],
-    [!INDIAN_MOBILE.test(form.mobile), 'Enter a valid 10-digit mobile number'],
+    [!isMobileNumber(form.mobile), 'Enter a valid 10-digit mobile number'],
   ];
 }
 
@@ -45,7 +42,7 @@ export function checkRegistration(form: AccountFields & { password: string; prof
     gender,
     ...rest,
     [blank(form.password), 'Password is required'],
-    [form.password.length < 6, 'Password must be at least 6 characters'],
+    [!isLongEnoughPassword(form.password), 'Password must be at least 6 characters'],
     ...addressChecks(form.address),
   ]);
 }
@@ -80,13 +77,13 @@ export function checkBooking(form: BookingFields): string | null {
     tooLong(form.fullname, 'Full Name', FIELD_LIMITS.name),
     [form.email === '', 'Email is required'],
     tooLong(form.email, 'Email', FIELD_LIMITS.email),
-    [!EMAIL.test(form.email), 'Invalid email address'],
+    [!isEmailAddress(form.email), 'Invalid email address'],
     [form.mobile === '', 'Phone is required'],
-    [!/^\d{10}$/.test(form.mobile), 'Phone must be 10 digits'],
-    [!GENDERS.includes(form.gender), 'Gender is required'],
+    [!isPhoneNumber(form.mobile), 'Phone must be 10 digits'],
+    [!isGender(form.gender), 'Gender is required'],
     ...addressChecks(form.address),
     [form.pincode === '', 'Pincode is required'],
-    [!/^\d{6}$/.test(form.pincode), 'Pincode must be 6 digits'],
+    [!isPincode(form.pincode), 'Pincode must be 6 digits'],
   ]);
 }
 

@@ -7,7 +7,7 @@ import { htmlToText } from '../lib/html.js';
 import { sendCached } from '../plugins/cache.js';
 import { findCategory, listCategories, listEvents, nextSlot, seatsFree, type Category, type Slot } from '../repositories/catalogue.js';
 import { IdParam, parseIdParam } from '../schemas/common.js';
-import { BANNER_COUNT } from '../../seed/pictures.js';
+import { BANNER_COUNT } from '../lib/pictures.js';
 
 // Hindi texts go out only where staff gave them, so the answers stay as they were for the rest.
 const OptionalText = Type.Optional(Type.String());

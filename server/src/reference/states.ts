@@ -1,5 +1,5 @@
 // Reference data every deployment needs: the states and districts of the booking form.
-import type { Database } from '../src/db.js';
+import type { Database } from '../db.js';
 import { PLACES } from './places.js';
 
 export async function seedReference(database: Database): Promise<void> {

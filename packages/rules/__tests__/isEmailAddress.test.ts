@@ -1,4 +1,4 @@
-import { isEmailAddress } from './bookingForm';
+import { isEmailAddress } from '@olmar/rules';
 
 describe('isEmailAddress', () => {
   it.each([

@@ -1,0 +1,40 @@
+// The field rules the app's forms and the service's checks both apply, so the two cannot drift apart.
+// Plain JavaScript with its types beside it: Metro, Jest, tsx and the compiled service all load it as it is.
+
+/** The longest text each field may hold; the app's fields stop taking characters there. */
+export const FIELD_LIMITS = Object.freeze({ name: 100, email: 254, mobile: 10, address: 500, pincode: 6, remarks: 1000 });
+
+/** The gender values the forms send. */
+export const GENDERS = Object.freeze(['Male', 'Female', 'Other']);
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+// One "@", no white space anywhere, something before the "@", and after it a "." that neither begins nor ends
+// that part.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MOBILE = /^[6-9][0-9]{9}$/;
+const TEN_DIGITS = /^[0-9]{10}$/;
+const SIX_DIGITS = /^[0-9]{6}$/;
+
+export function isEmailAddress(text) {
+  return EMAIL.test(text);
+}
+
+/** An Indian mobile number: ten digits, the first 6 to 9. */
+export function isMobileNumber(text) {
+  return MOBILE.test(text);
+}
+
+/** Any ten digits, as the booking form takes a phone number. */
+export function isPhoneNumber(text) {
+  return TEN_DIGITS.test(text);
+}
+
+export function isPincode(text) {
+  return SIX_DIGITS.test(text);
+}
+
+/** Counted in characters as a person sees them, so a letter outside the basic plane counts once. */
+export function isLongEnoughPassword(text) {
+  return Array.from(text).length >= MIN_PASSWORD_LENGTH;
+}
