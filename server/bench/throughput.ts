@@ -82,16 +82,22 @@ function load(base: string, item: Case, connections: number, seconds: number): P
   });
 }
 
+// Written by Node on every answer, the bare server's as well.
+const NODE_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
+/** The service's answer as the load generator gets it (it asks for no compression): headers and body. */
 async function capture(base: string, item: Case): Promise<BareRoute> {
   const extra = item.next?.();
   const response = await fetch(`${base}${item.path}`, {
     method: item.method,
-    headers: { 'content-type': 'application/json', ...item.headers, ...extra?.headers },
+    headers: { 'content-type': 'application/json', ...item.headers, ...extra?.headers, 'accept-encoding': 'identity' },
     ...(extra ? { body: extra.body } : {}),
   });
   if (!response.ok) throw new Error(`${item.method} ${item.path} answered ${response.status}`);
+  if (response.headers.has('content-encoding')) throw new Error(`${item.method} ${item.path} came compressed`);
   const body = Buffer.from(await response.arrayBuffer());
-  return { method: item.method, url: item.path, contentType: response.headers.get('content-type') ?? 'application/json', body: body.toString('base64') };
+  const headers = Object.fromEntries([...response.headers].filter(([name]) => !NODE_HEADERS.has(name)));
+  return { method: item.method, url: item.path, headers, keepAlive: response.headers.get('keep-alive'), body: body.toString('base64') };
 }
 
 /** Books for each trainee once, then starts again (which the service refuses as already booked). */

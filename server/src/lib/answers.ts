@@ -24,6 +24,13 @@ export class AnswerCache {
     private readonly limits: AnswerLimits = DEFAULT_LIMITS,
   ) {}
 
+  /** The answer kept under `key` while the data it shows is unchanged; null when it must be built. */
+  kept(key: string): KeptAnswer | null {
+    const version = this.database.dataVersion('tokens');
+    const kept = this.#answers.get(key);
+    return version !== null && kept?.version === version ? kept : null;
+  }
+
   /** The answer under `key`, built anew when the data may have changed since it was kept. */
   async get(key: string, build: () => Promise<Body | ArrayBuffer>): Promise<KeptAnswer> {
     // Read before building: an answer built from newer data than its mark is only rebuilt once more.
@@ -36,6 +43,21 @@ export class AnswerCache {
     const answer = { version: version ?? '', body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, encoded: {} };
     if (version !== null) this.#keep(key, answer);
     return answer;
+  }
+
+  /**
+   * Sends the answer under `key` (see `sendAnswer`) as a route handler's result. A kept one goes out at once and
+   * nothing is returned, so the handler ends in the same turn without a promise; otherwise it is built first.
+   */
+  respond(request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<Body | ArrayBuffer>, personal = false): Promise<void> | undefined {
+    const kept = this.kept(key);
+    if (kept) {
+      sendAnswer(request, reply, kept, personal);
+      return undefined;
+    }
+    return this.get(key, build).then((answer) => {
+      sendAnswer(request, reply, answer, personal);
+    });
   }
 
   #keep(key: string, answer: Answer): void {
@@ -64,7 +86,9 @@ export class AnswerCache {
  * held by that user's client only, never by a shared cache on the way.
  */
 export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: KeptAnswer, personal = false): FastifyReply {
-  reply.header('etag', answer.etag).header('cache-control', personal ? 'private, no-cache' : 'no-cache').header('vary', 'accept-encoding');
+  // Added to what is there: the CORS answer varies with the Origin.
+  const vary = reply.getHeader('vary');
+  reply.header('etag', answer.etag).header('cache-control', personal ? 'private, no-cache' : 'no-cache').header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
   const held = request.headers['if-none-match'];
   if (held !== undefined && held.split(',').some((tag) => tag.trim() === answer.etag)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
@@ -78,8 +102,20 @@ export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer:
 const COMPRESS_FROM = 1024;
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
+// Clients send the same few headers again and again: the last one read is remembered.
+let lastHeader: string | undefined;
+let lastEncoding: Encoding | null = null;
+
 /** The client's preferred encoding of the two kept, or null for the plain body. */
 export function acceptedEncoding(header: string | undefined): Encoding | null {
+  if (header !== lastHeader) {
+    lastEncoding = preferredEncoding(header);
+    lastHeader = header;
+  }
+  return lastEncoding;
+}
+
+function preferredEncoding(header: string | undefined): Encoding | null {
   let best: Encoding | null = null;
   let bestQuality = 0;
   for (const part of (header ?? '').split(',')) {

@@ -1,7 +1,7 @@
 // Booking a slot, listing one's bookings and cancelling one.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { AnswerCache, sendAnswer } from '../lib/answers.js';
+import { AnswerCache } from '../lib/answers.js';
 import { displayDate } from '../lib/dates.js';
 import { forbidden, notFound } from '../lib/errors.js';
 import { checkBooking, checkRemarks } from '../lib/forms.js';
@@ -106,14 +106,15 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/eventbooking/list/:user_id',
-    { onRequest: app.requireUser, schema: { params: Type.Object({ user_id: IdParam }), response: { 200: BookingList } } },
-    async (request, reply) => {
+    // Kept answers are compressed once when kept (see sendAnswer), and a GET has no body to decompress.
+    { onRequest: app.requireUser, compress: false, decompress: false, schema: { params: Type.Object({ user_id: IdParam }), response: { 200: BookingList } } },
+    (request, reply) => {
       const userId = actingUser(request, parseIdParam(request.params.user_id) ?? 0);
       // Certificate links run out: an answer is kept only while the links it holds are the current ones.
       const expires = app.certificateLinks.expiryFor();
-      const certificateUrl = (bookingId: number) =>
-        app.apiUrl(`certificate/${bookingId}?expires=${expires}&signature=${app.certificateLinks.sign(String(bookingId), expires)}`);
-      const answer = await lists.get(`bookings:${userId}:${expires}`, async () => {
+      return lists.respond(request, reply, `bookings:${userId}:${expires}`, async () => {
+        const certificateUrl = (bookingId: number) =>
+          app.apiUrl(`certificate/${bookingId}?expires=${expires}&signature=${app.certificateLinks.sign(String(bookingId), expires)}`);
         const rows = await listBookings(app.database.db, userId, app.limits.cancelledListed);
         return reply.serialize({
           status: true,
@@ -140,8 +141,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
             certificate_url: row.certificate && !row.is_canceled ? certificateUrl(row.id) : null,
           })),
         });
-      });
-      return sendAnswer(request, reply, answer, true);
+      }, true);
     },
   );
 
