@@ -3,7 +3,7 @@
 import type autocannon from 'autocannon';
 import type { BenchSession } from './fixtures.js';
 import type { LoaderJob } from './loader.js';
-import { figures, type BookingCheck, type LoadFigures } from './throughput.js';
+import { figures, inTurns, oneAfterAnother, type BookingCheck, type LoadFigures } from './throughput.js';
 import { startLoader, startServiceWorker, type Loader, type Worker } from './workers.js';
 
 export type ScaleOutReport = {
@@ -47,8 +47,13 @@ export async function measureScaleOut(first: Worker, options: ScaleOutOptions): 
     const warm = (job: LoaderJob): LoaderJob => ({ ...job, seconds: warmupSeconds });
     log(`PostgreSQL: geteventlist on 1 and on ${processes} processes`);
     await spread((url) => warm(read(url)));
-    const one = together(await onOne((url) => read(url)));
-    const all = together(await spread((url) => read(url)));
+    const [onOneProcess, onAll] = await inTurns(
+      async (time) => together(await onOne((url) => ({ ...read(url), seconds: time }))),
+      async (time) => together(await spread((url) => ({ ...read(url), seconds: time }))),
+      seconds,
+    );
+    const one = oneAfterAnother(onOneProcess);
+    const all = oneAfterAnother(onAll);
 
     log(`PostgreSQL: eventbooking/save on ${processes} processes`);
     const book = (url: string, sessions: BenchSession[], slotId: number, time: number): LoaderJob => ({

@@ -53,6 +53,33 @@ function run(options: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
+/**
+ * Runs two loads in turns, a–b–b–a, each for half of the time: a load on the machine that rises or falls during the
+ * case then weighs on both alike. Returns each side's results.
+ */
+export async function inTurns<T>(a: (seconds: number) => Promise<T>, b: (seconds: number) => Promise<T>, seconds: number): Promise<[T[], T[]]> {
+  const half = seconds / 2;
+  const first = await a(half);
+  const second = await b(half);
+  const third = await b(half);
+  return [[first, await a(half)], [second, third]];
+}
+
+/** The figures of loads that ran one after the other: the rate over their whole time, the worse latencies. */
+export function oneAfterAnother(parts: LoadFigures[]): LoadFigures {
+  const sum = (pick: (f: LoadFigures) => number) => parts.reduce((total, part) => total + pick(part), 0);
+  const time = sum((f) => f.total / Math.max(f.rps, 0.001));
+  return {
+    rps: sum((f) => f.total) / Math.max(time, 0.001),
+    p50: Math.max(...parts.map((f) => f.p50)),
+    p99: Math.max(...parts.map((f) => f.p99)),
+    total: sum((f) => f.total),
+    non2xx: sum((f) => f.non2xx),
+    errors: sum((f) => f.errors),
+    status5xx: sum((f) => f.status5xx),
+  };
+}
+
 export function figures(result: autocannon.Result): LoadFigures {
   const status5xx = Object.entries(result.statusCodeStats ?? {})
     .filter(([code]) => code.startsWith('5'))
@@ -145,14 +172,20 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
     // A real success answer, booked by a warm-up trainee, is what the bare save route sends back.
     if (saving) routes.push(await capture(service.url, saveWarm));
     bare = await startBareWorker(routes);
+    const bareUrl = bare.url;
 
     const rows: ThroughputRow[] = [];
     for (const item of reads.filter((read) => wanted(read.name))) {
       log(`${database}: ${item.name}`);
       await load(service.url, item, connections, warmupSeconds);
       await load(bare.url, item, connections, warmupSeconds);
-      const real = figures(await load(service.url, item, connections, seconds));
-      const limit = figures(await load(bare.url, item, connections, seconds));
+      const [served, bared] = await inTurns(
+        async (time) => figures(await load(service.url, item, connections, time)),
+        async (time) => figures(await load(bareUrl, item, connections, time)),
+        seconds,
+      );
+      const real = oneAfterAnother(served);
+      const limit = oneAfterAnother(bared);
       rows.push({ name: item.name, service: real, limit, ratio: real.rps / limit.rps });
     }
 
