@@ -65,12 +65,15 @@ export async function inTurns<T>(a: (seconds: number) => Promise<T>, b: (seconds
   return [[first, await a(half)], [second, third]];
 }
 
-/** The figures of loads that ran one after the other: the rate over their whole time, the worse latencies. */
-export function oneAfterAnother(parts: LoadFigures[]): LoadFigures {
+/**
+ * The figures of several loads as one: side by side their rates add up, one after another the rate is over their
+ * whole time; the latencies are the worst part's.
+ */
+export function combined(parts: LoadFigures[], how: 'side by side' | 'one after another'): LoadFigures {
   const sum = (pick: (f: LoadFigures) => number) => parts.reduce((total, part) => total + pick(part), 0);
   const time = sum((f) => f.total / Math.max(f.rps, 0.001));
   return {
-    rps: sum((f) => f.total) / Math.max(time, 0.001),
+    rps: how === 'side by side' ? sum((f) => f.rps) : sum((f) => f.total) / Math.max(time, 0.001),
     p50: Math.max(...parts.map((f) => f.p50)),
     p99: Math.max(...parts.map((f) => f.p99)),
     total: sum((f) => f.total),
@@ -184,8 +187,8 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
         async (time) => figures(await load(bareUrl, item, connections, time)),
         seconds,
       );
-      const real = oneAfterAnother(served);
-      const limit = oneAfterAnother(bared);
+      const real = combined(served, 'one after another');
+      const limit = combined(bared, 'one after another');
       rows.push({ name: item.name, service: real, limit, ratio: real.rps / limit.rps });
     }
 
