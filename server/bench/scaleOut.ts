@@ -3,7 +3,7 @@
 import type autocannon from 'autocannon';
 import type { BenchSession } from './fixtures.js';
 import type { LoaderJob } from './loader.js';
-import { figures, type BookingCheck, type LoadFigures } from './throughput.js';
+import { combined, figures, inTurns, type BookingCheck, type LoadFigures } from './throughput.js';
 import { startLoader, startServiceWorker, type Loader, type Worker } from './workers.js';
 
 export type ScaleOutReport = {
@@ -16,17 +16,7 @@ export type ScaleOutOptions = { processes: number; connections: number; seconds:
 
 /** Sums the figures of loads that ran side by side. */
 function together(results: autocannon.Result[]): LoadFigures {
-  const parts = results.map(figures);
-  const sum = (pick: (f: LoadFigures) => number) => parts.reduce((total, part) => total + pick(part), 0);
-  return {
-    rps: sum((f) => f.rps),
-    p50: Math.max(...parts.map((f) => f.p50)),
-    p99: Math.max(...parts.map((f) => f.p99)),
-    total: sum((f) => f.total),
-    non2xx: sum((f) => f.non2xx),
-    errors: sum((f) => f.errors),
-    status5xx: sum((f) => f.status5xx),
-  };
+  return combined(results.map(figures), 'side by side');
 }
 
 export async function measureScaleOut(first: Worker, options: ScaleOutOptions): Promise<ScaleOutReport> {
@@ -47,8 +37,13 @@ export async function measureScaleOut(first: Worker, options: ScaleOutOptions): 
     const warm = (job: LoaderJob): LoaderJob => ({ ...job, seconds: warmupSeconds });
     log(`PostgreSQL: geteventlist on 1 and on ${processes} processes`);
     await spread((url) => warm(read(url)));
-    const one = together(await onOne((url) => read(url)));
-    const all = together(await spread((url) => read(url)));
+    const [onOneProcess, onAll] = await inTurns(
+      async (time) => together(await onOne((url) => ({ ...read(url), seconds: time }))),
+      async (time) => together(await spread((url) => ({ ...read(url), seconds: time }))),
+      seconds,
+    );
+    const one = combined(onOneProcess, 'one after another');
+    const all = combined(onAll, 'one after another');
 
     log(`PostgreSQL: eventbooking/save on ${processes} processes`);
     const book = (url: string, sessions: BenchSession[], slotId: number, time: number): LoaderJob => ({

@@ -53,6 +53,36 @@ function run(options: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
+/**
+ * Runs two loads in turns, a–b–b–a, each for half of the time: a load on the machine that rises or falls during the
+ * case then weighs on both alike. Returns each side's results.
+ */
+export async function inTurns<T>(a: (seconds: number) => Promise<T>, b: (seconds: number) => Promise<T>, seconds: number): Promise<[T[], T[]]> {
+  const half = seconds / 2;
+  const first = await a(half);
+  const second = await b(half);
+  const third = await b(half);
+  return [[first, await a(half)], [second, third]];
+}
+
+/**
+ * The figures of several loads as one: side by side their rates add up, one after another the rate is over their
+ * whole time; the latencies are the worst part's.
+ */
+export function combined(parts: LoadFigures[], how: 'side by side' | 'one after another'): LoadFigures {
+  const sum = (pick: (f: LoadFigures) => number) => parts.reduce((total, part) => total + pick(part), 0);
+  const time = sum((f) => f.total / Math.max(f.rps, 0.001));
+  return {
+    rps: how === 'side by side' ? sum((f) => f.rps) : sum((f) => f.total) / Math.max(time, 0.001),
+    p50: Math.max(...parts.map((f) => f.p50)),
+    p99: Math.max(...parts.map((f) => f.p99)),
+    total: sum((f) => f.total),
+    non2xx: sum((f) => f.non2xx),
+    errors: sum((f) => f.errors),
+    status5xx: sum((f) => f.status5xx),
+  };
+}
+
 export function figures(result: autocannon.Result): LoadFigures {
   const status5xx = Object.entries(result.statusCodeStats ?? {})
     .filter(([code]) => code.startsWith('5'))
@@ -82,16 +112,22 @@ function load(base: string, item: Case, connections: number, seconds: number): P
   });
 }
 
+// Written by Node on every answer, the bare server's as well.
+const NODE_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
+/** The service's answer as the load generator gets it (it asks for no compression): headers and body. */
 async function capture(base: string, item: Case): Promise<BareRoute> {
   const extra = item.next?.();
   const response = await fetch(`${base}${item.path}`, {
     method: item.method,
-    headers: { 'content-type': 'application/json', ...item.headers, ...extra?.headers },
+    headers: { 'content-type': 'application/json', ...item.headers, ...extra?.headers, 'accept-encoding': 'identity' },
     ...(extra ? { body: extra.body } : {}),
   });
   if (!response.ok) throw new Error(`${item.method} ${item.path} answered ${response.status}`);
+  if (response.headers.has('content-encoding')) throw new Error(`${item.method} ${item.path} came compressed`);
   const body = Buffer.from(await response.arrayBuffer());
-  return { method: item.method, url: item.path, contentType: response.headers.get('content-type') ?? 'application/json', body: body.toString('base64') };
+  const headers = Object.fromEntries([...response.headers].filter(([name]) => !NODE_HEADERS.has(name)));
+  return { method: item.method, url: item.path, headers, keepAlive: response.headers.get('keep-alive'), body: body.toString('base64') };
 }
 
 /** Books for each trainee once, then starts again (which the service refuses as already booked). */
@@ -139,14 +175,20 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
     // A real success answer, booked by a warm-up trainee, is what the bare save route sends back.
     if (saving) routes.push(await capture(service.url, saveWarm));
     bare = await startBareWorker(routes);
+    const bareUrl = bare.url;
 
     const rows: ThroughputRow[] = [];
     for (const item of reads.filter((read) => wanted(read.name))) {
       log(`${database}: ${item.name}`);
       await load(service.url, item, connections, warmupSeconds);
       await load(bare.url, item, connections, warmupSeconds);
-      const real = figures(await load(service.url, item, connections, seconds));
-      const limit = figures(await load(bare.url, item, connections, seconds));
+      const [served, bared] = await inTurns(
+        async (time) => figures(await load(service.url, item, connections, time)),
+        async (time) => figures(await load(bareUrl, item, connections, time)),
+        seconds,
+      );
+      const real = combined(served, 'one after another');
+      const limit = combined(bared, 'one after another');
       rows.push({ name: item.name, service: real, limit, ratio: real.rps / limit.rps });
     }
 

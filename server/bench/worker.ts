@@ -76,11 +76,19 @@ async function runService(): Promise<void> {
   send({ id: 0, result: { url: service.url } });
 }
 
+/** The socket settings behind a keep-alive header such as "timeout=5, max=1000". */
+function keepAliveSettings(header: string | null): { keepAliveTimeout?: number; maxRequestsPerSocket?: number } {
+  const timeout = /timeout=(\d+)/.exec(header ?? '')?.[1];
+  const max = /max=(\d+)/.exec(header ?? '')?.[1];
+  return { ...(timeout ? { keepAliveTimeout: Number(timeout) * 1000 } : {}), ...(max ? { maxRequestsPerSocket: Number(max) } : {}) };
+}
+
 async function runBare(routes: BareRoute[]): Promise<void> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // The same bytes on the wire as the service's answers: body, headers and the keep-alive header.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...keepAliveSettings(routes[0]?.keepAlive ?? null) });
   for (const route of routes) {
     const body = Buffer.from(route.body, 'base64');
-    app.route({ method: route.method, url: route.url, handler: (_request, reply) => reply.type(route.contentType).send(body) });
+    app.route({ method: route.method, url: route.url, handler: (_request, reply) => reply.headers(route.headers).send(body) });
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

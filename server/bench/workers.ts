@@ -51,10 +51,17 @@ function connect(child: ChildProcess): Promise<Worker> {
   });
 }
 
+let started = 0;
+
+/** BENCH_PROFILE_DIR: CPU profiles of the service and of the bare route, to set one's costs beside the other's. */
+function profiling(mode: 'service' | 'bare'): string[] {
+  const dir = process.env.BENCH_PROFILE_DIR;
+  return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`, `--cpu-prof-name=${mode}-${process.pid}-${++started}.cpuprofile`] : [];
+}
+
 function start(mode: 'service' | 'bare', env: Record<string, string>): Promise<Worker> {
   const child = fork(workerFile, [mode], {
-    // BENCH_PROFILE_DIR: CPU profiles of the service, for finding where a slow route spends its time.
-    execArgv: ['--import', 'tsx', ...(mode === 'service' && process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [])],
+    execArgv: ['--import', 'tsx', ...profiling(mode)],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });

@@ -16,9 +16,9 @@ import { MediaStore } from './lib/storage.js';
 import { WorkQueue } from './lib/workQueue.js';
 import { registerAuth } from './plugins/auth.js';
 import { cachePlugin } from './plugins/cache.js';
-import { answerFrameworkError, registerErrorHandling } from './plugins/errors.js';
+import { answerFrameworkError, refuseStrayOptions, registerErrorHandling } from './plugins/errors.js';
 import { registerMedia } from './plugins/media.js';
-import { registerSecurityHeaders } from './plugins/securityHeaders.js';
+import { securityHeaders } from './plugins/securityHeaders.js';
 import { registerShutdown } from './plugins/shutdown.js';
 import { registerWeb, type WebApp } from './plugins/web.js';
 import { accountRoutes } from './routes/account.js';
@@ -111,7 +111,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   let web: WebApp | null = null;
   registerErrorHandling(app, () => web);
-  registerShutdown(app);
+  const handling = registerShutdown(app);
+  // The API answers JSON only: nothing in it may run, load or be framed. Pages (the web app, the API docs, the
+  // staff console) send their own policy.
+  const setSecurityHeaders = securityHeaders({
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  // What every request starts with, in one hook (each hook costs every request), before the CORS plugin's.
+  app.addHook('onRequest', (request, reply, done) => {
+    handling(request);
+    setSecurityHeaders(reply);
+    if (!refuseStrayOptions(request, reply)) done();
+  });
   // JSON answers: the web export is compressed once at build time, and kept answers keep their compressed bodies.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });
   await app.register(cors, {
@@ -119,13 +132,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
-  });
-  // The API answers JSON only: nothing in it may run, load or be framed. Pages (the web app, the API docs, the
-  // staff console) send their own policy.
-  registerSecurityHeaders(app, {
-    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-    referrerPolicy: { policy: 'no-referrer' },
   });
   // One process on SQLite counts in memory; processes sharing PostgreSQL count together in the database.
   // While the database is away the limit is not counted: the request then fails on the database itself.

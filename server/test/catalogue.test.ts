@@ -173,6 +173,17 @@ describe('catalogue', () => {
     assert.equal(other.headers.get('access-control-allow-origin'), null);
   });
 
+  for (const path of ['/api/getcategorylist', '/api/geteventlist']) {
+    it(`says that a kept answer of ${path} differs by origin and by encoding`, async () => {
+      for (const origin of ['http://localhost:8081', 'https://evil.example']) {
+        const response = await fetch(`${service.url}${path}`, { headers: { origin } });
+        assert.equal(response.headers.get('access-control-allow-origin'), origin === 'https://evil.example' ? null : origin);
+        const vary = (response.headers.get('vary') ?? '').toLowerCase().split(/\s*,\s*/);
+        assert.ok(vary.includes('origin') && vary.includes('accept-encoding'), `vary: ${vary.join(', ')}`);
+      }
+    });
+  }
+
   it('keeps files outside the media folder out of reach', async () => {
     for (const path of ['/media/../olmar.sqlite', '/media/%2e%2e/olmar.sqlite', '/media/']) {
       const response = await fetch(`${service.url}${path}`);

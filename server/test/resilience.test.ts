@@ -129,6 +129,30 @@ describe('connections that hold the service', () => {
 });
 
 describe('stopping', () => {
+  it('waits for a request being handled but not for an upload whose body stalled', async () => {
+    const service = await startTestService({});
+    try {
+      const port = Number(new URL(service.url).port);
+      const stalled = await openSocket(port, 'POST /api/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+      // A login spends its time hashing: it is being handled when the shutdown begins.
+      const inFlight = fetch(`${service.url}/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'trainee@olmar.example', password: 'demo-password' }),
+      });
+      await delay(50);
+      const stopping = Date.now();
+      await within(service.app.shutDown(), 2000, 'shutdown');
+      assert.equal(((await (await inFlight).json()) as { status: boolean }).status, true);
+      await within(stalled.closed, 500, 'stalled upload');
+      assert.ok(Date.now() - stopping < 2000);
+    } finally {
+      // Were the upload waited for, the close below would wait with it.
+      for (const socket of opened.splice(0)) socket.destroy();
+      await service.close().catch(() => undefined);
+    }
+  });
+
   it('passes SIGTERM through npm, answers the request in flight, drops held sockets and exits in time', async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'olmar-stop-'));
     // A group of its own, so that whatever npm leaves behind can be ended at the close.

@@ -25,19 +25,20 @@ export function registerAuth(app: FastifyInstance): void {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) return Promise.reject(unauthorized());
     const tokenHash = hashToken(match[1]);
-    const signIn = (userId: number | null) => {
-      if (userId === null) throw unauthorized();
-      request.userId = userId;
-      request.tokenHash = tokenHash;
-    };
     // A remembered holder answers at once: one promise, not a chain of them, on every signed-in request.
     const kept = holders.kept(tokenHash);
     if (kept !== null) {
-      signIn(kept);
+      signIn(request, kept, tokenHash);
       return Promise.resolve();
     }
-    return holders.userIdFor(tokenHash).then(signIn);
+    return holders.userIdFor(tokenHash).then((userId) => signIn(request, userId, tokenHash));
   });
+}
+
+function signIn(request: FastifyRequest, userId: number | null, tokenHash: string): void {
+  if (userId === null) throw unauthorized();
+  request.userId = userId;
+  request.tokenHash = tokenHash;
 }
 
 /** The signed-in user, who must be the one named by the request; 403 otherwise. */

@@ -21,14 +21,18 @@ export function answerFrameworkError(_error: FastifyError, _request: FastifyRequ
   void reply.code(400).send({ status: false, message: MESSAGES[400] });
 }
 
+/**
+ * Answers an OPTIONS request that is no preflight, which would get the CORS plugin's own text answer; true when it
+ * did. For a hook that runs before the CORS plugin's.
+ */
+export function refuseStrayOptions(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (request.method !== 'OPTIONS' || (request.headers.origin && request.headers['access-control-request-method'])) return false;
+  void reply.code(400).send({ status: false, message: MESSAGES[400] });
+  return true;
+}
+
 /** Routes take the error handler in force when they are added, so this comes first; the web app may come later. */
 export function registerErrorHandling(app: FastifyInstance, webApp: () => WebApp | null = () => null): void {
-  // An OPTIONS request that is no preflight would get the CORS plugin's own text answer.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.method !== 'OPTIONS' || (request.headers.origin && request.headers['access-control-request-method'])) return done();
-    void reply.code(400).send({ status: false, message: MESSAGES[400] });
-  });
-
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));

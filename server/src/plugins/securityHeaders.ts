@@ -2,7 +2,7 @@
 // cost about a tenth of a kept read; the headers depend on the options alone, so helmet runs once at start and the
 // headers it set are copied onto each reply.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 /** The headers that helmet with these options sets on an answer. */
@@ -27,10 +27,10 @@ function holdsFunction(value: unknown): boolean {
   return Object.values(value).some(holdsFunction);
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
+/** Sets the headers of `options` on a reply; for a hook that every request passes. */
+export function securityHeaders(options: HelmetOptions): (reply: FastifyReply) => void {
   const headers = helmetHeaders(options);
-  app.addHook('onRequest', (_request, reply, done) => {
+  return (reply) => {
     for (const [name, value] of headers) reply.header(name, value);
-    done();
-  });
+  };
 }

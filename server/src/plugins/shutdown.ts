@@ -1,5 +1,6 @@
 // Knows which requests are being handled, so that a shutdown can answer them and then drop every other socket:
-// idle keep-alive connections and uploads that stalled before reaching a handler.
+// idle keep-alive connections and uploads that stalled before reaching a handler. Requests are counted in the
+// service's one onRequest hook rather than in hooks of their own: each hook costs every request.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
@@ -9,16 +10,13 @@ declare module 'fastify' {
   }
 }
 
-export function registerShutdown(app: FastifyInstance): void {
+/** Returns what a hook that every request passes at its start must call, before anything may answer it. */
+export function registerShutdown(app: FastifyInstance): (request: FastifyRequest) => void {
   const handling = new Set<FastifyRequest>();
   let drained: (() => void) | null = null;
   const finished = (request: FastifyRequest) => {
     if (handling.delete(request) && handling.size === 0) drained?.();
   };
-  app.addHook('preHandler', (request, _reply, done) => {
-    handling.add(request);
-    done();
-  });
   app.addHook('onResponse', (request, _reply, done) => {
     finished(request);
     done();
@@ -28,9 +26,10 @@ export function registerShutdown(app: FastifyInstance): void {
     done();
   });
   // A client that hangs up while its answer is being made fires neither hook (its request was complete, its answer
-  // never finishes): such requests are let go once their socket is gone, looked for while waiting.
+  // never finishes): such requests are let go once their socket is gone, looked for while waiting. So are uploads
+  // whose body has not all arrived: no handler has them yet, and a stalled one would hold the shutdown.
   const letGoOfHungUp = () => {
-    for (const request of handling) if (request.raw.socket?.destroyed !== false) finished(request);
+    for (const request of handling) if (request.raw.socket?.destroyed !== false || !request.raw.complete) finished(request);
   };
   app.decorate('shutDown', async () => {
     const closed = app.close();
@@ -43,4 +42,7 @@ export function registerShutdown(app: FastifyInstance): void {
     app.server.closeAllConnections();
     await closed;
   });
+  return (request) => {
+    handling.add(request);
+  };
 }

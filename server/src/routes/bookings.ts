@@ -6,7 +6,6 @@ import { forbidden, notFound } from '../lib/errors.js';
 import { checkBooking, checkRemarks } from '../lib/forms.js';
 import { htmlToText } from '../lib/html.js';
 import { actingUser, userKey } from '../plugins/auth.js';
-import { sendCached } from '../plugins/cache.js';
 import { cancelBooking, createBooking, listBookings } from '../repositories/bookings.js';
 import { FormLine, FormLines, FormName, Id, IdParam, parseIdParam, StatusReply, Text, toId, toOptionalId } from '../schemas/common.js';
 
@@ -105,15 +104,15 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/eventbooking/list/:user_id',
-    { onRequest: app.requireUser, schema: { params: Type.Object({ user_id: IdParam }), response: { 200: BookingList } } },
-    async (request, reply) => {
+    // Kept answers are compressed once when kept (see sendCached), and a GET has no body to decompress.
+    { onRequest: app.requireUser, compress: false, decompress: false, schema: { params: Type.Object({ user_id: IdParam }), response: { 200: BookingList } } },
+    (request, reply) => {
       const userId = actingUser(request, parseIdParam(request.params.user_id) ?? 0);
       // Certificate links run out: an answer is kept only while the links it holds are the current ones.
       const expires = app.certificateLinks.expiryFor();
-      const certificateUrl = (bookingId: number) =>
-        app.apiUrl(`certificate/${bookingId}?expires=${expires}&signature=${app.certificateLinks.sign(String(bookingId), expires)}`);
-      // One user's list, kept while nothing changed; the largest lists are the costliest to build and to send again.
-      const answer = await app.bookingListCache.get(`bookings:${userId}:${expires}`, async () => {
+      return app.bookingListCache.respond(request, reply, `bookings:${userId}:${expires}`, async () => {
+        const certificateUrl = (bookingId: number) =>
+          app.apiUrl(`certificate/${bookingId}?expires=${expires}&signature=${app.certificateLinks.sign(String(bookingId), expires)}`);
         const rows = await listBookings(app.database.db, userId, app.limits.cancelledListed);
         return reply.serialize({
           status: true,
@@ -141,8 +140,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
             certificate_url: row.certificate && !row.is_canceled ? certificateUrl(row.id) : null,
           })),
         });
-      });
-      return sendCached(request, reply, answer, true);
+      }, true);
     },
   );
 

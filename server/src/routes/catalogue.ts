@@ -4,10 +4,12 @@ import { Type } from 'typebox';
 import { displayDate, isBookingOpen } from '../lib/dates.js';
 import { notFound } from '../lib/errors.js';
 import { htmlToText } from '../lib/html.js';
-import { sendCached } from '../plugins/cache.js';
 import { findCategory, listCategories, listEvents, nextSlot, seatsFree, type Category, type Slot } from '../repositories/catalogue.js';
 import { IdParam, parseIdParam } from '../schemas/common.js';
 import { BANNER_COUNT } from '../lib/pictures.js';
+
+// Kept answers are compressed once when kept (see sendCached), and a GET has no body to decompress.
+const KEPT = { compress: false, decompress: false } as const;
 
 // Hindi texts go out only where staff gave them, so the answers stay as they were for the rest.
 const OptionalText = Type.Optional(Type.String());
@@ -91,8 +93,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     images: app.mediaUrl(category.image),
   });
 
-  app.get('/getcategorylist', { schema: { response: { 200: CategoryList } } }, async (request, reply) => {
-    const answer = await app.responseCache.get('categories', async () => {
+  app.get('/getcategorylist', { ...KEPT, schema: { response: { 200: CategoryList } } }, (request, reply) =>
+    app.responseCache.respond(request, reply, 'categories', async () => {
       const categories = await listCategories(app.database.db);
       const section = (name: Category['section']) => categories.filter((c) => c.section === name).map(card);
       return reply.serialize({
@@ -101,17 +103,16 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         technicalCourse: section('technical'),
         productivityCenters: section('productivity'),
       });
-    });
-    return sendCached(request, reply, answer);
-  });
+    }),
+  );
 
   app.get(
     '/getcategorydetails/:id',
-    { schema: { params: Type.Object({ id: IdParam }), response: { 200: CategoryDetails } } },
-    async (request, reply) => {
+    { ...KEPT, schema: { params: Type.Object({ id: IdParam }), response: { 200: CategoryDetails } } },
+    (request, reply) => {
       const id = parseIdParam(request.params.id);
       const today = app.today();
-      const answer = await app.responseCache.get(`details:${id}:${today}`, async () => {
+      return app.responseCache.respond(request, reply, `details:${id}:${today}`, async () => {
         const category = id === null ? undefined : await findCategory(app.database.db, id);
         if (!category) throw notFound('This category does not exist.');
         const slot = await nextSlot(app.database.db, category.id, today);
@@ -136,13 +137,12 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         });
       });
-      return sendCached(request, reply, answer);
     },
   );
 
-  app.get('/geteventlist', { schema: { response: { 200: EventList } } }, async (request, reply) => {
+  app.get('/geteventlist', { ...KEPT, schema: { response: { 200: EventList } } }, (request, reply) => {
     const today = app.today();
-    const answer = await app.responseCache.get(`events:${today}`, async () => {
+    return app.responseCache.respond(request, reply, `events:${today}`, async () => {
       const events = await listEvents(app.database.db);
       return reply.serialize({
         status: true,
@@ -165,7 +165,6 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       });
     });
-    return sendCached(request, reply, answer);
   });
 
   app.get('/home-banner', { schema: { response: { 200: BannerList } } }, async () => ({

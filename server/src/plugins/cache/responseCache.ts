@@ -22,6 +22,34 @@ export class ResponseCache {
     private readonly limits: ResponseCacheLimits,
   ) {}
 
+  /** The response kept under `key` while the data it shows is unchanged; null when it must be built. */
+  kept(key: string): CachedResponse | null {
+    const version = this.changes.current('tokens');
+    const kept = this.#entries.get(key);
+    return version !== null && kept?.version === version ? kept : null;
+  }
+
+  /**
+   * Sends the response under `key` (see `sendCached`) as a route handler's result. A kept one goes out at once and
+   * nothing is returned, so the handler ends in the same turn without a promise; otherwise it is built first.
+   */
+  respond(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: () => Promise<Body | ArrayBuffer>,
+    personal = false,
+  ): Promise<void> | undefined {
+    const kept = this.kept(key);
+    if (kept) {
+      sendCached(request, reply, kept, personal);
+      return undefined;
+    }
+    return this.get(key, build).then((cached) => {
+      sendCached(request, reply, cached, personal);
+    });
+  }
+
   /** The response under `key`, built anew when the data may have changed since it was kept. */
   async get(key: string, build: () => Promise<Body | ArrayBuffer>): Promise<CachedResponse> {
     // Read before building: a response built from newer data than its mark is only rebuilt once more.
@@ -62,7 +90,12 @@ export class ResponseCache {
  * be held by that user's client only, never by a shared cache on the way.
  */
 export function sendCached(request: FastifyRequest, reply: FastifyReply, cached: CachedResponse, personal = false): FastifyReply {
-  reply.header('etag', cached.etag).header('cache-control', personal ? 'private, no-cache' : 'no-cache').header('vary', 'accept-encoding');
+  // Added to what is there: the CORS answer varies with the Origin.
+  const vary = reply.getHeader('vary');
+  reply
+    .header('etag', cached.etag)
+    .header('cache-control', personal ? 'private, no-cache' : 'no-cache')
+    .header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
   const held = request.headers['if-none-match'];
   if (held !== undefined && held.split(',').some((tag) => tag.trim() === cached.etag)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
@@ -76,8 +109,20 @@ export function sendCached(request: FastifyRequest, reply: FastifyReply, cached:
 const COMPRESS_FROM = 1024;
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
+// Clients send the same few headers again and again: the last one read is remembered.
+let lastHeader: string | undefined;
+let lastEncoding: Encoding | null = null;
+
 /** The client's preferred encoding of the two kept, or null for the plain body. */
 export function acceptedEncoding(header: string | undefined): Encoding | null {
+  if (header !== lastHeader) {
+    lastEncoding = preferredEncoding(header);
+    lastHeader = header;
+  }
+  return lastEncoding;
+}
+
+function preferredEncoding(header: string | undefined): Encoding | null {
   let best: Encoding | null = null;
   let bestQuality = 0;
   for (const part of (header ?? '').split(',')) {
