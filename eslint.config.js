@@ -32,15 +32,15 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
-    // Colours are named in app/theme.ts; everything else uses the names.
+    // Colours are named in app/colors.ts; everything else uses the names.
     files: ['app/**', 'components/**', 'context/**', 'screens/**'],
-    ignores: ['app/theme.ts', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['app/colors.ts', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*)$/]',
-          message: 'Name the colour in app/theme.ts and use the name.',
+          message: 'Name the colour in app/colors.ts and use the name.',
         },
       ],
     },

@@ -38,8 +38,9 @@ function watcher() {
   const bench = { marks: {}, watches: [], lastPress: 0 };
   window.__bench = bench;
   const hit = (node, watch) => {
-    const element = node === document ? document.documentElement : node.nodeType === 1 ? node : node.parentElement;
-    if (!element) return false;
+    const element = node === document ? document.body : node.nodeType === 1 ? node : node.parentElement;
+    // What the page draws: the document's title (the app's name) is no text on the screen.
+    if (!element || !document.body?.contains(element)) return false;
     if (watch.selector) return element.matches(watch.selector) || element.querySelector(watch.selector) !== null;
     return ((node === document ? element : node).textContent ?? '').includes(watch.text);
   };
