@@ -77,6 +77,8 @@ export function Craousel() {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
+        // A keyboard can reach the strip and turn it with the arrow keys.
+        focusable
         onScroll={handleScroll}
         scrollEventThrottle={32}
         style={size}
