@@ -29,7 +29,12 @@ const LOOP_END = banners.length;
 export function Craousel() {
   // The width scales with the window; beside a permanent drawer that would overflow the screen.
   const [width, setWidth] = useState(BANNER_WIDTH);
-  const handleLayout = (event: LayoutChangeEvent) => setWidth(Math.min(BANNER_WIDTH, event.nativeEvent.layout.width));
+  // Read by the timer, which keeps its beat from the carousel's creation whatever the layout does.
+  const pageWidth = useRef(BANNER_WIDTH);
+  const handleLayout = (event: LayoutChangeEvent) => {
+    pageWidth.current = Math.min(BANNER_WIDTH, event.nativeEvent.layout.width);
+    setWidth(pageWidth.current);
+  };
   const size = { width, height: BANNER_HEIGHT };
   const strip = useRef<ComponentRef<typeof ScrollView>>(null);
   // The page the strip stands on (LOOP_END is the copy), moved by the timer and by swipes.
@@ -48,15 +53,16 @@ export function Craousel() {
         page.current = 0;
       }
       const next = page.current + 1;
-      strip.current?.scrollTo({ x: next * width, animated: true });
+      strip.current?.scrollTo({ x: next * pageWidth.current, animated: true });
       settleOn(next);
     }, BANNER_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [width]);
+  }, []);
 
-  // A new width moves the pages; the strip keeps the one on show.
+  // A new width moves the pages; the strip keeps the one on show. On the first it stands already (a scroll would
+  // only make the browser lay the page out once more).
   useEffect(() => {
-    strip.current?.scrollTo({ x: page.current * width, animated: false });
+    if (page.current !== 0) strip.current?.scrollTo({ x: page.current * width, animated: false });
   }, [width]);
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
