@@ -1,16 +1,20 @@
-import { expect, test, type Browser } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 
 const TEXTS = ['OLMAR - Quellot', 'Ministry of Fisheries, Animal Husbandry and Dairying,', 'Department of Animal Husbandry and Dairying, Government of India'];
 
 type Box = { x: number; y: number; width: number; height: number };
 
+/** The page as a slow line shows it before the bundle has come. */
+const withoutBundle = (page: Page) => page.route('**/_expo/static/js/**', (route) => route.abort());
+
 /** Where each splash text is drawn: by the page alone (no script) or by the app once its own splash has taken over. */
-async function textBoxes(browser: Browser, baseURL: string, size: { width: number; height: number }, withScript: boolean): Promise<Box[]> {
-  const context = await browser.newContext({ viewport: size, javaScriptEnabled: withScript });
+async function textBoxes(browser: Browser, baseURL: string, size: { width: number; height: number }, withApp: boolean): Promise<Box[]> {
+  const context = await browser.newContext({ viewport: size });
   const page = await context.newPage();
+  if (!withApp) await withoutBundle(page);
   await page.goto(baseURL);
-  const scope = page.locator(withScript ? '#root' : '#static-splash');
-  if (withScript) await expect(page.locator('#static-splash')).toHaveCount(0, { timeout: 15000 });
+  const scope = page.locator(withApp ? '#root' : '#static-splash');
+  if (withApp) await expect(page.locator('#static-splash')).toHaveCount(0, { timeout: 15000 });
   const boxes: Box[] = [];
   for (const text of TEXTS) {
     const box = await scope.getByText(text, { exact: true }).filter({ visible: true }).last().boundingBox();
@@ -22,12 +26,20 @@ async function textBoxes(browser: Browser, baseURL: string, size: { width: numbe
 }
 
 test.describe("the page's own splash", () => {
-  test('shows the title and both lines before any script runs, hidden from screen readers', async ({ browser, baseURL }) => {
+  test('shows the title and both lines before the bundle has come, hidden from screen readers', async ({ page }) => {
+    await withoutBundle(page);
+    await page.goto('/');
+    for (const text of TEXTS) await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(page.locator('#static-splash')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  test('gives way to the message where scripts are off', async ({ browser, baseURL }) => {
     const context = await browser.newContext({ javaScriptEnabled: false });
     const page = await context.newPage();
     await page.goto(baseURL ?? '/');
-    for (const text of TEXTS) await expect(page.getByText(text, { exact: true })).toBeVisible();
-    await expect(page.locator('#static-splash')).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.locator('#static-splash')).toBeHidden();
+    // Text queries pass over <noscript>; the drawn text of the page holds it.
+    expect(await page.evaluate(() => document.body.innerText)).toContain('The OLMAR app needs JavaScript.');
     await context.close();
   });
 

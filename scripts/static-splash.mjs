@@ -66,7 +66,9 @@ export function splashMarkup(dist) {
     ...['OLMAR - Quellot', institution.ministryLine, institution.departmentLine].map((text) => `<p>${escapeHtml(text)}</p>`),
     '</section></div></div>',
   ].join('');
-  return { head: `${preloads}\n<style id="static-splash-style">${style}</style>`, body };
+  // Without scripts the app never takes over: the page's message is all there is to show.
+  const noScript = '<noscript><style>#static-splash{display:none}</style></noscript>';
+  return { head: `${preloads}\n<style id="static-splash-style">${style}</style>\n${noScript}`, body };
 }
 
 export function writeStaticSplash(dist) {
