@@ -318,13 +318,13 @@ async function calendar(browser, total) {
     for (let i = 0; i < RUNS; i += 1) {
       const { page, close } = await app.open();
       await app.login(page, app.data);
-      const draw = await pressAndMark(page, await app.drawerItem(page, 'Event'), 'calendar', { selector: '[aria-label$=" events"], [aria-label$=" event"]' });
+      const draw = await pressAndMark(page, await app.drawerItem(page, 'Event'), 'calendar', { selector: '[aria-label*=" events, "], [aria-label*=" event, "]' });
       const month = await page.evaluate(() => {
         const now = new Date();
         return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
       });
       const arrow = page.locator('[data-testid$="header.rightArrow"]').filter({ visible: true }).first();
-      const change = await pressAndMark(page, arrow, 'month', { selector: `[aria-label^="${monthAfter(month)}-15"]` });
+      const change = await pressAndMark(page, arrow, 'month', { selector: `[aria-label$=", ${monthAfter(month)}-15"]` });
       runs.push({ draw, change });
       await close();
     }
