@@ -25,7 +25,7 @@ const NAMED_COLOURS = [
   'slategrey', 'snow', 'springgreen', 'steelblue', 'tan', 'teal', 'thistle', 'tomato', 'turquoise', 'violet',
   'wheat', 'white', 'whitesmoke', 'yellow', 'yellowgreen',
 ];
-const COLOUR_MESSAGE = 'Name the colour in app/theme.ts and use the name.';
+const COLOUR_MESSAGE = 'Name the colour in app/colors.ts and use the name.';
 // Each screen's folder may reach into no other screen's: what two screens share lives in components/ or api/.
 const screenZones = fs
   .readdirSync(path.join(__dirname, 'screens'), { withFileTypes: true })
@@ -97,9 +97,9 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
-    // Colours are named in app/theme.ts; everything else uses the names.
+    // Colours are named in app/colors.ts; everything else uses the names.
     files: ['app/**', 'components/**', 'context/**', 'screens/**'],
-    ignores: ['app/theme.ts', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['app/colors.ts', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -1,6 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import { createQueryClient } from '../api/queryClient';
 import { AuthProvider } from '../context/AuthContext';
 import { CategoryProvider } from '../context/CategoryContext';
 import { DecorativeIcon } from '../components/DecorativeIcon';
+import { GestureRoot } from './GestureRoot';
 import { theme } from './theme';
 
 const paperSettings = { icon: DecorativeIcon };
@@ -19,7 +19,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
   // Kept answers and their clean-up timers end with the app (and with each test's app).
   useEffect(() => () => queryClient.clear(), [queryClient]);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <AuthProvider>
@@ -29,6 +29,6 @@ export function AppProviders({ children }: { children: ReactNode }) {
           </AuthProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -38,8 +38,9 @@ function watcher() {
   const bench = { marks: {}, watches: [], lastPress: 0 };
   window.__bench = bench;
   const hit = (node, watch) => {
-    const element = node === document ? document.documentElement : node.nodeType === 1 ? node : node.parentElement;
-    if (!element) return false;
+    const element = node === document ? document.body : node.nodeType === 1 ? node : node.parentElement;
+    // What the page draws: the document's title (the app's name) is no text on the screen.
+    if (!element || !document.body?.contains(element)) return false;
     if (watch.selector) return element.matches(watch.selector) || element.querySelector(watch.selector) !== null;
     return ((node === document ? element : node).textContent ?? '').includes(watch.text);
   };
@@ -317,13 +318,13 @@ async function calendar(browser, total) {
     for (let i = 0; i < RUNS; i += 1) {
       const { page, close } = await app.open();
       await app.login(page, app.data);
-      const draw = await pressAndMark(page, await app.drawerItem(page, 'Event'), 'calendar', { selector: '[aria-label$=" events"], [aria-label$=" event"]' });
+      const draw = await pressAndMark(page, await app.drawerItem(page, 'Event'), 'calendar', { selector: '[aria-label*=" events, "], [aria-label*=" event, "]' });
       const month = await page.evaluate(() => {
         const now = new Date();
         return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
       });
       const arrow = page.locator('[data-testid$="header.rightArrow"]').filter({ visible: true }).first();
-      const change = await pressAndMark(page, arrow, 'month', { selector: `[aria-label^="${monthAfter(month)}-15"]` });
+      const change = await pressAndMark(page, arrow, 'month', { selector: `[aria-label$=", ${monthAfter(month)}-15"]` });
       runs.push({ draw, change });
       await close();
     }

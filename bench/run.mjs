@@ -21,6 +21,11 @@ function buildExport() {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BASE_URL: '/api/', EXPO_PUBLIC_MEDIA_URL: '/media/' },
   });
   if (result.status !== 0) throw new Error('the web export failed');
+  // The page as the production build writes it: its splash and its service worker.
+  for (const script of ['static-splash.mjs', 'service-worker.mjs']) {
+    const step = spawnSync(process.execPath, ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', join(root, 'scripts', script), dist], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (step.status !== 0) throw new Error(`${script} failed on the web export`);
+  }
 }
 
 /** Runs a step in its own process and reads the JSON line it prints last. */

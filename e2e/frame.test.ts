@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 
 test('splash shows the title, then the home header after about three seconds', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('Ministry of Fisheries, Animal Husbandry and Dairying,')).toBeVisible();
+  // The app's own splash (the page's copy before it is checked in splash.test.ts).
+  await expect(page.locator('#root').getByText('Ministry of Fisheries, Animal Husbandry and Dairying,')).toBeVisible();
   const shownAt = Date.now();
   await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 8000 });
   expect(Date.now() - shownAt).toBeGreaterThan(2000);

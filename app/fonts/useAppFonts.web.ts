@@ -15,9 +15,8 @@ import latinMedium from '../../assets/fonts/NotoSans-Medium.woff2';
 import latinRegular from '../../assets/fonts/NotoSans-Regular.woff2';
 import latinSemiBold from '../../assets/fonts/NotoSans-SemiBold.woff2';
 import { Fonts } from '../Fonts';
+import { DEVANAGARI_RANGE, LATIN_RANGE } from './ranges';
 
-const LATIN_RANGE = 'U+0000-00FF, U+2010-2027, U+2030-203A, U+20B9, U+2122, U+2190, U+2192, U+2212, U+FFFD';
-const DEVANAGARI_RANGE = 'U+0900-097F, U+1CD0-1CFF, U+200C-200D, U+25CC, U+A8E0-A8FF';
 
 const faces = [
   { family: Fonts.regular, latin: latinRegular, devanagari: devanagariRegular },

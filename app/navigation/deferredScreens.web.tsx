@@ -1,33 +1,46 @@
-// On the web the rich-text and calendar screens come as chunks of their own, so that the first visit parses about a
-// fifth less JavaScript; they are fetched a little after start-up, so that a press rarely waits for them.
+// On the web every screen past the splash and the home screen comes as a chunk of its own, so that start-up
+// evaluates only what those two draw (the rich-text and calendar screens alone were a fifth of the JavaScript, the
+// forms' validation, the ticket's QR code and the calendar files most of the rest). The chunks are fetched a little
+// after start-up, so that a press rarely waits for them.
 import { type ComponentType, lazy, Suspense } from 'react';
 
 import { SPLASH_DURATION_MS } from '../../screens/Splash/Splash';
 
+const fetches: (() => Promise<unknown>)[] = [];
+
 function deferred<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   const fetch = () => (loading ??= load().then((component) => ({ default: component })));
+  fetches.push(fetch);
   const Lazy = lazy(fetch);
-  function Deferred(props: P) {
+  return function Deferred(props: P) {
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
       </Suspense>
     );
-  }
-  return { Deferred, fetch };
+  };
 }
 
-const courseDetails = deferred(() => import('../../screens/CourseDetails/CourseDetails').then((m) => m.CourseDetails));
-const event = deferred(() => import('../../screens/Event/Event').then((m) => m.Event));
-
-export const CourseDetails = courseDetails.Deferred;
-export const Event = event.Deferred;
+export const BookingDetails = deferred(() => import('../../screens/BookingDetails/BookingDetails').then((m) => m.BookingDetails));
+export const BookingList = deferred(() => import('../../screens/BookingList/BookingList').then((m) => m.BookingList));
+export const CourseDetails = deferred(() => import('../../screens/CourseDetails/CourseDetails').then((m) => m.CourseDetails));
+export const Event = deferred(() => import('../../screens/Event/Event').then((m) => m.Event));
+export const Faq = deferred(() => import('../../screens/Faq/Faq').then((m) => m.Faq));
+export const Login = deferred(() => import('../../screens/Login/Login').then((m) => m.Login));
+export const Notification = deferred(() => import('../../screens/Notification/Notification').then((m) => m.Notification));
+export const OtherLink = deferred(() => import('../../screens/OtherLink/OtherLink').then((m) => m.OtherLink));
+export const PaymentScreen = deferred(() => import('../../screens/PaymentScreen/PaymentScreen').then((m) => m.PaymentScreen));
+export const Profile = deferred(() => import('../../screens/Profile/Profile').then((m) => m.Profile));
+export const Registration = deferred(() => import('../../screens/Registration/Registration').then((m) => m.Registration));
+export const RegistrationPaymentScreen = deferred(() =>
+  import('../../screens/RegistrationPaymentScreen/RegistrationPaymentScreen').then((m) => m.RegistrationPaymentScreen),
+);
+export const Testimonial = deferred(() => import('../../screens/Testimonial/Testimonial').then((m) => m.Testimonial));
 
 // After the splash and the home rows, while the trainee reads them.
 if (typeof window !== 'undefined') {
   setTimeout(() => {
-    void courseDetails.fetch();
-    void event.fetch();
+    for (const fetch of fetches) void fetch();
   }, SPLASH_DURATION_MS + 1000);
 }

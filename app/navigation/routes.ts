@@ -1,20 +1,23 @@
 import type { ComponentType } from 'react';
 
 import type { DictionaryKey } from '../../locales/en';
-import { BookingDetails } from '../../screens/BookingDetails/BookingDetails';
-import { BookingList } from '../../screens/BookingList/BookingList';
-import { Faq } from '../../screens/Faq/Faq';
 import { Home } from '../../screens/Home/Home';
-import { Login } from '../../screens/Login/Login';
-import { Notification } from '../../screens/Notification/Notification';
-import { OtherLink } from '../../screens/OtherLink/OtherLink';
-import { PaymentScreen } from '../../screens/PaymentScreen/PaymentScreen';
-import { Profile } from '../../screens/Profile/Profile';
-import { Registration } from '../../screens/Registration/Registration';
-import { RegistrationPaymentScreen } from '../../screens/RegistrationPaymentScreen/RegistrationPaymentScreen';
 import { Splash } from '../../screens/Splash/Splash';
-import { Testimonial } from '../../screens/Testimonial/Testimonial';
-import { CourseDetails, Event } from './deferredScreens';
+import {
+  BookingDetails,
+  BookingList,
+  CourseDetails,
+  Event,
+  Faq,
+  Login,
+  Notification,
+  OtherLink,
+  PaymentScreen,
+  Profile,
+  Registration,
+  RegistrationPaymentScreen,
+  Testimonial,
+} from './deferredScreens';
 import type { ParamlessRoute, RouteName } from './types';
 
 export type RouteEntry = {

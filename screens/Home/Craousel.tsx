@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
-import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { scale, verticalScale } from 'react-native-size-matters';
 
 import { bannerImages } from '../../app/settings';
@@ -21,52 +20,92 @@ const BANNER_WIDTH = scale(345);
 const BANNER_HEIGHT = verticalScale(130);
 
 const banners = [...CarouselData];
+// A copy of the first banner stands after the last: the move onto it looks like the loop's next step, and on arrival
+// the strip jumps back to the real first one without a visible change.
+const LOOP_END = banners.length;
 
+/**
+ * A paging strip with its own timer. The carousel library did the same with an animation engine and a gesture
+ * system that made up about a third of the web bundle; a native paging scroll view gives the swipe for free.
+ */
 export function Craousel() {
   const { t } = useT();
   // The width scales with the window; beside a permanent drawer that would overflow the screen.
   const [width, setWidth] = useState(BANNER_WIDTH);
-  const handleLayout = (event: LayoutChangeEvent) => setWidth(Math.min(BANNER_WIDTH, event.nativeEvent.layout.width));
+  // Read by the timer, which keeps its beat from the carousel's creation whatever the layout does.
+  const pageWidth = useRef(BANNER_WIDTH);
+  const handleLayout = (event: LayoutChangeEvent) => {
+    pageWidth.current = Math.min(BANNER_WIDTH, event.nativeEvent.layout.width);
+    setWidth(pageWidth.current);
+  };
   const size = { width, height: BANNER_HEIGHT };
-  const carousel = useRef<CarouselRef>(null);
-  // The banner on show; a swipe moves it too, through the snap report.
-  const shown = useRef(0);
+  const strip = useRef<ComponentRef<typeof ScrollView>>(null);
+  // The page the strip stands on (LOOP_END is the copy), moved by the timer and by swipes.
+  const page = useRef(0);
+  const [shown, setShown] = useState(0);
 
-  // The control's own autoplay arms its wait only after each move has ended, which stretches the period by the
-  // animation; a plain interval keeps the 4000 ms beat.
+  const settleOn = (target: number) => {
+    page.current = target;
+    setShown(target % banners.length);
+  };
+
   useEffect(() => {
     const timer = setInterval(() => {
-      shown.current = (shown.current + 1) % banners.length;
-      carousel.current?.scrollTo({ index: shown.current, animated: true });
+      if (page.current === LOOP_END) {
+        strip.current?.scrollTo({ x: 0, animated: false });
+        page.current = 0;
+      }
+      const next = page.current + 1;
+      strip.current?.scrollTo({ x: next * pageWidth.current, animated: true });
+      settleOn(next);
     }, BANNER_INTERVAL_MS);
     return () => clearInterval(timer);
   }, []);
 
+  // A new width moves the pages; the strip keeps the one on show. On the first it stands already (a scroll would
+  // only make the browser lay the page out once more).
+  useEffect(() => {
+    if (page.current !== 0) strip.current?.scrollTo({ x: page.current * width, animated: false });
+  }, [width]);
+
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    const target = Math.round(x / width);
+    if (target === LOOP_END && Math.abs(x - LOOP_END * width) < 1) {
+      strip.current?.scrollTo({ x: 0, animated: false });
+      settleOn(0);
+    } else if (target !== page.current && target >= 0 && target <= LOOP_END) {
+      settleOn(target);
+    }
+  };
+
   return (
     <View style={styles.frame} onLayout={handleLayout}>
-      <Carousel
-        ref={carousel}
-        data={banners}
-        loop
-        onSnapToItem={(index) => {
-          shown.current = index;
-        }}
+      <ScrollView
+        ref={strip}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        // A keyboard can reach the strip and turn it with the arrow keys.
+        focusable
+        onScroll={handleScroll}
+        scrollEventThrottle={32}
         style={size}
-        keyExtractor={(banner) => banner.id}
-        // A sideways swipe turns the banner; an upward one still scrolls the page.
-        onConfigurePanGesture={(gesture) => {
-          gesture.activeOffsetX([-10, 10]);
-          gesture.config.touchAction = 'pan-y';
-        }}
-        renderItem={({ item }) => (
+      >
+        {banners.map((banner, index) => (
           <SizedPicture
-            uri={item.image}
+            key={banner.id}
+            uri={banner.image}
             style={[styles.banner, size]}
             resizeMode="cover"
-            accessibilityLabel={`${t('banner')} ${item.id}`}
+            accessibilityRole="image"
+            accessibilityLabel={`${t('banner')} ${banner.id}`}
+            // Only the banner on show is read out; the others wait off screen.
+            aria-hidden={index !== shown}
           />
-        )}
-      />
+        ))}
+        <SizedPicture uri={banners[0].image} style={[styles.banner, size]} resizeMode="cover" aria-hidden />
+      </ScrollView>
     </View>
   );
 }

@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { dismissStaticSplash } from '../../app/staticSplash';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useT } from '../../locales/i18n';
 import { styles } from './styles';
@@ -21,12 +22,34 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
     return () => clearTimeout(timer);
   }, [navigation]);
 
+  // The page's own copy of this screen (web) goes once both pictures are drawn here, or when this screen goes.
+  const picturesDrawing = useRef(2);
+  const pictureDone = () => {
+    picturesDrawing.current -= 1;
+    if (picturesDrawing.current === 0) dismissStaticSplash();
+  };
+  useEffect(() => dismissStaticSplash, []);
+
   return (
     <SafeAreaView style={styles.safeArea}>
       <View style={styles.background}>
-        <Image source={splashPicture} resizeMode="cover" style={styles.backgroundPicture} testID="splash-background" />
+        <Image
+          source={splashPicture}
+          resizeMode="cover"
+          style={styles.backgroundPicture}
+          testID="splash-background"
+          onLoad={pictureDone}
+          onError={pictureDone}
+        />
         <View style={styles.column}>
-          <Image source={emblemPicture} resizeMode="contain" style={styles.emblem} accessibilityIgnoresInvertColors />
+          <Image
+            source={emblemPicture}
+            resizeMode="contain"
+            style={styles.emblem}
+            accessibilityIgnoresInvertColors
+            onLoad={pictureDone}
+            onError={pictureDone}
+          />
           <Text style={styles.title}>{t('olmarTitle')}</Text>
           <Text style={styles.subtitle}>{t('ministryLine')}</Text>
           <Text style={styles.subtitle}>{t('departmentLine')}</Text>

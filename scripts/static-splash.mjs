@@ -1,0 +1,85 @@
+// Writes the splash screen into the web export's index.html, so that a phone on a slow line shows it as soon as the
+// page arrives instead of after the whole bundle has run. It is laid out as the app's splash screen is (the same
+// pictures, texts, faces and scaled sizes), and the app removes it once its own splash is drawn over it.
+// Run after `expo export`: node scripts/static-splash.mjs [dist]
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { colors } from '../app/colors.ts';
+import { Fonts } from '../app/Fonts.ts';
+import { LATIN_RANGE } from '../app/fonts/ranges.ts';
+import { institution } from '../app/institution.ts';
+
+const MARKER = '<!-- static splash -->';
+// The app's scaled units are fractions of the window (a 375 × 812 guideline); the window is the dynamic viewport.
+const GUIDELINE_WIDTH = 375;
+const GUIDELINE_HEIGHT = 812;
+// The permanent drawer stands beside the splash from this width on, `min(100% - 56px, 360px)` wide.
+const PERMANENT_DRAWER_MIN_WIDTH = 768;
+const PERMANENT_DRAWER_WIDTH = 360;
+
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const vw = (n) => `${((n * 100) / GUIDELINE_WIDTH).toFixed(4)}dvw`;
+const vh = (n) => `${((n * 100) / GUIDELINE_HEIGHT).toFixed(4)}dvh`;
+// `fontSize` of the app's Scale: rounded, by the smaller of the two proportions.
+const fontSize = (n) => `font-size:${n}px;font-size:round(min(${vw(n)},${vh(n)}),1px)`;
+
+/** The exported file of an asset, by its folder and name before the content hash. */
+function assetUrl(dist, folder, name, extension) {
+  const dir = join(dist, 'assets', 'assets', folder);
+  const pattern = new RegExp(`^${name}\\.[0-9a-f]{32}\\.${extension}$`);
+  const file = readdirSync(dir).find((entry) => pattern.test(entry));
+  if (!file) throw new Error(`static splash: no ${name}.${extension} in ${dir}`);
+  return `/assets/assets/${folder}/${file}`;
+}
+
+export function splashMarkup(dist) {
+  const picture = assetUrl(dist, 'images', 'splash', 'png');
+  const emblem = assetUrl(dist, 'images', 'emblem', 'png');
+  const faces = [Fonts.bold, Fonts.regular].map((family) => ({ family, url: assetUrl(dist, 'fonts', family, 'woff2') }));
+  // Declared as the app declares its faces, so the text is drawn alike before and after it takes over.
+  const fontFaces = faces
+    .map(({ family, url }) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)}) format("woff2");unicode-range:${LATIN_RANGE};font-display:swap}`)
+    .join('');
+  const style = [
+    fontFaces,
+    `#static-splash{position:fixed;inset:0;z-index:1;pointer-events:none;display:flex;background:${colors.ticketNumber};padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)}`,
+    `@media (min-width:${PERMANENT_DRAWER_MIN_WIDTH}px){#static-splash{left:${PERMANENT_DRAWER_WIDTH}px}}`,
+    '#static-splash>div{position:relative;flex:1;display:flex;flex-direction:column;min-width:0}',
+    '#static-splash>div>img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}',
+    `#static-splash section{position:relative;display:flex;flex-direction:column;align-items:center;margin-top:${vh(250)};padding:0 16px}`,
+    `#static-splash section img{width:${vw(120)};height:${vh(120)};object-fit:contain}`,
+    `#static-splash p{margin:4px 0 0;color:${colors.onAccent};text-align:center;white-space:pre-wrap;overflow-wrap:break-word;font-family:${JSON.stringify(Fonts.regular)};${fontSize(12)}}`,
+    `#static-splash p:first-of-type{margin-top:12px;font-family:${JSON.stringify(Fonts.bold)};font-weight:bold;${fontSize(20)}}`,
+  ].join('\n');
+  const preloads = [
+    `<link rel="preload" as="image" href="${picture}" fetchpriority="high">`,
+    `<link rel="preload" as="image" href="${emblem}">`,
+    ...faces.map(({ url }) => `<link rel="preload" as="font" type="font/woff2" href="${url}" crossorigin>`),
+  ].join('\n');
+  // Hidden from screen readers: the app's own splash says the same a moment later.
+  const body = [
+    '<div id="static-splash" aria-hidden="true"><div>',
+    `<img src="${picture}" alt="" fetchpriority="high">`,
+    `<section><img src="${emblem}" alt="">`,
+    ...['OLMAR - Quellot', institution.ministryLine, institution.departmentLine].map((text) => `<p>${escapeHtml(text)}</p>`),
+    '</section></div></div>',
+  ].join('');
+  // Without scripts the app never takes over: the page's message is all there is to show.
+  const noScript = '<noscript><style>#static-splash{display:none}</style></noscript>';
+  return { head: `${preloads}\n<style id="static-splash-style">${style}</style>\n${noScript}`, body };
+}
+
+export function writeStaticSplash(dist) {
+  const file = join(dist, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (!html.includes(MARKER)) throw new Error(`static splash: ${file} has no "${MARKER}"`);
+  const { head, body } = splashMarkup(dist);
+  writeFileSync(file, html.replace('</head>', `${head}\n</head>`).replace(MARKER, body));
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  writeStaticSplash(resolve(process.argv[2] ?? 'dist'));
+  console.log('static splash written into index.html');
+}
