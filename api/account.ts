@@ -20,7 +20,7 @@ export async function logIn(email: string, password: string): Promise<LoginAnswe
 /** A save answer: refused only when `status` is false inside a 2xx answer; the message is for the confirmation. */
 export type SaveAnswer = { saved: boolean; message: string };
 
-export function readSaveAnswer(answer: Json): SaveAnswer {
+function readSaveAnswer(answer: Json): SaveAnswer {
   const body = objectOf(answer);
   return { saved: isStatusNotFalse(body.status), message: typeof body.message === 'string' ? body.message : '' };
 }

@@ -44,7 +44,7 @@ export function readBookings(answer: Json): BookingRecord[] {
   return isStatusTrue(status) ? objectsOf(data).map(readBooking) : [];
 }
 
-export async function fetchBookings(userId: UserId): Promise<BookingRecord[]> {
+async function fetchBookings(userId: UserId): Promise<BookingRecord[]> {
   try {
     return readBookings(await getWithHeader(pathWithId('bookingList', userId)));
   } catch (error) {

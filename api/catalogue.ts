@@ -24,7 +24,7 @@ export const emptyCategoryRows: CategoryRows = { popularCourse: [], technicalCou
  * The rows an answer fills, or null when it leaves them as they were:
  * only an absent body or a `status` of false is a refusal; a missing `status` counts as success.
  */
-export function readCategoryRows(answer: Json | undefined): CategoryRows | null {
+function readCategoryRows(answer: Json | undefined): CategoryRows | null {
   if (isEmptyAnswer(answer)) return null;
   const body = objectOf(answer);
   if (!isStatusNotFalse(body.status)) return null;
@@ -35,7 +35,7 @@ export function readCategoryRows(answer: Json | undefined): CategoryRows | null 
   };
 }
 
-export async function fetchCategoryRows(): Promise<CategoryRows | null> {
+async function fetchCategoryRows(): Promise<CategoryRows | null> {
   try {
     const answer = await getWithoutHeader(endpoints.allCategory);
     log.info('Category Data Response:', answer);
@@ -84,7 +84,7 @@ export function readCourseSlotRecord(body: JsonObject): CourseSlotRecord {
 }
 
 /** The slot of an answer, or null when the answer has no body at all. */
-export function readCourseSlot(answer: Json | undefined): CourseSlot | null {
+function readCourseSlot(answer: Json | undefined): CourseSlot | null {
   if (answer === undefined || answer === null) return null;
   const body = objectOf(answer);
   const category = objectOf(body.category);
@@ -104,7 +104,7 @@ export function readCourseSlot(answer: Json | undefined): CourseSlot | null {
   };
 }
 
-export async function fetchCourseSlot(categoryId: Json | undefined): Promise<CourseSlot | null> {
+async function fetchCourseSlot(categoryId: Json | undefined): Promise<CourseSlot | null> {
   try {
     const answer = await getWithoutHeader(pathWithId('categoryDetail', String(categoryId)));
     log.info('Course Details Response:', answer);

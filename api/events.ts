@@ -10,16 +10,16 @@ import { eventKeys } from './queryKeys';
 export type EventRecord = JsonObject;
 
 /** The events of an answer, or, when it is refused, the refusal's own text (empty when it has none). */
-export type EventList = { events: EventRecord[]; refusal: string | null };
+type EventList = { events: EventRecord[]; refusal: string | null };
 
-export function readEventList(answer: Json): EventList {
+function readEventList(answer: Json): EventList {
   const body = objectOf(answer);
   // Success is true, the number 1 or the text "1"; entries that are not objects cannot be drawn.
   if (isStatusTrueOrOne(body.status)) return { events: objectsOf(body.data), refusal: null };
   return { events: [], refusal: typeof body.message === 'string' ? body.message : '' };
 }
 
-export async function fetchEventList(): Promise<EventList> {
+async function fetchEventList(): Promise<EventList> {
   return readEventList(await getWithoutHeader(endpoints.eventList));
 }
 

@@ -7,13 +7,13 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
 /** Offline only when the device says it has no connection; an unknown state lets requests try. */
-export function isOnline(state: Pick<NetInfoState, 'isConnected'>): boolean {
+function isOnline(state: Pick<NetInfoState, 'isConnected'>): boolean {
   return state.isConnected !== false;
 }
 
 onlineManager.setEventListener((setOnline) => NetInfo.addEventListener((state) => setOnline(isOnline(state))));
 
-export class OfflineError extends Error {
+class OfflineError extends Error {
   constructor() {
     super('The device has no network connection');
     this.name = 'OfflineError';

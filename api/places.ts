@@ -14,7 +14,7 @@ export type PlaceOption = { label: string; value: PlaceId };
  * The options of a place list such as `statelist`. A missing list is an empty one; a list that cannot be read
  * as places throws, so the caller reports it.
  */
-export function readPlaceOptions(answer: Json, listField: string, labelField: string, valueField: string): PlaceOption[] {
+function readPlaceOptions(answer: Json, listField: string, labelField: string, valueField: string): PlaceOption[] {
   const list = objectOf(answer)[listField];
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new Error(`${listField} is not a list`);
@@ -26,11 +26,11 @@ export function readPlaceOptions(answer: Json, listField: string, labelField: st
   });
 }
 
-export async function fetchStates(): Promise<PlaceOption[]> {
+async function fetchStates(): Promise<PlaceOption[]> {
   return readPlaceOptions(await getWithoutHeader(endpoints.getState), 'statelist', 'StateName', 'StateID');
 }
 
-export async function fetchDistricts(stateId: PlaceId): Promise<PlaceOption[]> {
+async function fetchDistricts(stateId: PlaceId): Promise<PlaceOption[]> {
   return readPlaceOptions(await getWithoutHeader(pathWithId('getDistrict', stateId)), 'districtlist', 'DistrictName', 'DistrictID');
 }
 

@@ -1,7 +1,7 @@
 import { QueryClient, type Query } from '@tanstack/react-query';
 
 /** The returning network reloads, once, only what a shown screen failed to load. */
-export function reloadsOnReconnect(query: Pick<Query, 'state'>): boolean {
+function reloadsOnReconnect(query: Pick<Query, 'state'>): boolean {
   return query.state.status === 'error';
 }
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-export const TOKEN_KEY = 'token';
+const TOKEN_KEY = 'token';
 
 // The token is a secret: Keychain/Keystore on phones; the web has no secure store.
 const useSecureStore = Platform.OS === 'android' || Platform.OS === 'ios';

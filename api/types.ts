@@ -1,7 +1,7 @@
 import type { JsonObject } from './json';
 
 /** A value the booking request sends on as the service gave it, its number or text; null where there is none. */
-export type SentOn = number | string | null;
+type SentOn = number | string | null;
 
 /** The slot answer as the booking form reads it; `answer` is the whole body as received. */
 export type CourseSlotRecord = {

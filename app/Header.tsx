@@ -13,7 +13,7 @@ export function headerTitleOf(routeName: string, options: AppRouteOptions): stri
   return typeof options.headerTitle === 'string' && options.headerTitle.length > 0 ? options.headerTitle : routeName;
 }
 
-export function runBackRule(navigation: AppNavigation, options: AppRouteOptions): void {
+function runBackRule(navigation: AppNavigation, options: AppRouteOptions): void {
   const navigateTo = navigation.navigate as (name: ParamlessRoute) => void;
   if (options.headerBackTarget) navigateTo(options.headerBackTarget);
   else if (navigation.canGoBack()) navigation.goBack();

@@ -21,7 +21,7 @@ export function defaultBaseUrl(platform: string, development: boolean): string {
 export const BASE_URL = withTrailingSlash(process.env.EXPO_PUBLIC_BASE_URL || defaultBaseUrl(Platform.OS, __DEV__));
 
 /** Where the service publishes its pictures; the banners live under it. */
-export const MEDIA_URL = withTrailingSlash(process.env.EXPO_PUBLIC_MEDIA_URL || `${originOf(BASE_URL)}/media/`);
+const MEDIA_URL = withTrailingSlash(process.env.EXPO_PUBLIC_MEDIA_URL || `${originOf(BASE_URL)}/media/`);
 
 export const WEBSITE_URL = process.env.EXPO_PUBLIC_WEBSITE_URL || 'https://olmar.example.in/';
 export const VIDEO_CHANNEL_URL = process.env.EXPO_PUBLIC_VIDEO_CHANNEL_URL || 'https://www.youtube.com/@olmar-quellot';

@@ -34,14 +34,14 @@ export type CustomDropdownProps = {
   right?: unknown;
 };
 
-export const MENU_MAX_HEIGHT = 200;
+const MENU_MAX_HEIGHT = 200;
 const HEADER_HEIGHT = 48;
 const ITEM_HEIGHT = 45;
 
 type Frame = { x: number; y: number; width: number; height: number };
 
 /** Zero, the empty text and none are shown but cannot be chosen. */
-export function isChoosable(value: OptionValue | null | undefined): value is OptionValue {
+function isChoosable(value: OptionValue | null | undefined): value is OptionValue {
   return value !== 0 && value !== '' && value !== null && value !== undefined;
 }
 

@@ -1,7 +1,7 @@
 import type { Insets } from 'react-native';
 
 /** The smallest touch area, in density-independent pixels, that a finger finds reliably. */
-export const MIN_TOUCH = 48;
+const MIN_TOUCH = 48;
 
 /** Room to add around a control drawn `drawn` wide and high, so that its touch area reaches MIN_TOUCH. */
 export function hitSlopFor(drawn: number): Insets {

@@ -1,7 +1,7 @@
 /** The bar takes a gesture only once it is clearly horizontal. */
-export const SWIPE_CLAIM_DISTANCE = 5;
+const SWIPE_CLAIM_DISTANCE = 5;
 /** A release further than this dismisses the bar; otherwise it springs back. */
-export const SWIPE_DISMISS_DISTANCE = 100;
+const SWIPE_DISMISS_DISTANCE = 100;
 
 export function claimsSwipe(dx: number): boolean {
   return Math.abs(dx) > SWIPE_CLAIM_DISTANCE;

@@ -6,7 +6,7 @@ import { hi } from './hi';
 
 export type Language = 'en' | 'hi';
 
-export const resources = {
+const resources = {
   en: { translation: en },
   hi: { translation: hi },
 } as const;

@@ -50,7 +50,7 @@ export const routes: readonly RouteEntry[] = [
   { name: 'Profile', component: Profile, titleKey: 'profile', backTarget: 'Home', headerShown: true },
 ];
 
-export const PERMANENT_DRAWER_MIN_WIDTH = 768;
+const PERMANENT_DRAWER_MIN_WIDTH = 768;
 
 export function drawerTypeFor(windowWidth: number): 'permanent' | 'front' {
   return windowWidth >= PERMANENT_DRAWER_MIN_WIDTH ? 'permanent' : 'front';

@@ -29,7 +29,7 @@ export async function readOnWeb(file: PickedFile): Promise<string> {
 }
 
 /** On a phone the file is copied into the app's documents, read, and the copy removed again. */
-export async function readOnDevice(file: PickedFile): Promise<string> {
+async function readOnDevice(file: PickedFile): Promise<string> {
   const copy = new File(Paths.document, copyName(file));
   await new File(file.uri).copy(copy);
   log.info('localCopy', { uri: copy.uri, name: file.name, type: file.type });

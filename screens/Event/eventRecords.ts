@@ -22,7 +22,7 @@ export function eventsOfMonth(events: readonly EventRecord[], month: string): Ev
 }
 
 /** Booking closes this many days before a training starts, as the slot screen's note tells the user. */
-export const BOOKING_CLOSES_DAYS_BEFORE = 7;
+const BOOKING_CLOSES_DAYS_BEFORE = 7;
 
 /**
  * Whether booking has closed for the event. The event list carries no booking flag, so the day is judged here by

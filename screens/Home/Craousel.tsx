@@ -7,9 +7,9 @@ import { SizedPicture } from '../../components/SizedPicture';
 import { useT } from '../../locales/i18n';
 import { carouselStyles as styles } from './styles';
 
-export type BannerEntry = { id: string; image: string };
+type BannerEntry = { id: string; image: string };
 
-export const CarouselData: readonly BannerEntry[] = bannerImages.map((image, index) => ({
+const CarouselData: readonly BannerEntry[] = bannerImages.map((image, index) => ({
   id: String(index + 1).padStart(2, '0'),
   image,
 }));

@@ -15,7 +15,7 @@ const openOutside = (url: string) => () => {
   Linking.openURL(url).catch(() => undefined);
 };
 
-export function quickLinksFor(navigation: AppNavigation, isLogin: boolean): QuickLink[] {
+function quickLinksFor(navigation: AppNavigation, isLogin: boolean): QuickLink[] {
   const links: QuickLink[] = [
     { key: 'olmarWebsite', icon: 'web', action: openOutside(WEBSITE_URL) },
     { key: 'generalInfoShort', icon: 'information', action: () => navigation.navigate('Faq') },

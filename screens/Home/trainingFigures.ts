@@ -2,7 +2,7 @@
 import { institution } from '../../app/settings';
 import { chartColours, type ChartColour } from '../../app/theme';
 
-export const TRAINING_YEARS = ['2023-24', '2024-25', '2025-26'] as const;
+const TRAINING_YEARS = ['2023-24', '2024-25', '2025-26'] as const;
 
 type Entry = { label: string; values: readonly [number, number, number] };
 

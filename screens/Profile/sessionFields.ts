@@ -7,7 +7,7 @@ function textOf(value: Json | undefined): string | null {
 }
 
 /** The phone field's text: the digits of the number, whether the record holds a number or a text. */
-export function digitsOf(contact: Json | undefined): string | null {
+function digitsOf(contact: Json | undefined): string | null {
   if (typeof contact === 'number' && Number.isFinite(contact)) return String(contact);
   return textOf(contact);
 }

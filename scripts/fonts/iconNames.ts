@@ -41,7 +41,7 @@ function sourceFiles(dir: string, base = dir): string[] {
 }
 
 /** The app's own folders, and the control kit's components, which draw icons of their own (checkbox, chevrons, close). */
-export function iconSourceDirs(root: string): string[] {
+function iconSourceDirs(root: string): string[] {
   return ['app', 'components', 'screens', 'context', join('node_modules', 'react-native-paper', 'src', 'components')].map((dir) => join(root, dir));
 }
 

@@ -17,7 +17,7 @@ type DemoCategory = { key: string; name: string; section: Section; summary: stri
 
 const CAMPUS = 'OLMAR Training Campus, Quellot';
 
-export const DEMO_CATEGORIES: DemoCategory[] = [
+const DEMO_CATEGORIES: DemoCategory[] = [
   {
     key: 'dairy',
     name: 'Dairy Cattle Management',

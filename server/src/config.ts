@@ -51,13 +51,13 @@ export const DEFAULT_LIMITS = Object.fromEntries(
   Object.entries(LIMIT_SETTINGS).map(([name, [, fallback]]) => [name, fallback]),
 ) as Limits;
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /**
  * Off, a number of proxy hops to trust, or the proxies' addresses (IPs, CIDR ranges, or proxy-addr's names such as
  * `loopback`). Only trusted hops may set the client's address through X-Forwarded-For.
  */
-export type TrustProxy = false | number | string[];
+type TrustProxy = false | number | string[];
 
 export type Config = {
   port: number;
@@ -92,7 +92,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.basename(path.dirname(here)) === 'dist' ? path.resolve(here, '..', '..') : path.resolve(here, '..');
 
 /** Relative paths in settings are taken from the repository root, whatever the working directory. */
-export const repositoryRoot = path.dirname(serverDir);
+const repositoryRoot = path.dirname(serverDir);
 
 const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
 

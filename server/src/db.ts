@@ -8,8 +8,8 @@ import type { ChangeMark } from './plugins/cache/changeMark.js';
 import { ChangeFeed, OwnWrites } from './plugins/cache/postgresChanges.js';
 import { sqliteChanges } from './plugins/cache/sqliteChanges.js';
 
-export type StatesTable = { id: number; name: string };
-export type DistrictsTable = { id: number; state_id: number; name: string };
+type StatesTable = { id: number; name: string };
+type DistrictsTable = { id: number; state_id: number; name: string };
 
 export type CategoriesTable = {
   id: Generated<number>;
@@ -52,13 +52,13 @@ export type UsersTable = {
   created_at: string;
 };
 
-export type TokensTable = {
+type TokensTable = {
   token_hash: string;
   user_id: number;
   expires_at: string;
 };
 
-export type BookingsTable = {
+type BookingsTable = {
   id: Generated<number>;
   registration_no: string;
   user_id: number;
@@ -80,20 +80,20 @@ export type BookingsTable = {
   attended_at: string | null;
 };
 
-export type StaffAccountsTable = {
+type StaffAccountsTable = {
   id: Generated<number>;
   email: string;
   password_hash: string;
   created_at: string;
 };
 
-export type StaffSessionsTable = {
+type StaffSessionsTable = {
   token_hash: string;
   staff_id: number;
   expires_at: string;
 };
 
-export type StaffAuditTable = {
+type StaffAuditTable = {
   id: Generated<number>;
   staff_email: string;
   action: string;
@@ -103,24 +103,24 @@ export type StaffAuditTable = {
   at: string;
 };
 
-export type LoginAttemptsTable = {
+type LoginAttemptsTable = {
   key: string;
   attempts: number;
   /** Milliseconds since 1970; PostgreSQL hands a bigint back as text. */
   resets_at: number | string;
 };
 
-export type ServiceKeysTable = { name: string; secret: string };
+type ServiceKeysTable = { name: string; secret: string };
 
 /** Uploaded photos and certificates, so that every process sharing the database can serve them. */
-export type MediaTable = {
+type MediaTable = {
   name: string;
   data: Buffer;
   created_at: string;
 };
 
 /** Per-address request counters of the rate limit on PostgreSQL, shared by every process. */
-export type RateLimitHitsTable = {
+type RateLimitHitsTable = {
   key: string;
   hits: number;
   /** Milliseconds since the epoch. */

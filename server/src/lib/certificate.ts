@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
 import { displayDate } from './dates.js';
 
-export const ACADEMY_NAME = 'OLMAR Training Centre';
+const ACADEMY_NAME = 'OLMAR Training Centre';
 
 export type CertificateText = {
   name: string;

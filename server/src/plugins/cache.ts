@@ -30,7 +30,7 @@ import fp from 'fastify-plugin';
 import { ResponseCache } from './cache/responseCache.js';
 import { TokenCache } from './cache/tokenCache.js';
 
-export { sendCached, type CachedResponse } from './cache/responseCache.js';
+;
 
 declare module 'fastify' {
   interface FastifyInstance {

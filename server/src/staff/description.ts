@@ -1,7 +1,7 @@
 // Descriptions as staff type them, reduced to the few tags the app's rich text draws, without any attribute.
 import sanitizeHtml from 'sanitize-html';
 
-export const DESCRIPTION_TAGS = ['p', 'br', 'h4', 'strong', 'b', 'em', 'i', 'ul', 'ol', 'li'];
+const DESCRIPTION_TAGS = ['p', 'br', 'h4', 'strong', 'b', 'em', 'i', 'ul', 'ol', 'li'];
 
 const OPTIONS: sanitizeHtml.IOptions = {
   allowedTags: DESCRIPTION_TAGS,

@@ -4,7 +4,7 @@ import { displayDate } from '../lib/dates.js';
 import { LANGUAGE_COOKIE } from './session.js';
 import { fill, TEXTS, type Language, type Texts } from './texts.js';
 
-export function languageOf(request: FastifyRequest): Language {
+function languageOf(request: FastifyRequest): Language {
   return request.cookies[LANGUAGE_COOKIE] === 'hi' ? 'hi' : 'en';
 }
 

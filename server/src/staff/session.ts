@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { closeSession, findSessionHolder, openSession, type StaffMember } from './repositories/accounts.js';
 import type { Db } from '../db.js';
 
-export const SESSION_COOKIE = 'olmar_staff';
+const SESSION_COOKIE = 'olmar_staff';
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 declare module 'fastify' {

@@ -89,7 +89,7 @@ export class ResponseCache {
  * Sends a cached response, or 304 when the client already holds it. A `personal` response (one user's own data) may
  * be held by that user's client only, never by a shared cache on the way.
  */
-export function sendCached(request: FastifyRequest, reply: FastifyReply, cached: CachedResponse, personal = false): FastifyReply {
+function sendCached(request: FastifyRequest, reply: FastifyReply, cached: CachedResponse, personal = false): FastifyReply {
   // Added to what is there: the CORS answer varies with the Origin.
   const vary = reply.getHeader('vary');
   reply

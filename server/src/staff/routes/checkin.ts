@@ -14,7 +14,7 @@ const CheckInForm = Type.Object({ registration_no: Text(500), ...CsrfField });
 const REGISTRATION_NO = /OLM-\d{4}-[0-9A-Z]{8}/;
 
 /** The number itself, whether typed (in any case, with spaces) or read from a code that holds more around it. */
-export function registrationNoFrom(text: string): string {
+function registrationNoFrom(text: string): string {
   const upper = text.trim().toUpperCase();
   return REGISTRATION_NO.exec(upper)?.[0] ?? upper.replace(/\s+/g, '');
 }
