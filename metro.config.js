@@ -1,7 +1,7 @@
 // The web bundle draws icons from a subset font (app/fonts/webIcons.ts) instead of the full 1.3 MB one;
 // phones keep the package's own module.
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 const webIcons = path.join(__dirname, 'app', 'fonts', 'webIcons.ts');

@@ -1,8 +1,8 @@
 // The trainee's account: login, sign-up and the profile.
-import { log } from '../app/log';
 import { postWithHeader, postWithoutHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
 import { isStatusNotFalse, objectOf, type Json, type JsonObject } from './json';
+import { log } from '../app/log';
 
 /** The login answer: its `status` for the screen to judge, the refusal's text, and the whole record. */
 export type LoginAnswer = { status: Json | undefined; error: string; accessToken: string; record: JsonObject };

@@ -1,12 +1,12 @@
 // The trainee's own bookings: the list, a new booking and a cancellation.
 import { useQuery } from '@tanstack/react-query';
 
-import { describeError, log } from '../app/log';
 import { getWithHeader, postWithHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
 import { isEmptyAnswer, isStatusTrue, objectOf, objectsOf, sentOn, textOf, type Json, type JsonObject } from './json';
 import { bookingKeys } from './queryKeys';
 import type { BookingRecord } from './types';
+import { describeError, log } from '../app/log';
 
 type UserId = string | number | null | undefined;
 

@@ -1,13 +1,13 @@
 // The training catalogue: the home screen's three category lists and one category's slot.
 import { useQuery } from '@tanstack/react-query';
 
-import { log } from '../app/log';
 import { getWithoutHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
 import { isEmptyAnswer, isStatusNotFalse, objectOf, objectsOf, sentOn, textOf, type Json, type JsonObject } from './json';
-import { catalogueKeys } from './queryKeys';
 import { REFERENCE_FRESH_MS } from './queryClient';
+import { catalogueKeys } from './queryKeys';
 import type { CourseSlotRecord } from './types';
+import { log } from '../app/log';
 
 /** One category as the backend lists it; only a few of its fields are read. */
 export type CategoryRecord = JsonObject;

@@ -5,7 +5,7 @@ import type { Json } from './json';
 import { ensureOnline } from './network';
 import { readToken } from './tokenStore';
 
-export type { Json,  } from './json';
+export type { Json } from './json';
 export type QueryParams = Record<string, string | number | boolean>;
 
 export class MissingTokenError extends Error {

@@ -4,8 +4,8 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { getWithoutHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
 import { objectOf, textOf, type Json } from './json';
-import { placeKeys } from './queryKeys';
 import { REFERENCE_FRESH_MS } from './queryClient';
+import { placeKeys } from './queryKeys';
 
 export type PlaceId = string | number;
 export type PlaceOption = { label: string; value: PlaceId };

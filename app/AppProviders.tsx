@@ -4,12 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../locales/i18n';
-import { createQueryClient } from '../api/queryClient';
-import { AuthProvider } from '../context/AuthContext';
-import { CategoryProvider } from '../context/CategoryContext';
-import { DecorativeIcon } from '../components/DecorativeIcon';
 import { GestureRoot } from './GestureRoot';
 import { theme } from './theme';
+import { createQueryClient } from '../api/queryClient';
+import { DecorativeIcon } from '../components/DecorativeIcon';
+import { AuthProvider } from '../context/AuthContext';
+import { CategoryProvider } from '../context/CategoryContext';
 
 const paperSettings = { icon: DecorativeIcon };
 
@@ -24,7 +24,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
         <QueryClientProvider client={queryClient}>
           <AuthProvider>
             <CategoryProvider>
-              <PaperProvider theme={theme} settings={paperSettings}>{children}</PaperProvider>
+              <PaperProvider theme={theme} settings={paperSettings}>
+                {children}
+              </PaperProvider>
             </CategoryProvider>
           </AuthProvider>
         </QueryClientProvider>

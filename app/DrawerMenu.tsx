@@ -5,12 +5,12 @@ import { Icon } from 'react-native-paper';
 import { hitSlopFor } from '../components/hitSlop';
 import { useAuth } from '../context/AuthContext';
 import { changeLanguage, useT } from '../locales/i18n';
-import { MenuRow } from './DrawerMenu/MenuRow';
 import { menuItems, type MenuAction } from './DrawerMenu/menuItems';
+import { MenuRow } from './DrawerMenu/MenuRow';
 import { styles } from './DrawerMenu/styles';
 import { drawerTypeFor } from './navigation/routes';
-import { Scale } from './Scale';
 import type { AppNavigation } from './navigation/types';
+import { Scale } from './Scale';
 import { colors } from './theme';
 
 const closePicture = require('../assets/images/close.png') as number;
@@ -79,13 +79,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         </Pressable>
       </View>
       {menuItems(isLogin, language).map((item) => (
-        <MenuRow
-          key={item.labelKey}
-          icon={item.icon}
-          label={t(item.labelKey)}
-          focusable={!hidden}
-          onPress={() => runAction(item.action)}
-        />
+        <MenuRow key={item.labelKey} icon={item.icon} label={t(item.labelKey)} focusable={!hidden} onPress={() => runAction(item.action)} />
       ))}
       <View style={styles.footer}>
         <Icon source="information-outline" size={20} color={colors.onAccent} />

@@ -2,10 +2,9 @@ import type { DrawerHeaderProps } from '@react-navigation/drawer';
 import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { Fonts } from './Fonts';
 import { iconButtonSlop } from '../components/hitSlop';
 import { useT } from '../locales/i18n';
-
-import { Fonts } from './Fonts';
 import type { AppNavigation, AppRouteOptions, ParamlessRoute } from './navigation/types';
 import { ACCENT, colors } from './theme';
 

@@ -16,8 +16,7 @@ export type ScaleFunctions = {
 export function makeScale(windowWidth: number, windowHeight: number): ScaleFunctions {
   const scaleSize = (n: number) => (windowWidth / GUIDELINE_WIDTH) * n;
   const verticalScaleSize = (n: number) => (windowHeight / GUIDELINE_HEIGHT) * n;
-  const responsiveFontSize = (n: number) =>
-    Math.round(n * Math.min(windowWidth / GUIDELINE_WIDTH, windowHeight / GUIDELINE_HEIGHT));
+  const responsiveFontSize = (n: number) => Math.round(n * Math.min(windowWidth / GUIDELINE_WIDTH, windowHeight / GUIDELINE_HEIGHT));
   return {
     width: scaleSize,
     height: verticalScaleSize,

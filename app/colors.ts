@@ -104,6 +104,12 @@ function rgbaOf([r, g, b]: Rgb): ChartColour {
 
 /** The training chart's colours: one per year, in the years' order, and its labels' and axes' ink. */
 export const chartColours = {
-  years: ([[255, 99, 132], [54, 162, 235], [255, 206, 86]] as const).map(rgbaOf),
+  years: (
+    [
+      [255, 99, 132],
+      [54, 162, 235],
+      [255, 206, 86],
+    ] as const
+  ).map(rgbaOf),
   ink: rgbaOf([255, 255, 255]),
 };

@@ -31,16 +31,13 @@ export const paymentPortalTitle = process.env.EXPO_PUBLIC_PAYMENT_PORTAL_TITLE |
 export const paymentPortalDescription =
   process.env.EXPO_PUBLIC_PAYMENT_PORTAL_DESCRIPTION || 'Pay online through the State Bank Collect portal';
 export const paymentPortalTitleHi = process.env.EXPO_PUBLIC_PAYMENT_PORTAL_TITLE_HI || 'SBI Collect';
-export const paymentPortalDescriptionHi =
-  process.env.EXPO_PUBLIC_PAYMENT_PORTAL_DESCRIPTION_HI || 'स्टेट बैंक कलेक्ट पोर्टल से ऑनलाइन भुगतान करें';
+export const paymentPortalDescriptionHi = process.env.EXPO_PUBLIC_PAYMENT_PORTAL_DESCRIPTION_HI || 'स्टेट बैंक कलेक्ट पोर्टल से ऑनलाइन भुगतान करें';
 
 /** UPI payee of the academy, for the QR picture and the upi://pay hand-over. */
 export const upiPayeeAddress = process.env.EXPO_PUBLIC_UPI_PAYEE_ADDRESS || 'olmar.quellot@sbi';
 export const upiPayeeName = process.env.EXPO_PUBLIC_UPI_PAYEE_NAME || 'OLMAR Quellot';
 
-export const bannerImages: readonly string[] = ['01', '02', '03', '04', '05', '06', '07'].map(
-  (id) => `${MEDIA_URL}banners/${id}.jpg`,
-);
+export const bannerImages: readonly string[] = ['01', '02', '03', '04', '05', '06', '07'].map((id) => `${MEDIA_URL}banners/${id}.jpg`);
 
 export { institution } from './institution';
 

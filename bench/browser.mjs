@@ -159,7 +159,11 @@ async function startup(browser) {
   } finally {
     await app.close();
   }
-  return { splashMs: median(runs.map((r) => r.splash)), homeRowsMs: median(runs.map((r) => r.rows)), slotMs: median(runs.map((r) => r.slot)) };
+  return {
+    splashMs: median(runs.map((r) => r.splash)),
+    homeRowsMs: median(runs.map((r) => r.rows)),
+    slotMs: median(runs.map((r) => r.slot)),
+  };
 }
 
 // "3G" as a trainee's phone sees it: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
@@ -214,7 +218,15 @@ async function lighthouse(url, executablePath) {
     const flags = '--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking';
     const child = spawn(
       process.execPath,
-      [join(root, 'node_modules', 'lighthouse', 'cli', 'index.js'), url, '--quiet', '--output=json', `--output-path=${report}`, '--only-categories=performance,accessibility,best-practices', `--chrome-flags=${flags}`],
+      [
+        join(root, 'node_modules', 'lighthouse', 'cli', 'index.js'),
+        url,
+        '--quiet',
+        '--output=json',
+        `--output-path=${report}`,
+        '--only-categories=performance,accessibility,best-practices',
+        `--chrome-flags=${flags}`,
+      ],
       { env: { ...process.env, CHROME_PATH: executablePath }, stdio: ['ignore', 'ignore', 'inherit'], timeout: 180000 },
     );
     const code = await new Promise((resolve) => child.on('exit', (status, signal) => resolve(status ?? signal)));
@@ -318,7 +330,9 @@ async function calendar(browser, total) {
     for (let i = 0; i < RUNS; i += 1) {
       const { page, close } = await app.open();
       await app.login(page, app.data);
-      const draw = await pressAndMark(page, await app.drawerItem(page, 'Event'), 'calendar', { selector: '[aria-label*=" events, "], [aria-label*=" event, "]' });
+      const draw = await pressAndMark(page, await app.drawerItem(page, 'Event'), 'calendar', {
+        selector: '[aria-label*=" events, "], [aria-label*=" event, "]',
+      });
       const month = await page.evaluate(() => {
         const now = new Date();
         return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;

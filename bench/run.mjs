@@ -23,7 +23,10 @@ function buildExport() {
   if (result.status !== 0) throw new Error('the web export failed');
   // The page as the production build writes it: its splash and its service worker.
   for (const script of ['static-splash.mjs', 'service-worker.mjs']) {
-    const step = spawnSync(process.execPath, ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', join(root, 'scripts', script), dist], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+    const step = spawnSync(process.execPath, ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', join(root, 'scripts', script), dist], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
     if (step.status !== 0) throw new Error(`${script} failed on the web export`);
   }
 }
@@ -31,7 +34,11 @@ function buildExport() {
 /** Runs a step in its own process and reads the JSON line it prints last. */
 function step(args, env = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } });
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, ...env },
+    });
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     child.on('exit', (code) => {
@@ -49,7 +56,8 @@ function step(args, env = {}) {
 /** A throwaway cluster owned by the postgres user, on a free port of 127.0.0.1. */
 async function startPostgres() {
   const dir = mkdtempSync(join(tmpdir(), 'olmar-bench-pg-'));
-  const asPostgres = (command, args) => spawnSync('runuser', ['-u', 'postgres', '--', join(PG_BIN, command), ...args], { encoding: 'utf8' });
+  const asPostgres = (command, args) =>
+    spawnSync('runuser', ['-u', 'postgres', '--', join(PG_BIN, command), ...args], { encoding: 'utf8' });
   const port = await freePort();
   try {
     const owner = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
@@ -75,13 +83,15 @@ async function startPostgres() {
   }
 }
 
-const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits }) : 'n/a');
+const fmt = (n, digits = 0) =>
+  Number.isFinite(n) ? n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits }) : 'n/a';
 const ms = (n) => (Number.isFinite(n) ? `${fmt(n)} ms` : 'n/a');
 const mb = (n) => `${fmt(n / 1_000_000, 2)} MB`;
 const verdict = (ok) => (ok === null ? '' : ok ? 'yes' : 'NO');
 
 const exact = (b) => b.booked === b.seats && b.seatsTaken === b.seats && b.status5xx === 0;
-const bookingLine = (b) => `${fmt(b.booked)} booked, seat count ${fmt(b.seatsTaken)}, ${b.status5xx} 5xx; ${fmt(b.bookingsPerSecond)} bookings/s`;
+const bookingLine = (b) =>
+  `${fmt(b.booked)} booked, seat count ${fmt(b.seatsTaken)}, ${b.status5xx} 5xx; ${fmt(b.bookingsPerSecond)} bookings/s`;
 
 function throughputRows(report) {
   const rows = [];
@@ -105,7 +115,15 @@ function throughputRows(report) {
     ]);
   }
   const b = report.booking;
-  if (b) rows.push([`${report.database} bookings under load`, bookingLine(b), `${fmt(b.seats)} seats free`, '', 'booked = seats, no 5xx', verdict(exact(b))]);
+  if (b)
+    rows.push([
+      `${report.database} bookings under load`,
+      bookingLine(b),
+      `${fmt(b.seats)} seats free`,
+      '',
+      'booked = seats, no 5xx',
+      verdict(exact(b)),
+    ]);
   const scale = report.scaleOut;
   if (!scale) return rows;
   const { read, processes } = scale;
@@ -118,7 +136,14 @@ function throughputRows(report) {
       '>= 3 of 1 process',
       verdict(read.ratio >= 3 && read.all.non2xx + read.all.errors === 0),
     ],
-    [`${report.database} scale-out bookings, ${processes} processes`, bookingLine(scale.booking), `${fmt(scale.booking.seats)} seats free`, '', 'booked = seats, no 5xx', verdict(exact(scale.booking))],
+    [
+      `${report.database} scale-out bookings, ${processes} processes`,
+      bookingLine(scale.booking),
+      `${fmt(scale.booking.seats)} seats free`,
+      '',
+      'booked = seats, no 5xx',
+      verdict(exact(scale.booking)),
+    ],
   );
   return rows;
 }
@@ -136,20 +161,38 @@ function networkRows({ first, repeat, lighthouse }) {
     ['3G navigation to splash title', ms(first.splashMs), '', '', '<= 2,500 ms', verdict(within(first.splashMs, 2500))],
     ['3G splash reset to home rows', ms(first.homeRowsMs), '', '', '<= 5,000 ms', verdict(within(first.homeRowsMs, 5000))],
     ['repeat visit bytes besides API', kb(repeatBesidesApi), split(repeat.bytes), '', '<= 20 KB', verdict(repeatBesidesApi <= 20_000)],
-    ['repeat visit reset to home rows', ms(repeat.homeRowsMs), `splash title ${ms(repeat.splashMs)}`, '', '<= 1,000 ms', verdict(within(repeat.homeRowsMs, 1000))],
+    [
+      'repeat visit reset to home rows',
+      ms(repeat.homeRowsMs),
+      `splash title ${ms(repeat.splashMs)}`,
+      '',
+      '<= 1,000 ms',
+      verdict(within(repeat.homeRowsMs, 1000)),
+    ],
   ];
   if (!lighthouse) return [...rows, ['Lighthouse mobile', 'did not run', '', '', '', 'NO']];
   const l = lighthouse;
   return [
     ...rows,
-    ['Lighthouse mobile performance', String(l.performance), `FCP ${ms(l.fcpMs)}, LCP ${ms(l.lcpMs)}, TBT ${ms(l.tbtMs)}`, '', '>= 90', verdict(l.performance >= 90)],
+    [
+      'Lighthouse mobile performance',
+      String(l.performance),
+      `FCP ${ms(l.fcpMs)}, LCP ${ms(l.lcpMs)}, TBT ${ms(l.tbtMs)}`,
+      '',
+      '>= 90',
+      verdict(l.performance >= 90),
+    ],
     ['Lighthouse accessibility', String(l.accessibility), '', '', '100', verdict(l.accessibility === 100)],
     ['Lighthouse best practices', String(l.bestPractices), `total bytes ${mb(l.totalBytes)}`, '', '>= 95', verdict(l.bestPractices >= 95)],
   ];
 }
 
 function browserRows(report) {
-  if (!report.start) return [['web export JavaScript', `${mb(report.bundle.raw)} raw, ${mb(report.bundle.gzip)} gzip`, '', '', '', ''], ...networkRows(report.network)];
+  if (!report.start)
+    return [
+      ['web export JavaScript', `${mb(report.bundle.raw)} raw, ${mb(report.bundle.gzip)} gzip`, '', '', '', ''],
+      ...networkRows(report.network),
+    ];
   const { bundle, start, lists, calendars } = report;
   const [small, large] = lists;
   const [few, many] = calendars;
@@ -165,10 +208,31 @@ function browserRows(report) {
     ['splash reset to home rows', ms(start.homeRowsMs), '', '', '<= 300 ms', verdict(within(start.homeRowsMs, 300))],
     ['card press to slot drawn', ms(start.slotMs), '', '', '', ''],
     ...networkRows(report.network),
-    [`booking list first card, ${large.count} vs ${small.count}`, ms(large.firstCardMs), ms(small.firstCardMs), fmt(listTime, 2), '<= 1.5', verdict(within(listTime, 1.5))],
+    [
+      `booking list first card, ${large.count} vs ${small.count}`,
+      ms(large.firstCardMs),
+      ms(small.firstCardMs),
+      fmt(listTime, 2),
+      '<= 1.5',
+      verdict(within(listTime, 1.5)),
+    ],
     [`booking list JS heap, ${large.count} vs ${small.count}`, mb(large.heapBytes), mb(small.heapBytes), fmt(listHeap, 2), '', ''],
-    [`calendar draw, ${many.total} vs ${few.total} events`, ms(many.drawMs), ms(few.drawMs), fmt(draw, 2), '<= 2', verdict(within(draw, 2))],
-    [`calendar month change, ${many.total} vs ${few.total}`, ms(many.monthChangeMs), ms(few.monthChangeMs), fmt(change, 2), '<= 2', verdict(within(change, 2))],
+    [
+      `calendar draw, ${many.total} vs ${few.total} events`,
+      ms(many.drawMs),
+      ms(few.drawMs),
+      fmt(draw, 2),
+      '<= 2',
+      verdict(within(draw, 2)),
+    ],
+    [
+      `calendar month change, ${many.total} vs ${few.total}`,
+      ms(many.monthChangeMs),
+      ms(few.monthChangeMs),
+      fmt(change, 2),
+      '<= 2',
+      verdict(within(change, 2)),
+    ],
   ];
 }
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT, colors } from '../app/theme';
 import { Fonts } from '../app/Fonts';
+import { ACCENT, colors } from '../app/theme';
 import { useT } from '../locales/i18n';
 
 /** Blocks the whole screen while a form is sent or its options load. */

@@ -13,10 +13,10 @@ import {
 } from 'react-native';
 import { Divider, IconButton, Surface, useTheme } from 'react-native-paper';
 
-import { Fonts } from '../app/Fonts';
-import { useT } from '../locales/i18n';
 import { CustomDropdownInput } from './CustomDropdownInput';
+import { Fonts } from '../app/Fonts';
 import { colors } from '../app/theme';
+import { useT } from '../locales/i18n';
 
 export type OptionValue = string | number;
 export type DropdownOption = { label: string; value: OptionValue };
@@ -134,7 +134,13 @@ export function CustomDropdown({
                 accessibilityLabel={hasValue ? t('done') : t('close')}
               />
             </View>
-            <ScrollView style={{ maxHeight: MENU_MAX_HEIGHT }} keyboardShouldPersistTaps="handled" accessibilityRole="menu" accessibilityLabel={label} nativeID={menuId}>
+            <ScrollView
+              style={{ maxHeight: MENU_MAX_HEIGHT }}
+              keyboardShouldPersistTaps="handled"
+              accessibilityRole="menu"
+              accessibilityLabel={label}
+              nativeID={menuId}
+            >
               {options.map((option, index) => (
                 <View key={`${String(option.value)}-${index}`}>
                   {index > 0 ? <Divider /> : null}
@@ -145,9 +151,7 @@ export function CustomDropdown({
                     onPress={() => choose(option)}
                     style={styles.item}
                   >
-                    <Text
-                      style={[styles.itemText, { color: option.value === value ? theme.colors.primary : theme.colors.onSurface }]}
-                    >
+                    <Text style={[styles.itemText, { color: option.value === value ? theme.colors.primary : theme.colors.onSurface }]}>
                       {option.label}
                     </Text>
                   </Pressable>

@@ -1,8 +1,8 @@
 import { Platform, Pressable, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { ACCENT } from '../app/theme';
 import { fieldStyles, fieldTheme, isFlagged } from './CustomTextInput';
+import { ACCENT } from '../app/theme';
 
 export type CustomDropdownInputProps = {
   label?: string;
@@ -19,7 +19,17 @@ export type CustomDropdownInputProps = {
 };
 
 /** The closed dropdown: a field that shows the choice but never takes keyboard focus. */
-export function CustomDropdownInput({ label, text, placeholder, error, disabled, expanded = false, controls, mode, onPress }: CustomDropdownInputProps) {
+export function CustomDropdownInput({
+  label,
+  text,
+  placeholder,
+  error,
+  disabled,
+  expanded = false,
+  controls,
+  mode,
+  onPress,
+}: CustomDropdownInputProps) {
   return (
     <Pressable
       onPress={onPress}

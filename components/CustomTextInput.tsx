@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { TextInput, type MD3Theme } from 'react-native-paper';
 import type { KeyboardTypeOptions } from 'react-native';
+import { TextInput, type MD3Theme } from 'react-native-paper';
 
 import { Fonts } from '../app/Fonts';
 import { ACCENT, colors, theme } from '../app/theme';
@@ -48,7 +48,17 @@ export const fieldStyles = StyleSheet.create({
   content: { fontFamily: Fonts.regular },
 });
 
-export function CustomTextInput({ label, right, error, value, readOnly, digitsOnly, onChangeText, keyboardType, ...rest }: CustomTextInputProps) {
+export function CustomTextInput({
+  label,
+  right,
+  error,
+  value,
+  readOnly,
+  digitsOnly,
+  onChangeText,
+  keyboardType,
+  ...rest
+}: CustomTextInputProps) {
   return (
     <TextInput
       {...rest}

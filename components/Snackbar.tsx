@@ -1,8 +1,8 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, Dimensions, Keyboard, PanResponder, Platform, StyleSheet, Text } from 'react-native';
 
-import { Fonts } from '../app/Fonts';
 import { claimsSwipe, dismissesSwipe } from './swipe';
+import { Fonts } from '../app/Fonts';
 import { colors } from '../app/theme';
 
 export const SNACKBAR_DURATION_MS = 2000;

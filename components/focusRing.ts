@@ -1,4 +1,5 @@
 import { StyleSheet, type PressableStateCallbackType } from 'react-native';
+
 import { colors } from '../app/theme';
 
 // The web's Pressable also reports keyboard focus, which the native types leave out.

@@ -1,7 +1,6 @@
 // axe-core over every screen the app shows, and its views at twice the text size on a 360-wide phone.
-import { mkdirSync, writeFileSync } from 'node:fs';
-
 import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
 
 import { fillBookingForm, hasService, loginFromSlot, navigateInApp, openCategory, openDrawerItem, openHome, pressBack } from './helpers';
 
@@ -22,11 +21,19 @@ async function audit(page: Page, screen: string, results: ScreenResult[], settle
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
   const violations = await page.evaluate(async () => {
     type Node = { html: string; target: string[]; failureSummary?: string };
-    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: Node[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: { run: (context: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: Node[] }[] }> };
+      }
+    ).axe;
     const result = await axe.run(document);
     // The first few elements of each, with their text and axe's reason, so that a failure names what to mend.
     const describe = (n: Node) => {
-      const text = document.querySelector(n.target[0] ?? '')?.textContent?.trim().slice(0, 60) ?? '';
+      const text =
+        document
+          .querySelector(n.target[0] ?? '')
+          ?.textContent?.trim()
+          .slice(0, 60) ?? '';
       return `${n.html.slice(0, 120)} "${text}": ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240)}`;
     };
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length, first: v.nodes.slice(0, 3).map(describe) }));
@@ -53,7 +60,9 @@ function report(results: ScreenResult[], name: string): string[] {
 async function contrastOf(page: Page, name: string): Promise<string> {
   const button = page.getByRole('button', { name, exact: true }).filter({ visible: true });
   const [label, fill] = await button.evaluate((element) => {
-    const text = Array.from(element.querySelectorAll<HTMLElement>('*')).find((node) => node.childElementCount === 0 && node.textContent?.trim());
+    const text = Array.from(element.querySelectorAll<HTMLElement>('*')).find(
+      (node) => node.childElementCount === 0 && node.textContent?.trim(),
+    );
     // The backgrounds behind the label, see-through ones laid over what is behind them, down to the page's white.
     const layers: number[][] = [];
     for (let node: Element | null = text ?? element; node; node = node.parentElement) {
@@ -257,7 +266,12 @@ test.describe('at twice the text size, 360 wide', () => {
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'e2e/out/access/large-faq-hi.png' });
     const cutOnFaqInHindi = await cutTexts(page);
-    expect({ cutOnHome, cutOnSlot, cutInHindi, cutOnFaqInHindi }).toEqual({ cutOnHome: [], cutOnSlot: [], cutInHindi: [], cutOnFaqInHindi: [] });
+    expect({ cutOnHome, cutOnSlot, cutInHindi, cutOnFaqInHindi }).toEqual({
+      cutOnHome: [],
+      cutOnSlot: [],
+      cutInHindi: [],
+      cutOnFaqInHindi: [],
+    });
   });
 });
 

@@ -1,6 +1,5 @@
-import { join } from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
 
 import { hasService, openCategory, openDrawerItem, openHome, pressBack, submitLogin } from './helpers';
 

@@ -41,7 +41,12 @@ test('log in, book a slot, see it confirmed and listed, open it, cancel it', asy
   await card.getByLabel('View booking').click();
   await expect(page.getByText('Booking Details').filter({ visible: true })).toBeVisible();
   // The ticket shows the number too, large and as a QR code.
-  await expect(page.getByText(/^OLM-\d{4}-/).filter({ visible: true }).first()).toBeVisible();
+  await expect(
+    page
+      .getByText(/^OLM-\d{4}-/)
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
   await expect(page.getByText('Event Location:').filter({ visible: true })).toBeVisible();
   await expect(page.getByText('CONFIRMED', { exact: true }).filter({ visible: true })).toBeVisible();
   await pressBack(page);

@@ -43,7 +43,8 @@ test.describe('on a phone of pixel ratio 2', () => {
     cdp.on('Network.requestServedFromCache', ({ requestId }) => fromMemory.add(requestId));
     cdp.on('Network.responseReceived', ({ requestId, response }) => {
       if (!new URL(response.url).pathname.startsWith('/media/')) return;
-      const cached = Boolean(response.fromDiskCache || response.fromServiceWorker || response.fromPrefetchCache) || fromMemory.has(requestId);
+      const cached =
+        Boolean(response.fromDiskCache || response.fromServiceWorker || response.fromPrefetchCache) || fromMemory.has(requestId);
       loads.push({ url: response.url, cached });
     });
     const widthOf = (part: string) => {

@@ -34,9 +34,7 @@ export async function submitLogin(page: Page, email: string, password: string): 
 
 /** A date `days` after today in the academy's time zone, as YYYY-MM-DD. */
 export function academyDay(days: number, timeZone = 'Asia/Kolkata'): string {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    new Date(),
-  );
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
   const date = new Date(`${today}T00:00:00Z`);
   date.setUTCDate(date.getUTCDate() + days);
   return date.toISOString().slice(0, 10);

@@ -1,8 +1,7 @@
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 // Loaded as ES modules, the way the build runs them.
 const load = {
@@ -48,7 +47,13 @@ test('the web app is installable: a manifest with name, icons and theme colour',
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBe('/manifest.webmanifest');
   const manifest = await (await request.get(href ?? '')).json();
-  expect(manifest).toMatchObject({ name: 'OLMAR - Quellot', short_name: 'OLMAR', start_url: '/', display: 'standalone', theme_color: '#1976D2' });
+  expect(manifest).toMatchObject({
+    name: 'OLMAR - Quellot',
+    short_name: 'OLMAR',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: '#1976D2',
+  });
   const sizes = (manifest.icons as { src: string; sizes: string }[]).map((icon) => icon.sizes);
   expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
   for (const icon of manifest.icons as { src: string }[]) {

@@ -1,6 +1,5 @@
-import { join } from 'node:path';
-
 import { expect, test } from '@playwright/test';
+import { join } from 'node:path';
 
 import { hasService } from './helpers';
 

@@ -50,13 +50,10 @@ export async function waitForService(port, timeoutMs) {
 }
 
 function proxy(req, res, servicePort) {
-  const upstream = request(
-    { host: '127.0.0.1', port: servicePort, path: req.url, method: req.method, headers: req.headers },
-    (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    },
-  );
+  const upstream = request({ host: '127.0.0.1', port: servicePort, path: req.url, method: req.method, headers: req.headers }, (answer) => {
+    res.writeHead(answer.statusCode ?? 502, answer.headers);
+    answer.pipe(res);
+  });
   upstream.on('error', () => {
     if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain' });
     res.end('service unavailable');
@@ -74,7 +71,12 @@ function compressed(file, encoding, best = false) {
   if (!compressedFiles.has(key)) {
     const data = readFileSync(file);
     const quality = best ? 11 : 5;
-    compressedFiles.set(key, encoding === 'br' ? brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: quality } }) : gzipSync(data, { level: best ? 9 : 6 }));
+    compressedFiles.set(
+      key,
+      encoding === 'br'
+        ? brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: quality } })
+        : gzipSync(data, { level: best ? 9 : 6 }),
+    );
   }
   return compressedFiles.get(key);
 }

@@ -1,6 +1,10 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-const TEXTS = ['OLMAR - Quellot', 'Ministry of Fisheries, Animal Husbandry and Dairying,', 'Department of Animal Husbandry and Dairying, Government of India'];
+const TEXTS = [
+  'OLMAR - Quellot',
+  'Ministry of Fisheries, Animal Husbandry and Dairying,',
+  'Department of Animal Husbandry and Dairying, Government of India',
+];
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -43,7 +47,10 @@ test.describe("the page's own splash", () => {
     await context.close();
   });
 
-  for (const size of [{ width: 412, height: 823 }, { width: 1280, height: 800 }]) {
+  for (const size of [
+    { width: 412, height: 823 },
+    { width: 1280, height: 800 },
+  ]) {
     test(`is taken over by the app's splash without a move, ${size.width} wide`, async ({ browser, baseURL }) => {
       const before = await textBoxes(browser, baseURL ?? '/', size, false);
       const after = await textBoxes(browser, baseURL ?? '/', size, true);

@@ -34,7 +34,10 @@ async function setSlotDates(staff: Page, start: string, end: string) {
   await staff.getByRole('link', { name: 'Bookings', exact: true }).first().click();
 }
 
-test('staff add a course and a slot, a trainee books it, staff check them in and certify, the trainee opens the certificate', async ({ browser, page }) => {
+test('staff add a course and a slot, a trainee books it, staff check them in and certify, the trainee opens the certificate', async ({
+  browser,
+  page,
+}) => {
   test.setTimeout(120000);
   const desk = await browser.newContext({ viewport: { width: 768, height: 1024 } });
   await desk.addInitScript(fakeCamera);
@@ -75,7 +78,11 @@ test('staff add a course and a slot, a trainee books it, staff check them in and
   await submitLogin(page, process.env.E2E_DEMO_EMAIL ?? '', process.env.E2E_DEMO_PASSWORD ?? '');
   await page.getByRole('button', { name: 'Book Training Session' }).filter({ visible: true }).click();
   await expect(page.getByText('₹1200', { exact: true })).toBeVisible();
-  for (const [dropdown, option] of [['Gender', 'Female'], ['State', 'Maharashtra'], ['District', 'Pune']]) {
+  for (const [dropdown, option] of [
+    ['Gender', 'Female'],
+    ['State', 'Maharashtra'],
+    ['District', 'Pune'],
+  ]) {
     await page.getByRole('combobox', { name: dropdown }).filter({ visible: true }).click();
     await page.getByRole('menuitem', { name: option, exact: true }).click();
   }

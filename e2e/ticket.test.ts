@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { hasService, loginFromSlot, openDrawerItem, openHome, pressBack } from './helpers';
@@ -47,7 +46,10 @@ test('the booking details carry a ticket whose QR code reads as the registration
   await page.screenshot({ path: join(__dirname, 'out', 'screens', 'ticket-details.png') });
 
   const code = ticket.getByRole('img', { name: 'Registration number as a QR code' });
-  const { data, info } = await sharp(await code.screenshot()).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(await code.screenshot())
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const read = jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height);
   expect(read?.data).toBe(number);
 });

@@ -73,7 +73,7 @@ export const en = {
   enterEmailAddress: 'Enter your Email Address',
   password: 'Password',
   enterPassword: 'Enter your Password',
-  registerPrompt: 'Don\'t have an account? Register',
+  registerPrompt: "Don't have an account? Register",
   gender: 'Gender',
   name: 'Name',
   enterName: 'Enter your name',

@@ -1,5 +1,5 @@
-import { institution, paymentPortalDescriptionHi, paymentPortalTitleHi } from '../app/settings';
 import type { Dictionary } from './en';
+import { institution, paymentPortalDescriptionHi, paymentPortalTitleHi } from '../app/settings';
 
 export const hi: Dictionary = {
   hindi: 'हिन्दी',

@@ -6,7 +6,6 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
 import subsetFont from 'subset-font';
 
 import { scanIconNames } from './fonts/iconNames.ts';
@@ -18,7 +17,8 @@ mkdirSync(out, { recursive: true });
 
 const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
 // Basic Latin and Latin-1 (names and places typed by staff), general punctuation, the rupee sign, a few signs.
-const LATIN = range(0x20, 0x7e) + range(0xa0, 0xff) + range(0x2010, 0x2027) + range(0x2030, 0x203a) + '\u20b9\u2122\u2190\u2192\u2212\ufffd';
+const LATIN =
+  range(0x20, 0x7e) + range(0xa0, 0xff) + range(0x2010, 0x2027) + range(0x2030, 0x203a) + '\u20b9\u2122\u2190\u2192\u2212\ufffd';
 // Devanagari, its extensions and the joiners and dotted circle its shaping uses.
 const DEVANAGARI = range(0x0900, 0x097f) + range(0xa8e0, 0xa8ff) + range(0x1cd0, 0x1cff) + '\u200c\u200d\u25cc\u0964\u0965';
 
@@ -53,5 +53,9 @@ if (unknown.length) {
 }
 const map = Object.fromEntries(drawn.map((name) => [name, glyphs[name]]));
 writeFileSync(join(out, 'MaterialCommunityIcons.json'), `${JSON.stringify(map, null, 2)}\n`);
-await write('MaterialCommunityIcons.woff2', join(iconDir, 'Fonts', 'MaterialCommunityIcons.ttf'), drawn.map((name) => String.fromCodePoint(glyphs[name])).join(''));
+await write(
+  'MaterialCommunityIcons.woff2',
+  join(iconDir, 'Fonts', 'MaterialCommunityIcons.ttf'),
+  drawn.map((name) => String.fromCodePoint(glyphs[name])).join(''),
+);
 console.log(`${drawn.length} icons`);

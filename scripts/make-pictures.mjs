@@ -4,7 +4,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 

@@ -2,7 +2,6 @@
 // visit opens without a network. Run after `expo export`: node scripts/service-worker.mjs [dist]
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
 import { generateSW } from 'workbox-build';
 
 // Expo names bundles and assets by their content hash ("index-<hash>.js", "emblem.<hash>.png", "up.<hash>@2x.png").

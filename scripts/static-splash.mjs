@@ -7,8 +7,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { colors } from '../app/colors.ts';
-import { Fonts } from '../app/Fonts.ts';
 import { LATIN_RANGE } from '../app/fonts/ranges.ts';
+import { Fonts } from '../app/Fonts.ts';
 import { institution } from '../app/institution.ts';
 
 const MARKER = '<!-- static splash -->';
@@ -40,7 +40,10 @@ export function splashMarkup(dist) {
   const faces = [Fonts.bold, Fonts.regular].map((family) => ({ family, url: assetUrl(dist, 'fonts', family, 'woff2') }));
   // Declared as the app declares its faces, so the text is drawn alike before and after it takes over.
   const fontFaces = faces
-    .map(({ family, url }) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)}) format("woff2");unicode-range:${LATIN_RANGE};font-display:swap}`)
+    .map(
+      ({ family, url }) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)}) format("woff2");unicode-range:${LATIN_RANGE};font-display:swap}`,
+    )
     .join('');
   const style = [
     fontFaces,

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import type { Json } from '../api/client';
 import { apiUrl, server } from './msw';
 import { makeSession, renderApp } from './render';
+import type { Json } from '../api/client';
 
 // The clock starts at a chosen instant and then runs on, so requests and animations go on as usual.
 export function setToday(now: Date) {
@@ -77,4 +77,3 @@ export function badgeOn(date: string): string | null {
   const numbers = numbersOf(date);
   return numbers.length > 1 ? String(numbers[1].props.children) : null;
 }
-

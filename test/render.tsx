@@ -2,10 +2,10 @@ import type { InitialState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { useEffect, useState, type ReactNode } from 'react';
 
+import { writeToken } from '../api/tokenStore';
 import { AppProviders } from '../app/AppProviders';
 import { RootNavigator } from '../app/navigation/RootNavigator';
 import type { RootParamList, RouteName } from '../app/navigation/types';
-import { writeToken } from '../api/tokenStore';
 import { useAuth } from '../context/AuthContext';
 import { useCategory, type CategoryId } from '../context/CategoryContext';
 import type { SessionRecord } from '../context/session';

@@ -3,18 +3,17 @@
  */
 // The app's rule tables and the running service judge the same texts alike: if either side's rules move
 // without the other's, a row here fails.
+import { http, passthrough } from 'msw';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { http, passthrough } from 'msw';
-
+import { server } from './msw';
 import { contactChecks, firstFailure, type ContactValues } from '../components/form/checks';
 import { translate } from '../locales/i18n';
 import { emptyForm, validateBooking, type TypedFields } from '../screens/RegistrationPaymentScreen/bookingForm';
-import { server } from './msw';
 
 const DEMO = { email: 'trainee@olmar.example', password: 'drift-check-1' };
 // What the service answers once every form check has passed: a trainer's sign-up and a booking without a slot
@@ -50,7 +49,13 @@ const cases: [Field, string, boolean | null, boolean][] = [
   ['pincode', '110 01', null, false],
 ];
 
-const contact: ContactValues = { gender: 'Female', name: 'Asha Verma', email: 'asha@example.in', mobile: '9876543210', address: 'Station Road' };
+const contact: ContactValues = {
+  gender: 'Female',
+  name: 'Asha Verma',
+  email: 'asha@example.in',
+  mobile: '9876543210',
+  address: 'Station Road',
+};
 const { gender, name: fullname, email, mobile, address } = contact;
 const booking: TypedFields = { ...emptyForm, fullname, email, mobile, gender, state_id: 1, district_id: 101, address, pincode: '110001' };
 

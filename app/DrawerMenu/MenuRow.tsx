@@ -1,8 +1,8 @@
 import { Pressable, Text } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { focusRing } from '../../components/focusRing';
 import { styles } from './styles';
+import { focusRing } from '../../components/focusRing';
 import { colors } from '../theme';
 
 type Props = {

@@ -4,10 +4,7 @@ import type { ParamlessRoute } from '../navigation/types';
 import { VIDEO_CHANNEL_URL, WEBSITE_URL } from '../settings';
 
 export type MenuAction =
-  | { kind: 'navigate'; route: ParamlessRoute }
-  | { kind: 'open'; url: string }
-  | { kind: 'language' }
-  | { kind: 'logout' };
+  { kind: 'navigate'; route: ParamlessRoute } | { kind: 'open'; url: string } | { kind: 'language' } | { kind: 'logout' };
 
 export type MenuItem = { labelKey: DictionaryKey; icon: string; action: MenuAction };
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { changeLanguage } from '../../locales/i18n';
 import { emptyCatalogue } from '../../test/handlers';
 import { server } from '../../test/msw';
 import { renderApp } from '../../test/render';
-import { changeLanguage } from '../../locales/i18n';
 
 let mockFailing = false;
 jest.mock('../../screens/Faq/faqEntries', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { changeLanguage } from '../../locales/i18n';
 import { hi } from '../../locales/hi';
+import { changeLanguage } from '../../locales/i18n';
 import { bookingRecord } from '../../test/builders';
 import { emptyCatalogue } from '../../test/handlers';
 import { server } from '../../test/msw';
@@ -17,8 +17,21 @@ describe('route table and header', () => {
 
   it('holds the fifteen routes in order, Splash first and without a header', () => {
     expect(routes.map((r) => r.name)).toEqual([
-      'Splash', 'Home', 'CourseDetails', 'RegistrationPaymentScreen', 'PaymentScreen', 'Login', 'Registration',
-      'BookingList', 'BookingDetails', 'Faq', 'Testimonial', 'OtherLink', 'Notification', 'Event', 'Profile',
+      'Splash',
+      'Home',
+      'CourseDetails',
+      'RegistrationPaymentScreen',
+      'PaymentScreen',
+      'Login',
+      'Registration',
+      'BookingList',
+      'BookingDetails',
+      'Faq',
+      'Testimonial',
+      'OtherLink',
+      'Notification',
+      'Event',
+      'Profile',
     ]);
     expect(routes.filter((r) => !r.headerShown).map((r) => r.name)).toEqual(['Splash']);
     expect(routes.filter((r) => !r.backTarget).map((r) => r.name)).toEqual(['Splash', 'Home']);

@@ -6,17 +6,16 @@ import { Asset } from 'expo-asset';
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import devanagariBold from '../../assets/fonts/NotoSansDevanagari-Bold.woff2';
-import devanagariMedium from '../../assets/fonts/NotoSansDevanagari-Medium.woff2';
-import devanagariRegular from '../../assets/fonts/NotoSansDevanagari-Regular.woff2';
-import devanagariSemiBold from '../../assets/fonts/NotoSansDevanagari-SemiBold.woff2';
+import { DEVANAGARI_RANGE, LATIN_RANGE } from './ranges';
 import latinBold from '../../assets/fonts/NotoSans-Bold.woff2';
 import latinMedium from '../../assets/fonts/NotoSans-Medium.woff2';
 import latinRegular from '../../assets/fonts/NotoSans-Regular.woff2';
 import latinSemiBold from '../../assets/fonts/NotoSans-SemiBold.woff2';
+import devanagariBold from '../../assets/fonts/NotoSansDevanagari-Bold.woff2';
+import devanagariMedium from '../../assets/fonts/NotoSansDevanagari-Medium.woff2';
+import devanagariRegular from '../../assets/fonts/NotoSansDevanagari-Regular.woff2';
+import devanagariSemiBold from '../../assets/fonts/NotoSansDevanagari-SemiBold.woff2';
 import { Fonts } from '../Fonts';
-import { DEVANAGARI_RANGE, LATIN_RANGE } from './ranges';
-
 
 const faces = [
   { family: Fonts.regular, latin: latinRegular, devanagari: devanagariRegular },
@@ -30,10 +29,15 @@ const rule = (family: string, asset: number, range: string) =>
 
 async function loadFaces(): Promise<void> {
   const style = document.createElement('style');
-  style.textContent = faces.flatMap(({ family, latin, devanagari }) => [rule(family, latin, LATIN_RANGE), rule(family, devanagari, DEVANAGARI_RANGE)]).join('\n');
+  style.textContent = faces
+    .flatMap(({ family, latin, devanagari }) => [rule(family, latin, LATIN_RANGE), rule(family, devanagari, DEVANAGARI_RANGE)])
+    .join('\n');
   document.head.appendChild(style);
   // Loading for a Latin text fetches the Latin faces alone.
-  await Promise.all([...faces.map(({ family }) => document.fonts.load(`16px ${JSON.stringify(family)}`, 'A')), loadAsync(MaterialCommunityIcons.font)]);
+  await Promise.all([
+    ...faces.map(({ family }) => document.fonts.load(`16px ${JSON.stringify(family)}`, 'A')),
+    loadAsync(MaterialCommunityIcons.font),
+  ]);
 }
 
 // Started when the bundle runs, before the first render, so that the faces download beside the app's start-up.

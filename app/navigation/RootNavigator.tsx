@@ -2,9 +2,9 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppStack } from './AppStack';
 import { OfflineStrip } from '../../components/OfflineStrip';
 import { ErrorBoundary } from '../ErrorBoundary/ErrorBoundary';
-import { AppStack } from './AppStack';
 
 const HOME: InitialState = { index: 0, routes: [{ name: 'Home' }] };
 

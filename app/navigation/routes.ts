@@ -1,8 +1,5 @@
 import type { ComponentType } from 'react';
 
-import type { DictionaryKey } from '../../locales/en';
-import { Home } from '../../screens/Home/Home';
-import { Splash } from '../../screens/Splash/Splash';
 import {
   BookingDetails,
   BookingList,
@@ -19,6 +16,9 @@ import {
   Testimonial,
 } from './deferredScreens';
 import type { ParamlessRoute, RouteName } from './types';
+import type { DictionaryKey } from '../../locales/en';
+import { Home } from '../../screens/Home/Home';
+import { Splash } from '../../screens/Splash/Splash';
 
 export type RouteEntry = {
   name: RouteName;
@@ -36,7 +36,13 @@ export const routes: readonly RouteEntry[] = [
   { name: 'Splash', component: Splash, headerShown: false },
   { name: 'Home', component: Home, titleKey: 'olmarTitle', headerShown: true },
   { name: 'CourseDetails', component: CourseDetails, titleKey: 'titleCourseDetails', backTarget: 'Home', headerShown: true },
-  { name: 'RegistrationPaymentScreen', component: RegistrationPaymentScreen, titleKey: 'titleRegistrationPayment', backTarget: 'Home', headerShown: true },
+  {
+    name: 'RegistrationPaymentScreen',
+    component: RegistrationPaymentScreen,
+    titleKey: 'titleRegistrationPayment',
+    backTarget: 'Home',
+    headerShown: true,
+  },
   { name: 'PaymentScreen', component: PaymentScreen, titleKey: 'titleRegistrationPayment', backTarget: 'Home', headerShown: true },
   { name: 'Login', component: Login, titleKey: 'titleLogin', backTarget: 'Home', headerShown: true },
   { name: 'Registration', component: Registration, titleKey: 'titleRegistration', backTarget: 'Home', headerShown: true },

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { Alert, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ProfileButton } from '../ProfileButton';
+import { device, fileSystem, pictureContent } from '../../test/fakeDevice';
 import { ImgToBase64 } from '../photo/ImgToBase64';
 import { MAX_PHOTO_BYTES, base64Bytes, stripDataPrefix } from '../photo/pickedFile';
 import { readOnWeb } from '../photo/readPhoto';
 import { usePhotoField } from '../photo/usePhotoField';
-import { device, fileSystem, pictureContent } from '../../test/fakeDevice';
+import { ProfileButton } from '../ProfileButton';
 
 jest.mock('expo-document-picker', () => jest.requireActual('../../test/fakeDevice').picker);
 jest.mock('expo-file-system', () => jest.requireActual('../../test/fakeDevice').fileSystem);
@@ -49,8 +49,12 @@ describe('photo slot', () => {
     render(<PhotoForm />);
     device.cancelNextPick();
     await pick();
-    expect(jest.requireMock<typeof import('../../test/fakeDevice').picker>('expo-document-picker').getDocumentAsync)
-      .toHaveBeenCalledWith({ type: 'image/*', multiple: false, copyToCacheDirectory: true, base64: true });
+    expect(jest.requireMock<typeof import('../../test/fakeDevice').picker>('expo-document-picker').getDocumentAsync).toHaveBeenCalledWith({
+      type: 'image/*',
+      multiple: false,
+      copyToCacheDirectory: true,
+      base64: true,
+    });
   });
 
   it('shows the picked photo and fills the field with its Base64 text, leaving no copy behind', async () => {

@@ -2,15 +2,15 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { BookingRecord } from '../../api/types';
-import { colors } from '../../app/theme';
-import { Fonts } from '../../app/Fonts';
-import type { DictionaryKey } from '../../locales/en';
-import { useT } from '../../locales/i18n';
 import { addToCalendar } from './addToCalendar';
 import type { CalendarOutcome } from './calendarOutcome';
 import { trainingEventOf } from './trainingEvent';
+import type { BookingRecord } from '../../api/types';
+import { Fonts } from '../../app/Fonts';
 import { log } from '../../app/log';
+import { colors } from '../../app/theme';
+import type { DictionaryKey } from '../../locales/en';
+import { useT } from '../../locales/i18n';
 
 type Outcome = CalendarOutcome | 'failed';
 
@@ -58,7 +58,10 @@ export function AddToCalendarButton({ booking }: { booking: BookingRecord }) {
         {t('addToCalendar')}
       </Button>
       {outcome ? (
-        <Text style={[styles.outcome, outcome === 'added' || outcome === 'downloaded' ? null : styles.problem]} accessibilityLiveRegion="polite">
+        <Text
+          style={[styles.outcome, outcome === 'added' || outcome === 'downloaded' ? null : styles.problem]}
+          accessibilityLiveRegion="polite"
+        >
           {t(outcomeText[outcome])}
         </Text>
       ) : null}

@@ -1,7 +1,7 @@
 // What a booking puts into the trainee's calendar: the training's days, where, and the registration number.
+import { isCancelled } from '../../api/bookings';
 import type { Json } from '../../api/client';
 import type { BookingRecord } from '../../api/types';
-import { isCancelled } from '../../api/bookings';
 
 /** A calendar day as the academy writes it; the training runs whole days, with no hour given. */
 export type CalendarDay = { year: number; month: number; day: number };

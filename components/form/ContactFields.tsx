@@ -1,9 +1,10 @@
-import { CustomDropdown } from '../CustomDropdown';
 import { FIELD_LIMITS } from '@olmar/rules';
-import { translatedOptions } from '../keyedOptions';
+
 import { useT } from '../../locales/i18n';
-import { FormTextInput } from './FormTextInput';
+import { CustomDropdown } from '../CustomDropdown';
+import { translatedOptions } from '../keyedOptions';
 import { genderOptions, type ContactValues, type ErrorMarks } from './checks';
+import { FormTextInput } from './FormTextInput';
 
 type Props = {
   form: ContactValues;
@@ -26,7 +27,14 @@ export function ContactFields({ form, marks, onChange, emailReadOnly = false }: 
         error={marks.gender}
       />
       <FormTextInput {...bound} field="name" label={t('name')} placeholder={t('enterName')} maxLength={FIELD_LIMITS.name} />
-      <FormTextInput {...bound} field="email" label={t('email')} placeholder={t('enterEmail')} readOnly={emailReadOnly} maxLength={FIELD_LIMITS.email} />
+      <FormTextInput
+        {...bound}
+        field="email"
+        label={t('email')}
+        placeholder={t('enterEmail')}
+        readOnly={emailReadOnly}
+        maxLength={FIELD_LIMITS.email}
+      />
       <FormTextInput
         {...bound}
         field="mobile"

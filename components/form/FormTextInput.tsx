@@ -1,5 +1,5 @@
-import { CustomTextInput, type CustomTextInputProps } from '../CustomTextInput';
 import { useT } from '../../locales/i18n';
+import { CustomTextInput, type CustomTextInputProps } from '../CustomTextInput';
 import { alertIcon, type ErrorMarks } from './checks';
 
 type TextFields<F> = { [K in keyof F]: F[K] extends string | null ? K : never }[keyof F];

@@ -1,10 +1,10 @@
 // The form kit's checks: one rule table per form, read for its first failure or for all of them.
 import { GENDERS, isEmailAddress, isMobileNumber, type Gender } from '@olmar/rules';
 
-import type { KeyedOption } from '../keyedOptions';
-import type { TrailingIcon } from '../CustomTextInput';
 import { colors } from '../../app/theme';
 import type { DictionaryKey } from '../../locales/en';
+import type { TrailingIcon } from '../CustomTextInput';
+import type { KeyedOption } from '../keyedOptions';
 
 const genderLabels: Record<Gender, DictionaryKey> = { Male: 'male', Female: 'female', Other: 'other' };
 
@@ -60,4 +60,3 @@ export function firstFailure<F>(form: F, checks: readonly Check<F>[]): Check<F> 
 export function allFailures<F>(form: F, checks: readonly Check<F>[]): Check<F>[] {
   return checks.filter((check) => check.fails(form));
 }
-

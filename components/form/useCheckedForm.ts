@@ -1,7 +1,7 @@
 import { useState, type RefObject } from 'react';
 
-import type { SnackbarHandle } from '../Snackbar';
 import { translate } from '../../locales/i18n';
+import type { SnackbarHandle } from '../Snackbar';
 import { firstFailure, type Check, type ErrorMarks } from './checks';
 
 /** A form record with its error marks: an edit clears its field's mark, a failed check marks its field (if asked). */

@@ -1,6 +1,6 @@
+import type { DocumentPickerAsset } from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
-import type { DocumentPickerAsset } from 'expo-document-picker';
 
 import { base64Bytes } from './pickedFile';
 

@@ -1,14 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { http, HttpResponse } from 'msw';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { http, HttpResponse } from 'msw';
-
 import { readToken, removeToken, writeToken } from '../../api/tokenStore';
 import { apiUrl, server } from '../../test/msw';
-import { AuthProvider, TOKEN_CHECK_INTERVAL_MS, useAuth, type AuthContextValue } from '../AuthContext';
 import { makeSession } from '../../test/render';
+import { AuthProvider, TOKEN_CHECK_INTERVAL_MS, useAuth, type AuthContextValue } from '../AuthContext';
 
 const latest: { value?: AuthContextValue } = {};
 const session = {
@@ -110,9 +109,7 @@ describe('session', () => {
   it('never ends a session that a login establishes while a check is reading the store', async () => {
     renderSession();
     let finishRead: (value: string | null) => void = () => undefined;
-    const slowRead = jest
-      .spyOn(SecureStore, 'getItemAsync')
-      .mockImplementationOnce(() => new Promise((resolve) => (finishRead = resolve)));
+    const slowRead = jest.spyOn(SecureStore, 'getItemAsync').mockImplementationOnce(() => new Promise((resolve) => (finishRead = resolve)));
 
     await tick(TOKEN_CHECK_INTERVAL_MS); // the check starts and finds, a moment later, no token
     expect(slowRead).toHaveBeenCalledTimes(1);

@@ -22,9 +22,19 @@ spyOnConsoleEach('log');
 const sameInBoth = new Set(Object.keys(en).filter((key) => en[key as keyof typeof en] === hi[key as keyof typeof hi]));
 // The app's own content beside the dictionaries: each English text with the Hindi one that must replace it.
 const contentPairs: [english: string, hindi: string][] = [
-  ...faqEntries.flatMap((entry): [string, string][] => [[entry.question, entry.question_hi], [entry.answer, entry.answer_hi]]),
-  ...notices.flatMap((notice): [string, string][] => [[notice.title, notice.title_hi], [notice.message, notice.message_hi]]),
-  ...testimonials.flatMap((item): [string, string][] => [[item.name, item.name_hi], [item.role, item.role_hi], [item.text, item.text_hi]]),
+  ...faqEntries.flatMap((entry): [string, string][] => [
+    [entry.question, entry.question_hi],
+    [entry.answer, entry.answer_hi],
+  ]),
+  ...notices.flatMap((notice): [string, string][] => [
+    [notice.title, notice.title_hi],
+    [notice.message, notice.message_hi],
+  ]),
+  ...testimonials.flatMap((item): [string, string][] => [
+    [item.name, item.name_hi],
+    [item.role, item.role_hi],
+    [item.text, item.text_hi],
+  ]),
   ...outsidePortals.map((portal): [string, string] => [portal.title, portal.title_hi]),
 ];
 const englishTexts = [
@@ -133,7 +143,11 @@ describe('in Hindi', () => {
 
   it('titles a booking in Hindi where the service sends a Hindi title, in the list and in the details', async () => {
     const booking = makeBooking({ title: 'Dairy Herd Health Management', title_hi: 'डेयरी पशु स्वास्थ्य प्रबंधन' });
-    server.use(http.get(apiUrl('eventbooking/list/:id'), () => HttpResponse.json({ status: true, data: [booking, makeBooking({ id: 42, title: 'Poultry Basics' })] })));
+    server.use(
+      http.get(apiUrl('eventbooking/list/:id'), () =>
+        HttpResponse.json({ status: true, data: [booking, makeBooking({ id: 42, title: 'Poultry Basics' })] }),
+      ),
+    );
     await changeLanguage('hi');
     renderApp('BookingList', undefined, loggedIn);
     expect(await screen.findByText('डेयरी पशु स्वास्थ्य प्रबंधन')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
-import i18next, { changeLanguage, currentLanguage } from '../i18n';
 import { en } from '../en';
 import { hi } from '../hi';
+import i18next, { changeLanguage, currentLanguage } from '../i18n';
 
 describe('dictionaries', () => {
   afterEach(async () => {

@@ -3,9 +3,9 @@ import { Linking } from 'react-native';
 
 import { readBooking } from '../../api/bookings';
 import type { Json, JsonObject } from '../../api/json';
+import { colors } from '../../app/theme';
 import { makeBooking, type AnswerFields } from '../../test/builders';
 import { renderApp } from '../../test/render';
-import { colors } from '../../app/theme';
 
 /** The details of a booking as the booking list read it from the service's answer. */
 async function renderDetails(booking: JsonObject) {

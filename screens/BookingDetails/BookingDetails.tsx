@@ -2,19 +2,19 @@ import type { ReactNode } from 'react';
 import { Linking, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { BookingRecord } from '../../api/types';
-import type { ScreenProps } from '../../app/navigation/types';
-import { AddToCalendarButton } from '../../components/calendar/AddToCalendarButton';
-import type { DictionaryKey } from '../../locales/en';
-import { useT, type Language } from '../../locales/i18n';
-import { localField } from '../../locales/localField';
-import { statusKeyOf } from '../../components/bookingStatus';
-import { isCancelled, readBooking } from '../../api/bookings';
-import { colors } from '../../app/theme';
-import { genderKeyOf } from '../../components/form/checks';
 import { isWebAddress } from './isWebAddress';
 import { styles } from './styles';
 import { Ticket } from './Ticket';
+import { isCancelled, readBooking } from '../../api/bookings';
+import type { BookingRecord } from '../../api/types';
+import type { ScreenProps } from '../../app/navigation/types';
+import { colors } from '../../app/theme';
+import { statusKeyOf } from '../../components/bookingStatus';
+import { AddToCalendarButton } from '../../components/calendar/AddToCalendarButton';
+import { genderKeyOf } from '../../components/form/checks';
+import type { DictionaryKey } from '../../locales/en';
+import { useT, type Language } from '../../locales/i18n';
+import { localField } from '../../locales/localField';
 
 type Row = {
   label: DictionaryKey;

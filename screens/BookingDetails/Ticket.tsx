@@ -1,11 +1,11 @@
 import { Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import type { BookingRecord } from '../../api/types';
-import { useT } from '../../locales/i18n';
-import { isCancelled } from '../../api/bookings';
 import { ticketStyles as styles } from './styles';
+import { isCancelled } from '../../api/bookings';
+import type { BookingRecord } from '../../api/types';
 import { colors } from '../../app/theme';
+import { useT } from '../../locales/i18n';
 
 const QR_SIZE = 180;
 

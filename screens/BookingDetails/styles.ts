@@ -29,7 +29,14 @@ export const styles = ScaledSheet.create({
 
 export const ticketStyles = ScaledSheet.create({
   ticket: { ...raisedCard, marginBottom: '12@vs', alignItems: 'center' },
-  number: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '26@ms', color: colors.ticketNumber, letterSpacing: 1, textAlign: 'center' },
+  number: {
+    fontFamily: Fonts.bold,
+    fontWeight: 'bold',
+    fontSize: '26@ms',
+    color: colors.ticketNumber,
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
   // The quiet zone stays white whatever surrounds it, so scanners find the code's edges.
   code: { marginTop: '12@vs', backgroundColor: colors.background },
 });

@@ -2,15 +2,15 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { isCancellable } from './isCancellable';
+import { styles } from './styles';
 import { isCancelled } from '../../api/bookings';
 import type { BookingRecord } from '../../api/types';
 import { ACCENT, colors } from '../../app/theme';
+import { statusKeyOf } from '../../components/bookingStatus';
 import { iconButtonSlop } from '../../components/hitSlop';
 import { useT } from '../../locales/i18n';
 import { localField } from '../../locales/localField';
-import { isCancellable } from './isCancellable';
-import { statusKeyOf } from '../../components/bookingStatus';
-import { styles } from './styles';
 
 type Props = {
   booking: BookingRecord;
@@ -45,7 +45,14 @@ export const BookingCard = memo(function BookingCard({ booking, today, onView, o
             accessibilityLabel={t('cancelBooking')}
           />
         ) : null}
-        <IconButton icon="eye" iconColor={ACCENT} size={22} onPress={() => onView(booking)} hitSlop={iconButtonSlop(22)} accessibilityLabel={t('viewBooking')} />
+        <IconButton
+          icon="eye"
+          iconColor={ACCENT}
+          size={22}
+          onPress={() => onView(booking)}
+          hitSlop={iconButtonSlop(22)}
+          accessibilityLabel={t('viewBooking')}
+        />
       </View>
     </View>
   );

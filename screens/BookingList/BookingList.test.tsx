@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
-import { removeToken } from '../../api/tokenStore';
 import type { JsonObject } from '../../api/json';
+import { removeToken } from '../../api/tokenStore';
 import { localDateText } from '../../app/calendarDay';
+import { colors } from '../../app/theme';
 import { makeBooking, type AnswerFields } from '../../test/builders';
-import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { spyOnConsoleEach } from '../../test/consoleSpy';
+import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { apiUrl, server } from '../../test/msw';
 import { makeSession } from '../../test/render';
 import { renderAppWithSessionControls } from '../../test/sessionControls';
-import { colors } from '../../app/theme';
 
 const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 const asha = makeSession();
@@ -41,7 +41,10 @@ const statusLine = (status: string) => screen.getByText(`Status: ${status}`);
 
 describe('BookingList', () => {
   it('loads the bookings of the logged-in user with the token and shows a card for each', async () => {
-    const seen = answerList(7, listOf(makeBooking(), makeBooking({ id: 42, title: 'Poultry Vaccination', status: 'Canceled', is_canceled: 1 })));
+    const seen = answerList(
+      7,
+      listOf(makeBooking(), makeBooking({ id: 42, title: 'Poultry Vaccination', status: 'Canceled', is_canceled: 1 })),
+    );
     await renderList();
 
     expect(screen.getByText('Dairy Herd Health Management')).toBeOnTheScreen();

@@ -3,6 +3,9 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, Text, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BookingCard } from './BookingCard';
+import { CancelDialog } from './CancelDialog';
+import { styles } from './styles';
 import { cancelBooking, useBookings } from '../../api/bookings';
 import { isStatusTrue } from '../../api/json';
 import { bookingKeys } from '../../api/queryKeys';
@@ -10,14 +13,11 @@ import type { BookingRecord } from '../../api/types';
 import { useFailureNotice } from '../../api/useFailureNotice';
 import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
-import { LoadFailed } from '../../components/LoadFailed';
 import { Loader } from '../../components/Loader';
+import { LoadFailed } from '../../components/LoadFailed';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { translate, useT } from '../../locales/i18n';
-import { BookingCard } from './BookingCard';
-import { CancelDialog } from './CancelDialog';
-import { styles } from './styles';
 
 const NO_BOOKINGS: BookingRecord[] = [];
 

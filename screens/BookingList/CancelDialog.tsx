@@ -1,14 +1,14 @@
+import { FIELD_LIMITS } from '@olmar/rules';
 import type { Ref } from 'react';
 import { Modal, View, Text } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { styles } from './styles';
 import { ACCENT, colors } from '../../app/theme';
 import { CustomTextInput } from '../../components/CustomTextInput';
-import { FIELD_LIMITS } from '@olmar/rules';
 import { iconButtonSlop } from '../../components/hitSlop';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useT } from '../../locales/i18n';
-import { styles } from './styles';
 
 type Props = {
   visible: boolean;
@@ -36,8 +36,20 @@ export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmi
             maxLength={FIELD_LIMITS.remarks}
           />
           <View style={styles.dialogActions}>
-            <IconButton icon="close" iconColor={colors.danger} onPress={onClose} hitSlop={iconButtonSlop(24)} accessibilityLabel={t('close')} />
-            <IconButton icon="check" iconColor={ACCENT} onPress={onSubmit} hitSlop={iconButtonSlop(24)} accessibilityLabel={t('confirmCancellation')} />
+            <IconButton
+              icon="close"
+              iconColor={colors.danger}
+              onPress={onClose}
+              hitSlop={iconButtonSlop(24)}
+              accessibilityLabel={t('close')}
+            />
+            <IconButton
+              icon="check"
+              iconColor={ACCENT}
+              onPress={onSubmit}
+              hitSlop={iconButtonSlop(24)}
+              accessibilityLabel={t('confirmCancellation')}
+            />
           </View>
         </View>
       </View>

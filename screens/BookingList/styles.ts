@@ -3,7 +3,6 @@ import { ScaledSheet } from 'react-native-size-matters';
 import { Fonts } from '../../app/Fonts';
 import { colors } from '../../app/theme';
 
-
 export const styles = ScaledSheet.create({
   safeArea: { flex: 1, backgroundColor: colors.screenTint },
   listContent: { flexGrow: 1, padding: '12@s' },

@@ -3,6 +3,10 @@ import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import RenderHTML from 'react-native-render-html';
 
+import { BookingButton } from './BookingButton';
+import { DateBox } from './DateBox';
+import { localSlotView } from './localSlot';
+import { htmlBaseStyle, htmlFonts, htmlTagStyles, ICON_SIZE, styles } from './styles';
 import { useCourseSlot } from '../../api/catalogue';
 import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -12,10 +16,6 @@ import { SizedPicture } from '../../components/SizedPicture';
 import { useAuth } from '../../context/AuthContext';
 import { useCategory } from '../../context/CategoryContext';
 import { useT } from '../../locales/i18n';
-import { BookingButton } from './BookingButton';
-import { DateBox } from './DateBox';
-import { localSlotView } from './localSlot';
-import { htmlBaseStyle, htmlFonts, htmlTagStyles, ICON_SIZE, styles } from './styles';
 
 const HTML_WIDTH = 400;
 
@@ -85,13 +85,7 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
         <Text style={styles.label}>{t('trainingName')}</Text>
         <Text style={styles.name}>{slot.name}</Text>
         <Text style={styles.label}>{t('description')}</Text>
-        <RenderHTML
-          contentWidth={HTML_WIDTH}
-          source={html}
-          systemFonts={htmlFonts}
-          baseStyle={htmlBaseStyle}
-          tagsStyles={htmlTagStyles}
-        />
+        <RenderHTML contentWidth={HTML_WIDTH} source={html} systemFonts={htmlFonts} baseStyle={htmlBaseStyle} tagsStyles={htmlTagStyles} />
         <View style={styles.dates}>
           <DateBox label={t('startDate')} value={slot.startDate} />
           <DateBox label={t('endDate')} value={slot.endDate} />

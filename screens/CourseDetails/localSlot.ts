@@ -1,5 +1,5 @@
-import { objectOf } from '../../api/json';
 import type { CourseSlot, SlotView } from '../../api/catalogue';
+import { objectOf } from '../../api/json';
 import type { Language } from '../../locales/i18n';
 import { localField } from '../../locales/localField';
 

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import type { Json } from '../../api/client';
-import { apiUrl, server } from '../../test/msw';
 import {
   dayLabel,
   answerEvents,
@@ -15,6 +14,7 @@ import {
   setToday,
   shownMonth,
 } from '../../test/eventFixtures';
+import { apiUrl, server } from '../../test/msw';
 
 // Eight days before the fixtures' usual start, so their booking is still open.
 beforeEach(() => setToday(new Date(2025, 9, 6, 10, 30)));

@@ -2,21 +2,21 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
+import { EventCard } from './EventCard';
+import { EventDayCell, EventDaysContext } from './EventDayCell';
+import { EventDayDialog } from './EventDayDialog';
+import { eventsOfMonth, groupByStartDate, type EventRecord } from './eventRecords';
+import { MonthHeader } from './MonthHeader';
+import { calendarTheme, styles } from './styles';
 import { useEventList } from '../../api/events';
 import { textOf } from '../../api/json';
 import { useFailureNotice } from '../../api/useFailureNotice';
 import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
-import { LoadFailed } from '../../components/LoadFailed';
 import { Loader } from '../../components/Loader';
+import { LoadFailed } from '../../components/LoadFailed';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { translate, useT } from '../../locales/i18n';
-import { EventCard } from './EventCard';
-import { EventDayCell, EventDaysContext } from './EventDayCell';
-import { EventDayDialog } from './EventDayDialog';
-import { MonthHeader } from './MonthHeader';
-import { eventsOfMonth, groupByStartDate, type EventRecord } from './eventRecords';
-import { calendarTheme, styles } from './styles';
 
 const NO_EVENTS: EventRecord[] = [];
 

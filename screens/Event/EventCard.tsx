@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { Text } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
+import type { EventRecord } from './eventRecords';
 import { EventStatus } from './EventStatus';
 import { EventTitle } from './EventTitle';
-import { textOf } from '../../api/json';
-import type { EventRecord } from './eventRecords';
 import { styles } from './styles';
+import { textOf } from '../../api/json';
 
 /** One event of the month list; it has no press action. */
 export const EventCard = memo(function EventCard({ event }: { event: EventRecord }) {

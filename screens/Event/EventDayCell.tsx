@@ -3,10 +3,10 @@ import { Pressable, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 import { Badge } from 'react-native-paper';
 
-import { hitSlopFor } from '../../components/hitSlop';
-import { useT } from '../../locales/i18n';
 import type { EventRecord } from './eventRecords';
 import { DAY_SIZE, styles } from './styles';
+import { hitSlopFor } from '../../components/hitSlop';
+import { useT } from '../../locales/i18n';
 
 type EventDays = {
   eventsByDate: ReadonlyMap<string, EventRecord[]>;
@@ -44,13 +44,13 @@ export function EventDayCell({ date, state }: Props) {
         hitSlop={hitSlopFor(DAY_SIZE)}
       >
         <Text
-        style={[
-          styles.dayNumber,
-          state === 'disabled' ? styles.dayDimmed : null,
-          date.dateString === days.today ? styles.dayToday : null,
-        ]}
-      >
-        {date.day}
+          style={[
+            styles.dayNumber,
+            state === 'disabled' ? styles.dayDimmed : null,
+            date.dateString === days.today ? styles.dayToday : null,
+          ]}
+        >
+          {date.day}
         </Text>
       </Pressable>
       {count > 0 ? (

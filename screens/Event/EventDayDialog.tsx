@@ -1,13 +1,13 @@
 import { ScrollView, Text, View } from 'react-native';
 import { Card, Divider, IconButton, Modal, Portal } from 'react-native-paper';
 
-import { iconButtonSlop } from '../../components/hitSlop';
-import { useT } from '../../locales/i18n';
+import type { EventRecord } from './eventRecords';
 import { EventStatus } from './EventStatus';
 import { EventTitle } from './EventTitle';
-import { textOf } from '../../api/json';
-import type { EventRecord } from './eventRecords';
 import { styles } from './styles';
+import { textOf } from '../../api/json';
+import { iconButtonSlop } from '../../components/hitSlop';
+import { useT } from '../../locales/i18n';
 
 type Props = {
   events: readonly EventRecord[];
@@ -28,12 +28,7 @@ export function EventDayDialog({ events, onClose }: Props) {
   const { t } = useT();
   return (
     <Portal>
-      <Modal
-        visible={events.length > 0}
-        onDismiss={onClose}
-        contentContainerStyle={styles.dialog}
-        testID="event-day-dialog"
-      >
+      <Modal visible={events.length > 0} onDismiss={onClose} contentContainerStyle={styles.dialog} testID="event-day-dialog">
         <ScrollView>
           {events.map((event, index) => (
             <Card key={`${textOf(event.event_id)}-${index}`} style={styles.card} mode="elevated">

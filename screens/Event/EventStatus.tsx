@@ -1,12 +1,12 @@
 import { useContext } from 'react';
 import { Text } from 'react-native';
 
-import { localDateText } from '../../app/calendarDay';
-import { useT } from '../../locales/i18n';
 import { EventDaysContext } from './EventDayCell';
-import { textOf } from '../../api/json';
 import { isBookingClosed, isFullyBooked, type EventRecord } from './eventRecords';
 import { styles } from './styles';
+import { textOf } from '../../api/json';
+import { localDateText } from '../../app/calendarDay';
+import { useT } from '../../locales/i18n';
 
 export function EventStatus({ event }: { event: EventRecord }) {
   const today = useContext(EventDaysContext)?.today ?? localDateText(new Date());

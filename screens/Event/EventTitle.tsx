@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Card } from 'react-native-paper';
 
-import { useT } from '../../locales/i18n';
-import { localField } from '../../locales/localField';
 import type { EventRecord } from './eventRecords';
 import { styles } from './styles';
+import { useT } from '../../locales/i18n';
+import { localField } from '../../locales/localField';
 
 type Props = {
   event: EventRecord;

@@ -1,10 +1,10 @@
 import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { monthHeaderStyles as styles } from './styles';
 import { colors } from '../../app/theme';
 import { iconButtonSlop } from '../../components/hitSlop';
 import { useT } from '../../locales/i18n';
-import { monthHeaderStyles as styles } from './styles';
 
 /** What the calendar hands its header: the shown month (a date within it) and a step to the next or last. */
 type Props = { month?: { getFullYear: () => number; getMonth: () => number }; addMonth?: (step: number) => void; testID?: string };

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import type { ScreenProps } from '../../app/navigation/types';
-import { useT } from '../../locales/i18n';
-import { localField } from '../../locales/localField';
 import { faqEntries } from './faqEntries';
 import { styles } from './styles';
+import type { ScreenProps } from '../../app/navigation/types';
 import { colors } from '../../app/theme';
+import { useT } from '../../locales/i18n';
+import { localField } from '../../locales/localField';
 
 export function Faq(_props: ScreenProps<'Faq'>) {
   const { t, language } = useT();
@@ -33,9 +33,7 @@ export function Faq(_props: ScreenProps<'Faq'>) {
               titleNumberOfLines={3}
               style={styles.bar}
               titleStyle={styles.question}
-              right={({ isExpanded }) => (
-                <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} color={colors.onAccent} />
-              )}
+              right={({ isExpanded }) => <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} color={colors.onAccent} />}
             >
               <Text style={styles.answer}>{localField(entry, 'answer', language)}</Text>
             </List.Accordion>

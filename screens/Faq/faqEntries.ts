@@ -32,8 +32,7 @@ export const faqEntries: readonly FaqEntry[] = [
   {
     id: '4',
     question: 'Where is OLMAR Quellot located?',
-    answer:
-      'OLMAR is located in Quellot, Maharashtra. The contact page of the OLMAR web site gives the exact address and a map.',
+    answer: 'OLMAR is located in Quellot, Maharashtra. The contact page of the OLMAR web site gives the exact address and a map.',
     question_hi: 'OLMAR क्वेलॉट कहाँ स्थित है?',
     answer_hi: 'OLMAR क्वेलॉट, महाराष्ट्र में स्थित है। OLMAR वेबसाइट के संपर्क पृष्ठ पर पूरा पता और नक्शा दिया गया है।',
   },

@@ -1,10 +1,10 @@
 import { Pressable, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { cardStyles as styles } from './styles';
 import { focusRing } from '../../components/focusRing';
 import { SizedPicture } from '../../components/SizedPicture';
 import { useT } from '../../locales/i18n';
-import { cardStyles as styles } from './styles';
 
 export type CardsProps = {
   /** The card's place in its row; kept for callers, not drawn. */
@@ -26,11 +26,7 @@ export function Cards({ url, label, onPress }: CardsProps) {
         accessibilityLabel={label || t('courseCategory')}
       >
         {url ? <SizedPicture uri={url} style={styles.cover} resizeMode="cover" /> : <View style={styles.cover} />}
-        {label ? (
-          <Text style={styles.label}>
-            {label}
-          </Text>
-        ) : null}
+        {label ? <Text style={styles.label}>{label}</Text> : null}
       </Pressable>
     </Card>
   );

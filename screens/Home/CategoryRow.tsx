@@ -1,11 +1,11 @@
 import { ScrollView, Text, View } from 'react-native';
 
-import { useT } from '../../locales/i18n';
-import { localField } from '../../locales/localField';
 import { Cards } from './Cards';
+import { styles } from './styles';
 import type { CategoryRecord } from '../../api/catalogue';
 import { nonEmptyText } from '../../api/json';
-import { styles } from './styles';
+import { useT } from '../../locales/i18n';
+import { localField } from '../../locales/localField';
 
 type CategoryRowProps = {
   title: string;

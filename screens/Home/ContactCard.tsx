@@ -1,12 +1,12 @@
 import { Linking, Text, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
 
-import { institution } from '../../app/settings';
-import { useT } from '../../locales/i18n';
 import { mailAddress, telAddress } from './contactAddresses';
 import { contactStyles as styles } from './styles';
 import { log } from '../../app/log';
+import { institution } from '../../app/settings';
 import { colors } from '../../app/theme';
+import { useT } from '../../locales/i18n';
 
 const phoneAddress = telAddress(institution.phone);
 const emailAddress = mailAddress(institution.email);
@@ -27,8 +27,20 @@ export function ContactCard() {
         <Text style={styles.name}>{t('contactDescription')}</Text>
         <Text style={styles.address}>{t('address')}</Text>
         <View style={styles.actions}>
-          <IconButton icon="phone" size={35} iconColor={colors.accent} accessibilityLabel={t('phone')} onPress={() => handlePress(phoneAddress)} />
-          <IconButton icon="email" size={35} iconColor={colors.accent} accessibilityLabel={t('email')} onPress={() => handlePress(emailAddress)} />
+          <IconButton
+            icon="phone"
+            size={35}
+            iconColor={colors.accent}
+            accessibilityLabel={t('phone')}
+            onPress={() => handlePress(phoneAddress)}
+          />
+          <IconButton
+            icon="email"
+            size={35}
+            iconColor={colors.accent}
+            accessibilityLabel={t('email')}
+            onPress={() => handlePress(emailAddress)}
+          />
         </View>
       </Card>
     </View>

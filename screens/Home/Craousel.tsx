@@ -2,10 +2,10 @@ import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { scale, verticalScale } from 'react-native-size-matters';
 
+import { carouselStyles as styles } from './styles';
 import { bannerImages } from '../../app/settings';
 import { SizedPicture } from '../../components/SizedPicture';
 import { useT } from '../../locales/i18n';
-import { carouselStyles as styles } from './styles';
 
 type BannerEntry = { id: string; image: string };
 

@@ -1,11 +1,11 @@
 import type { ComponentProps } from 'react';
 import { ScrollView } from 'react-native';
 
-import { Fonts } from '../../app/Fonts';
 import { SECTION_BLUE } from './styles';
-import { TwoLineBarChart } from './TwoLineBarChart';
-import { chartColours } from '../../app/theme';
 import { buildTrainingChart } from './trainingFigures';
+import { TwoLineBarChart } from './TwoLineBarChart';
+import { Fonts } from '../../app/Fonts';
+import { chartColours } from '../../app/theme';
 
 // Unscaled on purpose: every bar keeps room for its label on any screen.
 const BAR_SLOT = 80;

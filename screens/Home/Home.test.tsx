@@ -55,7 +55,11 @@ async function openHome(setup: Parameters<typeof renderApp>[2] = {}) {
 
 function rowTexts(title: string): string[] {
   const row = screen.queryByLabelText(title);
-  return row ? within(row).getAllByRole('button').map((card) => card.props.accessibilityLabel as string) : [];
+  return row
+    ? within(row)
+        .getAllByRole('button')
+        .map((card) => card.props.accessibilityLabel as string)
+    : [];
 }
 
 let log: jest.SpyInstance;
@@ -107,7 +111,10 @@ describe('Home categories', () => {
   it('asks the service for its pictures at the width they are drawn, in device pixels', async () => {
     answerCategories({
       ...fullAnswer,
-      popularCourse: [makeCategory({ images: 'http://localhost:3000/media/categories/dairy.jpg' }), makeCategory({ categoryid: 13, category_name: 'Poultry Health' })],
+      popularCourse: [
+        makeCategory({ images: 'http://localhost:3000/media/categories/dairy.jpg' }),
+        makeCategory({ categoryid: 13, category_name: 'Poultry Health' }),
+      ],
     });
     await openHome();
     await screen.findByLabelText('Dairy Farm Management');

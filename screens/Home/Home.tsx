@@ -1,23 +1,22 @@
 import { useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { emptyCategoryRows, useCategoryRows, type CategoryRecord, type CategoryRows } from '../../api/catalogue';
-import { useFailureNotice } from '../../api/useFailureNotice';
-import type { ScreenProps } from '../../app/navigation/types';
-import { LoadFailed } from '../../components/LoadFailed';
-import { Loader } from '../../components/Loader';
-import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
-import { useAuth } from '../../context/AuthContext';
-import { useCategory } from '../../context/CategoryContext';
-import type { DictionaryKey } from '../../locales/en';
-import { translate, useT } from '../../locales/i18n';
 import { CategoryRow } from './CategoryRow';
 import { ContactCard } from './ContactCard';
 import { Craousel } from './Craousel';
 import { DashboardChart } from './DashboardChart';
 import { QuickLinks } from './QuickLinks';
 import { styles } from './styles';
-
+import { emptyCategoryRows, useCategoryRows, type CategoryRecord, type CategoryRows } from '../../api/catalogue';
+import { useFailureNotice } from '../../api/useFailureNotice';
+import type { ScreenProps } from '../../app/navigation/types';
+import { Loader } from '../../components/Loader';
+import { LoadFailed } from '../../components/LoadFailed';
+import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
+import { useAuth } from '../../context/AuthContext';
+import { useCategory } from '../../context/CategoryContext';
+import type { DictionaryKey } from '../../locales/en';
+import { translate, useT } from '../../locales/i18n';
 
 const CATEGORY_ROWS: readonly {
   list: keyof CategoryRows;

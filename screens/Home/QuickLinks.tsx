@@ -1,12 +1,12 @@
 import { Linking, Pressable, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
+import { quickLinkStyles as styles } from './styles';
 import type { AppNavigation } from '../../app/navigation/types';
 import { VIDEO_CHANNEL_URL, WEBSITE_URL } from '../../app/settings';
+import { colors } from '../../app/theme';
 import type { DictionaryKey } from '../../locales/en';
 import { useT } from '../../locales/i18n';
-import { quickLinkStyles as styles } from './styles';
-import { colors } from '../../app/theme';
 
 type QuickLink = { key: DictionaryKey; icon: string; action: () => void };
 
@@ -31,13 +31,7 @@ export function QuickLinks({ navigation, isLogin }: { navigation: AppNavigation;
   return (
     <View style={styles.row}>
       {quickLinksFor(navigation, isLogin).map((link) => (
-        <Pressable
-          key={link.key}
-          accessibilityRole="button"
-          accessibilityLabel={t(link.key)}
-          onPress={link.action}
-          style={styles.item}
-        >
+        <Pressable key={link.key} accessibilityRole="button" accessibilityLabel={t(link.key)} onPress={link.action} style={styles.item}>
           <Avatar.Icon size={40} icon={link.icon} color={colors.onAccent} style={styles.disc} />
           <Text style={styles.label}>{t(link.key)}</Text>
         </Pressable>

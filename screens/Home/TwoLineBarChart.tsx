@@ -1,5 +1,5 @@
-import { Text as SvgText, TSpan } from 'react-native-svg';
 import { BarChart } from 'react-native-chart-kit';
+import { Text as SvgText, TSpan } from 'react-native-svg';
 
 type LabelConfig = Parameters<BarChart['renderVerticalLabels']>[0];
 

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { styles } from './styles';
 import { logIn } from '../../api/account';
 import { writeToken } from '../../api/tokenStore';
 import { log } from '../../app/log';
@@ -14,7 +15,6 @@ import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { isLoginSuccess, type SessionRecord } from '../../context/session';
 import { translate, useT } from '../../locales/i18n';
-import { styles } from './styles';
 
 type LoginForm = { email: string; password: string };
 type LoginField = keyof LoginForm;

@@ -1,12 +1,12 @@
 import { FlatList, Text, View } from 'react-native';
 import { Avatar, Card, IconButton } from 'react-native-paper';
 
+import { notices, type Notice } from './notices';
+import { styles } from './styles';
 import type { ScreenProps } from '../../app/navigation/types';
 import { ACCENT } from '../../app/theme';
 import { useT } from '../../locales/i18n';
 import { localField } from '../../locales/localField';
-import { notices, type Notice } from './notices';
-import { styles } from './styles';
 
 function NoticeCard({ notice }: { notice: Notice }) {
   const { t, language } = useT();

@@ -1,12 +1,12 @@
 import { Linking, ScrollView, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
+import { styles } from './styles';
+import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
 import { outsidePortals } from '../../app/settings';
 import { useT } from '../../locales/i18n';
 import { localField } from '../../locales/localField';
-import { styles } from './styles';
-import { log } from '../../app/log';
 
 export function OtherLink(_props: ScreenProps<'OtherLink'>) {
   const { language } = useT();

@@ -2,10 +2,10 @@ import { Image, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { styles } from './styles';
 import type { ScreenProps } from '../../app/navigation/types';
 import { AddToCalendarButton } from '../../components/calendar/AddToCalendarButton';
 import { useT } from '../../locales/i18n';
-import { styles } from './styles';
 
 const successMark = require('../../assets/images/sucsess.png') as number;
 

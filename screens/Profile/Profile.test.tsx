@@ -6,14 +6,14 @@ import type { Json } from '../../api/client';
 import { readToken, writeToken } from '../../api/tokenStore';
 import { AppProviders } from '../../app/AppProviders';
 import { RootNavigator } from '../../app/navigation/RootNavigator';
-import { device, pictureContent } from '../../test/fakeDevice';
 import { useAuth } from '../../context/AuthContext';
 import type { SessionRecord } from '../../context/session';
+import { device, pictureContent } from '../../test/fakeDevice';
+import { expectFieldStopsAt } from '../../test/fieldLimit';
+import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '../../test/formDriver';
 import { emptyCatalogue } from '../../test/handlers';
 import { apiUrl, server } from '../../test/msw';
-import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { makeSession, renderApp, Seed } from '../../test/render';
-import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '../../test/formDriver';
 
 jest.mock('expo-document-picker', () => jest.requireActual('../../test/fakeDevice').picker);
 jest.mock('expo-file-system', () => jest.requireActual('../../test/fakeDevice').fileSystem);
@@ -247,7 +247,14 @@ describe('profile', () => {
   it('empties on logout and refills from the next login, keeping a picked photo', async () => {
     catchAlerts();
     const sent = answerUpdate();
-    const next = makeSession({ user_id: 9, name_of_user: 'Ravi Kumar', email: 'ravi@example.in', contact_no: '7000000001', gender: 'Male', address: 'Pune' });
+    const next = makeSession({
+      user_id: 9,
+      name_of_user: 'Ravi Kumar',
+      email: 'ravi@example.in',
+      contact_no: '7000000001',
+      gender: 'Male',
+      address: 'Pune',
+    });
     render(
       <AppProviders>
         <Seed setup={{ session: makeSession(), token: TOKEN }}>

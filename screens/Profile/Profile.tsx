@@ -1,23 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { contactFromSession, photoUrlOf, withoutToken, withSavedContact } from './sessionFields';
+import { styles } from './styles';
 import { updateProfile } from '../../api/account';
+import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { FilledButton } from '../../components/FilledButton';
-import { ProfileButton } from '../../components/ProfileButton';
+import { addressCheck, contactChecks, type Check, type ContactValues } from '../../components/form/checks';
+import { AddressField, ContactFields } from '../../components/form/ContactFields';
+import { useCheckedForm } from '../../components/form/useCheckedForm';
 import { showAlert } from '../../components/photo/systemAlert';
 import { usePhotoField } from '../../components/photo/usePhotoField';
-import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
+import { ProfileButton } from '../../components/ProfileButton';
 import { SizedPicture } from '../../components/SizedPicture';
+import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { translate, useT } from '../../locales/i18n';
-import { AddressField, ContactFields } from '../../components/form/ContactFields';
-import { addressCheck, contactChecks, type Check, type ContactValues } from '../../components/form/checks';
-import { useCheckedForm } from '../../components/form/useCheckedForm';
-import { contactFromSession, photoUrlOf, withoutToken, withSavedContact } from './sessionFields';
-import { styles } from './styles';
-import { log } from '../../app/log';
 
 type ProfileForm = ContactValues & { profile_image: string | null };
 

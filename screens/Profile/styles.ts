@@ -1,4 +1,5 @@
 import { ScaledSheet } from 'react-native-size-matters';
+
 import { colors } from '../../app/theme';
 
 export const styles = ScaledSheet.create({

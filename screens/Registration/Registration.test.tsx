@@ -3,10 +3,10 @@ import { http, HttpResponse } from 'msw';
 
 import type { Json } from '../../api/client';
 import { device, fileSystem, pictureContent } from '../../test/fakeDevice';
-import { apiUrl, server } from '../../test/msw';
 import { expectFieldStopsAt } from '../../test/fieldLimit';
-import { renderApp } from '../../test/render';
 import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '../../test/formDriver';
+import { apiUrl, server } from '../../test/msw';
+import { renderApp } from '../../test/render';
 
 jest.mock('expo-document-picker', () => jest.requireActual('../../test/fakeDevice').picker);
 jest.mock('expo-file-system', () => jest.requireActual('../../test/fakeDevice').fileSystem);
@@ -128,18 +128,14 @@ describe('user registration', () => {
 
   it('sends the form without the confirmation, confirms with Success and leads to a fresh login', async () => {
     const { alert, pressOk } = catchAlerts();
-    const bodies = answerRegister(() =>
-      HttpResponse.json({ status: true, message: 'Registration successful. Please log in.' }),
-    );
+    const bodies = answerRegister(() => HttpResponse.json({ status: true, message: 'Registration successful. Please log in.' }));
     await openRegistration();
     // Six characters pass; blanks around the e-mail are sent as typed.
     await fill({ ...complete, email: ' asha@example.in ', password: 'abcdef', confirm: 'abcdef' });
     await press('Register');
 
     await waitFor(() => expect(alert).toHaveBeenCalled());
-    expect(alert).toHaveBeenCalledWith('Success', 'Registration successful. Please log in.', [
-      expect.objectContaining({ text: 'OK' }),
-    ]);
+    expect(alert).toHaveBeenCalledWith('Success', 'Registration successful. Please log in.', [expect.objectContaining({ text: 'OK' })]);
     expect(bodies).toHaveLength(1);
     const body = bodies[0] as Record<string, Json>;
     expect(Object.keys(body)).toEqual(['role', 'name', 'email', 'mobile', 'gender', 'address', 'password', 'profile_image']);

@@ -2,23 +2,23 @@ import { isLongEnoughPassword } from '@olmar/rules';
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { styles } from './styles';
 import { signUp } from '../../api/account';
+import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import { FilledButton } from '../../components/FilledButton';
 import { CustomDropdown } from '../../components/CustomDropdown';
-import { translatedOptions, type KeyedOption } from '../../components/keyedOptions';
-import { ProfileButton } from '../../components/ProfileButton';
-import { showAlert } from '../../components/photo/systemAlert';
-import { usePhotoField } from '../../components/photo/usePhotoField';
-import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
-import { translate, useT } from '../../locales/i18n';
+import { FilledButton } from '../../components/FilledButton';
+import { addressCheck, contactChecks, isEmpty, type Check, type ContactValues } from '../../components/form/checks';
 import { AddressField, ContactFields } from '../../components/form/ContactFields';
 import { FormTextInput } from '../../components/form/FormTextInput';
-import { styles } from './styles';
 import { useCheckedForm } from '../../components/form/useCheckedForm';
-import { addressCheck, contactChecks, isEmpty, type Check, type ContactValues } from '../../components/form/checks';
-import { log } from '../../app/log';
+import { translatedOptions, type KeyedOption } from '../../components/keyedOptions';
+import { showAlert } from '../../components/photo/systemAlert';
+import { usePhotoField } from '../../components/photo/usePhotoField';
+import { ProfileButton } from '../../components/ProfileButton';
+import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
+import { translate, useT } from '../../locales/i18n';
 
 export type RegistrationForm = ContactValues & {
   role: number | null;

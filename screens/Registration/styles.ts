@@ -1,7 +1,7 @@
 import { ScaledSheet } from 'react-native-size-matters';
 
-import { SNACKBAR_CLEARANCE } from '../../components/Snackbar';
 import { colors } from '../../app/theme';
+import { SNACKBAR_CLEARANCE } from '../../components/Snackbar';
 
 // Shared by the profile form, which has the same page.
 export const styles = ScaledSheet.create({

@@ -1,9 +1,9 @@
 import { Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { styles } from './styles';
 import { ACCENT } from '../../app/theme';
 import { useT } from '../../locales/i18n';
-import { styles } from './styles';
 
 type Props = { amountText: string; onPortal: () => void; onUpi: () => void };
 

@@ -11,11 +11,11 @@ import type { RootParamList } from '../../app/navigation/types';
 import { paymentPortalUrl, upiPayeeAddress, upiPayeeName } from '../../app/settings';
 import { theme } from '../../app/theme';
 import type { SessionRecord } from '../../context/session';
-import { spyOnConsoleEach } from '../../test/consoleSpy';
-import { apiUrl, server } from '../../test/msw';
 import { courseSlotRecord, makeBooking, type AnswerFields } from '../../test/builders';
+import { spyOnConsoleEach } from '../../test/consoleSpy';
 import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { emptyCatalogue } from '../../test/handlers';
+import { apiUrl, server } from '../../test/msw';
 import { setDeviceOnline } from '../../test/network';
 import { makeSession, renderApp, Seed } from '../../test/render';
 import { renderAppWithSessionControls } from '../../test/sessionControls';
@@ -102,10 +102,8 @@ async function fillTheRest() {
 }
 
 const proceed = () => fireEvent.press(screen.getByRole('button', { name: 'Proceed to Pay' }));
-const chosen = (field: string) =>
-  (screen.getByRole('combobox', { name: field }).props.accessibilityValue as { text: string }).text;
-const dropdownMarked = (field: string) =>
-  within(screen.getByRole('combobox', { name: field })).getByTestId('text-input-outline');
+const chosen = (field: string) => (screen.getByRole('combobox', { name: field }).props.accessibilityValue as { text: string }).text;
+const dropdownMarked = (field: string) => within(screen.getByRole('combobox', { name: field })).getByTestId('text-input-outline');
 
 describe('RegistrationPaymentScreen', () => {
   it('prefills the contact details from the session and shows the amount and both ways to pay', async () => {
@@ -121,10 +119,7 @@ describe('RegistrationPaymentScreen', () => {
     expect(screen.getByText('By proceeding, you agree to our Terms & Conditions')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('combobox', { name: 'State' }));
-    expect(screen.getAllByRole('menuitem').map((item) => within(item).getByText(/.+/).props.children)).toEqual([
-      'Maharashtra',
-      'Goa',
-    ]);
+    expect(screen.getAllByRole('menuitem').map((item) => within(item).getByText(/.+/).props.children)).toEqual(['Maharashtra', 'Goa']);
   });
 
   it('keeps a field whose session value is empty, and takes a new session record when it replaces the old', async () => {
@@ -401,7 +396,9 @@ describe('RegistrationPaymentScreen', () => {
     answerPlaces();
     answerBooking({ status: true, message: 'Booking confirmed.', registration_no: 'OLM-2027-00077' });
     server.use(
-      http.get(apiUrl('eventbooking/list/7'), () => HttpResponse.json({ status: true, data: [makeBooking({ title: 'Goat Farming Basics' })] })),
+      http.get(apiUrl('eventbooking/list/7'), () =>
+        HttpResponse.json({ status: true, data: [makeBooking({ title: 'Goat Farming Basics' })] }),
+      ),
     );
     await renderForm();
     await fillTheRest();
@@ -482,7 +479,10 @@ describe('RegistrationPaymentScreen', () => {
     render(
       <AppProviders>
         <Seed setup={{ session: makeSession(), token: 'token-of-asha' }}>
-          <NavigationContainer ref={navigation} initialState={{ index: 0, routes: [{ name: 'RegistrationPaymentScreen', params: { data: makeSlot() } }] }}>
+          <NavigationContainer
+            ref={navigation}
+            initialState={{ index: 0, routes: [{ name: 'RegistrationPaymentScreen', params: { data: makeSlot() } }] }}
+          >
             <AppStack />
           </NavigationContainer>
         </Seed>

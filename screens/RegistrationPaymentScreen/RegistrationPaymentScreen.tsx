@@ -1,27 +1,10 @@
+import { FIELD_LIMITS } from '@olmar/rules';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Linking, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { saveBooking } from '../../api/bookings';
-import { isStatusTrue } from '../../api/json';
-import { useOnReconnect } from '../../api/network';
-import { loadDistricts, useStates, type PlaceId } from '../../api/places';
-import { bookingKeys } from '../../api/queryKeys';
-import { useFailureNotice } from '../../api/useFailureNotice';
-import type { ScreenProps } from '../../app/navigation/types';
-import { paymentPortalUrl } from '../../app/settings';
-import { colors } from '../../app/theme';
-import { BusyOverlay } from '../../components/BusyOverlay';
-import { CustomDropdown, type DropdownOption, type OptionValue } from '../../components/CustomDropdown';
-import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextInput';
-import { FIELD_LIMITS } from '@olmar/rules';
-import { LoadFailed } from '../../components/LoadFailed';
-import { translatedOptions } from '../../components/keyedOptions';
-import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
-import { useAuth } from '../../context/AuthContext';
-import { genderOptions } from '../../components/form/checks';
-import { translate, useT } from '../../locales/i18n';
+import { bookedTraining } from './bookedTraining';
 import {
   bookingBody,
   emptyForm,
@@ -31,11 +14,28 @@ import {
   type FieldKey,
   type TypedFields,
 } from './bookingForm';
-import { bookedTraining } from './bookedTraining';
 import { PaymentOptions } from './PaymentOptions';
 import { styles } from './styles';
 import { UpiDialog } from './UpiDialog';
+import { saveBooking } from '../../api/bookings';
+import { isStatusTrue } from '../../api/json';
+import { useOnReconnect } from '../../api/network';
+import { loadDistricts, useStates, type PlaceId } from '../../api/places';
+import { bookingKeys } from '../../api/queryKeys';
+import { useFailureNotice } from '../../api/useFailureNotice';
 import { log } from '../../app/log';
+import type { ScreenProps } from '../../app/navigation/types';
+import { paymentPortalUrl } from '../../app/settings';
+import { colors } from '../../app/theme';
+import { BusyOverlay } from '../../components/BusyOverlay';
+import { CustomDropdown, type DropdownOption, type OptionValue } from '../../components/CustomDropdown';
+import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextInput';
+import { genderOptions } from '../../components/form/checks';
+import { translatedOptions } from '../../components/keyedOptions';
+import { LoadFailed } from '../../components/LoadFailed';
+import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
+import { useAuth } from '../../context/AuthContext';
+import { translate, useT } from '../../locales/i18n';
 
 const NO_OPTIONS: DropdownOption[] = [];
 // The reason is not printed beside the field, so the mark tells it to screen readers.
@@ -150,7 +150,13 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <CustomTextInput label={t('fullName')} placeholder={t('enterName')} maxLength={FIELD_LIMITS.name} {...textField('fullname')} />
         <CustomTextInput label={t('email')} placeholder={t('enterEmail')} maxLength={FIELD_LIMITS.email} {...textField('email')} />
-        <CustomTextInput label={t('phone')} placeholder={t('enterPhone')} digitsOnly maxLength={FIELD_LIMITS.mobile} {...textField('mobile')} />
+        <CustomTextInput
+          label={t('phone')}
+          placeholder={t('enterPhone')}
+          digitsOnly
+          maxLength={FIELD_LIMITS.mobile}
+          {...textField('mobile')}
+        />
         <CustomDropdown
           label={t('gender')}
           value={bookingForm.gender}
@@ -158,7 +164,13 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
           options={translatedOptions(genderOptions, t)}
           error={errors.gender}
         />
-        <CustomDropdown label={t('state')} value={bookingForm.state_id} setValue={handleStateChoice} options={stateOptions} error={errors.state_id} />
+        <CustomDropdown
+          label={t('state')}
+          value={bookingForm.state_id}
+          setValue={handleStateChoice}
+          options={stateOptions}
+          error={errors.state_id}
+        />
         {states.isError && stateOptions.length === 0 ? <LoadFailed error={states.error} onRetry={() => void states.refetch()} /> : null}
         <CustomDropdown
           label={t('district')}
@@ -170,7 +182,14 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
         {districtFailure && districtFailure.stateId === bookingForm.state_id && districtOptions.length === 0 ? (
           <LoadFailed error={districtFailure.error} onRetry={() => void fetchDistricts(districtFailure.stateId)} />
         ) : null}
-        <CustomTextInput label={t('addressField')} placeholder={t('enterAddress')} multiline numberOfLines={5} maxLength={FIELD_LIMITS.address} {...textField('address')} />
+        <CustomTextInput
+          label={t('addressField')}
+          placeholder={t('enterAddress')}
+          multiline
+          numberOfLines={5}
+          maxLength={FIELD_LIMITS.address}
+          {...textField('address')}
+        />
         <CustomTextInput
           label={t('pincode')}
           placeholder={t('enterPincode')}

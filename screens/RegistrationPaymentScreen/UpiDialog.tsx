@@ -1,12 +1,12 @@
 import { Image, Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import { styles } from './styles';
+import { upiPayAddress } from './upiAddress';
 import type { Json } from '../../api/client';
 import { ACCENT } from '../../app/theme';
 import { iconButtonSlop } from '../../components/hitSlop';
 import { useT } from '../../locales/i18n';
-import { styles } from './styles';
-import { upiPayAddress } from './upiAddress';
 
 const qrPicture = require('../../assets/images/upilogo.png') as number;
 

@@ -2,15 +2,15 @@ import { useEffect, useRef } from 'react';
 import { Image, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { dismissStaticSplash } from '../../app/staticSplash';
-import type { ScreenProps } from '../../app/navigation/types';
-import { useT } from '../../locales/i18n';
 import { styles } from './styles';
+import type { ScreenProps } from '../../app/navigation/types';
+import { dismissStaticSplash } from '../../app/staticSplash';
+import { useT } from '../../locales/i18n';
 
 export const SPLASH_DURATION_MS = 3000;
 
-const splashPicture = require('../../assets/images/splash.png');
 const emblemPicture = require('../../assets/images/emblem.png');
+const splashPicture = require('../../assets/images/splash.png');
 
 export function Splash({ navigation }: ScreenProps<'Splash'>) {
   const { t } = useT();

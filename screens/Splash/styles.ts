@@ -11,6 +11,13 @@ export const styles = StyleSheet.create({
   backgroundPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   column: { marginTop: Scale.height(250), alignItems: 'center', paddingHorizontal: 16 },
   emblem: { width: Scale.width(120), height: Scale.height(120) },
-  title: { color: colors.onAccent, fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: Scale.fontSize(20), textAlign: 'center', marginTop: 12 },
+  title: {
+    color: colors.onAccent,
+    fontFamily: Fonts.bold,
+    fontWeight: 'bold',
+    fontSize: Scale.fontSize(20),
+    textAlign: 'center',
+    marginTop: 12,
+  },
   subtitle: { color: colors.onAccent, fontFamily: Fonts.regular, fontSize: Scale.fontSize(12), textAlign: 'center', marginTop: 4 },
 });

@@ -1,9 +1,9 @@
 import { View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useT } from '../../locales/i18n';
 import { styles } from './styles';
 import { colors } from '../../app/theme';
+import { useT } from '../../locales/i18n';
 
 export const GOLD = colors.today;
 export const GREY = colors.starEmpty;

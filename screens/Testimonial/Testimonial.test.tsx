@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { renderApp } from '../../test/render';
 import { GOLD, GREY, StarRating } from './StarRating';
+import { renderApp } from '../../test/render';
 
 // The glyphs draw nothing under test; the colour the star icon is given is what the user sees.
 function starColours(): string[] {

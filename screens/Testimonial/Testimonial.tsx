@@ -1,9 +1,9 @@
 import { ScrollView } from 'react-native';
 
-import type { ScreenProps } from '../../app/navigation/types';
+import { styles } from './styles';
 import { TestimonialCard } from './TestimonialCard';
 import { testimonials } from './testimonials';
-import { styles } from './styles';
+import type { ScreenProps } from '../../app/navigation/types';
 
 export function Testimonial(_props: ScreenProps<'Testimonial'>) {
   return (

@@ -1,12 +1,12 @@
 import { Image, Text, View } from 'react-native';
 import { Avatar, Card, IconButton } from 'react-native-paper';
 
+import { StarRating } from './StarRating';
+import { styles } from './styles';
+import type { TestimonialRecord } from './testimonials';
+import { colors } from '../../app/theme';
 import { useT } from '../../locales/i18n';
 import { localField } from '../../locales/localField';
-import { StarRating } from './StarRating';
-import type { TestimonialRecord } from './testimonials';
-import { styles } from './styles';
-import { colors } from '../../app/theme';
 
 export function TestimonialCard({ testimonial }: { testimonial: TestimonialRecord }) {
   const { t, language } = useT();

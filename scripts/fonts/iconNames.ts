@@ -6,7 +6,10 @@ import { join } from 'node:path';
 
 const NAMED = [/\b(?:icon|source)\s*[:=]\s*(['"])([a-z0-9-]+)\1/g, /<MaterialCommunityIcons?\b[^>]*?\bname=(['"])([a-z0-9-]+)\1/g];
 // An expression in an icon slot (a condition, a field of a table row): the literals in it that are icon names.
-const EXPRESSION = [/\b(?:icon|source)\s*(?:=\s*\{([^{}]*)\}|:\s*([^\s,'"][^,\n]*))/g, /<MaterialCommunityIcons?\b[^>]*?\bname=\{([^{}]*)\}/g];
+const EXPRESSION = [
+  /\b(?:icon|source)\s*(?:=\s*\{([^{}]*)\}|:\s*([^\s,'"][^,\n]*))/g,
+  /<MaterialCommunityIcons?\b[^>]*?\bname=\{([^{}]*)\}/g,
+];
 const LITERAL = /(['"])([a-z0-9-]+)\1/g;
 const COMMENT = /\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm;
 
@@ -42,12 +45,17 @@ function sourceFiles(dir: string, base = dir): string[] {
 
 /** The app's own folders, and the control kit's components, which draw icons of their own (checkbox, chevrons, close). */
 function iconSourceDirs(root: string): string[] {
-  return ['app', 'components', 'screens', 'context', join('node_modules', 'react-native-paper', 'src', 'components')].map((dir) => join(root, dir));
+  return ['app', 'components', 'screens', 'context', join('node_modules', 'react-native-paper', 'src', 'components')].map((dir) =>
+    join(root, dir),
+  );
 }
 
 /** The names drawn by the code under `root`: the literal ones (unknown names included, to be reported) and those of
  * the expressions that are glyphs of `glyphs`. */
-export function scanIconNames(root: string, glyphs: Record<string, number>): { drawn: string[]; unknown: { name: string; files: string[] }[] } {
+export function scanIconNames(
+  root: string,
+  glyphs: Record<string, number>,
+): { drawn: string[]; unknown: { name: string; files: string[] }[] } {
   const drawn = new Set<string>();
   const unknown = new Map<string, string[]>();
   for (const dir of iconSourceDirs(root)) {

@@ -6,7 +6,11 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const warmupSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? 2);
 const json = process.argv.includes('--json');
 // BENCH_ONLY=geteventlist,eventbooking/list/:user_id runs only those cases.
-const only = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((name) => name.trim()).filter(Boolean) : undefined;
+const only = process.env.BENCH_ONLY
+  ? process.env.BENCH_ONLY.split(',')
+      .map((name) => name.trim())
+      .filter(Boolean)
+  : undefined;
 
 function print(report: ThroughputReport): void {
   console.log(`database: ${report.database}, ${report.connections} connections, ${report.seconds} s per case`);
@@ -17,12 +21,16 @@ function print(report: ThroughputReport): void {
     );
   }
   const booking = (label: string, b: BookingCheck) =>
-    console.log(`${label}: ${b.booked} booked of ${b.seats} seats (seats taken ${b.seatsTaken}), ${b.status5xx} 5xx, ${Math.round(b.bookingsPerSecond)} bookings/s`);
+    console.log(
+      `${label}: ${b.booked} booked of ${b.seats} seats (seats taken ${b.seatsTaken}), ${b.status5xx} 5xx, ${Math.round(b.bookingsPerSecond)} bookings/s`,
+    );
   if (report.booking) booking('booking', report.booking);
   const scale = report.scaleOut;
   if (!scale) return;
   const { read } = scale;
-  console.log(`scale-out ${read.name}: ${Math.round(read.all.rps)} req/s on ${scale.processes} processes against ${Math.round(read.one.rps)} req/s on one: ${read.ratio.toFixed(2)}`);
+  console.log(
+    `scale-out ${read.name}: ${Math.round(read.all.rps)} req/s on ${scale.processes} processes against ${Math.round(read.one.rps)} req/s on one: ${read.ratio.toFixed(2)}`,
+  );
   booking(`scale-out booking on ${scale.processes} processes`, scale.booking);
 }
 

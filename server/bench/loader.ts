@@ -1,6 +1,7 @@
 // A load generator in a process of its own, for the scale-out case: one autocannon process could not keep several
 // service processes busy. Told what to load over IPC; answers with the autocannon result.
 import autocannon from 'autocannon';
+
 import { bookingForm, type BenchSession } from './fixtures.js';
 import { RECONNECT_EVERY } from './protocol.js';
 
@@ -37,7 +38,15 @@ function run(job: LoaderJob): Promise<autocannon.Result> {
     : {};
   return new Promise((resolve, reject) => {
     autocannon(
-      { url: job.url, connections: job.connections, reconnectRate: RECONNECT_EVERY, duration: job.seconds, method: job.method, headers: { 'content-type': 'application/json', ...job.headers }, ...perRequest },
+      {
+        url: job.url,
+        connections: job.connections,
+        reconnectRate: RECONNECT_EVERY,
+        duration: job.seconds,
+        method: job.method,
+        headers: { 'content-type': 'application/json', ...job.headers },
+        ...perRequest,
+      },
       (error, result) => (error ? reject(error) : resolve(result)),
     );
   });

@@ -1,6 +1,7 @@
 // Several service processes on one PostgreSQL schema, the load spread over them as a proxy in front would spread it,
 // beside the same load on one of them. Each process gets a load generator of its own.
 import type autocannon from 'autocannon';
+
 import type { BenchSession } from './fixtures.js';
 import type { LoaderJob } from './loader.js';
 import { combined, figures, inTurns, type BookingCheck, type LoadFigures } from './throughput.js';
@@ -12,7 +13,13 @@ export type ScaleOutReport = {
   booking: BookingCheck;
 };
 
-export type ScaleOutOptions = { processes: number; connections: number; seconds: number; warmupSeconds: number; log: (line: string) => void };
+export type ScaleOutOptions = {
+  processes: number;
+  connections: number;
+  seconds: number;
+  warmupSeconds: number;
+  log: (line: string) => void;
+};
 
 /** Sums the figures of loads that ran side by side. */
 function together(results: autocannon.Result[]): LoadFigures {

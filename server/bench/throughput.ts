@@ -1,6 +1,7 @@
 // Requests per second of the service's busiest routes, each beside a bare Fastify route that sends the same bytes
 // from memory: the framework's limit on this machine, measured in the same minute.
 import autocannon from 'autocannon';
+
 import { bookingForm, type BenchSession } from './fixtures.js';
 import { RECONNECT_EVERY, type BareRoute } from './protocol.js';
 import { measureScaleOut, type ScaleOutReport } from './scaleOut.js';
@@ -57,12 +58,19 @@ function run(options: autocannon.Options): Promise<autocannon.Result> {
  * Runs two loads in turns, a–b–b–a, each for half of the time: a load on the machine that rises or falls during the
  * case then weighs on both alike. Returns each side's results.
  */
-export async function inTurns<T>(a: (seconds: number) => Promise<T>, b: (seconds: number) => Promise<T>, seconds: number): Promise<[T[], T[]]> {
+export async function inTurns<T>(
+  a: (seconds: number) => Promise<T>,
+  b: (seconds: number) => Promise<T>,
+  seconds: number,
+): Promise<[T[], T[]]> {
   const half = seconds / 2;
   const first = await a(half);
   const second = await b(half);
   const third = await b(half);
-  return [[first, await a(half)], [second, third]];
+  return [
+    [first, await a(half)],
+    [second, third],
+  ];
 }
 
 /**
@@ -169,7 +177,12 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
       { name: 'getcategorylist', method: 'GET', path: '/api/getcategorylist' },
       { name: 'getcategorydetails/:id', method: 'GET', path: `/api/getcategorydetails/${categoryId}` },
       { name: 'geteventlist', method: 'GET', path: '/api/geteventlist' },
-      { name: 'eventbooking/list/:user_id', method: 'GET', path: `/api/eventbooking/list/${reader.userId}`, headers: { authorization: `Bearer ${reader.token}` } },
+      {
+        name: 'eventbooking/list/:user_id',
+        method: 'GET',
+        path: `/api/eventbooking/list/${reader.userId}`,
+        headers: { authorization: `Bearer ${reader.token}` },
+      },
     ];
     const routes = await Promise.all(reads.map((item) => capture(service.url, item)));
     // A real success answer, booked by a warm-up trainee, is what the bare save route sends back.
@@ -194,7 +207,8 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
 
     // The scale-out case runs when named, or with every case on PostgreSQL.
     const scaling = database === 'PostgreSQL' && (options.only ? options.only.includes('scale-out') : true);
-    const scaleOut = () => (scaling ? measureScaleOut(service, { processes: 4, connections, seconds, warmupSeconds, log }) : Promise.resolve(null));
+    const scaleOut = () =>
+      scaling ? measureScaleOut(service, { processes: 4, connections, seconds, warmupSeconds, log }) : Promise.resolve(null);
     if (!saving) return { database, connections, seconds, rows, booking: null, scaleOut: await scaleOut() };
     log(`${database}: eventbooking/save`);
     // The warm-up's rate sizes the measured slot: full about halfway through, with a fresh trainee for every request.

@@ -1,16 +1,17 @@
 // A child process of the load run: either the real service or a bare Fastify route, driven over IPC.
 // Kept out of the load generator's process so the two never share an event loop.
+import Fastify from 'fastify';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify from 'fastify';
+
+import { bookingSpan, createBookings, createCategory, createEvents, createSessions, createSlots } from './fixtures.js';
+import type { BareRoute, WorkerReply, WorkerRequest } from './protocol.js';
 import { loadConfig } from '../src/config.js';
+import { addDays } from '../src/lib/dates.js';
 import { startService } from '../src/service.js';
 import { createSession, TEST_PASSWORD } from '../test/fixtures.js';
 import { startTestService, type TestService } from '../test/testService.js';
-import { bookingSpan, createBookings, createCategory, createEvents, createSessions, createSlots } from './fixtures.js';
-import { addDays } from '../src/lib/dates.js';
-import type { BareRoute, WorkerReply, WorkerRequest } from './protocol.js';
 
 function send(message: WorkerReply): void {
   process.send?.(message);
@@ -53,7 +54,11 @@ async function runService(): Promise<void> {
     },
     // Tops the demo's events up to `total`.
     events: async ({ total }) => {
-      const existing = await db.selectFrom('slots').select(db.fn.countAll<number>().as('n')).where('status', '=', 'scheduled').executeTakeFirstOrThrow();
+      const existing = await db
+        .selectFrom('slots')
+        .select(db.fn.countAll<number>().as('n'))
+        .where('status', '=', 'scheduled')
+        .executeTakeFirstOrThrow();
       await createEvents(db, `${service.today.slice(0, 7)}-01`, Math.max(0, total - Number(existing.n)));
       return null;
     },

@@ -1,7 +1,8 @@
 // Starts a worker process (see worker.ts) and talks to it.
+import type autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type autocannon from 'autocannon';
+
 import type { LoaderJob } from './loader.js';
 import type { BareRoute, WorkerReply, WorkerRequest } from './protocol.js';
 
@@ -92,7 +93,9 @@ export function startLoader(): Promise<Loader> {
       resolveReady({
         run: (job) =>
           new Promise((resolve, reject) => {
-            child.once('message', (reply: { result?: autocannon.Result; error?: string }) => (reply.result ? resolve(reply.result) : reject(new Error(reply.error))));
+            child.once('message', (reply: { result?: autocannon.Result; error?: string }) =>
+              reply.result ? resolve(reply.result) : reject(new Error(reply.error)),
+            );
             child.send(job);
           }),
         close: () => child.kill(),

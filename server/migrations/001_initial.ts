@@ -1,5 +1,6 @@
 // Reference data, catalogue, accounts, tokens and bookings.
 import { sql, type Kysely } from 'kysely';
+
 import type { Dialect } from '../src/db.js';
 
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {

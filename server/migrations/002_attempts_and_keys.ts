@@ -1,5 +1,6 @@
 // Login attempts counted where every service process sees them, and the keys that sign links.
 import type { Kysely } from 'kysely';
+
 import type { Dialect } from '../src/db.js';
 
 export async function up(db: Kysely<unknown>, _dialect: Dialect): Promise<void> {

@@ -1,6 +1,7 @@
 // State that every service process sharing one database must see: stored photos and certificates, rate-limit
 // counters, and (PostgreSQL) a NOTIFY on every commit to a data table so that each process drops its kept answers.
 import { sql, type Kysely } from 'kysely';
+
 import type { Dialect } from '../src/db.js';
 import { CHANGES_CHANNEL } from '../src/plugins/cache/postgresChanges.js';
 

@@ -1,5 +1,6 @@
 // The staff console: staff accounts and their sessions, the audit trail, attendance, and Hindi catalogue texts.
 import type { Kysely } from 'kysely';
+
 import type { Dialect } from '../src/db.js';
 
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {

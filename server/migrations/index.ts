@@ -1,11 +1,12 @@
 // Numbered migrations, applied in name order by the service on start.
 import type { Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
-import type { Dialect } from '../src/db.js';
+
 import * as m001 from './001_initial.js';
 import * as m002 from './002_attempts_and_keys.js';
 import * as m003 from './003_shared_state.js';
 import * as m004 from './004_staff.js';
+import type { Dialect } from '../src/db.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 
@@ -17,7 +18,5 @@ const steps: Record<string, Step> = {
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
-  return Object.fromEntries(
-    Object.entries(steps).map(([name, step]) => [name, { up: (db: Kysely<unknown>) => step.up(db, dialect) }]),
-  );
+  return Object.fromEntries(Object.entries(steps).map(([name, step]) => [name, { up: (db: Kysely<unknown>) => step.up(db, dialect) }]));
 }

@@ -2,12 +2,13 @@
 // a bookable slot, a full one, one closed because it starts within 7 days, a category with no upcoming slot,
 // two events starting on one day, one lasting several days, and a past booking with a certificate.
 import { randomBytes } from 'node:crypto';
+
 import type { Database } from '../src/db.js';
-import { addDays } from '../src/lib/dates.js';
 import { certificateDates, certificatePdf } from '../src/lib/certificate.js';
+import { addDays } from '../src/lib/dates.js';
 import { hashPassword, verifyPassword } from '../src/lib/password.js';
-import { storeCertificate, type MediaStore } from '../src/lib/storage.js';
 import { ensureCategoryPicture } from '../src/lib/pictures.js';
+import { storeCertificate, type MediaStore } from '../src/lib/storage.js';
 
 type Section = 'popular' | 'technical' | 'productivity';
 

@@ -1,6 +1,4 @@
 // Builds the service: outside plugins first, then the app's own, then the routes under /api/.
-import path from 'node:path';
-import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -8,9 +6,13 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
 import type { Config, Limits } from './config.js';
 import type { Database } from './db.js';
 import { todayClock } from './lib/dates.js';
+import { LinkSigner, linkKey } from './lib/links.js';
 import { databaseRateLimitStore } from './lib/rateLimitStore.js';
 import { MediaStore } from './lib/storage.js';
 import { WorkQueue } from './lib/workQueue.js';
@@ -26,7 +28,6 @@ import { bookingRoutes } from './routes/bookings.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { certificateRoutes } from './routes/certificates.js';
 import { healthRoutes } from './routes/health.js';
-import { LinkSigner, linkKey } from './lib/links.js';
 import { placeRoutes } from './routes/places.js';
 import { staffConsole } from './staff/plugin.js';
 
@@ -95,7 +96,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', config);
   app.decorate('limits', limits);
   app.decorate('media', new MediaStore(database));
-  app.decorate('hashQueue', new WorkQueue({ concurrency: limits.hashConcurrency, waiting: limits.hashQueue, perCaller: limits.hashQueuePerAddress }));
+  app.decorate(
+    'hashQueue',
+    new WorkQueue({ concurrency: limits.hashConcurrency, waiting: limits.hashQueue, perCaller: limits.hashQueuePerAddress }),
+  );
   app.decorate('photoQueue', new WorkQueue({ concurrency: limits.photoConcurrency, waiting: limits.photoQueue }));
   app.decorate('today', options.today ?? todayClock(config.academyTz));
   app.decorate('mediaUrl', (file: string) => `${publicUrl(app, config)}/media/${file}`);
@@ -105,7 +109,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (['trace', 'debug', 'info'].includes(app.log.level)) {
     app.addHook('onResponse', (request, reply, done) => {
-      request.log.info({ method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request');
+      request.log.info(
+        { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+        'request',
+      );
       done();
     });
   }
@@ -126,7 +133,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!refuseStrayOptions(request, reply)) done();
   });
   // JSON answers: the web export is compressed once at build time, and kept answers keep their compressed bodies.
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
@@ -173,7 +184,8 @@ async function registerDocs(app: FastifyInstance): Promise<void> {
   });
   // The page's scripts, styles and pictures are its own files (it sets a few styles inline); its only request is
   // for the document above.
-  const policy = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
+  const policy =
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
   await app.register(swaggerUi, { routePrefix: '/api/docs', staticCSP: policy });
 }
 

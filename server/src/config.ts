@@ -1,9 +1,9 @@
 // Service settings, read once from the environment and checked before anything starts.
+import { isEmailAddress, isLongEnoughPassword, MIN_PASSWORD_LENGTH } from '@olmar/rules';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isEmailAddress, isLongEnoughPassword, MIN_PASSWORD_LENGTH } from '@olmar/rules';
 
 /** Every bound the service keeps, each with its setting: [environment name, default, lowest, highest]. */
 const LIMIT_SETTINGS = {
@@ -47,9 +47,7 @@ const LIMIT_SETTINGS = {
 
 export type Limits = { -readonly [name in keyof typeof LIMIT_SETTINGS]: number };
 
-export const DEFAULT_LIMITS = Object.fromEntries(
-  Object.entries(LIMIT_SETTINGS).map(([name, [, fallback]]) => [name, fallback]),
-) as Limits;
+export const DEFAULT_LIMITS = Object.fromEntries(Object.entries(LIMIT_SETTINGS).map(([name, [, fallback]]) => [name, fallback])) as Limits;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -211,7 +209,10 @@ function readTrustProxy(env: Env): TrustProxy {
   const raw = env.TRUST_PROXY?.trim() ?? '';
   if (raw === '' || ['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
   if (/^\d+$/.test(raw)) return readInteger(env, 'TRUST_PROXY', 0, 1, 20);
-  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
   const wrong = entries.find((entry) => !isProxyAddress(entry));
   if (wrong !== undefined || entries.length === 0) {
     // "true" would let any client claim any address; name the proxy instead.

@@ -1,9 +1,10 @@
 // The database: its tables as Kysely sees them, and a connection to SQLite or PostgreSQL.
-import fs from 'node:fs';
-import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated, type Transaction } from 'kysely';
+import fs from 'node:fs';
+import path from 'node:path';
 import pg from 'pg';
+
 import type { ChangeMark } from './plugins/cache/changeMark.js';
 import { ChangeFeed, OwnWrites } from './plugins/cache/postgresChanges.js';
 import { sqliteChanges } from './plugins/cache/sqliteChanges.js';
@@ -238,7 +239,8 @@ export async function writeTransaction<T>(database: Database, work: (trx: Kysely
 const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH']);
 // 57P01-57P03: the server is shutting down, restarting or not yet up; 53300: it has no connection left; 08: connection.
 const UNAVAILABLE_STATE = /^(57P0[1-3]|53300|08...)$/;
-const ENDED = /Connection terminated|timeout exceeded when trying to connect|not currently accepting connections|Client has encountered a connection error|not queryable/;
+const ENDED =
+  /Connection terminated|timeout exceeded when trying to connect|not currently accepting connections|Client has encountered a connection error|not queryable/;
 
 /** A failure of the database connection rather than of the request: worth a 503 and a try again. */
 export function isDatabaseUnavailable(error: unknown): boolean {

@@ -1,5 +1,6 @@
 // The service binary: settings, database, seed, listen, and how to log in to the demo.
 import closeWithGrace from 'close-with-grace';
+
 import { loggerOptions } from './app.js';
 import { configOrExit } from './commands/settings.js';
 import { startService } from './service.js';

@@ -1,15 +1,19 @@
 // Brings the schema up to date; run on every start and by the tests on a fresh database.
 import { sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
-import { migrationsFor } from '../migrations/index.js';
+
 import type { Database } from './db.js';
+import { migrationsFor } from '../migrations/index.js';
 
 /** Returns the names of the migrations this run applied. */
 export async function migrate(database: Database): Promise<string[]> {
   const migrations = migrationsFor(database.dialect);
   // Numbers are handed out to parallel lines of work; a database may have met a later one before an earlier.
   // Kysely looks for its own tables in every schema unless told which: another schema's would hide a missing one.
-  const schema = database.dialect === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(database.db)).rows[0]?.name : undefined;
+  const schema =
+    database.dialect === 'postgres'
+      ? (await sql<{ name: string }>`select current_schema() as name`.execute(database.db)).rows[0]?.name
+      : undefined;
   const migrator = new Migrator({
     db: database.db,
     provider: { getMigrations: async () => migrations },

@@ -1,7 +1,8 @@
 // Starts a whole service: database, migrations, seed data, pictures, HTTP listener.
-import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
+import path from 'node:path';
+
 import { buildApp } from './app.js';
 import type { Config, Limits } from './config.js';
 import { connectDatabase, type Database } from './db.js';
@@ -80,9 +81,17 @@ export async function prepareDatabase(config: Config, options: PrepareOptions = 
       let demo: DemoAccount | null = null;
       if (options.seedDemo ?? config.seedDemo) {
         const ids = await seedDemoCatalogue(locked, mediaDir, todayIn(config.academyTz));
-        if (ids) demo = await seedDemoAccount(locked, new MediaStore(locked), config.demoEmail, config.demoPassword, ids.slots.biosecurity ?? null);
+        if (ids)
+          demo = await seedDemoAccount(
+            locked,
+            new MediaStore(locked),
+            config.demoEmail,
+            config.demoPassword,
+            ids.slots.biosecurity ?? null,
+          );
       }
-      const applied = demo === null && config.demoPassword !== null && (await applyDemoPassword(locked, config.demoEmail, config.demoPassword));
+      const applied =
+        demo === null && config.demoPassword !== null && (await applyDemoPassword(locked, config.demoEmail, config.demoPassword));
       return { demo, demoPasswordApplied: applied };
     });
     await ensureBanners(mediaDir);

@@ -2,21 +2,32 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+
+import { createUser, TEST_PASSWORD } from './fixtures.js';
+import { client, serviceForSuite } from './helpers.js';
+import { startTestService } from './testService.js';
 import { buildApp } from '../src/app.js';
 import { DEFAULT_LIMITS } from '../src/config.js';
 import { connectDatabase } from '../src/db.js';
-import { createUser, TEST_PASSWORD } from './fixtures.js';
-import { startTestService } from './testService.js';
-import { client, serviceForSuite } from './helpers.js';
 
 /** A POST from another local address (any of 127.0.0.0/8 reaches the service), as another client would send it. */
-function postFrom(localAddress: string, url: string, body: unknown): Promise<{ status: number; retryAfter: string | undefined; body: Record<string, unknown> }> {
+function postFrom(
+  localAddress: string,
+  url: string,
+  body: unknown,
+): Promise<{ status: number; retryAfter: string | undefined; body: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json' } }, (response) => {
-      let text = '';
-      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, retryAfter: response.headers['retry-after'], body: JSON.parse(text) }));
-    });
+    const request = http.request(
+      url,
+      { method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, retryAfter: response.headers['retry-after'], body: JSON.parse(text) }),
+        );
+      },
+    );
     request.on('error', reject);
     request.end(JSON.stringify(body));
   });
@@ -28,7 +39,9 @@ describe('guessing passwords', () => {
 
   it('judges at most the limit of 100 wrong passwords for one account sent at once', async () => {
     const user = await createUser(suite.service.database.db);
-    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => suite.api.post('login', { email: user.email, password: `guess-${i}` })));
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => suite.api.post('login', { email: user.email, password: `guess-${i}` })),
+    );
     const judged = answers.filter((answer) => answer.status === 200 && answer.body.error === 'Invalid email or password');
     const refused = answers.filter((answer) => answer.status === 429);
     assert.deepEqual([judged.length, refused.length], [10, 90]);
@@ -41,7 +54,11 @@ describe('guessing passwords', () => {
     const second = await buildApp({
       config: service.config,
       limits,
-      database: connectDatabase({ databaseUrl: service.config.databaseUrl, sqliteFile: path.join(service.config.dataDir, 'olmar.sqlite'), pgSchema: service.pgSchema }),
+      database: connectDatabase({
+        databaseUrl: service.config.databaseUrl,
+        sqliteFile: path.join(service.config.dataDir, 'olmar.sqlite'),
+        pgSchema: service.pgSchema,
+      }),
     });
     try {
       await second.listen({ port: 0, host: '127.0.0.1' });
@@ -69,7 +86,10 @@ describe('a flood of password checks', () => {
     await suite.api.post('login', { email: 'nobody@example.com', password: 'guess' });
     const started = Date.now();
     const guesses = Array.from({ length: 200 }, (_, i) =>
-      postFrom('127.0.0.2', `${service.url}/api/login`, { email: `someone-${i}@example.com`, password: 'guess' }).then((answer) => ({ ...answer, ms: Date.now() - started })),
+      postFrom('127.0.0.2', `${service.url}/api/login`, { email: `someone-${i}@example.com`, password: 'guess' }).then((answer) => ({
+        ...answer,
+        ms: Date.now() - started,
+      })),
     );
     // Long enough for every guess to be in (waiting, or turned away) before the honest login comes.
     await new Promise((resolve) => setTimeout(resolve, 300));

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
+
+import { createSession, createUser, TEST_PASSWORD } from './fixtures.js';
+import { client, serviceForSuite, TINY_PNG, type Client } from './helpers.js';
+import { startTestService, type TestService } from './testService.js';
 import { loggerOptions } from '../src/app.js';
 import { issueToken } from '../src/repositories/users.js';
-import { createSession, createUser, TEST_PASSWORD } from './fixtures.js';
-import { startTestService, type TestService } from './testService.js';
-import sharp from 'sharp';
-import { client, serviceForSuite, TINY_PNG, type Client } from './helpers.js';
 
 const registration = (overrides: Record<string, unknown> = {}) => ({
   role: 3,
@@ -76,7 +77,11 @@ describe('accounts', () => {
   it('stores the password only as an scrypt hash', async () => {
     const form = registration();
     await api.post('register', form);
-    const user = await service.database.db.selectFrom('users').select('password_hash').where('email', '=', form.email).executeTakeFirstOrThrow();
+    const user = await service.database.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('email', '=', form.email)
+      .executeTakeFirstOrThrow();
     assert.match(user.password_hash, /^scrypt\$131072\$8\$1\$/);
     assert.ok(!user.password_hash.includes(form.password));
   });
@@ -222,9 +227,14 @@ describe('login throttling per address', () => {
 });
 
 describe('photos', () => {
-  const suite = serviceForSuite(() => startTestService({ limits: { registerPerMinute: 1000, loginPerMinute: 1000, profileUpdatesPerMinute: 3 } }));
+  const suite = serviceForSuite(() =>
+    startTestService({ limits: { registerPerMinute: 1000, loginPerMinute: 1000, profileUpdatesPerMinute: 3 } }),
+  );
   const png = (width: number, height: number) =>
-    sharp({ create: { width, height, channels: 3, background: '#3366aa' } }).png({ compressionLevel: 9 }).toBuffer().then((data) => data.toString('base64'));
+    sharp({ create: { width, height, channels: 3, background: '#3366aa' } })
+      .png({ compressionLevel: 9 })
+      .toBuffer()
+      .then((data) => data.toString('base64'));
 
   it('refuses a picture of more pixels than an avatar needs before decoding it', async () => {
     const started = Date.now();
@@ -266,9 +276,16 @@ describe('photos', () => {
     const profile = { name: 'N', email: form.email, mobile: '8123456789', gender: 'Male', address: 'A', profile_image: TINY_PNG };
     assert.equal((await suite.api.post(`profile/update/${login.body.user_id}`, profile, headers)).body.status, true);
     const taken = await createUser(suite.service.database.db);
-    assert.equal((await suite.api.post(`profile/update/${login.body.user_id}`, { ...profile, email: taken.email }, headers)).body.status, false);
+    assert.equal(
+      (await suite.api.post(`profile/update/${login.body.user_id}`, { ...profile, email: taken.email }, headers)).body.status,
+      false,
+    );
     assert.equal(await photoCount(suite.service), before + 1);
-    const stored = await suite.service.database.db.selectFrom('users').select('photo').where('email', '=', form.email).executeTakeFirstOrThrow();
+    const stored = await suite.service.database.db
+      .selectFrom('users')
+      .select('photo')
+      .where('email', '=', form.email)
+      .executeTakeFirstOrThrow();
     assert.ok(await suite.service.app.media.has(String(stored.photo)));
   });
 });
@@ -301,12 +318,18 @@ describe('sessions', () => {
   it('ends the other sessions when the e-mail changes', async () => {
     const user = await createUser(suite.service.database.db);
     const [other, current] = [await login(user.email), await login(user.email)];
-    const form = { name: 'N', email: `moved-${user.id}@example.com`, mobile: '8123456789', gender: 'Male', address: 'A', profile_image: null };
+    const form = {
+      name: 'N',
+      email: `moved-${user.id}@example.com`,
+      mobile: '8123456789',
+      gender: 'Male',
+      address: 'A',
+      profile_image: null,
+    };
     assert.equal((await suite.api.post(`profile/update/${user.id}`, form, current)).body.status, true);
     assert.equal((await suite.api.get(`eventbooking/list/${user.id}`, other)).status, 401);
     assert.equal((await suite.api.get(`eventbooking/list/${user.id}`, current)).status, 200);
   });
-
 });
 
 describe('the public sign-up', () => {
@@ -321,7 +344,11 @@ describe('the public sign-up', () => {
     for (const role of [1, 0, 4]) assert.equal((await suite.api.post('register', registration({ role }))).status, 400);
     const trainee = registration({ role: 3 });
     assert.equal((await suite.api.post('register', trainee)).body.status, true);
-    const roles = await suite.service.database.db.selectFrom('users').select('role').where('email', 'in', [trainer.email, trainee.email]).execute();
+    const roles = await suite.service.database.db
+      .selectFrom('users')
+      .select('role')
+      .where('email', 'in', [trainer.email, trainee.email])
+      .execute();
     assert.deepEqual(roles, [{ role: 3 }]);
   });
 });

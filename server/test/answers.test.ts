@@ -1,16 +1,17 @@
+import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import SqliteDatabase from 'better-sqlite3';
-import { sql } from 'kysely';
+
+import { createSession, createSlot, createUser, TEST_PASSWORD } from './fixtures.js';
+import { bookingBody, eventually, serviceForSuite } from './helpers.js';
+import { withPgClient } from './testService.js';
+import { hashToken } from '../src/lib/tokens.js';
 import { LISTENER_NAME } from '../src/plugins/cache/postgresChanges.js';
 import { acceptedEncoding, ResponseCache } from '../src/plugins/cache/responseCache.js';
 import { TokenCache } from '../src/plugins/cache/tokenCache.js';
-import { hashToken } from '../src/lib/tokens.js';
 import { issueToken } from '../src/repositories/users.js';
-import { createSession, createSlot, createUser, TEST_PASSWORD } from './fixtures.js';
-import { withPgClient } from './testService.js';
-import { bookingBody, eventually, serviceForSuite } from './helpers.js';
 
 type Details = { category: { total_participants: number } };
 
@@ -102,7 +103,7 @@ describe('the response cache and the token cache', () => {
     const { database } = suite.service;
     const user = await createUser(database.db);
     // PostgreSQL: this process's own write shows at once and once more when its notification comes back.
-    for (let mark = database.changes.current('tokens'); ; ) {
+    for (let mark = database.changes.current('tokens'); ;) {
       await new Promise((resolve) => setTimeout(resolve, 200));
       if (database.changes.current('tokens') === mark) break;
       mark = database.changes.current('tokens');
@@ -118,20 +119,24 @@ describe('the response cache and the token cache', () => {
     assert.equal(builds, 1);
   });
 
-  it('keeps nothing while its listening connection is cut, and keeps again once it is back', { skip: process.env.TEST_DATABASE_URL ? false : 'PostgreSQL only' }, async () => {
-    const { database } = suite.service;
-    assert.notEqual(database.changes.current(), null);
-    await database.db.executeQuery(
-      sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${LISTENER_NAME}`.compile(database.db),
-    );
-    await eventually(async () => database.changes.current() === null);
-    // Meanwhile answers are built anew for every request, so a change elsewhere shows at once.
-    await changeElsewhere(["update categories set name = name || ' (cut)'"]);
-    assert.match(JSON.stringify((await suite.api.get('getcategorylist')).body), /\(cut\)/);
-    await eventually(async () => database.changes.current() !== null, 5000);
-    await changeElsewhere(["update categories set name = name || ' (back)'"]);
-    await eventually(async () => /\(back\)/.test(JSON.stringify((await suite.api.get('getcategorylist')).body)));
-  });
+  it(
+    'keeps nothing while its listening connection is cut, and keeps again once it is back',
+    { skip: process.env.TEST_DATABASE_URL ? false : 'PostgreSQL only' },
+    async () => {
+      const { database } = suite.service;
+      assert.notEqual(database.changes.current(), null);
+      await database.db.executeQuery(
+        sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${LISTENER_NAME}`.compile(database.db),
+      );
+      await eventually(async () => database.changes.current() === null);
+      // Meanwhile answers are built anew for every request, so a change elsewhere shows at once.
+      await changeElsewhere(["update categories set name = name || ' (cut)'"]);
+      assert.match(JSON.stringify((await suite.api.get('getcategorylist')).body), /\(cut\)/);
+      await eventually(async () => database.changes.current() !== null, 5000);
+      await changeElsewhere(["update categories set name = name || ' (back)'"]);
+      await eventually(async () => /\(back\)/.test(JSON.stringify((await suite.api.get('getcategorylist')).body)));
+    },
+  );
 
   it('sends a kept answer compressed as the client accepts, the same JSON each way', async () => {
     const plain = await fetch(`${suite.service.url}/api/geteventlist`);
@@ -183,7 +188,10 @@ describe('the response cache and the token cache', () => {
     await suite.api.post('eventbooking/cancel', { bookingid: booked.body.id, user_id: user.id, remarks: 'Clash' }, headers);
     const after = await held();
     assert.equal(after.status, 200);
-    assert.deepEqual((after.body.data as { status: string }[]).map((booking) => booking.status), ['Canceled']);
+    assert.deepEqual(
+      (after.body.data as { status: string }[]).map((booking) => booking.status),
+      ['Canceled'],
+    );
   });
 
   it('stops accepting a remembered token once it expires or its row goes', async () => {

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { BOOKING_REFUSALS } from '../src/repositories/bookings.js';
+
 import { createSession, createSlot, type SlotFixture } from './fixtures.js';
-import { startTestService } from './testService.js';
 import { bookingBody, bookingRow, serviceForSuite } from './helpers.js';
+import { startTestService } from './testService.js';
+import { BOOKING_REFUSALS } from '../src/repositories/bookings.js';
 
 type Record_ = Record<string, unknown>;
 
@@ -12,7 +13,8 @@ describe('bookings', () => {
 
   const slot = (fixture: SlotFixture = {}) => createSlot(suite.service.database.db, suite.service.today, fixture);
   const seatsTaken = async (slotId: number) =>
-    (await suite.service.database.db.selectFrom('slots').select('seats_taken').where('id', '=', slotId).executeTakeFirstOrThrow()).seats_taken;
+    (await suite.service.database.db.selectFrom('slots').select('seats_taken').where('id', '=', slotId).executeTakeFirstOrThrow())
+      .seats_taken;
 
   it('books a seat at the slot’s own price and lists it first, with the slot’s details', async () => {
     const { user, headers } = await createSession(suite.service.database.db);
@@ -78,23 +80,24 @@ describe('bookings', () => {
     assert.equal((list.body.data as Record_[]).length, 1);
   });
 
-  const rules: [name: string, fixture: SlotFixture, overrides: (s: { slotId: number; categoryId: number }) => Record_, message: string][] = [
-    ['a slot starting in 6 days', { startsInDays: 6 }, () => ({}), BOOKING_REFUSALS.closed],
-    ['a slot that has started', { startsInDays: -1 }, () => ({}), BOOKING_REFUSALS.closed],
-    ['a full slot', { capacity: 3, seatsTaken: 3 }, () => ({}), BOOKING_REFUSALS.full],
-    ['a slot of zero seats', { capacity: 0 }, () => ({}), BOOKING_REFUSALS.full],
-    ['a cancelled slot', { status: 'cancelled' }, () => ({}), BOOKING_REFUSALS.noSlot],
-    ['an unknown slot', {}, () => ({ event_id: 999999 }), BOOKING_REFUSALS.noSlot],
-    ['a slot of another category', {}, () => ({ categoryid: 999999 }), BOOKING_REFUSALS.noSlot],
-    ['a district of another state', {}, () => ({ state_id: 1 }), BOOKING_REFUSALS.district],
-    ['an unknown district', {}, () => ({ district_id: 999999 }), BOOKING_REFUSALS.district],
-    ['no slot at all', {}, () => ({ event_id: undefined }), 'Please choose a training slot.'],
-    ['a five-digit pincode', {}, () => ({ pincode: '41100' }), 'Pincode must be 6 digits'],
-    ['a phone with a blank', {}, () => ({ mobile: '98765 4321' }), 'Phone must be 10 digits'],
-    ['an e-mail without a dot', {}, () => ({ email: 'asha@example' }), 'Invalid email address'],
-    ['an empty name', {}, () => ({ fullname: '' }), 'Full Name is required'],
-    ['an unknown gender', {}, () => ({ gender: 'x' }), 'Gender is required'],
-  ];
+  const rules: [name: string, fixture: SlotFixture, overrides: (s: { slotId: number; categoryId: number }) => Record_, message: string][] =
+    [
+      ['a slot starting in 6 days', { startsInDays: 6 }, () => ({}), BOOKING_REFUSALS.closed],
+      ['a slot that has started', { startsInDays: -1 }, () => ({}), BOOKING_REFUSALS.closed],
+      ['a full slot', { capacity: 3, seatsTaken: 3 }, () => ({}), BOOKING_REFUSALS.full],
+      ['a slot of zero seats', { capacity: 0 }, () => ({}), BOOKING_REFUSALS.full],
+      ['a cancelled slot', { status: 'cancelled' }, () => ({}), BOOKING_REFUSALS.noSlot],
+      ['an unknown slot', {}, () => ({ event_id: 999999 }), BOOKING_REFUSALS.noSlot],
+      ['a slot of another category', {}, () => ({ categoryid: 999999 }), BOOKING_REFUSALS.noSlot],
+      ['a district of another state', {}, () => ({ state_id: 1 }), BOOKING_REFUSALS.district],
+      ['an unknown district', {}, () => ({ district_id: 999999 }), BOOKING_REFUSALS.district],
+      ['no slot at all', {}, () => ({ event_id: undefined }), 'Please choose a training slot.'],
+      ['a five-digit pincode', {}, () => ({ pincode: '41100' }), 'Pincode must be 6 digits'],
+      ['a phone with a blank', {}, () => ({ mobile: '98765 4321' }), 'Phone must be 10 digits'],
+      ['an e-mail without a dot', {}, () => ({ email: 'asha@example' }), 'Invalid email address'],
+      ['an empty name', {}, () => ({ fullname: '' }), 'Full Name is required'],
+      ['an unknown gender', {}, () => ({ gender: 'x' }), 'Gender is required'],
+    ];
   for (const [name, fixture, overrides, message] of rules) {
     it(`refuses ${name} with "${message.slice(0, 40)}" and takes no seat`, async () => {
       const { user, headers } = await createSession(suite.service.database.db);
@@ -126,7 +129,8 @@ describe('bookings', () => {
     const { user, headers } = await createSession(suite.service.database.db);
     const target = await slot({ capacity: 1 });
     const booked = await suite.api.post('eventbooking/save', bookingBody(target), headers);
-    const cancel = (remarks: string) => suite.api.post('eventbooking/cancel', { bookingid: booked.body.id, user_id: user.id, remarks }, headers);
+    const cancel = (remarks: string) =>
+      suite.api.post('eventbooking/cancel', { bookingid: booked.body.id, user_id: user.id, remarks }, headers);
 
     assert.deepEqual((await cancel('   ')).body, { status: false, message: 'Please enter a reason for cancellation.' });
     assert.equal(await seatsTaken(target.slotId), 1);
@@ -137,7 +141,11 @@ describe('bookings', () => {
 
     const [listed] = (await suite.api.get(`eventbooking/list/${user.id}`, headers)).body.data as Record_[];
     assert.deepEqual([listed.status, listed.is_canceled], ['Canceled', 1]);
-    const stored = await suite.service.database.db.selectFrom('bookings').select('cancel_remarks').where('id', '=', Number(booked.body.id)).executeTakeFirstOrThrow();
+    const stored = await suite.service.database.db
+      .selectFrom('bookings')
+      .select('cancel_remarks')
+      .where('id', '=', Number(booked.body.id))
+      .executeTakeFirstOrThrow();
     assert.equal(stored.cancel_remarks, ' Fell ill ');
     const details = await suite.api.get(`getcategorydetails/${target.categoryId}`);
     assert.equal((details.body.category as Record_).total_participants, 1);
@@ -157,7 +165,11 @@ describe('bookings', () => {
     assert.equal(booking.is_certificate, 1);
     const certificate = await fetch(String(booking.certificate_url));
     assert.equal(certificate.headers.get('content-type'), 'application/pdf');
-    assert.ok(Buffer.from(await certificate.arrayBuffer()).subarray(0, 5).equals(Buffer.from('%PDF-')));
+    assert.ok(
+      Buffer.from(await certificate.arrayBuffer())
+        .subarray(0, 5)
+        .equals(Buffer.from('%PDF-')),
+    );
   });
 });
 
@@ -179,7 +191,10 @@ describe('one user’s history', () => {
       [200, 200, 200, 200, 200, 429],
     ]);
     const other = await createSession(suite.service.database.db);
-    assert.equal((await suite.api.post('eventbooking/save', bookingBody(target, { user_id: other.user.id }), other.headers)).body.status, true);
+    assert.equal(
+      (await suite.api.post('eventbooking/save', bookingBody(target, { user_id: other.user.id }), other.headers)).body.status,
+      true,
+    );
   });
 
   it('lists every active booking but only the newest cancelled ones, newest first', async () => {
@@ -192,7 +207,9 @@ describe('one user’s history', () => {
       const row = bookingRow(user.id, target.slotId, i > 0 && i < 7 ? 1 : 0);
       made.push((await db.insertInto('bookings').values(row).returning('id').executeTakeFirstOrThrow()).id);
     }
-    const listed = ((await suite.api.get(`eventbooking/list/${user.id}`, headers)).body.data as { id: number; is_canceled: number }[]).map((row) => [row.id, row.is_canceled]);
+    const listed = ((await suite.api.get(`eventbooking/list/${user.id}`, headers)).body.data as { id: number; is_canceled: number }[]).map(
+      (row) => [row.id, row.is_canceled],
+    );
     assert.deepEqual(listed, [
       [made[7], 0],
       [made[6], 1],
@@ -207,13 +224,12 @@ describe('one user’s history', () => {
     const { user, headers } = await createSession(db);
     for (const startsInDays of [0, -3]) {
       const target = await createSlot(db, suite.service.today, { startsInDays, seatsTaken: 1 });
-      const booking = await db
-        .insertInto('bookings')
-        .values(bookingRow(user.id, target.slotId))
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const booking = await db.insertInto('bookings').values(bookingRow(user.id, target.slotId)).returning('id').executeTakeFirstOrThrow();
       const answer = await suite.api.post('eventbooking/cancel', { bookingid: booking.id, user_id: user.id, remarks: 'too late' }, headers);
-      assert.deepEqual(answer.body, { status: false, message: 'This training has already started, so the booking can no longer be cancelled.' });
+      assert.deepEqual(answer.body, {
+        status: false,
+        message: 'This training has already started, so the booking can no longer be cancelled.',
+      });
       const row = await db.selectFrom('slots').select('seats_taken').where('id', '=', target.slotId).executeTakeFirstOrThrow();
       assert.equal(row.seats_taken, 1);
     }

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { addDays } from '../src/lib/dates.js';
-import { startTestService, type TestService } from './testService.js';
+
 import { client, type Client } from './helpers.js';
+import { startTestService, type TestService } from './testService.js';
+import { addDays } from '../src/lib/dates.js';
 
 type Card = { categoryid: number; category_name: string; images: string };
 type Details = {
@@ -68,7 +69,11 @@ describe('catalogue', () => {
 
   it('answers a category whose only slot is past with that slot, closed, rather than empty fields', async () => {
     const { body } = (await api.get(`getcategorydetails/${idOf['Farm Biosecurity']}`)) as unknown as { body: Details };
-    const past = await service.database.db.selectFrom('slots').selectAll().where('category_id', '=', idOf['Farm Biosecurity']).executeTakeFirstOrThrow();
+    const past = await service.database.db
+      .selectFrom('slots')
+      .selectAll()
+      .where('category_id', '=', idOf['Farm Biosecurity'])
+      .executeTakeFirstOrThrow();
     assert.ok(past.start_date < service.today);
     assert.equal(body.canBook, false);
     assert.equal(body.category.event_id, past.id);
@@ -84,7 +89,10 @@ describe('catalogue', () => {
     for (const event of events) {
       assert.equal(event.canBook, event.is_full === 0 && event.start_date >= closing, `${event.title} on ${event.start_date}`);
     }
-    assert.ok(events.some((event) => event.canBook) && events.some((event) => !event.canBook && event.is_full === 0), 'both kinds are seeded');
+    assert.ok(
+      events.some((event) => event.canBook) && events.some((event) => !event.canBook && event.is_full === 0),
+      'both kinds are seeded',
+    );
   });
 
   it('closes booking exactly 7 days before the start', async () => {
@@ -94,7 +102,11 @@ describe('catalogue', () => {
       [6, false],
       [7, true],
     ] as const) {
-      await db.updateTable('slots').set({ start_date: addDays(service.today, startsIn) }).where('category_id', '=', categoryId).execute();
+      await db
+        .updateTable('slots')
+        .set({ start_date: addDays(service.today, startsIn) })
+        .where('category_id', '=', categoryId)
+        .execute();
       const { body } = (await api.get(`getcategorydetails/${categoryId}`)) as unknown as { body: Details };
       assert.equal(body.canBook, open, `${startsIn} days ahead`);
     }
@@ -125,8 +137,14 @@ describe('catalogue', () => {
       assert.ok(!String(event.description).includes('<'), 'description is plain text');
     }
     const starts = events.map((event) => event.start_date);
-    assert.ok(starts.some((start, i) => starts.indexOf(start) !== i), 'two events start on one day');
-    assert.ok(events.some((event) => addDays(String(event.start_date), 3) < String(event.end_date)), 'one lasts several days');
+    assert.ok(
+      starts.some((start, i) => starts.indexOf(start) !== i),
+      'two events start on one day',
+    );
+    assert.ok(
+      events.some((event) => addDays(String(event.start_date), 3) < String(event.end_date)),
+      'one lasts several days',
+    );
     const full = events.find((event) => event.title === 'Poultry Farming Training Programme');
     assert.deepEqual([full?.is_full, full?.total_participants], [1, 0]);
   });

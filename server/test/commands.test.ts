@@ -1,3 +1,4 @@
+import SqliteDatabase from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
@@ -5,12 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
-import SqliteDatabase from 'better-sqlite3';
+
+import { createSession, createSlot } from './fixtures.js';
+import { bookingBody, client, serverDir, TINY_PNG } from './helpers.js';
+import { startTestService } from './testService.js';
 import { loadConfig } from '../src/config.js';
 import { startService } from '../src/service.js';
-import { createSession, createSlot } from './fixtures.js';
-import { startTestService } from './testService.js';
-import { bookingBody, client, serverDir, TINY_PNG } from './helpers.js';
 
 const run = promisify(execFile);
 
@@ -54,8 +55,14 @@ describe('backup and restore', onSqlite, () => {
       const api = client(service);
       const db = service.database.db;
       const registered = await api.post('register', {
-        role: 3, name: 'Photo Owner', email: 'photo.owner@example.com', mobile: '9123456780',
-        gender: 'Female', address: 'Road 1', password: 'secret1', profile_image: TINY_PNG,
+        role: 3,
+        name: 'Photo Owner',
+        email: 'photo.owner@example.com',
+        mobile: '9123456780',
+        gender: 'Female',
+        address: 'Road 1',
+        password: 'secret1',
+        profile_image: TINY_PNG,
       });
       assert.equal(registered.body.status, true);
       const slots: { slotId: number; categoryId: number }[] = [];
@@ -80,7 +87,10 @@ describe('backup and restore', onSqlite, () => {
       await Promise.all(bookings);
       assert.match(printed, /backed up to .*olmar-backup\.sqlite: \d+ bookings, \d+ accounts, \d+ photos and certificates/);
       const before = confirmed.filter((booking) => booking.at < backupStarted).map((booking) => booking.no);
-      assert.ok(confirmed.some((booking) => booking.at > backupStarted && booking.at < backupEnded), 'bookings went on during the backup');
+      assert.ok(
+        confirmed.some((booking) => booking.at > backupStarted && booking.at < backupEnded),
+        'bookings went on during the backup',
+      );
 
       // Restore as the README says: the file becomes the database of a fresh DATA_DIR.
       const dataDir = path.join(backupDir, 'restored');
@@ -89,7 +99,11 @@ describe('backup and restore', onSqlite, () => {
       restored = await startService(loadConfig({ PORT: '0', DATA_DIR: dataDir, SEED_DEMO: 'false' }));
       const copy = restored.database.db;
       const present = new Set((await copy.selectFrom('bookings').select('registration_no').execute()).map((row) => row.registration_no));
-      assert.deepEqual(before.filter((no) => !present.has(no)), [], 'every booking confirmed before the backup is in it');
+      assert.deepEqual(
+        before.filter((no) => !present.has(no)),
+        [],
+        'every booking confirmed before the backup is in it',
+      );
       // A consistent copy: each slot's taken seats are exactly its active bookings.
       const ids = slots.map((slot) => slot.slotId);
       const seats = await copy.selectFrom('slots').select(['id', 'seats_taken']).where('id', 'in', ids).execute();
@@ -98,7 +112,10 @@ describe('backup and restore', onSqlite, () => {
         assert.equal(slot.seats_taken, active.filter((row) => row.slot_id === slot.id).length, `slot ${slot.id}`);
       }
 
-      const login = await client({ ...service, url: restored.url }).post('login', { email: 'photo.owner@example.com', password: 'secret1' });
+      const login = await client({ ...service, url: restored.url }).post('login', {
+        email: 'photo.owner@example.com',
+        password: 'secret1',
+      });
       assert.equal(login.body.status, true);
       const photo = await fetch(String(login.body.profile_image_url).replace(/^http:\/\/[^/]+/, restored.url));
       assert.equal(photo.status, 200);

@@ -1,8 +1,9 @@
+import helmet, { type HelmetOptions } from 'helmet';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
-import helmet, { type HelmetOptions } from 'helmet';
+
 import { todayClock } from '../src/lib/dates.js';
 import { helmetHeaders } from '../src/plugins/securityHeaders.js';
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { createSession, createSlot } from './fixtures.js';
 import { bookingBody, serviceForSuite } from './helpers.js';
 
@@ -13,7 +14,11 @@ describe('booking under load', () => {
       sessions.map(({ user, headers }) => suite.api.post('eventbooking/save', bookingBody(target, { user_id: user.id }), headers)),
     );
     const bookings = await suite.service.database.db.selectFrom('bookings').select('id').where('slot_id', '=', target.slotId).execute();
-    const slot = await suite.service.database.db.selectFrom('slots').select('seats_taken').where('id', '=', target.slotId).executeTakeFirstOrThrow();
+    const slot = await suite.service.database.db
+      .selectFrom('slots')
+      .select('seats_taken')
+      .where('id', '=', target.slotId)
+      .executeTakeFirstOrThrow();
     return { target, answers, bookings, slot };
   }
 
@@ -24,7 +29,11 @@ describe('booking under load', () => {
       [],
     );
     assert.equal(answers.filter((answer) => answer.body.status === true).length, 20);
-    assert.ok(answers.filter((answer) => answer.body.status === false).every((answer) => answer.body.message === 'This training slot is fully booked.'));
+    assert.ok(
+      answers
+        .filter((answer) => answer.body.status === false)
+        .every((answer) => answer.body.message === 'This training slot is fully booked.'),
+    );
     assert.equal(bookings.length, 20);
     assert.equal(slot.seats_taken, 20);
     const details = await suite.api.get(`getcategorydetails/${target.categoryId}`);
@@ -49,7 +58,11 @@ describe('booking under load', () => {
     );
     assert.ok(answers.every((answer) => answer.status === 200));
     assert.equal(answers.filter((answer) => answer.body.status === true).length, 1);
-    const slot = await suite.service.database.db.selectFrom('slots').select('seats_taken').where('id', '=', target.slotId).executeTakeFirstOrThrow();
+    const slot = await suite.service.database.db
+      .selectFrom('slots')
+      .select('seats_taken')
+      .where('id', '=', target.slotId)
+      .executeTakeFirstOrThrow();
     assert.equal(slot.seats_taken, 1);
   });
 });

@@ -1,5 +1,6 @@
 // Accounts, tokens and slots written straight into the database, for the tests and the benchmarks.
 import { randomBytes } from 'node:crypto';
+
 import type { Db } from '../src/db.js';
 import { addDays } from '../src/lib/dates.js';
 import { hashPassword } from '../src/lib/password.js';
@@ -48,7 +49,13 @@ export async function createSlot(db: Db, today: string, fixture: SlotFixture = {
     (
       await db
         .insertInto('categories')
-        .values({ name: 'Test Course', section: 'technical', image: 'categories/test.jpg', description_html: '<p>Test</p>', sort_order: 99 })
+        .values({
+          name: 'Test Course',
+          section: 'technical',
+          image: 'categories/test.jpg',
+          description_html: '<p>Test</p>',
+          sort_order: 99,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id;

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
 import { startTestService, type TestService } from './testService.js';
 
 export type Answer = { status: number; headers: Headers; body: Record<string, unknown> & { data?: unknown } };
@@ -47,7 +48,15 @@ const bookingFields = {
 
 /** A booking row as the service stores it, for writing one straight into the database. */
 export function bookingRow(userId: number, slotId: number, isCanceled = 0) {
-  return { ...bookingFields, user_id: userId, slot_id: slotId, registration_no: `OLM-T-${slotId}`, total_amount: 1000, is_canceled: isCanceled, created_at: new Date().toISOString() };
+  return {
+    ...bookingFields,
+    user_id: userId,
+    slot_id: slotId,
+    registration_no: `OLM-T-${slotId}`,
+    total_amount: 1000,
+    is_canceled: isCanceled,
+    created_at: new Date().toISOString(),
+  };
 }
 
 /** A booking body as the app sends it, for the given slot. */
@@ -62,8 +71,7 @@ export function bookingBody(slot: { slotId: number; categoryId: number }, overri
 }
 
 // A 1 x 1 PNG, the smallest picture the photo check accepts.
-export const TINY_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+export const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 /** Starts a service before the suite's tests and stops it after; read `service` and `api` inside the tests. */
 export function serviceForSuite(start: () => Promise<TestService> = () => startTestService()) {

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEFAULT_LIMITS } from '../src/config.js';
-import { startTestService } from './testService.js';
+
 import { client, TINY_PNG, type Client } from './helpers.js';
+import { startTestService } from './testService.js';
+import { DEFAULT_LIMITS } from '../src/config.js';
 
 const trainee = (n: number) => ({
   role: 3,

@@ -4,8 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { ConfigError, DEFAULT_LIMITS, loadConfig } from '../src/config.js';
+
 import { eventually, listeningAddress, runMain, serverDir, stop, type Run } from './helpers.js';
+import { ConfigError, DEFAULT_LIMITS, loadConfig } from '../src/config.js';
 
 describe('settings and start', () => {
   const malformed: [name: string, value: string, mention: RegExp][] = [
@@ -37,7 +38,10 @@ describe('settings and start', () => {
   ];
   for (const [name, value, mention] of malformed) {
     it(`refuses ${name}=${value} with a clear message`, () => {
-      assert.throws(() => loadConfig({ [name]: value }), (error: unknown) => error instanceof ConfigError && mention.test(error.message));
+      assert.throws(
+        () => loadConfig({ [name]: value }),
+        (error: unknown) => error instanceof ConfigError && mention.test(error.message),
+      );
     });
   }
 
@@ -54,7 +58,10 @@ describe('settings and start', () => {
     assert.equal(path.relative(serverDir, config.webDir), path.join('..', 'dist'));
     assert.equal(config.trustProxy, false);
     const { loginPerMinute, registerPerMinute, failedLoginsPerAccount, failedLoginWindowMs } = config.limits;
-    assert.deepEqual({ loginPerMinute, registerPerMinute, failedLoginsPerAccount, failedLoginWindowMs }, { loginPerMinute: 200, registerPerMinute: 120, failedLoginsPerAccount: 10, failedLoginWindowMs: 900_000 });
+    assert.deepEqual(
+      { loginPerMinute, registerPerMinute, failedLoginsPerAccount, failedLoginWindowMs },
+      { loginPerMinute: 200, registerPerMinute: 120, failedLoginsPerAccount: 10, failedLoginWindowMs: 900_000 },
+    );
   });
 
   const proxies: [value: string, read: false | number | string[]][] = [
@@ -71,8 +78,19 @@ describe('settings and start', () => {
   }
 
   it('reads the limits from their settings', () => {
-    const { limits } = loadConfig({ LOGIN_PER_MINUTE: '500', REGISTER_PER_MINUTE: '90', FAILED_LOGINS_PER_ACCOUNT: '5', FAILED_LOGIN_WINDOW_MS: '1800000' });
-    assert.deepEqual(limits, { ...DEFAULT_LIMITS, loginPerMinute: 500, registerPerMinute: 90, failedLoginsPerAccount: 5, failedLoginWindowMs: 1_800_000 });
+    const { limits } = loadConfig({
+      LOGIN_PER_MINUTE: '500',
+      REGISTER_PER_MINUTE: '90',
+      FAILED_LOGINS_PER_ACCOUNT: '5',
+      FAILED_LOGIN_WINDOW_MS: '1800000',
+    });
+    assert.deepEqual(limits, {
+      ...DEFAULT_LIMITS,
+      loginPerMinute: 500,
+      registerPerMinute: 90,
+      failedLoginsPerAccount: 5,
+      failedLoginWindowMs: 1_800_000,
+    });
   });
 
   const atStart: [env: Record<string, string>, line: RegExp][] = [

@@ -4,10 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
+
+import { client, serviceForSuite } from './helpers.js';
+import { startTestService, type TestService } from './testService.js';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/service.js';
-import { startTestService, type TestService } from './testService.js';
-import { client, serviceForSuite } from './helpers.js';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef.js';
 const INDEX = '<!doctype html><title>OLMAR</title><script src="/_expo/static/js/web/index-0123456789abcdef.js"></script>';
@@ -103,7 +104,14 @@ describe('one origin: the web export, the API and the pictures', () => {
   it('lets the app load its own scripts, styles, fonts, pictures and worker, while the API keeps its strict policy', async () => {
     for (const url of ['/', '/my-bookings', '/sw.js']) {
       const policy = (await get(url)).headers.get('content-security-policy') ?? '';
-      for (const part of ["script-src 'self'", "style-src 'self' 'unsafe-inline'", "font-src 'self'", "worker-src 'self'", "manifest-src 'self'", "frame-ancestors 'none'"]) {
+      for (const part of [
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        "font-src 'self'",
+        "worker-src 'self'",
+        "manifest-src 'self'",
+        "frame-ancestors 'none'",
+      ]) {
         assert.ok(policy.includes(part), `${url}: ${part} in ${policy}`);
       }
       assert.match(policy, new RegExp(`img-src 'self' data: blob: ${service.url.replace(/\d+\.\d+\.\d+\.\d+/, 'localhost')}`));
@@ -182,7 +190,16 @@ describe('API documentation', () => {
   const suite = serviceForSuite();
   type OpenApi = {
     openapi: string;
-    paths: Record<string, Record<string, { security?: unknown; requestBody?: { content: Record<string, { schema: { properties: Record<string, { maxLength?: number }> } }> } }>>;
+    paths: Record<
+      string,
+      Record<
+        string,
+        {
+          security?: unknown;
+          requestBody?: { content: Record<string, { schema: { properties: Record<string, { maxLength?: number }> } }> };
+        }
+      >
+    >;
   };
 
   it('describes every API route from its schemas, with the bearer token where one is asked for', async () => {
@@ -192,9 +209,21 @@ describe('API documentation', () => {
     assert.match(doc.openapi, /^3\./);
     // The staff console's pages are no part of it.
     assert.deepEqual(Object.keys(doc.paths).sort(), [
-      '/api/certificate/{booking_id}', '/api/eventbooking/cancel', '/api/eventbooking/list/{user_id}', '/api/eventbooking/save',
-      '/api/getcategorydetails/{id}', '/api/getcategorylist', '/api/getdistricts/{stateId}', '/api/geteventlist', '/api/getstates',
-      '/api/health', '/api/home-banner', '/api/login', '/api/logout', '/api/profile/update/{user_id}', '/api/register',
+      '/api/certificate/{booking_id}',
+      '/api/eventbooking/cancel',
+      '/api/eventbooking/list/{user_id}',
+      '/api/eventbooking/save',
+      '/api/getcategorydetails/{id}',
+      '/api/getcategorylist',
+      '/api/getdistricts/{stateId}',
+      '/api/geteventlist',
+      '/api/getstates',
+      '/api/health',
+      '/api/home-banner',
+      '/api/login',
+      '/api/logout',
+      '/api/profile/update/{user_id}',
+      '/api/register',
     ]);
     const login = doc.paths['/api/login'].post.requestBody?.content['application/json'].schema.properties;
     assert.equal(login?.email.maxLength, 254);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
+
 import { startTestService, type TestService } from './testService.js';
 
 type Picture = { status: number; headers: Headers; data: Buffer };
@@ -19,7 +20,9 @@ describe('pictures at the width they are drawn', () => {
 
   before(async () => {
     service = await startTestService();
-    const list = await fetch(`${service.url}/api/getcategorylist`).then((answer) => answer.json() as Promise<{ popularCourse: { images: string }[] }>);
+    const list = await fetch(`${service.url}/api/getcategorylist`).then(
+      (answer) => answer.json() as Promise<{ popularCourse: { images: string }[] }>,
+    );
     categoryPicture = new URL(list.popularCourse[0].images).pathname;
   });
   after(() => service.close());
@@ -70,7 +73,9 @@ describe('pictures at the width they are drawn', () => {
 
   it('removes the copies of a removed picture with it', async () => {
     const name = 'photos/0123456789abcdef0123456789abcdef.jpg';
-    const jpeg = await sharp({ create: { width: 400, height: 400, channels: 3, background: '#1976d2' } }).jpeg().toBuffer();
+    const jpeg = await sharp({ create: { width: 400, height: 400, channels: 3, background: '#1976d2' } })
+      .jpeg()
+      .toBuffer();
     await service.app.media.put(name, jpeg);
     assert.equal(await widthOf((await fetchPicture(`/media/${name}?w=320`)).data), 320);
     assert.ok((await kept()).includes(`sized/320/${name}`));

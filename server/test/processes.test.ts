@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type pg from 'pg';
 import sharp from 'sharp';
-import { withPgClient } from './testService.js';
+
 import { bookingBody, client, eventually, listeningAddress, runMain, stop, TINY_PNG, type Client, type Run } from './helpers.js';
+import { withPgClient } from './testService.js';
 
 const baseUrl = process.env.TEST_DATABASE_URL;
 const onPostgres = { skip: baseUrl ? false : 'needs TEST_DATABASE_URL (PostgreSQL)' };
@@ -76,8 +77,14 @@ describe('two service processes on one PostgreSQL', onPostgres, () => {
 
   it('serves a photo uploaded through one process from the other, with nothing on either disk', async () => {
     const form = {
-      role: 3, name: 'Two Process', email: 'two.process@example.com', mobile: '9123456780',
-      gender: 'Male', address: 'Road 2', password: 'secret1', profile_image: TINY_PNG,
+      role: 3,
+      name: 'Two Process',
+      email: 'two.process@example.com',
+      mobile: '9123456780',
+      gender: 'Male',
+      address: 'Road 2',
+      password: 'secret1',
+      profile_image: TINY_PNG,
     };
     const registered = await a.post('register', form, { 'x-forwarded-for': '203.0.113.11' });
     assert.equal(registered.body.status, true);
@@ -103,7 +110,9 @@ describe('two service processes on one PostgreSQL', onPostgres, () => {
         return Buffer.from(await answer.arrayBuffer());
       }),
     );
-    const rows = await withPgClient(url.href, (connection) => connection.query("select data from media where name = 'sized/320/banners/03.jpg'"));
+    const rows = await withPgClient(url.href, (connection) =>
+      connection.query("select data from media where name = 'sized/320/banners/03.jpg'"),
+    );
     assert.equal(rows.rows.length, 1);
     // Whichever made it, both now hand out the kept bytes.
     const kept = Buffer.from(rows.rows[0].data as Buffer);
@@ -134,11 +143,9 @@ describe('two service processes on one PostgreSQL', onPostgres, () => {
 
     const login = await a.post('login', { email: 'trainee@olmar.example', password: 'demo-password' });
     assert.equal(login.body.status, true);
-    const booked = await a.post(
-      'eventbooking/save',
-      bookingBody({ slotId: before.event_id, categoryId: before.category_id }),
-      { authorization: `Bearer ${login.body.access_token}` },
-    );
+    const booked = await a.post('eventbooking/save', bookingBody({ slotId: before.event_id, categoryId: before.category_id }), {
+      authorization: `Bearer ${login.body.access_token}`,
+    });
     assert.equal(booked.body.status, true);
     await eventually(async () => (await seatsOn(b)).total_participants === before.total_participants - 1);
   });

@@ -9,8 +9,9 @@ import { afterEach, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { startTestService } from './testService.js';
+
 import { client } from './helpers.js';
+import { startTestService } from './testService.js';
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const pgUrl = process.env.TEST_DATABASE_URL;
@@ -133,7 +134,10 @@ describe('stopping', () => {
     const service = await startTestService({});
     try {
       const port = Number(new URL(service.url).port);
-      const stalled = await openSocket(port, 'POST /api/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+      const stalled = await openSocket(
+        port,
+        'POST /api/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+      );
       // A login spends its time hashing: it is being handled when the shutdown begins.
       const inFlight = fetch(`${service.url}/api/login`, {
         method: 'POST',
@@ -159,7 +163,15 @@ describe('stopping', () => {
     const child = spawn('npm', ['run', 'server', '--silent'], {
       cwd: repositoryRoot,
       detached: true,
-      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn', DEMO_PASSWORD: 'demo-password', SHUTDOWN_TIMEOUT_MS: '3000' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        LOG_LEVEL: 'warn',
+        DEMO_PASSWORD: 'demo-password',
+        SHUTDOWN_TIMEOUT_MS: '3000',
+      },
     });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -180,7 +192,10 @@ describe('stopping', () => {
       }
       assert.ok(address, `the service did not start: ${output}`);
       const port = Number(new URL(address).port);
-      const held = await Promise.all([openSocket(port), openSocket(port, 'POST /api/register HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n{')]);
+      const held = await Promise.all([
+        openSocket(port),
+        openSocket(port, 'POST /api/register HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n{'),
+      ]);
       // A login spends its time hashing: it is in flight when the signal comes.
       const inFlight = fetch(`${address}/api/login`, {
         method: 'POST',

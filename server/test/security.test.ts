@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { createSession, createSlot } from './fixtures.js';
-import { startTestService, type TestService } from './testService.js';
 import { bookingBody, client, serviceForSuite, TINY_PNG, type Client } from './helpers.js';
+import { startTestService, type TestService } from './testService.js';
 
 describe('access and bad input', () => {
   let service: TestService;
@@ -32,7 +33,14 @@ describe('access and bad input', () => {
   });
   after(() => service.close());
 
-  const profileForm = { name: 'Taken Over', email: 'x@example.com', mobile: '9999999999', gender: 'Male', address: 'Elsewhere', profile_image: TINY_PNG };
+  const profileForm = {
+    name: 'Taken Over',
+    email: 'x@example.com',
+    mobile: '9999999999',
+    gender: 'Male',
+    address: 'Elsewhere',
+    profile_image: TINY_PNG,
+  };
 
   it('refuses, with 403 and no change, every attempt to act for another user', async () => {
     const before = await snapshot();
@@ -82,12 +90,69 @@ describe('access and bad input', () => {
     ['a JSON array', 'login', '[1,2]', 400],
     ['a number as e-mail', 'login', '{"email": 5, "password": "x"}', 400],
     ['an unknown field on login', 'login', '{"email": "a@b.c", "password": "secret1", "admin": true}', 400],
-    ['a role outside 2 and 3', 'register', JSON.stringify({ role: 1, name: 'n', email: 'e@x.io', mobile: '9123456780', gender: 'Male', address: 'a', password: 'secret1', profile_image: TINY_PNG }), 400],
-    ['a role as text', 'register', JSON.stringify({ role: '3', name: 'n', email: 'e@x.io', mobile: '9123456780', gender: 'Male', address: 'a', password: 'secret1', profile_image: TINY_PNG }), 400],
-    ['an unknown field on sign-up', 'register', JSON.stringify({ role: 3, name: 'n', email: 'e2@x.io', mobile: '9123456780', gender: 'Male', address: 'a', password: 'secret1', profile_image: TINY_PNG, is_admin: 1 }), 400],
+    [
+      'a role outside 2 and 3',
+      'register',
+      JSON.stringify({
+        role: 1,
+        name: 'n',
+        email: 'e@x.io',
+        mobile: '9123456780',
+        gender: 'Male',
+        address: 'a',
+        password: 'secret1',
+        profile_image: TINY_PNG,
+      }),
+      400,
+    ],
+    [
+      'a role as text',
+      'register',
+      JSON.stringify({
+        role: '3',
+        name: 'n',
+        email: 'e@x.io',
+        mobile: '9123456780',
+        gender: 'Male',
+        address: 'a',
+        password: 'secret1',
+        profile_image: TINY_PNG,
+      }),
+      400,
+    ],
+    [
+      'an unknown field on sign-up',
+      'register',
+      JSON.stringify({
+        role: 3,
+        name: 'n',
+        email: 'e2@x.io',
+        mobile: '9123456780',
+        gender: 'Male',
+        address: 'a',
+        password: 'secret1',
+        profile_image: TINY_PNG,
+        is_admin: 1,
+      }),
+      400,
+    ],
     ['a missing field on sign-up', 'register', JSON.stringify({ role: 3, name: 'n' }), 400],
     ['a body over 1 MiB', 'login', JSON.stringify({ email: 'a@b.c', password: 'p'.repeat(1024 * 1024 + 10) }), 413],
-    ['a body over 8 MiB with a photo', 'register', JSON.stringify({ role: 3, name: 'n', email: 'e4@x.io', mobile: '9123456780', gender: 'Male', address: 'a', password: 'secret1', profile_image: 'A'.repeat(9 * 1024 * 1024) }), 413],
+    [
+      'a body over 8 MiB with a photo',
+      'register',
+      JSON.stringify({
+        role: 3,
+        name: 'n',
+        email: 'e4@x.io',
+        mobile: '9123456780',
+        gender: 'Male',
+        address: 'a',
+        password: 'secret1',
+        profile_image: 'A'.repeat(9 * 1024 * 1024),
+      }),
+      413,
+    ],
   ];
   for (const [name, path, body, code] of badBodies) {
     it(`answers ${name} with ${code} and stores nothing`, async () => {
@@ -118,13 +183,25 @@ describe('access and bad input', () => {
     });
   }
 
-  const signUp = { role: 3, name: 'Ravi', email: 'ravi@x.io', mobile: '9123456780', gender: 'Male', address: 'MG Road', password: 'secret1', profile_image: TINY_PNG };
+  const signUp = {
+    role: 3,
+    name: 'Ravi',
+    email: 'ravi@x.io',
+    mobile: '9123456780',
+    gender: 'Male',
+    address: 'MG Road',
+    password: 'secret1',
+    profile_image: TINY_PNG,
+  };
   const profile = { name: 'Ravi', email: 'ravi@x.io', mobile: '9123456780', gender: 'Male', address: 'MG Road', profile_image: null };
   const routes: [route: string, send: (change: Record<string, unknown>) => ReturnType<Client['post']>][] = [
     ['login', (change) => api.post('login', { email: 'a@b.co', password: 'secret1', ...change })],
     ['sign-up', (change) => api.post('register', { ...signUp, ...change })],
     ['booking', (change) => api.post('eventbooking/save', bookingBody(target, change), intruder.headers)],
-    ['cancel', (change) => api.post('eventbooking/cancel', { bookingid: bookingId, user_id: owner.user.id, remarks: 'r', ...change }, owner.headers)],
+    [
+      'cancel',
+      (change) => api.post('eventbooking/cancel', { bookingid: bookingId, user_id: owner.user.id, remarks: 'r', ...change }, owner.headers),
+    ],
     ['profile', (change) => api.post(`profile/update/${owner.user.id}`, { ...profile, email: owner.user.email, ...change }, owner.headers)],
   ];
   const controls: [route: string, change: Record<string, unknown>][] = [
@@ -182,7 +259,11 @@ describe('access and bad input', () => {
   it('stores injection-shaped text as plain text and refuses injection-shaped logins', async () => {
     const sly = "Robert'); DROP TABLE bookings;--";
     const other = await createSlot(service.database.db, service.today);
-    const booked = await api.post('eventbooking/save', bookingBody(other, { fullname: sly, address: '<script>alert(1)</script>' }), intruder.headers);
+    const booked = await api.post(
+      'eventbooking/save',
+      bookingBody(other, { fullname: sly, address: '<script>alert(1)</script>' }),
+      intruder.headers,
+    );
     assert.equal(booked.body.status, true);
     const [listed] = (await api.get(`eventbooking/list/${intruder.user.id}`, intruder.headers)).body.data as Record<string, unknown>[];
     assert.deepEqual([listed.fullname, listed.address], [sly, '<script>alert(1)</script>']);
@@ -218,7 +299,10 @@ describe('headers, error bodies and private files', () => {
   };
   const demoCertificate = async () => {
     const demo = await demoLogin();
-    const [booking] = (await suite.api.get(`eventbooking/list/${demo.userId}`, demo.headers)).body.data as { id: number; certificate_url: string }[];
+    const [booking] = (await suite.api.get(`eventbooking/list/${demo.userId}`, demo.headers)).body.data as {
+      id: number;
+      certificate_url: string;
+    }[];
     return { ...demo, booking };
   };
 
@@ -271,10 +355,18 @@ describe('headers, error bodies and private files', () => {
     assert.equal(opened.status, 200);
     assert.equal(opened.headers.get('content-type'), 'application/pdf');
     assert.equal(opened.headers.get('cache-control'), 'private, no-store');
-    assert.ok(Buffer.from(await opened.arrayBuffer()).subarray(0, 5).equals(Buffer.from('%PDF-')));
+    assert.ok(
+      Buffer.from(await opened.arrayBuffer())
+        .subarray(0, 5)
+        .equals(Buffer.from('%PDF-')),
+    );
     assert.equal((await fetch(`${link.origin}${link.pathname}`, { headers })).status, 200);
     // The file itself is no public picture.
-    const { certificate } = await suite.service.database.db.selectFrom('bookings').select('certificate').where('id', '=', booking.id).executeTakeFirstOrThrow();
+    const { certificate } = await suite.service.database.db
+      .selectFrom('bookings')
+      .select('certificate')
+      .where('id', '=', booking.id)
+      .executeTakeFirstOrThrow();
     assert.equal((await fetch(`${suite.service.url}/media/${certificate}`)).status, 404);
 
     const stranger = await createSession(suite.service.database.db);
@@ -297,7 +389,10 @@ describe('headers, error bodies and private files', () => {
     await suite.service.database.db.updateTable('bookings').set({ is_canceled: 1 }).where('id', '=', booking.id).execute();
     try {
       assert.equal((await fetch(booking.certificate_url)).status, 404);
-      const [listed] = (await suite.api.get(`eventbooking/list/${userId}`, headers)).body.data as { is_certificate: number; certificate_url: string | null }[];
+      const [listed] = (await suite.api.get(`eventbooking/list/${userId}`, headers)).body.data as {
+        is_certificate: number;
+        certificate_url: string | null;
+      }[];
       assert.deepEqual([listed.is_certificate, listed.certificate_url], [0, null]);
     } finally {
       await suite.service.database.db.updateTable('bookings').set({ is_canceled: 0 }).where('id', '=', booking.id).execute();

@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { addDays } from '../src/lib/dates.js';
+
 import { createSession, createSlot, TEST_PASSWORD } from './fixtures.js';
-import { startTestService } from './testService.js';
 import { bookingBody, serviceForSuite } from './helpers.js';
 import { createStaff, pageText, StaffBrowser, staffSession, STAFF_PASSWORD } from './staffClient.js';
+import { startTestService } from './testService.js';
+import { addDays } from '../src/lib/dates.js';
 
 type Row = Record<string, unknown>;
 
@@ -43,8 +44,24 @@ describe('staff console', () => {
   }
 
   describe('who gets in', () => {
-    const pages = ['/staff/slots', '/staff/categories', '/staff/bookings?q=a', '/staff/audit', '/staff/slots/1/bookings', '/staff/slots/1/bookings.csv', '/staff/slots/1/checkin'];
-    const forms = ['/staff/categories', '/staff/slots', '/staff/slots/1/cancel', '/staff/bookings/1/cancel', '/staff/slots/1/checkin', '/staff/slots/1/certificates', '/staff/logout'];
+    const pages = [
+      '/staff/slots',
+      '/staff/categories',
+      '/staff/bookings?q=a',
+      '/staff/audit',
+      '/staff/slots/1/bookings',
+      '/staff/slots/1/bookings.csv',
+      '/staff/slots/1/checkin',
+    ];
+    const forms = [
+      '/staff/categories',
+      '/staff/slots',
+      '/staff/slots/1/cancel',
+      '/staff/bookings/1/cancel',
+      '/staff/slots/1/checkin',
+      '/staff/slots/1/certificates',
+      '/staff/logout',
+    ];
 
     it('sends every page to the login without a staff session: none, a trainee token as cookie, or a bearer token', async () => {
       const trainee = await createSession(db());
@@ -68,7 +85,11 @@ describe('staff console', () => {
       const trainee = await createSession(db());
       const slot = await createSlot(db(), suite.service.today);
       const { id } = await booked(slot);
-      const before = { bookings: await bookingRows(slot.slotId), slot: await slotRow(slot.slotId), audit: await db().selectFrom('staff_audit').selectAll().execute() };
+      const before = {
+        bookings: await bookingRows(slot.slotId),
+        slot: await slotRow(slot.slotId),
+        audit: await db().selectFrom('staff_audit').selectAll().execute(),
+      };
       const anonymous = new StaffBrowser(suite.service);
       await anonymous.get('/staff/login');
       const callers: [string, Record<string, string>][] = [
@@ -83,7 +104,14 @@ describe('staff console', () => {
           assert.equal(answer.status, 401, `${who} ${path}`);
         }
       }
-      assert.deepEqual({ bookings: await bookingRows(slot.slotId), slot: await slotRow(slot.slotId), audit: await db().selectFrom('staff_audit').selectAll().execute() }, before);
+      assert.deepEqual(
+        {
+          bookings: await bookingRows(slot.slotId),
+          slot: await slotRow(slot.slotId),
+          audit: await db().selectFrom('staff_audit').selectAll().execute(),
+        },
+        before,
+      );
     });
 
     it('refuses a trainee account at the staff login, and a staff account at the trainee login', async () => {
@@ -127,11 +155,22 @@ describe('staff console', () => {
       const kept = browser.cookieHeader();
       assert.equal((await browser.get('/staff/slots')).status, 200);
       // The database's expiry counts, whatever the browser keeps.
-      const session = await db().selectFrom('staff_sessions').innerJoin('staff_accounts', 'staff_accounts.id', 'staff_sessions.staff_id').select('token_hash').where('email', '=', email).executeTakeFirstOrThrow();
-      const expiresAt = (await db().selectFrom('staff_sessions').select('expires_at').where('token_hash', '=', session.token_hash).executeTakeFirstOrThrow()).expires_at;
+      const session = await db()
+        .selectFrom('staff_sessions')
+        .innerJoin('staff_accounts', 'staff_accounts.id', 'staff_sessions.staff_id')
+        .select('token_hash')
+        .where('email', '=', email)
+        .executeTakeFirstOrThrow();
+      const expiresAt = (
+        await db().selectFrom('staff_sessions').select('expires_at').where('token_hash', '=', session.token_hash).executeTakeFirstOrThrow()
+      ).expires_at;
       const hours = (Date.parse(expiresAt) - Date.now()) / 3_600_000;
       assert.ok(hours > 11.9 && hours <= 12, String(hours));
-      await db().updateTable('staff_sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('token_hash', '=', session.token_hash).execute();
+      await db()
+        .updateTable('staff_sessions')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('token_hash', '=', session.token_hash)
+        .execute();
       assert.equal((await browser.get('/staff/slots')).status, 303);
       await db().updateTable('staff_sessions').set({ expires_at: expiresAt }).where('token_hash', '=', session.token_hash).execute();
       assert.equal((await browser.get('/staff/slots')).status, 200);
@@ -157,9 +196,20 @@ describe('staff console', () => {
       const missing = await browser.post(`/staff/slots/${slot.slotId}/cancel`, { remark: 'no token' }, { csrf: false });
       assert.equal(missing.status, 403);
       assert.match(pageText(missing), /This form has expired/);
-      const foreign = await browser.post(`/staff/slots/${slot.slotId}/cancel`, { remark: 'foreign token', _csrf: other.browser.token }, { csrf: false });
+      const foreign = await browser.post(
+        `/staff/slots/${slot.slotId}/cancel`,
+        { remark: 'foreign token', _csrf: other.browser.token },
+        { csrf: false },
+      );
       assert.equal(foreign.status, 403);
-      const multipart = await browser.request('/staff/categories', { method: 'POST', body: (() => { const f = new FormData(); f.set('name', 'No token'); return f; })() });
+      const multipart = await browser.request('/staff/categories', {
+        method: 'POST',
+        body: (() => {
+          const f = new FormData();
+          f.set('name', 'No token');
+          return f;
+        })(),
+      });
       assert.equal(multipart.status, 403);
       assert.deepEqual(await slotRow(slot.slotId), before);
       assert.equal(await db().selectFrom('categories').select('id').where('name', '=', 'No token').executeTakeFirst(), undefined);
@@ -170,11 +220,19 @@ describe('staff console', () => {
     it('adds a category with an uploaded picture, re-encoded, and shows it to trainees at once', async () => {
       const { browser } = await staffSession(suite.service);
       const before = await suite.api.get('getcategorylist');
-      const picture = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#336699' } }).png().toBuffer();
+      const picture = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#336699' } })
+        .png()
+        .toBuffer();
       await browser.get('/staff/categories/new');
       const saved = await browser.postMultipart(
         '/staff/categories',
-        { name: 'Beekeeping', name_hi: 'मधुमक्खी पालन', section: 'technical', sort_order: 50, description: 'Hives and honey.\n\nFor farmers.' },
+        {
+          name: 'Beekeeping',
+          name_hi: 'मधुमक्खी पालन',
+          section: 'technical',
+          sort_order: 50,
+          description: 'Hives and honey.\n\nFor farmers.',
+        },
         { name: 'bees.png', data: picture, type: 'image/png' },
       );
       assert.equal(saved.status, 303);
@@ -183,14 +241,18 @@ describe('staff console', () => {
       assert.equal(row.description_html, '<p>Hives and honey.</p><p>For farmers.</p>');
       assert.match(row.image, /^categories\/[0-9a-f]{32}\.jpg$/);
       const served = Buffer.from(await (await fetch(`${suite.service.url}/media/${row.image}`)).arrayBuffer());
-      assert.deepEqual(await sharp(served).metadata().then((m) => [m.format, m.width, m.height]), ['jpeg', 320, 200]);
+      assert.deepEqual(
+        await sharp(served)
+          .metadata()
+          .then((m) => [m.format, m.width, m.height]),
+        ['jpeg', 320, 200],
+      );
 
       const after = await suite.api.get('getcategorylist', { 'if-none-match': before.headers.get('etag') ?? '' });
       assert.equal(after.status, 200);
       const card = (after.body.technicalCourse as Row[]).find((c) => c.categoryid === id);
       assert.deepEqual(card && { name: card.category_name, hi: card.category_name_hi }, { name: 'Beekeeping', hi: 'मधुमक्खी पालन' });
     });
-
 
     const hostile: [string, string][] = [
       ['a script tag', '<p>Good</p><script>alert(1)</script>'],
@@ -204,11 +266,21 @@ describe('staff console', () => {
         const { browser } = await staffSession(suite.service);
         const category = await db().selectFrom('categories').selectAll().orderBy('id').executeTakeFirstOrThrow();
         await browser.get(`/staff/categories/${category.id}`);
-        const fields = { name: category.name, section: category.section, sort_order: category.sort_order, description, description_hi: description };
+        const fields = {
+          name: category.name,
+          section: category.section,
+          sort_order: category.sort_order,
+          description,
+          description_hi: description,
+        };
         assert.equal((await browser.postMultipart(`/staff/categories/${category.id}`, fields)).status, 303);
         const slot = await createSlot(db(), suite.service.today, { categoryId: category.id, startsInDays: 8 });
         await browser.get(`/staff/slots/${slot.slotId}`);
-        assert.equal((await browser.post(`/staff/slots/${slot.slotId}`, await slotForm(slot.slotId, { description, description_hi: description }))).status, 303);
+        assert.equal(
+          (await browser.post(`/staff/slots/${slot.slotId}`, await slotForm(slot.slotId, { description, description_hi: description })))
+            .status,
+          303,
+        );
 
         for (const only of [false, true]) {
           // The category's own description shows when it has no upcoming slot.
@@ -218,20 +290,30 @@ describe('staff console', () => {
           assert.match(shown, /Good/);
           assert.doesNotMatch(shown, /<script|<style|<iframe|<svg|<img|<a |onerror|onclick|onload|javascript:|alert/i);
         }
-        await db().updateTable('slots').set({ status: 'scheduled' }).where('id', '!=', slot.slotId).where('category_id', '=', category.id).execute();
+        await db()
+          .updateTable('slots')
+          .set({ status: 'scheduled' })
+          .where('id', '!=', slot.slotId)
+          .where('category_id', '=', category.id)
+          .execute();
         await db().deleteFrom('slots').where('id', '=', slot.slotId).execute();
       });
     }
 
     it('refuses a category without a name or a picture, and a file that is not a picture', async () => {
       const { browser } = await staffSession(suite.service);
-      const count = async () => Number((await db().selectFrom('categories').select(db().fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+      const count = async () =>
+        Number((await db().selectFrom('categories').select(db().fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
       const before = await count();
       await browser.get('/staff/categories/new');
       const cases: [Record<string, string>, { name: string; data: Buffer; type: string } | undefined, RegExp][] = [
         [{ name: '', section: 'popular', sort_order: '1' }, undefined, /Please enter a name/],
         [{ name: 'No picture', section: 'popular', sort_order: '1' }, undefined, /Please choose a picture/],
-        [{ name: 'Fake picture', section: 'popular', sort_order: '1' }, { name: 'x.png', data: Buffer.from('<svg onload=alert(1)>'), type: 'image/png' }, /could not be read/],
+        [
+          { name: 'Fake picture', section: 'popular', sort_order: '1' },
+          { name: 'x.png', data: Buffer.from('<svg onload=alert(1)>'), type: 'image/png' },
+          /could not be read/,
+        ],
       ];
       for (const [fields, file, message] of cases) {
         const answer = await browser.postMultipart('/staff/categories', fields, file);
@@ -245,7 +327,11 @@ describe('staff console', () => {
   describe('slots', () => {
     it('adds a slot that trainees see and can book at once', async () => {
       const { browser } = await staffSession(suite.service);
-      const category = await db().insertInto('categories').values({ name: 'Slotless', section: 'popular', image: 'categories/x.jpg', description_html: '<p>x</p>', sort_order: 80 }).returning('id').executeTakeFirstOrThrow();
+      const category = await db()
+        .insertInto('categories')
+        .values({ name: 'Slotless', section: 'popular', image: 'categories/x.jpg', description_html: '<p>x</p>', sort_order: 80 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const warm = await suite.api.get(`getcategorydetails/${category.id}`);
       assert.equal(warm.body.canBook, false);
       await browser.get(`/staff/slots/new?category=${category.id}`);
@@ -278,11 +364,13 @@ describe('staff console', () => {
       assert.deepEqual(event && [event.title, event.title_hi], ['Spring batch', 'वसंत बैच']);
       const { trainee } = await booked({ slotId: Number(shown.event_id), categoryId: category.id });
       const list = (await suite.api.get(`eventbooking/list/${trainee.user.id}`, trainee.headers)).body.data as Row[];
-      assert.deepEqual(list.map((row) => [row.title, row.title_hi]), [['Spring batch', 'वसंत बैच']]);
+      assert.deepEqual(
+        list.map((row) => [row.title, row.title_hi]),
+        [['Spring batch', 'वसंत बैच']],
+      );
       // A slot without a Hindi title sends none.
       assert.ok(events.filter((row) => row.event_id !== shown.event_id).every((row) => !('title_hi' in row)));
     });
-
 
     const badSlots: [string, Record<string, string | number>, RegExp][] = [
       ['an end before the start', { end_date: '2020-01-01' }, /start date and an end date/],
@@ -338,7 +426,14 @@ describe('staff console', () => {
       assert.equal(done.status, 200);
       assert.match(pageText(done), /2 bookings cancelled/);
       const rows = await bookingRows(slot.slotId);
-      assert.deepEqual(rows.map((b) => [b.is_canceled, b.cancel_remarks]), [[1, 'Trainer unwell'], [1, 'Trainer unwell'], [1, 'cannot come']]);
+      assert.deepEqual(
+        rows.map((b) => [b.is_canceled, b.cancel_remarks]),
+        [
+          [1, 'Trainer unwell'],
+          [1, 'Trainer unwell'],
+          [1, 'cannot come'],
+        ],
+      );
       assert.deepEqual([(await slotRow(slot.slotId)).status, (await slotRow(slot.slotId)).seats_taken], ['cancelled', 0]);
 
       // Nothing is freed twice: not by cancelling again, nor by the trainee, nor by staff on the trainee's behalf.
@@ -350,7 +445,10 @@ describe('staff console', () => {
       assert.equal((await slotRow(slot.slotId)).seats_taken, 0);
       assert.equal((await suite.api.get(`getcategorydetails/${slot.categoryId}`)).body.canBook, false);
       const audit = await db().selectFrom('staff_audit').selectAll().where('subject', '=', `slot ${slot.slotId}`).execute();
-      assert.deepEqual(audit.map((e) => [e.staff_email, e.action, JSON.parse(e.after_json ?? '{}').bookings_cancelled]), [[email, 'slot.cancel', 2]]);
+      assert.deepEqual(
+        audit.map((e) => [e.staff_email, e.action, JSON.parse(e.after_json ?? '{}').bookings_cancelled]),
+        [[email, 'slot.cancel', 2]],
+      );
     });
   });
 
@@ -376,7 +474,10 @@ describe('staff console', () => {
       assert.equal(cancelled.status, 303);
       assert.match(pageText(await browser.get(cancelled.location ?? '')), /Confirmed 1 Cancelled 1 Checked in 0 Seats left 4 \/ 5/);
       const mine = await suite.api.get(`eventbooking/list/${asha.trainee.user.id}`, asha.trainee.headers);
-      assert.deepEqual((mine.body.data as Row[]).map((b) => b.status), ['Canceled']);
+      assert.deepEqual(
+        (mine.body.data as Row[]).map((b) => b.status),
+        ['Canceled'],
+      );
     });
 
     it('exports a slot’s list as CSV: UTF-8 with a byte-order mark, Hindi intact, formula cells neutralised', async () => {
@@ -384,7 +485,9 @@ describe('staff console', () => {
       const slot = await createSlot(db(), suite.service.today, { capacity: 10 });
       const names = ['=HYPERLINK("http://evil.example","x")', '+91 caller', '-2+3', '@SUM(A1)', 'आशा पाटिल', 'Quote "Q" Person'];
       for (const fullname of names) await booked(slot, { fullname, address: '=cmd|calc' });
-      const answer = await fetch(`${suite.service.url}/staff/slots/${slot.slotId}/bookings.csv`, { headers: { cookie: browser.cookieHeader() } });
+      const answer = await fetch(`${suite.service.url}/staff/slots/${slot.slotId}/bookings.csv`, {
+        headers: { cookie: browser.cookieHeader() },
+      });
       assert.equal(answer.headers.get('content-type'), 'text/csv; charset=utf-8');
       assert.match(answer.headers.get('content-disposition') ?? '', /^attachment; filename="slot-\d+-bookings\.csv"$/);
       const bytes = Buffer.from(await answer.arrayBuffer());
@@ -394,7 +497,10 @@ describe('staff console', () => {
       // Every cell is quoted, with quotes inside doubled.
       const cells = (line: string) => [...line.matchAll(/"((?:[^"]|"")*)"(?:,|$)/g)].map((m) => m[1].replace(/""/g, '"'));
       const rows = lines.slice(1).map(cells);
-      assert.deepEqual(rows.map((row) => row[1]), ['\'=HYPERLINK("http://evil.example","x")', "'+91 caller", "'-2+3", "'@SUM(A1)", 'आशा पाटिल', 'Quote "Q" Person']);
+      assert.deepEqual(
+        rows.map((row) => row[1]),
+        ['\'=HYPERLINK("http://evil.example","x")', "'+91 caller", "'-2+3", "'@SUM(A1)", 'आशा पाटिल', 'Quote "Q" Person'],
+      );
       assert.deepEqual(new Set(rows.map((row) => row[7])), new Set(["'=cmd|calc"]));
     });
   });
@@ -414,7 +520,10 @@ describe('staff console', () => {
       assert.match(pageText(early), /This slot has not started yet/);
       // The day comes: staff move the slot to today.
       await browser.get(`/staff/slots/${slot.slotId}`);
-      await browser.post(`/staff/slots/${slot.slotId}`, await slotForm(slot.slotId, { start_date: suite.service.today, end_date: suite.service.today }));
+      await browser.post(
+        `/staff/slots/${slot.slotId}`,
+        await slotForm(slot.slotId, { start_date: suite.service.today, end_date: suite.service.today }),
+      );
 
       await browser.get(`/staff/slots/${slot.slotId}/checkin`);
       const cases: [string, number, RegExp][] = [
@@ -430,7 +539,10 @@ describe('staff console', () => {
         assert.match(pageText(page), answer, typed);
       }
       const rows = await bookingRows(slot.slotId);
-      assert.deepEqual(rows.map((b) => b.attended_at !== null), [true, false]);
+      assert.deepEqual(
+        rows.map((b) => b.attended_at !== null),
+        [true, false],
+      );
     });
 
     it('issues a certificate PDF to each attending trainee of a finished slot, which the trainee’s list links; re-issuing replaces it', async () => {
@@ -440,7 +552,10 @@ describe('staff console', () => {
       const absent = await booked(slot, { fullname: 'Absent Trainee' });
       await browser.get(`/staff/slots/${slot.slotId}`);
       const yesterday = addDays(suite.service.today, -1);
-      await browser.post(`/staff/slots/${slot.slotId}`, await slotForm(slot.slotId, { start_date: suite.service.today, end_date: suite.service.today }));
+      await browser.post(
+        `/staff/slots/${slot.slotId}`,
+        await slotForm(slot.slotId, { start_date: suite.service.today, end_date: suite.service.today }),
+      );
       await browser.get(`/staff/slots/${slot.slotId}/checkin`);
       await browser.post(`/staff/slots/${slot.slotId}/checkin`, { registration_no: came.registrationNo });
 
@@ -450,7 +565,10 @@ describe('staff console', () => {
       assert.match(pageText(early), /once the slot has ended/);
 
       await browser.get(`/staff/slots/${slot.slotId}`);
-      await browser.post(`/staff/slots/${slot.slotId}`, await slotForm(slot.slotId, { start_date: addDays(yesterday, -2), end_date: yesterday }));
+      await browser.post(
+        `/staff/slots/${slot.slotId}`,
+        await slotForm(slot.slotId, { start_date: addDays(yesterday, -2), end_date: yesterday }),
+      );
       await browser.get(`/staff/slots/${slot.slotId}/bookings`);
       const issued = await browser.post(`/staff/slots/${slot.slotId}/certificates`, {});
       assert.equal(issued.status, 200);
@@ -478,8 +596,16 @@ describe('staff console', () => {
       const reissued = await fetch(String(second.certificate_url));
       assert.equal(reissued.status, 200);
       assert.notEqual(Buffer.from(await reissued.arrayBuffer()).toString('latin1'), bytes);
-      const trail = await db().selectFrom('staff_audit').select('action').where('subject', '=', `booking ${came.registrationNo}`).orderBy('id').execute();
-      assert.deepEqual(trail.map((e) => e.action), ['booking.check-in', 'certificate.issue', 'certificate.reissue']);
+      const trail = await db()
+        .selectFrom('staff_audit')
+        .select('action')
+        .where('subject', '=', `booking ${came.registrationNo}`)
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        trail.map((e) => e.action),
+        ['booking.check-in', 'certificate.issue', 'certificate.reissue'],
+      );
     });
   });
 
@@ -489,7 +615,10 @@ describe('staff console', () => {
     await browser.get(`/staff/slots/${slot.slotId}`);
     await browser.post(`/staff/slots/${slot.slotId}`, await slotForm(slot.slotId, { location: 'Audit Hall', capacity: 11 }));
     const page = pageText(await browser.get(`/staff/audit?q=${encodeURIComponent(`slot ${slot.slotId}`)}`));
-    assert.match(page, new RegExp(`${email} slot.edit slot ${slot.slotId} location: Test Hall capacity: 10 location: Audit Hall capacity: 11`));
+    assert.match(
+      page,
+      new RegExp(`${email} slot.edit slot ${slot.slotId} location: Test Hall capacity: 10 location: Audit Hall capacity: 11`),
+    );
     const all = await db().selectFrom('staff_audit').selectAll().execute();
     assert.ok(all.length > 0);
     assert.doesNotMatch(JSON.stringify(all), /password|staff-password-1|scrypt\$/i);
@@ -506,24 +635,28 @@ describe('staff console', () => {
     assert.equal((await browser.get('/staff/language/en?back=//evil.example/')).location, '/staff/');
   });
 
-  it('creates and resets a staff account from the command line', { skip: Boolean(process.env.TEST_DATABASE_URL) && 'runs on the SQLite file' }, async () => {
-    const env = { ...process.env, DATA_DIR: suite.service.config.dataDir, DATABASE_URL: '', STAFF_PASSWORD: 'a-long-password-1' };
-    const run = (args: string[], extra: Record<string, string> = {}) =>
-      spawnSync(process.execPath, ['--import', 'tsx', 'src/commands/staff.ts', ...args], { env: { ...env, ...extra }, encoding: 'utf8' });
-    const short = run(['add', 'desk@olmar.example'], { STAFF_PASSWORD: 'too-short' });
-    assert.equal(short.status, 2);
-    assert.match(short.stderr, /at least 12 characters/);
-    assert.equal(run(['remove', 'desk@olmar.example']).status, 2);
-    const created = run(['add', 'Desk@Olmar.example']);
-    assert.equal(created.status, 0, created.stderr);
-    assert.match(created.stdout, /staff account desk@olmar\.example created/);
-    const browser = new StaffBrowser(suite.service);
-    assert.equal((await browser.logIn('desk@olmar.example', 'a-long-password-1')).status, 303);
-    const reset = run(['add', 'desk@olmar.example'], { STAFF_PASSWORD: 'another-password-2' });
-    assert.match(reset.stdout, /new password set/);
-    assert.equal((await browser.get('/staff/slots')).status, 303);
-    assert.equal((await browser.logIn('desk@olmar.example', 'another-password-2')).status, 303);
-  });
+  it(
+    'creates and resets a staff account from the command line',
+    { skip: Boolean(process.env.TEST_DATABASE_URL) && 'runs on the SQLite file' },
+    async () => {
+      const env = { ...process.env, DATA_DIR: suite.service.config.dataDir, DATABASE_URL: '', STAFF_PASSWORD: 'a-long-password-1' };
+      const run = (args: string[], extra: Record<string, string> = {}) =>
+        spawnSync(process.execPath, ['--import', 'tsx', 'src/commands/staff.ts', ...args], { env: { ...env, ...extra }, encoding: 'utf8' });
+      const short = run(['add', 'desk@olmar.example'], { STAFF_PASSWORD: 'too-short' });
+      assert.equal(short.status, 2);
+      assert.match(short.stderr, /at least 12 characters/);
+      assert.equal(run(['remove', 'desk@olmar.example']).status, 2);
+      const created = run(['add', 'Desk@Olmar.example']);
+      assert.equal(created.status, 0, created.stderr);
+      assert.match(created.stdout, /staff account desk@olmar\.example created/);
+      const browser = new StaffBrowser(suite.service);
+      assert.equal((await browser.logIn('desk@olmar.example', 'a-long-password-1')).status, 303);
+      const reset = run(['add', 'desk@olmar.example'], { STAFF_PASSWORD: 'another-password-2' });
+      assert.match(reset.stdout, /new password set/);
+      assert.equal((await browser.get('/staff/slots')).status, 303);
+      assert.equal((await browser.logIn('desk@olmar.example', 'another-password-2')).status, 303);
+    },
+  );
 });
 
 // Its own service: on PostgreSQL two services may not migrate side by side in one database.

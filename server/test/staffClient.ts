@@ -1,8 +1,8 @@
 // A small browser for the staff console: keeps its cookies, reads the form token from each page, posts forms.
+import type { TestService } from './testService.js';
 import type { Db } from '../src/db.js';
 import { hashPassword } from '../src/lib/password.js';
 import { saveStaffAccount } from '../src/staff/repositories/accounts.js';
-import type { TestService } from './testService.js';
 
 export const STAFF_PASSWORD = 'staff-password-1';
 
@@ -48,10 +48,18 @@ export class StaffBrowser {
   }
 
   /** Posts a form the way a browser does, with the token of the last page read unless `csrf` is false. */
-  post(path: string, fields: Record<string, string | number>, options: { csrf?: boolean; headers?: Record<string, string> } = {}): Promise<Page> {
+  post(
+    path: string,
+    fields: Record<string, string | number>,
+    options: { csrf?: boolean; headers?: Record<string, string> } = {},
+  ): Promise<Page> {
     const body = new URLSearchParams(Object.entries(fields).map(([key, value]): [string, string] => [key, String(value)]));
     if (options.csrf !== false) body.set('_csrf', this.token);
-    return this.request(path, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', ...options.headers } });
+    return this.request(path, {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...options.headers },
+    });
   }
 
   postMultipart(path: string, fields: Record<string, string | number>, file?: { name: string; data: Buffer; type: string }): Promise<Page> {
@@ -79,5 +87,10 @@ export async function staffSession(service: TestService): Promise<{ browser: Sta
 
 /** Text of a page without its markup, for reading answers. */
 export function pageText(page: Page): string {
-  return page.text.replace(/<[^>]+>/g, ' ').replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&').replace(/\s+/g, ' ');
+  return page.text
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ');
 }

@@ -1,9 +1,10 @@
 // A whole service for a test or a benchmark: a free port, a fresh data directory, and on PostgreSQL a schema of its own.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+
 import { loadConfig, type Config, type Limits } from '../src/config.js';
 import { startService, type RunningService, type ServiceOptions } from '../src/service.js';
 

@@ -1,6 +1,5 @@
-import { join } from 'node:path';
-
 import fullGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import { join } from 'node:path';
 
 import subsetGlyphs from '../../../assets/fonts/MaterialCommunityIcons.json';
 import { iconNamesIn, scanIconNames } from '../../../scripts/fonts/iconNames';
@@ -16,7 +15,8 @@ describe('the web icon subset', () => {
   });
 
   it('keeps each glyph at the code point of the full font', () => {
-    for (const [name, code] of Object.entries(subsetGlyphs)) expect([name, code]).toEqual([name, (fullGlyphs as Record<string, number>)[name]]);
+    for (const [name, code] of Object.entries(subsetGlyphs))
+      expect([name, code]).toEqual([name, (fullGlyphs as Record<string, number>)[name]]);
   });
 
   it.each([

@@ -20,9 +20,18 @@ describe('training days', () => {
   });
 
   it.each([
-    [{ year: 2027, month: 1, day: 16 }, { year: 2027, month: 1, day: 17 }],
-    [{ year: 2026, month: 12, day: 31 }, { year: 2027, month: 1, day: 1 }],
-    [{ year: 2028, month: 2, day: 28 }, { year: 2028, month: 2, day: 29 }],
+    [
+      { year: 2027, month: 1, day: 16 },
+      { year: 2027, month: 1, day: 17 },
+    ],
+    [
+      { year: 2026, month: 12, day: 31 },
+      { year: 2027, month: 1, day: 1 },
+    ],
+    [
+      { year: 2028, month: 2, day: 28 },
+      { year: 2028, month: 2, day: 29 },
+    ],
   ])('the day after %j is %j', (day, next) => {
     expect(dayAfter(day)).toEqual(next);
   });

@@ -1,8 +1,9 @@
 // `npm run backup -w server -- FILE`: a consistent copy of the SQLite database, taken with SQLite's online backup
 // while the service runs. Photos and certificates are rows of it; the drawn pictures are made again at start.
+import SqliteDatabase from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
+
 import { configOrExit } from './settings.js';
 
 const config = configOrExit(false);
@@ -33,6 +34,6 @@ try {
 // Written aside first, so a backup cut short never stands where a good one was.
 fs.renameSync(partial, file);
 const copy = new SqliteDatabase(file, { readonly: true });
-const count = (table: string) => (copy.prepare(`select count(*) from ${table}`).pluck().get() as number);
+const count = (table: string) => copy.prepare(`select count(*) from ${table}`).pluck().get() as number;
 console.log(`backed up to ${file}: ${count('bookings')} bookings, ${count('users')} accounts, ${count('media')} photos and certificates`);
 copy.close();

@@ -2,13 +2,14 @@
 // The password comes from STAFF_PASSWORD (for scripts) or a prompt that does not echo it.
 import { isEmailAddress } from '@olmar/rules';
 import { createInterface } from 'node:readline';
+
 import { ConfigError, loadConfig } from '../config.js';
 import { normaliseEmail } from '../lib/forms.js';
 import { hashPassword } from '../lib/password.js';
 import { migrate } from '../migrate.js';
 import { openDatabase } from '../service.js';
-import { recordChange } from '../staff/repositories/audit.js';
 import { saveStaffAccount } from '../staff/repositories/accounts.js';
+import { recordChange } from '../staff/repositories/audit.js';
 
 export const MIN_STAFF_PASSWORD = 12;
 
@@ -79,7 +80,11 @@ async function main(args: string[]): Promise<void> {
   try {
     await migrate(database);
     const outcome = await saveStaffAccount(database.db, email, await hashPassword(password));
-    await recordChange(database.db, { staffEmail: 'command line', action: outcome === 'created' ? 'staff.add' : 'staff.reset', subject: `staff ${email}` });
+    await recordChange(database.db, {
+      staffEmail: 'command line',
+      action: outcome === 'created' ? 'staff.add' : 'staff.reset',
+      subject: `staff ${email}`,
+    });
     console.log(outcome === 'created' ? `staff account ${email} created` : `new password set for ${email}; its sessions are ended`);
   } finally {
     await database.close();

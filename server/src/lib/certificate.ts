@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
+
 import { displayDate } from './dates.js';
 
 const ACADEMY_NAME = 'OLMAR Training Centre';
@@ -48,7 +49,10 @@ export function certificatePdf(text: CertificateText): Promise<Buffer> {
     doc.font(font).fontSize(size).text(content, 60, undefined, { width, align: 'center' });
     doc.moveDown(gap / size);
   };
-  doc.lineWidth(3).rect(30, 30, doc.page.width - 60, doc.page.height - 60).stroke('#1b5e20');
+  doc
+    .lineWidth(3)
+    .rect(30, 30, doc.page.width - 60, doc.page.height - 60)
+    .stroke('#1b5e20');
   doc.y = 90;
   line('Bold', 16, ACADEMY_NAME.toUpperCase(), 28);
   line('Bold', 30, 'Certificate of Participation', 30);

@@ -48,10 +48,7 @@ export function checkRegistration(form: AccountFields & { password: string; prof
 }
 
 function addressChecks(address: string): Check[] {
-  return [
-    [address === '', 'Address is required'],
-    tooLong(address, 'Address', FIELD_LIMITS.address),
-  ];
+  return [[address === '', 'Address is required'], tooLong(address, 'Address', FIELD_LIMITS.address)];
 }
 
 export function checkProfile(form: AccountFields): string | null {

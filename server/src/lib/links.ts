@@ -1,5 +1,6 @@
 // Signed, expiring links: a page opened outside the app (a certificate in the device's browser) carries no token.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
 import type { Db } from '../db.js';
 
 /** The signing key, made once and kept in the database so that every service process signs alike. */

@@ -1,5 +1,6 @@
 // Profile photos: Base64 from the client, checked by content, re-encoded small under a random name.
 import sharp from 'sharp';
+
 import type { MediaStore } from './storage.js';
 import { randomName } from './tokens.js';
 

@@ -20,7 +20,9 @@ function escapeXml(text: string): string {
 function bannerSvg(index: number): string {
   const banner = BANNERS[index];
   const circles = [0, 1, 2, 3, 4]
-    .map((i) => `<circle cx="${760 + i * 70}" cy="${60 + ((i * 97 + index * 41) % 280)}" r="${40 + i * 18}" fill="#ffffff" opacity="0.08"/>`)
+    .map(
+      (i) => `<circle cx="${760 + i * 70}" cy="${60 + ((i * 97 + index * 41) % 280)}" r="${40 + i * 18}" fill="#ffffff" opacity="0.08"/>`,
+    )
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1040" height="390">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${banner.from}"/><stop offset="1" stop-color="${banner.to}"/></linearGradient></defs>

@@ -2,6 +2,7 @@
 // so a sweep spread over processes meets the same ceiling as one sent to a single process.
 import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { sql } from 'kysely';
+
 import type { Db } from '../db.js';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;

@@ -1,6 +1,7 @@
 // Pictures at a narrower width, made once with sharp and kept in the media store, so every process sharing the
 // database serves the same copy and none renders it again.
 import sharp from 'sharp';
+
 import { sizedName, type PictureWidth } from './pictureWidths.js';
 import type { MediaStore } from './storage.js';
 import { QueueFull, type WorkQueue } from './workQueue.js';
@@ -36,7 +37,9 @@ export class SizedPictures {
     if (own <= width) return { data: original, kept: true };
     let data: Buffer;
     try {
-      data = await this.queue.run('sized pictures', () => sharp(original).resize({ width }).jpeg({ quality: 78, mozjpeg: true }).toBuffer());
+      data = await this.queue.run('sized pictures', () =>
+        sharp(original).resize({ width }).jpeg({ quality: 78, mozjpeg: true }).toBuffer(),
+      );
     } catch (error) {
       if (error instanceof QueueFull) return { data: original, kept: false };
       throw error;

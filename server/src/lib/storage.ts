@@ -2,6 +2,7 @@
 // Names are `photos/…`, `certificates/…` or `categories/…` (staff uploads), as the rows that refer to them hold them.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+
 import type { Database } from '../db.js';
 import { PICTURE_WIDTHS, sizedName } from './pictureWidths.js';
 import { randomName } from './tokens.js';

@@ -1,6 +1,7 @@
 // Attempt counters in the database, so that every service process counts together. An attempt is counted
 // (reserved) before the slow work it guards, in one statement: parallel attempts cannot all pass one check.
 import { sql } from 'kysely';
+
 import type { Db } from '../db.js';
 
 export type AttemptWindow = { limit: number; windowMs: number };

@@ -1,5 +1,6 @@
 // Bearer tokens: who is calling, and whether they act for themselves.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { forbidden, unauthorized } from '../lib/errors.js';
 import { hashToken } from '../lib/tokens.js';
 

@@ -27,10 +27,9 @@
  */
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { ResponseCache } from './cache/responseCache.js';
 import { TokenCache } from './cache/tokenCache.js';
-
-;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,8 +43,14 @@ const MB = 1024 * 1024;
 
 async function cache(app: FastifyInstance): Promise<void> {
   const { database, limits } = app;
-  app.decorate('responseCache', new ResponseCache(database.changes, { entries: limits.responseCacheEntries, bytes: limits.responseCacheMb * MB }));
-  app.decorate('bookingListCache', new ResponseCache(database.changes, { entries: limits.bookingListCacheEntries, bytes: limits.bookingListCacheMb * MB }));
+  app.decorate(
+    'responseCache',
+    new ResponseCache(database.changes, { entries: limits.responseCacheEntries, bytes: limits.responseCacheMb * MB }),
+  );
+  app.decorate(
+    'bookingListCache',
+    new ResponseCache(database.changes, { entries: limits.bookingListCacheEntries, bytes: limits.bookingListCacheMb * MB }),
+  );
   app.decorate('tokenCache', new TokenCache(database, limits.tokenCacheEntries));
 }
 

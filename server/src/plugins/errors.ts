@@ -1,9 +1,10 @@
 // One error shape for every failure: `{status: false, message}`, the right code, never a stack.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { isDatabaseUnavailable } from '../db.js';
+import type { WebApp } from './web.js';
 import { HttpError, UNAVAILABLE_MESSAGE } from '../lib/errors.js';
 import { QueueFull } from '../lib/workQueue.js';
-import type { WebApp } from './web.js';
 
 const MESSAGES: Record<number, string> = {
   400: 'The request is not valid.',

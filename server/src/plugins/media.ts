@@ -2,10 +2,11 @@
 // The drawn pictures are files beside the database; uploaded ones are rows of it, so any process can serve them.
 // `?w=` asks for a narrower copy at one of the listed widths, so a phone loads what it draws.
 // Certificates are private and never served here: only through their booking (see the certificate route).
-import fs from 'node:fs';
-import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { HttpError, notFound } from '../lib/errors.js';
 import { PICTURE_WIDTHS, isPictureWidth, type PictureWidth } from '../lib/pictureWidths.js';
 import { SizedPictures } from '../lib/sizedPictures.js';
@@ -34,7 +35,10 @@ export async function registerMedia(app: FastifyInstance, mediaDir: string): Pro
     // Pictures are drawn by the web app from another origin in development.
     reply.header('cache-control', IMMUTABLE).header('cross-origin-resource-policy', 'cross-origin');
     const file = path.join(mediaDir, name);
-    const onDisk = await fs.promises.stat(file).then((stat) => stat.isFile(), () => false);
+    const onDisk = await fs.promises.stat(file).then(
+      (stat) => stat.isFile(),
+      () => false,
+    );
     if (width === null && onDisk) return reply.sendFile(name);
     const original = async () => {
       const stored = onDisk ? await fs.promises.readFile(file) : await app.media.get(name);

@@ -1,9 +1,9 @@
 // Helmet's security headers on every answer. @fastify/helmet builds helmet's middleware anew for each request, which
 // cost about a tenth of a kept read; the headers depend on the options alone, so helmet runs once at start and the
 // headers it set are copied onto each reply.
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyReply } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** The headers that helmet with these options sets on an answer. */
 export function helmetHeaders(options: HelmetOptions): [string, string][] {

@@ -1,10 +1,10 @@
 // The web export at `/`: one origin for the app, the API and the pictures, so the browser needs no CORS.
 // Hashed bundles and assets are cached for a year; the index and the service worker are checked on every load so
 // a new build shows at once.
-import fs from 'node:fs';
-import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
 
 const HASHED = /^(_expo\/static|assets)\//;
 // Paths of the service's own, never answered with the app.

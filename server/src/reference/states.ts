@@ -13,7 +13,9 @@ export async function seedReference(database: Database): Promise<void> {
       .execute();
     await trx
       .insertInto('districts')
-      .values(PLACES.flatMap(([stateId, , districts]) => districts.map((name, i) => ({ id: stateId * 100 + i + 1, state_id: stateId, name }))))
+      .values(
+        PLACES.flatMap(([stateId, , districts]) => districts.map((name, i) => ({ id: stateId * 100 + i + 1, state_id: stateId, name }))),
+      )
       .execute();
   });
 }

@@ -1,6 +1,7 @@
 // Bookings: the seat count and the booking row change together or not at all.
-import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
+import { randomBytes } from 'node:crypto';
+
 import { isUniqueViolation, writeTransaction, type Database, type Db } from '../db.js';
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, isBookingOpen } from '../lib/dates.js';
 import type { BookingFields } from '../lib/forms.js';
@@ -135,7 +136,12 @@ async function createBookingShared(db: Db, request: BookingRequest, today: strin
         .as('district_ok'),
       eb
         .exists(
-          eb.selectFrom('bookings').select('id').where('user_id', '=', request.userId).where('slot_id', '=', request.slotId).where('is_canceled', '=', 0),
+          eb
+            .selectFrom('bookings')
+            .select('id')
+            .where('user_id', '=', request.userId)
+            .where('slot_id', '=', request.slotId)
+            .where('is_canceled', '=', 0),
         )
         .as('booked'),
     ])
@@ -164,7 +170,11 @@ async function createBookingShared(db: Db, request: BookingRequest, today: strin
   const row = stored.rows[0];
   if (row) return { ok: true, id: row.id, registrationNo };
   // No seat was taken: full, unless staff closed or moved the slot since the first look.
-  const now = await db.selectFrom('slots').select(['category_id', 'start_date', 'status']).where('id', '=', request.slotId).executeTakeFirst();
+  const now = await db
+    .selectFrom('slots')
+    .select(['category_id', 'start_date', 'status'])
+    .where('id', '=', request.slotId)
+    .executeTakeFirst();
   refuseSlot(now, request, today);
   throw new BookingRefusal(BOOKING_REFUSALS.full);
 }
@@ -214,7 +224,13 @@ export async function listBookings(db: Db, userId: number, cancelledKept: number
 
 export type CancelOutcome = 'cancelled' | 'not-found' | 'not-yours' | 'already-cancelled' | 'started';
 
-export async function cancelBooking(database: Database, bookingId: number, userId: number, remarks: string, today: string): Promise<CancelOutcome> {
+export async function cancelBooking(
+  database: Database,
+  bookingId: number,
+  userId: number,
+  remarks: string,
+  today: string,
+): Promise<CancelOutcome> {
   return writeTransaction(database, async (trx) => {
     if (database.dialect === 'postgres') {
       // Lock the slot before the booking, in the same order as a new booking does, so the two cannot deadlock.
@@ -245,7 +261,10 @@ export async function cancelBooking(database: Database, bookingId: number, userI
 }
 
 /** The certificate file of a booking that is not cancelled, with its owner; undefined when there is none. */
-export async function findCertificate(db: Db, bookingId: number): Promise<{ user_id: number; file: string; registration_no: string } | undefined> {
+export async function findCertificate(
+  db: Db,
+  bookingId: number,
+): Promise<{ user_id: number; file: string; registration_no: string } | undefined> {
   const row = await db
     .selectFrom('bookings')
     .select(['user_id', 'certificate', 'registration_no'])

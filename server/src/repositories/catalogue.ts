@@ -1,5 +1,6 @@
 // Categories, their scheduled slots and the event calendar.
 import type { Selectable } from 'kysely';
+
 import type { CategoriesTable, Db, SlotsTable } from '../db.js';
 
 export type Category = Selectable<CategoriesTable>;

@@ -1,5 +1,6 @@
 // Accounts and their access tokens.
 import type { Insertable, Selectable, Updateable } from 'kysely';
+
 import { writeTransaction, type Database, type Db, type UsersTable } from '../db.js';
 import { hashToken, newToken } from '../lib/tokens.js';
 
@@ -52,7 +53,10 @@ export async function updateUser(
 export async function issueToken(db: Db, userId: number, ttlDays: number, now = new Date(), keep = 10): Promise<string> {
   const token = newToken();
   const expiresAt = new Date(now.getTime() + ttlDays * 86_400_000).toISOString();
-  await db.insertInto('tokens').values({ token_hash: hashToken(token), user_id: userId, expires_at: expiresAt }).execute();
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: hashToken(token), user_id: userId, expires_at: expiresAt })
+    .execute();
   // Expired tokens are of no more use, and the oldest go beyond the cap (every token lives as long, so the oldest ends first).
   const kept = db.selectFrom('tokens').select('token_hash').where('user_id', '=', userId).orderBy('expires_at', 'desc').limit(keep);
   await db

@@ -2,15 +2,26 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+
 import { isUniqueViolation } from '../db.js';
 import { HttpError } from '../lib/errors.js';
 import { checkProfile, checkRegistration, normaliseEmail } from '../lib/forms.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword, type HashSlot } from '../lib/password.js';
+import { decodePhoto, encodePhoto, removePhoto, writePhoto } from '../lib/photo.js';
 import { clearAttempts, releaseAttempt, reserveAttempt } from '../lib/throttle.js';
 import { QueueFull } from '../lib/workQueue.js';
-import { decodePhoto, encodePhoto, removePhoto, writePhoto } from '../lib/photo.js';
 import { actingUser, userKey } from '../plugins/auth.js';
-import { deleteToken, findUserByEmail, findUserById, insertUser, issueToken, revokeOtherTokens, TRAINEE_ROLE, TRAINER_ROLE, updateUser } from '../repositories/users.js';
+import {
+  deleteToken,
+  findUserByEmail,
+  findUserById,
+  insertUser,
+  issueToken,
+  revokeOtherTokens,
+  TRAINEE_ROLE,
+  TRAINER_ROLE,
+  updateUser,
+} from '../repositories/users.js';
 import { FormLine, FormLines, FormName, IdParam, parseIdParam, StatusReply, Text } from '../schemas/common.js';
 
 const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
@@ -62,7 +73,10 @@ const TRAINER_REFUSAL = 'Trainer accounts are given by the academy. Please sign 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const store = app.media;
   const db = app.database.db;
-  const hashSlot = (address: string): HashSlot => (work) => app.hashQueue.run(address, work);
+  const hashSlot =
+    (address: string): HashSlot =>
+    (work) =>
+      app.hashQueue.run(address, work);
   const addressWindow = { limit: app.limits.loginPerMinute, windowMs: 60_000 };
   const accountWindow = { limit: app.limits.failedLoginsPerAccount, windowMs: app.limits.failedLoginWindowMs };
 
@@ -83,39 +97,38 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.post('/login', { onRequest: countAddress, schema: { body: LoginBody, response: { 200: LoginReply } } }, async (request) => {
-      // The account's count is taken before the password is judged: parallel guesses cannot all pass a check made earlier.
-      const email = normaliseEmail(request.body.email);
-      const account = `account:${email}`;
-      const accountWait = await reserveAttempt(db, account, accountWindow);
-      if (accountWait > 0) throw tooMany(accountWait, 'Too many failed attempts for this account. Please try again later.');
-      const user = await findUserByEmail(db, email);
-      let valid: boolean;
-      try {
-        valid = user
-          ? await verifyPassword(request.body.password, user.password_hash, hashSlot(request.ip))
-          : await verifyAgainstNothing(request.body.password, hashSlot(request.ip));
-      } catch (error) {
-        // Not judged: the attempt does not count against the account.
-        if (error instanceof QueueFull) await releaseAttempt(db, account);
-        throw error;
-      }
-      if (!user || !valid) return { status: false, error: LOGIN_FAILED };
-      await clearAttempts(db, account);
-      const token = await issueToken(db, user.id, app.settings.tokenTtlDays, new Date(), app.limits.tokensPerUser);
-      return {
-        status: true,
-        access_token: token,
-        user_id: user.id,
-        name_of_user: user.name,
-        email: user.email,
-        contact_no: user.mobile,
-        gender: user.gender,
-        address: user.address,
-        profile_image_url: user.photo ? app.mediaUrl(user.photo) : null,
-        role: user.role,
-      };
-    },
-  );
+    // The account's count is taken before the password is judged: parallel guesses cannot all pass a check made earlier.
+    const email = normaliseEmail(request.body.email);
+    const account = `account:${email}`;
+    const accountWait = await reserveAttempt(db, account, accountWindow);
+    if (accountWait > 0) throw tooMany(accountWait, 'Too many failed attempts for this account. Please try again later.');
+    const user = await findUserByEmail(db, email);
+    let valid: boolean;
+    try {
+      valid = user
+        ? await verifyPassword(request.body.password, user.password_hash, hashSlot(request.ip))
+        : await verifyAgainstNothing(request.body.password, hashSlot(request.ip));
+    } catch (error) {
+      // Not judged: the attempt does not count against the account.
+      if (error instanceof QueueFull) await releaseAttempt(db, account);
+      throw error;
+    }
+    if (!user || !valid) return { status: false, error: LOGIN_FAILED };
+    await clearAttempts(db, account);
+    const token = await issueToken(db, user.id, app.settings.tokenTtlDays, new Date(), app.limits.tokensPerUser);
+    return {
+      status: true,
+      access_token: token,
+      user_id: user.id,
+      name_of_user: user.name,
+      email: user.email,
+      contact_no: user.mobile,
+      gender: user.gender,
+      address: user.address,
+      profile_image_url: user.photo ? app.mediaUrl(user.photo) : null,
+      role: user.role,
+    };
+  });
 
   app.post(
     '/register',
@@ -192,7 +205,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       let replaced: string | null;
       try {
-        replaced = await updateUser(app.database, userId, { name: form.name, email, mobile: form.mobile, gender: form.gender, address: form.address }, written);
+        replaced = await updateUser(
+          app.database,
+          userId,
+          { name: form.name, email, mobile: form.mobile, gender: form.gender, address: form.address },
+          written,
+        );
       } catch (error) {
         await removePhoto(store, written);
         if (isUniqueViolation(error)) return { status: false, message: 'This email is already registered.' };

@@ -1,6 +1,7 @@
 // Booking a slot, listing one's bookings and cancelling one.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+
 import { displayDate } from '../lib/dates.js';
 import { forbidden, notFound } from '../lib/errors.js';
 import { checkBooking, checkRemarks } from '../lib/forms.js';
@@ -62,10 +63,7 @@ const BookingRecord = Type.Object({
 
 const BookingList = Type.Object({ status: Type.Boolean(), data: Type.Array(BookingRecord) });
 
-const CancelBody = Type.Object(
-  { bookingid: Id, user_id: Type.Optional(Id), remarks: FormLines() },
-  { additionalProperties: false },
-);
+const CancelBody = Type.Object({ bookingid: Id, user_id: Type.Optional(Id), remarks: FormLines() }, { additionalProperties: false });
 
 export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Each booking and cancellation adds to the user's history: how often one user may change it is bounded.
@@ -105,42 +103,53 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/eventbooking/list/:user_id',
     // Kept answers are compressed once when kept (see sendCached), and a GET has no body to decompress.
-    { onRequest: app.requireUser, compress: false, decompress: false, schema: { params: Type.Object({ user_id: IdParam }), response: { 200: BookingList } } },
+    {
+      onRequest: app.requireUser,
+      compress: false,
+      decompress: false,
+      schema: { params: Type.Object({ user_id: IdParam }), response: { 200: BookingList } },
+    },
     (request, reply) => {
       const userId = actingUser(request, parseIdParam(request.params.user_id) ?? 0);
       // Certificate links run out: an answer is kept only while the links it holds are the current ones.
       const expires = app.certificateLinks.expiryFor();
-      return app.bookingListCache.respond(request, reply, `bookings:${userId}:${expires}`, async () => {
-        const certificateUrl = (bookingId: number) =>
-          app.apiUrl(`certificate/${bookingId}?expires=${expires}&signature=${app.certificateLinks.sign(String(bookingId), expires)}`);
-        const rows = await listBookings(app.database.db, userId, app.limits.cancelledListed);
-        return reply.serialize({
-          status: true,
-          data: rows.map((row) => ({
-            id: row.id,
-            registration_no: row.registration_no,
-            fullname: row.fullname,
-            email: row.email,
-            mobile: row.mobile,
-            gender: row.gender,
-            address: row.address,
-            pincode: row.pincode,
-            StateName: row.state_name,
-            DistrictName: row.district_name,
-            title: row.title,
-            ...(row.title_hi ? { title_hi: row.title_hi } : {}),
-            start_date: displayDate(row.start_date),
-            end_date: displayDate(row.end_date),
-            location: row.location,
-            description: htmlToText(row.description_html),
-            total_amount: row.total_amount,
-            status: row.is_canceled ? 'Canceled' : 'Confirmed',
-            is_canceled: row.is_canceled ? 1 : 0,
-            is_certificate: row.certificate && !row.is_canceled ? 1 : 0,
-            certificate_url: row.certificate && !row.is_canceled ? certificateUrl(row.id) : null,
-          })),
-        });
-      }, true);
+      return app.bookingListCache.respond(
+        request,
+        reply,
+        `bookings:${userId}:${expires}`,
+        async () => {
+          const certificateUrl = (bookingId: number) =>
+            app.apiUrl(`certificate/${bookingId}?expires=${expires}&signature=${app.certificateLinks.sign(String(bookingId), expires)}`);
+          const rows = await listBookings(app.database.db, userId, app.limits.cancelledListed);
+          return reply.serialize({
+            status: true,
+            data: rows.map((row) => ({
+              id: row.id,
+              registration_no: row.registration_no,
+              fullname: row.fullname,
+              email: row.email,
+              mobile: row.mobile,
+              gender: row.gender,
+              address: row.address,
+              pincode: row.pincode,
+              StateName: row.state_name,
+              DistrictName: row.district_name,
+              title: row.title,
+              ...(row.title_hi ? { title_hi: row.title_hi } : {}),
+              start_date: displayDate(row.start_date),
+              end_date: displayDate(row.end_date),
+              location: row.location,
+              description: htmlToText(row.description_html),
+              total_amount: row.total_amount,
+              status: row.is_canceled ? 'Canceled' : 'Confirmed',
+              is_canceled: row.is_canceled ? 1 : 0,
+              is_certificate: row.certificate && !row.is_canceled ? 1 : 0,
+              certificate_url: row.certificate && !row.is_canceled ? certificateUrl(row.id) : null,
+            })),
+          });
+        },
+        true,
+      );
     },
   );
 
@@ -157,7 +166,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (outcome === 'not-found') throw notFound('This booking does not exist.');
       if (outcome === 'not-yours') throw forbidden();
       if (outcome === 'already-cancelled') return { status: false, message: 'This booking is already cancelled.' };
-      if (outcome === 'started') return { status: false, message: 'This training has already started, so the booking can no longer be cancelled.' };
+      if (outcome === 'started')
+        return { status: false, message: 'This training has already started, so the booking can no longer be cancelled.' };
       return { status: true, message: 'Booking cancelled.' };
     },
   );

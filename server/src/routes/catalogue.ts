@@ -1,12 +1,13 @@
 // Categories, the next slot of a category, the event calendar and the banners.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+
 import { displayDate, isBookingOpen } from '../lib/dates.js';
 import { notFound } from '../lib/errors.js';
 import { htmlToText } from '../lib/html.js';
+import { BANNER_COUNT } from '../lib/pictures.js';
 import { findCategory, listCategories, listEvents, nextSlot, seatsFree, type Category, type Slot } from '../repositories/catalogue.js';
 import { IdParam, parseIdParam } from '../schemas/common.js';
-import { BANNER_COUNT } from '../lib/pictures.js';
 
 // Kept answers are compressed once when kept (see sendCached), and a GET has no body to decompress.
 const KEPT = { compress: false, decompress: false } as const;
@@ -118,23 +119,23 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const slot = await nextSlot(app.database.db, category.id, today);
         const free = slot ? seatsFree(slot) : 0;
         return reply.serialize({
-        status: true,
-        canBook: slot !== undefined && isBookingOpen(slot.start_date, today),
-        totalAmount: slot?.price ?? 0,
-        category: {
-          images: app.mediaUrl(category.image),
-          category_name: category.name,
-          ...hindi(category, slot),
-          // A slot without a description of its own shows its category's.
-          description: slot?.description_html || category.description_html,
-          start_date: slot ? displayDate(slot.start_date) : '',
-          end_date: slot ? displayDate(slot.end_date) : '',
-          is_full: slot && free === 0 ? 1 : 0,
-          total_participants: free,
-          location: slot?.location ?? '',
-          event_id: slot?.id ?? null,
-          category_id: category.id,
-        },
+          status: true,
+          canBook: slot !== undefined && isBookingOpen(slot.start_date, today),
+          totalAmount: slot?.price ?? 0,
+          category: {
+            images: app.mediaUrl(category.image),
+            category_name: category.name,
+            ...hindi(category, slot),
+            // A slot without a description of its own shows its category's.
+            description: slot?.description_html || category.description_html,
+            start_date: slot ? displayDate(slot.start_date) : '',
+            end_date: slot ? displayDate(slot.end_date) : '',
+            is_full: slot && free === 0 ? 1 : 0,
+            total_participants: free,
+            location: slot?.location ?? '',
+            event_id: slot?.id ?? null,
+            category_id: category.id,
+          },
         });
       });
     },

@@ -1,6 +1,7 @@
 // States and their districts, for the booking form.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+
 import { notFound } from '../lib/errors.js';
 import { listDistricts, listStates, stateExists } from '../repositories/places.js';
 import { IdParam, parseIdParam } from '../schemas/common.js';

@@ -1,7 +1,8 @@
 // Reading and checking the console's forms; a refused form is shown again with what was typed.
 import { Type } from 'typebox';
-import { Text } from '../schemas/common.js';
+
 import type { Texts } from './texts.js';
+import { Text } from '../schemas/common.js';
 
 /** The form token; left out, the CSRF check refuses the form rather than the schema. */
 export const CsrfField = { _csrf: Type.Optional(Text(200)) };

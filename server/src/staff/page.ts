@@ -1,8 +1,9 @@
 // Renders a console page with what every page needs: its words, the form token, who is signed in.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { displayDate } from '../lib/dates.js';
+
 import { LANGUAGE_COOKIE } from './session.js';
 import { fill, TEXTS, type Language, type Texts } from './texts.js';
+import { displayDate } from '../lib/dates.js';
 
 function languageOf(request: FastifyRequest): Language {
   return request.cookies[LANGUAGE_COOKIE] === 'hi' ? 'hi' : 'en';
@@ -14,7 +15,14 @@ export function textsFor(request: FastifyRequest): Texts {
 
 /** "2027-01-12T04:35:00.000Z" → "12 Jan 2027, 10:05" in the academy's time zone. */
 function timeIn(timeZone: string): (iso: string) => string {
-  const format = new Intl.DateTimeFormat('en-GB', { timeZone, day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+  const format = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
   return (iso) => format.format(new Date(iso));
 }
 

@@ -1,7 +1,8 @@
 // Staff sessions in an HttpOnly, SameSite=Strict cookie that holds a random token; the database holds its hash.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { closeSession, findSessionHolder, openSession, type StaffMember } from './repositories/accounts.js';
+
 import type { Db } from '../db.js';
+import { closeSession, findSessionHolder, openSession, type StaffMember } from './repositories/accounts.js';
 
 const SESSION_COOKIE = 'olmar_staff';
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;

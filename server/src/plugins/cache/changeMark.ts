@@ -4,7 +4,14 @@
  * Writes that change nothing kept: counters of login attempts and of the rate limit, stored files (their rows name
  * them), the keys that sign links, and the staff console's sessions and audit trail (its changes write data tables).
  */
-export const UNSEEN_TABLES: ReadonlySet<string> = new Set(['login_attempts', 'rate_limit_hits', 'media', 'service_keys', 'staff_sessions', 'staff_audit']);
+export const UNSEEN_TABLES: ReadonlySet<string> = new Set([
+  'login_attempts',
+  'rate_limit_hits',
+  'media',
+  'service_keys',
+  'staff_sessions',
+  'staff_audit',
+]);
 
 export type ChangeMark = {
   /**

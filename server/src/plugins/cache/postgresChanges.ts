@@ -13,6 +13,7 @@ import {
   type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
+
 import { UNSEEN_TABLES, type ChangeMark } from './changeMark.js';
 
 export const CHANGES_CHANNEL = 'olmar_changes';

@@ -1,8 +1,9 @@
 // The response cache: serialised responses of the read routes, kept while the data they show is unchanged, and
 // sent with an ETag so that a client's repeated load costs a 304 and no body.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { ChangeMark } from './changeMark.js';
 
 type Body = string | Buffer;

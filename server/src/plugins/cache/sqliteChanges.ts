@@ -1,6 +1,7 @@
 // The change mark on SQLite, and the statement cache that counts this process's writes for it.
 import type SqliteDatabase from 'better-sqlite3';
 import type { SqliteDatabase as KyselySqliteDatabase, SqliteStatement as KyselySqliteStatement } from 'kysely';
+
 import { UNSEEN_TABLES, type ChangeMark } from './changeMark.js';
 
 // One statement changes one table (cascades are not counted, as total_changes() does not count them either).

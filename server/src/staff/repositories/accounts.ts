@@ -16,17 +16,17 @@ export async function saveStaffAccount(db: Db, email: string, passwordHash: stri
     await db.deleteFrom('staff_sessions').where('staff_id', '=', existing.id).execute();
     return 'reset';
   }
-  await db
-    .insertInto('staff_accounts')
-    .values({ email, password_hash: passwordHash, created_at: new Date().toISOString() })
-    .execute();
+  await db.insertInto('staff_accounts').values({ email, password_hash: passwordHash, created_at: new Date().toISOString() }).execute();
   return 'created';
 }
 
 export async function openSession(db: Db, staffId: number, hours: number, now = new Date()): Promise<{ token: string; expires: Date }> {
   const token = newToken();
   const expires = new Date(now.getTime() + hours * 3_600_000);
-  await db.insertInto('staff_sessions').values({ token_hash: hashToken(token), staff_id: staffId, expires_at: expires.toISOString() }).execute();
+  await db
+    .insertInto('staff_sessions')
+    .values({ token_hash: hashToken(token), staff_id: staffId, expires_at: expires.toISOString() })
+    .execute();
   await db.deleteFrom('staff_sessions').where('expires_at', '<=', now.toISOString()).execute();
   return { token, expires };
 }

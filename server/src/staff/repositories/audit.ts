@@ -1,6 +1,6 @@
 // The audit trail: who changed what and when, with the changed fields before and after.
-import type { Db } from '../../db.js';
 import { anyContains, searchPattern } from './search.js';
+import type { Db } from '../../db.js';
 
 export type Fields = Record<string, string | number | null>;
 

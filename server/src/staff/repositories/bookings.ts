@@ -1,7 +1,7 @@
 // Bookings as staff see them: per slot, searched across slots, checked in on the day, certified afterwards.
-import { writeTransaction, type Database, type Db } from '../../db.js';
 import { recordChange } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
+import { writeTransaction, type Database, type Db } from '../../db.js';
 
 const BOOKING_COLUMNS = [
   'bookings.id',
@@ -58,14 +58,23 @@ export function searchBookings(db: Db, query: string, limit: number) {
 }
 
 export function findBookingForStaff(db: Db, id: number) {
-  return db.selectFrom('bookings').select(['id', 'user_id', 'slot_id', 'registration_no', 'fullname', 'is_canceled']).where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('bookings')
+    .select(['id', 'user_id', 'slot_id', 'registration_no', 'fullname', 'is_canceled'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 export type CheckIn =
-  | { outcome: 'checked-in' | 'already'; name: string; at: string }
-  | { outcome: 'unknown' | 'other-slot' | 'cancelled'; name?: string };
+  { outcome: 'checked-in' | 'already'; name: string; at: string } | { outcome: 'unknown' | 'other-slot' | 'cancelled'; name?: string };
 
-export async function checkIn(database: Database, staffEmail: string, slotId: number, registrationNo: string, now = new Date()): Promise<CheckIn> {
+export async function checkIn(
+  database: Database,
+  staffEmail: string,
+  slotId: number,
+  registrationNo: string,
+  now = new Date(),
+): Promise<CheckIn> {
   return writeTransaction(database, async (trx) => {
     const booking = await trx
       .selectFrom('bookings')
@@ -78,7 +87,12 @@ export async function checkIn(database: Database, staffEmail: string, slotId: nu
     if (booking.attended_at) return { outcome: 'already', name: booking.fullname, at: booking.attended_at };
     const at = now.toISOString();
     // The condition keeps the first time when two desks scan the same code at once.
-    const marked = await trx.updateTable('bookings').set({ attended_at: at }).where('id', '=', booking.id).where('attended_at', 'is', null).executeTakeFirst();
+    const marked = await trx
+      .updateTable('bookings')
+      .set({ attended_at: at })
+      .where('id', '=', booking.id)
+      .where('attended_at', 'is', null)
+      .executeTakeFirst();
     if (Number(marked.numUpdatedRows) !== 1) return { outcome: 'already', name: booking.fullname, at };
     await recordChange(trx, { staffEmail, action: 'booking.check-in', subject: `booking ${registrationNo}`, after: { attended_at: at } });
     return { outcome: 'checked-in', name: booking.fullname, at };
@@ -97,7 +111,12 @@ export function attendedBookings(db: Db, slotId: number) {
     .execute();
 }
 
-export async function setCertificate(database: Database, staffEmail: string, booking: { id: number; registration_no: string; certificate: string | null }, file: string): Promise<void> {
+export async function setCertificate(
+  database: Database,
+  staffEmail: string,
+  booking: { id: number; registration_no: string; certificate: string | null },
+  file: string,
+): Promise<void> {
   await writeTransaction(database, async (trx) => {
     await trx.updateTable('bookings').set({ certificate: file }).where('id', '=', booking.id).execute();
     await recordChange(trx, {

@@ -1,8 +1,9 @@
 // The catalogue as staff change it: categories and slots, each change with its audit entry in one transaction.
 import type { Selectable } from 'kysely';
-import { writeTransaction, type CategoriesTable, type Database, type Db, type SlotsTable } from '../../db.js';
+
 import { changedFields, recordChange, type Fields } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
+import { writeTransaction, type CategoriesTable, type Database, type Db, type SlotsTable } from '../../db.js';
 
 export type CategoryFields = Pick<
   Selectable<CategoriesTable>,
@@ -11,7 +12,16 @@ export type CategoryFields = Pick<
 
 export type SlotFields = Pick<
   Selectable<SlotsTable>,
-  'category_id' | 'title' | 'title_hi' | 'description_html' | 'description_html_hi' | 'start_date' | 'end_date' | 'location' | 'capacity' | 'price'
+  | 'category_id'
+  | 'title'
+  | 'title_hi'
+  | 'description_html'
+  | 'description_html_hi'
+  | 'start_date'
+  | 'end_date'
+  | 'location'
+  | 'capacity'
+  | 'price'
 >;
 
 export function listCategoriesForStaff(db: Db, query: string) {
@@ -75,7 +85,9 @@ export function listSlotsForStaff(db: Db, filter: SlotFilter) {
       'categories.name as category_name',
     ])
     .$if(filter.categoryId !== null, (q) => q.where('slots.category_id', '=', filter.categoryId ?? 0))
-    .$if(pattern !== null, (q) => q.where(anyContains(['slots.title', 'slots.title_hi', 'slots.location', 'categories.name'], pattern ?? '')))
+    .$if(pattern !== null, (q) =>
+      q.where(anyContains(['slots.title', 'slots.title_hi', 'slots.location', 'categories.name'], pattern ?? '')),
+    )
     .orderBy('slots.start_date', 'desc')
     .orderBy('slots.id', 'desc')
     .execute();
@@ -103,7 +115,8 @@ export async function createSlot(database: Database, staffEmail: string, fields:
   });
 }
 
-export type SlotChange = { ok: true } | { ok: false; reason: 'not-found' | 'cancelled' } | { ok: false; reason: 'seats'; seatsTaken: number };
+export type SlotChange =
+  { ok: true } | { ok: false; reason: 'not-found' | 'cancelled' } | { ok: false; reason: 'seats'; seatsTaken: number };
 
 export async function updateSlot(database: Database, staffEmail: string, id: number, fields: SlotFields): Promise<SlotChange> {
   return writeTransaction(database, async (trx) => {

@@ -1,5 +1,6 @@
 // The audit trail page: the newest changes first, searchable.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 import { QueryString } from '../forms.js';
 import { renderPage, textsFor } from '../page.js';
 import { listChanges } from '../repositories/audit.js';

@@ -1,6 +1,7 @@
 // Logging in and out of the console, and its language.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+
 import { normaliseEmail } from '../../lib/forms.js';
 import { verifyAgainstNothing, verifyPassword, type HashSlot } from '../../lib/password.js';
 import { clearAttempts, releaseAttempt, reserveAttempt } from '../../lib/throttle.js';
@@ -36,7 +37,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const t = textsFor(request);
       const email = normaliseEmail(request.body.email);
       const key = `staff:${email}`;
-      const refuse = (problem: string, status: number) => renderPage(request, reply, 'login', { heading: t.loginTitle, email, problem }, status);
+      const refuse = (problem: string, status: number) =>
+        renderPage(request, reply, 'login', { heading: t.loginTitle, email, problem }, status);
       // Counted before the password is judged, as the trainees' logins are.
       const wait = await reserveAttempt(db, key, { limit: app.limits.failedLoginsPerAccount, windowMs: app.limits.failedLoginWindowMs });
       if (wait > 0) {
@@ -48,7 +50,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const slot: HashSlot = (work) => app.hashQueue.run(request.ip, work);
       let valid: boolean;
       try {
-        valid = account ? await verifyPassword(request.body.password, account.password_hash, slot) : await verifyAgainstNothing(request.body.password, slot);
+        valid = account
+          ? await verifyPassword(request.body.password, account.password_hash, slot)
+          : await verifyAgainstNothing(request.body.password, slot);
       } catch (error) {
         if (error instanceof QueueFull) await releaseAttempt(db, key);
         throw error;
@@ -69,7 +73,10 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/language/:language',
     {
       config: { publicPage: true },
-      schema: { params: Type.Object({ language: Type.Union([Type.Literal('en'), Type.Literal('hi')]) }), querystring: Type.Object({ back: Type.Optional(Text(500)) }) },
+      schema: {
+        params: Type.Object({ language: Type.Union([Type.Literal('en'), Type.Literal('hi')]) }),
+        querystring: Type.Object({ back: Type.Optional(Text(500)) }),
+      },
     },
     async (request, reply) => {
       setLanguageCookie(reply, request.params.language);

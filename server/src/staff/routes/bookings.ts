@@ -1,6 +1,7 @@
 // A slot's bookings, the search across slots, cancelling on a trainee's behalf, the CSV list and certificates.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+
 import { certificateDates, certificatePdf } from '../../lib/certificate.js';
 import { notFound } from '../../lib/errors.js';
 import { removeCertificate, storeCertificate } from '../../lib/storage.js';
@@ -11,7 +12,14 @@ import { toCsv } from '../csv.js';
 import { CsrfField, QueryString } from '../forms.js';
 import { renderPage, textsFor } from '../page.js';
 import { recordChange } from '../repositories/audit.js';
-import { attendedBookings, findBookingForStaff, listSlotBookings, searchBookings, setCertificate, type SlotBooking } from '../repositories/bookings.js';
+import {
+  attendedBookings,
+  findBookingForStaff,
+  listSlotBookings,
+  searchBookings,
+  setCertificate,
+  type SlotBooking,
+} from '../repositories/bookings.js';
 import { findSlotForStaff } from '../repositories/catalogue.js';
 import { fill } from '../texts.js';
 
@@ -75,7 +83,22 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       b.created_at,
       b.cancel_remarks,
     ]);
-    const header = [t.registrationNo, t.trainee, t.email, t.phone, t.gender, t.state, t.district, t.address, t.pincode, t.price, t.status, t.checkedIn, t.booked, t.remark];
+    const header = [
+      t.registrationNo,
+      t.trainee,
+      t.email,
+      t.phone,
+      t.gender,
+      t.state,
+      t.district,
+      t.address,
+      t.pincode,
+      t.price,
+      t.status,
+      t.checkedIn,
+      t.booked,
+      t.remark,
+    ];
     return reply
       .header('content-type', 'text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="slot-${slot.id}-bookings.csv"`)
@@ -99,7 +122,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (remark === '') return renderPage(request, reply, 'error', { heading: t.cancelBooking, message: t.remarkRequired, back }, 400);
     // The trainee's own cancellation, with its seat handling, done on their behalf.
     const outcome = await cancelBooking(database, booking.id, booking.user_id, remark, app.today());
-    if (outcome !== 'cancelled') return renderPage(request, reply, 'error', { heading: t.cancelBooking, message: t.bookingAlreadyCancelled, back }, 409);
+    if (outcome !== 'cancelled')
+      return renderPage(request, reply, 'error', { heading: t.cancelBooking, message: t.bookingAlreadyCancelled, back }, 409);
     await recordChange(db, {
       staffEmail: request.staff?.email ?? '',
       action: 'booking.cancel',
@@ -130,6 +154,10 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await setCertificate(database, request.staff?.email ?? '', booking, file);
       if (booking.certificate) await removeCertificate(app.media, booking.certificate);
     }
-    return renderPage(request, reply, 'error', { heading: t.issueCertificates, message: fill(t.certificatesIssued, { n: attendees.length }), back });
+    return renderPage(request, reply, 'error', {
+      heading: t.issueCertificates,
+      message: fill(t.certificatesIssued, { n: attendees.length }),
+      back,
+    });
   });
 };

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
+
 import { notFound } from '../../lib/errors.js';
 import { checkPicture, MAX_PHOTO_BYTES, storePicture } from '../../lib/photo.js';
 import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
@@ -61,8 +62,29 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return renderPage(request, reply, 'categories', { heading: t.categories, query, categories, mediaUrl: app.mediaUrl });
   });
 
-  const categoryForm = (request: FastifyRequest, reply: FastifyReply, id: number | null, values: Partial<CategoryFields>, extra: Record<string, unknown> = {}, status = 200) =>
-    renderPage(request, reply, 'category', { heading: id ? textsFor(request).editCategory : textsFor(request).addCategory, id, values, sections: SECTIONS, mediaUrl: app.mediaUrl, slots: [], ...extra }, status);
+  const categoryForm = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number | null,
+    values: Partial<CategoryFields>,
+    extra: Record<string, unknown> = {},
+    status = 200,
+  ) =>
+    renderPage(
+      request,
+      reply,
+      'category',
+      {
+        heading: id ? textsFor(request).editCategory : textsFor(request).addCategory,
+        id,
+        values,
+        sections: SECTIONS,
+        mediaUrl: app.mediaUrl,
+        slots: [],
+        ...extra,
+      },
+      status,
+    );
 
   app.get('/categories/new', async (request, reply) => categoryForm(request, reply, null, { section: 'popular', sort_order: 0 }));
 
@@ -110,7 +132,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.post('/categories', { bodyLimit: 8 * 1024 * 1024 }, (request, reply) => saveCategory(request, reply, null));
-  app.post('/categories/:id', { bodyLimit: 8 * 1024 * 1024, schema: { params: IdParams } }, (request, reply) => saveCategory(request, reply, idOf(request)));
+  app.post('/categories/:id', { bodyLimit: 8 * 1024 * 1024, schema: { params: IdParams } }, (request, reply) =>
+    saveCategory(request, reply, idOf(request)),
+  );
 
   app.get('/slots', { schema: { querystring: QueryString } }, async (request, reply) => {
     const query = request.query.q ?? '';
@@ -118,14 +142,26 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return renderPage(request, reply, 'slots', { heading: textsFor(request).slots, query, slots, today: app.today() });
   });
 
-  const slotForm = async (request: FastifyRequest, reply: FastifyReply, id: number | null, values: Record<string, unknown>, extra: Record<string, unknown> = {}, status = 200) => {
+  const slotForm = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number | null,
+    values: Record<string, unknown>,
+    extra: Record<string, unknown> = {},
+    status = 200,
+  ) => {
     const categories = await listCategoriesForStaff(db, '');
     const t = textsFor(request);
     return renderPage(request, reply, 'slot', { heading: id ? t.editSlot : t.addSlot, id, values, categories, ...extra }, status);
   };
 
   app.get('/slots/new', { schema: { querystring: Type.Object({ category: Type.Optional(IdParam) }) } }, async (request, reply) =>
-    slotForm(request, reply, null, { category_id: parseIdParam(request.query.category ?? ''), capacity: 20, price: 0, status: 'scheduled' }),
+    slotForm(request, reply, null, {
+      category_id: parseIdParam(request.query.category ?? ''),
+      capacity: 20,
+      price: 0,
+      status: 'scheduled',
+    }),
   );
 
   app.get('/slots/:id', { schema: { params: IdParams, querystring: QueryString } }, async (request, reply) => {
@@ -190,7 +226,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = idOf(request);
     const outcome = await cancelSlot(database, request.staff?.email ?? '', id, request.body.remark.trim());
     if (outcome.ok) {
-      return renderPage(request, reply, 'error', { heading: t.cancelSlot, message: fill(t.slotCancelled, { n: outcome.bookingsCancelled }), back: `/staff/slots/${id}/bookings` });
+      return renderPage(request, reply, 'error', {
+        heading: t.cancelSlot,
+        message: fill(t.slotCancelled, { n: outcome.bookingsCancelled }),
+        back: `/staff/slots/${id}/bookings`,
+      });
     }
     if (outcome.reason === 'not-found') throw notFound();
     const slot = await findSlotForStaff(db, id);

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+
 import { notFound } from '../../lib/errors.js';
 import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
 import { CsrfField } from '../forms.js';
@@ -36,9 +37,21 @@ function answerText(t: Texts, answer: CheckIn, time: (iso: string) => string): s
 
 export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { database } = app;
-  const time = new Intl.DateTimeFormat('en-GB', { timeZone: app.settings.academyTz, hour: '2-digit', minute: '2-digit', day: 'numeric', month: 'short' });
+  const time = new Intl.DateTimeFormat('en-GB', {
+    timeZone: app.settings.academyTz,
+    hour: '2-digit',
+    minute: '2-digit',
+    day: 'numeric',
+    month: 'short',
+  });
 
-  const page = async (request: FastifyRequest, reply: FastifyReply, rawId: string, answer: { ok: boolean; text: string } | null, status = 200) => {
+  const page = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    rawId: string,
+    answer: { ok: boolean; text: string } | null,
+    status = 200,
+  ) => {
     const id = parseIdParam(rawId);
     const slot = id === null ? undefined : await findSlotForStaff(database.db, id);
     if (!slot) throw notFound();
@@ -47,7 +60,9 @@ export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return renderPage(request, reply, 'checkin', { heading: `${t.checkInTitle}: ${slot.title}`, slot, open, answer }, status);
   };
 
-  app.get('/slots/:id/checkin', { schema: { params: Type.Object({ id: IdParam }) } }, (request, reply) => page(request, reply, request.params.id, null));
+  app.get('/slots/:id/checkin', { schema: { params: Type.Object({ id: IdParam }) } }, (request, reply) =>
+    page(request, reply, request.params.id, null),
+  );
 
   app.post('/slots/:id/checkin', { schema: { params: Type.Object({ id: IdParam }), body: CheckInForm } }, async (request, reply) => {
     const t = textsFor(request);
@@ -55,10 +70,22 @@ export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const slot = id === null ? undefined : await findSlotForStaff(database.db, id);
     if (!slot) throw notFound();
     if (slot.status !== 'scheduled' || slot.start_date > app.today()) {
-      return page(request, reply, request.params.id, { ok: false, text: slot.status === 'scheduled' ? t.notStarted : t.slotIsCancelled }, 409);
+      return page(
+        request,
+        reply,
+        request.params.id,
+        { ok: false, text: slot.status === 'scheduled' ? t.notStarted : t.slotIsCancelled },
+        409,
+      );
     }
     const answer = await checkIn(database, request.staff?.email ?? '', slot.id, registrationNoFrom(request.body.registration_no));
     const ok = answer.outcome === 'checked-in';
-    return page(request, reply, request.params.id, { ok, text: answerText(t, answer, (iso) => time.format(new Date(iso))) }, ok ? 200 : 409);
+    return page(
+      request,
+      reply,
+      request.params.id,
+      { ok, text: answerText(t, answer, (iso) => time.format(new Date(iso))) },
+      ok ? 200 : 409,
+    );
   });
 };

@@ -13,7 +13,10 @@
   let detector = null;
 
   function stop() {
-    if (stream) stream.getTracks().forEach(function (track) { track.stop(); });
+    if (stream)
+      stream.getTracks().forEach(function (track) {
+        track.stop();
+      });
     stream = null;
     video.hidden = true;
     button.textContent = button.dataset.start;
@@ -21,15 +24,20 @@
 
   function look() {
     if (!stream) return;
-    detector.detect(video).then(function (codes) {
-      if (codes.length > 0 && codes[0].rawValue) {
-        field.value = codes[0].rawValue;
-        stop();
-        form.submit();
-      } else {
-        window.setTimeout(look, 250);
-      }
-    }, function () { window.setTimeout(look, 500); });
+    detector.detect(video).then(
+      function (codes) {
+        if (codes.length > 0 && codes[0].rawValue) {
+          field.value = codes[0].rawValue;
+          stop();
+          form.submit();
+        } else {
+          window.setTimeout(look, 250);
+        }
+      },
+      function () {
+        window.setTimeout(look, 500);
+      },
+    );
   }
 
   button.addEventListener('click', function () {
@@ -41,15 +49,18 @@
       problem.hidden = false;
       return;
     }
-    navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } }).then(function (media) {
-      stream = media;
-      video.srcObject = media;
-      video.hidden = false;
-      button.textContent = button.dataset.stop;
-      return video.play().then(look);
-    }).catch(function () {
-      stop();
-      problem.hidden = false;
-    });
+    navigator.mediaDevices
+      .getUserMedia({ video: { facingMode: 'environment' } })
+      .then(function (media) {
+        stream = media;
+        video.srcObject = media;
+        video.hidden = false;
+        button.textContent = button.dataset.stop;
+        return video.play().then(look);
+      })
+      .catch(function () {
+        stop();
+        problem.hidden = false;
+      });
   });
 })();
