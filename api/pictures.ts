@@ -1,8 +1,6 @@
 // The service sends its pictures at a few widths besides their own; a phone loads the one it draws, not more.
+import { PICTURE_WIDTHS } from '@olmar/rules';
 import { PixelRatio } from 'react-native';
-
-/** The widths the service makes (`?w=`); any other is refused. */
-export const PICTURE_WIDTHS = [160, 320, 480, 640, 960, 1280] as const;
 
 // Only the service's own pictures come sized: outside addresses and local files are left as they are. The web
 // export names them on its own origin ("/media/…").

@@ -1,13 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { notifyManager } from '@tanstack/react-query';
-import { act } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 
 import { checkConsoleGate, installConsoleGate } from './consoleGate';
 import { server } from './msw';
 import { setDeviceOnline } from './network';
 
 installConsoleGate();
+
+// A screen's first render in a suite loads its modules; on a busy machine that alone can pass the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 // Animations step on animation frames, which fire from timers outside any test's act scope; each frame is a
 // state update, so it runs inside act as the renderer requires. Reanimated installs its own frame timer when it

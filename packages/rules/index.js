@@ -38,3 +38,7 @@ export function isPincode(text) {
 export function isLongEnoughPassword(text) {
   return Array.from(text).length >= MIN_PASSWORD_LENGTH;
 }
+
+// The widths a service picture is served at besides its own (`?w=`): few, so that nobody can make the service
+// render and keep a picture at every size. The app asks for the next one up from the width it draws.
+export const PICTURE_WIDTHS = Object.freeze([160, 320, 480, 640, 960, 1280]);

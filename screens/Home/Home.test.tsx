@@ -1,10 +1,10 @@
+import { PICTURE_WIDTHS } from '@olmar/rules';
 import { fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { Image, Linking, PixelRatio, processColor, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Json } from '../../api/client';
-import { PICTURE_WIDTHS } from '../../api/pictures';
 import { bannerImages, institution, VIDEO_CHANNEL_URL, WEBSITE_URL } from '../../app/settings';
 import { noBookings } from '../../test/handlers';
 import { apiUrl, server } from '../../test/msw';

@@ -1,6 +1,6 @@
-// The widths a picture is served at besides its own: few, so that nobody can make the service render and keep
-// a picture at every size. The app asks for the next one up from the width it draws.
-export const PICTURE_WIDTHS = [160, 320, 480, 640, 960, 1280] as const;
+import { PICTURE_WIDTHS } from '@olmar/rules';
+
+export { PICTURE_WIDTHS };
 
 export type PictureWidth = (typeof PICTURE_WIDTHS)[number];
 
