@@ -91,7 +91,7 @@ const BOOKED_HERE = 'Feed and Fodder Production';
 
 async function walk(page: Page, results: ScreenResult[]): Promise<void> {
   await page.goto('/');
-  await expect(page.getByText('Ministry of Fisheries, Animal Husbandry and Dairying,')).toBeVisible();
+  await expect(page.locator('#root').getByText('Ministry of Fisheries, Animal Husbandry and Dairying,')).toBeVisible();
   await audit(page, 'Splash', results, 0);
   await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 10000 });
   await audit(page, 'Home', results);

@@ -70,7 +70,7 @@ test('after one visit it opens with no network: the splash, then the home screen
     await context.setOffline(true);
     await page.reload();
 
-    await expect(page.getByText(splashLine)).toBeVisible();
+    await expect(page.locator('#root').getByText(splashLine)).toBeVisible();
     await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 10000 });
     await expect(page.getByText('Contact Us / Reach Us')).toBeVisible();
     await expect(page.getByRole('alert').filter({ hasText: 'You are offline' })).toBeVisible();
