@@ -8,6 +8,7 @@ import { createSession, createSlot, createUser, TEST_PASSWORD } from './fixtures
 import { bookingBody, eventually, serviceForSuite } from './helpers.js';
 import { withPgClient } from './testService.js';
 import { hashToken } from '../src/lib/tokens.js';
+import type { Kept } from '../src/plugins/cache/changeMark.js';
 import { LISTENER_NAME } from '../src/plugins/cache/postgresChanges.js';
 import { acceptedEncoding, ResponseCache } from '../src/plugins/cache/responseCache.js';
 import { TokenCache } from '../src/plugins/cache/tokenCache.js';
@@ -51,6 +52,7 @@ describe('the response cache and the token cache', () => {
       return;
     }
     const other = new SqliteDatabase(path.join(service.config.dataDir, 'olmar.sqlite'));
+    other.pragma('foreign_keys = ON');
     try {
       for (const statement of statements) other.prepare(statement).run();
     } finally {
@@ -99,15 +101,19 @@ describe('the response cache and the token cache', () => {
     assert.deepEqual(builds.slice(4), ['big', 'big']);
   });
 
+  /** PostgreSQL: this process's own write shows at once and once more when its notification comes back. */
+  async function settled(kind: Kept): Promise<void> {
+    const { changes } = suite.service.database;
+    for (let mark = changes.current(kind); ; mark = changes.current(kind)) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      if (changes.current(kind) === mark) return;
+    }
+  }
+
   it('keeps its answers through logins, wrong and right, and a logout', async () => {
     const { database } = suite.service;
     const user = await createUser(database.db);
-    // PostgreSQL: this process's own write shows at once and once more when its notification comes back.
-    for (let mark = database.changes.current('tokens'); ;) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      if (database.changes.current('tokens') === mark) break;
-      mark = database.changes.current('tokens');
-    }
+    await settled('answers');
     const answers = new ResponseCache(database.changes, probeLimits);
     let builds = 0;
     const build = async () => String((builds += 1));
@@ -193,6 +199,38 @@ describe('the response cache and the token cache', () => {
       ['Canceled'],
     );
   });
+
+  it('keeps who holds a token through bookings: a booking costs no token lookup', async () => {
+    const { database, app, today } = suite.service;
+    const slot = await createSlot(database.db, today, { capacity: 5 });
+    const { user, token, headers } = await createSession(database.db);
+    await settled('holders');
+    assert.equal((await suite.api.get(`eventbooking/list/${user.id}`, headers)).status, 200);
+    assert.equal(app.tokenCache.kept(hashToken(token)), user.id);
+    assert.equal((await suite.api.post('eventbooking/save', bookingBody(slot), headers)).body.status, true);
+    assert.equal(app.tokenCache.kept(hashToken(token)), user.id);
+    // PostgreSQL: nor once the booking's notifications have come back.
+    await settled('answers');
+    assert.equal(app.tokenCache.kept(hashToken(token)), user.id);
+  });
+
+  const endings: [string, (hash: string, userId: number) => string][] = [
+    ['a logout', (hash) => `delete from tokens where token_hash = '${hash}'`],
+    ['the end of the token', (hash) => `update tokens set expires_at = '2000-01-01T00:00:00.000Z' where token_hash = '${hash}'`],
+    ['the removal of the user', (_hash, userId) => `delete from users where id = ${userId}`],
+  ];
+  for (const [change, statement] of endings) {
+    it(`refuses a remembered token after ${change} in another process`, async () => {
+      const { database } = suite.service;
+      const { user, token, headers } = await createSession(database.db);
+      const list = async () => (await suite.api.get(`eventbooking/list/${user.id}`, headers)).status;
+      assert.equal(await list(), 200);
+      await changeElsewhere([statement(hashToken(token), user.id)]);
+      // SQLite: from the next turn of the event loop, so the next request; PostgreSQL: once the notification arrives.
+      if (!suite.service.pgSchema) assert.equal(await list(), 401);
+      await eventually(async () => (await list()) === 401);
+    });
+  }
 
   it('stops accepting a remembered token once it expires or its row goes', async () => {
     const { database } = suite.service;
