@@ -1,5 +1,5 @@
 import SqliteDatabase from 'better-sqlite3';
-import { sql } from 'kysely';
+import { sql, type RootOperationNode } from 'kysely';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -9,7 +9,7 @@ import { bookingBody, eventually, serviceForSuite } from './helpers.js';
 import { withPgClient } from './testService.js';
 import { hashToken } from '../src/lib/tokens.js';
 import type { Kept } from '../src/plugins/cache/changeMark.js';
-import { LISTENER_NAME } from '../src/plugins/cache/postgresChanges.js';
+import { LISTENER_NAME, writtenTables } from '../src/plugins/cache/postgresChanges.js';
 import { acceptedEncoding, ResponseCache } from '../src/plugins/cache/responseCache.js';
 import { TokenCache } from '../src/plugins/cache/tokenCache.js';
 import { issueToken } from '../src/repositories/users.js';
@@ -231,6 +231,32 @@ describe('the response cache and the token cache', () => {
       await eventually(async () => (await list()) === 401);
     });
   }
+
+  it('tells which tables a statement writes, and takes a write it cannot read for a write to any', () => {
+    const { db } = suite.service.database;
+    const cases: [string, RootOperationNode, (string | null)[] | undefined][] = [
+      ['a raw read', sql`select * from slots where id = ${1} for update`.toOperationNode(), undefined],
+      [
+        'a raw write with a writing WITH',
+        sql`with taken as (update slots set seats_taken = seats_taken + 1 returning id) insert into bookings (slot_id) select id from taken`.toOperationNode(),
+        ['slots', 'bookings'],
+      ],
+      ['a raw write to a table given as a value', sql`delete from ${sql.table('tokens')} where user_id = ${1}`.toOperationNode(), [null]],
+      ['a raw write naming no table first', sql`truncate tokens`.toOperationNode(), [null]],
+      ['a read', db.selectFrom('tokens').selectAll().toOperationNode(), undefined],
+      [
+        'a read with a writing WITH',
+        db
+          .with('gone', (query) => query.deleteFrom('users').where('id', '=', 1).returning('id'))
+          .selectFrom('gone')
+          .selectAll()
+          .toOperationNode(),
+        ['users'],
+      ],
+      ['an update', db.updateTable('slots').set({ capacity: 1 }).toOperationNode(), ['slots']],
+    ];
+    for (const [name, node, tables] of cases) assert.deepEqual(writtenTables(node), tables, name);
+  });
 
   it('stops accepting a remembered token once it expires or its row goes', async () => {
     const { database } = suite.service;

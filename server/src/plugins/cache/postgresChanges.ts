@@ -114,14 +114,15 @@ function tableName(node: OperationNode | undefined): string | null {
   return node && TableNode.is(node) ? node.table.identifier.name : null;
 }
 
-// Every table a raw statement names after a writing keyword, data-modifying parts of a WITH as well. A word that
-// names no table ("on conflict do update set") only counts a write too many.
-const RAW_WRITE = /\b(?:insert\s+into|update|delete\s+from)\s+(?:"?\w+"?\.)?"?(\w+)"?/gi;
+// Every table a raw statement names after a writing keyword, data-modifying parts of a WITH as well; a table
+// passed in as a value (sql.table) is unknown. A word that names no table ("on conflict do update set") only counts
+// a write too many.
+const RAW_WRITE = /\b(?:insert\s+into|update|delete\s+from)\s+(?:"?\w+"?\.)?"?(\w+|\?)"?/gi;
 
 function rawWrites(text: string): (string | null)[] | undefined {
-  const [verb] = /^\s*\w*/.exec(text)?.[0].trim().toLowerCase().split(/\s/) ?? [''];
+  const verb = /^\s*(\w*)/.exec(text)?.[1].toLowerCase();
   if (verb === 'select') return undefined;
-  const tables = Array.from(text.matchAll(RAW_WRITE), (match) => match[1].toLowerCase());
+  const tables = Array.from(text.matchAll(RAW_WRITE), ([, table]) => (table === '?' ? null : table.toLowerCase()));
   if (verb === 'with') return tables.length > 0 ? tables : undefined;
   // Truncate, merge, a function or a schema change: assume it changed anything.
   return verb === 'insert' || verb === 'update' || verb === 'delete' ? tables : [null];
@@ -132,7 +133,7 @@ function withWrites(node: { with?: WithNode }): (string | null)[] {
 }
 
 /** The tables a statement writes to (null: an unknown table), undefined for a read. */
-function writtenTables(node: RootOperationNode): (string | null)[] | undefined {
+export function writtenTables(node: RootOperationNode): (string | null)[] | undefined {
   switch (node.kind) {
     case 'InsertQueryNode':
       return [tableName(node.into), ...withWrites(node)];
