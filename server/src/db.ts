@@ -6,7 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 import type { ChangeMark } from './plugins/cache/changeMark.js';
-import { ChangeFeed, OwnWrites } from './plugins/cache/postgresChanges.js';
+import { ChangeFeed, OwnWrites, WrittenTables } from './plugins/cache/postgresChanges.js';
 import { sqliteChanges } from './plugins/cache/sqliteChanges.js';
 
 type StatesTable = { id: number; name: string };
@@ -218,9 +218,10 @@ export function connectDatabase(options: DatabaseOptions): Database {
  */
 export async function writeTransaction<T>(database: Database, work: (trx: Kysely<Schema>) => Promise<T>): Promise<T> {
   if (database.dialect === 'postgres') {
-    const result = await database.db.transaction().execute((trx: Transaction<Schema>) => work(trx));
-    // Responses built between a statement and the commit carry the new mark with the old data: mark once more.
-    database.changes.committed();
+    const written = new WrittenTables();
+    const result = await database.db.transaction().execute((trx: Transaction<Schema>) => work(trx.withPlugin(written)));
+    // Entries built between a statement and the commit carry the new mark with the old data: mark once more.
+    database.changes.committed(written.tables);
     return result;
   }
   return database.db.connection().execute(async (conn) => {

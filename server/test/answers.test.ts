@@ -1,5 +1,5 @@
 import SqliteDatabase from 'better-sqlite3';
-import { sql } from 'kysely';
+import { sql, type RootOperationNode } from 'kysely';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -8,7 +8,8 @@ import { createSession, createSlot, createUser, TEST_PASSWORD } from './fixtures
 import { bookingBody, eventually, serviceForSuite } from './helpers.js';
 import { withPgClient } from './testService.js';
 import { hashToken } from '../src/lib/tokens.js';
-import { LISTENER_NAME } from '../src/plugins/cache/postgresChanges.js';
+import type { Kept } from '../src/plugins/cache/changeMark.js';
+import { LISTENER_NAME, writtenTables } from '../src/plugins/cache/postgresChanges.js';
 import { acceptedEncoding, ResponseCache } from '../src/plugins/cache/responseCache.js';
 import { TokenCache } from '../src/plugins/cache/tokenCache.js';
 import { issueToken } from '../src/repositories/users.js';
@@ -51,6 +52,7 @@ describe('the response cache and the token cache', () => {
       return;
     }
     const other = new SqliteDatabase(path.join(service.config.dataDir, 'olmar.sqlite'));
+    other.pragma('foreign_keys = ON');
     try {
       for (const statement of statements) other.prepare(statement).run();
     } finally {
@@ -99,15 +101,19 @@ describe('the response cache and the token cache', () => {
     assert.deepEqual(builds.slice(4), ['big', 'big']);
   });
 
+  /** PostgreSQL: this process's own write shows at once and once more when its notification comes back. */
+  async function settled(kind: Kept): Promise<void> {
+    const { changes } = suite.service.database;
+    for (let mark = changes.current(kind); ; mark = changes.current(kind)) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      if (changes.current(kind) === mark) return;
+    }
+  }
+
   it('keeps its answers through logins, wrong and right, and a logout', async () => {
     const { database } = suite.service;
     const user = await createUser(database.db);
-    // PostgreSQL: this process's own write shows at once and once more when its notification comes back.
-    for (let mark = database.changes.current('tokens'); ;) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      if (database.changes.current('tokens') === mark) break;
-      mark = database.changes.current('tokens');
-    }
+    await settled('answers');
     const answers = new ResponseCache(database.changes, probeLimits);
     let builds = 0;
     const build = async () => String((builds += 1));
@@ -192,6 +198,64 @@ describe('the response cache and the token cache', () => {
       (after.body.data as { status: string }[]).map((booking) => booking.status),
       ['Canceled'],
     );
+  });
+
+  it('keeps who holds a token through bookings: a booking costs no token lookup', async () => {
+    const { database, app, today } = suite.service;
+    const slot = await createSlot(database.db, today, { capacity: 5 });
+    const { user, token, headers } = await createSession(database.db);
+    await settled('holders');
+    assert.equal((await suite.api.get(`eventbooking/list/${user.id}`, headers)).status, 200);
+    assert.equal(app.tokenCache.kept(hashToken(token)), user.id);
+    assert.equal((await suite.api.post('eventbooking/save', bookingBody(slot), headers)).body.status, true);
+    assert.equal(app.tokenCache.kept(hashToken(token)), user.id);
+    // PostgreSQL: nor once the booking's notifications have come back.
+    await settled('answers');
+    assert.equal(app.tokenCache.kept(hashToken(token)), user.id);
+  });
+
+  const endings: [string, (hash: string, userId: number) => string][] = [
+    ['a logout', (hash) => `delete from tokens where token_hash = '${hash}'`],
+    ['the end of the token', (hash) => `update tokens set expires_at = '2000-01-01T00:00:00.000Z' where token_hash = '${hash}'`],
+    ['the removal of the user', (_hash, userId) => `delete from users where id = ${userId}`],
+  ];
+  for (const [change, statement] of endings) {
+    it(`refuses a remembered token after ${change} in another process`, async () => {
+      const { database } = suite.service;
+      const { user, token, headers } = await createSession(database.db);
+      const list = async () => (await suite.api.get(`eventbooking/list/${user.id}`, headers)).status;
+      assert.equal(await list(), 200);
+      await changeElsewhere([statement(hashToken(token), user.id)]);
+      // SQLite: from the next turn of the event loop, so the next request; PostgreSQL: once the notification arrives.
+      if (!suite.service.pgSchema) assert.equal(await list(), 401);
+      await eventually(async () => (await list()) === 401);
+    });
+  }
+
+  it('tells which tables a statement writes, and takes a write it cannot read for a write to any', () => {
+    const { db } = suite.service.database;
+    const cases: [string, RootOperationNode, (string | null)[] | undefined][] = [
+      ['a raw read', sql`select * from slots where id = ${1} for update`.toOperationNode(), undefined],
+      [
+        'a raw write with a writing WITH',
+        sql`with taken as (update slots set seats_taken = seats_taken + 1 returning id) insert into bookings (slot_id) select id from taken`.toOperationNode(),
+        ['slots', 'bookings'],
+      ],
+      ['a raw write to a table given as a value', sql`delete from ${sql.table('tokens')} where user_id = ${1}`.toOperationNode(), [null]],
+      ['a raw write naming no table first', sql`truncate tokens`.toOperationNode(), [null]],
+      ['a read', db.selectFrom('tokens').selectAll().toOperationNode(), undefined],
+      [
+        'a read with a writing WITH',
+        db
+          .with('gone', (query) => query.deleteFrom('users').where('id', '=', 1).returning('id'))
+          .selectFrom('gone')
+          .selectAll()
+          .toOperationNode(),
+        ['users'],
+      ],
+      ['an update', db.updateTable('slots').set({ capacity: 1 }).toOperationNode(), ['slots']],
+    ];
+    for (const [name, node, tables] of cases) assert.deepEqual(writtenTables(node), tables, name);
   });
 
   it('stops accepting a remembered token once it expires or its row goes', async () => {

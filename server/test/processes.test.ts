@@ -132,6 +132,33 @@ describe('two service processes on one PostgreSQL', onPostgres, () => {
     assert.equal(locked.status, 429);
   });
 
+  it('refuses a token that one process remembers once the other ends it by a logout or an e-mail change', async () => {
+    const form = { name: 'Token Ends', mobile: '9123456781', gender: 'Male', address: 'Road 3', profile_image: null };
+    const registered = await a.post(
+      'register',
+      { ...form, role: 3, email: 'token.ends@example.com', password: 'secret1', profile_image: TINY_PNG },
+      { 'x-forwarded-for': '203.0.113.12' },
+    );
+    assert.equal(registered.body.status, true);
+    const session = async () => {
+      const login = await a.post('login', { email: 'token.ends@example.com', password: 'secret1' });
+      const bearer = { authorization: `Bearer ${login.body.access_token}` };
+      const list = async () => (await b.get(`eventbooking/list/${login.body.user_id}`, bearer)).status;
+      assert.equal(await list(), 200);
+      return { bearer, userId: Number(login.body.user_id), list };
+    };
+    const loggedOut = await session();
+    assert.equal((await a.post('logout', {}, loggedOut.bearer)).status, 200);
+    await eventually(async () => (await loggedOut.list()) === 401);
+
+    const other = await session();
+    const changer = await session();
+    const changed = await a.post(`profile/update/${changer.userId}`, { ...form, email: 'token.moved@example.com' }, changer.bearer);
+    assert.equal(changed.body.status, true);
+    await eventually(async () => (await other.list()) === 401);
+    assert.equal(await changer.list(), 200);
+  });
+
   it('drops an answer kept by one process when the other takes a seat', async () => {
     const categories = (await b.get('getcategorylist')).body as unknown as { popularCourse: { categoryid: number }[] };
     const dairy = categories.popularCourse[0].categoryid;

@@ -9,16 +9,18 @@
  * - the token cache (`app.tokenCache`): who holds a bearer token and until when, keyed by the token's hash;
  * - on SQLite, prepared statements keyed by their text (no data; dropped all at once when full).
  *
- * Every entry carries the change mark read before it was built, and counts only while the mark is the same: any
- * write to a data table moves it (bookkeeping tables, UNSEEN_TABLES, never do). The response caches ignore writes
- * to the tokens table, a login changes nothing they hold; the token cache does not, and never outlives a token.
- * An ETag is the hash of the body, so a response built again unchanged still answers 304.
+ * Every entry carries the change mark read before it was built, and counts only while the mark is the same: a
+ * write to a table the entry is built from moves it, as does a write to a table not known (bookkeeping tables,
+ * UNSEEN_TABLES, never do). The response caches are moved by every data table but tokens, a login changes nothing
+ * they hold; the token cache only by tokens and users (a user's removal takes their tokens), so a booking keeps it,
+ * and it never outlives a token. An ETag is the hash of the body, so a response built again unchanged still
+ * answers 304.
  *
  * In one process a write moves the mark as soon as its statement has run (and once more after a PostgreSQL commit,
- * for responses built in between), so a client reads what it has just written. Across processes: on SQLite the
+ * for the tables the transaction wrote, for entries built in between), so a client reads what it has just written. Across processes: on SQLite the
  * mark holds the file's data_version, read once per turn of the event loop, so another process's commit shows from
- * the next turn; on PostgreSQL each commit to a data table sends a NOTIFY, every process LISTENs on a connection of
- * its own and counts them, so another process's commit shows once its notification arrives.
+ * the next turn (to every cache: data_version does not tell which table changed); on PostgreSQL each commit to a data table sends a NOTIFY naming the table, every process LISTENs on a
+ * connection of its own and counts them, so another process's commit shows once its notification arrives.
  *
  * While that listening connection is down (the database restarts, the connection is cut) changes could go unseen:
  * the mark is null, nothing is kept or served from a cache, every request reads the database (and fails with 503

@@ -11,10 +11,11 @@ import {
   type QueryResult,
   type RootOperationNode,
   type UnknownRow,
+  type WithNode,
 } from 'kysely';
 import pg from 'pg';
 
-import { UNSEEN_TABLES, type ChangeMark } from './changeMark.js';
+import { WriteCounts, type ChangeMark, type Kept } from './changeMark.js';
 
 export const CHANGES_CHANNEL = 'olmar_changes';
 /** The listening connection's name in pg_stat_activity. */
@@ -36,8 +37,7 @@ export class ChangeFeed implements ChangeMark {
   #firstStart: Promise<void> | null = null;
   // A new epoch after each reconnect: what changed while no one listened is unknown.
   #epoch = 0;
-  #all = 0;
-  #notTokens = 0;
+  readonly #writes = new WriteCounts();
 
   constructor(private readonly options: ChangeFeedOptions) {
     this.#retryMs = options.retryMs ?? 500;
@@ -57,7 +57,7 @@ export class ChangeFeed implements ChangeMark {
     if (this.#stopped) return;
     const client = new pg.Client({ connectionString: this.options.databaseUrl, application_name: LISTENER_NAME });
     this.#client = client;
-    client.on('notification', (message) => this.#changed(message.payload ?? null));
+    client.on('notification', (message) => this.#writes.count(message.payload || null));
     client.on('error', (error) => this.#lost(client, error));
     client.on('end', () => this.#lost(client, null));
     try {
@@ -72,19 +72,18 @@ export class ChangeFeed implements ChangeMark {
     }
   }
 
-  current(ignore?: 'tokens'): string | null {
+  current(kind?: Kept): string | null {
     if (!this.#listening) return null;
-    return `${this.#epoch}:${ignore === 'tokens' ? this.#notTokens : this.#all}`;
+    return `${this.#epoch}:${this.#writes.of(kind)}`;
   }
 
-  committed(): void {
-    this.wrote(null);
+  committed(written: Iterable<string | null>): void {
+    for (const table of written) this.wrote(table);
   }
 
   /** A write by this process to `table` (null: unknown). */
   wrote(table: string | null): void {
-    if (table !== null && UNSEEN_TABLES.has(table)) return;
-    this.#changed(table);
+    this.#writes.count(table);
   }
 
   async stop(): Promise<void> {
@@ -95,11 +94,6 @@ export class ChangeFeed implements ChangeMark {
     // A connection still being made sees that it is no longer the feed's and is ended below.
     this.#client = null;
     await client?.end().catch(() => undefined);
-  }
-
-  #changed(table: string | null): void {
-    this.#all += 1;
-    if (table !== 'tokens') this.#notTokens += 1;
   }
 
   #lost(client: pg.Client, error: Error | null): void {
@@ -120,42 +114,77 @@ function tableName(node: OperationNode | undefined): string | null {
   return node && TableNode.is(node) ? node.table.identifier.name : null;
 }
 
-/** The table a statement writes to; null for a write to an unknown table, undefined for a read. */
-function writtenTable(node: RootOperationNode): string | null | undefined {
+// Every table a raw statement names after a writing keyword, data-modifying parts of a WITH as well; a table
+// passed in as a value (sql.table) is unknown. A word that names no table ("on conflict do update set") only counts
+// a write too many.
+const RAW_WRITE = /\b(?:insert\s+into|update|delete\s+from)\s+(?:"?\w+"?\.)?"?(\w+|\?)"?/gi;
+
+function rawWrites(text: string): (string | null)[] | undefined {
+  const verb = /^\s*(\w*)/.exec(text)?.[1].toLowerCase();
+  if (verb === 'select') return undefined;
+  const tables = Array.from(text.matchAll(RAW_WRITE), ([, table]) => (table === '?' ? null : table.toLowerCase()));
+  if (verb === 'with') return tables.length > 0 ? tables : undefined;
+  // Truncate, merge, a function or a schema change: assume it changed anything.
+  return verb === 'insert' || verb === 'update' || verb === 'delete' ? tables : [null];
+}
+
+function withWrites(node: { with?: WithNode }): (string | null)[] {
+  return (node.with?.expressions ?? []).flatMap(({ expression }) => writtenTables(expression as RootOperationNode) ?? []);
+}
+
+/** The tables a statement writes to (null: an unknown table), undefined for a read. */
+export function writtenTables(node: RootOperationNode): (string | null)[] | undefined {
   switch (node.kind) {
     case 'InsertQueryNode':
-      return tableName(node.into);
+      return [tableName(node.into), ...withWrites(node)];
     case 'UpdateQueryNode':
-      return tableName(node.table);
+      return [tableName(node.table), ...withWrites(node)];
     case 'DeleteQueryNode':
-      return tableName(node.from.froms[0]);
-    case 'SelectQueryNode':
-      return undefined;
+      return [tableName(node.from.froms[0]), ...withWrites(node)];
+    case 'SelectQueryNode': {
+      const writes = withWrites(node);
+      return writes.length > 0 ? writes : undefined;
+    }
     case 'RawNode':
-      return /^\s*select\b/i.test(node.sqlFragments.join('')) ? undefined : null;
+      return rawWrites(node.sqlFragments.join('?'));
     default:
-      // Raw statements and schema changes: assume they changed anything.
-      return null;
+      // Schema changes: assume they changed anything.
+      return [null];
   }
 }
 
 /** Tells the feed of every write this process makes, once the statement has run. */
 export class OwnWrites implements KyselyPlugin {
-  readonly #pending = new WeakMap<object, string | null>();
+  readonly #pending = new WeakMap<object, (string | null)[]>();
 
   constructor(private readonly feed: ChangeFeed) {}
 
   transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
-    const table = writtenTable(node);
-    if (table !== undefined) this.#pending.set(queryId, table);
+    const tables = writtenTables(node);
+    if (tables !== undefined) this.#pending.set(queryId, tables);
     return node;
   }
 
   async transformResult({ result, queryId }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    if (this.#pending.has(queryId)) {
-      this.feed.wrote(this.#pending.get(queryId) ?? null);
+    const tables = this.#pending.get(queryId);
+    if (tables !== undefined) {
+      for (const table of tables) this.feed.wrote(table);
       this.#pending.delete(queryId);
     }
+    return result;
+  }
+}
+
+/** Gathers the tables that one transaction's statements write, to mark them once more after its commit. */
+export class WrittenTables implements KyselyPlugin {
+  readonly tables = new Set<string | null>();
+
+  transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
+    for (const table of writtenTables(node) ?? []) this.tables.add(table);
+    return node;
+  }
+
+  async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
     return result;
   }
 }

@@ -25,7 +25,7 @@ export class ResponseCache {
 
   /** The response kept under `key` while the data it shows is unchanged; null when it must be built. */
   kept(key: string): CachedResponse | null {
-    const version = this.changes.current('tokens');
+    const version = this.changes.current('answers');
     const kept = this.#entries.get(key);
     return version !== null && kept?.version === version ? kept : null;
   }
@@ -54,7 +54,7 @@ export class ResponseCache {
   /** The response under `key`, built anew when the data may have changed since it was kept. */
   async get(key: string, build: () => Promise<Body | ArrayBuffer>): Promise<CachedResponse> {
     // Read before building: a response built from newer data than its mark is only rebuilt once more.
-    const version = this.changes.current('tokens');
+    const version = this.changes.current('answers');
     const kept = this.#entries.get(key);
     if (version !== null && kept?.version === version) return kept;
     const built = await build();

@@ -2,13 +2,10 @@
 import type SqliteDatabase from 'better-sqlite3';
 import type { SqliteDatabase as KyselySqliteDatabase, SqliteStatement as KyselySqliteStatement } from 'kysely';
 
-import { UNSEEN_TABLES, type ChangeMark } from './changeMark.js';
+import { UNSEEN_TABLES, WriteCounts, type ChangeMark } from './changeMark.js';
 
 // One statement changes one table (cascades are not counted, as total_changes() does not count them either).
 const WRITE = /^(?:insert into|update|delete from) "([a-z_]+)"/;
-
-/** Rows written to tables a kept entry can show; bookkeeping tables (never in a response) are not counted. */
-type Changed = { rows: number; tokenRows: number };
 
 /**
  * The file as Kysely's driver, with its prepared statements kept, and the mark: data_version moves with commits of
@@ -16,19 +13,19 @@ type Changed = { rows: number; tokenRows: number };
  * without a call into SQLite per request).
  */
 export function sqliteChanges(file: SqliteDatabase.Database, statementLimit: number): { driver: KyselySqliteDatabase; mark: ChangeMark } {
-  const changed: Changed = { rows: 0, tokenRows: 0 };
+  const changed = new WriteCounts();
   // Reading data_version takes a read lock and costs more than a kept response takes to send, so it is read once per
   // turn of the event loop: another process's commit shows from the next turn, this process's own writes at once.
   const otherCommits = file.prepare('pragma data_version').pluck();
   let commitsThisTurn: string | null = null;
   const forgetCommits = () => (commitsThisTurn = null);
   const mark: ChangeMark = {
-    current: (ignore) => {
+    current: (kind) => {
       if (commitsThisTurn === null) {
         commitsThisTurn = String(otherCommits.get());
         setImmediate(forgetCommits);
       }
-      return `${commitsThisTurn}:${ignore === 'tokens' ? changed.rows - changed.tokenRows : changed.rows}`;
+      return `${commitsThisTurn}:${changed.of(kind)}`;
     },
     committed: () => undefined,
     ready: async () => undefined,
@@ -41,11 +38,8 @@ export function sqliteChanges(file: SqliteDatabase.Database, statementLimit: num
  * A count too high only costs a kept entry being built again; too low would keep a stale one, so a write read
  * row by row counts as a change.
  */
-function countingRows(statement: SqliteDatabase.Statement, changed: Changed, token: boolean): KyselySqliteStatement {
-  const count = (rows: number) => {
-    changed.rows += rows;
-    if (token) changed.tokenRows += rows;
-  };
+function countingRows(statement: SqliteDatabase.Statement, changed: WriteCounts, table: string | null): KyselySqliteStatement {
+  const count = (rows: number) => changed.count(table, rows);
   return {
     get reader() {
       return statement.reader;
@@ -68,7 +62,7 @@ function countingRows(statement: SqliteDatabase.Statement, changed: Changed, tok
 }
 
 /** Most queries are the same few texts; Kysely prepares each anew, which costs more than running it. */
-function withStatementCache(file: SqliteDatabase.Database, changed: Changed, limit: number): KyselySqliteDatabase {
+function withStatementCache(file: SqliteDatabase.Database, changed: WriteCounts, limit: number): KyselySqliteDatabase {
   const statements = new Map<string, KyselySqliteStatement>();
   return {
     close: () => file.close(),
@@ -81,9 +75,10 @@ function withStatementCache(file: SqliteDatabase.Database, changed: Changed, lim
         // Texts with varying lists of values could grow the map without end.
         if (statements.size >= limit) statements.clear();
         const prepared = file.prepare(text);
-        const table = WRITE.exec(text)?.[1];
-        const unseen = table !== undefined && UNSEEN_TABLES.has(table);
-        statement = prepared.readonly || unseen ? prepared : countingRows(prepared, changed, table === 'tokens');
+        // A write that does not name its table first (a raw statement) counts as a write to any.
+        const table = WRITE.exec(text)?.[1] ?? null;
+        const unseen = table !== null && UNSEEN_TABLES.has(table);
+        statement = prepared.readonly || unseen ? prepared : countingRows(prepared, changed, table);
         statements.set(text, statement);
       }
       return statement;

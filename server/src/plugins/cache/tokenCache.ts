@@ -18,18 +18,18 @@ export class TokenCache {
   kept(hash: string, now = Date.now()): number | null {
     const kept = this.#holders.get(hash);
     if (!kept || kept.expiresAt <= now) return null;
-    const version = this.database.changes.current();
+    const version = this.database.changes.current('holders');
     return version !== null && kept.version === version ? kept.userId : null;
   }
 
   /**
-   * The user a live token (by its hash) belongs to, or null. A remembered holder counts only while no data has changed since it
-   * was read (so a token deleted or changed by any process is read again) and never past the token's expiry.
+   * The user a live token (by its hash) belongs to, or null. A remembered holder counts only while no token or user has changed
+   * since it was read (so a token deleted or changed by any process is read again) and never past the token's expiry.
    */
   async userIdFor(hash: string, now = Date.now()): Promise<number | null> {
     const kept = this.kept(hash, now);
     if (kept !== null) return kept;
-    const version = this.database.changes.current();
+    const version = this.database.changes.current('holders');
     this.#holders.delete(hash);
     const row = await findTokenHolder(this.database.db, hash, new Date(now));
     if (!row) return null;
