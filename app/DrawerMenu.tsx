@@ -1,5 +1,6 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Image, Linking, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import { Image, Linking, Platform, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { hitSlopFor } from '../components/hitSlop';
@@ -15,6 +16,10 @@ import { colors } from './theme';
 
 const closePicture = require('../assets/images/close.png') as number;
 
+// Where the drawer cannot be dragged into view (the web), a closed one shows nothing until it is opened, so its
+// rows wait for the first opening instead of weighing on the app's first render. A drag shows them as it goes.
+const RENDERS_CLOSED = Platform.OS !== 'web';
+
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const appNavigation = navigation as unknown as AppNavigation;
   const { isLogin, logout } = useAuth();
@@ -23,6 +28,9 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const { width } = useWindowDimensions();
   // A closed front drawer stays mounted off screen; keep it out of reach of screen readers.
   const hidden = drawerTypeFor(width) === 'front' && drawerStatus === 'closed';
+  // Once drawn, the rows stay: closing slides them out of view rather than emptying the panel mid-animation.
+  const [opened, setOpened] = useState(!hidden);
+  if (!hidden && !opened) setOpened(true);
 
   const handleLogout = async () => {
     try {
@@ -66,25 +74,35 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       aria-hidden={hidden}
       tabIndex={hidden ? -1 : undefined}
     >
-      <View style={styles.heading}>
-        <Text style={styles.headingText}>{t('olmarTitle')}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('closeMenu')}
-          tabIndex={hidden ? -1 : 0}
-          hitSlop={hitSlopFor(Scale.width(24))}
-          onPress={() => appNavigation.toggleDrawer()}
-        >
-          <Image source={closePicture} style={styles.close} />
-        </Pressable>
-      </View>
-      {menuItems(isLogin, language).map((item) => (
-        <MenuRow key={item.labelKey} icon={item.icon} label={t(item.labelKey)} focusable={!hidden} onPress={() => runAction(item.action)} />
-      ))}
-      <View style={styles.footer}>
-        <Icon source="information-outline" size={20} color={colors.onAccent} />
-        <Text style={styles.label}>{`${t('version')} 1.0.0`}</Text>
-      </View>
+      {(RENDERS_CLOSED || opened) && (
+        <>
+          <View style={styles.heading}>
+            <Text style={styles.headingText}>{t('olmarTitle')}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('closeMenu')}
+              tabIndex={hidden ? -1 : 0}
+              hitSlop={hitSlopFor(Scale.width(24))}
+              onPress={() => appNavigation.toggleDrawer()}
+            >
+              <Image source={closePicture} style={styles.close} />
+            </Pressable>
+          </View>
+          {menuItems(isLogin, language).map((item) => (
+            <MenuRow
+              key={item.labelKey}
+              icon={item.icon}
+              label={t(item.labelKey)}
+              focusable={!hidden}
+              onPress={() => runAction(item.action)}
+            />
+          ))}
+          <View style={styles.footer}>
+            <Icon source="information-outline" size={20} color={colors.onAccent} />
+            <Text style={styles.label}>{`${t('version')} 1.0.0`}</Text>
+          </View>
+        </>
+      )}
     </ScrollView>
   );
 }

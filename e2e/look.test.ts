@@ -29,6 +29,9 @@ test('the closed drawer is out of reach of Tab and screen readers; focus shows o
   await page.setViewportSize({ width: 767, height: 900 });
   await openHome(page);
   await expect(page.getByRole('button', { name: 'Hindi' })).toHaveCount(0);
+  // Not merely hidden: the rows of a drawer never opened are not drawn, which keeps them out of the first render.
+  const hindiRowText = page.locator('[aria-label="Main menu"]').getByText('Hindi', { exact: true });
+  await expect(hindiRowText).toHaveCount(0);
   for (let i = 0; i < 25; i += 1) {
     await page.keyboard.press('Tab');
     const inMenu = await page.evaluate(() => {
@@ -39,6 +42,7 @@ test('the closed drawer is out of reach of Tab and screen readers; focus shows o
   }
   await page.getByLabel('Open menu').click();
   await expect(page.getByRole('button', { name: 'Hindi' })).toBeVisible();
+  await expect(hindiRowText).toHaveCount(1);
 });
 
 test.describe('with the service', () => {
