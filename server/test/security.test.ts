@@ -85,57 +85,27 @@ describe('access and bad input', () => {
     });
   }
 
+  // A sign-up that passes every check but what the case changes.
+  const signUpBody = (changes: Record<string, unknown>) =>
+    JSON.stringify({
+      name: 'n',
+      email: 'e@x.io',
+      mobile: '9123456780',
+      gender: 'Male',
+      address: 'a',
+      password: 'secret1',
+      profile_image: TINY_PNG,
+      ...changes,
+    });
+
   const badBodies: [name: string, path: string, body: string, code: number][] = [
     ['malformed JSON', 'login', '{"email": "a@b.c", "password": ', 400],
     ['a JSON array', 'login', '[1,2]', 400],
     ['a number as e-mail', 'login', '{"email": 5, "password": "x"}', 400],
     ['an unknown field on login', 'login', '{"email": "a@b.c", "password": "secret1", "admin": true}', 400],
-    [
-      'a role outside 2 and 3',
-      'register',
-      JSON.stringify({
-        role: 1,
-        name: 'n',
-        email: 'e@x.io',
-        mobile: '9123456780',
-        gender: 'Male',
-        address: 'a',
-        password: 'secret1',
-        profile_image: TINY_PNG,
-      }),
-      400,
-    ],
-    [
-      'a role as text',
-      'register',
-      JSON.stringify({
-        role: '3',
-        name: 'n',
-        email: 'e@x.io',
-        mobile: '9123456780',
-        gender: 'Male',
-        address: 'a',
-        password: 'secret1',
-        profile_image: TINY_PNG,
-      }),
-      400,
-    ],
-    [
-      'an unknown field on sign-up',
-      'register',
-      JSON.stringify({
-        role: 3,
-        name: 'n',
-        email: 'e2@x.io',
-        mobile: '9123456780',
-        gender: 'Male',
-        address: 'a',
-        password: 'secret1',
-        profile_image: TINY_PNG,
-        is_admin: 1,
-      }),
-      400,
-    ],
+    ['a role outside 2 and 3', 'register', signUpBody({ role: 1 }), 400],
+    ['a role as text', 'register', signUpBody({ role: '3' }), 400],
+    ['an unknown field on sign-up', 'register', signUpBody({ role: 3, email: 'e2@x.io', is_admin: 1 }), 400],
     ['a missing field on sign-up', 'register', JSON.stringify({ role: 3, name: 'n' }), 400],
     ['a body over 1 MiB', 'login', JSON.stringify({ email: 'a@b.c', password: 'p'.repeat(1024 * 1024 + 10) }), 413],
     [
