@@ -4,14 +4,14 @@
 // route's own answer (sendCached) gives, which is what a request that finds nothing kept still gets.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { encodedBody, encodingFor, holdsCurrent, type CachedResponse, type ResponseCache } from './responseCache.js';
+import { encodedBody, encodingFor, holdsCurrent, type CachedResponse, type Encoding, type ResponseCache } from './responseCache.js';
 
 /**
  * Where a route's kept answer to this request is, when that can be told without waiting for anything; null sends the
  * request on its usual way, which answers every case this does not (a token not remembered, another user, 404, 400).
  * Only for routes without hooks or limits of their own that the answer must pass.
  */
-export type KeptRead = (request: FastifyRequest) => { cache: ResponseCache; key: string; personal: boolean } | null;
+type KeptRead = (request: FastifyRequest) => { cache: ResponseCache; key: string; personal: boolean } | null;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -19,7 +19,7 @@ declare module 'fastify' {
   }
 }
 
-export type KeptAnswerOptions = {
+type KeptAnswerOptions = {
   /** The security headers every API answer starts with, in order. */
   securityHeaders: readonly [string, string][];
   /** The origins the CORS plugin lets read an answer. */
@@ -71,7 +71,7 @@ export function keptAnswers({
   };
 }
 
-function contentHeaders(cached: CachedResponse, encoding: 'br' | 'gzip' | null): string[] {
+function contentHeaders(cached: CachedResponse, encoding: Encoding | null): string[] {
   const body = encoding === null ? cached.body : encodedBody(cached, encoding);
   return [
     'content-type',
