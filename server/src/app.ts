@@ -17,10 +17,11 @@ import { databaseRateLimitStore } from './lib/rateLimitStore.js';
 import { MediaStore } from './lib/storage.js';
 import { WorkQueue } from './lib/workQueue.js';
 import { registerAuth } from './plugins/auth.js';
+import { keptAnswers } from './plugins/cache/keptAnswers.js';
 import { cachePlugin } from './plugins/cache.js';
 import { answerFrameworkError, refuseStrayOptions, registerErrorHandling } from './plugins/errors.js';
 import { registerMedia } from './plugins/media.js';
-import { securityHeaders } from './plugins/securityHeaders.js';
+import { headerSetter, helmetHeaders } from './plugins/securityHeaders.js';
 import { registerShutdown } from './plugins/shutdown.js';
 import { registerWeb, type WebApp } from './plugins/web.js';
 import { accountRoutes } from './routes/account.js';
@@ -121,14 +122,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const handling = registerShutdown(app);
   // The API answers JSON only: nothing in it may run, load or be framed. Pages (the web app, the API docs, the
   // staff console) send their own policy.
-  const setSecurityHeaders = securityHeaders({
+  const apiHeaders = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
     crossOriginResourcePolicy: { policy: 'same-origin' },
     referrerPolicy: { policy: 'no-referrer' },
   });
+  const setSecurityHeaders = headerSetter(apiHeaders);
+  const answerKept = keptAnswers({ securityHeaders: apiHeaders, corsOrigins: config.corsOrigins });
   // What every request starts with, in one hook (each hook costs every request), before the CORS plugin's.
   app.addHook('onRequest', (request, reply, done) => {
-    handling(request);
+    handling(request, reply);
+    if (answerKept(request, reply)) return;
     setSecurityHeaders(reply);
     if (!refuseStrayOptions(request, reply)) done();
   });

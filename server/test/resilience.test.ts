@@ -157,6 +157,32 @@ describe('stopping', () => {
     }
   });
 
+  it('answers kept reads while a request is in flight, and does not wait for one whose client hung up', async () => {
+    const service = await startTestService({});
+    try {
+      const login = (signal?: AbortSignal) =>
+        fetch(`${service.url}/api/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'trainee@olmar.example', password: 'demo-password' }),
+          signal,
+        });
+      const api = client(service);
+      await api.get('geteventlist');
+      const hangingUp = new AbortController();
+      const abandoned = login(hangingUp.signal).catch(() => 'hung up');
+      const inFlight = login();
+      await delay(30);
+      hangingUp.abort();
+      assert.equal(await abandoned, 'hung up');
+      assert.equal((await api.get('geteventlist')).status, 200);
+      await within(service.app.shutDown(), 2000, 'shutdown');
+      assert.equal(((await (await inFlight).json()) as { status: boolean }).status, true);
+    } finally {
+      await service.close().catch(() => undefined);
+    }
+  });
+
   it('passes SIGTERM through npm, answers the request in flight, drops held sockets and exits in time', async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'olmar-stop-'));
     // A group of its own, so that whatever npm leaves behind can be ended at the close.

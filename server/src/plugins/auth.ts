@@ -36,6 +36,16 @@ export function registerAuth(app: FastifyInstance): void {
   });
 }
 
+/** The signed-in user when the token's holder is remembered (nothing to wait for), signed in; null otherwise. */
+export function rememberedUser(app: FastifyInstance, request: FastifyRequest): number | null {
+  const match = BEARER.exec(request.headers.authorization ?? '');
+  if (!match) return null;
+  const tokenHash = hashToken(match[1]);
+  const kept = app.tokenCache.kept(tokenHash);
+  if (kept !== null) signIn(request, kept, tokenHash);
+  return kept;
+}
+
 function signIn(request: FastifyRequest, userId: number | null, tokenHash: string): void {
   if (userId === null) throw unauthorized();
   request.userId = userId;

@@ -9,6 +9,10 @@
  * - the token cache (`app.tokenCache`): who holds a bearer token and until when, keyed by the token's hash;
  * - on SQLite, prepared statements keyed by their text (no data; dropped all at once when full).
  *
+ * A read whose answer is kept is sent from the service's first hook (`cache/keptAnswers.ts`), before the CORS hook
+ * and the route run, with the same bytes; what it cannot tell at once (a token not remembered, another user's list)
+ * takes the route's own way.
+ *
  * Every entry carries the change mark read before it was built, and counts only while the mark is the same: a
  * write to a table the entry is built from moves it, as does a write to a table not known (bookkeeping tables,
  * UNSEEN_TABLES, never do). The response caches are moved by every data table but tokens, a login changes nothing

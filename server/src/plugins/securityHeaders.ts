@@ -27,9 +27,8 @@ function holdsFunction(value: unknown): boolean {
   return Object.values(value).some(holdsFunction);
 }
 
-/** Sets the headers of `options` on a reply; for a hook that every request passes. */
-export function securityHeaders(options: HelmetOptions): (reply: FastifyReply) => void {
-  const headers = helmetHeaders(options);
+/** Sets `headers` (helmet's, see above) on a reply; for a hook that every request passes. */
+export function headerSetter(headers: readonly [string, string][]): (reply: FastifyReply) => void {
   return (reply) => {
     for (const [name, value] of headers) reply.header(name, value);
   };

@@ -6,9 +6,21 @@ import { displayDate } from '../lib/dates.js';
 import { forbidden, notFound } from '../lib/errors.js';
 import { checkBooking, checkRemarks } from '../lib/forms.js';
 import { htmlToText } from '../lib/html.js';
-import { actingUser, userKey } from '../plugins/auth.js';
+import { actingUser, rememberedUser, userKey } from '../plugins/auth.js';
 import { cancelBooking, createBooking, listBookings } from '../repositories/bookings.js';
-import { FormLine, FormLines, FormName, Id, IdParam, parseIdParam, StatusReply, Text, toId, toOptionalId } from '../schemas/common.js';
+import {
+  checkedIdParam,
+  FormLine,
+  FormLines,
+  FormName,
+  Id,
+  IdParam,
+  parseIdParam,
+  StatusReply,
+  Text,
+  toId,
+  toOptionalId,
+} from '../schemas/common.js';
 
 const BookingBody = Type.Object(
   {
@@ -69,6 +81,9 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Each booking and cancellation adds to the user's history: how often one user may change it is bounded.
   const perUser = { rateLimit: { max: app.limits.bookingChangesPerMinute, timeWindow: 60_000, keyGenerator: userKey } };
 
+  // Certificate links run out: a list is kept only while the links it holds are the current ones.
+  const listKey = (userId: number, expires = app.certificateLinks.expiryFor()) => `bookings:${userId}:${expires}`;
+
   app.post(
     '/eventbooking/save',
     { onRequest: app.requireUser, config: perUser, schema: { body: BookingBody, response: { 200: BookingReply } } },
@@ -107,16 +122,23 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.requireUser,
       compress: false,
       decompress: false,
+      config: {
+        // Sent before the token check above runs: only to the remembered holder of the token, for their own list.
+        keptRead: (request) => {
+          const userId = rememberedUser(app, request);
+          const named = checkedIdParam((request.params as { user_id?: string }).user_id);
+          return userId === null || userId !== named ? null : { cache: app.bookingListCache, key: listKey(userId), personal: true };
+        },
+      },
       schema: { params: Type.Object({ user_id: IdParam }), response: { 200: BookingList } },
     },
     (request, reply) => {
       const userId = actingUser(request, parseIdParam(request.params.user_id) ?? 0);
-      // Certificate links run out: an answer is kept only while the links it holds are the current ones.
       const expires = app.certificateLinks.expiryFor();
       return app.bookingListCache.respond(
         request,
         reply,
-        `bookings:${userId}:${expires}`,
+        listKey(userId, expires),
         async () => {
           const certificateUrl = (bookingId: number) =>
             app.apiUrl(`certificate/${bookingId}?expires=${expires}&signature=${app.certificateLinks.sign(String(bookingId), expires)}`);

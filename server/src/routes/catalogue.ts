@@ -7,7 +7,7 @@ import { notFound } from '../lib/errors.js';
 import { htmlToText } from '../lib/html.js';
 import { BANNER_COUNT } from '../lib/pictures.js';
 import { findCategory, listCategories, listEvents, nextSlot, seatsFree, type Category, type Slot } from '../repositories/catalogue.js';
-import { IdParam, parseIdParam } from '../schemas/common.js';
+import { checkedIdParam, IdParam, parseIdParam } from '../schemas/common.js';
 
 // Kept answers are compressed once when kept (see sendCached), and a GET has no body to decompress.
 const KEPT = { compress: false, decompress: false } as const;
@@ -94,26 +94,43 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     images: app.mediaUrl(category.image),
   });
 
-  app.get('/getcategorylist', { ...KEPT, schema: { response: { 200: CategoryList } } }, (request, reply) =>
-    app.responseCache.respond(request, reply, 'categories', async () => {
-      const categories = await listCategories(app.database.db);
-      const section = (name: Category['section']) => categories.filter((c) => c.section === name).map(card);
-      return reply.serialize({
-        status: true,
-        popularCourse: section('popular'),
-        technicalCourse: section('technical'),
-        productivityCenters: section('productivity'),
-      });
-    }),
+  // The keys of the kept answers; a request finds its kept answer by them before its route runs (see keptAnswers).
+  const kept = (key: string | null) => (key === null ? null : { cache: app.responseCache, key, personal: false });
+  const detailsKey = (id: number | null, today = app.today()) => `details:${id}:${today}`;
+  const eventsKey = (today = app.today()) => `events:${today}`;
+
+  app.get(
+    '/getcategorylist',
+    { ...KEPT, config: { keptRead: () => kept('categories') }, schema: { response: { 200: CategoryList } } },
+    (request, reply) =>
+      app.responseCache.respond(request, reply, 'categories', async () => {
+        const categories = await listCategories(app.database.db);
+        const section = (name: Category['section']) => categories.filter((c) => c.section === name).map(card);
+        return reply.serialize({
+          status: true,
+          popularCourse: section('popular'),
+          technicalCourse: section('technical'),
+          productivityCenters: section('productivity'),
+        });
+      }),
   );
 
   app.get(
     '/getcategorydetails/:id',
-    { ...KEPT, schema: { params: Type.Object({ id: IdParam }), response: { 200: CategoryDetails } } },
+    {
+      ...KEPT,
+      config: {
+        keptRead: (request) => {
+          const id = checkedIdParam((request.params as { id?: string }).id);
+          return kept(id === null ? null : detailsKey(id));
+        },
+      },
+      schema: { params: Type.Object({ id: IdParam }), response: { 200: CategoryDetails } },
+    },
     (request, reply) => {
       const id = parseIdParam(request.params.id);
       const today = app.today();
-      return app.responseCache.respond(request, reply, `details:${id}:${today}`, async () => {
+      return app.responseCache.respond(request, reply, detailsKey(id, today), async () => {
         const category = id === null ? undefined : await findCategory(app.database.db, id);
         if (!category) throw notFound('This category does not exist.');
         const slot = await nextSlot(app.database.db, category.id, today);
@@ -141,32 +158,36 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/geteventlist', { ...KEPT, schema: { response: { 200: EventList } } }, (request, reply) => {
-    const today = app.today();
-    return app.responseCache.respond(request, reply, `events:${today}`, async () => {
-      const events = await listEvents(app.database.db);
-      return reply.serialize({
-        status: true,
-        data: events.map((event) => {
-          const free = seatsFree(event);
-          return {
-            event_id: event.id,
-            title: event.title,
-            ...(event.title_hi ? { title_hi: event.title_hi } : {}),
-            category_name: event.category_name,
-            ...(event.category_name_hi ? { category_name_hi: event.category_name_hi } : {}),
-            start_date: event.start_date,
-            end_date: event.end_date,
-            location: event.location,
-            description: htmlToText(event.description_html),
-            total_participants: free,
-            is_full: free === 0 ? 1 : 0,
-            canBook: free > 0 && isBookingOpen(event.start_date, today),
-          };
-        }),
+  app.get(
+    '/geteventlist',
+    { ...KEPT, config: { keptRead: () => kept(eventsKey()) }, schema: { response: { 200: EventList } } },
+    (request, reply) => {
+      const today = app.today();
+      return app.responseCache.respond(request, reply, eventsKey(today), async () => {
+        const events = await listEvents(app.database.db);
+        return reply.serialize({
+          status: true,
+          data: events.map((event) => {
+            const free = seatsFree(event);
+            return {
+              event_id: event.id,
+              title: event.title,
+              ...(event.title_hi ? { title_hi: event.title_hi } : {}),
+              category_name: event.category_name,
+              ...(event.category_name_hi ? { category_name_hi: event.category_name_hi } : {}),
+              start_date: event.start_date,
+              end_date: event.end_date,
+              location: event.location,
+              description: htmlToText(event.description_html),
+              total_participants: free,
+              is_full: free === 0 ? 1 : 0,
+              canBook: free > 0 && isBookingOpen(event.start_date, today),
+            };
+          }),
+        });
       });
-    });
-  });
+    },
+  );
 
   app.get('/home-banner', { schema: { response: { 200: BannerList } } }, async () => ({
     status: true,

@@ -4,7 +4,8 @@ import { Type } from 'typebox';
 /** Identifiers arrive as numbers, or as digit text when a client kept them as text. */
 export const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.String({ pattern: '^[1-9][0-9]{0,8}$' })]);
 
-export const IdParam = Type.String({ pattern: '^[0-9]{1,10}$' });
+const ID_PATTERN = '^[0-9]{1,10}$';
+export const IdParam = Type.String({ pattern: ID_PATTERN });
 
 // C0 controls and DEL have no place in a form's text (a NUL byte is not even storable in PostgreSQL); multi-line
 // fields keep tab and line breaks. Names also refuse the bidirectional overrides that make text read other than it is.
@@ -32,6 +33,13 @@ export function toId(value: number | string): number {
 const MAX_ID = 2147483647;
 
 /** A path identifier as a number, or null when it cannot name a record. */
+const ID_PARAM = new RegExp(ID_PATTERN);
+
+/** The id of a path segment that has not been through the route's validation (a hook's): null unless it would pass. */
+export function checkedIdParam(value: string | undefined): number | null {
+  return value !== undefined && ID_PARAM.test(value) ? parseIdParam(value) : null;
+}
+
 export function parseIdParam(value: string): number | null {
   const id = Number(value);
   return Number.isInteger(id) && id >= 1 && id <= MAX_ID ? id : null;

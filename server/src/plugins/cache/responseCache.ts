@@ -7,9 +7,12 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { ChangeMark } from './changeMark.js';
 
 type Body = string | Buffer;
-type Encoding = 'br' | 'gzip';
-/** `encoded` holds the compressed bodies made so far, so a kept response is compressed once, not per request. */
-type Entry = { version: string; body: Buffer; etag: string; encoded: Partial<Record<Encoding, Buffer>> };
+export type Encoding = 'br' | 'gzip';
+/**
+ * `encoded` holds the compressed bodies made so far, so a kept response is compressed once, not per request; `heads`
+ * the header lists it was sent with (see keptAnswers), likewise.
+ */
+type Entry = { version: string; body: Buffer; etag: string; encoded: Partial<Record<Encoding, Buffer>>; heads: (string[] | undefined)[] };
 export type CachedResponse = Omit<Entry, 'version'>;
 
 export type ResponseCacheLimits = { entries: number; bytes: number };
@@ -60,7 +63,13 @@ export class ResponseCache {
     const built = await build();
     // Kept as bytes: a text body would be encoded to UTF-8 again for every request that sends it.
     const body = typeof built === 'string' ? Buffer.from(built) : Buffer.isBuffer(built) ? built : Buffer.from(built);
-    const entry = { version: version ?? '', body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, encoded: {} };
+    const entry = {
+      version: version ?? '',
+      body,
+      etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
+      encoded: {},
+      heads: [],
+    };
     if (version !== null) this.#keep(key, entry);
     return entry;
   }
@@ -97,13 +106,27 @@ function sendCached(request: FastifyRequest, reply: FastifyReply, cached: Cached
     .header('etag', cached.etag)
     .header('cache-control', personal ? 'private, no-cache' : 'no-cache')
     .header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
-  const held = request.headers['if-none-match'];
-  if (held !== undefined && held.split(',').some((tag) => tag.trim() === cached.etag)) return reply.code(304).send();
+  if (holdsCurrent(request, cached)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
-  const encoding = Buffer.byteLength(cached.body) >= COMPRESS_FROM ? acceptedEncoding(request.headers['accept-encoding']) : null;
+  const encoding = encodingFor(request, cached);
   if (!encoding) return reply.send(cached.body);
-  cached.encoded[encoding] ??= encoding === 'br' ? brotliCompressSync(cached.body, BROTLI) : gzipSync(cached.body);
-  return reply.header('content-encoding', encoding).send(cached.encoded[encoding]);
+  return reply.header('content-encoding', encoding).send(encodedBody(cached, encoding));
+}
+
+/** Whether the client already holds this response (its ETag is among those it sent). */
+export function holdsCurrent(request: FastifyRequest, cached: CachedResponse): boolean {
+  const held = request.headers['if-none-match'];
+  return held !== undefined && held.split(',').some((tag) => tag.trim() === cached.etag);
+}
+
+/** The encoding the response goes out in for this request; null for the plain body. */
+export function encodingFor(request: FastifyRequest, cached: CachedResponse): Encoding | null {
+  return cached.body.length >= COMPRESS_FROM ? acceptedEncoding(request.headers['accept-encoding']) : null;
+}
+
+/** The body in `encoding`, compressed on its first use. */
+export function encodedBody(cached: CachedResponse, encoding: Encoding): Buffer {
+  return (cached.encoded[encoding] ??= encoding === 'br' ? brotliCompressSync(cached.body, BROTLI) : gzipSync(cached.body));
 }
 
 // As the service's compression of other responses: from 1 KiB, brotli at a quality that costs little time.
