@@ -33,12 +33,14 @@ export type SlotsTable = {
   end_date: string;
   location: string;
   capacity: number;
-  seats_taken: number;
   price: number;
   status: 'scheduled' | 'cancelled';
   title_hi: string | null;
   description_html_hi: string | null;
 };
+
+/** One row per seat of a slot that nobody holds; seats taken are the capacity less these. */
+type FreeSeatsTable = { id: Generated<number>; slot_id: number };
 
 export type UsersTable = {
   id: Generated<number>;
@@ -135,6 +137,7 @@ export type Schema = {
   districts: DistrictsTable;
   categories: CategoriesTable;
   slots: SlotsTable;
+  free_seats: FreeSeatsTable;
   users: UsersTable;
   tokens: TokensTable;
   bookings: BookingsTable;
@@ -161,6 +164,8 @@ export type DatabaseOptions = {
   sqliteFile: string;
   /** PostgreSQL schema to work in; tests use one per run. */
   pgSchema?: string;
+  /** PostgreSQL connections this process keeps open at most. */
+  poolSize?: number;
   /** How long a request waits for a PostgreSQL connection before it is answered as unavailable. */
   connectTimeoutMs?: number;
   /** SQLite: prepared statements kept. */
@@ -178,7 +183,7 @@ export function connectDatabase(options: DatabaseOptions): Database {
     }
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.poolSize ?? 10,
       application_name: 'olmar-server',
       connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),

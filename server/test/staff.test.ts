@@ -8,6 +8,7 @@ import { bookingBody, serviceForSuite } from './helpers.js';
 import { createStaff, pageText, StaffBrowser, staffSession, STAFF_PASSWORD } from './staffClient.js';
 import { startTestService } from './testService.js';
 import { addDays } from '../src/lib/dates.js';
+import { seatsTakenColumn } from '../src/repositories/seats.js';
 
 type Row = Record<string, unknown>;
 
@@ -23,7 +24,8 @@ describe('staff console', () => {
     return { trainee, id: Number(answer.body.id), registrationNo: String(answer.body.registration_no) };
   }
 
-  const slotRow = (id: number) => db().selectFrom('slots').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const slotRow = (id: number) =>
+    db().selectFrom('slots').selectAll().select(seatsTakenColumn.as('seats_taken')).where('id', '=', id).executeTakeFirstOrThrow();
   const bookingRows = (slotId: number) => db().selectFrom('bookings').selectAll().where('slot_id', '=', slotId).orderBy('id').execute();
 
   /** The slot's form fields as they stand, with some changed. */

@@ -1,8 +1,9 @@
-// Bookings: the seat count and the booking row change together or not at all.
+// Bookings: a seat and the booking row change together or not at all.
 import { sql } from 'kysely';
 import { randomBytes } from 'node:crypto';
 
 import { isUniqueViolation, writeTransaction, type Database, type Db } from '../db.js';
+import { addFreeSeats } from './seats.js';
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, isBookingOpen } from '../lib/dates.js';
 import type { BookingFields } from '../lib/forms.js';
 
@@ -68,14 +69,13 @@ export async function createBooking(database: Database, request: BookingRequest,
         .executeTakeFirst();
       if (existing) throw new BookingRefusal(BOOKING_REFUSALS.alreadyBooked);
 
-      // The condition makes the seat count safe even without the row lock.
-      const taken = await trx
-        .updateTable('slots')
-        .set((eb) => ({ seats_taken: eb('seats_taken', '+', 1) }))
-        .where('id', '=', slot.id)
-        .whereRef('seats_taken', '<', 'capacity')
+      // Writes are serialised here already: any free seat of the slot will do.
+      const seat = await trx
+        .deleteFrom('free_seats')
+        .where('id', '=', (eb) => eb.selectFrom('free_seats').select('id').where('slot_id', '=', slot.id).limit(1))
+        .returning('id')
         .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) throw new BookingRefusal(BOOKING_REFUSALS.full);
+      if (!seat) throw new BookingRefusal(BOOKING_REFUSALS.full);
 
       const registrationNo = registrationNumber(today);
       const row = await trx
@@ -119,10 +119,12 @@ function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today:
 }
 
 /**
- * PostgreSQL, where several processes book at once: the slot row's lock is held only for one statement and its
- * commit. The checks that need no lock come first in one query; then one statement takes the seat (only while seats
- * are left and booking is still open) and stores the booking at the slot's own price, both or neither. A second
- * active booking of the same user and slot fails on the unique index, which undoes the seat as well.
+ * PostgreSQL, where several processes book at once. The checks that need no lock come first in one query; then one
+ * statement claims a seat and stores the booking at the slot's own price, both or neither. It holds the slot row
+ * only FOR KEY SHARE, which bookings share with one another but which makes a staff change of the slot (FOR UPDATE)
+ * wait, and a booking that waited for one re-checks the slot's new row. Concurrent bookings of one slot skip the free
+ * seats that others are claiming, so their commits overlap instead of queueing on one row. A second active booking
+ * of the same user and slot fails on the unique index, which gives the seat back as well.
  */
 async function createBookingShared(db: Db, request: BookingRequest, today: string): Promise<BookingOutcome> {
   const slot = await db
@@ -152,23 +154,10 @@ async function createBookingShared(db: Db, request: BookingRequest, today: strin
   if (slot.booked) throw new BookingRefusal(BOOKING_REFUSALS.alreadyBooked);
 
   const registrationNo = registrationNumber(today);
-  const opensUntil = addDays(today, BOOKING_CLOSES_DAYS_BEFORE);
-  const stored = await sql<{ id: number }>`
-    with taken as (
-      update slots set seats_taken = seats_taken + 1
-      where id = ${request.slotId} and status = 'scheduled' and seats_taken < capacity and start_date >= ${opensUntil}
-        and (${request.categoryId}::integer is null or category_id = ${request.categoryId}::integer)
-      returning id, price
-    )
-    insert into bookings (registration_no, user_id, slot_id, fullname, email, mobile, gender, state_id, district_id, address, pincode,
-      total_amount, is_canceled, created_at)
-    select ${registrationNo}, ${request.userId}::integer, taken.id, ${request.fullname}, ${request.email}, ${request.mobile},
-      ${request.gender}, ${request.stateId}::integer, ${request.districtId}::integer, ${request.address}, ${request.pincode},
-      taken.price, 0, ${new Date().toISOString()}
-    from taken
-    returning id`.execute(db);
-  const row = stored.rows[0];
-  if (row) return { ok: true, id: row.id, registrationNo };
+  // Every free seat may be held by a booking still in flight that could yet roll back: before answering "full",
+  // claim again waiting for those (a fresh statement also sees seats given back meanwhile).
+  const booked = (await claimAndStore(db, request, today, registrationNo, 'skip')) ?? (await claimAndStore(db, request, today, registrationNo, 'wait'));
+  if (booked) return { ok: true, id: booked, registrationNo };
   // No seat was taken: full, unless staff closed or moved the slot since the first look.
   const now = await db
     .selectFrom('slots')
@@ -177,6 +166,37 @@ async function createBookingShared(db: Db, request: BookingRequest, today: strin
     .executeTakeFirst();
   refuseSlot(now, request, today);
   throw new BookingRefusal(BOOKING_REFUSALS.full);
+}
+
+/** One statement: lock the open slot, claim one of its free seats, store the booking. The booking's id, or none. */
+async function claimAndStore(
+  db: Db,
+  request: BookingRequest,
+  today: string,
+  registrationNo: string,
+  locked: 'skip' | 'wait',
+): Promise<number | undefined> {
+  const opensUntil = addDays(today, BOOKING_CLOSES_DAYS_BEFORE);
+  const stored = await sql<{ id: number }>`
+    with slot as materialized (
+      select id, price from slots
+      where id = ${request.slotId} and status = 'scheduled' and start_date >= ${opensUntil}
+        and (${request.categoryId}::integer is null or category_id = ${request.categoryId}::integer)
+      for key share
+    ), seat as (
+      delete from free_seats where id = (
+        select id from free_seats where slot_id = (select id from slot) limit 1 for update ${sql.raw(locked === 'skip' ? 'skip locked' : '')}
+      )
+      returning slot_id
+    )
+    insert into bookings (registration_no, user_id, slot_id, fullname, email, mobile, gender, state_id, district_id, address, pincode,
+      total_amount, is_canceled, created_at)
+    select ${registrationNo}, ${request.userId}::integer, slot.id, ${request.fullname}, ${request.email}, ${request.mobile},
+      ${request.gender}, ${request.stateId}::integer, ${request.districtId}::integer, ${request.address}, ${request.pincode},
+      slot.price, 0, ${new Date().toISOString()}
+    from slot join seat on seat.slot_id = slot.id
+    returning id`.execute(db);
+  return stored.rows[0]?.id;
 }
 
 function bookingRows(db: Db, userId: number) {
@@ -233,9 +253,10 @@ export async function cancelBooking(
 ): Promise<CancelOutcome> {
   return writeTransaction(database, async (trx) => {
     if (database.dialect === 'postgres') {
-      // Lock the slot before the booking, in the same order as a new booking does, so the two cannot deadlock.
+      // The slot first, as a booking and a staff change take it; shared, so that bookings of the slot go on meanwhile
+      // while a staff change waits for this cancellation and then counts its seat.
       const target = await trx.selectFrom('bookings').select('slot_id').where('id', '=', bookingId).executeTakeFirst();
-      if (target) await trx.selectFrom('slots').select('id').where('id', '=', target.slot_id).forUpdate().execute();
+      if (target) await trx.selectFrom('slots').select('id').where('id', '=', target.slot_id).forKeyShare().execute();
     }
     const booking = await trx
       .selectFrom('bookings')
@@ -250,12 +271,7 @@ export async function cancelBooking(
     const slot = await trx.selectFrom('slots').select('start_date').where('id', '=', booking.slot_id).executeTakeFirstOrThrow();
     if (slot.start_date <= today) return 'started';
     await trx.updateTable('bookings').set({ is_canceled: 1, cancel_remarks: remarks }).where('id', '=', booking.id).execute();
-    await trx
-      .updateTable('slots')
-      .set((eb) => ({ seats_taken: eb('seats_taken', '-', 1) }))
-      .where('id', '=', booking.slot_id)
-      .where('seats_taken', '>', 0)
-      .execute();
+    await addFreeSeats(trx, booking.slot_id, 1);
     return 'cancelled';
   });
 }

@@ -116,8 +116,8 @@ function tableName(node: OperationNode | undefined): string | null {
 
 // Every table a raw statement names after a writing keyword, data-modifying parts of a WITH as well; a table
 // passed in as a value (sql.table) is unknown. A word that names no table ("on conflict do update set") only counts
-// a write too many.
-const RAW_WRITE = /\b(?:insert\s+into|update|delete\s+from)\s+(?:"?\w+"?\.)?"?(\w+|\?)"?/gi;
+// a write too many; a row lock (`for update`, `for no key update`) writes nothing.
+const RAW_WRITE = /\b(?<!\bfor\s+(?:no\s+key\s+)?)(?:insert\s+into|update|delete\s+from)\s+(?:"?\w+"?\.)?"?(\w+|\?)"?/gi;
 
 function rawWrites(text: string): (string | null)[] | undefined {
   const verb = /^\s*(\w*)/.exec(text)?.[1].toLowerCase();
