@@ -152,11 +152,7 @@ export async function bookingSpan(db: Db, slotId: number): Promise<{ count: numb
     .where('slot_id', '=', slotId)
     .where('is_canceled', '=', 0)
     .executeTakeFirstOrThrow();
-  const slot = await db
-    .selectFrom('slots')
-    .select(seatsTakenColumn.as('seats_taken'))
-    .where('id', '=', slotId)
-    .executeTakeFirstOrThrow();
+  const slot = await db.selectFrom('slots').select(seatsTakenColumn.as('seats_taken')).where('id', '=', slotId).executeTakeFirstOrThrow();
   const count = Number(row.n);
   const spanMs = count > 1 ? Date.parse(String(row.last)) - Date.parse(String(row.first)) : 0;
   return { count, spanMs, seatsTaken: Number(slot.seats_taken) };

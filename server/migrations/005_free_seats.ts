@@ -4,13 +4,14 @@
 import { sql, type Kysely } from 'kysely';
 
 import type { Dialect } from '../src/db.js';
+import { CHANGES_CHANNEL, NOTIFY_AFTER_COMMIT } from '../src/plugins/cache/postgresChanges.js';
 
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   const postgres = dialect === 'postgres';
   await db.schema
     .createTable('free_seats')
     .addColumn('id', postgres ? 'serial' : 'integer', (col) => (postgres ? col.primaryKey() : col.primaryKey().autoIncrement()))
-    .addColumn('slot_id', 'integer', (col) => col.notNull().references('slots.id'))
+    .addColumn('slot_id', 'integer', (col) => col.notNull().references('slots.id').onDelete('cascade'))
     .execute();
   await db.schema.createIndex('free_seats_slot').on('free_seats').column('slot_id').execute();
 
@@ -22,7 +23,15 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
       order by slots.id`.execute(db);
     await sql`alter table slots drop constraint slots_seats`.execute(db);
     await sql`alter table slots drop column seats_taken`.execute(db);
-    // Other processes drop their kept answers on a change, as for every data table (the function is 003's).
+    await sql`
+      create or replace function olmar_notify_change() returns trigger language plpgsql as $$
+      begin
+        if coalesce(current_setting(${sql.lit(NOTIFY_AFTER_COMMIT)}, true), '') <> 'on' then
+          perform pg_notify(${sql.lit(CHANGES_CHANNEL)}, tg_table_name);
+        end if;
+        return null;
+      end $$`.execute(db);
+    // Other processes drop their kept answers on a change, as for every data table.
     await sql`
       create trigger free_seats_notify_change after insert or update or delete or truncate on free_seats
       for each statement execute function olmar_notify_change()`.execute(db);

@@ -76,8 +76,13 @@ describe('booking under load', () => {
     const held = await Promise.all(holders.map(book));
     const newcomers = await Promise.all(Array.from({ length: 30 }, () => createSession(db)));
     const cancel = async () =>
-      (await suite.api.post('eventbooking/cancel', { bookingid: held[0].id, user_id: holders[0].user.id, remarks: 'cannot come' }, holders[0].headers))
-        .body;
+      (
+        await suite.api.post(
+          'eventbooking/cancel',
+          { bookingid: held[0].id, user_id: holders[0].user.id, remarks: 'cannot come' },
+          holders[0].headers,
+        )
+      ).body;
     const answers = await Promise.all([...newcomers.map(book), cancel(), cancel(), cancel()]);
     const rushed = answers.slice(0, newcomers.length);
     assert.equal(answers.slice(newcomers.length).filter((body) => body.status === true).length, 1);
@@ -85,7 +90,11 @@ describe('booking under load', () => {
     const late = await book(await createSession(db));
     assert.equal(rushed.filter((body) => body.status === true).length + (late.status === true ? 1 : 0), 1);
     const active = await db.selectFrom('bookings').select('id').where('slot_id', '=', target.slotId).where('is_canceled', '=', 0).execute();
-    const slot = await db.selectFrom('slots').select(seatsTakenColumn.as('seats_taken')).where('id', '=', target.slotId).executeTakeFirstOrThrow();
+    const slot = await db
+      .selectFrom('slots')
+      .select(seatsTakenColumn.as('seats_taken'))
+      .where('id', '=', target.slotId)
+      .executeTakeFirstOrThrow();
     assert.deepEqual([active.length, slot.seats_taken], [5, 5]);
   });
 });

@@ -7,7 +7,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-
 import { bookingRow } from './helpers.js';
 import { withPgClient } from './testService.js';
 import { migrationsFor } from '../migrations/index.js';
@@ -62,22 +61,47 @@ describe('the move to free seat rows', () => {
     for (const plan of plans) {
       const row = await old
         .insertInto('slots')
-        .values({ ...plan, category_id: category.id, title: 'T', description_html: '', start_date: '2030-01-10', end_date: '2030-01-11', location: 'Hall', price: 900 })
+        .values({
+          ...plan,
+          category_id: category.id,
+          title: 'T',
+          description_html: '',
+          start_date: '2030-01-10',
+          end_date: '2030-01-11',
+          location: 'Hall',
+          price: 900,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       slotIds.push(Number(row.id));
     }
     const user = await old
       .insertInto('users')
-      .values({ role: 3, name: 'A', email: 'a@olmar.example', mobile: '9876543210', gender: 'Male', address: 'x', password_hash: 'x', created_at: '2026-01-01' })
+      .values({
+        role: 3,
+        name: 'A',
+        email: 'a@olmar.example',
+        mobile: '9876543210',
+        gender: 'Male',
+        address: 'x',
+        password_hash: 'x',
+        created_at: '2026-01-01',
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await old.insertInto('bookings').values([bookingRow(Number(user.id), slotIds[0]), bookingRow(Number(user.id), slotIds[1])]).execute();
+    await old
+      .insertInto('bookings')
+      .values([bookingRow(Number(user.id), slotIds[0]), bookingRow(Number(user.id), slotIds[1])])
+      .execute();
 
     assert.deepEqual(await migrate(database), ['005_free_seats']);
 
     const db = database.db;
-    const slots = await db.selectFrom('slots').select(['id', 'capacity', 'status', seatsTakenColumn.as('seats_taken')]).orderBy('id').execute();
+    const slots = await db
+      .selectFrom('slots')
+      .select(['id', 'capacity', 'status', seatsTakenColumn.as('seats_taken')])
+      .orderBy('id')
+      .execute();
     assert.deepEqual(
       slots.map((slot) => [slot.capacity, slot.seats_taken, slot.status]),
       plans.map((plan) => [plan.capacity, plan.seats_taken, plan.status]),
@@ -92,10 +116,25 @@ describe('the move to free seat rows', () => {
     // Slot ids go on from the old table's, and the bookings still point at their slots.
     const next = await db
       .insertInto('slots')
-      .values({ category_id: Number(category.id), title: 'N', description_html: '', start_date: '2030-02-01', end_date: '2030-02-01', location: 'Hall', capacity: 1, price: 1, status: 'scheduled' })
+      .values({
+        category_id: Number(category.id),
+        title: 'N',
+        description_html: '',
+        start_date: '2030-02-01',
+        end_date: '2030-02-01',
+        location: 'Hall',
+        capacity: 1,
+        price: 1,
+        status: 'scheduled',
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     assert.ok(next.id > Math.max(...slotIds));
-    await assert.rejects(db.insertInto('bookings').values({ ...bookingRow(Number(user.id), 999_999), registration_no: 'X-1' }).execute());
+    await assert.rejects(
+      db
+        .insertInto('bookings')
+        .values({ ...bookingRow(Number(user.id), 999_999), registration_no: 'X-1' })
+        .execute(),
+    );
   });
 });

@@ -19,7 +19,11 @@ describe('access and bad input', () => {
     return {
       bookings: await db.selectFrom('bookings').selectAll().orderBy('id').execute(),
       users: await db.selectFrom('users').select(['id', 'name', 'email', 'mobile', 'photo']).orderBy('id').execute(),
-      seats: await db.selectFrom('slots').select(['id', seatsTakenColumn.as('seats_taken')]).orderBy('id').execute(),
+      seats: await db
+        .selectFrom('slots')
+        .select(['id', seatsTakenColumn.as('seats_taken')])
+        .orderBy('id')
+        .execute(),
     };
   };
 

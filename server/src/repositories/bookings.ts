@@ -6,6 +6,7 @@ import { isUniqueViolation, writeTransaction, type Database, type Db } from '../
 import { addFreeSeats } from './seats.js';
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, isBookingOpen } from '../lib/dates.js';
 import type { BookingFields } from '../lib/forms.js';
+import { CHANGES_CHANNEL, NOTIFY_AFTER_COMMIT } from '../plugins/cache/postgresChanges.js';
 
 export type BookingRequest = {
   userId: number;
@@ -156,8 +157,15 @@ async function createBookingShared(db: Db, request: BookingRequest, today: strin
   const registrationNo = registrationNumber(today);
   // Every free seat may be held by a booking still in flight that could yet roll back: before answering "full",
   // claim again waiting for those (a fresh statement also sees seats given back meanwhile).
-  const booked = (await claimAndStore(db, request, today, registrationNo, 'skip')) ?? (await claimAndStore(db, request, today, registrationNo, 'wait'));
-  if (booked) return { ok: true, id: booked, registrationNo };
+  const booked =
+    (await claimAndStore(db, request, today, registrationNo, 'skip')) ?? (await claimAndStore(db, request, today, registrationNo, 'wait'));
+  if (booked) {
+    // The booking stands whatever happens to the announcement; missed, other processes catch up at the next change.
+    await sql`select pg_notify(${CHANGES_CHANNEL}, 'bookings'), pg_notify(${CHANGES_CHANNEL}, 'free_seats')`
+      .execute(db)
+      .catch(() => undefined);
+    return { ok: true, id: booked, registrationNo };
+  }
   // No seat was taken: full, unless staff closed or moved the slot since the first look.
   const now = await db
     .selectFrom('slots')
@@ -168,7 +176,10 @@ async function createBookingShared(db: Db, request: BookingRequest, today: strin
   throw new BookingRefusal(BOOKING_REFUSALS.full);
 }
 
-/** One statement: lock the open slot, claim one of its free seats, store the booking. The booking's id, or none. */
+/**
+ * One statement: lock the open slot, claim one of its free seats, store the booking. The booking's id, or none.
+ * Whenever it stores a booking it has read `quiet`, so its triggers leave the announcement to the caller.
+ */
 async function claimAndStore(
   db: Db,
   request: BookingRequest,
@@ -178,7 +189,8 @@ async function claimAndStore(
 ): Promise<number | undefined> {
   const opensUntil = addDays(today, BOOKING_CLOSES_DAYS_BEFORE);
   const stored = await sql<{ id: number }>`
-    with slot as materialized (
+    with quiet as materialized (select set_config(${NOTIFY_AFTER_COMMIT}, 'on', true)),
+    slot as materialized (
       select id, price from slots
       where id = ${request.slotId} and status = 'scheduled' and start_date >= ${opensUntil}
         and (${request.categoryId}::integer is null or category_id = ${request.categoryId}::integer)
@@ -194,7 +206,7 @@ async function claimAndStore(
     select ${registrationNo}, ${request.userId}::integer, slot.id, ${request.fullname}, ${request.email}, ${request.mobile},
       ${request.gender}, ${request.stateId}::integer, ${request.districtId}::integer, ${request.address}, ${request.pincode},
       slot.price, 0, ${new Date().toISOString()}
-    from slot join seat on seat.slot_id = slot.id
+    from slot join seat on seat.slot_id = slot.id cross join quiet
     returning id`.execute(db);
   return stored.rows[0]?.id;
 }

@@ -18,6 +18,13 @@ import pg from 'pg';
 import { WriteCounts, type ChangeMark, type Kept } from './changeMark.js';
 
 export const CHANGES_CHANNEL = 'olmar_changes';
+/**
+ * Set for one transaction, it stops the triggers' NOTIFY: the writer announces the tables after the commit instead.
+ * A NOTIFY takes a lock that every notifying commit queues for, held through the commit's flush to disk, so that
+ * commits carrying one cannot share a flush; the hot booking statement announces afterwards, in a commit that
+ * writes nothing.
+ */
+export const NOTIFY_AFTER_COMMIT = 'olmar.notify_after_commit';
 /** The listening connection's name in pg_stat_activity. */
 export const LISTENER_NAME = 'olmar-changes';
 
