@@ -1,12 +1,12 @@
 // Bookings: a seat and the booking row change together or not at all.
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import { randomBytes } from 'node:crypto';
 
-import { isUniqueViolation, writeTransaction, type Database, type Db } from '../db.js';
+import { isUniqueViolation, writeTransaction, type Database, type Db, type Schema } from '../db.js';
 import { addFreeSeats } from './seats.js';
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, isBookingOpen } from '../lib/dates.js';
 import type { BookingFields } from '../lib/forms.js';
-import { CHANGES_CHANNEL, NOTIFY_AFTER_COMMIT } from '../plugins/cache/postgresChanges.js';
+import { NOTIFY_AFTER_COMMIT } from '../plugins/cache/postgresChanges.js';
 
 export type BookingRequest = {
   userId: number;
@@ -44,7 +44,7 @@ function registrationNumber(today: string): string {
 
 export async function createBooking(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
   try {
-    if (database.dialect === 'postgres') return await createBookingShared(database.db, request, today);
+    if (database.dialect === 'postgres') return await createBookingShared(database, request, today);
     return await writeTransaction(database, async (trx) => {
       const slot = await trx
         .selectFrom('slots')
@@ -120,61 +120,59 @@ function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today:
 }
 
 /**
- * PostgreSQL, where several processes book at once. The checks that need no lock come first in one query; then one
- * statement claims a seat and stores the booking at the slot's own price, both or neither. It holds the slot row
- * only FOR KEY SHARE, which bookings share with one another but which makes a staff change of the slot (FOR UPDATE)
- * wait, and a booking that waited for one re-checks the slot's new row. Concurrent bookings of one slot skip the free
- * seats that others are claiming, so their commits overlap instead of queueing on one row. A second active booking
- * of the same user and slot fails on the unique index, which gives the seat back as well.
+ * PostgreSQL, where several processes book at once: one statement checks the request, claims a seat and stores the
+ * booking at the slot's own price, all or nothing. It holds the slot row only FOR KEY SHARE, which bookings share
+ * with one another but which makes a staff change of the slot (FOR UPDATE) wait, and a booking that waited for one
+ * re-checks the slot's new row. Concurrent bookings of one slot skip the free seats that others are claiming, so
+ * their commits overlap instead of queueing on one row. A second active booking of the same user and slot fails on
+ * the unique index, which gives the seat back as well. Only when nothing was stored is the reason looked up.
  */
-async function createBookingShared(db: Db, request: BookingRequest, today: string): Promise<BookingOutcome> {
+async function createBookingShared(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
+  const registrationNo = registrationNumber(today);
+  const booked = async (id: number): Promise<BookingOutcome> => {
+    database.announce(['bookings', 'free_seats']);
+    return { ok: true, id, registrationNo };
+  };
+  const first = await claimAndStore(database.db, request, today, registrationNo, 'skip');
+  if (first !== undefined) return booked(first);
+  await refuseRequest(database.db, request, today);
+  // Every free seat may be held by a booking still in flight that could yet roll back: before answering "full",
+  // claim again waiting for those (a fresh statement also sees seats given back meanwhile).
+  const second = await claimAndStore(database.db, request, today, registrationNo, 'wait');
+  if (second !== undefined) return booked(second);
+  // Staff may have closed or moved the slot meanwhile.
+  await refuseRequest(database.db, request, today);
+  throw new BookingRefusal(BOOKING_REFUSALS.full);
+}
+
+/** Throws the refusal that applies to the request whatever the slot's seats, if any does. */
+async function refuseRequest(db: Db, request: BookingRequest, today: string): Promise<void> {
   const slot = await db
     .selectFrom('slots')
     .select((eb) => [
       'category_id',
       'start_date',
       'status',
-      eb
-        .exists(eb.selectFrom('districts').select('id').where('id', '=', request.districtId).where('state_id', '=', request.stateId))
-        .as('district_ok'),
-      eb
-        .exists(
-          eb
-            .selectFrom('bookings')
-            .select('id')
-            .where('user_id', '=', request.userId)
-            .where('slot_id', '=', request.slotId)
-            .where('is_canceled', '=', 0),
-        )
-        .as('booked'),
+      eb.exists(districtOfState(eb, request)).as('district_ok'),
+      eb.exists(activeBooking(eb, request)).as('booked'),
     ])
     .where('id', '=', request.slotId)
     .executeTakeFirst();
   refuseSlot(slot, request, today);
   if (!slot.district_ok) throw new BookingRefusal(BOOKING_REFUSALS.district);
   if (slot.booked) throw new BookingRefusal(BOOKING_REFUSALS.alreadyBooked);
-
-  const registrationNo = registrationNumber(today);
-  // Every free seat may be held by a booking still in flight that could yet roll back: before answering "full",
-  // claim again waiting for those (a fresh statement also sees seats given back meanwhile).
-  const booked =
-    (await claimAndStore(db, request, today, registrationNo, 'skip')) ?? (await claimAndStore(db, request, today, registrationNo, 'wait'));
-  if (booked) {
-    // The booking stands whatever happens to the announcement; missed, other processes catch up at the next change.
-    await sql`select pg_notify(${CHANGES_CHANNEL}, 'bookings'), pg_notify(${CHANGES_CHANNEL}, 'free_seats')`
-      .execute(db)
-      .catch(() => undefined);
-    return { ok: true, id: booked, registrationNo };
-  }
-  // No seat was taken: full, unless staff closed or moved the slot since the first look.
-  const now = await db
-    .selectFrom('slots')
-    .select(['category_id', 'start_date', 'status'])
-    .where('id', '=', request.slotId)
-    .executeTakeFirst();
-  refuseSlot(now, request, today);
-  throw new BookingRefusal(BOOKING_REFUSALS.full);
 }
+
+const districtOfState = (eb: ExpressionBuilder<Schema, 'slots'>, request: BookingRequest) =>
+  eb.selectFrom('districts').select('id').where('id', '=', request.districtId).where('state_id', '=', request.stateId);
+
+const activeBooking = (eb: ExpressionBuilder<Schema, 'slots'>, request: BookingRequest) =>
+  eb
+    .selectFrom('bookings')
+    .select('id')
+    .where('user_id', '=', request.userId)
+    .where('slot_id', '=', request.slotId)
+    .where('is_canceled', '=', 0);
 
 /**
  * One statement: lock the open slot, claim one of its free seats, store the booking. The booking's id, or none.
@@ -194,6 +192,8 @@ async function claimAndStore(
       select id, price from slots
       where id = ${request.slotId} and status = 'scheduled' and start_date >= ${opensUntil}
         and (${request.categoryId}::integer is null or category_id = ${request.categoryId}::integer)
+        and exists (select 1 from districts where id = ${request.districtId}::integer and state_id = ${request.stateId}::integer)
+        and not exists (select 1 from bookings where user_id = ${request.userId}::integer and slot_id = slots.id and is_canceled = 0)
       for key share
     ), seat as (
       delete from free_seats where id = (

@@ -35,6 +35,34 @@ export type ChangeFeedOptions = {
   onError?: (error: Error) => void;
 };
 
+/**
+ * Sends the NOTIFYs of commits whose triggers were quieted (NOTIFY_AFTER_COMMIT), in the background. Asked while
+ * a notice is on its way, it sends one more after it, for all asked meanwhile: every commit made before a call is
+ * announced by a notice sent after that call, and a rush of bookings costs a few notices rather than one each.
+ */
+export class Announcer {
+  readonly #pending = new Set<string>();
+  #sending = false;
+
+  constructor(private readonly send: (tables: string[]) => Promise<unknown>) {}
+
+  announce(tables: readonly string[]): void {
+    for (const table of tables) this.#pending.add(table);
+    if (!this.#sending) void this.#drain();
+  }
+
+  async #drain(): Promise<void> {
+    this.#sending = true;
+    while (this.#pending.size > 0) {
+      const tables = [...this.#pending];
+      this.#pending.clear();
+      // Lost with the connection: the others' listening connections are likely gone too, and they start afresh.
+      await this.send(tables).catch(() => undefined);
+    }
+    this.#sending = false;
+  }
+}
+
 export class ChangeFeed implements ChangeMark {
   #client: pg.Client | null = null;
   #listening = false;
