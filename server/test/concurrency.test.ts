@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { createSession, createSlot } from './fixtures.js';
 import { bookingBody, serviceForSuite } from './helpers.js';
+import { withPgClient } from './testService.js';
 import { seatsTakenColumn } from '../src/repositories/seats.js';
 
 describe('booking under load', () => {
@@ -66,6 +67,25 @@ describe('booking under load', () => {
       .executeTakeFirstOrThrow();
     assert.equal(slot.seats_taken, 1);
   });
+
+  it(
+    'does not refuse the last seat as taken while the transaction holding it may still roll back',
+    { skip: process.env.TEST_DATABASE_URL ? false : 'PostgreSQL only: SQLite serialises writers' },
+    async () => {
+      const { db } = suite.service.database;
+      const target = await createSlot(db, suite.service.today, { capacity: 1 });
+      const { user, headers } = await createSession(db);
+      await withPgClient(String(process.env.TEST_DATABASE_URL), async (other) => {
+        await other.query(`set search_path to ${String(suite.service.pgSchema)}`);
+        await other.query('begin');
+        await other.query('delete from free_seats where slot_id = $1', [target.slotId]);
+        const answer = suite.api.post('eventbooking/save', bookingBody(target, { user_id: user.id }), headers);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await other.query('rollback');
+        assert.equal((await answer).body.status, true, String((await answer).body.message));
+      });
+    },
+  );
 
   it('gives a seat cancelled during a rush back once, however often the cancel is sent', async () => {
     const { db } = suite.service.database;
