@@ -1,6 +1,7 @@
 // Seats as rows: one row per free seat of a slot, so that concurrent bookings of one slot claim different rows
 // instead of all updating the slot's counter. Seats taken are the slot's capacity less its free seats; the counter
-// column goes.
+// column goes. PostgreSQL: the change trigger can be quieted for one transaction, whose writer announces the change
+// after its commit (NOTIFY_AFTER_COMMIT).
 import { sql, type Kysely } from 'kysely';
 
 import type { Dialect } from '../src/db.js';
