@@ -2,7 +2,7 @@
 import type { Selectable } from 'kysely';
 
 import type { CategoriesTable, Db, SlotsTable } from '../db.js';
-import { seatsTakenColumn } from './seats.js';
+import { freeSeatCounts, seatsTakenColumn, seatsTakenOfJoined } from './seats.js';
 
 export type Category = Selectable<CategoriesTable>;
 export type Slot = Selectable<SlotsTable> & { seats_taken: number };
@@ -34,6 +34,7 @@ export function listEvents(db: Db) {
   return db
     .selectFrom('slots')
     .innerJoin('categories', 'categories.id', 'slots.category_id')
+    .leftJoin(freeSeatCounts(db), 'free.slot_id', 'slots.id')
     .select([
       'slots.id',
       'slots.title',
@@ -45,7 +46,7 @@ export function listEvents(db: Db) {
       'slots.location',
       'slots.description_html',
       'slots.capacity',
-      seatsTakenColumn.as('seats_taken'),
+      seatsTakenOfJoined.as('seats_taken'),
     ])
     .where('slots.status', '=', 'scheduled')
     .orderBy('slots.start_date')

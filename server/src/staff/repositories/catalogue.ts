@@ -4,7 +4,14 @@ import type { Selectable } from 'kysely';
 import { changedFields, recordChange, type Fields } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
 import { writeTransaction, type CategoriesTable, type Database, type Db, type SlotsTable } from '../../db.js';
-import { addFreeSeats, countFreeSeats, removeFreeSeats, seatsTakenColumn } from '../../repositories/seats.js';
+import {
+  addFreeSeats,
+  countFreeSeats,
+  freeSeatCounts,
+  removeFreeSeats,
+  seatsTakenColumn,
+  seatsTakenOfJoined,
+} from '../../repositories/seats.js';
 
 export type CategoryFields = Pick<
   Selectable<CategoriesTable>,
@@ -72,6 +79,7 @@ export function listSlotsForStaff(db: Db, filter: SlotFilter) {
   return db
     .selectFrom('slots')
     .innerJoin('categories', 'categories.id', 'slots.category_id')
+    .leftJoin(freeSeatCounts(db), 'free.slot_id', 'slots.id')
     .select([
       'slots.id',
       'slots.title',
@@ -80,7 +88,7 @@ export function listSlotsForStaff(db: Db, filter: SlotFilter) {
       'slots.end_date',
       'slots.location',
       'slots.capacity',
-      seatsTakenColumn.as('seats_taken'),
+      seatsTakenOfJoined.as('seats_taken'),
       'slots.price',
       'slots.status',
       'categories.name as category_name',
