@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../src/db.js';
 import { addDays } from '../src/lib/dates.js';
 import { hashToken, newToken } from '../src/lib/tokens.js';
+import { seatsTakenColumn } from '../src/repositories/seats.js';
 import { createUser } from '../test/fixtures.js';
 
 /** What a bench trainee types into the booking form; the district belongs to the state. */
@@ -91,7 +92,6 @@ export async function createSlots(db: Db, categoryId: number, plans: readonly Sl
             end_date: addDays(plan.startDate, 1),
             location: 'Bench Hall',
             capacity: plan.capacity,
-            seats_taken: plan.seatsTaken ?? 0,
             price: 1000,
             status: 'scheduled' as const,
           })),
@@ -99,6 +99,10 @@ export async function createSlots(db: Db, categoryId: number, plans: readonly Sl
         .returning('id')
         .execute();
       ids.push(...rows.map((row) => row.id));
+    });
+    const seats = plans.flatMap((plan, i) => Array.from({ length: plan.capacity - (plan.seatsTaken ?? 0) }, () => ({ slot_id: ids[i] })));
+    await inChunks(seats, async (chunk) => {
+      await trx.insertInto('free_seats').values(chunk).execute();
     });
   });
   return ids;
@@ -148,7 +152,7 @@ export async function bookingSpan(db: Db, slotId: number): Promise<{ count: numb
     .where('slot_id', '=', slotId)
     .where('is_canceled', '=', 0)
     .executeTakeFirstOrThrow();
-  const slot = await db.selectFrom('slots').select('seats_taken').where('id', '=', slotId).executeTakeFirstOrThrow();
+  const slot = await db.selectFrom('slots').select(seatsTakenColumn.as('seats_taken')).where('id', '=', slotId).executeTakeFirstOrThrow();
   const count = Number(row.n);
   const spanMs = count > 1 ? Date.parse(String(row.last)) - Date.parse(String(row.first)) : 0;
   return { count, spanMs, seatsTaken: Number(slot.seats_taken) };

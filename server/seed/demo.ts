@@ -9,6 +9,7 @@ import { addDays } from '../src/lib/dates.js';
 import { hashPassword, verifyPassword } from '../src/lib/password.js';
 import { ensureCategoryPicture } from '../src/lib/pictures.js';
 import { storeCertificate, type MediaStore } from '../src/lib/storage.js';
+import { addFreeSeats } from '../src/repositories/seats.js';
 
 type Section = 'popular' | 'technical' | 'productivity';
 
@@ -135,12 +136,12 @@ export async function seedDemoCatalogue(database: Database, mediaDir: string, to
         end_date: addDays(start, category.slot.days - 1),
         location: category.slot.location,
         capacity: category.slot.capacity,
-        seats_taken: category.slot.taken,
         price: category.slot.price,
         status: 'scheduled',
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await addFreeSeats(db, slot.id, category.slot.capacity - category.slot.taken);
     ids.categories[category.key] = row.id;
     ids.slots[category.key] = slot.id;
   }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 import type { ChangeMark } from './plugins/cache/changeMark.js';
-import { ChangeFeed, OwnWrites, WrittenTables } from './plugins/cache/postgresChanges.js';
+import { Announcer, CHANGES_CHANNEL, ChangeFeed, OwnWrites, WrittenTables } from './plugins/cache/postgresChanges.js';
 import { sqliteChanges } from './plugins/cache/sqliteChanges.js';
 
 type StatesTable = { id: number; name: string };
@@ -33,12 +33,14 @@ export type SlotsTable = {
   end_date: string;
   location: string;
   capacity: number;
-  seats_taken: number;
   price: number;
   status: 'scheduled' | 'cancelled';
   title_hi: string | null;
   description_html_hi: string | null;
 };
+
+/** One row per seat of a slot that nobody holds; seats taken are the capacity less these. */
+type FreeSeatsTable = { id: Generated<number>; slot_id: number };
 
 export type UsersTable = {
   id: Generated<number>;
@@ -135,6 +137,7 @@ export type Schema = {
   districts: DistrictsTable;
   categories: CategoriesTable;
   slots: SlotsTable;
+  free_seats: FreeSeatsTable;
   users: UsersTable;
   tokens: TokensTable;
   bookings: BookingsTable;
@@ -153,6 +156,8 @@ export type Database = {
   dialect: Dialect;
   /** Moves whenever data may have changed, from this process or another; the caches of plugins/cache.ts check it. */
   changes: ChangeMark;
+  /** Tells other processes of tables written by a statement that quieted its triggers (PostgreSQL), after its commit. */
+  announce(tables: readonly string[]): void;
   close(): Promise<void>;
 };
 
@@ -161,6 +166,8 @@ export type DatabaseOptions = {
   sqliteFile: string;
   /** PostgreSQL schema to work in; tests use one per run. */
   pgSchema?: string;
+  /** PostgreSQL connections this process keeps open at most. */
+  poolSize?: number;
   /** How long a request waits for a PostgreSQL connection before it is answered as unavailable. */
   connectTimeoutMs?: number;
   /** SQLite: prepared statements kept. */
@@ -178,7 +185,7 @@ export function connectDatabase(options: DatabaseOptions): Database {
     }
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.poolSize ?? 10,
       application_name: 'olmar-server',
       connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
@@ -191,10 +198,14 @@ export function connectDatabase(options: DatabaseOptions): Database {
     const feed = new ChangeFeed({ databaseUrl: options.databaseUrl, onError: options.onListenError });
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [new OwnWrites(feed)] });
     void feed.start();
+    const announcer = new Announcer((tables) =>
+      sql`select ${sql.join(tables.map((table) => sql`pg_notify(${CHANGES_CHANNEL}, ${table})`))}`.execute(db),
+    );
     return {
       db,
       dialect: 'postgres',
       changes: feed,
+      announce: (tables) => announcer.announce(tables),
       close: async () => {
         await feed.stop();
         await db.destroy();
@@ -208,7 +219,8 @@ export function connectDatabase(options: DatabaseOptions): Database {
   file.pragma('busy_timeout = 5000');
   const { driver, mark } = sqliteChanges(file, options.statementCacheSize ?? 1000);
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: driver }) });
-  return { db, dialect: 'sqlite', changes: mark, close: () => db.destroy() };
+  // Another process sees any commit through the file's data_version.
+  return { db, dialect: 'sqlite', changes: mark, announce: () => undefined, close: () => db.destroy() };
 }
 
 /**

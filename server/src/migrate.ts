@@ -20,7 +20,17 @@ export async function migrate(database: Database): Promise<string[]> {
     allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  // SQLite rebuilds a table to change a constraint, and cannot drop a table others point at while foreign keys are
+  // enforced; they are switched off around the migrations (it cannot happen inside their transaction) and checked.
+  const sqlite = database.dialect === 'sqlite';
+  if (sqlite) await sql`pragma foreign_keys = off`.execute(database.db);
+  const { error, results } = await migrator.migrateToLatest().finally(async () => {
+    if (sqlite) await sql`pragma foreign_keys = on`.execute(database.db);
+  });
+  if (sqlite) {
+    const broken = await sql<{ table: string }>`pragma foreign_key_check`.execute(database.db);
+    if (broken.rows.length > 0) throw new Error(`migration left rows pointing nowhere in ${broken.rows[0].table}`);
+  }
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);

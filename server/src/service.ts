@@ -47,6 +47,7 @@ export function openDatabase(config: Config, options: PrepareOptions = {}): Data
     sqliteFile: path.join(config.dataDir, 'olmar.sqlite'),
     pgSchema: options.pgSchema,
     connectTimeoutMs: config.limits.dbConnectTimeoutMs,
+    poolSize: config.limits.databasePoolSize,
     statementCacheSize: config.limits.statementCacheSize,
     onConnectionError: options.onConnectionError,
     onListenError: options.onListenError,

@@ -241,6 +241,12 @@ describe('the response cache and the token cache', () => {
         sql`with taken as (update slots set seats_taken = seats_taken + 1 returning id) insert into bookings (slot_id) select id from taken`.toOperationNode(),
         ['slots', 'bookings'],
       ],
+      [
+        'a raw write that locks the rows it reads',
+        sql`with seat as (delete from free_seats where id = (select id from free_seats limit 1 for update ${sql.raw('skip locked')}) returning slot_id)
+          insert into bookings (slot_id) select slot_id from seat for no key update`.toOperationNode(),
+        ['free_seats', 'bookings'],
+      ],
       ['a raw write to a table given as a value', sql`delete from ${sql.table('tokens')} where user_id = ${1}`.toOperationNode(), [null]],
       ['a raw write naming no table first', sql`truncate tokens`.toOperationNode(), [null]],
       ['a read', db.selectFrom('tokens').selectAll().toOperationNode(), undefined],

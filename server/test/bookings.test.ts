@@ -5,6 +5,7 @@ import { createSession, createSlot, type SlotFixture } from './fixtures.js';
 import { bookingBody, bookingRow, serviceForSuite } from './helpers.js';
 import { startTestService } from './testService.js';
 import { BOOKING_REFUSALS } from '../src/repositories/bookings.js';
+import { seatsTakenColumn } from '../src/repositories/seats.js';
 
 type Record_ = Record<string, unknown>;
 
@@ -13,8 +14,13 @@ describe('bookings', () => {
 
   const slot = (fixture: SlotFixture = {}) => createSlot(suite.service.database.db, suite.service.today, fixture);
   const seatsTaken = async (slotId: number) =>
-    (await suite.service.database.db.selectFrom('slots').select('seats_taken').where('id', '=', slotId).executeTakeFirstOrThrow())
-      .seats_taken;
+    (
+      await suite.service.database.db
+        .selectFrom('slots')
+        .select(seatsTakenColumn.as('seats_taken'))
+        .where('id', '=', slotId)
+        .executeTakeFirstOrThrow()
+    ).seats_taken;
 
   it('books a seat at the slot’s own price and lists it first, with the slot’s details', async () => {
     const { user, headers } = await createSession(suite.service.database.db);
@@ -230,7 +236,11 @@ describe('one user’s history', () => {
         status: false,
         message: 'This training has already started, so the booking can no longer be cancelled.',
       });
-      const row = await db.selectFrom('slots').select('seats_taken').where('id', '=', target.slotId).executeTakeFirstOrThrow();
+      const row = await db
+        .selectFrom('slots')
+        .select(seatsTakenColumn.as('seats_taken'))
+        .where('id', '=', target.slotId)
+        .executeTakeFirstOrThrow();
       assert.equal(row.seats_taken, 1);
     }
   });

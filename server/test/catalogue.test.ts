@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { client, type Client } from './helpers.js';
 import { startTestService, type TestService } from './testService.js';
 import { addDays } from '../src/lib/dates.js';
+import { seatsTakenColumn } from '../src/repositories/seats.js';
 
 type Card = { categoryid: number; category_name: string; images: string };
 type Details = {
@@ -72,6 +73,7 @@ describe('catalogue', () => {
     const past = await service.database.db
       .selectFrom('slots')
       .selectAll()
+      .select(seatsTakenColumn.as('seats_taken'))
       .where('category_id', '=', idOf['Farm Biosecurity'])
       .executeTakeFirstOrThrow();
     assert.ok(past.start_date < service.today);

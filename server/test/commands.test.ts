@@ -11,6 +11,7 @@ import { createSession, createSlot } from './fixtures.js';
 import { bookingBody, client, serverDir, TINY_PNG } from './helpers.js';
 import { startTestService } from './testService.js';
 import { loadConfig } from '../src/config.js';
+import { seatsTakenColumn } from '../src/repositories/seats.js';
 import { startService } from '../src/service.js';
 
 const run = promisify(execFile);
@@ -31,7 +32,10 @@ describe('migrate and seed commands', onSqlite, () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'olmar-commands-'));
     const env = { DATA_DIR: dataDir, SEED_DEMO: 'false' };
     try {
-      assert.match(await command('migrate', [], env), /^applied: 001_initial, 002_attempts_and_keys, 003_shared_state, 004_staff$/m);
+      assert.match(
+        await command('migrate', [], env),
+        /^applied: 001_initial, 002_attempts_and_keys, 003_shared_state, 004_staff, 005_free_seats$/m,
+      );
       assert.match(await command('migrate', [], env), /^the database is up to date$/m);
       assert.match(await command('seed', [], env), /seeded the demo catalogue; demo login: trainee@olmar\.example \/ \S{6,}/);
       assert.match(await command('seed', [], env), /a catalogue is already there; nothing seeded/);
@@ -106,7 +110,11 @@ describe('backup and restore', onSqlite, () => {
       );
       // A consistent copy: each slot's taken seats are exactly its active bookings.
       const ids = slots.map((slot) => slot.slotId);
-      const seats = await copy.selectFrom('slots').select(['id', 'seats_taken']).where('id', 'in', ids).execute();
+      const seats = await copy
+        .selectFrom('slots')
+        .select(['id', seatsTakenColumn.as('seats_taken')])
+        .where('id', 'in', ids)
+        .execute();
       const active = await copy.selectFrom('bookings').select('slot_id').where('is_canceled', '=', 0).execute();
       for (const slot of seats) {
         assert.equal(slot.seats_taken, active.filter((row) => row.slot_id === slot.id).length, `slot ${slot.id}`);

@@ -3,6 +3,8 @@ import { describe, it } from 'node:test';
 
 import { createSession, createSlot } from './fixtures.js';
 import { bookingBody, serviceForSuite } from './helpers.js';
+import { withPgClient } from './testService.js';
+import { seatsTakenColumn } from '../src/repositories/seats.js';
 
 describe('booking under load', () => {
   const suite = serviceForSuite();
@@ -16,7 +18,7 @@ describe('booking under load', () => {
     const bookings = await suite.service.database.db.selectFrom('bookings').select('id').where('slot_id', '=', target.slotId).execute();
     const slot = await suite.service.database.db
       .selectFrom('slots')
-      .select('seats_taken')
+      .select(seatsTakenColumn.as('seats_taken'))
       .where('id', '=', target.slotId)
       .executeTakeFirstOrThrow();
     return { target, answers, bookings, slot };
@@ -60,9 +62,59 @@ describe('booking under load', () => {
     assert.equal(answers.filter((answer) => answer.body.status === true).length, 1);
     const slot = await suite.service.database.db
       .selectFrom('slots')
-      .select('seats_taken')
+      .select(seatsTakenColumn.as('seats_taken'))
       .where('id', '=', target.slotId)
       .executeTakeFirstOrThrow();
     assert.equal(slot.seats_taken, 1);
+  });
+
+  it(
+    'does not refuse the last seat as taken while the transaction holding it may still roll back',
+    { skip: process.env.TEST_DATABASE_URL ? false : 'PostgreSQL only: SQLite serialises writers' },
+    async () => {
+      const { db } = suite.service.database;
+      const target = await createSlot(db, suite.service.today, { capacity: 1 });
+      const { user, headers } = await createSession(db);
+      await withPgClient(String(process.env.TEST_DATABASE_URL), async (other) => {
+        await other.query(`set search_path to ${String(suite.service.pgSchema)}`);
+        await other.query('begin');
+        await other.query('delete from free_seats where slot_id = $1', [target.slotId]);
+        const answer = suite.api.post('eventbooking/save', bookingBody(target, { user_id: user.id }), headers);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await other.query('rollback');
+        assert.equal((await answer).body.status, true, String((await answer).body.message));
+      });
+    },
+  );
+
+  it('gives a seat cancelled during a rush back once, however often the cancel is sent', async () => {
+    const { db } = suite.service.database;
+    const target = await createSlot(db, suite.service.today, { capacity: 5 });
+    const book = async (session: { user: { id: number }; headers: Record<string, string> }) =>
+      (await suite.api.post('eventbooking/save', bookingBody(target, { user_id: session.user.id }), session.headers)).body;
+    const holders = await Promise.all(Array.from({ length: 5 }, () => createSession(db)));
+    const held = await Promise.all(holders.map(book));
+    const newcomers = await Promise.all(Array.from({ length: 30 }, () => createSession(db)));
+    const cancel = async () =>
+      (
+        await suite.api.post(
+          'eventbooking/cancel',
+          { bookingid: held[0].id, user_id: holders[0].user.id, remarks: 'cannot come' },
+          holders[0].headers,
+        )
+      ).body;
+    const answers = await Promise.all([...newcomers.map(book), cancel(), cancel(), cancel()]);
+    const rushed = answers.slice(0, newcomers.length);
+    assert.equal(answers.slice(newcomers.length).filter((body) => body.status === true).length, 1);
+    // The seat went to one newcomer in the rush, or is still there for the next one.
+    const late = await book(await createSession(db));
+    assert.equal(rushed.filter((body) => body.status === true).length + (late.status === true ? 1 : 0), 1);
+    const active = await db.selectFrom('bookings').select('id').where('slot_id', '=', target.slotId).where('is_canceled', '=', 0).execute();
+    const slot = await db
+      .selectFrom('slots')
+      .select(seatsTakenColumn.as('seats_taken'))
+      .where('id', '=', target.slotId)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual([active.length, slot.seats_taken], [5, 5]);
   });
 });

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../src/db.js';
 import { addDays } from '../src/lib/dates.js';
 import { hashPassword } from '../src/lib/password.js';
+import { addFreeSeats } from '../src/repositories/seats.js';
 import { insertUser, issueToken, type NewUser, type User } from '../src/repositories/users.js';
 
 export const TEST_PASSWORD = 'secret123';
@@ -70,11 +71,12 @@ export async function createSlot(db: Db, today: string, fixture: SlotFixture = {
       end_date: addDays(start, (fixture.days ?? 1) - 1),
       location: 'Test Hall',
       capacity: fixture.capacity ?? 20,
-      seats_taken: fixture.seatsTaken ?? 0,
       price: fixture.price ?? 1000,
       status: fixture.status ?? 'scheduled',
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  // Seats counted taken here have no booking behind them, as a slot filled before these tests began.
+  await addFreeSeats(db, slot.id, (fixture.capacity ?? 20) - (fixture.seatsTaken ?? 0));
   return { slotId: slot.id, categoryId };
 }

@@ -7,8 +7,11 @@ import { after, before, describe, it } from 'node:test';
 import type pg from 'pg';
 import sharp from 'sharp';
 
+import { createSession, createSlot } from './fixtures.js';
 import { bookingBody, client, eventually, listeningAddress, runMain, stop, TINY_PNG, type Client, type Run } from './helpers.js';
 import { withPgClient } from './testService.js';
+import { connectDatabase } from '../src/db.js';
+import { seatsTakenColumn } from '../src/repositories/seats.js';
 
 const baseUrl = process.env.TEST_DATABASE_URL;
 const onPostgres = { skip: baseUrl ? false : 'needs TEST_DATABASE_URL (PostgreSQL)' };
@@ -175,5 +178,43 @@ describe('two service processes on one PostgreSQL', onPostgres, () => {
     });
     assert.equal(booked.body.status, true);
     await eventually(async () => (await seatsOn(b)).total_participants === before.total_participants - 1);
+  });
+
+  it('books a slot rushed through both processes exactly to its capacity, and no further', async () => {
+    const database = connectDatabase({ databaseUrl: url.href, sqliteFile: '' });
+    try {
+      const { db } = database;
+      const today = new Date().toISOString().slice(0, 10);
+      const target = await createSlot(db, today, { capacity: 25, startsInDays: 40 });
+      const trainees = await Promise.all(Array.from({ length: 80 }, () => createSession(db)));
+      const answers = await Promise.all(
+        trainees.map(({ user, headers }, i) =>
+          (i % 2 === 0 ? a : b).post('eventbooking/save', bookingBody(target, { user_id: user.id }), headers),
+        ),
+      );
+      assert.deepEqual(
+        answers.filter((answer) => answer.status !== 200).map((answer) => answer.status),
+        [],
+      );
+      const refusals = answers.filter((answer) => answer.body.status !== true).map((answer) => answer.body.message);
+      assert.deepEqual(
+        refusals,
+        Array.from({ length: 55 }, () => 'This training slot is fully booked.'),
+      );
+      const stored = await db
+        .selectFrom('bookings')
+        .select('id')
+        .where('slot_id', '=', target.slotId)
+        .where('is_canceled', '=', 0)
+        .execute();
+      const slot = await db
+        .selectFrom('slots')
+        .select(seatsTakenColumn.as('seats_taken'))
+        .where('id', '=', target.slotId)
+        .executeTakeFirstOrThrow();
+      assert.deepEqual([stored.length, slot.seats_taken], [25, 25]);
+    } finally {
+      await database.close();
+    }
   });
 });

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { createSession, createSlot } from './fixtures.js';
 import { bookingBody, client, serviceForSuite, TINY_PNG, type Client } from './helpers.js';
 import { startTestService, type TestService } from './testService.js';
+import { seatsTakenColumn } from '../src/repositories/seats.js';
 
 describe('access and bad input', () => {
   let service: TestService;
@@ -18,7 +19,11 @@ describe('access and bad input', () => {
     return {
       bookings: await db.selectFrom('bookings').selectAll().orderBy('id').execute(),
       users: await db.selectFrom('users').select(['id', 'name', 'email', 'mobile', 'photo']).orderBy('id').execute(),
-      seats: await db.selectFrom('slots').select(['id', 'seats_taken']).orderBy('id').execute(),
+      seats: await db
+        .selectFrom('slots')
+        .select(['id', seatsTakenColumn.as('seats_taken')])
+        .orderBy('id')
+        .execute(),
     };
   };
 

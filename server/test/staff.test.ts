@@ -5,9 +5,10 @@ import sharp from 'sharp';
 
 import { createSession, createSlot, TEST_PASSWORD } from './fixtures.js';
 import { bookingBody, serviceForSuite } from './helpers.js';
-import { createStaff, pageText, StaffBrowser, staffSession, STAFF_PASSWORD } from './staffClient.js';
+import { createStaff, pageText, StaffBrowser, staffSession, STAFF_PASSWORD, type Page } from './staffClient.js';
 import { startTestService } from './testService.js';
 import { addDays } from '../src/lib/dates.js';
+import { seatsTakenColumn } from '../src/repositories/seats.js';
 
 type Row = Record<string, unknown>;
 
@@ -23,7 +24,8 @@ describe('staff console', () => {
     return { trainee, id: Number(answer.body.id), registrationNo: String(answer.body.registration_no) };
   }
 
-  const slotRow = (id: number) => db().selectFrom('slots').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const slotRow = (id: number) =>
+    db().selectFrom('slots').selectAll().select(seatsTakenColumn.as('seats_taken')).where('id', '=', id).executeTakeFirstOrThrow();
   const bookingRows = (slotId: number) => db().selectFrom('bookings').selectAll().where('slot_id', '=', slotId).orderBy('id').execute();
 
   /** The slot's form fields as they stand, with some changed. */
@@ -449,6 +451,57 @@ describe('staff console', () => {
         audit.map((e) => [e.staff_email, e.action, JSON.parse(e.after_json ?? '{}').bookings_cancelled]),
         [[email, 'slot.cancel', 2]],
       );
+    });
+  });
+
+  describe('changes racing with bookings', () => {
+    /** Three bookings, then 30 trainees booking while staff make `change`; the rush's answers and the slot after. */
+    async function race(change: (browser: StaffBrowser, slotId: number) => Promise<Page>) {
+      const { browser } = await staffSession(suite.service);
+      const slot = await createSlot(db(), suite.service.today, { capacity: 20 });
+      for (let i = 0; i < 3; i += 1) await booked(slot);
+      const trainees = await Promise.all(Array.from({ length: 30 }, () => createSession(db())));
+      await browser.get(`/staff/slots/${slot.slotId}`);
+      const [staff, ...rush] = await Promise.all([
+        change(browser, slot.slotId),
+        ...trainees.map(({ headers }) => suite.api.post('eventbooking/save', bookingBody(slot), headers)),
+      ]);
+      assert.deepEqual(
+        rush.filter((answer) => answer.status !== 200).map((answer) => answer.status),
+        [],
+      );
+      const active = (await bookingRows(slot.slotId)).filter((row) => row.is_canceled === 0);
+      return {
+        staff,
+        booked: rush.filter((answer) => answer.body.status === true).length,
+        active: active.length,
+        after: await slotRow(slot.slotId),
+      };
+    }
+
+    it('lowers the capacity only while the seats taken fit, and the rush fills exactly what is left', async () => {
+      const {
+        staff,
+        booked: rushed,
+        active,
+        after,
+      } = await race(async (browser, id) => browser.post(`/staff/slots/${id}`, await slotForm(id, { capacity: 8 })));
+      // Whether staff came before the eighth seat went or after, the count is exact either way.
+      const expected = staff.status === 303 ? 8 : 20;
+      if (staff.status !== 303) assert.match(pageText(staff), /Capacity cannot be below the \d+ seats already taken/);
+      assert.deepEqual([after.capacity, active, after.seats_taken, rushed + 3], [expected, expected, expected, expected]);
+    });
+
+    it('cancels every booking the rush made before the slot was cancelled, and takes none after', async () => {
+      const {
+        staff,
+        booked: rushed,
+        active,
+        after,
+      } = await race((browser, id) => browser.post(`/staff/slots/${id}/cancel`, { remark: 'Trainer unwell' }));
+      assert.equal(staff.status, 200);
+      assert.match(pageText(staff), new RegExp(`${rushed + 3} bookings cancelled`));
+      assert.deepEqual([after.status, active, after.seats_taken], ['cancelled', 0, 0]);
     });
   });
 

@@ -23,8 +23,9 @@
  * In one process a write moves the mark as soon as its statement has run (and once more after a PostgreSQL commit,
  * for the tables the transaction wrote, for entries built in between), so a client reads what it has just written. Across processes: on SQLite the
  * mark holds the file's data_version, read once per turn of the event loop, so another process's commit shows from
- * the next turn (to every cache: data_version does not tell which table changed); on PostgreSQL each commit to a data table sends a NOTIFY naming the table, every process LISTENs on a
- * connection of its own and counts them, so another process's commit shows once its notification arrives.
+ * the next turn (to every cache: data_version does not tell which table changed); on PostgreSQL each commit to a data table sends a NOTIFY naming the table (the booking statement sends
+ * its own right after its commit, see NOTIFY_AFTER_COMMIT), every process LISTENs on a connection of its own and counts
+ * them, so another process's commit shows once its notification arrives.
  *
  * While that listening connection is down (the database restarts, the connection is cut) changes could go unseen:
  * the mark is null, nothing is kept or served from a cache, every request reads the database (and fails with 503

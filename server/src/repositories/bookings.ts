@@ -1,10 +1,12 @@
-// Bookings: the seat count and the booking row change together or not at all.
-import { sql } from 'kysely';
+// Bookings: a seat and the booking row change together or not at all.
+import { sql, type ExpressionBuilder } from 'kysely';
 import { randomBytes } from 'node:crypto';
 
-import { isUniqueViolation, writeTransaction, type Database, type Db } from '../db.js';
+import { isUniqueViolation, writeTransaction, type Database, type Db, type Schema } from '../db.js';
+import { addFreeSeats } from './seats.js';
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, isBookingOpen } from '../lib/dates.js';
 import type { BookingFields } from '../lib/forms.js';
+import { NOTIFY_AFTER_COMMIT } from '../plugins/cache/postgresChanges.js';
 
 export type BookingRequest = {
   userId: number;
@@ -42,7 +44,7 @@ function registrationNumber(today: string): string {
 
 export async function createBooking(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
   try {
-    if (database.dialect === 'postgres') return await createBookingShared(database.db, request, today);
+    if (database.dialect === 'postgres') return await createBookingShared(database, request, today);
     return await writeTransaction(database, async (trx) => {
       const slot = await trx
         .selectFrom('slots')
@@ -68,14 +70,13 @@ export async function createBooking(database: Database, request: BookingRequest,
         .executeTakeFirst();
       if (existing) throw new BookingRefusal(BOOKING_REFUSALS.alreadyBooked);
 
-      // The condition makes the seat count safe even without the row lock.
-      const taken = await trx
-        .updateTable('slots')
-        .set((eb) => ({ seats_taken: eb('seats_taken', '+', 1) }))
-        .where('id', '=', slot.id)
-        .whereRef('seats_taken', '<', 'capacity')
+      // Writes are serialised here already: any free seat of the slot will do.
+      const seat = await trx
+        .deleteFrom('free_seats')
+        .where('id', '=', (eb) => eb.selectFrom('free_seats').select('id').where('slot_id', '=', slot.id).limit(1))
+        .returning('id')
         .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) throw new BookingRefusal(BOOKING_REFUSALS.full);
+      if (!seat) throw new BookingRefusal(BOOKING_REFUSALS.full);
 
       const registrationNo = registrationNumber(today);
       const row = await trx
@@ -119,64 +120,95 @@ function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today:
 }
 
 /**
- * PostgreSQL, where several processes book at once: the slot row's lock is held only for one statement and its
- * commit. The checks that need no lock come first in one query; then one statement takes the seat (only while seats
- * are left and booking is still open) and stores the booking at the slot's own price, both or neither. A second
- * active booking of the same user and slot fails on the unique index, which undoes the seat as well.
+ * PostgreSQL, where several processes book at once: one statement checks the request, claims a seat and stores the
+ * booking at the slot's own price, all or nothing. It holds the slot row only FOR KEY SHARE, which bookings share
+ * with one another but which makes a staff change of the slot (FOR UPDATE) wait, and a booking that waited for one
+ * re-checks the slot's new row. Concurrent bookings of one slot skip the free seats that others are claiming, so
+ * their commits overlap instead of queueing on one row. A second active booking of the same user and slot fails on
+ * the unique index, which gives the seat back as well. Only when nothing was stored is the reason looked up.
  */
-async function createBookingShared(db: Db, request: BookingRequest, today: string): Promise<BookingOutcome> {
+async function createBookingShared(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
+  const registrationNo = registrationNumber(today);
+  const booked = async (id: number): Promise<BookingOutcome> => {
+    database.announce(['bookings', 'free_seats']);
+    return { ok: true, id, registrationNo };
+  };
+  const first = await claimAndStore(database.db, request, today, registrationNo, 'skip');
+  if (first !== undefined) return booked(first);
+  await refuseRequest(database.db, request, today);
+  // Every free seat may be held by a booking still in flight that could yet roll back: before answering "full",
+  // claim again waiting for those (a fresh statement also sees seats given back meanwhile).
+  const second = await claimAndStore(database.db, request, today, registrationNo, 'wait');
+  if (second !== undefined) return booked(second);
+  // Staff may have closed or moved the slot meanwhile.
+  await refuseRequest(database.db, request, today);
+  throw new BookingRefusal(BOOKING_REFUSALS.full);
+}
+
+/** Throws the refusal that applies to the request whatever the slot's seats, if any does. */
+async function refuseRequest(db: Db, request: BookingRequest, today: string): Promise<void> {
   const slot = await db
     .selectFrom('slots')
     .select((eb) => [
       'category_id',
       'start_date',
       'status',
-      eb
-        .exists(eb.selectFrom('districts').select('id').where('id', '=', request.districtId).where('state_id', '=', request.stateId))
-        .as('district_ok'),
-      eb
-        .exists(
-          eb
-            .selectFrom('bookings')
-            .select('id')
-            .where('user_id', '=', request.userId)
-            .where('slot_id', '=', request.slotId)
-            .where('is_canceled', '=', 0),
-        )
-        .as('booked'),
+      eb.exists(districtOfState(eb, request)).as('district_ok'),
+      eb.exists(activeBooking(eb, request)).as('booked'),
     ])
     .where('id', '=', request.slotId)
     .executeTakeFirst();
   refuseSlot(slot, request, today);
   if (!slot.district_ok) throw new BookingRefusal(BOOKING_REFUSALS.district);
   if (slot.booked) throw new BookingRefusal(BOOKING_REFUSALS.alreadyBooked);
+}
 
-  const registrationNo = registrationNumber(today);
+const districtOfState = (eb: ExpressionBuilder<Schema, 'slots'>, request: BookingRequest) =>
+  eb.selectFrom('districts').select('id').where('id', '=', request.districtId).where('state_id', '=', request.stateId);
+
+const activeBooking = (eb: ExpressionBuilder<Schema, 'slots'>, request: BookingRequest) =>
+  eb
+    .selectFrom('bookings')
+    .select('id')
+    .where('user_id', '=', request.userId)
+    .where('slot_id', '=', request.slotId)
+    .where('is_canceled', '=', 0);
+
+/**
+ * One statement: lock the open slot, claim one of its free seats, store the booking. The booking's id, or none.
+ * Whenever it stores a booking it has read `quiet`, so its triggers leave the announcement to the caller.
+ */
+async function claimAndStore(
+  db: Db,
+  request: BookingRequest,
+  today: string,
+  registrationNo: string,
+  locked: 'skip' | 'wait',
+): Promise<number | undefined> {
   const opensUntil = addDays(today, BOOKING_CLOSES_DAYS_BEFORE);
   const stored = await sql<{ id: number }>`
-    with taken as (
-      update slots set seats_taken = seats_taken + 1
-      where id = ${request.slotId} and status = 'scheduled' and seats_taken < capacity and start_date >= ${opensUntil}
+    with quiet as materialized (select set_config(${NOTIFY_AFTER_COMMIT}, 'on', true)),
+    slot as materialized (
+      select id, price from slots
+      where id = ${request.slotId} and status = 'scheduled' and start_date >= ${opensUntil}
         and (${request.categoryId}::integer is null or category_id = ${request.categoryId}::integer)
-      returning id, price
+        and exists (select 1 from districts where id = ${request.districtId}::integer and state_id = ${request.stateId}::integer)
+        and not exists (select 1 from bookings where user_id = ${request.userId}::integer and slot_id = slots.id and is_canceled = 0)
+      for key share
+    ), seat as (
+      delete from free_seats where id = (
+        select id from free_seats where slot_id = (select id from slot) limit 1 for update ${sql.raw(locked === 'skip' ? 'skip locked' : '')}
+      )
+      returning slot_id
     )
     insert into bookings (registration_no, user_id, slot_id, fullname, email, mobile, gender, state_id, district_id, address, pincode,
       total_amount, is_canceled, created_at)
-    select ${registrationNo}, ${request.userId}::integer, taken.id, ${request.fullname}, ${request.email}, ${request.mobile},
+    select ${registrationNo}, ${request.userId}::integer, slot.id, ${request.fullname}, ${request.email}, ${request.mobile},
       ${request.gender}, ${request.stateId}::integer, ${request.districtId}::integer, ${request.address}, ${request.pincode},
-      taken.price, 0, ${new Date().toISOString()}
-    from taken
+      slot.price, 0, ${new Date().toISOString()}
+    from slot join seat on seat.slot_id = slot.id cross join quiet
     returning id`.execute(db);
-  const row = stored.rows[0];
-  if (row) return { ok: true, id: row.id, registrationNo };
-  // No seat was taken: full, unless staff closed or moved the slot since the first look.
-  const now = await db
-    .selectFrom('slots')
-    .select(['category_id', 'start_date', 'status'])
-    .where('id', '=', request.slotId)
-    .executeTakeFirst();
-  refuseSlot(now, request, today);
-  throw new BookingRefusal(BOOKING_REFUSALS.full);
+  return stored.rows[0]?.id;
 }
 
 function bookingRows(db: Db, userId: number) {
@@ -233,9 +265,10 @@ export async function cancelBooking(
 ): Promise<CancelOutcome> {
   return writeTransaction(database, async (trx) => {
     if (database.dialect === 'postgres') {
-      // Lock the slot before the booking, in the same order as a new booking does, so the two cannot deadlock.
+      // The slot first, as a booking and a staff change take it; shared, so that bookings of the slot go on meanwhile
+      // while a staff change waits for this cancellation and then counts its seat.
       const target = await trx.selectFrom('bookings').select('slot_id').where('id', '=', bookingId).executeTakeFirst();
-      if (target) await trx.selectFrom('slots').select('id').where('id', '=', target.slot_id).forUpdate().execute();
+      if (target) await trx.selectFrom('slots').select('id').where('id', '=', target.slot_id).forKeyShare().execute();
     }
     const booking = await trx
       .selectFrom('bookings')
@@ -250,12 +283,7 @@ export async function cancelBooking(
     const slot = await trx.selectFrom('slots').select('start_date').where('id', '=', booking.slot_id).executeTakeFirstOrThrow();
     if (slot.start_date <= today) return 'started';
     await trx.updateTable('bookings').set({ is_canceled: 1, cancel_remarks: remarks }).where('id', '=', booking.id).execute();
-    await trx
-      .updateTable('slots')
-      .set((eb) => ({ seats_taken: eb('seats_taken', '-', 1) }))
-      .where('id', '=', booking.slot_id)
-      .where('seats_taken', '>', 0)
-      .execute();
+    await addFreeSeats(trx, booking.slot_id, 1);
     return 'cancelled';
   });
 }

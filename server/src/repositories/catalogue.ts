@@ -2,9 +2,10 @@
 import type { Selectable } from 'kysely';
 
 import type { CategoriesTable, Db, SlotsTable } from '../db.js';
+import { freeSeatCounts, seatsTakenColumn, seatsTakenOfJoined } from './seats.js';
 
 export type Category = Selectable<CategoriesTable>;
-export type Slot = Selectable<SlotsTable>;
+export type Slot = Selectable<SlotsTable> & { seats_taken: number };
 
 export function listCategories(db: Db): Promise<Category[]> {
   return db.selectFrom('categories').selectAll().orderBy('sort_order').orderBy('id').execute();
@@ -16,7 +17,13 @@ export function findCategory(db: Db, id: number): Promise<Category | undefined> 
 
 /** The category's next scheduled slot that has not started yet; without one, the one that started last. */
 export async function nextSlot(db: Db, categoryId: number, today: string): Promise<Slot | undefined> {
-  const scheduled = db.selectFrom('slots').selectAll().where('category_id', '=', categoryId).where('status', '=', 'scheduled').limit(1);
+  const scheduled = db
+    .selectFrom('slots')
+    .selectAll()
+    .select(seatsTakenColumn.as('seats_taken'))
+    .where('category_id', '=', categoryId)
+    .where('status', '=', 'scheduled')
+    .limit(1);
   return (
     (await scheduled.where('start_date', '>=', today).orderBy('start_date').orderBy('id').executeTakeFirst()) ??
     (await scheduled.where('start_date', '<', today).orderBy('start_date', 'desc').orderBy('id', 'desc').executeTakeFirst())
@@ -27,6 +34,7 @@ export function listEvents(db: Db) {
   return db
     .selectFrom('slots')
     .innerJoin('categories', 'categories.id', 'slots.category_id')
+    .leftJoin(freeSeatCounts(db), 'free.slot_id', 'slots.id')
     .select([
       'slots.id',
       'slots.title',
@@ -38,7 +46,7 @@ export function listEvents(db: Db) {
       'slots.location',
       'slots.description_html',
       'slots.capacity',
-      'slots.seats_taken',
+      seatsTakenOfJoined.as('seats_taken'),
     ])
     .where('slots.status', '=', 'scheduled')
     .orderBy('slots.start_date')

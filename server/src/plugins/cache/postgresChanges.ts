@@ -18,6 +18,13 @@ import pg from 'pg';
 import { WriteCounts, type ChangeMark, type Kept } from './changeMark.js';
 
 export const CHANGES_CHANNEL = 'olmar_changes';
+/**
+ * Set for one transaction, it stops the triggers' NOTIFY: the writer announces the tables after the commit instead.
+ * A NOTIFY takes a lock that every notifying commit queues for, held through the commit's flush to disk, so that
+ * commits carrying one cannot share a flush; the hot booking statement announces afterwards, in a commit that
+ * writes nothing.
+ */
+export const NOTIFY_AFTER_COMMIT = 'olmar.notify_after_commit';
 /** The listening connection's name in pg_stat_activity. */
 export const LISTENER_NAME = 'olmar-changes';
 
@@ -27,6 +34,34 @@ export type ChangeFeedOptions = {
   retryMs?: number;
   onError?: (error: Error) => void;
 };
+
+/**
+ * Sends the NOTIFYs of commits whose triggers were quieted (NOTIFY_AFTER_COMMIT), in the background. Asked while
+ * a notice is on its way, it sends one more after it, for all asked meanwhile: every commit made before a call is
+ * announced by a notice sent after that call, and a rush of bookings costs a few notices rather than one each.
+ */
+export class Announcer {
+  readonly #pending = new Set<string>();
+  #sending = false;
+
+  constructor(private readonly send: (tables: string[]) => Promise<unknown>) {}
+
+  announce(tables: readonly string[]): void {
+    for (const table of tables) this.#pending.add(table);
+    if (!this.#sending) void this.#drain();
+  }
+
+  async #drain(): Promise<void> {
+    this.#sending = true;
+    while (this.#pending.size > 0) {
+      const tables = [...this.#pending];
+      this.#pending.clear();
+      // Lost with the connection: the others' listening connections are likely gone too, and they start afresh.
+      await this.send(tables).catch(() => undefined);
+    }
+    this.#sending = false;
+  }
+}
 
 export class ChangeFeed implements ChangeMark {
   #client: pg.Client | null = null;
@@ -116,8 +151,8 @@ function tableName(node: OperationNode | undefined): string | null {
 
 // Every table a raw statement names after a writing keyword, data-modifying parts of a WITH as well; a table
 // passed in as a value (sql.table) is unknown. A word that names no table ("on conflict do update set") only counts
-// a write too many.
-const RAW_WRITE = /\b(?:insert\s+into|update|delete\s+from)\s+(?:"?\w+"?\.)?"?(\w+|\?)"?/gi;
+// a write too many; a row lock (`for update`, `for no key update`) writes nothing.
+const RAW_WRITE = /\b(?<!\bfor\s+(?:no\s+key\s+)?)(?:insert\s+into|update|delete\s+from)\s+(?:"?\w+"?\.)?"?(\w+|\?)"?/gi;
 
 function rawWrites(text: string): (string | null)[] | undefined {
   const verb = /^\s*(\w*)/.exec(text)?.[1].toLowerCase();

@@ -4,6 +4,14 @@ import type { Selectable } from 'kysely';
 import { changedFields, recordChange, type Fields } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
 import { writeTransaction, type CategoriesTable, type Database, type Db, type SlotsTable } from '../../db.js';
+import {
+  addFreeSeats,
+  countFreeSeats,
+  freeSeatCounts,
+  removeFreeSeats,
+  seatsTakenColumn,
+  seatsTakenOfJoined,
+} from '../../repositories/seats.js';
 
 export type CategoryFields = Pick<
   Selectable<CategoriesTable>,
@@ -71,6 +79,7 @@ export function listSlotsForStaff(db: Db, filter: SlotFilter) {
   return db
     .selectFrom('slots')
     .innerJoin('categories', 'categories.id', 'slots.category_id')
+    .leftJoin(freeSeatCounts(db), 'free.slot_id', 'slots.id')
     .select([
       'slots.id',
       'slots.title',
@@ -79,7 +88,7 @@ export function listSlotsForStaff(db: Db, filter: SlotFilter) {
       'slots.end_date',
       'slots.location',
       'slots.capacity',
-      'slots.seats_taken',
+      seatsTakenOfJoined.as('seats_taken'),
       'slots.price',
       'slots.status',
       'categories.name as category_name',
@@ -98,7 +107,7 @@ export function findSlotForStaff(db: Db, id: number) {
     .selectFrom('slots')
     .innerJoin('categories', 'categories.id', 'slots.category_id')
     .selectAll('slots')
-    .select('categories.name as category_name')
+    .select([seatsTakenColumn.as('seats_taken'), 'categories.name as category_name'])
     .where('slots.id', '=', id)
     .executeTakeFirst();
 }
@@ -107,9 +116,10 @@ export async function createSlot(database: Database, staffEmail: string, fields:
   return writeTransaction(database, async (trx) => {
     const row = await trx
       .insertInto('slots')
-      .values({ ...fields, seats_taken: 0, status: 'scheduled' })
+      .values({ ...fields, status: 'scheduled' })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await addFreeSeats(trx, row.id, fields.capacity);
     await recordChange(trx, { staffEmail, action: 'slot.add', subject: `slot ${row.id}`, after: fields });
     return row.id;
   });
@@ -123,9 +133,13 @@ export async function updateSlot(database: Database, staffEmail: string, id: num
     const before = await lockSlot(database, trx, id);
     if (!before) return { ok: false, reason: 'not-found' };
     if (before.status === 'cancelled') return { ok: false, reason: 'cancelled' };
-    // The seat count is read under the lock, so a booking arriving meanwhile cannot slip under the new capacity.
-    if (fields.capacity < before.seats_taken) return { ok: false, reason: 'seats', seatsTaken: before.seats_taken };
+    // The seats are counted under the lock: no booking or cancellation of the slot is in flight, none can begin.
+    const free = await countFreeSeats(trx, id);
+    const taken = before.capacity - free;
+    if (fields.capacity < taken) return { ok: false, reason: 'seats', seatsTaken: taken };
     await trx.updateTable('slots').set(fields).where('id', '=', id).execute();
+    await addFreeSeats(trx, id, fields.capacity - before.capacity);
+    await removeFreeSeats(trx, id, before.capacity - fields.capacity);
     const change = changedFields(before, fields);
     if (Object.keys(change.after).length > 0) {
       await recordChange(trx, { staffEmail, action: 'slot.edit', subject: `slot ${id}`, ...change });
@@ -157,11 +171,8 @@ export async function cancelSlot(database: Database, staffEmail: string, id: num
       .where('is_canceled', '=', 0)
       .executeTakeFirst();
     const count = Number(cancelled.numUpdatedRows);
-    await trx
-      .updateTable('slots')
-      .set({ status: 'cancelled', seats_taken: Math.max(0, slot.seats_taken - count) })
-      .where('id', '=', id)
-      .execute();
+    await trx.updateTable('slots').set({ status: 'cancelled' }).where('id', '=', id).execute();
+    await addFreeSeats(trx, id, Math.min(count, slot.capacity - (await countFreeSeats(trx, id))));
     const after: Fields = { status: 'cancelled', bookings_cancelled: count, remark };
     await recordChange(trx, { staffEmail, action: 'slot.cancel', subject: `slot ${id}`, before: { status: slot.status }, after });
     return { ok: true, bookingsCancelled: count };
