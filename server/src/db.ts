@@ -207,6 +207,7 @@ export function connectDatabase(options: DatabaseOptions): Database {
       changes: feed,
       announce: (tables) => announcer.announce(tables),
       close: async () => {
+        await announcer.settled();
         await feed.stop();
         await db.destroy();
       },

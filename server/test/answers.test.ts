@@ -9,7 +9,7 @@ import { bookingBody, eventually, serviceForSuite } from './helpers.js';
 import { withPgClient } from './testService.js';
 import { hashToken } from '../src/lib/tokens.js';
 import type { Kept } from '../src/plugins/cache/changeMark.js';
-import { LISTENER_NAME, writtenTables } from '../src/plugins/cache/postgresChanges.js';
+import { Announcer, LISTENER_NAME, writtenTables } from '../src/plugins/cache/postgresChanges.js';
 import { acceptedEncoding, ResponseCache } from '../src/plugins/cache/responseCache.js';
 import { TokenCache } from '../src/plugins/cache/tokenCache.js';
 import { issueToken } from '../src/repositories/users.js';
@@ -262,6 +262,47 @@ describe('the response cache and the token cache', () => {
       ['an update', db.updateTable('slots').set({ capacity: 1 }).toOperationNode(), ['slots']],
     ];
     for (const [name, node, tables] of cases) assert.deepEqual(writtenTables(node), tables, name);
+  });
+
+  it('announces after the commit: a rush in one notice after the one on its way, a lost one sent again, all before a close', async () => {
+    const sent: string[][] = [];
+    const gates: (() => void)[] = [];
+    let failures = 0;
+    const announcer = new Announcer(async (tables) => {
+      if (failures > 0) {
+        failures -= 1;
+        throw new Error('connection lost');
+      }
+      await new Promise<void>((resolve) => gates.push(resolve));
+      sent.push(tables);
+    });
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    const openGate = async () => {
+      await turn();
+      gates.shift()?.();
+      await turn();
+    };
+
+    announcer.announce(['bookings']);
+    announcer.announce(['bookings', 'free_seats']);
+    announcer.announce(['tokens']);
+    await openGate();
+    assert.deepEqual(sent, [['bookings']]);
+    await openGate();
+    await announcer.settled();
+    assert.deepEqual(sent, [['bookings'], ['bookings', 'free_seats', 'tokens']]);
+
+    failures = 1;
+    announcer.announce(['slots']);
+    await openGate();
+    await announcer.settled();
+    assert.deepEqual(sent.at(-1), ['slots']);
+
+    // Lost twice: given up, and a close does not wait for it forever.
+    failures = 2;
+    announcer.announce(['users']);
+    await announcer.settled();
+    assert.equal(sent.length, 3);
   });
 
   it('stops accepting a remembered token once it expires or its row goes', async () => {

@@ -42,24 +42,32 @@ export type ChangeFeedOptions = {
  */
 export class Announcer {
   readonly #pending = new Set<string>();
-  #sending = false;
+  #draining: Promise<void> | null = null;
 
   constructor(private readonly send: (tables: string[]) => Promise<unknown>) {}
 
   announce(tables: readonly string[]): void {
     for (const table of tables) this.#pending.add(table);
-    if (!this.#sending) void this.#drain();
+    this.#draining ??= this.#drain();
+  }
+
+  /** Resolves once every notice asked for so far has been sent or given up; for a shutdown, before the pool ends. */
+  async settled(): Promise<void> {
+    while (this.#draining) await this.#draining;
   }
 
   async #drain(): Promise<void> {
-    this.#sending = true;
     while (this.#pending.size > 0) {
       const tables = [...this.#pending];
       this.#pending.clear();
-      // Lost with the connection: the others' listening connections are likely gone too, and they start afresh.
-      await this.send(tables).catch(() => undefined);
+      // A connection lost on the way is replaced by the pool: once more on a fresh one, then the others catch up
+      // at the next change they hear.
+      await this.send(tables)
+        .catch(() => this.send(tables))
+        .catch(() => undefined);
     }
-    this.#sending = false;
+    // In the same turn as the last check: a table asked for after it starts a new drain.
+    this.#draining = null;
   }
 }
 
