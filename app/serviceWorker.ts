@@ -1,10 +1,8 @@
 import { Platform } from 'react-native';
 
-import { SPLASH_DURATION_MS } from '../screens/Splash/Splash';
-
-// The worker's first install fetches the whole export for offline use (about 3 MB). Registered with the app, it
-// shared a slow line with the splash's and the home screen's own fetches; after them, it waits for an idle moment.
-const REGISTER_AFTER_MS = SPLASH_DURATION_MS + 1000;
+// The worker's first install fetches the whole export for offline use (about 3 MB). Registered as the bundle ran, it
+// shared a slow line with the bundles still coming and the start-up's own fetches; after the page's load, it
+// waits for an idle moment.
 const IDLE_AT_LATEST_MS = 5000;
 
 /**
@@ -15,8 +13,8 @@ export function registerServiceWorker(): void {
   if (Platform.OS !== 'web' || __DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   // Without it the app still works online; there is nothing to tell the user.
   const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
-  setTimeout(
-    () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(register, { timeout: IDLE_AT_LATEST_MS }) : register()),
-    REGISTER_AFTER_MS,
-  );
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(register, { timeout: IDLE_AT_LATEST_MS }) : register();
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
