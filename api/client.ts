@@ -64,11 +64,6 @@ async function post(path: string, body: object, headers?: AxiosRequestConfig['he
   return response.data;
 }
 
-/** Readies the client before the first request, so that the web's fetch of axios is not on that request's way. */
-export function prepareClient(): void {
-  http().catch(() => undefined);
-}
-
 export function getWithoutHeader(path: string, params: QueryParams = {}): Promise<Json> {
   return get(path, params);
 }

@@ -3,7 +3,6 @@ import { Image, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { styles } from './styles';
-import { prepareClient } from '../../api/client';
 import type { ScreenProps } from '../../app/navigation/types';
 import { dismissStaticSplash } from '../../app/staticSplash';
 import { useT } from '../../locales/i18n';
@@ -22,13 +21,6 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
     }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
   }, [navigation]);
-
-  useEffect(() => {
-    // The home screen's first request follows the reset; its client is made meanwhile, halfway, once the
-    // start-up's own work is done.
-    const timer = setTimeout(prepareClient, SPLASH_DURATION_MS / 2);
-    return () => clearTimeout(timer);
-  }, []);
 
   // The page's own copy of this screen (web) goes once both pictures are drawn here, or when this screen goes.
   const picturesDrawing = useRef(2);
