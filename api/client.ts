@@ -1,5 +1,6 @@
-import axios, { type AxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 
+import { loadAxios } from './axiosModule';
 import { BASE_URL, endpoints } from './endpoints';
 import type { Json } from './json';
 import { ensureOnline } from './network';
@@ -15,22 +16,34 @@ export class MissingTokenError extends Error {
   }
 }
 
-const http = axios.create({
-  baseURL: BASE_URL,
-  // Slow networks are common; a request must still end rather than hang forever.
-  timeout: 30000,
-  responseType: 'text',
-  transformResponse: [
-    (body: unknown) => {
-      if (typeof body !== 'string') return body;
-      try {
-        return JSON.parse(body) as Json;
-      } catch {
-        return body;
-      }
-    },
-  ],
-});
+// Made at the first request: the web fetches the library only then.
+let client: Promise<AxiosInstance> | null = null;
+
+function http(): Promise<AxiosInstance> {
+  client ??= loadAxios().then((axios) =>
+    axios.create({
+      baseURL: BASE_URL,
+      // Slow networks are common; a request must still end rather than hang forever.
+      timeout: 30000,
+      responseType: 'text',
+      transformResponse: [
+        (body: unknown) => {
+          if (typeof body !== 'string') return body;
+          try {
+            return JSON.parse(body) as Json;
+          } catch {
+            return body;
+          }
+        },
+      ],
+    }),
+  );
+  // A failed fetch of the library (offline before the worker kept it) is tried again with the next request.
+  client.catch(() => {
+    client = null;
+  });
+  return client;
+}
 
 async function bearer(): Promise<AxiosRequestConfig['headers']> {
   const token = await readToken();
@@ -41,13 +54,13 @@ async function bearer(): Promise<AxiosRequestConfig['headers']> {
 async function get(path: string, params: QueryParams, headers?: AxiosRequestConfig['headers']): Promise<Json> {
   ensureOnline();
   const hasParams = Object.keys(params).length > 0;
-  const response = await http.get<Json>(path, { headers, params: hasParams ? params : undefined });
+  const response = await (await http()).get<Json>(path, { headers, params: hasParams ? params : undefined });
   return response.data;
 }
 
 async function post(path: string, body: object, headers?: AxiosRequestConfig['headers']): Promise<Json> {
   ensureOnline();
-  const response = await http.post<Json>(path, body, { headers: { 'Content-Type': 'application/json', ...headers } });
+  const response = await (await http()).post<Json>(path, body, { headers: { 'Content-Type': 'application/json', ...headers } });
   return response.data;
 }
 

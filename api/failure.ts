@@ -1,7 +1,12 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 /** What went wrong with a failed load, as far as the app can tell. */
 export type FailureKind = 'offline' | 'timeout' | 'unreachable' | 'server';
+
+// axios's own test, without importing axios: the web loads it with the first request.
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
 
 export function failureKind(error: unknown, online: boolean): FailureKind {
   if (!online || (error instanceof Error && error.name === 'OfflineError')) return 'offline';

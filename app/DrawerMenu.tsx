@@ -55,7 +55,8 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         return;
       case 'language':
         appNavigation.closeDrawer();
-        void changeLanguage(language === 'en' ? 'hi' : 'en');
+        // Offline before the Hindi texts were ever fetched, the app stays in English and the next press tries again.
+        changeLanguage(language === 'en' ? 'hi' : 'en').catch(() => undefined);
         return;
       case 'logout':
         void handleLogout().catch(() => undefined);

@@ -2,14 +2,14 @@ import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { en, type DictionaryKey } from './en';
-import { hi } from './hi';
+import { bundledHindi, fetchHindi } from './hindi';
 
 export type Language = 'en' | 'hi';
 
 const resources = {
   en: { translation: en },
-  hi: { translation: hi },
-} as const;
+  ...(bundledHindi && { hi: { translation: bundledHindi } }),
+};
 
 // Synchronous set-up, so the first screen already finds its texts.
 void i18next.use(initReactI18next).init({
@@ -26,7 +26,25 @@ i18next.on('languageChanged', (code) => {
   if (typeof document !== 'undefined') document.documentElement.lang = code;
 });
 
-export function changeLanguage(code: Language): Promise<unknown> {
+// Where the Hindi texts are not in the bundle (the web), the first switch to Hindi fetches them.
+let hindi: Promise<void> | null = null;
+
+function loadHindi(): Promise<void> {
+  hindi ??= fetchHindi().then(
+    (texts) => {
+      i18next.addResourceBundle('hi', 'translation', texts);
+    },
+    (error: unknown) => {
+      // A failed fetch (offline before the worker kept the file) may succeed at the next switch.
+      hindi = null;
+      throw error;
+    },
+  );
+  return hindi;
+}
+
+export async function changeLanguage(code: Language): Promise<unknown> {
+  if (code === 'hi' && !i18next.hasResourceBundle('hi', 'translation')) await loadHindi();
   return i18next.changeLanguage(code);
 }
 

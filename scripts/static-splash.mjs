@@ -1,7 +1,9 @@
 // Writes the splash screen into the web export's index.html, so that a phone on a slow line shows it as soon as the
 // page arrives instead of after the whole bundle has run. It is laid out as the app's splash screen is (the same
 // pictures, texts, faces and scaled sizes), and the app removes it once its own splash is drawn over it.
+// The bundles run once that splash is on the screen (see startAfterSplash).
 // Run after `expo export`: node scripts/static-splash.mjs [dist]
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -64,8 +66,8 @@ export function splashMarkup(dist) {
   // Hidden from screen readers: the app's own splash says the same a moment later.
   const body = [
     '<div id="static-splash" aria-hidden="true"><div>',
-    `<img src="${picture}" alt="" fetchpriority="high">`,
-    `<section><img src="${emblem}" alt="">`,
+    `<img src="${picture}" alt="" fetchpriority="high" elementtiming="splash">`,
+    `<section><img src="${emblem}" alt="" elementtiming="splash">`,
     ...['OLMAR - Quellot', institution.ministryLine, institution.departmentLine].map((text) => `<p>${escapeHtml(text)}</p>`),
     '</section></div></div>',
   ].join('');
@@ -74,12 +76,83 @@ export function splashMarkup(dist) {
   return { head: `${preloads}\n<style id="static-splash-style">${style}</style>\n${noScript}`, body };
 }
 
+// Inserts the bundles in their order once the splash's pictures are on the screen. Run at once, the bundles'
+// start-up could take the main thread before the frame that shows them, and the splash then came after it. Where
+// the browser reports when a picture was shown (element timing), that report starts them; elsewhere a frame after
+// the pictures are decoded. A hidden tab draws no frames, and a picture that never comes must not hold the app
+// back: hence the timer.
+const START_AT_LATEST_MS = 1000;
+const starter = (bundles) => `(() => {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    for (const src of ${JSON.stringify(bundles)}) {
+      const script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.append(script);
+    }
+  };
+  const pictures = [...document.querySelectorAll('#static-splash img')];
+  if (PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    const shown = new Set();
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shown.add(entry.element);
+      if (pictures.every((img) => shown.has(img))) setTimeout(start, 0);
+    }).observe({ type: 'element', buffered: true });
+  } else {
+    Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() =>
+      requestAnimationFrame(() => setTimeout(start, 0)),
+    );
+  }
+  setTimeout(start, ${START_AT_LATEST_MS});
+})();
+`;
+// Chunks that the home screen evaluates right after the reset: fetched while the page is idle, so that the reset
+// does not wait for a round trip on a slow line.
+const AHEAD = ['axiosLibrary'];
+
+function chunkUrl(dist, folder, name) {
+  const pattern = new RegExp(`^${name}-[0-9a-f]{32}\\.js$`);
+  const file = readdirSync(join(dist, ...folder.split('/'))).find((entry) => pattern.test(entry));
+  if (!file) throw new Error(`static splash: no chunk ${name} in the export`);
+  return `${folder}${file}`;
+}
+
+const BUNDLE_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * Replaces the export's bundle tags by one small script that runs them after the splash (see `starter`); the page
+ * fetches the bundles from the start all the same, at the low priority of deferred scripts.
+ */
+function startAfterSplash(dist, html) {
+  const bundles = [...html.matchAll(BUNDLE_TAG)].map((match) => match[1]);
+  if (bundles.length === 0) throw new Error('static splash: the index names no bundle');
+  const source = starter(bundles);
+  // Named by its content's hash like the bundles beside it, so that it is kept as they are.
+  const name = `start-${createHash('md5').update(source).digest('hex')}.js`;
+  const folder = bundles[0].slice(0, bundles[0].lastIndexOf('/') + 1);
+  writeFileSync(join(dist, ...folder.split('/'), name), source);
+  const preloads = [
+    ...bundles.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low">`),
+    ...AHEAD.map((name) => `<link rel="prefetch" as="script" href="${chunkUrl(dist, folder, name)}">`),
+  ].join('\n');
+  let first = true;
+  const body = html.replace(BUNDLE_TAG, () => {
+    const tag = first ? `<script src="${folder}${name}" defer></script>` : '';
+    first = false;
+    return tag;
+  });
+  return body.replace('</head>', `${preloads}\n</head>`);
+}
+
 export function writeStaticSplash(dist) {
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (!html.includes(MARKER)) throw new Error(`static splash: ${file} has no "${MARKER}"`);
   const { head, body } = splashMarkup(dist);
-  writeFileSync(file, html.replace('</head>', `${head}\n</head>`).replace(MARKER, body));
+  writeFileSync(file, startAfterSplash(dist, html.replace('</head>', `${head}\n</head>`).replace(MARKER, body)));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,15 +1,12 @@
 import type { ComponentProps } from 'react';
 import { ScrollView } from 'react-native';
 
+import { BAR_SLOT, CHART_HEIGHT } from './chartSize';
 import { SECTION_BLUE } from './styles';
 import { buildTrainingChart } from './trainingFigures';
 import { TwoLineBarChart } from './TwoLineBarChart';
 import { Fonts } from '../../app/Fonts';
 import { chartColours } from '../../app/theme';
-
-// Unscaled on purpose: every bar keeps room for its label on any screen.
-const BAR_SLOT = 80;
-const CHART_HEIGHT = 250;
 
 const chartConfig: ComponentProps<typeof TwoLineBarChart>['chartConfig'] = {
   backgroundColor: SECTION_BLUE,

@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { CategoryRow } from './CategoryRow';
 import { ContactCard } from './ContactCard';
 import { Craousel } from './Craousel';
-import { DashboardChart } from './DashboardChart';
+import { DeferredDashboardChart } from './DeferredDashboardChart';
 import { QuickLinks } from './QuickLinks';
 import { styles } from './styles';
 import { emptyCategoryRows, useCategoryRows, type CategoryRecord, type CategoryRows } from '../../api/catalogue';
@@ -83,7 +83,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
                 <Text style={styles.sectionTitle} accessibilityRole="header">
                   {t('dashboard')}
                 </Text>
-                <DashboardChart />
+                <DeferredDashboardChart />
               </View>
             </View>
             <ContactCard />

@@ -1,0 +1,7 @@
+// Nothing before the home screen talks to the service: the web fetches axios as a chunk of its own with the first
+// request, so that start-up does not evaluate it. The page has its bytes by then (scripts/static-splash.mjs).
+import type { AxiosStatic } from 'axios';
+
+export function loadAxios(): Promise<AxiosStatic> {
+  return import('./axiosLibrary').then((m) => m.default);
+}

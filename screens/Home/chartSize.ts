@@ -1,0 +1,3 @@
+// Unscaled on purpose: every bar keeps room for its label on any screen.
+export const BAR_SLOT = 80;
+export const CHART_HEIGHT = 250;
