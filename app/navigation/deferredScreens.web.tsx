@@ -2,24 +2,17 @@
 // evaluates only what those two draw (the rich-text and calendar screens alone were a fifth of the JavaScript, the
 // forms' validation, the ticket's QR code and the calendar files most of the rest). The chunks are fetched a little
 // after start-up, so that a press rarely waits for them.
-import { type ComponentType, lazy, Suspense } from 'react';
+import type { ComponentType } from 'react';
 
+import { deferredScreen, type DeferredScreen } from './deferredScreen';
 import { SPLASH_DURATION_MS } from '../../screens/Splash/Splash';
 
-const fetches: (() => Promise<unknown>)[] = [];
+const prefetches: (() => Promise<unknown>)[] = [];
 
-function deferred<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const fetch = () => (loading ??= load().then((component) => ({ default: component })));
-  fetches.push(fetch);
-  const Lazy = lazy(fetch);
-  return function Deferred(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  };
+function deferred<P extends object>(load: () => Promise<ComponentType<P>>): DeferredScreen<P> {
+  const screen = deferredScreen(load);
+  prefetches.push(screen.prefetch);
+  return screen;
 }
 
 export const BookingDetails = deferred(() => import('../../screens/BookingDetails/BookingDetails').then((m) => m.BookingDetails));
@@ -41,6 +34,6 @@ export const Testimonial = deferred(() => import('../../screens/Testimonial/Test
 // After the splash and the home rows, while the trainee reads them.
 if (typeof window !== 'undefined') {
   setTimeout(() => {
-    for (const fetch of fetches) void fetch();
+    for (const prefetch of prefetches) void prefetch();
   }, SPLASH_DURATION_MS + 1000);
 }
