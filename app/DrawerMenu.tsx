@@ -31,6 +31,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   // Once drawn, the rows stay: closing slides them out of view rather than emptying the panel mid-animation.
   const [opened, setOpened] = useState(!hidden);
   if (!hidden && !opened) setOpened(true);
+  const [languageFailed, setLanguageFailed] = useState(false);
 
   const handleLogout = async () => {
     try {
@@ -54,9 +55,12 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         Linking.openURL(action.url).catch(() => undefined);
         return;
       case 'language':
-        appNavigation.closeDrawer();
-        // Offline before the Hindi texts were ever fetched, the app stays in English and the next press tries again.
-        changeLanguage(language === 'en' ? 'hi' : 'en').catch(() => undefined);
+        setLanguageFailed(false);
+        // Offline before the Hindi texts were ever fetched, the menu stays open and says so; the next press tries again.
+        changeLanguage(language === 'en' ? 'hi' : 'en').then(
+          () => appNavigation.closeDrawer(),
+          () => setLanguageFailed(true),
+        );
         return;
       case 'logout':
         void handleLogout().catch(() => undefined);
@@ -98,6 +102,11 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
               onPress={() => runAction(item.action)}
             />
           ))}
+          {languageFailed && (
+            <Text style={styles.failure} accessibilityRole="alert">
+              {t('genericFailure')}
+            </Text>
+          )}
           <View style={styles.footer}>
             <Icon source="information-outline" size={20} color={colors.onAccent} />
             <Text style={styles.label}>{`${t('version')} 1.0.0`}</Text>

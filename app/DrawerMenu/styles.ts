@@ -36,6 +36,13 @@ export const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.pressedOnAccent },
   label: { color: colors.onAccent, fontFamily: Fonts.medium, fontSize: Scale.fontSize(15), marginLeft: Scale.margin(14) },
+  failure: {
+    color: colors.onAccent,
+    fontFamily: Fonts.medium,
+    fontSize: Scale.fontSize(14),
+    paddingHorizontal: Scale.padding(16),
+    paddingVertical: Scale.padding(12),
+  },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
