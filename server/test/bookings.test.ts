@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { createSession, createSlot, type SlotFixture } from './fixtures.js';
+import { createSession, createSlot, seatsTaken, type SlotFixture } from './fixtures.js';
 import { bookingBody, bookingRow, serviceForSuite } from './helpers.js';
 import { startTestService } from './testService.js';
 import { BOOKING_REFUSALS } from '../src/repositories/bookings.js';
-import { seatsTakenColumn } from '../src/repositories/seats.js';
 
 type Record_ = Record<string, unknown>;
 
@@ -13,14 +12,7 @@ describe('bookings', () => {
   const suite = serviceForSuite();
 
   const slot = (fixture: SlotFixture = {}) => createSlot(suite.service.database.db, suite.service.today, fixture);
-  const seatsTaken = async (slotId: number) =>
-    (
-      await suite.service.database.db
-        .selectFrom('slots')
-        .select(seatsTakenColumn.as('seats_taken'))
-        .where('id', '=', slotId)
-        .executeTakeFirstOrThrow()
-    ).seats_taken;
+  const seatsTakenOf = (slotId: number) => seatsTaken(suite.service.database.db, slotId);
 
   it('books a seat at the slot’s own price and lists it first, with the slot’s details', async () => {
     const { user, headers } = await createSession(suite.service.database.db);
@@ -32,7 +24,7 @@ describe('bookings', () => {
     assert.equal(answer.body.status, true);
     assert.equal(typeof answer.body.id, 'number');
     assert.match(String(answer.body.registration_no), /^OLM-\d{4}-[0-9A-Z]{8}$/);
-    assert.equal(await seatsTaken(target.slotId), 3);
+    assert.equal(await seatsTakenOf(target.slotId), 3);
 
     const list = await suite.api.get(`eventbooking/list/${user.id}`, headers);
     const [first, second] = list.body.data as Record_[];
@@ -108,10 +100,10 @@ describe('bookings', () => {
     it(`refuses ${name} with "${message.slice(0, 40)}" and takes no seat`, async () => {
       const { user, headers } = await createSession(suite.service.database.db);
       const target = await slot(fixture);
-      const before = await seatsTaken(target.slotId);
+      const before = await seatsTakenOf(target.slotId);
       const answer = await suite.api.post('eventbooking/save', bookingBody(target, overrides(target)), headers);
       assert.deepEqual([answer.status, answer.body], [200, { status: false, message }]);
-      assert.equal(await seatsTaken(target.slotId), before);
+      assert.equal(await seatsTakenOf(target.slotId), before);
       const list = await suite.api.get(`eventbooking/list/${user.id}`, headers);
       assert.deepEqual(list.body.data, []);
     });
@@ -123,12 +115,12 @@ describe('bookings', () => {
     const first = await suite.api.post('eventbooking/save', bookingBody(target), headers);
     const again = await suite.api.post('eventbooking/save', bookingBody(target), headers);
     assert.deepEqual(again.body, { status: false, message: BOOKING_REFUSALS.alreadyBooked });
-    assert.equal(await seatsTaken(target.slotId), 1);
+    assert.equal(await seatsTakenOf(target.slotId), 1);
 
     await suite.api.post('eventbooking/cancel', { bookingid: first.body.id, user_id: user.id, remarks: 'Clash' }, headers);
     const rebooked = await suite.api.post('eventbooking/save', bookingBody(target), headers);
     assert.equal(rebooked.body.status, true);
-    assert.equal(await seatsTaken(target.slotId), 1);
+    assert.equal(await seatsTakenOf(target.slotId), 1);
   });
 
   it('cancels once, with a remark, freeing the seat', async () => {
@@ -139,11 +131,11 @@ describe('bookings', () => {
       suite.api.post('eventbooking/cancel', { bookingid: booked.body.id, user_id: user.id, remarks }, headers);
 
     assert.deepEqual((await cancel('   ')).body, { status: false, message: 'Please enter a reason for cancellation.' });
-    assert.equal(await seatsTaken(target.slotId), 1);
+    assert.equal(await seatsTakenOf(target.slotId), 1);
     assert.deepEqual((await cancel(' Fell ill ')).body, { status: true, message: 'Booking cancelled.' });
-    assert.equal(await seatsTaken(target.slotId), 0);
+    assert.equal(await seatsTakenOf(target.slotId), 0);
     assert.deepEqual((await cancel('again')).body, { status: false, message: 'This booking is already cancelled.' });
-    assert.equal(await seatsTaken(target.slotId), 0);
+    assert.equal(await seatsTakenOf(target.slotId), 0);
 
     const [listed] = (await suite.api.get(`eventbooking/list/${user.id}`, headers)).body.data as Record_[];
     assert.deepEqual([listed.status, listed.is_canceled], ['Canceled', 1]);
@@ -236,12 +228,7 @@ describe('one user’s history', () => {
         status: false,
         message: 'This training has already started, so the booking can no longer be cancelled.',
       });
-      const row = await db
-        .selectFrom('slots')
-        .select(seatsTakenColumn.as('seats_taken'))
-        .where('id', '=', target.slotId)
-        .executeTakeFirstOrThrow();
-      assert.equal(row.seats_taken, 1);
+      assert.equal(await seatsTaken(db, target.slotId), 1);
     }
   });
 });

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { createSession, createSlot } from './fixtures.js';
+import { createSession, createSlot, seatsTaken } from './fixtures.js';
 import { bookingBody, serviceForSuite } from './helpers.js';
 import { withPgClient } from './testService.js';
-import { seatsTakenColumn } from '../src/repositories/seats.js';
 
 describe('booking under load', () => {
   const suite = serviceForSuite();
@@ -16,16 +15,11 @@ describe('booking under load', () => {
       sessions.map(({ user, headers }) => suite.api.post('eventbooking/save', bookingBody(target, { user_id: user.id }), headers)),
     );
     const bookings = await suite.service.database.db.selectFrom('bookings').select('id').where('slot_id', '=', target.slotId).execute();
-    const slot = await suite.service.database.db
-      .selectFrom('slots')
-      .select(seatsTakenColumn.as('seats_taken'))
-      .where('id', '=', target.slotId)
-      .executeTakeFirstOrThrow();
-    return { target, answers, bookings, slot };
+    return { target, answers, bookings, taken: await seatsTaken(suite.service.database.db, target.slotId) };
   }
 
   it('gives 200 trainees rushing 20 seats exactly 20 bookings and then shows the slot full', async () => {
-    const { target, answers, bookings, slot } = await rush(200, 20);
+    const { target, answers, bookings, taken } = await rush(200, 20);
     assert.deepEqual(
       answers.filter((answer) => answer.status !== 200),
       [],
@@ -37,18 +31,18 @@ describe('booking under load', () => {
         .every((answer) => answer.body.message === 'This training slot is fully booked.'),
     );
     assert.equal(bookings.length, 20);
-    assert.equal(slot.seats_taken, 20);
+    assert.equal(taken, 20);
     const details = await suite.api.get(`getcategorydetails/${target.categoryId}`);
     assert.deepEqual(details.body.category, { ...(details.body.category as object), is_full: 1, total_participants: 0 });
   });
 
   it('gives the last seat to exactly one of 50 at once, every time', async () => {
     for (let round = 0; round < 5; round += 1) {
-      const { answers, bookings, slot } = await rush(50, 1);
+      const { answers, bookings, taken } = await rush(50, 1);
       assert.ok(answers.every((answer) => answer.status === 200));
       assert.equal(answers.filter((answer) => answer.body.status === true).length, 1, `round ${round}`);
       assert.equal(bookings.length, 1);
-      assert.equal(slot.seats_taken, 1);
+      assert.equal(taken, 1);
     }
   });
 
@@ -60,12 +54,7 @@ describe('booking under load', () => {
     );
     assert.ok(answers.every((answer) => answer.status === 200));
     assert.equal(answers.filter((answer) => answer.body.status === true).length, 1);
-    const slot = await suite.service.database.db
-      .selectFrom('slots')
-      .select(seatsTakenColumn.as('seats_taken'))
-      .where('id', '=', target.slotId)
-      .executeTakeFirstOrThrow();
-    assert.equal(slot.seats_taken, 1);
+    assert.equal(await seatsTaken(suite.service.database.db, target.slotId), 1);
   });
 
   it(
@@ -110,11 +99,6 @@ describe('booking under load', () => {
     const late = await book(await createSession(db));
     assert.equal(rushed.filter((body) => body.status === true).length + (late.status === true ? 1 : 0), 1);
     const active = await db.selectFrom('bookings').select('id').where('slot_id', '=', target.slotId).where('is_canceled', '=', 0).execute();
-    const slot = await db
-      .selectFrom('slots')
-      .select(seatsTakenColumn.as('seats_taken'))
-      .where('id', '=', target.slotId)
-      .executeTakeFirstOrThrow();
-    assert.deepEqual([active.length, slot.seats_taken], [5, 5]);
+    assert.deepEqual([active.length, await seatsTaken(db, target.slotId)], [5, 5]);
   });
 });

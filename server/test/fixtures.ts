@@ -4,10 +4,16 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../src/db.js';
 import { addDays } from '../src/lib/dates.js';
 import { hashPassword } from '../src/lib/password.js';
-import { addFreeSeats } from '../src/repositories/seats.js';
+import { addFreeSeats, seatsTakenColumn } from '../src/repositories/seats.js';
 import { insertUser, issueToken, type NewUser, type User } from '../src/repositories/users.js';
 
 export const TEST_PASSWORD = 'secret123';
+
+/** The slot's seats taken, as the service counts them. */
+export async function seatsTaken(db: Db, slotId: number): Promise<number> {
+  const row = await db.selectFrom('slots').select(seatsTakenColumn.as('seats_taken')).where('id', '=', slotId).executeTakeFirstOrThrow();
+  return Number(row.seats_taken);
+}
 
 // One real scrypt hash, shared by every test account: creating users then costs nothing.
 let sharedHash: Promise<string> | null = null;

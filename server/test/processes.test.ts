@@ -7,11 +7,10 @@ import { after, before, describe, it } from 'node:test';
 import type pg from 'pg';
 import sharp from 'sharp';
 
-import { createSession, createSlot } from './fixtures.js';
+import { createSession, createSlot, seatsTaken } from './fixtures.js';
 import { bookingBody, client, eventually, listeningAddress, runMain, stop, TINY_PNG, type Client, type Run } from './helpers.js';
 import { withPgClient } from './testService.js';
 import { connectDatabase } from '../src/db.js';
-import { seatsTakenColumn } from '../src/repositories/seats.js';
 
 const baseUrl = process.env.TEST_DATABASE_URL;
 const onPostgres = { skip: baseUrl ? false : 'needs TEST_DATABASE_URL (PostgreSQL)' };
@@ -207,12 +206,7 @@ describe('two service processes on one PostgreSQL', onPostgres, () => {
         .where('slot_id', '=', target.slotId)
         .where('is_canceled', '=', 0)
         .execute();
-      const slot = await db
-        .selectFrom('slots')
-        .select(seatsTakenColumn.as('seats_taken'))
-        .where('id', '=', target.slotId)
-        .executeTakeFirstOrThrow();
-      assert.deepEqual([stored.length, slot.seats_taken], [25, 25]);
+      assert.deepEqual([stored.length, await seatsTaken(db, target.slotId)], [25, 25]);
     } finally {
       await database.close();
     }
