@@ -27,6 +27,9 @@ const LIMIT_SETTINGS = {
   photoQueue: ['PHOTO_QUEUE', 16, 0, 10_000],
   photoMaxMegapixels: ['PHOTO_MAX_MEGAPIXELS', 25, 1, 200],
   maxConnections: ['MAX_CONNECTIONS', 1000, 1, 1_000_000],
+  // A classroom on one address with a browser each, at the six connections a browser opens to one site, fits; one
+  // address still leaves most of MAX_CONNECTIONS to the others.
+  maxConnectionsPerAddress: ['MAX_CONNECTIONS_PER_ADDRESS', 400, 1, 1_000_000],
   connectionTimeoutMs: ['CONNECTION_TIMEOUT_MS', 30_000, 100, 3_600_000],
   headersTimeoutMs: ['HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000],
   requestTimeoutMs: ['REQUEST_TIMEOUT_MS', 120_000, 100, 3_600_000],
