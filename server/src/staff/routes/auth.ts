@@ -13,9 +13,17 @@ import { endSession, setLanguageCookie, startSession } from '../session.js';
 
 const LoginForm = Type.Object({ email: Text(254), password: Text(200), _csrf: Type.Optional(Text(200)) });
 
-/** Where to return after a language switch: a console page, never another site. */
+// Only the path and query of `back` are kept; its own origin stands in for any, to tell where it would lead.
+const HERE = 'http://console.invalid';
+
+/**
+ * Where to return after a language switch: a console page, never another site, written as a URL writes it
+ * (percent-encoded, dot segments resolved), since a header holds no other characters.
+ */
 function consolePath(back: string | undefined): string {
-  return back && /^\/staff\/[^/\\]/.test(back) && !back.includes('//') ? back : '/staff/';
+  if (!back?.startsWith('/staff/') || back.includes('//')) return '/staff/';
+  const url = new URL(back, HERE);
+  return url.origin === HERE && url.pathname.startsWith('/staff/') ? `${url.pathname}${url.search}` : '/staff/';
 }
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
