@@ -36,6 +36,8 @@ const LIMIT_SETTINGS = {
   keepAliveTimeoutMs: ['KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 3_600_000],
   maxRequestsPerSocket: ['MAX_REQUESTS_PER_SOCKET', 1000, 1, 1_000_000],
   dbConnectTimeoutMs: ['DB_CONNECT_TIMEOUT_MS', 5000, 100, 600_000],
+  // Long enough to tell a process manager, short enough that a process it stopped sending to is tried again soon.
+  diskFullUnhealthyMs: ['DISK_FULL_UNHEALTHY_MS', 60_000, 100, 3_600_000],
   databasePoolSize: ['DATABASE_POOL_SIZE', 10, 1, 1000],
   shutdownTimeoutMs: ['SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000],
   certificateLinkHours: ['CERTIFICATE_LINK_HOURS', 24, 1, 8760],

@@ -81,6 +81,11 @@ describe('a database that ends its connections', { skip: !pgUrl && 'runs on Post
       assert.equal(during.body.status, false);
       assert.equal(typeof during.body.message, 'string');
       assert.ok(Number(during.headers.get('retry-after')) > 0);
+      // The console alike: a page whose session must be looked up.
+      const page = await fetch(`${service.url}/staff/slots`, { headers: { cookie: `olmar_staff=${'a'.repeat(43)}` }, redirect: 'manual' });
+      assert.equal(page.status, 503);
+      assert.ok(Number(page.headers.get('retry-after')) > 0);
+      assert.match(await page.text(), /The service is busy/);
 
       await admin(`alter database ${name} allow_connections true`);
       assert.equal((await api.get('getstates')).status, 200);

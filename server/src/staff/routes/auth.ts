@@ -6,6 +6,7 @@ import { normaliseEmail } from '../../lib/forms.js';
 import { verifyAgainstNothing, verifyPassword, type HashSlot } from '../../lib/password.js';
 import { clearAttempts, releaseAttempt, reserveAttempt } from '../../lib/throttle.js';
 import { QueueFull } from '../../lib/workQueue.js';
+import { retryAfterFor } from '../../plugins/errors.js';
 import { Text } from '../../schemas/common.js';
 import { renderPage, textsFor } from '../page.js';
 import { findStaffByEmail } from '../repositories/accounts.js';
@@ -62,8 +63,11 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           ? await verifyPassword(request.body.password, account.password_hash, slot)
           : await verifyAgainstNothing(request.body.password, slot);
       } catch (error) {
-        if (error instanceof QueueFull) await releaseAttempt(db, key);
-        throw error;
+        if (!(error instanceof QueueFull)) throw error;
+        await releaseAttempt(db, key);
+        // The login form again, with its e-mail, rather than a page that loses it.
+        reply.header('retry-after', String(retryAfterFor(error, request)));
+        return refuse(t.unavailable, 503);
       }
       if (!account || !valid) return refuse(t.loginFailed, 401);
       await clearAttempts(db, key);
