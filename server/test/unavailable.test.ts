@@ -95,6 +95,9 @@ describe('a full disk', () => {
       assert.equal(status, 503);
       assert.match(String(reason), /disk is full/);
       assert.equal((await api.get('getcategorylist')).status, 200);
+      // A picture at a width not made before goes out, though no copy of it can be kept.
+      const picture = await fetch(`${service.url}/media/banners/01.jpg?w=480`);
+      assert.deepEqual([picture.status, picture.headers.get('cache-control')], [200, 'no-cache']);
 
       const category = await browser.postMultipart(
         '/staff/categories',
