@@ -19,6 +19,7 @@ import { WorkQueue } from './lib/workQueue.js';
 import { registerAuth } from './plugins/auth.js';
 import { keptAnswers } from './plugins/cache/keptAnswers.js';
 import { cachePlugin } from './plugins/cache.js';
+import { capConnectionsPerAddress, proxyAddresses } from './plugins/connections.js';
 import { answerFrameworkError, refuseStrayOptions, registerErrorHandling } from './plugins/errors.js';
 import { registerMedia } from './plugins/media.js';
 import { headerSetter, helmetHeaders } from './plugins/securityHeaders.js';
@@ -91,6 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, proxyAddresses(config.trustProxy));
 
   const mediaDir = path.join(config.dataDir, 'media');
   app.decorate('database', database);

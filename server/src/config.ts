@@ -27,12 +27,17 @@ const LIMIT_SETTINGS = {
   photoQueue: ['PHOTO_QUEUE', 16, 0, 10_000],
   photoMaxMegapixels: ['PHOTO_MAX_MEGAPIXELS', 25, 1, 200],
   maxConnections: ['MAX_CONNECTIONS', 1000, 1, 1_000_000],
+  // A classroom on one address with a browser each, at the six connections a browser opens to one site, fits; one
+  // address still leaves most of MAX_CONNECTIONS to the others.
+  maxConnectionsPerAddress: ['MAX_CONNECTIONS_PER_ADDRESS', 400, 1, 1_000_000],
   connectionTimeoutMs: ['CONNECTION_TIMEOUT_MS', 30_000, 100, 3_600_000],
   headersTimeoutMs: ['HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000],
   requestTimeoutMs: ['REQUEST_TIMEOUT_MS', 120_000, 100, 3_600_000],
   keepAliveTimeoutMs: ['KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 3_600_000],
   maxRequestsPerSocket: ['MAX_REQUESTS_PER_SOCKET', 1000, 1, 1_000_000],
   dbConnectTimeoutMs: ['DB_CONNECT_TIMEOUT_MS', 5000, 100, 600_000],
+  // Long enough to tell a process manager, short enough that a process it stopped sending to is tried again soon.
+  diskFullUnhealthyMs: ['DISK_FULL_UNHEALTHY_MS', 60_000, 100, 3_600_000],
   databasePoolSize: ['DATABASE_POOL_SIZE', 10, 1, 1000],
   shutdownTimeoutMs: ['SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000],
   certificateLinkHours: ['CERTIFICATE_LINK_HOURS', 24, 1, 8760],

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 
+import { DiskFullWatch } from './lib/diskFull.js';
 import type { ChangeMark } from './plugins/cache/changeMark.js';
 import { Announcer, CHANGES_CHANNEL, ChangeFeed, OwnWrites, WrittenTables } from './plugins/cache/postgresChanges.js';
 import { sqliteChanges } from './plugins/cache/sqliteChanges.js';
@@ -158,6 +159,8 @@ export type Database = {
   changes: ChangeMark;
   /** Tells other processes of tables written by a statement that quieted its triggers (PostgreSQL), after its commit. */
   announce(tables: readonly string[]): void;
+  /** Whether this process's writes fail for want of space; the error handlers report failures to it. */
+  diskFull: DiskFullWatch;
   close(): Promise<void>;
 };
 
@@ -179,6 +182,7 @@ export type DatabaseOptions = {
 };
 
 export function connectDatabase(options: DatabaseOptions): Database {
+  const diskFull = new DiskFullWatch();
   if (options.databaseUrl) {
     if (options.pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) {
       throw new Error(`not a schema name: ${options.pgSchema}`);
@@ -196,7 +200,7 @@ export function connectDatabase(options: DatabaseOptions): Database {
     pool.on('error', heard);
     pool.on('connect', (client) => client.on('error', heard));
     const feed = new ChangeFeed({ databaseUrl: options.databaseUrl, onError: options.onListenError });
-    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [new OwnWrites(feed)] });
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [new OwnWrites(feed), diskFull] });
     void feed.start();
     const announcer = new Announcer((tables) =>
       sql`select ${sql.join(tables.map((table) => sql`pg_notify(${CHANGES_CHANNEL}, ${table})`))}`.execute(db),
@@ -206,6 +210,7 @@ export function connectDatabase(options: DatabaseOptions): Database {
       dialect: 'postgres',
       changes: feed,
       announce: (tables) => announcer.announce(tables),
+      diskFull,
       close: async () => {
         await announcer.settled();
         await feed.stop();
@@ -219,9 +224,9 @@ export function connectDatabase(options: DatabaseOptions): Database {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   const { driver, mark } = sqliteChanges(file, options.statementCacheSize ?? 1000);
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: driver }) });
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: driver }), plugins: [diskFull] });
   // Another process sees any commit through the file's data_version.
-  return { db, dialect: 'sqlite', changes: mark, announce: () => undefined, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', changes: mark, announce: () => undefined, diskFull, close: () => db.destroy() };
 }
 
 /**
@@ -251,8 +256,11 @@ export async function writeTransaction<T>(database: Database, work: (trx: Kysely
 }
 
 const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH']);
-// 57P01-57P03: the server is shutting down, restarting or not yet up; 53300: it has no connection left; 08: connection.
-const UNAVAILABLE_STATE = /^(57P0[1-3]|53300|08...)$/;
+// 57P01-57P03: the server is shutting down, restarting or not yet up; 53: it lacks a resource (disk, memory, a
+// connection left, a configured limit); 08: connection.
+const UNAVAILABLE_STATE = /^(57P0[1-3]|53...|08...)$/;
+// Locked by another process past the busy timeout; out of memory. A full disk: lib/diskFull.ts.
+const SQLITE_UNAVAILABLE = new Set(['SQLITE_BUSY', 'SQLITE_NOMEM']);
 const ENDED =
   /Connection terminated|timeout exceeded when trying to connect|not currently accepting connections|Client has encountered a connection error|not queryable/;
 
@@ -260,7 +268,7 @@ const ENDED =
 export function isDatabaseUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string' && (UNREACHABLE.has(code) || UNAVAILABLE_STATE.test(code) || code === 'SQLITE_BUSY')) return true;
+  if (typeof code === 'string' && (UNREACHABLE.has(code) || UNAVAILABLE_STATE.test(code) || SQLITE_UNAVAILABLE.has(code))) return true;
   return ENDED.test(error.message);
 }
 

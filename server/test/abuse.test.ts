@@ -1,37 +1,13 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { createUser, TEST_PASSWORD } from './fixtures.js';
-import { client, serviceForSuite } from './helpers.js';
+import { client, requestFrom, serviceForSuite } from './helpers.js';
 import { startTestService } from './testService.js';
 import { buildApp } from '../src/app.js';
 import { DEFAULT_LIMITS } from '../src/config.js';
 import { connectDatabase } from '../src/db.js';
-
-/** A POST from another local address (any of 127.0.0.0/8 reaches the service), as another client would send it. */
-function postFrom(
-  localAddress: string,
-  url: string,
-  body: unknown,
-): Promise<{ status: number; retryAfter: string | undefined; body: Record<string, unknown> }> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      url,
-      { method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json' } },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, retryAfter: response.headers['retry-after'], body: JSON.parse(text) }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(JSON.stringify(body));
-  });
-}
 
 describe('guessing passwords', () => {
   const limits = { loginPerMinute: 10_000, failedLoginsPerAccount: 10, hashQueue: 1000, hashQueuePerAddress: 1000 };
@@ -86,7 +62,7 @@ describe('a flood of password checks', () => {
     await suite.api.post('login', { email: 'nobody@example.com', password: 'guess' });
     const started = Date.now();
     const guesses = Array.from({ length: 200 }, (_, i) =>
-      postFrom('127.0.0.2', `${service.url}/api/login`, { email: `someone-${i}@example.com`, password: 'guess' }).then((answer) => ({
+      requestFrom('127.0.0.2', `${service.url}/api/login`, { email: `someone-${i}@example.com`, password: 'guess' }).then((answer) => ({
         ...answer,
         ms: Date.now() - started,
       })),

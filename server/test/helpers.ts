@@ -1,6 +1,7 @@
 // A small HTTP client for the tests, speaking to a real service on a real port, and service processes to start.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +34,32 @@ export function client(service: TestService): Client {
     post: (path, body, headers = {}) =>
       raw(path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) }),
   };
+}
+
+/**
+ * A request from another local address (any of 127.0.0.0/8 reaches the service), as another client would send it:
+ * a POST of `body` as JSON, or a GET without one.
+ */
+export function requestFrom(
+  localAddress: string,
+  url: string,
+  body?: unknown,
+): Promise<{ status: number; retryAfter: string | undefined; body: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: body === undefined ? 'GET' : 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, retryAfter: response.headers['retry-after'], body: JSON.parse(text) }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body === undefined ? undefined : JSON.stringify(body));
+  });
 }
 
 const bookingFields = {

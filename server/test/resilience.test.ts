@@ -10,7 +10,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 
-import { client } from './helpers.js';
+import { client, requestFrom } from './helpers.js';
 import { startTestService } from './testService.js';
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -26,11 +26,11 @@ async function admin(sql: string): Promise<void> {
   }
 }
 
-/** A raw socket that records when the server closes it. */
-function openSocket(port: number, send = ''): Promise<{ socket: net.Socket; closed: Promise<number> }> {
+/** A raw socket, from `localAddress` (any of 127.0.0.0/8), that records when the server closes it. */
+function openSocket(port: number, send = '', localAddress = '127.0.0.1'): Promise<{ socket: net.Socket; closed: Promise<number> }> {
   return new Promise((resolve, reject) => {
     const start = Date.now();
-    const socket = net.connect(port, '127.0.0.1', () => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => {
       opened.push(socket);
       if (send) socket.write(send);
       resolve({ socket, closed });
@@ -47,6 +47,11 @@ const opened: net.Socket[] = [];
 afterEach(() => {
   for (const socket of opened.splice(0)) socket.destroy();
 });
+
+/** Whether the server closed the socket within `ms`. */
+function closedWithin(closed: Promise<number>, ms: number): Promise<boolean> {
+  return Promise.race([closed.then(() => true), delay(ms).then(() => false)]);
+}
 
 function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([promise, delay(ms).then(() => Promise.reject(new Error(`${what}: still open after ${ms} ms`)))]);
@@ -76,6 +81,11 @@ describe('a database that ends its connections', { skip: !pgUrl && 'runs on Post
       assert.equal(during.body.status, false);
       assert.equal(typeof during.body.message, 'string');
       assert.ok(Number(during.headers.get('retry-after')) > 0);
+      // The console alike: a page whose session must be looked up.
+      const page = await fetch(`${service.url}/staff/slots`, { headers: { cookie: `olmar_staff=${'a'.repeat(43)}` }, redirect: 'manual' });
+      assert.equal(page.status, 503);
+      assert.ok(Number(page.headers.get('retry-after')) > 0);
+      assert.match(await page.text(), /The service is busy/);
 
       await admin(`alter database ${name} allow_connections true`);
       assert.equal((await api.get('getstates')).status, 200);
@@ -112,6 +122,22 @@ describe('connections that hold the service', () => {
     }
   });
 
+  it('closes a connection that sends nothing once CONNECTION_TIMEOUT_MS has passed, however long headers may take', async () => {
+    const service = await startTestService({ limits: { connectionTimeoutMs: 500, headersTimeoutMs: 5000, requestTimeoutMs: 10_000 } });
+    try {
+      const port = Number(new URL(service.url).port);
+      const silent = await Promise.all(Array.from({ length: 5 }, () => openSocket(port)));
+      const times = await within(Promise.all(silent.map(({ closed }) => closed)), 2000, 'silent sockets');
+      assert.ok(
+        times.every((ms) => ms >= 400 && ms < 1500),
+        times.join(', '),
+      );
+    } finally {
+      for (const socket of opened.splice(0)) socket.destroy();
+      await service.close();
+    }
+  });
+
   it('refuses connections beyond the cap and serves again once they are gone', async () => {
     const service = await startTestService({ limits });
     try {
@@ -127,6 +153,43 @@ describe('connections that hold the service', () => {
       await service.close();
     }
   });
+});
+
+describe('connections per client address', () => {
+  const cap = 5;
+  const limits = { maxConnectionsPerAddress: cap, connectionTimeoutMs: 5000, headersTimeoutMs: 5000 };
+  // Whether 127.0.0.1 (the proxy, where one is named) and 127.0.0.2 are held to the cap.
+  const cases: [setting: string, proxyCapped: boolean, clientCapped: boolean][] = [
+    ['', true, true],
+    ['127.0.0.1', false, true],
+    // A hop count takes every peer for a proxy.
+    ['1', false, false],
+  ];
+  for (const [setting, proxyCapped, clientCapped] of cases) {
+    it(`TRUST_PROXY="${setting}": 127.0.0.1 ${proxyCapped ? 'is' : 'is not'} capped, 127.0.0.2 ${clientCapped ? 'is' : 'is not'}; others are served`, async () => {
+      const service = await startTestService({ env: { TRUST_PROXY: setting }, limits });
+      try {
+        const port = Number(new URL(service.url).port);
+        for (const [address, capped] of [
+          ['127.0.0.1', proxyCapped],
+          ['127.0.0.2', clientCapped],
+        ] as const) {
+          await Promise.all(Array.from({ length: cap }, () => openSocket(port, '', address)));
+          await delay(50);
+          const extra = await openSocket(port, 'GET /api/getstates HTTP/1.1\r\nHost: x\r\n\r\n', address);
+          assert.equal(await closedWithin(extra.closed, 300), capped, `one more connection from ${address}`);
+        }
+        assert.equal((await requestFrom('127.0.0.3', `${service.url}/api/getstates`)).status, 200);
+        // An address whose connections have closed is served again.
+        for (const socket of opened.splice(0)) socket.destroy();
+        await delay(50);
+        assert.equal((await requestFrom('127.0.0.2', `${service.url}/api/getstates`)).status, 200);
+      } finally {
+        for (const socket of opened.splice(0)) socket.destroy();
+        await service.close();
+      }
+    });
+  }
 });
 
 describe('stopping', () => {

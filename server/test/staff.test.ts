@@ -688,6 +688,24 @@ describe('staff console', () => {
     assert.equal((await browser.get('/staff/language/en?back=//evil.example/')).location, '/staff/');
   });
 
+  it('returns from a language switch to a console page only, its address written as a header may hold it', async () => {
+    const browser = new StaffBrowser(suite.service);
+    const cases: [back: string, location: string][] = [
+      ['/staff/。x', '/staff/%E3%80%82x'],
+      ['/staff/bookings?q=Śāntā Rao', '/staff/bookings?q=%C5%9A%C4%81nt%C4%81%20Rao'],
+      ['/staff/slots#top', '/staff/slots'],
+      ['/staff/slots/../../api/login', '/staff/'],
+      ['/staff/%2e%2e/api/login', '/staff/'],
+      ['//evil.example/staff/', '/staff/'],
+      ['/\\evil.example/staff/', '/staff/'],
+      ['https://evil.example/staff/', '/staff/'],
+    ];
+    for (const [back, location] of cases) {
+      const answer = await browser.get(`/staff/language/en?back=${encodeURIComponent(back)}`);
+      assert.deepEqual([answer.status, answer.location], [303, location], back);
+    }
+  });
+
   it(
     'creates and resets a staff account from the command line',
     { skip: Boolean(process.env.TEST_DATABASE_URL) && 'runs on the SQLite file' },

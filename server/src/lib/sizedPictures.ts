@@ -2,6 +2,7 @@
 // database serves the same copy and none renders it again.
 import sharp from 'sharp';
 
+import { isDiskFull } from './diskFull.js';
 import { sizedName, type PictureWidth } from './pictureWidths.js';
 import type { MediaStore } from './storage.js';
 import { QueueFull, type WorkQueue } from './workQueue.js';
@@ -19,7 +20,8 @@ export class SizedPictures {
 
   /**
    * The picture at `width`, or the original where it is no wider (a picture is never enlarged). `kept` is false
-   * when the work queue was full and the original went out instead of a copy: such an answer must not be cached.
+   * when the work queue was full and the original went out instead of a copy, or when the disk had no room to keep
+   * the copy: such an answer must not be cached.
    */
   async get(name: string, width: PictureWidth, original: () => Promise<Buffer>): Promise<SizedPicture> {
     const key = sizedName(name, width);
@@ -44,7 +46,13 @@ export class SizedPictures {
       if (error instanceof QueueFull) return { data: original, kept: false };
       throw error;
     }
-    await this.store.put(key, data);
+    try {
+      await this.store.put(key, data);
+    } catch (error) {
+      // The copy goes out all the same; it is made again once there is room to keep it.
+      if (isDiskFull(error)) return { data, kept: false };
+      throw error;
+    }
     return { data, kept: true };
   }
 }

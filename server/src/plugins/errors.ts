@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { isDatabaseUnavailable } from '../db.js';
 import type { WebApp } from './web.js';
+import { isDiskFull } from '../lib/diskFull.js';
 import { HttpError, UNAVAILABLE_MESSAGE } from '../lib/errors.js';
 import { QueueFull } from '../lib/workQueue.js';
 
@@ -32,6 +33,25 @@ export function refuseStrayOptions(request: FastifyRequest, reply: FastifyReply)
   return true;
 }
 
+/**
+ * Seconds to wait before trying again, for a failure that is the service's passing want rather than a fault (a full
+ * queue, a database away or restarting, a full disk), logged as such; null for anything else. The API and the staff
+ * console both answer these 503 with Retry-After.
+ */
+export function retryAfterFor(error: unknown, request: FastifyRequest): number | null {
+  if (error instanceof QueueFull) return 1;
+  if (isDiskFull(error)) {
+    request.server.database.diskFull.seen();
+    request.log.warn({ err: error }, 'database disk full');
+    return 30;
+  }
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error }, 'database unavailable');
+    return 5;
+  }
+  return null;
+}
+
 /** Routes take the error handler in force when they are added, so this comes first; the web app may come later. */
 export function registerErrorHandling(app: FastifyInstance, webApp: () => WebApp | null = () => null): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -39,12 +59,9 @@ export function registerErrorHandling(app: FastifyInstance, webApp: () => WebApp
       if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
       return reply.code(error.statusCode).send({ status: false, message: error.message });
     }
-    if (error instanceof QueueFull) {
-      return reply.code(503).header('retry-after', '1').send({ status: false, message: UNAVAILABLE_MESSAGE });
-    }
-    if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'database unavailable');
-      return reply.code(503).header('retry-after', '5').send({ status: false, message: UNAVAILABLE_MESSAGE });
+    const retryAfter = retryAfterFor(error, request);
+    if (retryAfter !== null) {
+      return reply.code(503).header('retry-after', String(retryAfter)).send({ status: false, message: UNAVAILABLE_MESSAGE });
     }
     if (error.validation) {
       const detail = error.message.replace(/^(body|params|querystring)\/?/, '$1 ');

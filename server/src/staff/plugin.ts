@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { renderPage, textsFor } from './page.js';
 import { HttpError } from '../lib/errors.js';
 import { MAX_PHOTO_BYTES } from '../lib/photo.js';
+import { retryAfterFor } from '../plugins/errors.js';
 import { auditRoutes } from './routes/audit.js';
 import { authRoutes } from './routes/auth.js';
 import { bookingRoutes } from './routes/bookings.js';
@@ -94,6 +95,11 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
   });
 
   app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
+    const retryAfter = retryAfterFor(error, request);
+    if (retryAfter !== null) {
+      reply.header('retry-after', String(retryAfter));
+      return renderPage(request, reply, 'error', { heading: textsFor(request).errorTitle, message: textsFor(request).unavailable }, 503);
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     const key: TextKey =
       error instanceof HttpError && status === 401

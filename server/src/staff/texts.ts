@@ -128,6 +128,7 @@ const en = {
   notFoundPage: 'Not found.',
   tooLarge: 'The upload is too large.',
   serverError: 'Something went wrong on our side. Please try again.',
+  unavailable: 'The service is busy. Please try again in a moment.',
   sessionEnded: 'Please log in again.',
 };
 
@@ -262,6 +263,7 @@ const hi: Texts = {
   notFoundPage: 'नहीं मिला।',
   tooLarge: 'अपलोड बहुत बड़ा है।',
   serverError: 'हमारी ओर से कुछ गलत हो गया। कृपया पुनः प्रयास करें।',
+  unavailable: 'सेवा अभी व्यस्त है। कृपया थोड़ी देर में पुनः प्रयास करें।',
   sessionEnded: 'कृपया फिर से लॉग इन करें।',
 };
 

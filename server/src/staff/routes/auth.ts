@@ -6,6 +6,7 @@ import { normaliseEmail } from '../../lib/forms.js';
 import { verifyAgainstNothing, verifyPassword, type HashSlot } from '../../lib/password.js';
 import { clearAttempts, releaseAttempt, reserveAttempt } from '../../lib/throttle.js';
 import { QueueFull } from '../../lib/workQueue.js';
+import { retryAfterFor } from '../../plugins/errors.js';
 import { Text } from '../../schemas/common.js';
 import { renderPage, textsFor } from '../page.js';
 import { findStaffByEmail } from '../repositories/accounts.js';
@@ -13,9 +14,17 @@ import { endSession, setLanguageCookie, startSession } from '../session.js';
 
 const LoginForm = Type.Object({ email: Text(254), password: Text(200), _csrf: Type.Optional(Text(200)) });
 
-/** Where to return after a language switch: a console page, never another site. */
+// Only the path and query of `back` are kept; its own origin stands in for any, to tell where it would lead.
+const HERE = 'http://console.invalid';
+
+/**
+ * Where to return after a language switch: a console page, never another site, written as a URL writes it
+ * (percent-encoded, dot segments resolved), since a header holds no other characters.
+ */
 function consolePath(back: string | undefined): string {
-  return back && /^\/staff\/[^/\\]/.test(back) && !back.includes('//') ? back : '/staff/';
+  if (!back?.startsWith('/staff/') || back.includes('//')) return '/staff/';
+  const url = new URL(back, HERE);
+  return url.origin === HERE && url.pathname.startsWith('/staff/') ? `${url.pathname}${url.search}` : '/staff/';
 }
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -54,8 +63,11 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           ? await verifyPassword(request.body.password, account.password_hash, slot)
           : await verifyAgainstNothing(request.body.password, slot);
       } catch (error) {
-        if (error instanceof QueueFull) await releaseAttempt(db, key);
-        throw error;
+        if (!(error instanceof QueueFull)) throw error;
+        await releaseAttempt(db, key);
+        // The login form again, with its e-mail, rather than a page that loses it.
+        reply.header('retry-after', String(retryAfterFor(error, request)));
+        return refuse(t.unavailable, 503);
       }
       if (!account || !valid) return refuse(t.loginFailed, 401);
       await clearAttempts(db, key);
