@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { getWithoutHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
 import { isEmptyAnswer, isStatusNotFalse, objectOf, objectsOf, sentOn, textOf, type Json, type JsonObject } from './json';
-import { REFERENCE_FRESH_MS } from './queryClient';
+import { REFERENCE_KEPT_MS } from './queryClient';
 import { catalogueKeys } from './queryKeys';
 import type { CourseSlotRecord } from './types';
 import { log } from '../app/log';
@@ -115,8 +115,19 @@ async function fetchCourseSlot(categoryId: Json | undefined): Promise<CourseSlot
   }
 }
 
+/** A refusal leaves the rows as they were: a screen that drew kept rows goes on showing them. */
+function keepRowsOnRefusal(kept: unknown, loaded: unknown): unknown {
+  return loaded === null && kept ? kept : loaded;
+}
+
+/** Loaded at each creation of the screen that asks; rows kept from an earlier one are drawn meanwhile. */
 export function useCategoryRows() {
-  return useQuery({ queryKey: catalogueKeys.rows(), queryFn: fetchCategoryRows, staleTime: REFERENCE_FRESH_MS });
+  return useQuery({
+    queryKey: catalogueKeys.rows(),
+    queryFn: fetchCategoryRows,
+    gcTime: REFERENCE_KEPT_MS,
+    structuralSharing: keepRowsOnRefusal,
+  });
 }
 
 /** The slot of the chosen category; nothing is asked while no category is chosen. */

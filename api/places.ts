@@ -4,7 +4,7 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { getWithoutHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
 import { objectOf, textOf, type Json } from './json';
-import { REFERENCE_FRESH_MS } from './queryClient';
+import { REFERENCE_KEPT_MS } from './queryClient';
 import { placeKeys } from './queryKeys';
 
 export type PlaceId = string | number;
@@ -34,8 +34,9 @@ async function fetchDistricts(stateId: PlaceId): Promise<PlaceOption[]> {
   return readPlaceOptions(await getWithoutHeader(pathWithId('getDistrict', stateId)), 'districtlist', 'DistrictName', 'DistrictID');
 }
 
+/** Loaded when a form is first shown; a list kept from an earlier form is offered meanwhile. */
 export function useStates() {
-  return useQuery({ queryKey: placeKeys.states(), queryFn: fetchStates, staleTime: REFERENCE_FRESH_MS });
+  return useQuery({ queryKey: placeKeys.states(), queryFn: fetchStates, gcTime: REFERENCE_KEPT_MS });
 }
 
 /** A state's districts, asked for afresh on each choice of the state. */

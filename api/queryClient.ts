@@ -6,11 +6,11 @@ function reloadsOnReconnect(query: Pick<Query, 'state'>): boolean {
 }
 
 /**
- * How long the category rows and the state list, which staff change seldom, are taken as current: a screen made
- * again (after a reset of the navigation) draws them from the cache instead of loading them again. Seats, events
- * and bookings change with every booking and are always loaded afresh.
+ * How long the category rows and the state list, which staff change seldom, are kept once no screen shows them: a
+ * screen made again (after a reset of the navigation) draws them at once while it loads them afresh. Seats,
+ * events and bookings change with every booking and are not drawn from what was kept.
  */
-export const REFERENCE_FRESH_MS = 30 * 60_000;
+export const REFERENCE_KEPT_MS = 30 * 60_000;
 
 /**
  * A screen loads when it is created (and on the occasions it names), never because the app came back to the

@@ -49,18 +49,14 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         appNavigation.navigate(action.route);
         return;
       case 'open':
-        // Closed like a navigation: coming back from the browser, the user finds the screen, not the menu.
-        appNavigation.closeDrawer();
-        // A device that cannot open the address leaves the app as it is.
+        // The app stays as it was, menu open; a device that cannot open the address changes nothing either.
         Linking.openURL(action.url).catch(() => undefined);
         return;
       case 'language':
         setLanguageFailed(false);
-        // Offline before the Hindi texts were ever fetched, the menu stays open and says so; the next press tries again.
-        changeLanguage(language === 'en' ? 'hi' : 'en').then(
-          () => appNavigation.closeDrawer(),
-          () => setLanguageFailed(true),
-        );
+        // The menu stays open, so the user sees its labels change. Offline before the Hindi texts were ever fetched,
+        // it says so instead; the next press tries again.
+        changeLanguage(language === 'en' ? 'hi' : 'en').catch(() => setLanguageFailed(true));
         return;
       case 'logout':
         void handleLogout().catch(() => undefined);

@@ -9,13 +9,6 @@ export function localDateText(now: Date): string {
   return `${now.getFullYear()}-${month}-${day}`;
 }
 
-/** The day `days` after a YYYY-MM-DD day. */
-export function addDays(day: string, days: number): string {
-  const date = new Date(`${day}T00:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + days);
-  return date.toISOString().slice(0, 10);
-}
-
 /** The day of a date text as the service writes it ("12 Jan 2027" or 2027-01-12), or null when it reads as neither. */
 export function dayOfDateText(text: unknown): string | null {
   if (typeof text !== 'string') return null;

@@ -249,6 +249,9 @@ test.describe('at twice the text size, 360 wide', () => {
     await page.getByLabel('Open menu').click();
     await page.getByRole('button', { name: 'Hindi' }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+    // The menu stays open after the switch; the home screen is looked at without it.
+    await page.getByLabel('मुख्य मेनू').getByRole('button', { name: 'मेनू बंद करें' }).click();
+    await expect(page.getByLabel('मुख्य मेनू')).not.toBeInViewport();
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'e2e/out/access/large-home-hi.png' });
     mkdirSync('e2e/out/screens', { recursive: true });
@@ -283,7 +286,7 @@ test('the page names its language, following the switch', async ({ page }) => {
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
   mkdirSync('e2e/out/access', { recursive: true });
   await page.screenshot({ path: 'e2e/out/access/home-hi.png' });
-  await page.getByLabel('मेनू खोलें').click();
+  // Still open: the same row switches back.
   await page.getByRole('button', { name: 'अंग्रेज़ी' }).click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 });

@@ -65,14 +65,15 @@ test('sign up with a photo, log in, edit the profile, switch language and log ou
   await expect(field(page, 'Name')).toHaveValue('Meera S. Kulkarni');
 
   await pressBack(page);
-  // The language switch closes the drawer, as the items that navigate do.
+  // The language switch leaves the menu open, its labels changed, over the screen it was opened on.
   await openDrawerItem(page, 'Hindi');
   await expect(page.getByText('संस्करण 1.0.0')).toBeAttached();
-  await expect(page.getByLabel('मुख्य मेनू')).not.toBeInViewport();
-  await openDrawerItem(page, 'अंग्रेज़ी');
+  await expect(page.getByText('अंग्रेज़ी', { exact: true })).toBeInViewport();
+  await page.getByText('अंग्रेज़ी', { exact: true }).click();
   await expect(page.getByText('Version 1.0.0')).toBeAttached();
+  await expect(page.getByText('Hindi', { exact: true })).toBeInViewport();
 
-  await openDrawerItem(page, 'Logout');
+  await page.getByText('Logout', { exact: true }).click();
   await expect(page.getByText('Contact Us / Reach Us')).toBeVisible();
   await expect(page.getByLabel('Main menu')).not.toBeInViewport();
   await page.getByLabel('Open menu').filter({ visible: true }).click();

@@ -6,6 +6,15 @@ test.skip(!hasService(), 'needs the reference service');
 
 const monthTitle = (page: Page) => page.getByTestId('calendar.header.title');
 
+/** Logged in as the demo trainee, the calendar from the drawer. */
+async function openEventCalendar(page: Page) {
+  await openHome(page);
+  await loginFromSlot(page);
+  await pressBack(page);
+  await openDrawerItem(page, 'Event');
+  await expect(monthTitle(page)).toBeVisible();
+}
+
 function monthsBetween(from: string, to: string): number {
   const [fy, fm] = from.split('-').map(Number);
   const [ty, tm] = to.split('-').map(Number);
@@ -13,11 +22,7 @@ function monthsBetween(from: string, to: string): number {
 }
 
 test('the event calendar shows badges, a day dialog and follows the months', async ({ page }) => {
-  await openHome(page);
-  await loginFromSlot(page);
-  await pressBack(page);
-  await openDrawerItem(page, 'Event');
-  await expect(monthTitle(page)).toBeVisible();
+  await openEventCalendar(page);
 
   // The seed starts two events on the same day, 45 days from today.
   const day = academyDay(45);
@@ -40,4 +45,21 @@ test('the event calendar shows badges, a day dialog and follows the months', asy
   await page.getByTestId('calendar.header.leftArrow').click();
   await expect(monthTitle(page)).toHaveText(shownMonth ?? '');
   await expect(page.getByLabel(`${Number(day.slice(8))}, 2 events, ${day}`)).toBeVisible();
+});
+
+test("an event's booking state is the service's, even on a device whose clock runs behind", async ({ page }) => {
+  // Ten days behind, the device would count the seed's event three days ahead as more than a week away.
+  await page.clock.install({ time: Date.now() - 10 * 24 * 60 * 60 * 1000 });
+  await openEventCalendar(page);
+
+  const day = academyDay(3);
+  const deviceMonth = await page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  });
+  for (let i = 0; i < monthsBetween(deviceMonth, day); i += 1) await page.getByTestId('calendar.header.rightArrow').click();
+  await page.getByLabel(`${Number(day.slice(8))}, 1 event, ${day}`).click();
+  const dialog = page.getByTestId('event-day-dialog');
+  await expect(dialog.getByText('Goat and Sheep Husbandry Training Programme')).toBeVisible();
+  await expect(dialog.getByText('🔒 Booking Closed')).toBeVisible();
 });

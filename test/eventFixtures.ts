@@ -25,6 +25,7 @@ export function makeEvent(fields: EventFields = {}): EventFields {
     description: 'Hands-on sessions on herd health.',
     total_participants: 12,
     is_full: 0,
+    canBook: true,
     ...fields,
   };
 }

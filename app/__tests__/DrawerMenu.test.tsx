@@ -50,14 +50,12 @@ describe('drawer menu', () => {
     expect(items.getByText('Version 1.0.0')).toBeOnTheScreen();
   });
 
-  it('switches every label to Hindi and back, closing the drawer each time', async () => {
+  it('switches every label to Hindi and back, staying open on the screen it was opened over', async () => {
     const items = await openMenuOnHome(loggedIn);
     fireEvent.press(items.getByRole('button', { name: 'Hindi' }));
-    await waitFor(() => expect(screen.queryByLabelText('Main menu')).toBeNull());
 
-    // The header's controls are named in Hindi too.
-    fireEvent.press(screen.getByLabelText('मेनू खोलें'));
     await waitFor(() => expect(itemLabels()).toContain('अंग्रेज़ी'));
+    expect(screen.getByLabelText('मुख्य मेनू')).toBeOnTheScreen();
     expect(itemLabels()).toEqual([
       'होम',
       'OLMAR वेबसाइट',
@@ -72,13 +70,13 @@ describe('drawer menu', () => {
       'लॉगआउट',
     ]);
     expect(menu().getByText('संस्करण 1.0.0')).toBeOnTheScreen();
-    // The home screen behind the menu follows at once.
+    // The home screen behind the menu follows at once, and so do the header's controls.
     expect(screen.getByText('संपर्क करें / हमसे जुड़ें')).toBeOnTheScreen();
+    expect(screen.getByLabelText('मेनू खोलें')).toBeOnTheScreen();
 
     fireEvent.press(menu().getByRole('button', { name: 'अंग्रेज़ी' }));
-    await waitFor(() => expect(screen.queryByLabelText('मुख्य मेनू')).toBeNull());
-    fireEvent.press(screen.getByLabelText('Open menu'));
     await waitFor(() => expect(itemLabels()).toEqual([...EVERYBODY, ...LOGGED_IN]));
+    expect(screen.getByLabelText('Main menu')).toBeOnTheScreen();
     expect(menu().getByText('Version 1.0.0')).toBeOnTheScreen();
   });
 
@@ -115,15 +113,16 @@ describe('drawer menu', () => {
   });
 
   it.each([
-    ['OLMAR Website', WEBSITE_URL],
-    ['Youtube', VIDEO_CHANNEL_URL],
-  ])('hands %s to the device and closes, even when the device cannot open it', async (name, url) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
+    ['OLMAR Website', WEBSITE_URL, 'succeeds', () => Promise.resolve()],
+    ['Youtube', VIDEO_CHANNEL_URL, 'succeeds', () => Promise.resolve()],
+    ['Youtube', VIDEO_CHANNEL_URL, 'fails', () => Promise.reject(new Error('no browser'))],
+  ])('hands %s to the device as %s and stays open on Home when the opening %s', async (name, url, _outcome, open) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(open);
     const items = await openMenuOnHome();
     fireEvent.press(items.getByRole('button', { name }));
     expect(openURL).toHaveBeenCalledWith(url);
     await act(async () => undefined);
-    expect(screen.queryByLabelText('Main menu')).toBeNull();
+    expect(screen.getByLabelText('Main menu')).toBeOnTheScreen();
     expect(screen.getByText('Contact Us / Reach Us')).toBeOnTheScreen();
     openURL.mockRestore();
   });

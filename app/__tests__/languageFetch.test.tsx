@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { hi } from '../../locales/hi';
@@ -32,9 +32,9 @@ describe('switching to Hindi texts that are fetched', () => {
     expect(screen.getByLabelText('Main menu')).toBeOnTheScreen();
 
     fireEvent.press(menu.getByRole('button', { name: 'Hindi' }));
-    // Switched, and the menu closed.
+    // Switched, with the menu still open and the failure gone.
     expect(await screen.findByLabelText('मेनू खोलें')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByLabelText('मुख्य मेनू')).toBeNull());
+    expect(within(screen.getByLabelText('मुख्य मेनू')).queryByRole('alert')).toBeNull();
     expect(fetchHindi).toHaveBeenCalledTimes(2);
   });
 });

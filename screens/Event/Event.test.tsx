@@ -16,7 +16,7 @@ import {
 } from '../../test/eventFixtures';
 import { apiUrl, server } from '../../test/msw';
 
-// Eight days before the fixtures' usual start, so their booking is still open.
+// Eight days before the fixtures' usual start.
 beforeEach(() => setToday(new Date(2025, 9, 6, 10, 30)));
 afterEach(() => jest.useRealTimers());
 
@@ -127,17 +127,20 @@ describe('Event calendar', () => {
     expect(screen.getByText(text)).toHaveStyle({ color });
   });
 
+  // The service judges booking by its own day; the device's date, near midnight or set wrong, has no say.
   it.each([
-    ['starts in 7 days, the last day to book', '✅ Available (12)', '2025-10-13', 0],
-    ['starts in 6 days', '🔒 Booking Closed', '2025-10-12', 0],
-    ['has begun', '🔒 Booking Closed', '2025-10-06', 0],
-    ['is over', '🔒 Booking Closed', '2025-10-01', 0],
-    ['is full and closed', '❌ Fully Booked', '2025-10-07', 1],
-  ])('tells an event that %s as "%s"', async (_case, text, start_date, is_full) => {
-    answerEvents({ status: true, data: [makeEvent({ start_date, is_full })] });
+    ['✅ Available (12)', 'the service still takes bookings for an event 6 days ahead', true, '2025-10-12', 0],
+    ['🔒 Booking Closed', 'the service has closed booking for an event 8 days ahead', false, '2025-10-14', 0],
+    ['🔒 Booking Closed', 'the service has closed booking for an event that has begun', false, '2025-10-06', 0],
+    ['❌ Fully Booked', 'the event is full', false, '2025-10-14', 1],
+    ['✅ Available (12)', 'the service sends no booking flag', undefined, '2025-10-12', 0],
+  ])('shows "%s" in list and dialog when %s', async (text, _case, canBook, start_date, is_full) => {
+    const { canBook: _sent, ...withoutFlag } = makeEvent({ start_date, is_full });
+    answerEvents({ status: true, data: [canBook === undefined ? withoutFlag : { ...withoutFlag, canBook }] });
     await openEventScreen();
     fireEvent.press(screen.getByLabelText(dayLabel(start_date, 1)));
     expect(within(dialog()).getByText(text)).toBeOnTheScreen();
+    expect(screen.getAllByText(text)).toHaveLength(2);
   });
 
   it('filters by month on the arrows without asking again', async () => {

@@ -1,18 +1,14 @@
-import { useContext } from 'react';
 import { Text } from 'react-native';
 
-import { EventDaysContext } from './EventDayCell';
 import { isBookingClosed, isFullyBooked, type EventRecord } from './eventRecords';
 import { styles } from './styles';
 import { textOf } from '../../api/json';
-import { localDateText } from '../../app/calendarDay';
 import { useT } from '../../locales/i18n';
 
 export function EventStatus({ event }: { event: EventRecord }) {
-  const today = useContext(EventDaysContext)?.today ?? localDateText(new Date());
   const { t } = useT();
   if (isFullyBooked(event)) return <Text style={[styles.status, styles.full]}>{t('eventFullyBooked')}</Text>;
   // Seats may be left, but nobody can take them any more.
-  if (isBookingClosed(event, today)) return <Text style={[styles.status, styles.closed]}>{t('eventBookingClosed')}</Text>;
+  if (isBookingClosed(event)) return <Text style={[styles.status, styles.closed]}>{t('eventBookingClosed')}</Text>;
   return <Text style={[styles.status, styles.available]}>{`${t('eventAvailable')} (${textOf(event.total_participants)})`}</Text>;
 }

@@ -1,5 +1,4 @@
 import type { EventRecord } from '../../api/events';
-import { addDays, dayOfDateText } from '../../app/calendarDay';
 
 export type { EventRecord } from '../../api/events';
 
@@ -21,16 +20,12 @@ export function eventsOfMonth(events: readonly EventRecord[], month: string): Ev
   return events.filter((event) => typeof event.start_date === 'string' && event.start_date.startsWith(month));
 }
 
-/** Booking closes this many days before a training starts, as the slot screen's note tells the user. */
-const BOOKING_CLOSES_DAYS_BEFORE = 7;
-
 /**
- * Whether booking has closed for the event. The event list carries no booking flag, so the day is judged here by
- * the academy's rule; a start that cannot be read leaves the event as the list gives it.
+ * Whether the service has closed booking for the event: its `canBook` decides, by the service's own day. Without
+ * the flag the event reads as open, as its seats say.
  */
-export function isBookingClosed(event: EventRecord, today: string): boolean {
-  const start = dayOfDateText(event.start_date);
-  return start !== null && start < addDays(today, BOOKING_CLOSES_DAYS_BEFORE);
+export function isBookingClosed(event: EventRecord): boolean {
+  return event.canBook === false;
 }
 
 export function isFullyBooked(event: EventRecord): boolean {

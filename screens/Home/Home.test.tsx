@@ -1,11 +1,12 @@
 import { PICTURE_WIDTHS } from '@olmar/rules';
-import { fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { Image, Linking, PixelRatio, processColor, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Json } from '../../api/client';
 import { bannerImages, institution, VIDEO_CHANNEL_URL, WEBSITE_URL } from '../../app/settings';
+import { catchAlerts, press } from '../../test/formDriver';
 import { noBookings } from '../../test/handlers';
 import { apiUrl, server } from '../../test/msw';
 import { makeSession, renderApp } from '../../test/render';
@@ -200,6 +201,86 @@ describe('Home categories', () => {
     fireEvent.press(await screen.findByLabelText('Back'));
     expect(await screen.findByText('Contact Us / Reach Us')).toBeOnTheScreen();
     expect(requests).toHaveLength(1);
+  });
+});
+
+describe('Home made again after a reset', () => {
+  const FAILURE = 'Something went wrong. Please try again.';
+  // Staff renamed a category since the rows were first loaded.
+  const changedAnswer: Body = { ...fullAnswer, popularCourse: [makeCategory({ category_name: 'Dairy Herd Care' })] };
+
+  /** Answers the first request with `first` and holds each later one until the test replies to it. */
+  function answerThenHold(first: Json) {
+    const requests: string[] = [];
+    let reply: (response: Response) => void = () => undefined;
+    server.use(
+      http.get(apiUrl('getcategorylist'), ({ request }) => {
+        requests.push(request.url);
+        if (requests.length === 1) return HttpResponse.json(first);
+        return new Promise<Response>((resolve) => (reply = resolve));
+      }),
+    );
+    return { requests, reply: (response: Response) => act(async () => reply(response)) };
+  }
+
+  /** A saved profile resets the navigation to a new home screen. */
+  async function resetThroughProfile() {
+    const { alert, pressOk } = catchAlerts();
+    server.use(
+      http.post(apiUrl('profile/update/:id'), () => HttpResponse.json({ status: true, message: 'Profile updated successfully.' })),
+    );
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    fireEvent.press(within(await screen.findByLabelText('Main menu')).getByRole('button', { name: 'Profile' }));
+    await screen.findByRole('button', { name: 'Submit' });
+    await press('Submit');
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    await pressOk();
+  }
+
+  async function openHomeAndReset(first: Json = fullAnswer) {
+    const service = answerThenHold(first);
+    await openHome({ session: makeSession(), token: 'token-of-asha' });
+    await resetThroughProfile();
+    return service;
+  }
+
+  it('draws the rows it keeps at once, loads them again, and shows what staff changed', async () => {
+    const service = await openHomeAndReset();
+
+    expect(await screen.findByText('Contact Us / Reach Us')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(rowTexts('Popular Courses')).toEqual(['Dairy Farm Management', 'Poultry Health']);
+    await waitFor(() => expect(service.requests).toHaveLength(2));
+
+    await service.reply(HttpResponse.json(changedAnswer));
+    expect(await screen.findByLabelText('Dairy Herd Care')).toBeOnTheScreen();
+    expect(rowTexts('Popular Courses')).toEqual(['Dairy Herd Care']);
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it('says the rows were not loaded when the first screen was refused them and the next one fails', async () => {
+    const service = await openHomeAndReset({ ...fullAnswer, status: false });
+    await waitFor(() => expect(service.requests).toHaveLength(2));
+    await service.reply(new HttpResponse('down', { status: 503 }));
+
+    expect(await screen.findByText('Not loaded: the server could not answer.')).toBeOnTheScreen();
+    for (const text of EMPTY_TEXTS) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it.each<[string, () => Response, boolean]>([
+    ['fails', () => new HttpResponse('down', { status: 503 }), true],
+    ['is refused', () => HttpResponse.json({ ...fullAnswer, status: false }), false],
+  ])('keeps the rows it drew when the new load %s', async (_case, answer, reported) => {
+    const service = await openHomeAndReset();
+    await waitFor(() => expect(service.requests).toHaveLength(2));
+
+    await service.reply(answer());
+    if (reported) expect(await screen.findByText(FAILURE)).toBeOnTheScreen();
+    else expect(screen.queryByText(FAILURE)).toBeNull();
+    expect(rowTexts('Popular Courses')).toEqual(['Dairy Farm Management', 'Poultry Health']);
+    expect(rowTexts('Productivity Courses')).toEqual(['Fodder Centre']);
+    for (const text of EMPTY_TEXTS) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 });
 

@@ -40,13 +40,14 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const { t } = useT();
   const bar = useRef<SnackbarHandle>(null);
   const categories = useCategoryRows();
-  // A refusal or a failure fills no row.
+  // A refusal or a failure fills no row; rows kept from an earlier home screen stay until new ones arrive.
   const categoryData = categories.data ?? emptyCategoryRows;
   useFailureNotice(categories, () => bar.current?.show(translate('genericFailure')));
-  // Busy from the start: the load begins as the screen is created, and the banner must start with it.
-  const loading = categories.isFetching;
+  // Busy from the start when nothing is kept: the load begins as the screen is created, and the banner must start
+  // with it.
+  const loading = categories.isFetching && !categories.data;
   // Three rows saying "none found" would be a wrong answer: nothing was ever loaded.
-  const neverLoaded = categories.isError && categories.data === undefined;
+  const neverLoaded = categories.isError && !categories.data;
 
   const handleChoose = (category: CategoryRecord) => {
     setCategoryId(category.categoryid);

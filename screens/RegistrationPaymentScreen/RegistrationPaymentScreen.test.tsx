@@ -11,7 +11,7 @@ import type { RootParamList } from '../../app/navigation/types';
 import { paymentPortalUrl, upiPayeeAddress, upiPayeeName } from '../../app/settings';
 import { theme } from '../../app/theme';
 import type { SessionRecord } from '../../context/session';
-import { courseSlotRecord, makeBooking, type AnswerFields } from '../../test/builders';
+import { courseSlotRecord, makeBooking, makeCourseSlot, type AnswerFields } from '../../test/builders';
 import { spyOnConsoleEach } from '../../test/consoleSpy';
 import { expectFieldStopsAt } from '../../test/fieldLimit';
 import { emptyCatalogue } from '../../test/handlers';
@@ -499,6 +499,75 @@ describe('RegistrationPaymentScreen', () => {
     proceed();
     await screen.findByText('Checked.');
     expect(JSON.parse(sent[0].body)).toMatchObject({ total_amount: 2400, event_id: 12, categoryid: 5, address: '12 Lake Road' });
+  });
+});
+
+describe('RegistrationPaymentScreen made again after a booking', () => {
+  const firstStates = [
+    { StateID: 27, StateName: 'Maharashtra' },
+    { StateID: 30, StateName: 'Goa' },
+  ];
+
+  /** Answers the first states request and holds each later one until the test replies to it. */
+  function answerStatesThenHold() {
+    let requests = 0;
+    let reply: (response: Response) => void = () => undefined;
+    server.use(
+      http.get(apiUrl('getstates'), () => {
+        requests += 1;
+        if (requests === 1) return HttpResponse.json({ status: true, statelist: firstStates });
+        return new Promise<Response>((resolve) => (reply = resolve));
+      }),
+    );
+    return { requests: () => requests, reply: (response: Response) => act(async () => reply(response)) };
+  }
+
+  const openStates = () => fireEvent.press(screen.getByRole('combobox', { name: 'State' }));
+  const offered = () => screen.getAllByRole('menuitem').map((item) => within(item).getByText(/.+/).props.children as string);
+
+  /** Books through the first form, then goes home and to the slot's booking button for a second one. */
+  async function bookThenOpenAnotherForm() {
+    answerPlaces();
+    const states = answerStatesThenHold();
+    answerBooking({ status: true, message: 'Booked.' });
+    server.use(
+      http.get(apiUrl('getcategorylist'), () =>
+        HttpResponse.json({ status: true, popularCourse: [{ categoryid: 4, category_name: 'Dairy Farm Management' }] }),
+      ),
+      http.get(apiUrl('getcategorydetails/:id'), () => HttpResponse.json(makeCourseSlot())),
+    );
+    await renderForm();
+    await fillTheRest();
+    proceed();
+    expect(await screen.findByText('Registration & Payment Successful')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Dairy Farm Management' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Book Training Session' }));
+    await waitFor(() => expect(states.requests()).toBe(2));
+    return states;
+  }
+
+  it('offers the states it keeps at once, loads them again, and then offers the new list', async () => {
+    const states = await bookThenOpenAnotherForm();
+    // The kept list is there while the new one loads, with nothing covering the form.
+    expect(screen.queryByText('Loading...')).toBeNull();
+    openStates();
+    expect(offered()).toEqual(['Maharashtra', 'Goa']);
+
+    await states.reply(HttpResponse.json({ status: true, statelist: [...firstStates, { StateID: 32, StateName: 'Kerala' }] }));
+    await waitFor(() => expect(offered()).toEqual(['Maharashtra', 'Goa', 'Kerala']));
+    expect(states.requests()).toBe(2);
+  });
+
+  it('keeps offering the states it drew when the new load fails, and says it failed', async () => {
+    const states = await bookThenOpenAnotherForm();
+    await states.reply(new HttpResponse('down', { status: 503 }));
+
+    expect(await screen.findByText('Failed to fetch states.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    openStates();
+    expect(offered()).toEqual(['Maharashtra', 'Goa']);
   });
 });
 

@@ -58,7 +58,8 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   // A second press before the first answer must not send a second booking.
   const sending = useRef(false);
   const [submitting, setSubmitting] = useState(false);
-  const loading = busy || states.isFetching;
+  // States kept from an earlier form are offered while they load again.
+  const loading = busy || (states.isFetching && !states.data);
   const [upiVisible, setUpiVisible] = useState(false);
   const bar = useRef<SnackbarHandle>(null);
   const { t } = useT();
