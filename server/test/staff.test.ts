@@ -3,8 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
-import { createSession, createSlot, TEST_PASSWORD } from './fixtures.js';
-import { bookingBody, serviceForSuite } from './helpers.js';
+import { createSession, createSlot, createUser, TEST_PASSWORD } from './fixtures.js';
+import { bookingBody, bookingRow, serviceForSuite } from './helpers.js';
 import { createStaff, pageText, StaffBrowser, staffSession, STAFF_PASSWORD, type Page } from './staffClient.js';
 import { startTestService } from './testService.js';
 import { addDays } from '../src/lib/dates.js';
@@ -555,6 +555,29 @@ describe('staff console', () => {
         ['\'=HYPERLINK("http://evil.example","x")', "'+91 caller", "'-2+3", "'@SUM(A1)", 'आशा पाटिल', 'Quote "Q" Person'],
       );
       assert.deepEqual(new Set(rows.map((row) => row[7])), new Set(["'=cmd|calc"]));
+    });
+
+    it('neutralises CSV cells that begin with a full-width formula sign or with white space or an invisible character', async () => {
+      const { browser } = await staffSession(suite.service);
+      const slot = await createSlot(db(), suite.service.today);
+      // Stored as older data may hold them, whatever today's input rules refuse.
+      const starts = ['\uff1d', '\uff0b', '\uff0d', '\uff20', ' =', '\u00a0=', '\u200b=', '\t=', '\r=', '\n=', '\u202e='];
+      for (const [i, start] of starts.entries()) {
+        await db()
+          .insertInto('bookings')
+          .values({
+            ...bookingRow((await createUser(db())).id, slot.slotId),
+            registration_no: `OLM-CSV-${slot.slotId}-${i}`,
+            fullname: `${start}1+1`,
+          })
+          .execute();
+      }
+      const csv = await browser.get(`/staff/slots/${slot.slotId}/bookings.csv`);
+      const names = [...csv.text.matchAll(/^"OLM-CSV-\d+-\d+","((?:[^"]|"")*)"/gm)].map((m) => m[1]);
+      assert.deepEqual(
+        names,
+        starts.map((start) => `'${start}1+1`),
+      );
     });
   });
 

@@ -22,7 +22,7 @@ import {
   TRAINER_ROLE,
   updateUser,
 } from '../repositories/users.js';
-import { FormLine, FormLines, FormName, IdParam, parseIdParam, StatusReply, Text } from '../schemas/common.js';
+import { FormLine, FormLines, IdParam, parseIdParam, StatusReply, Text } from '../schemas/common.js';
 
 const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
 // Base64 of 5 MiB, with room for line breaks.
@@ -45,7 +45,7 @@ const LoginReply = Type.Object({
 });
 
 const accountFields = {
-  name: FormName(),
+  name: FormLine(),
   email: FormLine(),
   mobile: Text(20),
   gender: Text(20),
