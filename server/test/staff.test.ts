@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import { createSession, createSlot, createUser, TEST_PASSWORD } from './fixtures.js';
 import { bookingBody, bookingRow, serviceForSuite } from './helpers.js';
-import { createStaff, pageText, StaffBrowser, staffSession, STAFF_PASSWORD, type Page } from './staffClient.js';
+import { createStaff, fieldProblem, fieldValue, pageText, StaffBrowser, staffSession, STAFF_PASSWORD, type Page } from './staffClient.js';
 import { startTestService } from './testService.js';
 import { addDays } from '../src/lib/dates.js';
 import { seatsTakenColumn } from '../src/repositories/seats.js';
@@ -26,6 +26,13 @@ describe('staff console', () => {
 
   const slotRow = (id: number) =>
     db().selectFrom('slots').selectAll().select(seatsTakenColumn.as('seats_taken')).where('id', '=', id).executeTakeFirstOrThrow();
+  /** A category written straight into the database, with a stand-in picture. */
+  const addCategory = (name: string, sortOrder: number) =>
+    db()
+      .insertInto('categories')
+      .values({ name, section: 'popular', image: 'categories/x.jpg', description_html: '<p>x</p>', sort_order: sortOrder })
+      .returning('id')
+      .executeTakeFirstOrThrow();
   const bookingRows = (slotId: number) => db().selectFrom('bookings').selectAll().where('slot_id', '=', slotId).orderBy('id').execute();
 
   /** The slot's form fields as they stand, with some changed. */
@@ -329,11 +336,7 @@ describe('staff console', () => {
   describe('slots', () => {
     it('adds a slot that trainees see and can book at once', async () => {
       const { browser } = await staffSession(suite.service);
-      const category = await db()
-        .insertInto('categories')
-        .values({ name: 'Slotless', section: 'popular', image: 'categories/x.jpg', description_html: '<p>x</p>', sort_order: 80 })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const category = await addCategory('Slotless', 80);
       const warm = await suite.api.get(`getcategorydetails/${category.id}`);
       assert.equal(warm.body.canBook, false);
       await browser.get(`/staff/slots/new?category=${category.id}`);
@@ -452,6 +455,133 @@ describe('staff console', () => {
         [[email, 'slot.cancel', 2]],
       );
     });
+  });
+
+  describe('texts as staff type them', () => {
+    /** Two paragraphs as a browser sends a textarea's: its line breaks as CR LF. */
+    const paragraphs = (first: string, second: string) => `${first}\r\n\r\n${second}\r\nline two`;
+    const saved = (first: string, second: string) => `<p>${first}</p><p>${second}<br />line two</p>`;
+
+    it('keeps the paragraphs and line breaks of slot descriptions in both languages', async () => {
+      const { browser } = await staffSession(suite.service);
+      const slot = await createSlot(db(), suite.service.today);
+      await browser.get(`/staff/slots/${slot.slotId}`);
+      const change = { description: paragraphs('Day one.', 'Day two.'), description_hi: paragraphs('पहला दिन।', 'दूसरा दिन।') };
+      const answer = await browser.post(`/staff/slots/${slot.slotId}`, await slotForm(slot.slotId, change));
+      assert.equal(answer.status, 303, pageText(answer));
+      const row = await slotRow(slot.slotId);
+      assert.deepEqual([row.description_html, row.description_html_hi], [saved('Day one.', 'Day two.'), saved('पहला दिन।', 'दूसरा दिन।')]);
+    });
+
+    // Each refused form comes back with the message beside its field and every text as it was typed.
+    const refusedSlots: [string, Record<string, string>, field: string, RegExp][] = [
+      ['an English description over 20,000 characters', { description: 'x'.repeat(70_000) }, 'description', /at most 20000 characters/],
+      ['a Hindi description over 20,000 characters', { description_hi: 'क'.repeat(20_001) }, 'description_hi', /at most 20000 characters/],
+      ['a title over 200 characters', { title: 't'.repeat(201) }, 'title', /at most 200 characters/],
+      ['a direction override in the title', { title: 'Batch \u202eevil' }, 'title', /not allowed/],
+      ['a direction isolate in the location', { location: '\u2066Hall 2' }, 'location', /not allowed/],
+      ['a direction mark in the Hindi description', { description_hi: 'दिन\u200f' }, 'description_hi', /not allowed/],
+      ['a line break in the title', { title: 'Two\r\nlines' }, 'title', /not allowed/],
+      ['no location', { location: '  ' }, 'location', /Please enter a location/],
+    ];
+    for (const [name, change, field, message] of refusedSlots) {
+      it(`refuses ${name} beside the field, keeps every text typed and changes nothing`, async () => {
+        const { browser } = await staffSession(suite.service);
+        const slot = await createSlot(db(), suite.service.today);
+        const before = await slotRow(slot.slotId);
+        await browser.get(`/staff/slots/${slot.slotId}`);
+        const typed = await slotForm(slot.slotId, { description: paragraphs('Kept.', 'Also kept.'), ...change });
+        const answer = await browser.post(`/staff/slots/${slot.slotId}`, typed);
+        assert.equal(answer.status, 400);
+        assert.match(fieldProblem(answer, field) ?? '', message);
+        for (const key of ['title', 'location', 'description', 'description_hi']) {
+          assert.equal(
+            fieldValue(answer, key)?.replace(/\r\n/g, '\n'),
+            String(typed[key as keyof typeof typed] ?? '').replace(/\r\n/g, '\n'),
+            key,
+          );
+        }
+        assert.deepEqual(await slotRow(slot.slotId), before);
+      });
+    }
+
+    it('saves a Hindi slot description of 19,000 characters whole', async () => {
+      const { browser } = await staffSession(suite.service);
+      const category = (await createSlot(db(), suite.service.today)).categoryId;
+      await browser.get('/staff/slots/new');
+      const start = addDays(suite.service.today, 20);
+      const text = 'कृषि'.repeat(4750);
+      const answer = await browser.post('/staff/slots', {
+        category_id: category,
+        title: 'Long batch',
+        start_date: start,
+        end_date: start,
+        location: 'Hall 3',
+        capacity: 5,
+        price: 0,
+        description_hi: text,
+      });
+      assert.equal(answer.status, 303, pageText(answer));
+      const id = Number(/\/staff\/slots\/(\d+)/.exec(answer.location ?? '')?.[1]);
+      assert.equal((await slotRow(id)).description_html_hi, `<p>${text}</p>`);
+    });
+
+    it('cancels a slot and a booking with a remark of several lines, and gives a refused remark back', async () => {
+      const { browser } = await staffSession(suite.service);
+      const slot = await createSlot(db(), suite.service.today);
+      const { id } = await booked(slot);
+      await browser.get(`/staff/slots/${slot.slotId}/bookings`);
+      const refusedBooking = await browser.post(`/staff/bookings/${id}/cancel`, { remark: 'Moved\u202e away' });
+      assert.equal(refusedBooking.status, 400);
+      assert.match(fieldProblem(refusedBooking, `remark-${id}`) ?? '', /not allowed/);
+      assert.equal(fieldValue(refusedBooking, `remark-${id}`), 'Moved\u202e away');
+      assert.equal((await bookingRows(slot.slotId))[0].is_canceled, 0);
+      const cancelled = await browser.post(`/staff/bookings/${id}/cancel`, { remark: 'Asked by phone.\r\nRefund due.' });
+      assert.equal(cancelled.status, 303);
+      assert.equal((await bookingRows(slot.slotId))[0].cancel_remarks, 'Asked by phone.\nRefund due.');
+
+      await booked(slot);
+      await browser.get(`/staff/slots/${slot.slotId}`);
+      const tooLong = 'r'.repeat(1001);
+      const refused = await browser.post(`/staff/slots/${slot.slotId}/cancel`, { remark: tooLong });
+      assert.equal(refused.status, 400);
+      assert.match(fieldProblem(refused, 'remark') ?? '', /at most 1000 characters/);
+      assert.equal(fieldValue(refused, 'slot-remark'), tooLong);
+      assert.equal((await slotRow(slot.slotId)).status, 'scheduled');
+      const done = await browser.post(`/staff/slots/${slot.slotId}/cancel`, { remark: 'Trainer unwell.\r\nNew dates follow.' });
+      assert.equal(done.status, 200, pageText(done));
+      assert.deepEqual(
+        (await bookingRows(slot.slotId)).map((b) => b.cancel_remarks),
+        ['Asked by phone.\nRefund due.', 'Trainer unwell.\nNew dates follow.'],
+      );
+    });
+
+    const longCategories: [string, Record<string, string>, field: string, status: number][] = [
+      ['a description of 70,000 characters', { description: 'd'.repeat(70_000) }, 'description', 400],
+      ['a description of 200,000 characters', { description: 'd'.repeat(200_000) }, 'description', 400],
+      ['a Hindi description of 20,001 characters', { description_hi: 'क'.repeat(20_001) }, 'description_hi', 400],
+      ['a direction override in the name', { name: 'Dairy \u202eyriaD' }, 'name', 400],
+      ['a Hindi description of 20,000 characters', { description_hi: 'क'.repeat(20_000) }, 'description_hi', 303],
+    ];
+    for (const [name, change, field, status] of longCategories) {
+      it(`${status === 303 ? 'saves' : 'refuses'} a category with ${name}${status === 303 ? ' whole' : ', never cut, keeping it'}`, async () => {
+        const { browser } = await staffSession(suite.service);
+        const category = await addCategory('Dairy', 81);
+        const before = await db().selectFrom('categories').selectAll().where('id', '=', category.id).executeTakeFirstOrThrow();
+        await browser.get(`/staff/categories/${category.id}`);
+        const typed = { name: 'Dairy', section: 'popular', sort_order: '81', description: 'Milk.', ...change };
+        const answer = await browser.postMultipart(`/staff/categories/${category.id}`, typed);
+        assert.equal(answer.status, status);
+        const after = await db().selectFrom('categories').selectAll().where('id', '=', category.id).executeTakeFirstOrThrow();
+        if (status === 303) {
+          assert.equal(after[field === 'description' ? 'description_html' : 'description_html_hi'], `<p>${change[field]}</p>`);
+          return;
+        }
+        assert.ok(fieldProblem(answer, field), field);
+        assert.equal(fieldValue(answer, field), change[field]);
+        assert.deepEqual(after, before);
+      });
+    }
   });
 
   describe('changes racing with bookings', () => {

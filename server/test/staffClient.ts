@@ -94,3 +94,27 @@ export function pageText(page: Page): string {
     .replace(/&amp;/g, '&')
     .replace(/\s+/g, ' ');
 }
+
+function unescapeHtml(text: string): string {
+  return text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
+/** What the form field with this id holds, as the browser would show it: a textarea's content or an input's value. */
+export function fieldValue(page: Page, id: string): string | null {
+  const area = new RegExp(`<textarea[^>]*\\sid="${id}"[^>]*>([^<]*)</textarea>`).exec(page.text);
+  if (area) return unescapeHtml(area[1]);
+  const input = new RegExp(`<input[^>]*\\sid="${id}"[^>]*\\svalue="([^"]*)"`).exec(page.text);
+  return input ? unescapeHtml(input[1]) : null;
+}
+
+/** The message shown beside a field, when the field points at it. */
+export function fieldProblem(page: Page, id: string): string | null {
+  if (!page.text.includes(`aria-errormessage="${id}-problem"`)) return null;
+  const message = new RegExp(`<p class="field-problem" id="${id}-problem">([^<]*)</p>`).exec(page.text);
+  return message ? unescapeHtml(message[1]) : null;
+}

@@ -1,6 +1,7 @@
 // Renders a console page with what every page needs: its words, the form token, who is signed in.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { CONSOLE_TEXTS, type Problems } from './forms.js';
 import { LANGUAGE_COOKIE } from './session.js';
 import { fill, TEXTS, type Language, type Texts } from './texts.js';
 import { displayDate } from '../lib/dates.js';
@@ -38,6 +39,7 @@ export function renderPage(request: FastifyRequest, reply: FastifyReply, templat
     time = timeIn(timeZone);
     timeFormats.set(timeZone, time);
   }
+  const problems: Problems = (data.problems as Problems | undefined) ?? {};
   reply.code(status).header('cache-control', 'no-store');
   return reply.viewAsync(template, {
     t: TEXTS[language],
@@ -47,9 +49,13 @@ export function renderPage(request: FastifyRequest, reply: FastifyReply, templat
     here: request.url,
     notice: null,
     problem: null,
+    limits: CONSOLE_TEXTS,
+    /** The attributes that tie a field to its message. */
+    invalid: (name: keyof Problems) => (problems[name] ? ` aria-invalid="true" aria-errormessage="${name}-problem"` : ''),
     fill,
     day: displayDate,
     time,
     ...data,
+    problems,
   });
 }

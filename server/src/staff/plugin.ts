@@ -10,6 +10,7 @@ import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, F
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { MULTIPART_FIELD_BYTES } from './forms.js';
 import { renderPage, textsFor } from './page.js';
 import { HttpError } from '../lib/errors.js';
 import { MAX_PHOTO_BYTES } from '../lib/photo.js';
@@ -49,10 +50,11 @@ function contentSecurityPolicy(app: FastifyInstance): string {
 export const staffConsole: FastifyPluginAsync = async (app) => {
   app.decorateRequest('staff', null);
   await app.register(fastifyCookie);
+  // Forms with long texts set their own body limit, worked out from their texts' maxima (forms.ts).
   await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
-    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 },
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 20, fieldSize: MULTIPART_FIELD_BYTES },
   });
   await app.register(fastifyCsrf, {
     cookieKey: 'olmar_staff_csrf',

@@ -127,6 +127,9 @@ const en = {
   badRequest: 'The request is not valid.',
   notFoundPage: 'Not found.',
   tooLarge: 'The upload is too large.',
+  checkFields: 'Please check the fields marked below; nothing was saved.',
+  textTooLong: 'This text is too long: at most {max} characters, please.',
+  textNotPlain: 'This text holds characters that are not allowed here: control characters, direction marks or line breaks.',
   serverError: 'Something went wrong on our side. Please try again.',
   sessionEnded: 'Please log in again.',
 };
@@ -261,6 +264,9 @@ const hi: Texts = {
   badRequest: 'अनुरोध मान्य नहीं है।',
   notFoundPage: 'नहीं मिला।',
   tooLarge: 'अपलोड बहुत बड़ा है।',
+  checkFields: 'कृपया नीचे चिह्नित फ़ील्ड देखें; कुछ भी सहेजा नहीं गया।',
+  textTooLong: 'यह पाठ बहुत लंबा है: कृपया अधिकतम {max} अक्षर।',
+  textNotPlain: 'इस पाठ में ऐसे अक्षर हैं जिनकी यहाँ अनुमति नहीं है: नियंत्रण अक्षर, दिशा चिह्न या पंक्ति विराम।',
   serverError: 'हमारी ओर से कुछ गलत हो गया। कृपया पुनः प्रयास करें।',
   sessionEnded: 'कृपया फिर से लॉग इन करें।',
 };
