@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 
+import { FOLD_FUNCTION, foldCase } from './lib/foldCase.js';
 import type { ChangeMark } from './plugins/cache/changeMark.js';
 import { Announcer, CHANGES_CHANNEL, ChangeFeed, OwnWrites, WrittenTables } from './plugins/cache/postgresChanges.js';
 import { sqliteChanges } from './plugins/cache/sqliteChanges.js';
@@ -218,6 +219,8 @@ export function connectDatabase(options: DatabaseOptions): Database {
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
+  // Search folds case beyond ASCII, which SQLite's lower() does not (staff/repositories/search.ts).
+  file.function(FOLD_FUNCTION, { deterministic: true }, (text: unknown) => (typeof text === 'string' ? foldCase(text) : text));
   const { driver, mark } = sqliteChanges(file, options.statementCacheSize ?? 1000);
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: driver }) });
   // Another process sees any commit through the file's data_version.

@@ -687,6 +687,28 @@ describe('staff console', () => {
       assert.deepEqual(new Set(rows.map((row) => row[7])), new Set(["'=cmd|calc"]));
     });
 
+    it('finds names in any case beyond ASCII, in every list it searches', async () => {
+      const { browser } = await staffSession(suite.service);
+      const category = await addCategory('Śāntā Dairy', 82);
+      const slot = await createSlot(db(), suite.service.today, { categoryId: category.id });
+      await db().updateTable('slots').set({ title: 'ŚĀNTĀ batch', location: 'Śāntā Hall' }).where('id', '=', slot.slotId).execute();
+      const { registrationNo } = await booked(slot, { fullname: 'Śāntā Deśmukh' });
+      const lists: [string, string][] = [
+        ['/staff/bookings', registrationNo],
+        [`/staff/slots/${slot.slotId}/bookings`, registrationNo],
+        ['/staff/slots', `/staff/slots/${slot.slotId}"`],
+        ['/staff/categories', `/staff/categories/${category.id}"`],
+      ];
+      for (const query of ['Śāntā', 'śāntā', 'ŚĀNTĀ', 'ntā', 'NTĀ']) {
+        for (const [list, shown] of lists) {
+          const page = await browser.get(`${list}?q=${encodeURIComponent(query)}`);
+          assert.ok(page.text.includes(shown), `${list} ${query}`);
+        }
+      }
+      const none = await browser.get(`/staff/bookings?q=${encodeURIComponent('śāntī')}`);
+      assert.ok(!none.text.includes(registrationNo));
+    });
+
     it('neutralises CSV cells that begin with a full-width formula sign or with white space or an invisible character', async () => {
       const { browser } = await staffSession(suite.service);
       const slot = await createSlot(db(), suite.service.today);

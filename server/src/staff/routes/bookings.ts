@@ -59,8 +59,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     extra: Record<string, unknown> = {},
     status = 200,
   ) => {
-    const all = await listSlotBookings(db, slot.id);
-    const shown = query.trim() ? await listSlotBookings(db, slot.id, query) : all;
+    const all = await listSlotBookings(database, slot.id);
+    const shown = query.trim() ? await listSlotBookings(database, slot.id, query) : all;
     return renderPage(
       request,
       reply,
@@ -91,7 +91,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/slots/:id/bookings.csv', { schema: { params: IdParams } }, async (request, reply) => {
     const slot = await slotOr404(request.params.id);
     const t = textsFor(request);
-    const rows = (await listSlotBookings(db, slot.id)).map((b) => [
+    const rows = (await listSlotBookings(database, slot.id)).map((b) => [
       b.registration_no,
       b.fullname,
       b.email,
@@ -132,7 +132,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/bookings', { schema: { querystring: QueryString } }, async (request, reply) => {
     const query = request.query.q ?? '';
-    const bookings = await searchBookings(db, query, SEARCH_LIMIT);
+    const bookings = await searchBookings(database, query, SEARCH_LIMIT);
     return renderPage(request, reply, 'search', { heading: textsFor(request).navBookings, query, bookings });
   });
 

@@ -73,7 +73,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/categories', { schema: { querystring: QueryString } }, async (request, reply) => {
     const t = textsFor(request);
     const query = request.query.q ?? '';
-    const categories = await listCategoriesForStaff(db, query);
+    const categories = await listCategoriesForStaff(database, query);
     return renderPage(request, reply, 'categories', { heading: t.categories, query, categories, mediaUrl: app.mediaUrl });
   });
 
@@ -107,7 +107,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = idOf(request);
     const category = await findCategoryForStaff(db, id);
     if (!category) throw notFound();
-    const slots = await listSlotsForStaff(db, { query: '', categoryId: id });
+    const slots = await listSlotsForStaff(database, { query: '', categoryId: id });
     const values = { ...category, description: category.description_html, description_hi: category.description_html_hi ?? '' };
     return categoryForm(request, reply, id, values, {
       slots,
@@ -176,7 +176,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/slots', { schema: { querystring: QueryString } }, async (request, reply) => {
     const query = request.query.q ?? '';
-    const slots = await listSlotsForStaff(db, { query, categoryId: null });
+    const slots = await listSlotsForStaff(database, { query, categoryId: null });
     return renderPage(request, reply, 'slots', { heading: textsFor(request).slots, query, slots, today: app.today() });
   });
 
@@ -188,7 +188,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     extra: Record<string, unknown> = {},
     status = 200,
   ) => {
-    const categories = await listCategoriesForStaff(db, '');
+    const categories = await listCategoriesForStaff(database, '');
     const t = textsFor(request);
     return renderPage(request, reply, 'slot', { heading: id ? t.editSlot : t.addSlot, id, values, categories, ...extra }, status);
   };
