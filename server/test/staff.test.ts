@@ -187,6 +187,27 @@ describe('staff console', () => {
       assert.equal((await browser.get('/staff/slots', { cookie: kept })).status, 303);
     });
 
+    it('binds the form token to the session: renewed at login, never valid in a later session', async () => {
+      const email = await createStaff(db());
+      const slot = await createSlot(db(), suite.service.today);
+      const cancel = `/staff/slots/${slot.slotId}/cancel`;
+      const browser = new StaffBrowser(suite.service);
+      await browser.get('/staff/login');
+      const beforeLogin = browser.token;
+      assert.equal((await browser.post('/staff/login', { email, password: STAFF_PASSWORD })).status, 303);
+      await browser.get(`/staff/slots/${slot.slotId}`);
+      const firstSession = browser.token;
+      assert.notEqual(firstSession, beforeLogin);
+      assert.equal((await browser.post(cancel, { remark: 'stale', _csrf: beforeLogin }, { csrf: false })).status, 403);
+
+      assert.equal((await browser.post('/staff/logout', {})).status, 303);
+      assert.equal((await browser.logIn(email)).status, 303);
+      assert.equal((await browser.post(cancel, { remark: 'stale', _csrf: firstSession }, { csrf: false })).status, 403);
+      assert.equal((await slotRow(slot.slotId)).status, 'scheduled');
+      await browser.get(`/staff/slots/${slot.slotId}`);
+      assert.equal((await browser.post(cancel, { remark: 'Moved' })).status, 200);
+    });
+
     it('sends a strict Content-Security-Policy with every page', async () => {
       const { browser } = await staffSession(suite.service);
       const policy = (await browser.get('/staff/slots')).headers.get('content-security-policy') ?? '';
@@ -885,6 +906,49 @@ describe('staff console', () => {
       assert.equal((await browser.logIn('desk@olmar.example', 'another-password-2')).status, 303);
     },
   );
+});
+
+describe('staff console over HTTPS', () => {
+  const ways: [string, Record<string, string>, Record<string, string>][] = [
+    ['an https public address', { PUBLIC_URL: 'https://academy.example' }, {}],
+    ['a trusted proxy that says https', { TRUST_PROXY: '1' }, { 'x-forwarded-proto': 'https' }],
+  ];
+  for (const [way, env, headers] of ways) {
+    it(`names its cookies __Host- and keeps them Secure for the whole host behind ${way}`, async () => {
+      const service = await startTestService({ env });
+      try {
+        const email = await createStaff(service.database.db);
+        const browser = new StaffBrowser(service, headers);
+        const cookies: string[] = [];
+        const keep = (page: Page) => {
+          cookies.push(...page.headers.getSetCookie());
+          return page;
+        };
+        keep(await browser.get('/staff/login'));
+        assert.equal(keep(await browser.post('/staff/login', { email, password: STAFF_PASSWORD })).status, 303);
+        keep(await browser.get('/staff/language/hi?back=/staff/slots'));
+        const set = cookies.filter((line) => !/Expires=Thu, 01 Jan 1970/.test(line));
+        assert.deepEqual(set.map((line) => line.split('=')[0]).sort(), [
+          '__Host-olmar_staff',
+          '__Host-olmar_staff_form',
+          '__Host-olmar_staff_lang',
+        ]);
+        for (const line of set) {
+          assert.match(line, /; Path=\/(;|$)/, line);
+          assert.match(line, /; Secure/, line);
+          assert.match(line, /; HttpOnly/, line);
+          assert.match(line, /; SameSite=Strict/, line);
+          assert.doesNotMatch(line, /; Domain=/i, line);
+        }
+        assert.equal((await browser.get('/staff/slots')).status, 200);
+        // A cookie without the prefix, as another site of the domain could set it, is not read.
+        const planted = await browser.get('/staff/slots', { cookie: `olmar_staff=${browser.cookies.get('__Host-olmar_staff')}` });
+        assert.equal(planted.status, 303);
+      } finally {
+        await service.close();
+      }
+    });
+  }
 });
 
 // Its own service: on PostgreSQL two services may not migrate side by side in one database.

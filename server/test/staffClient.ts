@@ -20,14 +20,18 @@ export class StaffBrowser {
   readonly cookies = new Map<string, string>();
   token = '';
 
-  constructor(private readonly service: TestService) {}
+  /** `headers` go with every request, as a proxy in front would add them. */
+  constructor(
+    private readonly service: TestService,
+    private readonly headers: Record<string, string> = {},
+  ) {}
 
   cookieHeader(): string {
     return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
   }
 
   async request(path: string, init: RequestInit = {}): Promise<Page> {
-    const headers = new Headers(init.headers);
+    const headers = new Headers({ ...this.headers, ...Object.fromEntries(new Headers(init.headers)) });
     if (this.cookies.size > 0 && !headers.has('cookie')) headers.set('cookie', this.cookieHeader());
     const response = await fetch(`${this.service.url}${path}`, { ...init, headers, redirect: 'manual' });
     for (const line of response.headers.getSetCookie()) {

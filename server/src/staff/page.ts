@@ -2,12 +2,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { CONSOLE_TEXTS, type Problems } from './forms.js';
-import { LANGUAGE_COOKIE } from './session.js';
+import { formToken } from './formToken.js';
+import { languageCookie } from './session.js';
 import { fill, TEXTS, type Language, type Texts } from './texts.js';
 import { displayDate } from '../lib/dates.js';
 
 function languageOf(request: FastifyRequest): Language {
-  return request.cookies[LANGUAGE_COOKIE] === 'hi' ? 'hi' : 'en';
+  return languageCookie(request) === 'hi' ? 'hi' : 'en';
 }
 
 export function textsFor(request: FastifyRequest): Texts {
@@ -44,7 +45,7 @@ export function renderPage(request: FastifyRequest, reply: FastifyReply, templat
   return reply.viewAsync(template, {
     t: TEXTS[language],
     lang: language,
-    csrf: reply.generateCsrf(),
+    csrf: formToken(request, reply),
     staff: request.staff,
     here: request.url,
     notice: null,

@@ -1,6 +1,5 @@
-// The staff console under /staff/: server-rendered pages, cookie sessions, a CSRF token on every form.
+// The staff console under /staff/: server-rendered pages, cookie sessions, a form token on every form.
 import fastifyCookie from '@fastify/cookie';
-import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -11,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { MULTIPART_FIELD_BYTES } from './forms.js';
+import { checkFormToken } from './formToken.js';
 import { renderPage, textsFor } from './page.js';
 import { HttpError } from '../lib/errors.js';
 import { MAX_PHOTO_BYTES } from '../lib/photo.js';
@@ -56,10 +56,6 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 20, fieldSize: MULTIPART_FIELD_BYTES },
   });
-  await app.register(fastifyCsrf, {
-    cookieKey: 'olmar_staff_csrf',
-    cookieOpts: { path: '/staff', httpOnly: true, sameSite: 'strict', secure: 'auto' },
-  });
   await app.register(fastifyView, {
     engine: { eta: new Eta() },
     root: path.join(here, 'views'),
@@ -90,9 +86,8 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
     throw new HttpError(401, 'Please log in again.');
   });
   // Bodies are parsed by now; every form carries its token, the login form included.
-  app.addHook('preHandler', (request, reply, done) => {
-    if (request.method === 'POST') app.csrfProtection(request, reply, done);
-    else done();
+  app.addHook('preHandler', async (request) => {
+    if (request.method === 'POST') checkFormToken(request);
   });
 
   app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
@@ -100,7 +95,7 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
     const key: TextKey =
       error instanceof HttpError && status === 401
         ? 'sessionEnded'
-        : 'code' in error && error.code.startsWith('FST_CSRF')
+        : status === 403
           ? 'formExpired'
           : status === 413
             ? 'tooLarge'

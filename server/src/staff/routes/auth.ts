@@ -7,6 +7,7 @@ import { verifyAgainstNothing, verifyPassword, type HashSlot } from '../../lib/p
 import { clearAttempts, releaseAttempt, reserveAttempt } from '../../lib/throttle.js';
 import { QueueFull } from '../../lib/workQueue.js';
 import { Text } from '../../schemas/common.js';
+import { dropLoginSecret } from '../formToken.js';
 import { renderPage, textsFor } from '../page.js';
 import { findStaffByEmail } from '../repositories/accounts.js';
 import { endSession, setLanguageCookie, startSession } from '../session.js';
@@ -59,6 +60,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (!account || !valid) return refuse(t.loginFailed, 401);
       await clearAttempts(db, key);
+      dropLoginSecret(request, reply);
       await startSession(db, reply, account.id, app.settings.staffSessionHours);
       return reply.redirect('/staff/slots', 303);
     },
@@ -66,6 +68,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/logout', async (request, reply) => {
     await endSession(db, request, reply);
+    dropLoginSecret(request, reply);
     return reply.redirect('/staff/login', 303);
   });
 
