@@ -210,6 +210,11 @@ describe('access and bad input', () => {
     });
   }
 
+  it('takes a direction mark in a password, which is never shown, as any other character', async () => {
+    const answer = await api.post('login', { email: 'a@b.co', password: 'secret\u200f1' });
+    assert.deepEqual([answer.status, answer.body.status, answer.body.error], [200, false, 'Invalid email or password']);
+  });
+
   it('keeps line breaks and tabs where a field may have several lines', async () => {
     const other = await createSlot(service.database.db, service.today);
     const answer = await api.post('eventbooking/save', bookingBody(other, { address: 'Station Road 4\n\tQuellot' }), intruder.headers);

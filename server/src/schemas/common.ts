@@ -15,6 +15,12 @@ const LINES = TEXT_PATTERNS.lines;
 /** One line of text, at most `maxLength` long (longer is a 400). */
 export const Text = (maxLength: number) => Type.String({ maxLength, pattern: LINE });
 
+// A password is never shown, so nothing in it can mislead a reader: it is refused only the controls that no text
+// can carry, and a password chosen before the text rule took direction marks still logs in.
+const NO_CONTROLS = '^[^\\u0000-\\u001f\\u007f]*$';
+
+export const Password = (maxLength: number) => Type.String({ maxLength, pattern: NO_CONTROLS });
+
 /**
  * Form fields whose length the form checks answer as a refusal naming the field (the body limit bounds them here).
  */

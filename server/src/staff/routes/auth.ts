@@ -6,13 +6,13 @@ import { normaliseEmail } from '../../lib/forms.js';
 import { verifyAgainstNothing, verifyPassword, type HashSlot } from '../../lib/password.js';
 import { clearAttempts, releaseAttempt, reserveAttempt } from '../../lib/throttle.js';
 import { QueueFull } from '../../lib/workQueue.js';
-import { Text } from '../../schemas/common.js';
+import { Password, Text } from '../../schemas/common.js';
 import { dropLoginSecret } from '../formToken.js';
 import { renderPage, textsFor } from '../page.js';
 import { findStaffByEmail } from '../repositories/accounts.js';
 import { endSession, setLanguageCookie, startSession } from '../session.js';
 
-const LoginForm = Type.Object({ email: Text(254), password: Text(200), _csrf: Type.Optional(Text(200)) });
+const LoginForm = Type.Object({ email: Text(254), password: Password(200), _csrf: Type.Optional(Text(200)) });
 
 /** Where to return after a language switch: a console page, never another site. */
 function consolePath(back: string | undefined): string {
