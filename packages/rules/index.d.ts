@@ -1,4 +1,6 @@
 export declare const FIELD_LIMITS: Readonly<{ name: 100; email: 254; mobile: 10; address: 500; pincode: 6; remarks: 1000 }>;
+export declare const TEXT_PATTERNS: Readonly<{ line: string; lines: string }>;
+export declare function isPlainText(text: string, multiline?: boolean): boolean;
 export declare const GENDERS: readonly ['Male', 'Female', 'Other'];
 export type Gender = (typeof GENDERS)[number];
 export declare const MIN_PASSWORD_LENGTH: 6;

@@ -4,6 +4,23 @@
 /** The longest text each field may hold; the app's fields stop taking characters there. */
 export const FIELD_LIMITS = Object.freeze({ name: 100, email: 254, mobile: 10, address: 500, pincode: 6, remarks: 1000 });
 
+// What no typed text may hold: C0 controls and DEL (a NUL byte cannot even be stored in PostgreSQL), and the
+// bidirectional controls (embeddings, overrides, isolates, the direction marks) that make a text read otherwise than
+// it is stored, in a list, a CSV file or a certificate. A multi-line text keeps tab and its line breaks. Written as
+// JSON Schema patterns, so that request schemas and checks in code read the same rule.
+const BIDI_CONTROLS = '\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069';
+export const TEXT_PATTERNS = Object.freeze({
+  line: `^[^\\u0000-\\u001f\\u007f${BIDI_CONTROLS}]*$`,
+  lines: `^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f${BIDI_CONTROLS}]*$`,
+});
+const LINE = new RegExp(TEXT_PATTERNS.line, 'u');
+const LINES = new RegExp(TEXT_PATTERNS.lines, 'u');
+
+/** Whether a typed text holds only what a text field may: `multiline` allows tab and line breaks. */
+export function isPlainText(text, multiline = false) {
+  return (multiline ? LINES : LINE).test(text);
+}
+
 /** The gender values the forms send. */
 export const GENDERS = Object.freeze(['Male', 'Female', 'Other']);
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { DiskFullWatch } from './lib/diskFull.js';
+import { FOLD_FUNCTION, foldCase } from './lib/foldCase.js';
 import type { ChangeMark } from './plugins/cache/changeMark.js';
 import { Announcer, CHANGES_CHANNEL, ChangeFeed, OwnWrites, WrittenTables } from './plugins/cache/postgresChanges.js';
 import { sqliteChanges } from './plugins/cache/sqliteChanges.js';
@@ -223,6 +224,8 @@ export function connectDatabase(options: DatabaseOptions): Database {
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
+  // Search folds case beyond ASCII, which SQLite's lower() does not (staff/repositories/search.ts).
+  file.function(FOLD_FUNCTION, { deterministic: true }, (text: unknown) => (typeof text === 'string' ? foldCase(text) : text));
   const { driver, mark } = sqliteChanges(file, options.statementCacheSize ?? 1000);
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: driver }), plugins: [diskFull] });
   // Another process sees any commit through the file's data_version.

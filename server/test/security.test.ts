@@ -191,6 +191,14 @@ describe('access and bad input', () => {
     ['cancel', { remarks: 'no\u0000' }],
     ['profile', { name: '\u2066Ravi' }],
     ['profile', { address: 'a\u007f' }],
+    // Direction controls, which make a text read otherwise than it is stored, in every free text alike.
+    ['sign-up', { address: 'MG Road \u202e1' }],
+    ['sign-up', { name: 'Ravi\u2069' }],
+    ['booking', { fullname: 'Asha\u200f' }],
+    ['booking', { email: 'asha\u061c@example.com' }],
+    ['booking', { address: '\u2067Station Road 4' }],
+    ['cancel', { remarks: 'moved\u202a' }],
+    ['profile', { address: 'Road\u200e 1' }],
   ];
   for (const [route, change] of controls) {
     it(`answers ${route} with a control character in ${Object.keys(change)[0]} with 400 and stores nothing`, async () => {
@@ -201,6 +209,11 @@ describe('access and bad input', () => {
       assert.deepEqual(await snapshot(), before);
     });
   }
+
+  it('takes a direction mark in a password, which is never shown, as any other character', async () => {
+    const answer = await api.post('login', { email: 'a@b.co', password: 'secret\u200f1' });
+    assert.deepEqual([answer.status, answer.body.status, answer.body.error], [200, false, 'Invalid email or password']);
+  });
 
   it('keeps line breaks and tabs where a field may have several lines', async () => {
     const other = await createSlot(service.database.db, service.today);

@@ -3,9 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
-import { createSession, createSlot, TEST_PASSWORD } from './fixtures.js';
-import { bookingBody, serviceForSuite } from './helpers.js';
-import { createStaff, pageText, StaffBrowser, staffSession, STAFF_PASSWORD, type Page } from './staffClient.js';
+import { createSession, createSlot, createUser, TEST_PASSWORD } from './fixtures.js';
+import { bookingBody, bookingRow, serviceForSuite } from './helpers.js';
+import { createStaff, fieldProblem, fieldValue, pageText, StaffBrowser, staffSession, STAFF_PASSWORD, type Page } from './staffClient.js';
 import { startTestService } from './testService.js';
 import { addDays } from '../src/lib/dates.js';
 import { seatsTakenColumn } from '../src/repositories/seats.js';
@@ -26,6 +26,13 @@ describe('staff console', () => {
 
   const slotRow = (id: number) =>
     db().selectFrom('slots').selectAll().select(seatsTakenColumn.as('seats_taken')).where('id', '=', id).executeTakeFirstOrThrow();
+  /** A category written straight into the database, with a stand-in picture. */
+  const addCategory = (name: string, sortOrder: number) =>
+    db()
+      .insertInto('categories')
+      .values({ name, section: 'popular', image: 'categories/x.jpg', description_html: '<p>x</p>', sort_order: sortOrder })
+      .returning('id')
+      .executeTakeFirstOrThrow();
   const bookingRows = (slotId: number) => db().selectFrom('bookings').selectAll().where('slot_id', '=', slotId).orderBy('id').execute();
 
   /** The slot's form fields as they stand, with some changed. */
@@ -180,6 +187,27 @@ describe('staff console', () => {
       assert.equal((await browser.get('/staff/slots', { cookie: kept })).status, 303);
     });
 
+    it('binds the form token to the session: renewed at login, never valid in a later session', async () => {
+      const email = await createStaff(db());
+      const slot = await createSlot(db(), suite.service.today);
+      const cancel = `/staff/slots/${slot.slotId}/cancel`;
+      const browser = new StaffBrowser(suite.service);
+      await browser.get('/staff/login');
+      const beforeLogin = browser.token;
+      assert.equal((await browser.post('/staff/login', { email, password: STAFF_PASSWORD })).status, 303);
+      await browser.get(`/staff/slots/${slot.slotId}`);
+      const firstSession = browser.token;
+      assert.notEqual(firstSession, beforeLogin);
+      assert.equal((await browser.post(cancel, { remark: 'stale', _csrf: beforeLogin }, { csrf: false })).status, 403);
+
+      assert.equal((await browser.post('/staff/logout', {})).status, 303);
+      assert.equal((await browser.logIn(email)).status, 303);
+      assert.equal((await browser.post(cancel, { remark: 'stale', _csrf: firstSession }, { csrf: false })).status, 403);
+      assert.equal((await slotRow(slot.slotId)).status, 'scheduled');
+      await browser.get(`/staff/slots/${slot.slotId}`);
+      assert.equal((await browser.post(cancel, { remark: 'Moved' })).status, 200);
+    });
+
     it('sends a strict Content-Security-Policy with every page', async () => {
       const { browser } = await staffSession(suite.service);
       const policy = (await browser.get('/staff/slots')).headers.get('content-security-policy') ?? '';
@@ -329,11 +357,7 @@ describe('staff console', () => {
   describe('slots', () => {
     it('adds a slot that trainees see and can book at once', async () => {
       const { browser } = await staffSession(suite.service);
-      const category = await db()
-        .insertInto('categories')
-        .values({ name: 'Slotless', section: 'popular', image: 'categories/x.jpg', description_html: '<p>x</p>', sort_order: 80 })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const category = await addCategory('Slotless', 80);
       const warm = await suite.api.get(`getcategorydetails/${category.id}`);
       assert.equal(warm.body.canBook, false);
       await browser.get(`/staff/slots/new?category=${category.id}`);
@@ -454,6 +478,133 @@ describe('staff console', () => {
     });
   });
 
+  describe('texts as staff type them', () => {
+    /** Two paragraphs as a browser sends a textarea's: its line breaks as CR LF. */
+    const paragraphs = (first: string, second: string) => `${first}\r\n\r\n${second}\r\nline two`;
+    const saved = (first: string, second: string) => `<p>${first}</p><p>${second}<br />line two</p>`;
+
+    it('keeps the paragraphs and line breaks of slot descriptions in both languages', async () => {
+      const { browser } = await staffSession(suite.service);
+      const slot = await createSlot(db(), suite.service.today);
+      await browser.get(`/staff/slots/${slot.slotId}`);
+      const change = { description: paragraphs('Day one.', 'Day two.'), description_hi: paragraphs('पहला दिन।', 'दूसरा दिन।') };
+      const answer = await browser.post(`/staff/slots/${slot.slotId}`, await slotForm(slot.slotId, change));
+      assert.equal(answer.status, 303, pageText(answer));
+      const row = await slotRow(slot.slotId);
+      assert.deepEqual([row.description_html, row.description_html_hi], [saved('Day one.', 'Day two.'), saved('पहला दिन।', 'दूसरा दिन।')]);
+    });
+
+    // Each refused form comes back with the message beside its field and every text as it was typed.
+    const refusedSlots: [string, Record<string, string>, field: string, RegExp][] = [
+      ['an English description over 20,000 characters', { description: 'x'.repeat(70_000) }, 'description', /at most 20000 characters/],
+      ['a Hindi description over 20,000 characters', { description_hi: 'क'.repeat(20_001) }, 'description_hi', /at most 20000 characters/],
+      ['a title over 200 characters', { title: 't'.repeat(201) }, 'title', /at most 200 characters/],
+      ['a direction override in the title', { title: 'Batch \u202eevil' }, 'title', /not allowed/],
+      ['a direction isolate in the location', { location: '\u2066Hall 2' }, 'location', /not allowed/],
+      ['a direction mark in the Hindi description', { description_hi: 'दिन\u200f' }, 'description_hi', /not allowed/],
+      ['a line break in the title', { title: 'Two\r\nlines' }, 'title', /not allowed/],
+      ['no location', { location: '  ' }, 'location', /Please enter a location/],
+    ];
+    for (const [name, change, field, message] of refusedSlots) {
+      it(`refuses ${name} beside the field, keeps every text typed and changes nothing`, async () => {
+        const { browser } = await staffSession(suite.service);
+        const slot = await createSlot(db(), suite.service.today);
+        const before = await slotRow(slot.slotId);
+        await browser.get(`/staff/slots/${slot.slotId}`);
+        const typed = await slotForm(slot.slotId, { description: paragraphs('Kept.', 'Also kept.'), ...change });
+        const answer = await browser.post(`/staff/slots/${slot.slotId}`, typed);
+        assert.equal(answer.status, 400);
+        assert.match(fieldProblem(answer, field) ?? '', message);
+        for (const key of ['title', 'location', 'description', 'description_hi']) {
+          assert.equal(
+            fieldValue(answer, key)?.replace(/\r\n/g, '\n'),
+            String(typed[key as keyof typeof typed] ?? '').replace(/\r\n/g, '\n'),
+            key,
+          );
+        }
+        assert.deepEqual(await slotRow(slot.slotId), before);
+      });
+    }
+
+    it('saves a Hindi slot description of 19,000 characters whole', async () => {
+      const { browser } = await staffSession(suite.service);
+      const category = (await createSlot(db(), suite.service.today)).categoryId;
+      await browser.get('/staff/slots/new');
+      const start = addDays(suite.service.today, 20);
+      const text = 'कृषि'.repeat(4750);
+      const answer = await browser.post('/staff/slots', {
+        category_id: category,
+        title: 'Long batch',
+        start_date: start,
+        end_date: start,
+        location: 'Hall 3',
+        capacity: 5,
+        price: 0,
+        description_hi: text,
+      });
+      assert.equal(answer.status, 303, pageText(answer));
+      const id = Number(/\/staff\/slots\/(\d+)/.exec(answer.location ?? '')?.[1]);
+      assert.equal((await slotRow(id)).description_html_hi, `<p>${text}</p>`);
+    });
+
+    it('cancels a slot and a booking with a remark of several lines, and gives a refused remark back', async () => {
+      const { browser } = await staffSession(suite.service);
+      const slot = await createSlot(db(), suite.service.today);
+      const { id } = await booked(slot);
+      await browser.get(`/staff/slots/${slot.slotId}/bookings`);
+      const refusedBooking = await browser.post(`/staff/bookings/${id}/cancel`, { remark: 'Moved\u202e away' });
+      assert.equal(refusedBooking.status, 400);
+      assert.match(fieldProblem(refusedBooking, `remark-${id}`) ?? '', /not allowed/);
+      assert.equal(fieldValue(refusedBooking, `remark-${id}`), 'Moved\u202e away');
+      assert.equal((await bookingRows(slot.slotId))[0].is_canceled, 0);
+      const cancelled = await browser.post(`/staff/bookings/${id}/cancel`, { remark: 'Asked by phone.\r\nRefund due.' });
+      assert.equal(cancelled.status, 303);
+      assert.equal((await bookingRows(slot.slotId))[0].cancel_remarks, 'Asked by phone.\nRefund due.');
+
+      await booked(slot);
+      await browser.get(`/staff/slots/${slot.slotId}`);
+      const tooLong = 'r'.repeat(1001);
+      const refused = await browser.post(`/staff/slots/${slot.slotId}/cancel`, { remark: tooLong });
+      assert.equal(refused.status, 400);
+      assert.match(fieldProblem(refused, 'remark') ?? '', /at most 1000 characters/);
+      assert.equal(fieldValue(refused, 'slot-remark'), tooLong);
+      assert.equal((await slotRow(slot.slotId)).status, 'scheduled');
+      const done = await browser.post(`/staff/slots/${slot.slotId}/cancel`, { remark: 'Trainer unwell.\r\nNew dates follow.' });
+      assert.equal(done.status, 200, pageText(done));
+      assert.deepEqual(
+        (await bookingRows(slot.slotId)).map((b) => b.cancel_remarks),
+        ['Asked by phone.\nRefund due.', 'Trainer unwell.\nNew dates follow.'],
+      );
+    });
+
+    const longCategories: [string, Record<string, string>, field: string, status: number][] = [
+      ['a description of 70,000 characters', { description: 'd'.repeat(70_000) }, 'description', 400],
+      ['a description of 200,000 characters', { description: 'd'.repeat(200_000) }, 'description', 400],
+      ['a Hindi description of 20,001 characters', { description_hi: 'क'.repeat(20_001) }, 'description_hi', 400],
+      ['a direction override in the name', { name: 'Dairy \u202eyriaD' }, 'name', 400],
+      ['a Hindi description of 20,000 characters', { description_hi: 'क'.repeat(20_000) }, 'description_hi', 303],
+    ];
+    for (const [name, change, field, status] of longCategories) {
+      it(`${status === 303 ? 'saves' : 'refuses'} a category with ${name}${status === 303 ? ' whole' : ', never cut, keeping it'}`, async () => {
+        const { browser } = await staffSession(suite.service);
+        const category = await addCategory('Dairy', 81);
+        const before = await db().selectFrom('categories').selectAll().where('id', '=', category.id).executeTakeFirstOrThrow();
+        await browser.get(`/staff/categories/${category.id}`);
+        const typed = { name: 'Dairy', section: 'popular', sort_order: '81', description: 'Milk.', ...change };
+        const answer = await browser.postMultipart(`/staff/categories/${category.id}`, typed);
+        assert.equal(answer.status, status);
+        const after = await db().selectFrom('categories').selectAll().where('id', '=', category.id).executeTakeFirstOrThrow();
+        if (status === 303) {
+          assert.equal(after[field === 'description' ? 'description_html' : 'description_html_hi'], `<p>${change[field]}</p>`);
+          return;
+        }
+        assert.ok(fieldProblem(answer, field), field);
+        assert.equal(fieldValue(answer, field), change[field]);
+        assert.deepEqual(after, before);
+      });
+    }
+  });
+
   describe('changes racing with bookings', () => {
     /** Three bookings, then 30 trainees booking while staff make `change`; the rush's answers and the slot after. */
     async function race(change: (browser: StaffBrowser, slotId: number) => Promise<Page>) {
@@ -555,6 +706,51 @@ describe('staff console', () => {
         ['\'=HYPERLINK("http://evil.example","x")', "'+91 caller", "'-2+3", "'@SUM(A1)", 'आशा पाटिल', 'Quote "Q" Person'],
       );
       assert.deepEqual(new Set(rows.map((row) => row[7])), new Set(["'=cmd|calc"]));
+    });
+
+    it('finds names in any case beyond ASCII, in every list it searches', async () => {
+      const { browser } = await staffSession(suite.service);
+      const category = await addCategory('Śāntā Dairy', 82);
+      const slot = await createSlot(db(), suite.service.today, { categoryId: category.id });
+      await db().updateTable('slots').set({ title: 'ŚĀNTĀ batch', location: 'Śāntā Hall' }).where('id', '=', slot.slotId).execute();
+      const { registrationNo } = await booked(slot, { fullname: 'Śāntā Deśmukh' });
+      const lists: [string, string][] = [
+        ['/staff/bookings', registrationNo],
+        [`/staff/slots/${slot.slotId}/bookings`, registrationNo],
+        ['/staff/slots', `/staff/slots/${slot.slotId}"`],
+        ['/staff/categories', `/staff/categories/${category.id}"`],
+      ];
+      for (const query of ['Śāntā', 'śāntā', 'ŚĀNTĀ', 'ntā', 'NTĀ']) {
+        for (const [list, shown] of lists) {
+          const page = await browser.get(`${list}?q=${encodeURIComponent(query)}`);
+          assert.ok(page.text.includes(shown), `${list} ${query}`);
+        }
+      }
+      const none = await browser.get(`/staff/bookings?q=${encodeURIComponent('śāntī')}`);
+      assert.ok(!none.text.includes(registrationNo));
+    });
+
+    it('neutralises CSV cells that begin with a full-width formula sign or with white space or an invisible character', async () => {
+      const { browser } = await staffSession(suite.service);
+      const slot = await createSlot(db(), suite.service.today);
+      // Stored as older data may hold them, whatever today's input rules refuse.
+      const starts = ['\uff1d', '\uff0b', '\uff0d', '\uff20', ' =', '\u00a0=', '\u200b=', '\t=', '\r=', '\n=', '\u202e='];
+      for (const [i, start] of starts.entries()) {
+        await db()
+          .insertInto('bookings')
+          .values({
+            ...bookingRow((await createUser(db())).id, slot.slotId),
+            registration_no: `OLM-CSV-${slot.slotId}-${i}`,
+            fullname: `${start}1+1`,
+          })
+          .execute();
+      }
+      const csv = await browser.get(`/staff/slots/${slot.slotId}/bookings.csv`);
+      const names = [...csv.text.matchAll(/^"OLM-CSV-\d+-\d+","((?:[^"]|"")*)"/gm)].map((m) => m[1]);
+      assert.deepEqual(
+        names,
+        starts.map((start) => `'${start}1+1`),
+      );
     });
   });
 
@@ -728,6 +924,49 @@ describe('staff console', () => {
       assert.equal((await browser.logIn('desk@olmar.example', 'another-password-2')).status, 303);
     },
   );
+});
+
+describe('staff console over HTTPS', () => {
+  const ways: [string, Record<string, string>, Record<string, string>][] = [
+    ['an https public address', { PUBLIC_URL: 'https://academy.example' }, {}],
+    ['a trusted proxy that says https', { TRUST_PROXY: '1' }, { 'x-forwarded-proto': 'https' }],
+  ];
+  for (const [way, env, headers] of ways) {
+    it(`names its cookies __Host- and keeps them Secure for the whole host behind ${way}`, async () => {
+      const service = await startTestService({ env });
+      try {
+        const email = await createStaff(service.database.db);
+        const browser = new StaffBrowser(service, headers);
+        const cookies: string[] = [];
+        const keep = (page: Page) => {
+          cookies.push(...page.headers.getSetCookie());
+          return page;
+        };
+        keep(await browser.get('/staff/login'));
+        assert.equal(keep(await browser.post('/staff/login', { email, password: STAFF_PASSWORD })).status, 303);
+        keep(await browser.get('/staff/language/hi?back=/staff/slots'));
+        const set = cookies.filter((line) => !/Expires=Thu, 01 Jan 1970/.test(line));
+        assert.deepEqual(set.map((line) => line.split('=')[0]).sort(), [
+          '__Host-olmar_staff',
+          '__Host-olmar_staff_form',
+          '__Host-olmar_staff_lang',
+        ]);
+        for (const line of set) {
+          assert.match(line, /; Path=\/(;|$)/, line);
+          assert.match(line, /; Secure/, line);
+          assert.match(line, /; HttpOnly/, line);
+          assert.match(line, /; SameSite=Strict/, line);
+          assert.doesNotMatch(line, /; Domain=/i, line);
+        }
+        assert.equal((await browser.get('/staff/slots')).status, 200);
+        // A cookie without the prefix, as another site of the domain could set it, is not read.
+        const planted = await browser.get('/staff/slots', { cookie: `olmar_staff=${browser.cookies.get('__Host-olmar_staff')}` });
+        assert.equal(planted.status, 303);
+      } finally {
+        await service.close();
+      }
+    });
+  }
 });
 
 // Its own service: on PostgreSQL two services may not migrate side by side in one database.

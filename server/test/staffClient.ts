@@ -20,14 +20,18 @@ export class StaffBrowser {
   readonly cookies = new Map<string, string>();
   token = '';
 
-  constructor(private readonly service: TestService) {}
+  /** `headers` go with every request, as a proxy in front would add them. */
+  constructor(
+    private readonly service: TestService,
+    private readonly headers: Record<string, string> = {},
+  ) {}
 
   cookieHeader(): string {
     return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
   }
 
   async request(path: string, init: RequestInit = {}): Promise<Page> {
-    const headers = new Headers(init.headers);
+    const headers = new Headers({ ...this.headers, ...Object.fromEntries(new Headers(init.headers)) });
     if (this.cookies.size > 0 && !headers.has('cookie')) headers.set('cookie', this.cookieHeader());
     const response = await fetch(`${this.service.url}${path}`, { ...init, headers, redirect: 'manual' });
     for (const line of response.headers.getSetCookie()) {
@@ -93,4 +97,28 @@ export function pageText(page: Page): string {
     .replace(/&quot;/g, '"')
     .replace(/&amp;/g, '&')
     .replace(/\s+/g, ' ');
+}
+
+function unescapeHtml(text: string): string {
+  return text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
+/** What the form field with this id holds, as the browser would show it: a textarea's content or an input's value. */
+export function fieldValue(page: Page, id: string): string | null {
+  const area = new RegExp(`<textarea[^>]*\\sid="${id}"[^>]*>([^<]*)</textarea>`).exec(page.text);
+  if (area) return unescapeHtml(area[1]);
+  const input = new RegExp(`<input[^>]*\\sid="${id}"[^>]*\\svalue="([^"]*)"`).exec(page.text);
+  return input ? unescapeHtml(input[1]) : null;
+}
+
+/** The message shown beside a field, when the field points at it. */
+export function fieldProblem(page: Page, id: string): string | null {
+  if (!page.text.includes(`aria-errormessage="${id}-problem"`)) return null;
+  const message = new RegExp(`<p class="field-problem" id="${id}-problem">([^<]*)</p>`).exec(page.text);
+  return message ? unescapeHtml(message[1]) : null;
 }

@@ -22,13 +22,13 @@ import {
   TRAINER_ROLE,
   updateUser,
 } from '../repositories/users.js';
-import { FormLine, FormLines, FormName, IdParam, parseIdParam, StatusReply, Text } from '../schemas/common.js';
+import { FormLine, FormLines, IdParam, parseIdParam, Password, StatusReply, Text } from '../schemas/common.js';
 
 const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
 // Base64 of 5 MiB, with room for line breaks.
 const PHOTO_TEXT_LIMIT = 7 * 1024 * 1024;
 
-const LoginBody = Type.Object({ email: Text(254), password: Text(200) }, { additionalProperties: false });
+const LoginBody = Type.Object({ email: Text(254), password: Password(200) }, { additionalProperties: false });
 
 const LoginReply = Type.Object({
   status: Type.Boolean(),
@@ -45,7 +45,7 @@ const LoginReply = Type.Object({
 });
 
 const accountFields = {
-  name: FormName(),
+  name: FormLine(),
   email: FormLine(),
   mobile: Text(20),
   gender: Text(20),
@@ -56,7 +56,7 @@ const RegisterBody = Type.Object(
   {
     role: Type.Union([Type.Literal(TRAINER_ROLE), Type.Literal(TRAINEE_ROLE)]),
     ...accountFields,
-    password: Text(200),
+    password: Password(200),
     profile_image: Type.String({ maxLength: PHOTO_TEXT_LIMIT }),
   },
   { additionalProperties: false },

@@ -12,7 +12,6 @@ import {
   checkedIdParam,
   FormLine,
   FormLines,
-  FormName,
   Id,
   IdParam,
   parseIdParam,
@@ -24,7 +23,7 @@ import {
 
 const BookingBody = Type.Object(
   {
-    fullname: FormName(),
+    fullname: FormLine(),
     email: FormLine(),
     mobile: Text(20),
     gender: Text(20),

@@ -1,4 +1,5 @@
 // Building blocks shared by the route schemas.
+import { TEXT_PATTERNS } from '@olmar/rules';
 import { Type } from 'typebox';
 
 /** Identifiers arrive as numbers, or as digit text when a client kept them as text. */
@@ -7,21 +8,24 @@ export const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }),
 const ID_PATTERN = '^[0-9]{1,10}$';
 export const IdParam = Type.String({ pattern: ID_PATTERN });
 
-// C0 controls and DEL have no place in a form's text (a NUL byte is not even storable in PostgreSQL); multi-line
-// fields keep tab and line breaks. Names also refuse the bidirectional overrides that make text read other than it is.
-const LINE = '^[^\\u0000-\\u001f\\u007f]*$';
-const LINES = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$';
-const NAME = '^[^\\u0000-\\u001f\\u007f\\u202a-\\u202e\\u2066-\\u2069]*$';
+// Every text field takes what the shared text rule allows: one line, or several for the multi-line fields.
+const LINE = TEXT_PATTERNS.line;
+const LINES = TEXT_PATTERNS.lines;
 
 /** One line of text, at most `maxLength` long (longer is a 400). */
 export const Text = (maxLength: number) => Type.String({ maxLength, pattern: LINE });
+
+// A password is never shown, so nothing in it can mislead a reader: it is refused only the controls that no text
+// can carry, and a password chosen before the text rule took direction marks still logs in.
+const NO_CONTROLS = '^[^\\u0000-\\u001f\\u007f]*$';
+
+export const Password = (maxLength: number) => Type.String({ maxLength, pattern: NO_CONTROLS });
 
 /**
  * Form fields whose length the form checks answer as a refusal naming the field (the body limit bounds them here).
  */
 export const FormLine = () => Type.String({ pattern: LINE });
 export const FormLines = () => Type.String({ pattern: LINES });
-export const FormName = () => Type.String({ pattern: NAME });
 
 /** The reply of a change that either went through or was refused, with the message to show either way. */
 export const StatusReply = Type.Object({ status: Type.Boolean(), message: Type.String() });

@@ -1,12 +1,14 @@
 // Renders a console page with what every page needs: its words, the form token, who is signed in.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { LANGUAGE_COOKIE } from './session.js';
+import { CONSOLE_TEXTS, type Problems } from './forms.js';
+import { formToken } from './formToken.js';
+import { languageCookie } from './session.js';
 import { fill, TEXTS, type Language, type Texts } from './texts.js';
 import { displayDate } from '../lib/dates.js';
 
 function languageOf(request: FastifyRequest): Language {
-  return request.cookies[LANGUAGE_COOKIE] === 'hi' ? 'hi' : 'en';
+  return languageCookie(request) === 'hi' ? 'hi' : 'en';
 }
 
 export function textsFor(request: FastifyRequest): Texts {
@@ -38,18 +40,23 @@ export function renderPage(request: FastifyRequest, reply: FastifyReply, templat
     time = timeIn(timeZone);
     timeFormats.set(timeZone, time);
   }
+  const problems: Problems = (data.problems as Problems | undefined) ?? {};
   reply.code(status).header('cache-control', 'no-store');
   return reply.viewAsync(template, {
     t: TEXTS[language],
     lang: language,
-    csrf: reply.generateCsrf(),
+    csrf: formToken(request, reply),
     staff: request.staff,
     here: request.url,
     notice: null,
     problem: null,
+    limits: CONSOLE_TEXTS,
+    /** The attributes that tie a field to its message. */
+    invalid: (name: keyof Problems) => (problems[name] ? ` aria-invalid="true" aria-errormessage="${name}-problem"` : ''),
     fill,
     day: displayDate,
     time,
     ...data,
+    problems,
   });
 }

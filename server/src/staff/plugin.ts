@@ -1,6 +1,5 @@
-// The staff console under /staff/: server-rendered pages, cookie sessions, a CSRF token on every form.
+// The staff console under /staff/: server-rendered pages, cookie sessions, a form token on every form.
 import fastifyCookie from '@fastify/cookie';
-import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -10,6 +9,8 @@ import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, F
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { MULTIPART_FIELD_BYTES } from './forms.js';
+import { checkFormToken } from './formToken.js';
 import { renderPage, textsFor } from './page.js';
 import { HttpError } from '../lib/errors.js';
 import { MAX_PHOTO_BYTES } from '../lib/photo.js';
@@ -50,14 +51,11 @@ function contentSecurityPolicy(app: FastifyInstance): string {
 export const staffConsole: FastifyPluginAsync = async (app) => {
   app.decorateRequest('staff', null);
   await app.register(fastifyCookie);
+  // Forms with long texts set their own body limit, worked out from their texts' maxima (forms.ts).
   await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
-    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 },
-  });
-  await app.register(fastifyCsrf, {
-    cookieKey: 'olmar_staff_csrf',
-    cookieOpts: { path: '/staff', httpOnly: true, sameSite: 'strict', secure: 'auto' },
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 20, fieldSize: MULTIPART_FIELD_BYTES },
   });
   await app.register(fastifyView, {
     engine: { eta: new Eta() },
@@ -89,9 +87,8 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
     throw new HttpError(401, 'Please log in again.');
   });
   // Bodies are parsed by now; every form carries its token, the login form included.
-  app.addHook('preHandler', (request, reply, done) => {
-    if (request.method === 'POST') app.csrfProtection(request, reply, done);
-    else done();
+  app.addHook('preHandler', async (request) => {
+    if (request.method === 'POST') checkFormToken(request);
   });
 
   app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
@@ -104,7 +101,7 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
     const key: TextKey =
       error instanceof HttpError && status === 401
         ? 'sessionEnded'
-        : 'code' in error && error.code.startsWith('FST_CSRF')
+        : status === 403
           ? 'formExpired'
           : status === 413
             ? 'tooLarge'

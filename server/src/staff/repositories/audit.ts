@@ -1,6 +1,6 @@
 // The audit trail: who changed what and when, with the changed fields before and after.
 import { anyContains, searchPattern } from './search.js';
-import type { Db } from '../../db.js';
+import type { Database, Db } from '../../db.js';
 
 export type Fields = Record<string, string | number | null>;
 
@@ -34,12 +34,12 @@ export async function recordChange(
     .execute();
 }
 
-export function listChanges(db: Db, query: string, limit: number) {
+export function listChanges(database: Database, query: string, limit: number) {
   const pattern = searchPattern(query);
-  return db
+  return database.db
     .selectFrom('staff_audit')
     .selectAll()
-    .$if(pattern !== null, (q) => q.where(anyContains(['staff_email', 'action', 'subject'], pattern ?? '')))
+    .$if(pattern !== null, (q) => q.where(anyContains(database.dialect, ['staff_email', 'action', 'subject'], pattern ?? '')))
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();

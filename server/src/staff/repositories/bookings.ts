@@ -33,11 +33,11 @@ function bookingsWithPlaces(db: Db) {
 
 const SEARCHED = ['bookings.fullname', 'bookings.email', 'bookings.mobile', 'bookings.registration_no'];
 
-export function listSlotBookings(db: Db, slotId: number, query = '') {
+export function listSlotBookings(database: Database, slotId: number, query = '') {
   const pattern = searchPattern(query);
-  return bookingsWithPlaces(db)
+  return bookingsWithPlaces(database.db)
     .where('bookings.slot_id', '=', slotId)
-    .$if(pattern !== null, (q) => q.where(anyContains(SEARCHED, pattern ?? '')))
+    .$if(pattern !== null, (q) => q.where(anyContains(database.dialect, SEARCHED, pattern ?? '')))
     .orderBy('bookings.is_canceled')
     .orderBy('bookings.id')
     .execute();
@@ -45,13 +45,13 @@ export function listSlotBookings(db: Db, slotId: number, query = '') {
 
 export type SlotBooking = Awaited<ReturnType<typeof listSlotBookings>>[number];
 
-export function searchBookings(db: Db, query: string, limit: number) {
+export function searchBookings(database: Database, query: string, limit: number) {
   const pattern = searchPattern(query);
   if (pattern === null) return Promise.resolve([]);
-  return bookingsWithPlaces(db)
+  return bookingsWithPlaces(database.db)
     .innerJoin('slots', 'slots.id', 'bookings.slot_id')
     .select(['slots.title', 'slots.start_date'])
-    .where(anyContains(SEARCHED, pattern))
+    .where(anyContains(database.dialect, SEARCHED, pattern))
     .orderBy('bookings.id', 'desc')
     .limit(limit)
     .execute();

@@ -32,14 +32,14 @@ export type SlotFields = Pick<
   | 'price'
 >;
 
-export function listCategoriesForStaff(db: Db, query: string) {
+export function listCategoriesForStaff(database: Database, query: string) {
   const pattern = searchPattern(query);
-  return db
+  return database.db
     .selectFrom('categories')
     .leftJoin('slots', 'slots.category_id', 'categories.id')
     .select(['categories.id', 'categories.name', 'categories.name_hi', 'categories.section', 'categories.sort_order', 'categories.image'])
     .select((eb) => eb.fn.count<number>('slots.id').as('slot_count'))
-    .$if(pattern !== null, (q) => q.where(anyContains(['categories.name', 'categories.name_hi'], pattern ?? '')))
+    .$if(pattern !== null, (q) => q.where(anyContains(database.dialect, ['categories.name', 'categories.name_hi'], pattern ?? '')))
     .groupBy(['categories.id', 'categories.name', 'categories.name_hi', 'categories.section', 'categories.sort_order', 'categories.image'])
     .orderBy('categories.sort_order')
     .orderBy('categories.id')
@@ -74,12 +74,12 @@ export async function updateCategory(database: Database, staffEmail: string, id:
 
 export type SlotFilter = { query: string; categoryId: number | null };
 
-export function listSlotsForStaff(db: Db, filter: SlotFilter) {
+export function listSlotsForStaff(database: Database, filter: SlotFilter) {
   const pattern = searchPattern(filter.query);
-  return db
+  return database.db
     .selectFrom('slots')
     .innerJoin('categories', 'categories.id', 'slots.category_id')
-    .leftJoin(freeSeatCounts(db), 'free.slot_id', 'slots.id')
+    .leftJoin(freeSeatCounts(database.db), 'free.slot_id', 'slots.id')
     .select([
       'slots.id',
       'slots.title',
@@ -95,7 +95,7 @@ export function listSlotsForStaff(db: Db, filter: SlotFilter) {
     ])
     .$if(filter.categoryId !== null, (q) => q.where('slots.category_id', '=', filter.categoryId ?? 0))
     .$if(pattern !== null, (q) =>
-      q.where(anyContains(['slots.title', 'slots.title_hi', 'slots.location', 'categories.name'], pattern ?? '')),
+      q.where(anyContains(database.dialect, ['slots.title', 'slots.title_hi', 'slots.location', 'categories.name'], pattern ?? '')),
     )
     .orderBy('slots.start_date', 'desc')
     .orderBy('slots.id', 'desc')

@@ -15,7 +15,7 @@ function fieldsOf(json: string | null): [string, string][] {
 export const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/audit', { schema: { querystring: QueryString } }, async (request, reply) => {
     const query = request.query.q ?? '';
-    const entries = (await listChanges(app.database.db, query, SHOWN)).map((entry) => ({
+    const entries = (await listChanges(app.database, query, SHOWN)).map((entry) => ({
       ...entry,
       before: fieldsOf(entry.before_json),
       after: fieldsOf(entry.after_json),

@@ -7,12 +7,13 @@ import { verifyAgainstNothing, verifyPassword, type HashSlot } from '../../lib/p
 import { clearAttempts, releaseAttempt, reserveAttempt } from '../../lib/throttle.js';
 import { QueueFull } from '../../lib/workQueue.js';
 import { retryAfterFor } from '../../plugins/errors.js';
-import { Text } from '../../schemas/common.js';
+import { Password, Text } from '../../schemas/common.js';
+import { dropLoginSecret } from '../formToken.js';
 import { renderPage, textsFor } from '../page.js';
 import { findStaffByEmail } from '../repositories/accounts.js';
 import { endSession, setLanguageCookie, startSession } from '../session.js';
 
-const LoginForm = Type.Object({ email: Text(254), password: Text(200), _csrf: Type.Optional(Text(200)) });
+const LoginForm = Type.Object({ email: Text(254), password: Password(200), _csrf: Type.Optional(Text(200)) });
 
 // Only the path and query of `back` are kept; its own origin stands in for any, to tell where it would lead.
 const HERE = 'http://console.invalid';
@@ -71,6 +72,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (!account || !valid) return refuse(t.loginFailed, 401);
       await clearAttempts(db, key);
+      dropLoginSecret(request, reply);
       await startSession(db, reply, account.id, app.settings.staffSessionHours);
       return reply.redirect('/staff/slots', 303);
     },
@@ -78,6 +80,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/logout', async (request, reply) => {
     await endSession(db, request, reply);
+    dropLoginSecret(request, reply);
     return reply.redirect('/staff/login', 303);
   });
 

@@ -1,5 +1,6 @@
 // A slot's bookings, the search across slots, cancelling on a trainee's behalf, the CSV list and certificates.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import { certificateDates, certificatePdf } from '../../lib/certificate.js';
@@ -9,7 +10,7 @@ import { cancelBooking } from '../../repositories/bookings.js';
 import { seatsFree } from '../../repositories/catalogue.js';
 import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
 import { toCsv } from '../csv.js';
-import { CsrfField, QueryString } from '../forms.js';
+import { CsrfField, formBodyLimit, hasProblems, QueryString, readTexts } from '../forms.js';
 import { renderPage, textsFor } from '../page.js';
 import { recordChange } from '../repositories/audit.js';
 import {
@@ -24,7 +25,8 @@ import { findSlotForStaff } from '../repositories/catalogue.js';
 import { fill } from '../texts.js';
 
 const IdParams = Type.Object({ id: IdParam });
-const CancelForm = Type.Object({ remark: Text(1000), back: Type.Optional(Text(500)), ...CsrfField });
+const CancelForm = Type.Object({ remark: Type.String(), back: Type.Optional(Text(500)), ...CsrfField });
+const CANCEL_BODY_LIMIT = formBodyLimit(['remark']);
 const SEARCH_LIMIT = 200;
 
 function counts(bookings: SlotBooking[]) {
@@ -39,35 +41,57 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { database } = app;
   const db = database.db;
 
-  const slotOr404 = async (raw: string) => {
+  type Slot = NonNullable<Awaited<ReturnType<typeof findSlotForStaff>>>;
+
+  const slotOr404 = async (raw: string): Promise<Slot> => {
     const id = parseIdParam(raw);
     const slot = id === null ? undefined : await findSlotForStaff(db, id);
     if (!slot) throw notFound();
     return slot;
   };
 
+  /** A slot's bookings, searched by `query`; `extra` carries a refused cancellation back to its row. */
+  const bookingsPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    slot: Slot,
+    query: string,
+    extra: Record<string, unknown> = {},
+    status = 200,
+  ) => {
+    const all = await listSlotBookings(database, slot.id);
+    const shown = query.trim() ? await listSlotBookings(database, slot.id, query) : all;
+    return renderPage(
+      request,
+      reply,
+      'bookings',
+      {
+        heading: `${textsFor(request).bookings}: ${slot.title}`,
+        slot,
+        query,
+        bookings: shown,
+        counts: counts(all),
+        seatsLeft: seatsFree(slot),
+        finished: slot.end_date < app.today(),
+        mediaUrl: app.mediaUrl,
+        refused: null,
+        ...extra,
+      },
+      status,
+    );
+  };
+
   app.get('/slots/:id/bookings', { schema: { params: IdParams, querystring: QueryString } }, async (request, reply) => {
     const slot = await slotOr404(request.params.id);
-    const query = request.query.q ?? '';
-    const all = await listSlotBookings(db, slot.id);
-    const shown = query.trim() ? await listSlotBookings(db, slot.id, query) : all;
-    return renderPage(request, reply, 'bookings', {
-      heading: `${textsFor(request).bookings}: ${slot.title}`,
-      slot,
-      query,
-      bookings: shown,
-      counts: counts(all),
-      seatsLeft: seatsFree(slot),
-      finished: slot.end_date < app.today(),
-      mediaUrl: app.mediaUrl,
-      notice: request.query.done ? textsFor(request)[request.query.done === 'cancelled' ? 'bookingCancelled' : 'saved'] : null,
-    });
+    const done = request.query.done;
+    const notice = done ? textsFor(request)[done === 'cancelled' ? 'bookingCancelled' : 'saved'] : null;
+    return bookingsPage(request, reply, slot, request.query.q ?? '', { notice });
   });
 
   app.get('/slots/:id/bookings.csv', { schema: { params: IdParams } }, async (request, reply) => {
     const slot = await slotOr404(request.params.id);
     const t = textsFor(request);
-    const rows = (await listSlotBookings(db, slot.id)).map((b) => [
+    const rows = (await listSlotBookings(database, slot.id)).map((b) => [
       b.registration_no,
       b.fullname,
       b.email,
@@ -108,31 +132,40 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/bookings', { schema: { querystring: QueryString } }, async (request, reply) => {
     const query = request.query.q ?? '';
-    const bookings = await searchBookings(db, query, SEARCH_LIMIT);
+    const bookings = await searchBookings(database, query, SEARCH_LIMIT);
     return renderPage(request, reply, 'search', { heading: textsFor(request).navBookings, query, bookings });
   });
 
-  app.post('/bookings/:id/cancel', { schema: { params: IdParams, body: CancelForm } }, async (request, reply) => {
-    const t = textsFor(request);
-    const id = parseIdParam(request.params.id);
-    const booking = id === null ? undefined : await findBookingForStaff(db, id);
-    if (!booking) throw notFound();
-    const remark = request.body.remark.trim();
-    const back = `/staff/slots/${booking.slot_id}/bookings`;
-    if (remark === '') return renderPage(request, reply, 'error', { heading: t.cancelBooking, message: t.remarkRequired, back }, 400);
-    // The trainee's own cancellation, with its seat handling, done on their behalf.
-    const outcome = await cancelBooking(database, booking.id, booking.user_id, remark, app.today());
-    if (outcome !== 'cancelled')
-      return renderPage(request, reply, 'error', { heading: t.cancelBooking, message: t.bookingAlreadyCancelled, back }, 409);
-    await recordChange(db, {
-      staffEmail: request.staff?.email ?? '',
-      action: 'booking.cancel',
-      subject: `booking ${booking.registration_no}`,
-      before: { is_canceled: 0 },
-      after: { is_canceled: 1, cancel_remarks: remark },
-    });
-    return reply.redirect(`${back}?done=cancelled`, 303);
-  });
+  app.post(
+    '/bookings/:id/cancel',
+    { bodyLimit: CANCEL_BODY_LIMIT, schema: { params: IdParams, body: CancelForm } },
+    async (request, reply) => {
+      const t = textsFor(request);
+      const id = parseIdParam(request.params.id);
+      const booking = id === null ? undefined : await findBookingForStaff(db, id);
+      if (!booking) throw notFound();
+      const { texts, problems } = readTexts(t, { remark: request.body.remark });
+      const remark = texts.remark.trim();
+      const back = `/staff/slots/${booking.slot_id}/bookings`;
+      if (hasProblems(problems) || remark === '') {
+        // The list again, with the remark as typed in its booking's row.
+        const refused = { id: booking.id, remark: request.body.remark, problem: problems.remark ?? t.remarkRequired };
+        return bookingsPage(request, reply, await slotOr404(String(booking.slot_id)), '', { refused, problem: refused.problem }, 400);
+      }
+      // The trainee's own cancellation, with its seat handling, done on their behalf.
+      const outcome = await cancelBooking(database, booking.id, booking.user_id, remark, app.today());
+      if (outcome !== 'cancelled')
+        return renderPage(request, reply, 'error', { heading: t.cancelBooking, message: t.bookingAlreadyCancelled, back }, 409);
+      await recordChange(db, {
+        staffEmail: request.staff?.email ?? '',
+        action: 'booking.cancel',
+        subject: `booking ${booking.registration_no}`,
+        before: { is_canceled: 0 },
+        after: { is_canceled: 1, cancel_remarks: remark },
+      });
+      return reply.redirect(`${back}?done=cancelled`, 303);
+    },
+  );
 
   app.post('/slots/:id/certificates', { schema: { params: IdParams, body: Type.Object(CsrfField) } }, async (request, reply) => {
     const t = textsFor(request);

@@ -5,9 +5,21 @@ import { Type, type Static } from 'typebox';
 
 import { notFound } from '../../lib/errors.js';
 import { checkPicture, MAX_PHOTO_BYTES, storePicture } from '../../lib/photo.js';
-import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
+import { IdParam, parseIdParam } from '../../schemas/common.js';
 import { cleanDescription } from '../description.js';
-import { CsrfField, doneNotice, isDay, multipartFields, optional, QueryString, wholeNumber } from '../forms.js';
+import {
+  CsrfField,
+  doneNotice,
+  formBodyLimit,
+  hasProblems,
+  isDay,
+  multipartFields,
+  optional,
+  QueryString,
+  readTexts,
+  wholeNumber,
+  type Problems,
+} from '../forms.js';
 import { renderPage, textsFor } from '../page.js';
 import {
   cancelSlot,
@@ -29,21 +41,24 @@ const SECTIONS = ['popular', 'technical', 'productivity'] as const;
 const CATEGORY_PICTURE = { folder: 'categories', width: 320, height: 200 };
 const IdParams = Type.Object({ id: IdParam });
 
+// Every field is read as it came, so that a refusal can show the form again as typed; the checks below judge them.
 const SlotForm = Type.Object({
-  category_id: Text(12),
-  title: Text(200),
-  title_hi: Type.Optional(Text(200)),
-  start_date: Text(10),
-  end_date: Text(10),
-  location: Text(200),
-  capacity: Text(12),
-  price: Text(12),
-  description: Type.Optional(Text(20_000)),
-  description_hi: Type.Optional(Text(20_000)),
+  category_id: Type.String(),
+  title: Type.String(),
+  title_hi: Type.Optional(Type.String()),
+  start_date: Type.String(),
+  end_date: Type.String(),
+  location: Type.String(),
+  capacity: Type.String(),
+  price: Type.String(),
+  description: Type.Optional(Type.String()),
+  description_hi: Type.Optional(Type.String()),
   ...CsrfField,
 });
+const SLOT_BODY_LIMIT = formBodyLimit(['title', 'title_hi', 'location', 'description', 'description_hi']);
 
-const CancelForm = Type.Object({ remark: Text(1000), ...CsrfField });
+const CancelForm = Type.Object({ remark: Type.String(), ...CsrfField });
+const CANCEL_BODY_LIMIT = formBodyLimit(['remark']);
 
 function idOf(request: FastifyRequest<{ Params: { id: string } }>): number {
   const id = parseIdParam(request.params.id);
@@ -58,7 +73,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/categories', { schema: { querystring: QueryString } }, async (request, reply) => {
     const t = textsFor(request);
     const query = request.query.q ?? '';
-    const categories = await listCategoriesForStaff(db, query);
+    const categories = await listCategoriesForStaff(database, query);
     return renderPage(request, reply, 'categories', { heading: t.categories, query, categories, mediaUrl: app.mediaUrl });
   });
 
@@ -66,7 +81,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     request: FastifyRequest,
     reply: FastifyReply,
     id: number | null,
-    values: Partial<CategoryFields>,
+    values: Record<string, unknown>,
     extra: Record<string, unknown> = {},
     status = 200,
   ) =>
@@ -92,8 +107,14 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = idOf(request);
     const category = await findCategoryForStaff(db, id);
     if (!category) throw notFound();
-    const slots = await listSlotsForStaff(db, { query: '', categoryId: id });
-    return categoryForm(request, reply, id, category, { slots, notice: doneNotice(textsFor(request), request.query.done) });
+    const slots = await listSlotsForStaff(database, { query: '', categoryId: id });
+    const values = { ...category, description: category.description_html, description_hi: category.description_html_hi ?? '' };
+    return categoryForm(request, reply, id, values, {
+      slots,
+      // Only what was saved, and so cleaned, is shown as markup.
+      preview: { en: category.description_html, hi: category.description_html_hi },
+      notice: doneNotice(textsFor(request), request.query.done),
+    });
   });
 
   /** Reads and checks a category form; the picture is stored only once everything else is right. */
@@ -101,19 +122,28 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const t = textsFor(request);
     const form = multipartFields(request.body);
     const section = SECTIONS.find((name) => name === form.text('section'));
-    const values = {
-      name: form.text('name').trim(),
-      name_hi: optional(form.text('name_hi')),
-      section: section ?? 'popular',
-      sort_order: wholeNumber(form.text('sort_order'), 100_000) ?? 0,
-      description_html: cleanDescription(form.text('description')),
-      description_html_hi: optional(cleanDescription(form.text('description_hi'))),
-    };
+    const { texts, problems } = readTexts(t, {
+      name: form.text('name'),
+      name_hi: form.text('name_hi'),
+      description: form.text('description'),
+      description_hi: form.text('description_hi'),
+    });
     const current = id === null ? undefined : await findCategoryForStaff(db, id);
     if (id !== null && !current) throw notFound();
-    const refuse = (problem: string) => categoryForm(request, reply, id, { ...values, image: current?.image }, { problem }, 400);
-    if (values.name === '' || values.name.length > 200) return refuse(t.nameRequired);
-    if (!section || wholeNumber(form.text('sort_order'), 100_000) === null) return refuse(t.badRequest);
+    // The form comes back as typed: its texts, not what cleaning them would make.
+    const typed = {
+      ...texts,
+      section: section ?? 'popular',
+      sort_order: form.text('sort_order'),
+      image: current?.image,
+    };
+    const refuse = (problem: string, fieldProblems: Problems = {}) =>
+      categoryForm(request, reply, id, typed, { problem, problems: fieldProblems }, 400);
+    if (hasProblems(problems)) return refuse(t.checkFields, problems);
+    const name = texts.name.trim();
+    if (name === '') return refuse(t.nameRequired, { name: t.nameRequired });
+    const sortOrder = wholeNumber(form.text('sort_order'), 100_000);
+    if (!section || sortOrder === null) return refuse(t.badRequest);
     const upload = form.file('picture');
     let image = current?.image ?? null;
     if (upload) {
@@ -124,7 +154,15 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       image = `${CATEGORY_PICTURE.folder}/${stored}`;
     }
     if (!image) return refuse(t.pictureRequired);
-    const fields: CategoryFields = { ...values, image };
+    const fields: CategoryFields = {
+      name,
+      name_hi: optional(texts.name_hi),
+      section,
+      sort_order: sortOrder,
+      description_html: cleanDescription(texts.description),
+      description_html_hi: optional(cleanDescription(texts.description_hi)),
+      image,
+    };
     const staff = request.staff?.email ?? '';
     const savedId = id === null ? await createCategory(database, staff, fields) : id;
     if (id !== null) await updateCategory(database, staff, id, fields);
@@ -138,7 +176,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/slots', { schema: { querystring: QueryString } }, async (request, reply) => {
     const query = request.query.q ?? '';
-    const slots = await listSlotsForStaff(db, { query, categoryId: null });
+    const slots = await listSlotsForStaff(database, { query, categoryId: null });
     return renderPage(request, reply, 'slots', { heading: textsFor(request).slots, query, slots, today: app.today() });
   });
 
@@ -150,7 +188,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     extra: Record<string, unknown> = {},
     status = 200,
   ) => {
-    const categories = await listCategoriesForStaff(db, '');
+    const categories = await listCategoriesForStaff(database, '');
     const t = textsFor(request);
     return renderPage(request, reply, 'slot', { heading: id ? t.editSlot : t.addSlot, id, values, categories, ...extra }, status);
   };
@@ -172,48 +210,60 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   type SlotBody = Static<typeof SlotForm>;
+  type SlotReading = { fields: SlotFields } | { problem: string; problems?: Problems };
 
-  /** The slot's fields from its form, or the text that says what is wrong. */
-  async function readSlot(request: FastifyRequest, body: SlotBody): Promise<SlotFields | string> {
+  /** The slot's fields from its form, or what is wrong with it. */
+  async function readSlot(request: FastifyRequest, body: SlotBody): Promise<SlotReading> {
     const t = textsFor(request);
+    const { texts, problems } = readTexts(t, {
+      title: body.title,
+      title_hi: body.title_hi ?? '',
+      location: body.location,
+      description: body.description ?? '',
+      description_hi: body.description_hi ?? '',
+    });
+    if (hasProblems(problems)) return { problem: t.checkFields, problems };
     const categoryId = parseIdParam(body.category_id);
-    if (categoryId === null || !(await findCategoryForStaff(db, categoryId))) return t.badRequest;
-    if (body.title.trim() === '') return t.titleRequired;
-    if (body.location.trim() === '') return t.locationRequired;
-    if (!isDay(body.start_date) || !isDay(body.end_date) || body.end_date < body.start_date) return t.datesInvalid;
+    if (categoryId === null || !(await findCategoryForStaff(db, categoryId))) return { problem: t.badRequest };
+    if (texts.title.trim() === '') return { problem: t.titleRequired, problems: { title: t.titleRequired } };
+    if (texts.location.trim() === '') return { problem: t.locationRequired, problems: { location: t.locationRequired } };
+    if (!isDay(body.start_date) || !isDay(body.end_date) || body.end_date < body.start_date) return { problem: t.datesInvalid };
     const capacity = wholeNumber(body.capacity, 100_000);
     const price = wholeNumber(body.price, 10_000_000);
-    if (capacity === null || price === null) return t.numberInvalid;
+    if (capacity === null || price === null) return { problem: t.numberInvalid };
     return {
-      category_id: categoryId,
-      title: body.title.trim(),
-      title_hi: optional(body.title_hi ?? ''),
-      start_date: body.start_date,
-      end_date: body.end_date,
-      location: body.location.trim(),
-      capacity,
-      price,
-      description_html: cleanDescription(body.description ?? ''),
-      description_html_hi: optional(cleanDescription(body.description_hi ?? '')),
+      fields: {
+        category_id: categoryId,
+        title: texts.title.trim(),
+        title_hi: optional(texts.title_hi),
+        start_date: body.start_date,
+        end_date: body.end_date,
+        location: texts.location.trim(),
+        capacity,
+        price,
+        description_html: cleanDescription(texts.description),
+        description_html_hi: optional(cleanDescription(texts.description_hi)),
+      },
     };
   }
 
-  app.post('/slots', { schema: { body: SlotForm } }, async (request, reply) => {
-    const fields = await readSlot(request, request.body);
-    if (typeof fields === 'string') return slotForm(request, reply, null, request.body, { problem: fields }, 400);
-    const id = await createSlot(database, request.staff?.email ?? '', fields);
+  app.post('/slots', { bodyLimit: SLOT_BODY_LIMIT, schema: { body: SlotForm } }, async (request, reply) => {
+    const read = await readSlot(request, request.body);
+    if (!('fields' in read)) return slotForm(request, reply, null, request.body, read, 400);
+    const id = await createSlot(database, request.staff?.email ?? '', read.fields);
     return reply.redirect(`/staff/slots/${id}?done=saved`, 303);
   });
 
-  app.post('/slots/:id', { schema: { params: IdParams, body: SlotForm } }, async (request, reply) => {
+  app.post('/slots/:id', { bodyLimit: SLOT_BODY_LIMIT, schema: { params: IdParams, body: SlotForm } }, async (request, reply) => {
     const t = textsFor(request);
     const id = idOf(request);
     const slot = await findSlotForStaff(db, id);
     if (!slot) throw notFound();
-    const refuse = (problem: string) => slotForm(request, reply, id, { ...request.body, status: slot.status }, { slot, problem }, 400);
-    const fields = await readSlot(request, request.body);
-    if (typeof fields === 'string') return refuse(fields);
-    const outcome = await updateSlot(database, request.staff?.email ?? '', id, fields);
+    const refuse = (problem: string, problems: Problems = {}) =>
+      slotForm(request, reply, id, { ...request.body, status: slot.status }, { slot, problem, problems }, 400);
+    const read = await readSlot(request, request.body);
+    if (!('fields' in read)) return refuse(read.problem, read.problems);
+    const outcome = await updateSlot(database, request.staff?.email ?? '', id, read.fields);
     if (!outcome.ok) {
       if (outcome.reason === 'not-found') throw notFound();
       return refuse(outcome.reason === 'seats' ? fill(t.capacityBelowTaken, { n: outcome.seatsTaken }) : t.slotIsCancelled);
@@ -221,20 +271,31 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.redirect(`/staff/slots/${id}?done=saved`, 303);
   });
 
-  app.post('/slots/:id/cancel', { schema: { params: IdParams, body: CancelForm } }, async (request, reply) => {
-    const t = textsFor(request);
-    const id = idOf(request);
-    const outcome = await cancelSlot(database, request.staff?.email ?? '', id, request.body.remark.trim());
-    if (outcome.ok) {
-      return renderPage(request, reply, 'error', {
-        heading: t.cancelSlot,
-        message: fill(t.slotCancelled, { n: outcome.bookingsCancelled }),
-        back: `/staff/slots/${id}/bookings`,
-      });
-    }
-    if (outcome.reason === 'not-found') throw notFound();
-    const slot = await findSlotForStaff(db, id);
-    const values = { ...slot, description: slot?.description_html ?? '', description_hi: slot?.description_html_hi ?? '' };
-    return slotForm(request, reply, id, values, { slot, problem: outcome.reason === 'remark' ? t.remarkRequired : t.slotIsCancelled }, 400);
-  });
+  app.post(
+    '/slots/:id/cancel',
+    { bodyLimit: CANCEL_BODY_LIMIT, schema: { params: IdParams, body: CancelForm } },
+    async (request, reply) => {
+      const t = textsFor(request);
+      const id = idOf(request);
+      const { texts, problems } = readTexts(t, { remark: request.body.remark });
+      const outcome = hasProblems(problems)
+        ? ({ ok: false, reason: 'text' } as const)
+        : await cancelSlot(database, request.staff?.email ?? '', id, texts.remark.trim());
+      if (outcome.ok) {
+        return renderPage(request, reply, 'error', {
+          heading: t.cancelSlot,
+          message: fill(t.slotCancelled, { n: outcome.bookingsCancelled }),
+          back: `/staff/slots/${id}/bookings`,
+        });
+      }
+      if (outcome.reason === 'not-found') throw notFound();
+      const slot = await findSlotForStaff(db, id);
+      if (!slot) throw notFound();
+      const values = { ...slot, description: slot.description_html, description_hi: slot.description_html_hi ?? '' };
+      const problem = outcome.reason === 'text' ? t.checkFields : outcome.reason === 'remark' ? t.remarkRequired : t.slotIsCancelled;
+      // The remark comes back as typed beside its message.
+      const remarkProblem = outcome.reason === 'remark' ? { remark: t.remarkRequired } : problems;
+      return slotForm(request, reply, id, values, { slot, problem, problems: remarkProblem, remark: request.body.remark }, 400);
+    },
+  );
 };
