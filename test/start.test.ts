@@ -2,8 +2,10 @@
  * @jest-environment node
  */
 import { spawn, spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const root = join(__dirname, '..');
@@ -144,4 +146,40 @@ describe('npm start', () => {
       killLeftBehind(expoMarker);
     }
   }, 60_000);
+});
+
+describe('the check before npm start and npm test', () => {
+  let copy = '';
+  beforeAll(() => {
+    // The project's manifests and scripts without its installed packages, as a fresh clone is.
+    copy = mkdtempSync(join(tmpdir(), 'olmar-clone-'));
+    for (const file of ['.nvmrc', 'package.json', 'server/package.json', 'packages/rules/package.json', 'scripts/precheck.mjs']) {
+      mkdirSync(dirname(join(copy, file)), { recursive: true });
+      copyFileSync(join(root, file), join(copy, file));
+    }
+  });
+  afterAll(() => rmSync(copy, { recursive: true, force: true }));
+
+  it('lets an installed project on its Node through, saying nothing', async () => {
+    expect(await runNode([join(root, 'scripts', 'precheck.mjs')]).ended).toEqual({ status: 0, output: '' });
+  });
+
+  it.each(['start', 'test'])('says to run npm install first when npm %s finds no packages', (script) => {
+    const run = spawnSync('npm', ['run', '--silent', script], {
+      cwd: copy,
+      encoding: 'utf8',
+      env: { ...process.env, npm_config_offline: 'true' },
+      timeout: 30_000,
+    });
+    expect(run.stderr).toMatch(/^olmar: run npm install first \(.+ not installed\)$/m);
+    expect(run.status).toBe(2);
+  });
+
+  it('says which Node to use on an older one', async () => {
+    const preload = join(copy, 'older-node.mjs');
+    writeFileSync(preload, "Object.defineProperty(process.versions, 'node', { value: '20.19.0' });");
+    const { status, output } = await runNode(['--import', pathToFileURL(preload).href, join(root, 'scripts', 'precheck.mjs')]).ended;
+    expect(output).toBe('olmar: Node 24 is needed, this shell has Node 20.19.0: run ". scripts/node24.sh" (or "nvm use") first\n');
+    expect(status).toBe(2);
+  });
 });
