@@ -1,6 +1,8 @@
 // A small HTTP client for the tests, speaking to a real service on a real port, and service processes to start.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -84,11 +86,26 @@ export function serviceForSuite(start: () => Promise<TestService> = () => startT
   return suite;
 }
 
+/** A fresh directory (a DATA_DIR, a place for files) for the duration of `work`. */
+export async function inTempDir<T>(work: (dir: string) => Promise<T>): Promise<T> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'olmar-test-'));
+  try {
+    return await work(dir);
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+}
+
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The service binary in a process of its own, as `npm run server` starts it. */
 export function runMain(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  return runProgram('src/main.ts', env);
+}
+
+/** One of the service's programs (`src/main.ts`, `src/commands/….ts`) from source; `nodeArgs` go before its own. */
+export function runProgram(file: string, env: Record<string, string>, nodeArgs: string[] = []) {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', file], {
     cwd: serverDir,
     env: { ...process.env, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
   });
@@ -99,7 +116,7 @@ export function runMain(env: Record<string, string>) {
   return { child, exited, output: () => output };
 }
 
-export type Run = ReturnType<typeof runMain>;
+export type Run = ReturnType<typeof runProgram>;
 
 /** The address the child prints once it listens; rejects as soon as it exits instead. */
 export function listeningAddress(run: Run): Promise<string> {

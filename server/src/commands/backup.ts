@@ -1,5 +1,6 @@
 // `npm run backup -w server -- FILE`: a consistent copy of the SQLite database, taken with SQLite's online backup
 // while the service runs. Photos and certificates are rows of it; the drawn pictures are made again at start.
+import '../nodeVersion.js';
 import SqliteDatabase from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,5 +1,6 @@
 // Creates a staff account or sets a new password on one:  npm run staff -w server -- add EMAIL
 // The password comes from STAFF_PASSWORD (for scripts) or a prompt that does not echo it.
+import '../nodeVersion.js';
 import { isEmailAddress } from '@olmar/rules';
 import { createInterface } from 'node:readline';
 
