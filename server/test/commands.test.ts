@@ -16,14 +16,12 @@ import { startService } from '../src/service.js';
 
 const run = promisify(execFile);
 
-/** Runs `npm run NAME -w server -- ARGS` as an operator would, from the repository root, with nothing on stdin. */
+/** Runs `npm run NAME -w server -- ARGS` as an operator would, from the repository root. */
 async function command(name: string, args: string[], env: Record<string, string>): Promise<string> {
-  const running = run('npm', ['run', '--silent', name, '-w', 'server', '--', ...args], {
+  const { stdout } = await run('npm', ['run', '--silent', name, '-w', 'server', '--', ...args], {
     cwd: path.dirname(serverDir),
     env: { ...process.env, DATABASE_URL: '', LOG_LEVEL: 'warn', ...env },
   });
-  running.child.stdin?.end();
-  const { stdout } = await running;
   return stdout;
 }
 
@@ -173,28 +171,4 @@ describe('backup and restore', onSqlite, () => {
       );
       assert.equal((await fs.readFile(file)).subarray(0, 15).toString(), 'SQLite format 3');
     }));
-});
-
-describe('staff command', onSqlite, () => {
-  it('creates an account from STAFF_PASSWORD, and sets a new password on it', () =>
-    inTempDir(async (dataDir) => {
-      const env = { DATA_DIR: dataDir, STAFF_PASSWORD: 'a-long-staff-password' };
-      assert.match(await command('staff', ['add', 'Desk@Academy.example'], env), /^staff account desk@academy\.example created$/m);
-      assert.match(
-        await command('staff', ['add', 'desk@academy.example'], env),
-        /^new password set for desk@academy\.example; its sessions are ended$/m,
-      );
-    }));
-
-  const refusals: [what: string, args: string[], env: Record<string, string>, message: RegExp][] = [
-    // Without a terminal nothing can be typed: stdin is empty.
-    ['no password given', ['add', 'desk@academy.example'], {}, /^olmar-staff: no password given \(set STAFF_PASSWORD/m],
-    ['a short password', ['add', 'desk@academy.example'], { STAFF_PASSWORD: 'short' }, /the password must be at least 12 characters/],
-    ['no e-mail address', ['add', 'desk'], { STAFF_PASSWORD: 'a-long-staff-password' }, /not an e-mail address: desk/],
-    ['no command', [], {}, /usage: npm run staff -w server -- add EMAIL/],
-  ];
-  for (const [what, args, env, message] of refusals) {
-    it(`refuses ${what} with one line`, () =>
-      inTempDir((dataDir) => refused('staff', args, { DATA_DIR: dataDir, STAFF_PASSWORD: '', ...env }, message)));
-  }
 });

@@ -100,19 +100,24 @@ export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url
 
 /** The service binary in a process of its own, as `npm run server` starts it. */
 export function runMain(env: Record<string, string>) {
-  return runProgram('src/main.ts', env);
+  return runProgram(['src/main.ts'], env);
 }
 
-/** One of the service's programs (`src/main.ts`, `src/commands/….ts`) from source; `nodeArgs` go before its own. */
-export function runProgram(file: string, env: Record<string, string>, nodeArgs: string[] = []) {
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', file], {
+/**
+ * One of the service's programs from source, e.g. `['src/commands/staff.ts', 'add', EMAIL]`, with nothing on stdin
+ * (as from a script); `nodeArgs` go before its own. Not spawnSync: the test's own service must go on answering.
+ */
+export function runProgram(command: string[], env: Record<string, string>, nodeArgs: string[] = []) {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', ...command], {
     cwd: serverDir,
     env: { ...process.env, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  // Once its pipes are closed too, so that its output is whole.
+  const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
   return { child, exited, output: () => output };
 }
 

@@ -189,7 +189,7 @@ describe('settings and start', () => {
       const preload = path.join(dir, 'older-node.mjs');
       await fs.writeFile(preload, OLDER_NODE);
       for (const program of ['src/main.ts', ...['backup', 'migrate', 'seed', 'staff'].map((name) => `src/commands/${name}.ts`)]) {
-        const run = runProgram(program, { PORT: '0', DATA_DIR: dir }, ['--import', pathToFileURL(preload).href]);
+        const run = runProgram([program], { PORT: '0', DATA_DIR: dir }, ['--import', pathToFileURL(preload).href]);
         assert.equal(await run.exited, 2, `${program}: ${run.output()}`);
         assert.equal(
           run.output(),
