@@ -98,7 +98,13 @@ const serverDir = path.basename(path.dirname(here)) === 'dist' ? path.resolve(he
 /** Relative paths in settings are taken from the repository root, whatever the working directory. */
 const repositoryRoot = path.dirname(serverDir);
 
-const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
+// The Expo dev server's web origins: 8081, or the next free port it offers when 8081 is taken (and 19006 of older
+// Expo versions).
+const EXPO_DEV_PORTS = Array.from({ length: 10 }, (_, index) => 8081 + index);
+const DEFAULT_CORS_ORIGINS = [
+  ...EXPO_DEV_PORTS.flatMap((port) => [`http://localhost:${port}`, `http://127.0.0.1:${port}`]),
+  'http://localhost:19006',
+];
 
 type Env = Record<string, string | undefined>;
 

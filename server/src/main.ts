@@ -1,23 +1,30 @@
 // The service binary: settings, database, seed, listen, and how to log in to the demo.
+import './nodeVersion.js';
 import closeWithGrace from 'close-with-grace';
 
 import { loggerOptions } from './app.js';
-import { configOrExit } from './commands/settings.js';
+import { configOrExit, exitOnConfigError } from './commands/settings.js';
 import { startService } from './service.js';
 
 const config = configOrExit();
-const service = await startService(config, { logger: loggerOptions(config.logLevel) });
+// The demo login is told as soon as the database is ready: a random password made at first seeding is shown this
+// once, so it must not wait for a listen that may fail. A password the operator set is never printed.
+const service = await startService(config, {
+  logger: loggerOptions(config.logLevel),
+  onPrepared: ({ demo, demoPasswordApplied }) => {
+    if (demo?.created) {
+      const password = demo.password ?? '(the DEMO_PASSWORD setting)';
+      console.log(`demo login: ${demo.email} / ${password}  (shown once, at first seeding)`);
+    } else if (demoPasswordApplied) {
+      console.log(`demo login: ${config.demoEmail} now takes the DEMO_PASSWORD setting`);
+    } else if (config.seedDemo) {
+      console.log(`demo login: ${config.demoEmail} with the password printed at first seeding (or DEMO_PASSWORD)`);
+    }
+  },
+}).catch(exitOnConfigError);
 
 console.log(`listening on ${service.url}`);
 console.log(`database: ${config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`);
-if (service.demo?.created) {
-  const password = service.demo.password ?? '(the DEMO_PASSWORD setting)';
-  console.log(`demo login: ${service.demo.email} / ${password}  (shown once, at first seeding)`);
-} else if (service.demoPasswordApplied) {
-  console.log(`demo login: ${config.demoEmail} now takes the DEMO_PASSWORD setting`);
-} else if (config.seedDemo) {
-  console.log(`demo login: ${config.demoEmail} with the password printed at first seeding (or DEMO_PASSWORD)`);
-}
 if (config.trustProxy !== false && !config.publicUrl) {
   console.warn('TRUST_PROXY is set but PUBLIC_URL is not: links to pictures and certificates name this host, not the public address');
 }

@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import path from 'node:path';
 
 import { buildApp } from './app.js';
-import type { Config, Limits } from './config.js';
+import { ConfigError, type Config, type Limits } from './config.js';
 import { connectDatabase, type Database } from './db.js';
 import { todayIn } from './lib/dates.js';
 import { importMediaFiles, MediaStore } from './lib/storage.js';
@@ -18,13 +18,16 @@ export type RunningService = {
   database: Database;
   /** Where it listens, e.g. http://127.0.0.1:3000 */
   url: string;
-  /** Set when this start created the demo account. */
-  demo: DemoAccount | null;
-  demoPasswordApplied: boolean;
   close(): Promise<void>;
 };
 
-export type ServiceOptions = { logger?: FastifyServerOptions['logger']; limits?: Partial<Limits>; pgSchema?: string };
+export type ServiceOptions = {
+  logger?: FastifyServerOptions['logger'];
+  limits?: Partial<Limits>;
+  pgSchema?: string;
+  /** Called once the database is ready, before listening: a demo password made now must be shown even if listening fails. */
+  onPrepared?: (prepared: Omit<Prepared, 'database'>) => void;
+};
 
 export type Prepared = {
   database: Database;
@@ -112,6 +115,17 @@ export async function prepareDatabase(config: Config, options: PrepareOptions = 
   }
 }
 
+/** A listen error that the settings explain, as the one-line fault a malformed setting gives. */
+function listenFault(error: unknown, { port, host }: Config): ConfigError | null {
+  const faults: Record<string, string> = {
+    EADDRINUSE: `PORT ${port} is already in use on ${host}: stop what holds it, or set PORT to another port`,
+    EACCES: `PORT ${port} on ${host} needs privileges this user lacks: set PORT to 1024 or above`,
+    EADDRNOTAVAIL: `HOST ${host} is not an address of this machine`,
+  };
+  const code = error instanceof Error && 'code' in error ? String(error.code) : '';
+  return Object.hasOwn(faults, code) ? new ConfigError(faults[code]) : null;
+}
+
 export async function startService(config: Config, options: ServiceOptions = {}): Promise<RunningService> {
   let app: FastifyInstance | null = null;
   const { database, demo, demoPasswordApplied } = await prepareDatabase(config, {
@@ -119,13 +133,14 @@ export async function startService(config: Config, options: ServiceOptions = {})
     onConnectionError: (error) => app?.log.warn({ err: error }, 'database connection ended'),
     onListenError: (error) => app?.log.warn({ err: error }, 'listening for changes failed; nothing is kept until it is back'),
   });
+  options.onPrepared?.({ demo, demoPasswordApplied });
   app = await buildApp({ config, database, logger: options.logger, limits: options.limits });
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     await app.close();
     await database.close();
-    throw error;
+    throw listenFault(error, config) ?? error;
   }
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : config.port;
@@ -134,8 +149,6 @@ export async function startService(config: Config, options: ServiceOptions = {})
     app,
     database,
     url: `http://${host}:${port}`,
-    demo,
-    demoPasswordApplied,
     close: async () => {
       await app.shutDown();
       await database.close();

@@ -186,11 +186,16 @@ describe('catalogue', () => {
         method: 'OPTIONS',
         headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
       });
-    const allowed = await preflight('http://localhost:8081');
-    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Authorization/);
-    const other = await preflight('https://evil.example');
-    assert.equal(other.headers.get('access-control-allow-origin'), null);
+    // The Expo dev server's web page: on 8081, or on the next free port it offers when 8081 is taken.
+    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:8082', 'http://127.0.0.1:8090']) {
+      const allowed = await preflight(origin);
+      assert.equal(allowed.headers.get('access-control-allow-origin'), origin);
+      assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    }
+    for (const origin of ['https://evil.example', 'http://localhost:3001', 'http://localhost:8091']) {
+      const other = await preflight(origin);
+      assert.equal(other.headers.get('access-control-allow-origin'), null, origin);
+    }
   });
 
   for (const path of ['/api/getcategorylist', '/api/geteventlist']) {

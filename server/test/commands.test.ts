@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
 import { createSession, createSlot } from './fixtures.js';
-import { bookingBody, client, serverDir, TINY_PNG } from './helpers.js';
+import { bookingBody, client, inTempDir, serverDir, TINY_PNG } from './helpers.js';
 import { startTestService } from './testService.js';
 import { loadConfig } from '../src/config.js';
 import { seatsTakenColumn } from '../src/repositories/seats.js';
@@ -23,6 +23,16 @@ async function command(name: string, args: string[], env: Record<string, string>
     env: { ...process.env, DATABASE_URL: '', LOG_LEVEL: 'warn', ...env },
   });
   return stdout;
+}
+
+/** Expects the command to stop with exit code 2 and a line matching `message` on stderr. */
+async function refused(name: string, args: string[], env: Record<string, string>, message: RegExp): Promise<void> {
+  await assert.rejects(command(name, args, env), (error: { code?: number; stderr?: string }) => {
+    assert.equal(error.code, 2, String(error.stderr));
+    assert.match(String(error.stderr), message);
+    assert.ok(!String(error.stderr).includes('    at '), `no stack: ${error.stderr}`);
+    return true;
+  });
 }
 
 const onSqlite = { skip: process.env.TEST_DATABASE_URL ? 'the commands are tried on the SQLite default' : false };
@@ -140,14 +150,25 @@ describe('backup and restore', onSqlite, () => {
   it('refuses with a pointer to pg_dump on PostgreSQL, and without a FILE', async () => {
     const failures: [string[], Record<string, string>, RegExp][] = [
       [['x.sqlite'], { DATABASE_URL: 'postgres://127.0.0.1:1/olmar' }, /back it up with pg_dump/],
-      [[], {}, /usage: npm run backup -w server -- FILE/],
+      [[], {}, /usage: npm run backup -w server -- FILE \[--force\]/],
+      [['--force'], {}, /usage: npm run backup -w server -- FILE/],
+      [['one.sqlite', 'two.sqlite'], {}, /usage: npm run backup -w server -- FILE/],
+      [['--forse', 'x.sqlite'], {}, /usage: npm run backup -w server -- FILE/],
     ];
-    for (const [args, env, message] of failures) {
-      await assert.rejects(command('backup', args, env), (error: { code?: number; stderr?: string }) => {
-        assert.equal(error.code, 2);
-        assert.match(String(error.stderr), message);
-        return true;
-      });
-    }
+    for (const [args, env, message] of failures) await refused('backup', args, env, message);
   });
+
+  it('replaces an existing FILE only with --force', () =>
+    inTempDir(async (dataDir) => {
+      await command('migrate', [], { DATA_DIR: dataDir });
+      const file = path.join(dataDir, 'earlier-backup.sqlite');
+      await fs.writeFile(file, 'an earlier backup');
+      await refused('backup', [file], { DATA_DIR: dataDir }, /earlier-backup\.sqlite exists; add --force to replace it/);
+      assert.equal(await fs.readFile(file, 'utf8'), 'an earlier backup');
+      assert.match(
+        await command('backup', ['--force', file], { DATA_DIR: dataDir }),
+        /^backed up to .*earlier-backup\.sqlite: 0 bookings/m,
+      );
+      assert.equal((await fs.readFile(file)).subarray(0, 15).toString(), 'SQLite format 3');
+    }));
 });

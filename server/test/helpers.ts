@@ -1,7 +1,9 @@
 // A small HTTP client for the tests, speaking to a real service on a real port, and service processes to start.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import fs from 'node:fs/promises';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -111,22 +113,42 @@ export function serviceForSuite(start: () => Promise<TestService> = () => startT
   return suite;
 }
 
+/** A fresh directory (a DATA_DIR, a place for files) for the duration of `work`. */
+export async function inTempDir<T>(work: (dir: string) => Promise<T>): Promise<T> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'olmar-test-'));
+  try {
+    return await work(dir);
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+}
+
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The service binary in a process of its own, as `npm run server` starts it. */
 export function runMain(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  return runProgram(['src/main.ts'], env);
+}
+
+/**
+ * One of the service's programs from source, e.g. `['src/commands/staff.ts', 'add', EMAIL]`, with nothing on stdin
+ * (as from a script); `nodeArgs` go before its own. Not spawnSync: the test's own service must go on answering.
+ */
+export function runProgram(command: string[], env: Record<string, string>, nodeArgs: string[] = []) {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', ...command], {
     cwd: serverDir,
     env: { ...process.env, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  // Once its pipes are closed too, so that its output is whole.
+  const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
   return { child, exited, output: () => output };
 }
 
-export type Run = ReturnType<typeof runMain>;
+export type Run = ReturnType<typeof runProgram>;
 
 /** The address the child prints once it listens; rejects as soon as it exits instead. */
 export function listeningAddress(run: Run): Promise<string> {

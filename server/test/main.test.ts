@@ -1,12 +1,31 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { eventually, listeningAddress, runMain, serverDir, stop, type Run } from './helpers.js';
+import { eventually, inTempDir, listeningAddress, runMain, runProgram, serverDir, stop, type Run } from './helpers.js';
 import { ConfigError, DEFAULT_LIMITS, loadConfig } from '../src/config.js';
+
+const demoLogin = (address: string, password: string) =>
+  fetch(`${address}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'trainee@olmar.example', password }),
+  }).then((answer) => answer.json() as Promise<{ status: boolean }>);
+
+/** Holds a loopback port for the duration of `work`, as another running service would. */
+async function withPortTaken<T>(work: (port: number) => Promise<T>): Promise<T> {
+  const holder = net.createServer();
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  try {
+    return await work((holder.address() as net.AddressInfo).port);
+  } finally {
+    await new Promise((resolve) => holder.close(resolve));
+  }
+}
 
 describe('settings and start', () => {
   const malformed: [name: string, value: string, mention: RegExp][] = [
@@ -109,6 +128,77 @@ describe('settings and start', () => {
     });
   }
 
+  const listenFaults: [what: string, env: (taken: number) => Record<string, string>, line: RegExp][] = [
+    [
+      'a port in use',
+      (taken) => ({ PORT: String(taken) }),
+      /^olmar-server: PORT \d+ is already in use on 127\.0\.0\.1: stop what holds it, or set PORT to another port$/m,
+    ],
+    // A documentation address (TEST-NET-2), on no interface of a test machine.
+    [
+      'a HOST of no interface here',
+      () => ({ HOST: '198.51.100.7', PORT: '0' }),
+      /^olmar-server: HOST 198\.51\.100\.7 is not an address of this machine$/m,
+    ],
+  ];
+  for (const [what, env, line] of listenFaults) {
+    it(`exits 2 with one line for ${what}`, () =>
+      withPortTaken((taken) =>
+        inTempDir(async (dataDir) => {
+          const run = runMain({ DATA_DIR: dataDir, SEED_DEMO: 'false', ...env(taken) });
+          assert.equal(await run.exited, 2);
+          assert.match(run.output(), line);
+          assert.ok(!run.output().includes('    at '), `no stack: ${run.output()}`);
+        }),
+      ));
+  }
+
+  it('tells the demo password made at a first start that cannot listen, and never one the operator set', () =>
+    withPortTaken((taken) =>
+      inTempDir(async (dir) => {
+        const dataDir = path.join(dir, 'random');
+        const failed = runMain({ PORT: String(taken), DATA_DIR: dataDir });
+        assert.equal(await failed.exited, 2);
+        const password = /demo login: trainee@olmar\.example \/ (\S+)/.exec(failed.output())?.[1];
+        assert.ok(password, `the password is told: ${failed.output()}`);
+
+        const next = runMain({ PORT: '0', DATA_DIR: dataDir });
+        try {
+          assert.equal((await demoLogin(await listeningAddress(next), password)).status, true);
+          assert.doesNotMatch(next.output(), new RegExp(password), 'and told only once');
+          await stop(next);
+        } finally {
+          next.child.kill('SIGKILL');
+        }
+
+        const chosen = runMain({ PORT: String(taken), DATA_DIR: path.join(dir, 'chosen'), DEMO_PASSWORD: 'operator-chosen' });
+        assert.equal(await chosen.exited, 2);
+        assert.match(chosen.output(), /demo login: trainee@olmar\.example \/ \(the DEMO_PASSWORD setting\)/);
+        assert.ok(!chosen.output().includes('operator-chosen'));
+      }),
+    ));
+
+  // On an older Node, better-sqlite3 crashes the process as it loads (exit 139, no word). The stand-in claims an
+  // older version and makes loading any native addon fail loudly, so a check that came too late would show.
+  const OLDER_NODE = [
+    "Object.defineProperty(process.versions, 'node', { value: '20.19.0' });",
+    'process.dlopen = (module, file) => { throw new Error(`a native addon loaded: ${file}`); };',
+  ].join('\n');
+  it('says which Node to run, before any native addon loads, in the service and in each command', () =>
+    inTempDir(async (dir) => {
+      const preload = path.join(dir, 'older-node.mjs');
+      await fs.writeFile(preload, OLDER_NODE);
+      for (const program of ['src/main.ts', ...['backup', 'migrate', 'seed', 'staff'].map((name) => `src/commands/${name}.ts`)]) {
+        const run = runProgram([program], { PORT: '0', DATA_DIR: dir }, ['--import', pathToFileURL(preload).href]);
+        assert.equal(await run.exited, 2, `${program}: ${run.output()}`);
+        assert.equal(
+          run.output(),
+          'olmar-server: Node 24 is needed, this is Node 20.19.0: run ". scripts/node24.sh" (or "nvm use") first\n',
+          program,
+        );
+      }
+    }));
+
   it('starts on a free port with PORT=0, prints the address and the demo login once', async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'olmar-main-'));
     try {
@@ -129,17 +219,11 @@ describe('settings and start', () => {
 
   it('gives the demo account the DEMO_PASSWORD of a later start', async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'olmar-main-'));
-    const login = (address: string, password: string) =>
-      fetch(`${address}/api/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'trainee@olmar.example', password }),
-      }).then((answer) => answer.json() as Promise<{ status: boolean }>);
     const runs: Run[] = [];
     try {
       const first = runMain({ PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: 'first-password' });
       runs.push(first);
-      assert.equal((await login(await listeningAddress(first), 'first-password')).status, true);
+      assert.equal((await demoLogin(await listeningAddress(first), 'first-password')).status, true);
       await stop(first);
 
       const second = runMain({ PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: 'second-password' });
@@ -147,8 +231,8 @@ describe('settings and start', () => {
       const address = await listeningAddress(second);
       // Printed just after the address, perhaps in a later chunk.
       await eventually(async () => /trainee@olmar\.example now takes the DEMO_PASSWORD setting/.test(second.output()));
-      assert.equal((await login(address, 'second-password')).status, true);
-      assert.equal((await login(address, 'first-password')).status, false);
+      assert.equal((await demoLogin(address, 'second-password')).status, true);
+      assert.equal((await demoLogin(address, 'first-password')).status, false);
       await stop(second);
     } finally {
       // A failed check must not leave a service running: the suite would wait for it.

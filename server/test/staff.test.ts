@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { createSession, createSlot, createUser, TEST_PASSWORD } from './fixtures.js';
-import { bookingBody, bookingRow, serviceForSuite } from './helpers.js';
+import { bookingBody, bookingRow, runProgram, serviceForSuite } from './helpers.js';
 import { createStaff, fieldProblem, fieldValue, pageText, StaffBrowser, staffSession, STAFF_PASSWORD, type Page } from './staffClient.js';
 import { startTestService } from './testService.js';
 import { addDays } from '../src/lib/dates.js';
@@ -906,20 +905,30 @@ describe('staff console', () => {
     'creates and resets a staff account from the command line',
     { skip: Boolean(process.env.TEST_DATABASE_URL) && 'runs on the SQLite file' },
     async () => {
-      const env = { ...process.env, DATA_DIR: suite.service.config.dataDir, DATABASE_URL: '', STAFF_PASSWORD: 'a-long-password-1' };
-      const run = (args: string[], extra: Record<string, string> = {}) =>
-        spawnSync(process.execPath, ['--import', 'tsx', 'src/commands/staff.ts', ...args], { env: { ...env, ...extra }, encoding: 'utf8' });
-      const short = run(['add', 'desk@olmar.example'], { STAFF_PASSWORD: 'too-short' });
-      assert.equal(short.status, 2);
-      assert.match(short.stderr, /at least 12 characters/);
-      assert.equal(run(['remove', 'desk@olmar.example']).status, 2);
-      const created = run(['add', 'Desk@Olmar.example']);
-      assert.equal(created.status, 0, created.stderr);
-      assert.match(created.stdout, /staff account desk@olmar\.example created/);
+      const env = { DATA_DIR: suite.service.config.dataDir, STAFF_PASSWORD: 'a-long-password-1' };
+      const run = async (args: string[], extra: Record<string, string> = {}) => {
+        const staff = runProgram(['src/commands/staff.ts', ...args], { ...env, ...extra });
+        return { status: await staff.exited, output: staff.output() };
+      };
+      const refusals: [args: string[], extra: Record<string, string>, message: RegExp][] = [
+        [['add', 'desk@olmar.example'], { STAFF_PASSWORD: 'too-short' }, /^olmar-staff: the password must be at least 12 characters$/m],
+        // No terminal (stdin is empty) and no STAFF_PASSWORD: nothing was given, whatever its length.
+        [['add', 'desk@olmar.example'], { STAFF_PASSWORD: '' }, /^olmar-staff: no password given \(set STAFF_PASSWORD/m],
+        [['add', 'desk'], {}, /^olmar-staff: not an e-mail address: desk$/m],
+        [['remove', 'desk@olmar.example'], {}, /^olmar-staff: usage: npm run staff -w server -- add EMAIL$/m],
+      ];
+      for (const [args, extra, message] of refusals) {
+        const refused = await run(args, extra);
+        assert.equal(refused.status, 2, refused.output);
+        assert.match(refused.output, message);
+      }
+      const created = await run(['add', 'Desk@Olmar.example']);
+      assert.equal(created.status, 0, created.output);
+      assert.match(created.output, /staff account desk@olmar\.example created/);
       const browser = new StaffBrowser(suite.service);
       assert.equal((await browser.logIn('desk@olmar.example', 'a-long-password-1')).status, 303);
-      const reset = run(['add', 'desk@olmar.example'], { STAFF_PASSWORD: 'another-password-2' });
-      assert.match(reset.stdout, /new password set/);
+      const reset = await run(['add', 'desk@olmar.example'], { STAFF_PASSWORD: 'another-password-2' });
+      assert.match(reset.output, /new password set/);
       assert.equal((await browser.get('/staff/slots')).status, 303);
       assert.equal((await browser.logIn('desk@olmar.example', 'another-password-2')).status, 303);
     },

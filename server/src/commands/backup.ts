@@ -1,5 +1,6 @@
-// `npm run backup -w server -- FILE`: a consistent copy of the SQLite database, taken with SQLite's online backup
+// `npm run backup -w server -- FILE [--force]`: a consistent copy of the SQLite database, taken with SQLite's online backup
 // while the service runs. Photos and certificates are rows of it; the drawn pictures are made again at start.
+import '../nodeVersion.js';
 import SqliteDatabase from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,9 +8,11 @@ import path from 'node:path';
 import { configOrExit } from './settings.js';
 
 const config = configOrExit(false);
-const target = process.argv[2];
-if (!target) {
-  console.error('usage: npm run backup -w server -- FILE');
+const args = process.argv.slice(2);
+const force = args.includes('--force');
+const [target, ...extra] = args.filter((arg) => arg !== '--force');
+if (!target || target.startsWith('-') || extra.length > 0) {
+  console.error('usage: npm run backup -w server -- FILE [--force]');
   process.exit(2);
 }
 if (config.databaseUrl) {
@@ -23,6 +26,10 @@ if (!fs.existsSync(source)) {
 }
 // npm runs workspace scripts in server/; a relative FILE means where the command was typed.
 const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), target);
+if (!force && fs.existsSync(file)) {
+  console.error(`olmar-server: ${file} exists; add --force to replace it`);
+  process.exit(2);
+}
 const partial = `${file}.part`;
 const database = new SqliteDatabase(source, { fileMustExist: true });
 try {

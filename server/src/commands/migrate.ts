@@ -1,4 +1,5 @@
 // `npm run migrate -w server`: brings the database named by the settings up to date (a start does it too).
+import '../nodeVersion.js';
 import { migrate } from '../migrate.js';
 import { openDatabase } from '../service.js';
 import { configOrExit } from './settings.js';

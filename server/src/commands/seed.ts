@@ -1,5 +1,6 @@
 // `npm run seed -w server`: migrates, then seeds the demo catalogue and account into a database without a
 // catalogue, whatever SEED_DEMO says (the way to put demo data on PostgreSQL). Its dates count from today.
+import '../nodeVersion.js';
 import { prepareDatabase } from '../service.js';
 import { configOrExit } from './settings.js';
 

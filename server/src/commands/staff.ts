@@ -1,5 +1,6 @@
 // Creates a staff account or sets a new password on one:  npm run staff -w server -- add EMAIL
 // The password comes from STAFF_PASSWORD (for scripts) or a prompt that does not echo it.
+import '../nodeVersion.js';
 import { isEmailAddress } from '@olmar/rules';
 import { createInterface } from 'node:readline';
 
@@ -62,6 +63,7 @@ function promptHidden(question: string): Promise<string> {
 async function readPassword(): Promise<string> {
   const fromEnv = process.env.STAFF_PASSWORD;
   const password = fromEnv !== undefined && fromEnv !== '' ? fromEnv : await promptHidden('Password (at least 12 characters): ');
+  if (password === '') throw new UsageError('no password given (set STAFF_PASSWORD, or type it at the prompt in a terminal)');
   if (password.length < MIN_STAFF_PASSWORD) throw new UsageError(`the password must be at least ${MIN_STAFF_PASSWORD} characters`);
   if (fromEnv === undefined || fromEnv === '') {
     if ((await promptHidden('Once more: ')) !== password) throw new UsageError('the two passwords differ');
