@@ -37,6 +37,12 @@ async function failedLoad(): Promise<unknown> {
   );
 }
 
+// The mounted app's query client listens to the online state throughout.
+let appListening = () => undefined as unknown;
+beforeAll(() => {
+  appListening = onlineManager.subscribe(() => undefined);
+});
+afterAll(() => appListening());
 beforeEach(() => jest.useFakeTimers({ now: new Date('2027-01-25T10:00:00Z') }));
 afterEach(() => jest.useRealTimers());
 
@@ -66,6 +72,21 @@ describe('the network state from the app’s own requests', () => {
     await jest.advanceTimersByTimeAsync(5 * 60_000);
     expect(gaps([Date.now() - 5 * 60_000, ...seen.health])).toEqual([1000, 2000, 4000, 8000, 15000, 30000, 60000, 60000, 60000, 60000]);
     expect(onlineManager.isOnline()).toBe(false);
+  });
+
+  it('a route that finds no network while the probe is answered is reloaded ever more rarely, not in a loop', async () => {
+    const seen = service({ categories: noNetwork, health: healthy });
+    // A screen whose failed load runs again each time the app comes back online.
+    const reloadOnReconnect = onlineManager.subscribe((online) => {
+      if (online) void failedLoad();
+    });
+    try {
+      await failedLoad();
+      await jest.advanceTimersByTimeAsync(5 * 60_000);
+    } finally {
+      reloadOnReconnect();
+    }
+    expect(gaps(seen.categories)).toEqual([1000, 2000, 4000, 8000, 15000, 30000, 60000, 60000, 60000, 60000]);
   });
 
   it.each<[string, () => Response]>([
@@ -131,5 +152,19 @@ describe('the network state from the app’s own requests', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(seen.health).toHaveLength(probes + 1);
     expect(onlineManager.isOnline()).toBe(true);
+  });
+
+  it('probes nothing once nothing listens to the network any more (the app unmounted), and again after', async () => {
+    const seen = service({ categories: noNetwork, health: noNetwork });
+    appListening();
+    try {
+      await failedLoad();
+      await jest.advanceTimersByTimeAsync(10 * 60_000);
+      expect(seen.health).toHaveLength(0);
+    } finally {
+      appListening = onlineManager.subscribe(() => undefined);
+    }
+    await jest.advanceTimersByTimeAsync(0);
+    expect(seen.health).toHaveLength(1);
   });
 });
