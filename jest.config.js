@@ -29,6 +29,13 @@ module.exports = {
   resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['./test/setup-env.ts'],
   setupFilesAfterEnv: ['./test/setup.ts'],
+  // Screen tests draw the whole app, and on a machine busy with other work one can take several seconds; the
+  // default 5 s, no more than a single findBy may wait (test/setup.ts), failed sound tests. A hung test still fails.
+  testTimeout: 30000,
+  // Over many screen suites a worker's heap fills with a gigabyte of garbage, and a process that large takes longer
+  // than Jest's half-second grace to exit on a busy machine ("A worker process has failed to exit gracefully",
+  // with no handle left open). A worker past this size is replaced between test files.
+  workerIdleMemoryLimit: '600MB',
   transform: { '^.+\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
   moduleNameMapper: {

@@ -2,8 +2,9 @@ import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 
 import { loadAxios } from './axiosModule';
 import { BASE_URL, endpoints } from './endpoints';
+import { foundNoNetwork, serviceAnswered } from './failure';
 import type { Json } from './json';
-import { ensureOnline } from './network';
+import { ensureOnline, noteNoNetwork, noteServiceAnswered } from './network';
 import { readToken } from './tokenStore';
 
 export type { Json } from './json';
@@ -51,17 +52,27 @@ async function bearer(): Promise<AxiosRequestConfig['headers']> {
   return { Authorization: `Bearer ${token}` };
 }
 
-async function get(path: string, params: QueryParams, headers?: AxiosRequestConfig['headers']): Promise<Json> {
+/** Sends one request, and tells the network state what it found on the way. */
+async function send(request: (client: AxiosInstance) => Promise<{ data: Json }>): Promise<Json> {
   ensureOnline();
-  const hasParams = Object.keys(params).length > 0;
-  const response = await (await http()).get<Json>(path, { headers, params: hasParams ? params : undefined });
-  return response.data;
+  try {
+    const response = await request(await http());
+    noteServiceAnswered();
+    return response.data;
+  } catch (error) {
+    if (serviceAnswered(error)) noteServiceAnswered();
+    else if (foundNoNetwork(error)) noteNoNetwork();
+    throw error;
+  }
 }
 
-async function post(path: string, body: object, headers?: AxiosRequestConfig['headers']): Promise<Json> {
-  ensureOnline();
-  const response = await (await http()).post<Json>(path, body, { headers: { 'Content-Type': 'application/json', ...headers } });
-  return response.data;
+function get(path: string, params: QueryParams, headers?: AxiosRequestConfig['headers']): Promise<Json> {
+  const hasParams = Object.keys(params).length > 0;
+  return send((client) => client.get<Json>(path, { headers, params: hasParams ? params : undefined }));
+}
+
+function post(path: string, body: object, headers?: AxiosRequestConfig['headers']): Promise<Json> {
+  return send((client) => client.post<Json>(path, body, { headers: { 'Content-Type': 'application/json', ...headers } }));
 }
 
 export function getWithoutHeader(path: string, params: QueryParams = {}): Promise<Json> {

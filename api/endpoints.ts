@@ -14,6 +14,7 @@ export const endpoints = {
   eventList: 'geteventlist',
   profileUpdate: 'profile/update',
   logout: 'logout',
+  health: 'health',
 } as const;
 
 export type EndpointKey = keyof typeof endpoints;

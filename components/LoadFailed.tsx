@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { failureKind, type FailureKind } from '../api/failure';
-import { useIsOnline } from '../api/network';
+import { useNetworkState } from '../api/network';
 import { Fonts } from '../app/Fonts';
 import { colors } from '../app/theme';
 import type { DictionaryKey } from '../locales/en';
@@ -25,12 +25,12 @@ type LoadFailedProps = {
 /** Stands where a list would say it is empty, when the truth is that it could not be loaded. */
 export function LoadFailed({ error, onRetry, onDark = false }: LoadFailedProps) {
   const { t } = useT();
-  const online = useIsOnline();
+  const network = useNetworkState();
   const ink = onDark ? colors.onAccent : colors.textSoft;
   return (
     <View style={styles.box}>
       <Text style={[styles.text, { color: ink }]} accessibilityRole="alert">
-        {t(TEXT_OF[failureKind(error, online)])}
+        {t(TEXT_OF[failureKind(error, network)])}
       </Text>
       <Button
         mode="outlined"

@@ -23,11 +23,13 @@ test.beforeEach(() => {
 });
 test.afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
-type Visit = { page: Page; context: BrowserContext; closeServer: () => Promise<void> };
+type Visit = { page: Page; context: BrowserContext; closeServer: () => Promise<void>; reopenServer: () => Promise<void> };
 
 /** After a first visit: the home screen shown, and a service worker that has kept the shell and controls the page. */
 async function afterFirstVisit(browser: Browser, run: (visit: Visit) => Promise<void>) {
-  const web = await (await load.serve()).startWebServer({ dist, servicePort });
+  const { startWebServer } = await load.serve();
+  let web = await startWebServer({ dist, servicePort });
+  const port = Number(new URL(web.origin).port);
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -35,7 +37,11 @@ async function afterFirstVisit(browser: Browser, run: (visit: Visit) => Promise<
     await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 10000 });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await run({ page, context, closeServer: web.close });
+    // The same origin again, so that the worker keeps its place.
+    const reopenServer = async () => {
+      web = await startWebServer({ dist, servicePort, port });
+    };
+    await run({ page, context, closeServer: () => web.close(), reopenServer });
   } finally {
     await context.close();
     await web.close();
@@ -63,8 +69,10 @@ test('the web app is installable: a manifest with name, icons and theme colour',
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1976D2');
 });
 
-test('after one visit it opens with no network: the splash, then the home screen', async ({ browser }) => {
-  await afterFirstVisit(browser, async ({ page, context, closeServer }) => {
+test('after one visit it opens with no network: the splash, the home screen and the strip; back online it loads the rows by itself', async ({
+  browser,
+}) => {
+  await afterFirstVisit(browser, async ({ page, context, closeServer, reopenServer }) => {
     // Nothing answers on the app's origin any more, and the browser is offline too.
     await closeServer();
     await context.setOffline(true);
@@ -73,12 +81,23 @@ test('after one visit it opens with no network: the splash, then the home screen
     await expect(page.locator('#root').getByText(splashLine)).toBeVisible();
     await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 10000 });
     await expect(page.getByText('Contact Us / Reach Us')).toBeVisible();
+    // Some browsers report a reloaded page as online whatever the emulation says; then the failed request tells the
+    // app, and the rows say the server could not be reached rather than that the device has no connection.
     await expect(page.getByRole('alert').filter({ hasText: 'You are offline' })).toBeVisible();
-    await expect(page.getByText('Not loaded: this device has no connection.')).toBeVisible();
+    await expect(page.getByText(/^Not loaded: (this device has no connection|the server could not be reached)\.$/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(page.getByLabel('Dairy Cattle Management', { exact: true })).toHaveCount(0);
     // The icon font came from the cache too: the header's glyphs have their width.
     const bell = await page.getByLabel('Notifications').boundingBox();
     expect(bell?.width).toBeGreaterThan(20);
     await page.screenshot({ path: join(__dirname, 'out', 'screens', 'offline-home.png') });
+
+    // The network returns: the strip goes and the rows come without a press.
+    await reopenServer();
+    await context.setOffline(false);
+    await expect(page.getByLabel('Dairy Cattle Management', { exact: true })).toBeVisible({ timeout: 20000 });
+    await expect(page.getByRole('alert').filter({ hasText: 'You are offline' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
   });
 });
 

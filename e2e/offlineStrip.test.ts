@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { join } from 'node:path';
 
-import { hasService } from './helpers';
+import { hasService, openHome } from './helpers';
 
 test.skip(!hasService(), 'needs the reference service');
 // Requests answered by a service worker would pass by the routes that hold or fail them here.
@@ -65,4 +65,32 @@ test('Retry on home loads the rows once the service answers again', async ({ pag
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByLabel('Dairy Cattle Management', { exact: true })).toBeVisible();
   expect(requests).toBe(2);
+});
+
+test('lie-fi: the service unreachable while the browser says it is online; the strip after the failed load, then the screen reloads by itself', async ({
+  page,
+}) => {
+  await openHome(page);
+  await expect(page.getByLabel('Dairy Cattle Management', { exact: true })).toBeVisible();
+
+  // The line takes no request any more, but nothing tells the browser.
+  let slotRequests = 0;
+  const cut = { now: true };
+  await page.route('**/api/**', (route) => {
+    if (route.request().url().includes('/getcategorydetails/')) slotRequests += 1;
+    return cut.now ? route.abort('internetdisconnected') : route.continue();
+  });
+  await page.getByLabel('Dairy Cattle Management', { exact: true }).click();
+
+  const strip = page.getByRole('alert').filter({ hasText: 'You are offline' });
+  await expect(strip).toBeVisible();
+  await expect(page.getByText('Not loaded: the server could not be reached.')).toBeVisible();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  expect(slotRequests).toBe(1);
+
+  cut.now = false;
+  await expect(page.getByText('Training Program Slots').filter({ visible: true })).toBeVisible({ timeout: 20000 });
+  await expect(page.getByRole('button', { name: 'Book Training Session' })).toBeVisible();
+  await expect(strip).toHaveCount(0);
+  expect(slotRequests).toBe(2);
 });

@@ -1,15 +1,25 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { onlineManager } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
+
+import { noteServiceAnswered } from '../api/network';
 
 type Listener = (state: Pick<NetInfoState, 'isConnected'>) => void;
 
-/** Tells the app, as NetInfo would, that the device lost or found its connection. */
-export function setDeviceOnline(online: boolean): void {
-  if (onlineManager.isOnline() === online) return;
+function tellDevice(online: boolean): void {
   const listeners = (NetInfo.addEventListener as jest.Mock).mock.calls.map(([listener]) => listener as Listener);
   if (listeners.length === 0) throw new Error('Nothing listens to the network state');
+  for (const listener of listeners) listener({ isConnected: online });
+}
+
+/** Tells the app, as NetInfo would, that the device lost or found its connection. */
+export function setDeviceOnline(online: boolean): void {
+  act(() => tellDevice(online));
+}
+
+/** The device connected and the service answering, as every test begins. */
+export function resetNetwork(): void {
   act(() => {
-    for (const listener of listeners) listener({ isConnected: online });
+    tellDevice(true);
+    noteServiceAnswered();
   });
 }

@@ -5,7 +5,7 @@ import { act, configure } from '@testing-library/react-native';
 
 import { checkConsoleGate, installConsoleGate } from './consoleGate';
 import { server } from './msw';
-import { setDeviceOnline } from './network';
+import { resetNetwork } from './network';
 
 installConsoleGate();
 
@@ -58,7 +58,7 @@ beforeAll(async () => {
 });
 afterEach(() => checkConsoleGate());
 // A test that took the network away gives it back, so the next one starts online.
-afterEach(() => setDeviceOnline(true));
+afterEach(() => resetNetwork());
 afterEach(async () => {
   server.resetHandlers();
   await AsyncStorage.clear();

@@ -12,7 +12,7 @@ describe('failure kinds', () => {
       (failure: unknown) => failure,
     );
     expect(error).toBeInstanceOf(Error);
-    expect(failureKind(error, true)).toBe('unreachable');
-    expect(failureKind(error, false)).toBe('offline');
+    expect(failureKind(error, 'online')).toBe('unreachable');
+    expect(failureKind(error, 'offline')).toBe('offline');
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import type { Json } from '../../api/client';
@@ -96,5 +96,35 @@ describe('Home without a connection', () => {
     renderApp('Home');
     expect(await screen.findByLabelText('Dairy Farm Management')).toBeOnTheScreen();
     expect(screen.queryByText('You are offline')).toBeNull();
+  });
+});
+
+describe('Home on a connection that lets nothing through, while the device says it is connected', () => {
+  it('shows the strip after the failed load, and loads the rows by itself, once, when the service answers again', async () => {
+    const reachable = { now: false };
+    const probes: string[] = [];
+    server.use(
+      http.get(apiUrl('health'), ({ request }) => {
+        probes.push(request.url);
+        return reachable.now ? HttpResponse.json({ status: true }) : HttpResponse.error();
+      }),
+    );
+    const requests = answerCategories(() => (reachable.now ? up() : HttpResponse.error()));
+    renderApp('Home');
+
+    expect(await screen.findByText('Not loaded: the server could not be reached.')).toBeOnTheScreen();
+    expect(screen.getByRole('alert', { name: 'You are offline' })).toBeOnTheScreen();
+
+    // Retry fails at once, as offline, but asks the service whether it is back.
+    const probed = probes.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(probes.length).toBeGreaterThan(probed));
+    expect(screen.getByText('Not loaded: the server could not be reached.')).toBeOnTheScreen();
+    expect(requests).toHaveLength(1);
+
+    reachable.now = true;
+    expect(await screen.findByLabelText('Dairy Farm Management', {}, { timeout: 10000 })).toBeOnTheScreen();
+    expect(screen.queryByText('You are offline')).toBeNull();
+    expect(requests).toHaveLength(2);
   });
 });
