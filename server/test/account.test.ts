@@ -237,8 +237,10 @@ describe('photos', () => {
       .then((data) => data.toString('base64'));
 
   it('refuses a picture of more pixels than an avatar needs before decoding it', async () => {
+    // Made before the clock starts: encoding the fixture is slow on a busy machine, refusing it must not be.
+    const huge = await png(7000, 7000);
     const started = Date.now();
-    const answer = await suite.api.post('register', registration({ profile_image: await png(7000, 7000) }));
+    const answer = await suite.api.post('register', registration({ profile_image: huge }));
     assert.deepEqual(answer.body, { status: false, message: 'The photo must not be larger than 25 megapixels.' });
     assert.ok(Date.now() - started < 2000);
   });
