@@ -6,6 +6,7 @@ import { isUniqueViolation, writeTransaction, type Database, type Db, type Schem
 import { addFreeSeats } from './seats.js';
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, isBookingOpen } from '../lib/dates.js';
 import type { BookingFields } from '../lib/forms.js';
+import { forSlot } from '../plugins/cache/changeMark.js';
 import { NOTIFY_AFTER_COMMIT } from '../plugins/cache/postgresChanges.js';
 
 export type BookingRequest = {
@@ -42,7 +43,12 @@ function registrationNumber(today: string): string {
   return `OLM-${today.slice(0, 4)}-${code}`;
 }
 
-export async function createBooking(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
+/** Books a seat; what it changes is counted as a change of that slot's seats only (see forSlot). */
+export function createBooking(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
+  return forSlot(request.slotId, () => bookSeat(database, request, today));
+}
+
+async function bookSeat(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
   try {
     if (database.dialect === 'postgres') return await createBookingShared(database, request, today);
     return await writeTransaction(database, async (trx) => {
@@ -130,7 +136,7 @@ function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today:
 async function createBookingShared(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
   const registrationNo = registrationNumber(today);
   const booked = async (id: number): Promise<BookingOutcome> => {
-    database.announce(['bookings', 'free_seats']);
+    database.announce(['bookings', `free_seats:${request.slotId}`]);
     return { ok: true, id, registrationNo };
   };
   const first = await claimAndStore(database.db, request, today, registrationNo, 'skip');
@@ -263,29 +269,38 @@ export async function cancelBooking(
   remarks: string,
   today: string,
 ): Promise<CancelOutcome> {
-  return writeTransaction(database, async (trx) => {
-    if (database.dialect === 'postgres') {
-      // The slot first, as a booking and a staff change take it; shared, so that bookings of the slot go on meanwhile
-      // while a staff change waits for this cancellation and then counts its seat.
-      const target = await trx.selectFrom('bookings').select('slot_id').where('id', '=', bookingId).executeTakeFirst();
-      if (target) await trx.selectFrom('slots').select('id').where('id', '=', target.slot_id).forKeyShare().execute();
-    }
-    const booking = await trx
-      .selectFrom('bookings')
-      .select(['id', 'user_id', 'slot_id', 'is_canceled'])
-      .where('id', '=', bookingId)
-      .$if(database.dialect === 'postgres', (query) => query.forUpdate())
-      .executeTakeFirst();
-    if (!booking) return 'not-found';
-    if (booking.user_id !== userId) return 'not-yours';
-    if (booking.is_canceled !== 0) return 'already-cancelled';
-    // Once the training has begun the seat is used (or lost): it cannot be given back.
-    const slot = await trx.selectFrom('slots').select('start_date').where('id', '=', booking.slot_id).executeTakeFirstOrThrow();
-    if (slot.start_date <= today) return 'started';
-    await trx.updateTable('bookings').set({ is_canceled: 1, cancel_remarks: remarks }).where('id', '=', booking.id).execute();
-    await addFreeSeats(trx, booking.slot_id, 1);
-    return 'cancelled';
-  });
+  // A booking's slot never changes: read first, so that the seat given back counts as a change of that slot alone.
+  const target = await database.db.selectFrom('bookings').select('slot_id').where('id', '=', bookingId).executeTakeFirst();
+  if (!target) return 'not-found';
+  const postgres = database.dialect === 'postgres';
+  const outcome = await forSlot(target.slot_id, () =>
+    writeTransaction(database, async (trx) => {
+      if (postgres) {
+        // The change is announced after the commit, naming the slot, as a booking's is.
+        await sql`select set_config(${NOTIFY_AFTER_COMMIT}, 'on', true)`.execute(trx);
+        // The slot first, as a booking and a staff change take it; shared, so that bookings of the slot go on meanwhile
+        // while a staff change waits for this cancellation and then counts its seat.
+        await trx.selectFrom('slots').select('id').where('id', '=', target.slot_id).forKeyShare().execute();
+      }
+      const booking = await trx
+        .selectFrom('bookings')
+        .select(['id', 'user_id', 'slot_id', 'is_canceled'])
+        .where('id', '=', bookingId)
+        .$if(postgres, (query) => query.forUpdate())
+        .executeTakeFirst();
+      if (!booking) return 'not-found';
+      if (booking.user_id !== userId) return 'not-yours';
+      if (booking.is_canceled !== 0) return 'already-cancelled';
+      // Once the training has begun the seat is used (or lost): it cannot be given back.
+      const slot = await trx.selectFrom('slots').select('start_date').where('id', '=', booking.slot_id).executeTakeFirstOrThrow();
+      if (slot.start_date <= today) return 'started';
+      await trx.updateTable('bookings').set({ is_canceled: 1, cancel_remarks: remarks }).where('id', '=', booking.id).execute();
+      await addFreeSeats(trx, booking.slot_id, 1);
+      return 'cancelled';
+    }),
+  );
+  if (outcome === 'cancelled') database.announce(['bookings', `free_seats:${target.slot_id}`]);
+  return outcome;
 }
 
 /** The certificate file of a booking that is not cancelled, with its owner; undefined when there is none. */

@@ -170,7 +170,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
             })),
           });
         },
-        true,
+        { personal: true },
       );
     },
   );
