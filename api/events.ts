@@ -23,9 +23,9 @@ function readEventList(answer: Json): EventList {
 /** The months of events one request asks for (YYYY-MM, both included); the service answers at most six at once. */
 export type EventWindow = { from: string; to: string };
 
-/** The window loaded for a month: the month before it and the four after, so a few steps either way need no request. */
+/** The window loaded for a month: the month before it and the two after, so a step either way needs no request. */
 export function eventWindowAround(month: string): EventWindow {
-  return { from: addMonths(month, -1), to: addMonths(month, 4) };
+  return { from: addMonths(month, -1), to: addMonths(month, 2) };
 }
 
 export function isInWindow(month: string, window: EventWindow): boolean {

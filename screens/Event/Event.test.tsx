@@ -174,9 +174,9 @@ describe('Event calendar', () => {
       const { searchParams } = new URL(request.url);
       return [searchParams.get('from'), searchParams.get('to')];
     };
-    expect(requests.map(windowOf)).toEqual([['2025-09', '2026-02']]);
+    expect(requests.map(windowOf)).toEqual([['2025-09', '2025-12']]);
 
-    for (let step = 0; step < 4; step += 1) pressArrow('right');
+    for (let step = 0; step < 2; step += 1) pressArrow('right');
     expect(await screen.findByText('No events this month.')).toBeOnTheScreen();
     expect(requests).toHaveLength(1);
     pressArrow('right');
@@ -185,8 +185,8 @@ describe('Event calendar', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect(requests.map(windowOf)).toEqual([
-      ['2025-09', '2026-02'],
-      ['2026-02', '2026-07'],
+      ['2025-09', '2025-12'],
+      ['2025-12', '2026-03'],
     ]);
     expect(screen.getByTestId('calendar')).toBeOnTheScreen();
   });
