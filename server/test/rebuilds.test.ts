@@ -3,8 +3,9 @@ import { describe, it } from 'node:test';
 
 import { createSession, createSlot, seatsTaken, type SlotFixture } from './fixtures.js';
 import { bookingBody, client, serviceForSuite } from './helpers.js';
-import { startTestService } from './testService.js';
+import { startTestService, withPgClient } from './testService.js';
 import { addDays, addMonths } from '../src/lib/dates.js';
+import { CHANGES_CHANNEL } from '../src/plugins/cache/postgresChanges.js';
 
 type Event = { event_id: number; start_date: string; total_participants: number };
 type EventAnswer = { status: boolean; from: string; to: string; more?: boolean; data: Event[] };
@@ -193,4 +194,32 @@ describe('kept answers under writes', () => {
     assert.equal(await seatsShown(window, slot.slotId), 12 - taken);
     assert.equal(((await suite.api.get(path)).body as unknown as Details).category.total_participants, 12 - taken);
   });
+
+  it(
+    'sends no change notice for a refused booking, and one naming the slot for a booking stored',
+    { skip: process.env.TEST_DATABASE_URL ? false : 'PostgreSQL only' },
+    async () => {
+      const full = await slotOn(`${addMonths(month(), 2)}-20`, { capacity: 3, seatsTaken: 3 });
+      const open = await slotOn(`${addMonths(month(), 2)}-21`, { capacity: 3 });
+      await settled();
+      await withPgClient(String(process.env.TEST_DATABASE_URL), async (listener) => {
+        const heard: string[] = [];
+        listener.on('notification', (message) => heard.push(message.payload ?? ''));
+        await listener.query(`listen ${CHANGES_CHANNEL}`);
+        const { headers } = await createSession(suite.service.database.db);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        heard.length = 0;
+        const refused = await suite.api.post('eventbooking/save', bookingBody(full), headers);
+        assert.equal(refused.body.message, 'This training slot is fully booked.');
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        assert.equal(heard.length, 0, heard.join(', '));
+        await book(open);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        assert.ok(
+          heard.some((payload) => payload.startsWith(`free_seats:${open.slotId}@`)),
+          heard.join(', '),
+        );
+      });
+    },
+  );
 });

@@ -182,7 +182,7 @@ const activeBooking = (eb: ExpressionBuilder<Schema, 'slots'>, request: BookingR
 
 /**
  * One statement: lock the open slot, claim one of its free seats, store the booking. The booking's id, or none.
- * Whenever it stores a booking it has read `quiet`, so its triggers leave the announcement to the caller.
+ * It always reads `quiet`, so its triggers leave the announcement to the caller, who makes one only for a booking stored.
  */
 async function claimAndStore(
   db: Db,
@@ -202,9 +202,11 @@ async function claimAndStore(
         and not exists (select 1 from bookings where user_id = ${request.userId}::integer and slot_id = slots.id and is_canceled = 0)
       for key share
     ), seat as (
+      -- quiet in the WHERE of the one part that always runs, so it is set even when nothing is stored: a statement's
+      -- triggers fire whether or not it wrote a row, and a refusal must send no notice.
       delete from free_seats where id = (
         select id from free_seats where slot_id = (select id from slot) limit 1 for update ${sql.raw(locked === 'skip' ? 'skip locked' : '')}
-      )
+      ) and (select true from quiet)
       returning slot_id
     )
     insert into bookings (registration_no, user_id, slot_id, fullname, email, mobile, gender, state_id, district_id, address, pincode,
