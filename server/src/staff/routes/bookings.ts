@@ -108,7 +108,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/bookings', { schema: { querystring: QueryString } }, async (request, reply) => {
     const query = request.query.q ?? '';
-    const bookings = await searchBookings(db, query, SEARCH_LIMIT);
+    const bookings = await searchBookings(app.database, query, SEARCH_LIMIT);
     return renderPage(request, reply, 'search', { heading: textsFor(request).navBookings, query, bookings });
   });
 
