@@ -27,33 +27,40 @@ export function countsAt(scale: number): SeedCounts {
   };
 }
 
-/** The numbers 0 … count − 1 as the CTE `n(i)`; PostgreSQL makes them much faster as a set than by recursion. */
+/**
+ * The numbers 0 … count − 1 as the CTE `n(i)`; PostgreSQL makes them much faster as a set than by recursion. Numbers
+ * go into these statements as literals: better-sqlite3 binds a JavaScript number as a real, and i / 20 would not divide whole.
+ */
 const numbers = (postgres: boolean, count: number) =>
   postgres
-    ? sql`with n(i) as (select generate_series(0, cast(${count - 1} as integer)))`
-    : sql`with recursive n(i) as (select 0 union all select i + 1 from n where i < cast(${count - 1} as integer))`;
+    ? sql`with n(i) as (select generate_series(0, ${sql.lit(count - 1)}))`
+    : sql`with recursive n(i) as (select 0 union all select i + 1 from n where i < ${sql.lit(count - 1)})`;
 
-/** Seeds `scale` times the demo's size; returns what it wrote and how long it took. */
+/** Seeds `scale` times the demo's size; returns the rows it wrote and how long it took. */
 export async function seedScale(database: Database, scale: number, today: string): Promise<SeedCounts & { ms: number }> {
   const started = Date.now();
   const counts = countsAt(scale);
   const postgres = database.dialect === 'postgres';
   const hash = await hashPassword('bench-password');
   const now = new Date().toISOString();
-  const tag = `seed${Date.now().toString(36)}`;
+  // Upper case, as the service writes registration numbers.
+  const tag = `SEED${Date.now().toString(36).toUpperCase()}`;
   // The start day of slot number `expr`, from `today` back through the history and on ahead.
   const startOf = (expr: ReturnType<typeof sql>) =>
     postgres ? sql`(cast(${today} as date) + (${expr}))::text` : sql`date(${today}, (${expr}) || ' days')`;
+  const written: SeedCounts = { users: 0, categories: 0, slots: 0, bookings: 0, freeSeats: 0 };
   // Temporary tables live on one connection: everything runs on the same one.
   await database.db.connection().execute(async (db: Kysely<Schema>) => {
     const run = (query: ReturnType<typeof sql>) => query.execute(db);
+    // The rows a statement wrote: what is reported is what was written, not what was planned.
+    const wrote = async (query: ReturnType<typeof sql>) => Number((await query.execute(db)).numAffectedRows ?? 0);
     await run(sql`begin`);
     // Every row is consistent by construction: no foreign key checks row by row (four per booking), no notices.
     if (postgres) await run(sql`set local session_replication_role = replica`);
-    await run(sql`${numbers(postgres, counts.users)}
+    written.users = await wrote(sql`${numbers(postgres, counts.users)}
       insert into users (role, name, email, mobile, gender, address, password_hash, photo, created_at)
       select 3, 'Bench Trainee ' || i, ${`${tag}-`} || i || '@bench.example', '9876543210', 'Male', 'Bench Road', ${hash}, null, ${now} from n`);
-    await run(sql`${numbers(postgres, counts.categories)}
+    written.categories = await wrote(sql`${numbers(postgres, counts.categories)}
       insert into categories (name, section, image, description_html, sort_order)
       select 'Bench Course ' || i, case i % 3 when 0 then 'popular' when 1 then 'technical' else 'productivity' end,
         'categories/bench.jpg', ${`<p>${tag}</p>`}, 100 + i from n`);
@@ -63,25 +70,25 @@ export async function seedScale(database: Database, scale: number, today: string
     await run(
       sql`create temp table seed_categories as select id, row_number() over (order by id) - 1 as k from categories where description_html = ${`<p>${tag}</p>`}`,
     );
-    await run(sql`${numbers(postgres, counts.slots)}
+    written.slots = await wrote(sql`${numbers(postgres, counts.slots)}
       insert into slots (category_id, title, description_html, start_date, end_date, location, capacity, price, status)
       select c.id, 'Bench Training ' || i, '<h4>Bench</h4><p>A <strong>bench</strong> slot of the seeded academy.</p>',
-        ${startOf(sql`cast(i * ${SPAN_DAYS} / ${counts.slots} as integer) - ${HISTORY_DAYS}`)},
-        ${startOf(sql`cast(i * ${SPAN_DAYS} / ${counts.slots} as integer) - ${HISTORY_DAYS} + 2`)},
-        'Bench Hall', ${CAPACITY}, 1000, 'scheduled'
-      from n join seed_categories c on c.k = i % ${counts.categories}`);
+        ${startOf(sql`cast(i * ${sql.lit(SPAN_DAYS)} / ${sql.lit(counts.slots)} as integer) - ${sql.lit(HISTORY_DAYS)}`)},
+        ${startOf(sql`cast(i * ${sql.lit(SPAN_DAYS)} / ${sql.lit(counts.slots)} as integer) - ${sql.lit(HISTORY_DAYS)} + 2`)},
+        'Bench Hall', ${sql.lit(CAPACITY)}, 1000, 'scheduled'
+      from n join seed_categories c on c.k = i % ${sql.lit(counts.categories)}`);
     await run(
       sql`create temp table seed_slots as select id, row_number() over (order by id) - 1 as k from slots where category_id in (select id from seed_categories)`,
     );
-    await run(sql`${numbers(postgres, counts.bookings)}
+    written.bookings = await wrote(sql`${numbers(postgres, counts.bookings)}
       insert into bookings (registration_no, user_id, slot_id, fullname, email, mobile, gender, state_id, district_id, address, pincode,
         total_amount, is_canceled, created_at)
       select ${`${tag}-`} || i, u.id, s.id, 'Bench Trainee', 'bench@example.com', '9876543210', 'Male', 14, 1401, 'Bench Road', '411001',
         1000, case when i % 10 = 9 then 1 else 0 end, ${now}
       from n
-      join seed_slots s on s.k = i / ${BOOKINGS_PER_SLOT}
-      join seed_users u on u.k = i % ${counts.users}`);
-    await run(sql`${numbers(postgres, CAPACITY - (BOOKINGS_PER_SLOT - BOOKINGS_PER_SLOT / 10))}
+      join seed_slots s on s.k = i / ${sql.lit(BOOKINGS_PER_SLOT)}
+      join seed_users u on u.k = i % ${sql.lit(counts.users)}`);
+    written.freeSeats = await wrote(sql`${numbers(postgres, CAPACITY - (BOOKINGS_PER_SLOT - BOOKINGS_PER_SLOT / 10))}
       insert into free_seats (slot_id) select s.id from seed_slots s cross join n order by s.id`);
     await run(sql`drop table seed_users`);
     await run(sql`drop table seed_categories`);
@@ -90,7 +97,7 @@ export async function seedScale(database: Database, scale: number, today: string
     // Fresh statistics, so that the planner knows the tables' new sizes at once.
     await run(sql`analyze`);
   });
-  return { ...counts, ms: Date.now() - started };
+  return { ...written, ms: Date.now() - started };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
