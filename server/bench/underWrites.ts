@@ -24,7 +24,7 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 6);
 const writesPerSecond = 10;
 const databaseUrl = process.env.TEST_DATABASE_URL ?? null;
 
-type Figures = { rps: number; p50: number; p99: number; max: number; non2xx: number; errors: number; bytes: number };
+type Figures = { rps: number; p50: number; p99: number; max: number; non2xx: number; errors: number; bytes: number; statuses: string };
 
 async function prepare(): Promise<{ env: Record<string, string>; sessions: BenchSession[]; slots: { id: number; category: number }[] }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olmar-under-writes-'));
@@ -104,6 +104,9 @@ function load(url: string): Promise<Figures> {
         non2xx: result.non2xx,
         errors: result.errors + result.timeouts,
         bytes: result.throughput.average / Math.max(1, result.requests.average),
+        statuses: Object.entries(result.statusCodeStats)
+          .map(([status, { count }]) => `${status}: ${count}`)
+          .join(', '),
       });
     });
   });
@@ -172,7 +175,7 @@ try {
     console.log(
       `${databaseUrl ? 'PostgreSQL' : 'SQLite'} ${scale}x ${route}: ${Math.round(alone.rps)} req/s alone (p99 ${alone.p99} ms), ` +
         `${Math.round(underWrites.rps)} req/s with ${written.confirmed} of ${written.sent} bookings (p50 ${underWrites.p50} ms, p99 ${underWrites.p99} ms, max ${underWrites.max} ms): ` +
-        `${ratio.toFixed(2)}; ${underWrites.non2xx} non-2xx, ${underWrites.errors} errors, ${written.failed} failed bookings, ${Math.round(underWrites.bytes)} bytes an answer`,
+        `${ratio.toFixed(2)}; ${underWrites.non2xx} non-2xx (${underWrites.statuses}), ${underWrites.errors} errors, ${written.failed} failed bookings, ${Math.round(underWrites.bytes)} bytes an answer`,
     );
   }
 } finally {

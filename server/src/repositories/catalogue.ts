@@ -60,6 +60,20 @@ export function listEvents(db: Db, from: string, until: string, limit: number) {
     .execute();
 }
 
+export type EventRow = Awaited<ReturnType<typeof listEvents>>[number];
+
+/** The free seats of each of the slots (a slot with none is left out), counted through their index. */
+export async function freeSeatsOf(db: Db, slotIds: readonly number[]): Promise<Map<number, number>> {
+  if (slotIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('free_seats')
+    .select(['slot_id', (eb) => eb.fn.countAll<number | string>().as('n')])
+    .where('slot_id', 'in', slotIds)
+    .groupBy('slot_id')
+    .execute();
+  return new Map(rows.map((row) => [row.slot_id, Number(row.n)]));
+}
+
 export function seatsFree(slot: Pick<Slot, 'capacity' | 'seats_taken'>): number {
   return Math.max(0, slot.capacity - slot.seats_taken);
 }

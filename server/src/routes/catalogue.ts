@@ -2,11 +2,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
+import { eventListBuilder } from './eventList.js';
 import { addMonths, displayDate, isBookingOpen } from '../lib/dates.js';
 import { badRequest, notFound } from '../lib/errors.js';
-import { htmlToText } from '../lib/html.js';
 import { BANNER_COUNT } from '../lib/pictures.js';
-import { findCategory, listCategories, listEvents, nextSlot, seatsFree, type Category, type Slot } from '../repositories/catalogue.js';
+import { findCategory, listCategories, nextSlot, seatsFree, type Category, type Slot } from '../repositories/catalogue.js';
 import { checkedIdParam, IdParam, parseIdParam } from '../schemas/common.js';
 
 // Kept answers are compressed once when kept (see sendCached), and a GET has no body to decompress.
@@ -107,6 +107,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const detailsKey = (id: number | null, today = app.today()) => `details:${id}:${today}`;
   const eventsKey = (window: { from: string; to: string }, today = app.today()) => `events:${today}:${window.from}:${window.to}`;
   const { eventWindowMonths, eventListMax } = app.limits;
+  const buildEvents = eventListBuilder(app.database.db, app.database.changes, eventListMax);
 
   /** The months asked for; without them, the month before today's and those after, as many as one answer covers. */
   const eventWindow = (query: { from?: string; to?: string }, today = app.today()) => {
@@ -210,33 +211,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         eventsKey(window, today),
-        async () => {
-          const events = await listEvents(app.database.db, `${window.from}-01`, `${addMonths(window.to, 1)}-01`, eventListMax + 1);
-          const sent = events.slice(0, eventListMax);
-          const body = reply.serialize({
-            status: true,
-            ...window,
-            ...(events.length > eventListMax ? { more: true } : {}),
-            data: sent.map((event) => {
-              const free = seatsFree(event);
-              return {
-                event_id: event.id,
-                title: event.title,
-                ...(event.title_hi ? { title_hi: event.title_hi } : {}),
-                category_name: event.category_name,
-                ...(event.category_name_hi ? { category_name_hi: event.category_name_hi } : {}),
-                start_date: event.start_date,
-                end_date: event.end_date,
-                location: event.location,
-                description: htmlToText(event.description_html),
-                total_participants: free,
-                is_full: free === 0 ? 1 : 0,
-                canBook: free > 0 && isBookingOpen(event.start_date, today),
-              };
-            }),
-          });
-          return { body, seatsOf: sent.map((event) => event.id) };
-        },
+        () => buildEvents(eventsKey(window, today), window, today),
         { stale: true },
       );
     },
