@@ -12,6 +12,7 @@ import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import { bookingForm, createSessions, type BenchSession } from './fixtures.js';
+import { RECONNECT_EVERY } from './protocol.js';
 import { seedScale } from './seed.js';
 import { loadConfig } from '../src/config.js';
 import { addMonths, todayIn } from '../src/lib/dates.js';
@@ -94,7 +95,8 @@ async function startServer(env: Record<string, string>): Promise<{ url: string; 
 
 function load(url: string): Promise<Figures> {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: 100, duration: seconds, headers: { 'accept-encoding': 'br' } }, (error, result) => {
+    // Connections are renewed before the service's cap of requests per connection, as a browser's would be.
+    autocannon({ url, connections: 100, duration: seconds, reconnectRate: RECONNECT_EVERY, headers: { 'accept-encoding': 'br' } }, (error, result) => {
       if (error) return reject(error);
       resolve({
         rps: result.requests.average,
