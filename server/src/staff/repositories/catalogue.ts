@@ -7,10 +7,8 @@ import { writeTransaction, type CategoriesTable, type Database, type Db, type Sl
 import {
   addFreeSeats,
   countFreeSeats,
-  freeSeatCounts,
   removeFreeSeats,
   seatsTakenColumn,
-  seatsTakenOfJoined,
 } from '../../repositories/seats.js';
 
 export type CategoryFields = Pick<
@@ -74,12 +72,12 @@ export async function updateCategory(database: Database, staffEmail: string, id:
 
 export type SlotFilter = { query: string; categoryId: number | null };
 
-export function listSlotsForStaff(db: Db, filter: SlotFilter) {
+/** The `limit` slots that start last, each one's seats counted through the index of its own free seats. */
+export function listSlotsForStaff(db: Db, filter: SlotFilter, limit: number) {
   const pattern = searchPattern(filter.query);
   return db
     .selectFrom('slots')
     .innerJoin('categories', 'categories.id', 'slots.category_id')
-    .leftJoin(freeSeatCounts(db), 'free.slot_id', 'slots.id')
     .select([
       'slots.id',
       'slots.title',
@@ -88,7 +86,7 @@ export function listSlotsForStaff(db: Db, filter: SlotFilter) {
       'slots.end_date',
       'slots.location',
       'slots.capacity',
-      seatsTakenOfJoined.as('seats_taken'),
+      seatsTakenColumn.as('seats_taken'),
       'slots.price',
       'slots.status',
       'categories.name as category_name',
@@ -99,6 +97,7 @@ export function listSlotsForStaff(db: Db, filter: SlotFilter) {
     )
     .orderBy('slots.start_date', 'desc')
     .orderBy('slots.id', 'desc')
+    .limit(limit)
     .execute();
 }
 

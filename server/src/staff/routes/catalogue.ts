@@ -28,6 +28,8 @@ const SECTIONS = ['popular', 'technical', 'productivity'] as const;
 // The size the app's cards draw a category picture at.
 const CATEGORY_PICTURE = { folder: 'categories', width: 320, height: 200 };
 const IdParams = Type.Object({ id: IdParam });
+// Slots a list shows, those that start last; a search narrows it.
+const SLOTS_LISTED = 200;
 
 const SlotForm = Type.Object({
   category_id: Text(12),
@@ -92,7 +94,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = idOf(request);
     const category = await findCategoryForStaff(db, id);
     if (!category) throw notFound();
-    const slots = await listSlotsForStaff(db, { query: '', categoryId: id });
+    const slots = await listSlotsForStaff(db, { query: '', categoryId: id }, SLOTS_LISTED);
     return categoryForm(request, reply, id, category, { slots, notice: doneNotice(textsFor(request), request.query.done) });
   });
 
@@ -138,7 +140,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/slots', { schema: { querystring: QueryString } }, async (request, reply) => {
     const query = request.query.q ?? '';
-    const slots = await listSlotsForStaff(db, { query, categoryId: null });
+    const slots = await listSlotsForStaff(db, { query, categoryId: null }, SLOTS_LISTED);
     return renderPage(request, reply, 'slots', { heading: textsFor(request).slots, query, slots, today: app.today() });
   });
 
