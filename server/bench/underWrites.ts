@@ -96,21 +96,24 @@ async function startServer(env: Record<string, string>): Promise<{ url: string; 
 function load(url: string): Promise<Figures> {
   return new Promise((resolve, reject) => {
     // Connections are renewed before the service's cap of requests per connection, as a browser's would be.
-    autocannon({ url, connections: 100, duration: seconds, reconnectRate: RECONNECT_EVERY, headers: { 'accept-encoding': 'br' } }, (error, result) => {
-      if (error) return reject(error);
-      resolve({
-        rps: result.requests.average,
-        p50: result.latency.p50,
-        p99: result.latency.p99,
-        max: result.latency.max,
-        non2xx: result.non2xx,
-        errors: result.errors + result.timeouts,
-        bytes: result.throughput.average / Math.max(1, result.requests.average),
-        statuses: Object.entries(result.statusCodeStats)
-          .map(([status, { count }]) => `${status}: ${count}`)
-          .join(', '),
-      });
-    });
+    autocannon(
+      { url, connections: 100, duration: seconds, reconnectRate: RECONNECT_EVERY, headers: { 'accept-encoding': 'br' } },
+      (error, result) => {
+        if (error) return reject(error);
+        resolve({
+          rps: result.requests.average,
+          p50: result.latency.p50,
+          p99: result.latency.p99,
+          max: result.latency.max,
+          non2xx: result.non2xx,
+          errors: result.errors + result.timeouts,
+          bytes: result.throughput.average / Math.max(1, result.requests.average),
+          statuses: Object.entries(result.statusCodeStats)
+            .map(([status, { count }]) => `${status}: ${count}`)
+            .join(', '),
+        });
+      },
+    );
   });
 }
 

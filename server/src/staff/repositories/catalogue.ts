@@ -4,12 +4,7 @@ import type { Selectable } from 'kysely';
 import { changedFields, recordChange, type Fields } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
 import { writeTransaction, type CategoriesTable, type Database, type Db, type SlotsTable } from '../../db.js';
-import {
-  addFreeSeats,
-  countFreeSeats,
-  removeFreeSeats,
-  seatsTakenColumn,
-} from '../../repositories/seats.js';
+import { addFreeSeats, countFreeSeats, removeFreeSeats, seatsTakenColumn } from '../../repositories/seats.js';
 
 export type CategoryFields = Pick<
   Selectable<CategoriesTable>,
