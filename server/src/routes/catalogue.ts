@@ -50,7 +50,10 @@ const CategoryDetails = Type.Object({
   }),
 });
 
-const Month = Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' });
+const MONTH = /^[0-9]{4}-(0[1-9]|1[0-2])$/;
+const Month = Type.String({ pattern: MONTH.source });
+const isMonthOrAbsent = (value: unknown): value is string | undefined =>
+  value === undefined || (typeof value === 'string' && MONTH.test(value));
 const EventWindow = Type.Object({ from: Type.Optional(Month), to: Type.Optional(Month) });
 
 const EventList = Type.Object({
@@ -195,9 +198,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...KEPT,
       config: {
         keptRead: (request) => {
-          const query = request.query as { from?: unknown; to?: unknown };
-          // Anything but the plain default takes the route's way, which checks the window.
-          return query.from === undefined && query.to === undefined ? kept(eventsKey(eventWindow({})), true) : null;
+          const { from, to, ...rest } = request.query as Record<string, unknown>;
+          // Only a window the route would take: anything else takes the route's way, which refuses it.
+          if (Object.keys(rest).length > 0 || !isMonthOrAbsent(from) || !isMonthOrAbsent(to)) return null;
+          const window = eventWindow({ from, to });
+          return windowProblem(window) === null ? kept(eventsKey(window), true) : null;
         },
       },
       schema: { querystring: EventWindow, response: { 200: EventList } },
