@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { createSession, createSlot, seatsTaken, type SlotFixture } from './fixtures.js';
-import { bookingBody, client, serviceForSuite } from './helpers.js';
+import { bookingBody, client, eventually, serviceForSuite } from './helpers.js';
 import { startTestService, withPgClient } from './testService.js';
+import { loadConfig } from '../src/config.js';
 import { addDays, addMonths } from '../src/lib/dates.js';
 import { CHANGES_CHANNEL } from '../src/plugins/cache/postgresChanges.js';
+import { startService } from '../src/service.js';
 
 type Event = { event_id: number; start_date: string; total_participants: number };
 type EventAnswer = { status: boolean; from: string; to: string; more?: boolean; data: Event[] };
@@ -220,6 +225,36 @@ describe('kept answers under writes', () => {
           heard.join(', '),
         );
       });
+    },
+  );
+
+  it(
+    'builds a changed answer once in another process too, for 100 readers there at once',
+    { skip: process.env.TEST_DATABASE_URL ? false : 'PostgreSQL only' },
+    async () => {
+      const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'olmar-second-'));
+      const second = await startService(
+        loadConfig({ PORT: '0', DATA_DIR: dataDir, SEED_DEMO: 'false', DATABASE_URL: String(process.env.TEST_DATABASE_URL) }),
+        { pgSchema: suite.service.pgSchema },
+      );
+      try {
+        const slot = await slotOn(`${addMonths(month(), 2)}-12`, { capacity: 30 });
+        const paths = [`getcategorydetails/${slot.categoryId}`, `geteventlist?from=${addMonths(month(), 2)}&to=${addMonths(month(), 2)}`];
+        const read = (p: string) => fetch(`${second.url}/api/${p}`).then((response) => response.text());
+        for (const p of paths) await read(p);
+        await Promise.all(Array.from({ length: 200 }, () => read('getcategorylist')));
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const heard = second.database.changes.seats();
+        await book(slot);
+        await eventually(async () => second.database.changes.seats() !== heard);
+        const before = second.app.responseCache.builds;
+        const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => read(paths[i % 2])));
+        assert.equal(second.app.responseCache.builds - before, 2, 'one build of each answer');
+        assert.ok(answers.some((answer) => answer.includes('"total_participants":29')));
+      } finally {
+        await second.close();
+        await fs.rm(dataDir, { recursive: true, force: true });
+      }
     },
   );
 });
