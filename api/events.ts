@@ -1,10 +1,11 @@
 // The academy's event calendar.
-import { useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 
 import { getWithoutHeader } from './client';
 import { endpoints } from './endpoints';
 import { isStatusTrueOrOne, objectOf, objectsOf, type Json, type JsonObject } from './json';
 import { eventKeys } from './queryKeys';
+import { addMonths } from '../app/calendarDay';
 
 /** One event as the backend sent it; the screen reads only a few of its fields. */
 export type EventRecord = JsonObject;
@@ -19,10 +20,23 @@ function readEventList(answer: Json): EventList {
   return { events: [], refusal: typeof body.message === 'string' ? body.message : '' };
 }
 
-async function fetchEventList(): Promise<EventList> {
-  return readEventList(await getWithoutHeader(endpoints.eventList));
+/** The months of events one request asks for (YYYY-MM, both included); the service answers at most six at once. */
+export type EventWindow = { from: string; to: string };
+
+/** The window loaded for a month: the month before it and the two after, so a step either way needs no request. */
+export function eventWindowAround(month: string): EventWindow {
+  return { from: addMonths(month, -1), to: addMonths(month, 2) };
 }
 
-export function useEventList() {
-  return useQuery({ queryKey: eventKeys.list(), queryFn: fetchEventList });
+export function isInWindow(month: string, window: EventWindow): boolean {
+  return window.from <= month && month <= window.to;
+}
+
+async function fetchEventList(window: EventWindow): Promise<EventList> {
+  return readEventList(await getWithoutHeader(endpoints.eventList, window));
+}
+
+/** The events of the window; while another window loads, the last one's stay on the screen. */
+export function useEventList(window: EventWindow) {
+  return useQuery({ queryKey: eventKeys.list(window), queryFn: () => fetchEventList(window), placeholderData: keepPreviousData });
 }

@@ -14,7 +14,7 @@ export const bookingKeys = {
 };
 
 export const eventKeys = {
-  list: () => ['events', 'list'] as const,
+  list: (window: { from: string; to: string }) => ['events', 'list', window.from, window.to] as const,
 };
 
 export const placeKeys = {

@@ -9,6 +9,12 @@ export function localDateText(now: Date): string {
   return `${now.getFullYear()}-${month}-${day}`;
 }
 
+/** The month `months` after a YYYY-MM month (a negative count goes back). */
+export function addMonths(month: string, months: number): string {
+  const [year, index] = month.split('-').map(Number);
+  return new Date(Date.UTC(year, index - 1 + months, 1)).toISOString().slice(0, 7);
+}
+
 /** The day of a date text as the service writes it ("12 Jan 2027" or 2027-01-12), or null when it reads as neither. */
 export function dayOfDateText(text: unknown): string | null {
   if (typeof text !== 'string') return null;

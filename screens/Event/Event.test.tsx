@@ -170,6 +170,30 @@ describe('Event calendar', () => {
     expect(requests[0].headers.get('authorization')).toBeNull();
   });
 
+  it('asks for the months around the shown one, and again only for a month beyond them, keeping the calendar meanwhile', async () => {
+    const requests = answerEvents({ status: true, data: [makeEvent({ title: 'October Course', start_date: '2025-10-03' })] });
+    await openEventScreen();
+    const windowOf = (request: Request) => {
+      const { searchParams } = new URL(request.url);
+      return [searchParams.get('from'), searchParams.get('to')];
+    };
+    expect(requests.map(windowOf)).toEqual([['2025-09', '2025-12']]);
+
+    for (let step = 0; step < 2; step += 1) pressArrow('right');
+    expect(await screen.findByText('No events this month.')).toBeOnTheScreen();
+    expect(requests).toHaveLength(1);
+    pressArrow('right');
+    expect(await screen.findByText('No events this month.')).toBeOnTheScreen();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(requests.map(windowOf)).toEqual([
+      ['2025-09', '2025-12'],
+      ['2025-12', '2026-03'],
+    ]);
+    expect(screen.getByTestId('calendar')).toBeOnTheScreen();
+  });
+
   const loads: { case: string; body: Json; titles: string[] }[] = [
     { case: 'status true', body: { status: true, data: [makeEvent({ title: 'Herd Health' })] }, titles: ['Herd Health'] },
     { case: 'status 1', body: { status: 1, data: [makeEvent({ title: 'Herd Health' })] }, titles: ['Herd Health'] },

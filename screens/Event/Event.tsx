@@ -8,7 +8,7 @@ import { EventDayDialog } from './EventDayDialog';
 import { eventsOfMonth, groupByStartDate, type EventRecord } from './eventRecords';
 import { MonthHeader } from './MonthHeader';
 import { calendarTheme, styles } from './styles';
-import { useEventList } from '../../api/events';
+import { eventWindowAround, isInWindow, useEventList } from '../../api/events';
 import { textOf } from '../../api/json';
 import { useFailureNotice } from '../../api/useFailureNotice';
 import { localDateText } from '../../app/calendarDay';
@@ -23,12 +23,14 @@ const NO_EVENTS: EventRecord[] = [];
 export function Event(_props: ScreenProps<'Event'>) {
   const bar = useRef<SnackbarHandle>(null);
   const { t } = useT();
-  const list = useEventList();
-  const [selectedEvents, setSelectedEvents] = useState<EventRecord[]>([]);
-  // The load starts as the screen is created; busy from the first drawing, so no empty calendar flashes.
-  const loading = list.isFetching;
-  const events = list.isError ? NO_EVENTS : (list.data?.events ?? NO_EVENTS);
   const [currentMonth, setCurrentMonth] = useState(() => localDateText(new Date()).slice(0, 7));
+  const [loaded, setLoaded] = useState(() => eventWindowAround(currentMonth));
+  const list = useEventList(loaded);
+  const [selectedEvents, setSelectedEvents] = useState<EventRecord[]>([]);
+  // The load starts as the screen is created; busy from the first drawing, so no empty calendar flashes. A month
+  // beyond the window loads the window around it, with the last events on the screen meanwhile.
+  const loading = list.isFetching && list.data === undefined;
+  const events = list.isError ? NO_EVENTS : (list.data?.events ?? NO_EVENTS);
 
   const today = localDateText(new Date());
   // Grouped once per load, not per cell: the calendar must stay quick with thousands of events.
@@ -43,7 +45,9 @@ export function Event(_props: ScreenProps<'Event'>) {
   }, [refusal, list.dataUpdatedAt]);
 
   const handleMonthChange = useCallback((month: DateData) => {
-    setCurrentMonth(month.dateString.slice(0, 7));
+    const shown = month.dateString.slice(0, 7);
+    setCurrentMonth(shown);
+    setLoaded((held) => (isInWindow(shown, held) ? held : eventWindowAround(shown)));
   }, []);
 
   const closeDialog = useCallback(() => setSelectedEvents([]), []);

@@ -13,10 +13,11 @@ declare module 'autocannon' {
       body?: string;
       requests?: (Request & { setupRequest?: (request: Request) => Request })[];
     };
-    type Histogram = { average: number; mean: number; p50: number; p99: number; total: number };
+    type Histogram = { average: number; mean: number; p50: number; p99: number; max: number; total: number };
     type Result = {
       requests: Histogram;
       latency: Histogram;
+      throughput: Histogram;
       duration: number;
       non2xx: number;
       errors: number;

@@ -16,6 +16,9 @@ const LIMIT_SETTINGS = {
   profileUpdatesPerMinute: ['PROFILE_UPDATES_PER_MINUTE', 10, 1, 100_000],
   bookingChangesPerMinute: ['BOOKING_CHANGES_PER_MINUTE', 20, 1, 100_000],
   cancelledListed: ['CANCELLED_LISTED', 50, 0, 100_000],
+  // The calendar asks for the month it shows and its neighbours; old clients get the months around today.
+  eventWindowMonths: ['EVENT_WINDOW_MONTHS', 6, 1, 36],
+  eventListMax: ['EVENT_LIST_MAX', 2000, 1, 100_000],
   tokensPerUser: ['TOKENS_PER_USER', 10, 1, 1000],
   hashConcurrency: ['HASH_CONCURRENCY', 2, 1, 64],
   // Ten trainees of a class pressing "log in" at once fit in one address's share; the queue keeps room beyond it

@@ -1,6 +1,7 @@
 // The database: its tables as Kysely sees them, and a connection to SQLite or PostgreSQL.
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated, type Transaction } from 'kysely';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -200,11 +201,12 @@ export function connectDatabase(options: DatabaseOptions): Database {
     const heard = (error: Error) => options.onConnectionError?.(error);
     pool.on('error', heard);
     pool.on('connect', (client) => client.on('error', heard));
-    const feed = new ChangeFeed({ databaseUrl: options.databaseUrl, onError: options.onListenError });
+    const sender = randomBytes(6).toString('hex');
+    const feed = new ChangeFeed({ databaseUrl: options.databaseUrl, onError: options.onListenError, sender });
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [new OwnWrites(feed), diskFull] });
     void feed.start();
     const announcer = new Announcer((tables) =>
-      sql`select ${sql.join(tables.map((table) => sql`pg_notify(${CHANGES_CHANNEL}, ${table})`))}`.execute(db),
+      sql`select ${sql.join(tables.map((table) => sql`pg_notify(${CHANGES_CHANNEL}, ${`${table}@${sender}`})`))}`.execute(db),
     );
     return {
       db,

@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { createSession, createSlot } from './fixtures.js';
 import { bookingBody, client, inTempDir, serverDir, TINY_PNG } from './helpers.js';
 import { startTestService } from './testService.js';
+import { migrationsFor } from '../migrations/index.js';
 import { loadConfig } from '../src/config.js';
 import { seatsTakenColumn } from '../src/repositories/seats.js';
 import { startService } from '../src/service.js';
@@ -42,10 +43,10 @@ describe('migrate and seed commands', onSqlite, () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'olmar-commands-'));
     const env = { DATA_DIR: dataDir, SEED_DEMO: 'false' };
     try {
-      assert.match(
-        await command('migrate', [], env),
-        /^applied: 001_initial, 002_attempts_and_keys, 003_shared_state, 004_staff, 005_free_seats$/m,
-      );
+      // Every migration there is, in order.
+      const all = Object.keys(migrationsFor('sqlite'));
+      assert.equal(all[0], '001_initial');
+      assert.ok((await command('migrate', [], env)).split('\n').includes(`applied: ${all.join(', ')}`));
       assert.match(await command('migrate', [], env), /^the database is up to date$/m);
       assert.match(await command('seed', [], env), /seeded the demo catalogue; demo login: trainee@olmar\.example \/ \S{6,}/);
       assert.match(await command('seed', [], env), /a catalogue is already there; nothing seeded/);

@@ -48,7 +48,13 @@ describe('kept answers', () => {
     ['HEAD', () => ({}), 'HEAD'],
     ['HEAD, brotli', () => ({ 'accept-encoding': 'br' }), 'HEAD'],
   ];
-  for (const route of ['geteventlist', 'getcategorylist', 'getcategorydetails/1', 'eventbooking/list/:user']) {
+  for (const route of [
+    'geteventlist',
+    'geteventlist?from=2027-01&to=2027-03',
+    'getcategorylist',
+    'getcategorydetails/1',
+    'eventbooking/list/:user',
+  ]) {
     for (const [way, headersFor, method] of ways) {
       it(`sends a kept ${route} ${way} byte for byte as the answer built for it`, async () => {
         const { url } = suite.service;

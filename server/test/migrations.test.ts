@@ -94,7 +94,8 @@ describe('the move to free seat rows', () => {
       .values([bookingRow(Number(user.id), slotIds[0]), bookingRow(Number(user.id), slotIds[1])])
       .execute();
 
-    assert.deepEqual(await migrate(database), ['005_free_seats']);
+    // Later migrations follow it.
+    assert.deepEqual((await migrate(database)).slice(0, 1), ['005_free_seats']);
 
     const db = database.db;
     const slots = await db

@@ -41,6 +41,13 @@ export function addDays(day: string, days: number): string {
   return date.toISOString().slice(0, 10);
 }
 
+/** The month `months` after `month` (YYYY-MM; a negative count goes back). */
+export function addMonths(month: string, months: number): string {
+  const [year, index] = month.split('-').map(Number);
+  const date = new Date(Date.UTC(year, index - 1 + months, 1));
+  return date.toISOString().slice(0, 7);
+}
+
 /** "2027-01-12" → "12 Jan 2027". */
 export function displayDate(day: string): string {
   const [year, month, date] = day.split('-').map(Number);

@@ -12,6 +12,7 @@ export class HttpError extends Error {
 
 export const UNAVAILABLE_MESSAGE = 'The service is busy. Please try again in a moment.';
 
+export const badRequest = (what: string) => new HttpError(400, what);
 export const unauthorized = () => new HttpError(401, 'Please log in again.');
 export const forbidden = () => new HttpError(403, 'This belongs to another user.');
 export const notFound = (what = 'Not found.') => new HttpError(404, what);

@@ -15,9 +15,18 @@ export function databaseRateLimitStore(db: Db): FastifyRateLimitStoreCtor {
 
   async function hit(key: string, windowMs: number): Promise<{ current: number; ttl: number }> {
     const now = Date.now();
+    // Its commit does not wait for the disk (synchronous_commit off, for this statement alone): a count lost in a
+    // crash is harmless, and a flush per request would queue every request behind the bookings' flushes.
     const row = await db
+      .with(
+        (cte) => cte('unflushed').materialized(),
+        (qb) => qb.selectNoFrom(sql<string>`set_config('synchronous_commit', 'off', true)`.as('set')),
+      )
       .insertInto('rate_limit_hits')
-      .values({ key, hits: 1, resets_at: now + windowMs })
+      .columns(['key', 'hits', 'resets_at'])
+      .expression((eb) =>
+        eb.selectFrom('unflushed').select([sql.val(key).as('key'), sql.val(1).as('hits'), sql.val(now + windowMs).as('resets_at')]),
+      )
       .onConflict((conflict) =>
         conflict.column('key').doUpdateSet({
           hits: sql<number>`case when rate_limit_hits.resets_at <= ${now} then 1 else rate_limit_hits.hits + 1 end`,

@@ -15,16 +15,23 @@
  *
  * Every entry carries the change mark read before it was built, and counts only while the mark is the same: a
  * write to a table the entry is built from moves it, as does a write to a table not known (bookkeeping tables,
- * UNSEEN_TABLES, never do). The response caches are moved by every data table but tokens, a login changes nothing
- * they hold; the token cache only by tokens and users (a user's removal takes their tokens), so a booking keeps it,
- * and it never outlives a token. An ETag is the hash of the body, so a response built again unchanged still
- * answers 304.
+ * UNSEEN_TABLES, never do). The booking lists are moved by every data table but tokens, a login changes nothing
+ * they hold; the catalogue's answers by the catalogue's tables, and by free seats only of the slots whose counts
+ * they show: a booking or cancellation names its slot (forSlot), other writes of free seats count for every slot.
+ * The token cache only by tokens and users (a user's removal takes their tokens), so a booking keeps it, and it
+ * never outlives a token. An ETag is the hash of the body, so a response built again unchanged still answers 304.
+ *
+ * An answer is built once per change: requests that come while its build from the current data runs wait for that
+ * build; where a moment's delay does no harm (the category list, the events; seats are counted again at booking)
+ * they are sent the answer kept before meanwhile. The request that finds a change, with no build under way, waits
+ * for the new answer, so a client reads what it has just written. Kept answers are compressed when built, in zlib's
+ * threads, never on a request's way.
  *
  * In one process a write moves the mark as soon as its statement has run (and once more after a PostgreSQL commit,
  * for the tables the transaction wrote, for entries built in between), so a client reads what it has just written. Across processes: on SQLite the
  * mark holds the file's data_version, read once per turn of the event loop, so another process's commit shows from
- * the next turn (to every cache: data_version does not tell which table changed); on PostgreSQL each commit to a data table sends a NOTIFY naming the table (the booking statement sends
- * its own right after its commit, see NOTIFY_AFTER_COMMIT), every process LISTENs on a connection of its own and counts
+ * the next turn (to every cache: data_version does not tell which table changed); on PostgreSQL each commit to a data table sends a NOTIFY naming the table (bookings and cancellations send
+ * their own right after the commit, naming the slot and the process, which skips its own; see NOTIFY_AFTER_COMMIT), every process LISTENs on a connection of its own and counts
  * them, so another process's commit shows once its notification arrives.
  *
  * While that listening connection is down (the database restarts, the connection is cut) changes could go unseen:
@@ -52,7 +59,7 @@ async function cache(app: FastifyInstance): Promise<void> {
   const { database, limits } = app;
   app.decorate(
     'responseCache',
-    new ResponseCache(database.changes, { entries: limits.responseCacheEntries, bytes: limits.responseCacheMb * MB }),
+    new ResponseCache(database.changes, { entries: limits.responseCacheEntries, bytes: limits.responseCacheMb * MB }, 'catalogue'),
   );
   app.decorate(
     'bookingListCache',

@@ -6,6 +6,7 @@ import { isUniqueViolation, writeTransaction, type Database, type Db, type Schem
 import { addFreeSeats } from './seats.js';
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, isBookingOpen } from '../lib/dates.js';
 import type { BookingFields } from '../lib/forms.js';
+import { forSlot } from '../plugins/cache/changeMark.js';
 import { NOTIFY_AFTER_COMMIT } from '../plugins/cache/postgresChanges.js';
 
 export type BookingRequest = {
@@ -42,7 +43,12 @@ function registrationNumber(today: string): string {
   return `OLM-${today.slice(0, 4)}-${code}`;
 }
 
-export async function createBooking(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
+/** Books a seat; what it changes is counted as a change of that slot's seats only (see forSlot). */
+export function createBooking(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
+  return forSlot(request.slotId, () => bookSeat(database, request, today));
+}
+
+async function bookSeat(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
   try {
     if (database.dialect === 'postgres') return await createBookingShared(database, request, today);
     return await writeTransaction(database, async (trx) => {
@@ -130,7 +136,7 @@ function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today:
 async function createBookingShared(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
   const registrationNo = registrationNumber(today);
   const booked = async (id: number): Promise<BookingOutcome> => {
-    database.announce(['bookings', 'free_seats']);
+    database.announce(['bookings', `free_seats:${request.slotId}`]);
     return { ok: true, id, registrationNo };
   };
   const first = await claimAndStore(database.db, request, today, registrationNo, 'skip');
@@ -176,7 +182,7 @@ const activeBooking = (eb: ExpressionBuilder<Schema, 'slots'>, request: BookingR
 
 /**
  * One statement: lock the open slot, claim one of its free seats, store the booking. The booking's id, or none.
- * Whenever it stores a booking it has read `quiet`, so its triggers leave the announcement to the caller.
+ * It always reads `quiet`, so its triggers leave the announcement to the caller, who makes one only for a booking stored.
  */
 async function claimAndStore(
   db: Db,
@@ -196,9 +202,11 @@ async function claimAndStore(
         and not exists (select 1 from bookings where user_id = ${request.userId}::integer and slot_id = slots.id and is_canceled = 0)
       for key share
     ), seat as (
+      -- quiet in the WHERE of the one part that always runs, so it is set even when nothing is stored: a statement's
+      -- triggers fire whether or not it wrote a row, and a refusal must send no notice.
       delete from free_seats where id = (
         select id from free_seats where slot_id = (select id from slot) limit 1 for update ${sql.raw(locked === 'skip' ? 'skip locked' : '')}
-      )
+      ) and (select true from quiet)
       returning slot_id
     )
     insert into bookings (registration_no, user_id, slot_id, fullname, email, mobile, gender, state_id, district_id, address, pincode,
@@ -263,29 +271,38 @@ export async function cancelBooking(
   remarks: string,
   today: string,
 ): Promise<CancelOutcome> {
-  return writeTransaction(database, async (trx) => {
-    if (database.dialect === 'postgres') {
-      // The slot first, as a booking and a staff change take it; shared, so that bookings of the slot go on meanwhile
-      // while a staff change waits for this cancellation and then counts its seat.
-      const target = await trx.selectFrom('bookings').select('slot_id').where('id', '=', bookingId).executeTakeFirst();
-      if (target) await trx.selectFrom('slots').select('id').where('id', '=', target.slot_id).forKeyShare().execute();
-    }
-    const booking = await trx
-      .selectFrom('bookings')
-      .select(['id', 'user_id', 'slot_id', 'is_canceled'])
-      .where('id', '=', bookingId)
-      .$if(database.dialect === 'postgres', (query) => query.forUpdate())
-      .executeTakeFirst();
-    if (!booking) return 'not-found';
-    if (booking.user_id !== userId) return 'not-yours';
-    if (booking.is_canceled !== 0) return 'already-cancelled';
-    // Once the training has begun the seat is used (or lost): it cannot be given back.
-    const slot = await trx.selectFrom('slots').select('start_date').where('id', '=', booking.slot_id).executeTakeFirstOrThrow();
-    if (slot.start_date <= today) return 'started';
-    await trx.updateTable('bookings').set({ is_canceled: 1, cancel_remarks: remarks }).where('id', '=', booking.id).execute();
-    await addFreeSeats(trx, booking.slot_id, 1);
-    return 'cancelled';
-  });
+  // A booking's slot never changes: read first, so that the seat given back counts as a change of that slot alone.
+  const target = await database.db.selectFrom('bookings').select('slot_id').where('id', '=', bookingId).executeTakeFirst();
+  if (!target) return 'not-found';
+  const postgres = database.dialect === 'postgres';
+  const outcome = await forSlot(target.slot_id, () =>
+    writeTransaction(database, async (trx) => {
+      if (postgres) {
+        // The change is announced after the commit, naming the slot, as a booking's is.
+        await sql`select set_config(${NOTIFY_AFTER_COMMIT}, 'on', true)`.execute(trx);
+        // The slot first, as a booking and a staff change take it; shared, so that bookings of the slot go on meanwhile
+        // while a staff change waits for this cancellation and then counts its seat.
+        await trx.selectFrom('slots').select('id').where('id', '=', target.slot_id).forKeyShare().execute();
+      }
+      const booking = await trx
+        .selectFrom('bookings')
+        .select(['id', 'user_id', 'slot_id', 'is_canceled'])
+        .where('id', '=', bookingId)
+        .$if(postgres, (query) => query.forUpdate())
+        .executeTakeFirst();
+      if (!booking) return 'not-found';
+      if (booking.user_id !== userId) return 'not-yours';
+      if (booking.is_canceled !== 0) return 'already-cancelled';
+      // Once the training has begun the seat is used (or lost): it cannot be given back.
+      const slot = await trx.selectFrom('slots').select('start_date').where('id', '=', booking.slot_id).executeTakeFirstOrThrow();
+      if (slot.start_date <= today) return 'started';
+      await trx.updateTable('bookings').set({ is_canceled: 1, cancel_remarks: remarks }).where('id', '=', booking.id).execute();
+      await addFreeSeats(trx, booking.slot_id, 1);
+      return 'cancelled';
+    }),
+  );
+  if (outcome === 'cancelled') database.announce(['bookings', `free_seats:${target.slot_id}`]);
+  return outcome;
 }
 
 /** The certificate file of a booking that is not cancelled, with its owner; undefined when there is none. */

@@ -2,7 +2,7 @@
 import type { Selectable } from 'kysely';
 
 import type { CategoriesTable, Db, SlotsTable } from '../db.js';
-import { freeSeatCounts, seatsTakenColumn, seatsTakenOfJoined } from './seats.js';
+import { seatsTakenColumn } from './seats.js';
 
 export type Category = Selectable<CategoriesTable>;
 export type Slot = Selectable<SlotsTable> & { seats_taken: number };
@@ -30,11 +30,14 @@ export async function nextSlot(db: Db, categoryId: number, today: string): Promi
   );
 }
 
-export function listEvents(db: Db) {
+/**
+ * The scheduled slots that start on or after `from` and before `until` (YYYY-MM-DD), the first `limit` by start.
+ * Each slot's free seats are counted through their index, never by a pass over all of them.
+ */
+export function listEvents(db: Db, from: string, until: string, limit: number) {
   return db
     .selectFrom('slots')
     .innerJoin('categories', 'categories.id', 'slots.category_id')
-    .leftJoin(freeSeatCounts(db), 'free.slot_id', 'slots.id')
     .select([
       'slots.id',
       'slots.title',
@@ -46,12 +49,29 @@ export function listEvents(db: Db) {
       'slots.location',
       'slots.description_html',
       'slots.capacity',
-      seatsTakenOfJoined.as('seats_taken'),
+      seatsTakenColumn.as('seats_taken'),
     ])
     .where('slots.status', '=', 'scheduled')
+    .where('slots.start_date', '>=', from)
+    .where('slots.start_date', '<', until)
     .orderBy('slots.start_date')
     .orderBy('slots.id')
+    .limit(limit)
     .execute();
+}
+
+export type EventRow = Awaited<ReturnType<typeof listEvents>>[number];
+
+/** The free seats of each of the slots (a slot with none is left out), counted through their index. */
+export async function freeSeatsOf(db: Db, slotIds: readonly number[]): Promise<Map<number, number>> {
+  if (slotIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('free_seats')
+    .select(['slot_id', (eb) => eb.fn.countAll<number | string>().as('n')])
+    .where('slot_id', 'in', slotIds)
+    .groupBy('slot_id')
+    .execute();
+  return new Map(rows.map((row) => [row.slot_id, Number(row.n)]));
 }
 
 export function seatsFree(slot: Pick<Slot, 'capacity' | 'seats_taken'>): number {

@@ -7,21 +7,6 @@ import type { Db } from '../db.js';
 /** The seats taken of the `slots` row of the surrounding query, as a column. */
 export const seatsTakenColumn = sql<number>`(slots.capacity - (select cast(count(*) as integer) from free_seats where free_seats.slot_id = slots.id))`;
 
-/**
- * For a list of many slots: the free seats of every slot counted in one pass, to be left-joined as `free` on the
- * slot's id (with `seatsTakenOfJoined`); about twice as fast as counting per row on PostgreSQL.
- */
-export function freeSeatCounts(db: Db) {
-  return db
-    .selectFrom('free_seats')
-    .select(['slot_id', sql<number>`cast(count(*) as integer)`.as('n')])
-    .groupBy('slot_id')
-    .as('free');
-}
-
-/** The seats taken of the `slots` row, with `freeSeatCounts` joined. */
-export const seatsTakenOfJoined = sql<number>`(slots.capacity - coalesce(free.n, 0))`;
-
 /** Gives the slot `count` more free seats, in one statement however many. */
 export async function addFreeSeats(db: Db, slotId: number, count: number): Promise<void> {
   if (count <= 0) return;

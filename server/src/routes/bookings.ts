@@ -169,7 +169,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
             })),
           });
         },
-        true,
+        { personal: true },
       );
     },
   );

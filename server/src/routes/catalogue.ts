@@ -2,11 +2,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
-import { displayDate, isBookingOpen } from '../lib/dates.js';
-import { notFound } from '../lib/errors.js';
-import { htmlToText } from '../lib/html.js';
+import { eventListBuilder } from './eventList.js';
+import { addMonths, displayDate, isBookingOpen } from '../lib/dates.js';
+import { badRequest, notFound } from '../lib/errors.js';
 import { BANNER_COUNT } from '../lib/pictures.js';
-import { findCategory, listCategories, listEvents, nextSlot, seatsFree, type Category, type Slot } from '../repositories/catalogue.js';
+import { findCategory, listCategories, nextSlot, seatsFree, type Category, type Slot } from '../repositories/catalogue.js';
 import { checkedIdParam, IdParam, parseIdParam } from '../schemas/common.js';
 
 // Kept answers are compressed once when kept (see sendCached), and a GET has no body to decompress.
@@ -50,8 +50,19 @@ const CategoryDetails = Type.Object({
   }),
 });
 
+const MONTH = /^[0-9]{4}-(0[1-9]|1[0-2])$/;
+const Month = Type.String({ pattern: MONTH.source });
+const isMonthOrAbsent = (value: unknown): value is string | undefined =>
+  value === undefined || (typeof value === 'string' && MONTH.test(value));
+const EventWindow = Type.Object({ from: Type.Optional(Month), to: Type.Optional(Month) });
+
 const EventList = Type.Object({
   status: Type.Boolean(),
+  /** The months the list covers (YYYY-MM, both included). */
+  from: Type.String(),
+  to: Type.String(),
+  /** Set when the months held more events than one answer carries: the first ones by start are sent. */
+  more: Type.Optional(Type.Boolean()),
   data: Type.Array(
     Type.Object({
       event_id: Type.Integer(),
@@ -95,24 +106,45 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // The keys of the kept answers; a request finds its kept answer by them before its route runs (see keptAnswers).
-  const kept = (key: string | null) => (key === null ? null : { cache: app.responseCache, key, personal: false });
+  const kept = (key: string | null, stale = false) => (key === null ? null : { cache: app.responseCache, key, personal: false, stale });
   const detailsKey = (id: number | null, today = app.today()) => `details:${id}:${today}`;
-  const eventsKey = (today = app.today()) => `events:${today}`;
+  const eventsKey = (window: { from: string; to: string }, today = app.today()) => `events:${today}:${window.from}:${window.to}`;
+  const { eventWindowMonths, eventListMax } = app.limits;
+  const buildEvents = eventListBuilder(app.database.db, app.database.changes, eventListMax);
+
+  /** The months asked for; without them, the month before today's and those after, as many as one answer covers. */
+  const eventWindow = (query: { from?: string; to?: string }, today = app.today()) => {
+    const from = query.from ?? (query.to === undefined ? addMonths(today.slice(0, 7), -1) : addMonths(query.to, 1 - eventWindowMonths));
+    const to = query.to ?? addMonths(from, eventWindowMonths - 1);
+    return { from, to };
+  };
+  const windowProblem = ({ from, to }: { from: string; to: string }) =>
+    to < from
+      ? 'The window ends before it begins.'
+      : addMonths(from, eventWindowMonths - 1) < to
+        ? `At most ${eventWindowMonths} months at once.`
+        : null;
 
   app.get(
     '/getcategorylist',
-    { ...KEPT, config: { keptRead: () => kept('categories') }, schema: { response: { 200: CategoryList } } },
+    { ...KEPT, config: { keptRead: () => kept('categories', true) }, schema: { response: { 200: CategoryList } } },
     (request, reply) =>
-      app.responseCache.respond(request, reply, 'categories', async () => {
-        const categories = await listCategories(app.database.db);
-        const section = (name: Category['section']) => categories.filter((c) => c.section === name).map(card);
-        return reply.serialize({
-          status: true,
-          popularCourse: section('popular'),
-          technicalCourse: section('technical'),
-          productivityCenters: section('productivity'),
-        });
-      }),
+      app.responseCache.respond(
+        request,
+        reply,
+        'categories',
+        async () => {
+          const categories = await listCategories(app.database.db);
+          const section = (name: Category['section']) => categories.filter((c) => c.section === name).map(card);
+          return reply.serialize({
+            status: true,
+            popularCourse: section('popular'),
+            technicalCourse: section('technical'),
+            productivityCenters: section('productivity'),
+          });
+        },
+        { stale: true },
+      ),
   );
 
   app.get(
@@ -135,7 +167,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!category) throw notFound('This category does not exist.');
         const slot = await nextSlot(app.database.db, category.id, today);
         const free = slot ? seatsFree(slot) : 0;
-        return reply.serialize({
+        const body = reply.serialize({
           status: true,
           canBook: slot !== undefined && isBookingOpen(slot.start_date, today),
           totalAmount: slot?.price ?? 0,
@@ -154,38 +186,39 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
             category_id: category.id,
           },
         });
+        // Only a change of this slot's seats (or of the catalogue) makes it stale, not a booking elsewhere.
+        return { body, seatsOf: slot ? [slot.id] : [] };
       });
     },
   );
 
   app.get(
     '/geteventlist',
-    { ...KEPT, config: { keptRead: () => kept(eventsKey()) }, schema: { response: { 200: EventList } } },
+    {
+      ...KEPT,
+      config: {
+        keptRead: (request) => {
+          const { from, to, ...rest } = request.query as Record<string, unknown>;
+          // Only a window the route would take: anything else takes the route's way, which refuses it.
+          if (Object.keys(rest).length > 0 || !isMonthOrAbsent(from) || !isMonthOrAbsent(to)) return null;
+          const window = eventWindow({ from, to });
+          return windowProblem(window) === null ? kept(eventsKey(window), true) : null;
+        },
+      },
+      schema: { querystring: EventWindow, response: { 200: EventList } },
+    },
     (request, reply) => {
       const today = app.today();
-      return app.responseCache.respond(request, reply, eventsKey(today), async () => {
-        const events = await listEvents(app.database.db);
-        return reply.serialize({
-          status: true,
-          data: events.map((event) => {
-            const free = seatsFree(event);
-            return {
-              event_id: event.id,
-              title: event.title,
-              ...(event.title_hi ? { title_hi: event.title_hi } : {}),
-              category_name: event.category_name,
-              ...(event.category_name_hi ? { category_name_hi: event.category_name_hi } : {}),
-              start_date: event.start_date,
-              end_date: event.end_date,
-              location: event.location,
-              description: htmlToText(event.description_html),
-              total_participants: free,
-              is_full: free === 0 ? 1 : 0,
-              canBook: free > 0 && isBookingOpen(event.start_date, today),
-            };
-          }),
-        });
-      });
+      const window = eventWindow(request.query, today);
+      const problem = windowProblem(window);
+      if (problem) throw badRequest(problem);
+      return app.responseCache.respond(
+        request,
+        reply,
+        eventsKey(window, today),
+        () => buildEvents(eventsKey(window, today), window, today),
+        { stale: true },
+      );
     },
   );
 

@@ -11,7 +11,7 @@ import { encodedBody, encodingFor, holdsCurrent, type CachedResponse, type Encod
  * request on its usual way, which answers every case this does not (a token not remembered, another user, 404, 400).
  * Only for routes without hooks or limits of their own that the answer must pass.
  */
-type KeptRead = (request: FastifyRequest) => { cache: ResponseCache; key: string; personal: boolean } | null;
+type KeptRead = (request: FastifyRequest) => { cache: ResponseCache; key: string; personal: boolean; stale?: boolean } | null;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -35,7 +35,7 @@ export function keptAnswers({
   return (request, reply) => {
     const read = request.routeOptions.config.keptRead;
     const where = read === undefined ? null : read(request);
-    const cached = where === null ? null : where.cache.kept(where.key);
+    const cached = where === null ? null : where.cache.kept(where.key, where.stale);
     if (where === null || cached === null) return false;
     const origin = request.headers.origin;
     const originAt = origin === undefined ? -1 : corsOrigins.indexOf(origin);

@@ -15,7 +15,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
-import { WriteCounts, type ChangeMark, type Kept } from './changeMark.js';
+import { changeName, WriteCounts, type ChangeMark, type Kept } from './changeMark.js';
 
 export const CHANGES_CHANNEL = 'olmar_changes';
 /**
@@ -33,6 +33,11 @@ export type ChangeFeedOptions = {
   /** Reconnects after this long, doubling up to a minute while the database is away. */
   retryMs?: number;
   onError?: (error: Error) => void;
+  /**
+   * This process's name in the notices it sends after a commit (`table@sender`): it counted those writes itself
+   * already, and hearing them again would have it build its answers once more for one change.
+   */
+  sender?: string;
 };
 
 /**
@@ -100,7 +105,7 @@ export class ChangeFeed implements ChangeMark {
     if (this.#stopped) return;
     const client = new pg.Client({ connectionString: this.options.databaseUrl, application_name: LISTENER_NAME });
     this.#client = client;
-    client.on('notification', (message) => this.#writes.count(message.payload || null));
+    client.on('notification', (message) => this.#heard(message.payload || null));
     client.on('error', (error) => this.#lost(client, error));
     client.on('end', () => this.#lost(client, null));
     try {
@@ -115,9 +120,23 @@ export class ChangeFeed implements ChangeMark {
     }
   }
 
+  #heard(payload: string | null): void {
+    const at = payload === null ? -1 : payload.lastIndexOf('@');
+    if (at === -1) return this.#writes.count(payload);
+    if (payload!.slice(at + 1) !== this.options.sender) this.#writes.count(payload!.slice(0, at));
+  }
+
   current(kind?: Kept): string | null {
     if (!this.#listening) return null;
     return `${this.#epoch}:${this.#writes.of(kind)}`;
+  }
+
+  seats(): number {
+    return this.#writes.seats();
+  }
+
+  seatsChangedSince(slots: readonly number[] | 'all', since: number): boolean {
+    return this.#writes.seatsChangedSince(slots, since);
   }
 
   committed(written: Iterable<string | null>): void {
@@ -204,7 +223,7 @@ export class OwnWrites implements KyselyPlugin {
 
   transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
     const tables = writtenTables(node);
-    if (tables !== undefined) this.#pending.set(queryId, tables);
+    if (tables !== undefined) this.#pending.set(queryId, tables.map(changeName));
     return node;
   }
 
@@ -223,7 +242,7 @@ export class WrittenTables implements KyselyPlugin {
   readonly tables = new Set<string | null>();
 
   transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
-    for (const table of writtenTables(node) ?? []) this.tables.add(table);
+    for (const table of writtenTables(node) ?? []) this.tables.add(changeName(table));
     return node;
   }
 

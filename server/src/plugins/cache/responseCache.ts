@@ -2,35 +2,78 @@
 // sent with an ETag so that a client's repeated load costs a 304 and no body.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import type { ChangeMark } from './changeMark.js';
+import type { ChangeMark, Kept } from './changeMark.js';
 
 type Body = string | Buffer;
 export type Encoding = 'br' | 'gzip';
+
+/** What a build may hand back besides its body: the slots whose seat counts it shows (every slot: 'all'). */
+export type Built = { body: Body | ArrayBuffer; seatsOf: readonly number[] | 'all' };
+
+/** Marks of the data an entry was built from. `seats` moves forward while checks find its slots unchanged. */
+type Source = { version: string; seatsOf: readonly number[] | 'all' | null; seats: number };
+
 /**
- * `encoded` holds the compressed bodies made so far, so a kept response is compressed once, not per request; `heads`
- * the header lists it was sent with (see keptAnswers), likewise.
+ * `encoded` holds the compressed bodies, made once off the event loop when the entry is built (null: too small to be
+ * worth it); `heads` the header lists it was sent with (see keptAnswers), made at the first answer of each kind.
  */
-type Entry = { version: string; body: Buffer; etag: string; encoded: Partial<Record<Encoding, Buffer>>; heads: (string[] | undefined)[] };
-export type CachedResponse = Omit<Entry, 'version'>;
+type Entry = {
+  source: Source;
+  started: number;
+  body: Buffer;
+  etag: string;
+  encoded: Record<Encoding, Buffer> | null;
+  heads: (string[] | undefined)[];
+};
+export type CachedResponse = Omit<Entry, 'source' | 'started'>;
 
 export type ResponseCacheLimits = { entries: number; bytes: number };
 
+export type ReadOptions = {
+  /** One user's own data: never held by a shared cache on the way. */
+  personal?: boolean;
+  /**
+   * The answer may be a moment old: while it is being built again after a change, others are sent the one kept
+   * before. The request that finds it changed, with no build under way, still waits for the new one.
+   */
+  stale?: boolean;
+};
+
+type Flight = { version: string | null; seats: number; seatsOf: readonly number[] | 'all'; done: Promise<CachedResponse> };
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
 export class ResponseCache {
   readonly #entries = new Map<string, Entry>();
+  // One build at a time per key: requests that come while one runs from the current data wait for it.
+  readonly #building = new Map<string, Flight>();
   #bytes = 0;
+  #started = 0;
+
+  /** Answers built so far: one per change of what they show, however many ask at once. */
+  get builds(): number {
+    return this.#started;
+  }
 
   constructor(
     private readonly changes: ChangeMark,
     private readonly limits: ResponseCacheLimits,
+    private readonly kind: Kept = 'answers',
   ) {}
 
-  /** The response kept under `key` while the data it shows is unchanged; null when it must be built. */
-  kept(key: string): CachedResponse | null {
-    const version = this.changes.current('answers');
+  /**
+   * The response kept under `key` while the data it shows is unchanged (with `stale`, also while a build of the new
+   * one runs); null when it must be built or waited for.
+   */
+  kept(key: string, stale = false): CachedResponse | null {
     const kept = this.#entries.get(key);
-    return version !== null && kept?.version === version ? kept : null;
+    if (kept === undefined) return null;
+    if (this.#holds(kept.source, this.changes.current(this.kind))) return kept;
+    return stale && this.#building.has(key) ? kept : null;
   }
 
   /**
@@ -41,37 +84,76 @@ export class ResponseCache {
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    build: () => Promise<Body | ArrayBuffer>,
-    personal = false,
+    build: () => Promise<Body | ArrayBuffer | Built>,
+    options: ReadOptions = {},
   ): Promise<void> | undefined {
-    const kept = this.kept(key);
+    const kept = this.kept(key, options.stale);
     if (kept) {
-      sendCached(request, reply, kept, personal);
+      sendCached(request, reply, kept, options.personal);
       return undefined;
     }
-    return this.get(key, build).then((cached) => {
-      sendCached(request, reply, cached, personal);
+    return this.get(key, build, options).then((cached) => {
+      sendCached(request, reply, cached, options.personal);
     });
   }
 
   /** The response under `key`, built anew when the data may have changed since it was kept. */
-  async get(key: string, build: () => Promise<Body | ArrayBuffer>): Promise<CachedResponse> {
+  get(key: string, build: () => Promise<Body | ArrayBuffer | Built>, options: ReadOptions = {}): Promise<CachedResponse> {
     // Read before building: a response built from newer data than its mark is only rebuilt once more.
-    const version = this.changes.current('answers');
+    const version = this.changes.current(this.kind);
     const kept = this.#entries.get(key);
-    if (version !== null && kept?.version === version) return kept;
-    const built = await build();
-    // Kept as bytes: a text body would be encoded to UTF-8 again for every request that sends it.
-    const body = typeof built === 'string' ? Buffer.from(built) : Buffer.isBuffer(built) ? built : Buffer.from(built);
-    const entry = {
-      version: version ?? '',
-      body,
-      etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
-      encoded: {},
-      heads: [],
-    };
-    if (version !== null) this.#keep(key, entry);
+    if (kept !== undefined && this.#holds(kept.source, version)) return Promise.resolve(kept);
+    const flight = this.#building.get(key);
+    if (flight !== undefined && flight.version !== null && flight.version === version) {
+      // A build still under way, begun after the last change that could touch it: its answer is current.
+      if (!this.changes.seatsChangedSince(flight.seatsOf, flight.seats)) return flight.done;
+      if (options.stale && kept !== undefined) return Promise.resolve(kept);
+    }
+    return this.#build(key, build, version, kept);
+  }
+
+  #build(
+    key: string,
+    build: () => Promise<Body | ArrayBuffer | Built>,
+    version: string | null,
+    kept: Entry | undefined,
+  ): Promise<CachedResponse> {
+    const seats = this.changes.seats();
+    // Until it says, a build shows the slots the one before it showed, if it was built from the same catalogue.
+    const seatsOf = kept !== undefined && kept.source.version === version ? (kept.source.seatsOf ?? []) : 'all';
+    const done = this.#made(key, build, version, seats, (this.#started += 1)).finally(() => {
+      if (this.#building.get(key)?.done === done) this.#building.delete(key);
+    });
+    this.#building.set(key, { version, seats, seatsOf, done });
+    return done;
+  }
+
+  async #made(
+    key: string,
+    build: () => Promise<Body | ArrayBuffer | Built>,
+    version: string | null,
+    seats: number,
+    started: number,
+  ): Promise<CachedResponse> {
+    const made = await build();
+    const built = isBuilt(made) ? made : { body: made, seatsOf: null };
+    const entry = await entryOf(built.body, { version: version ?? '', seatsOf: built.seatsOf, seats }, started);
+    // A build begun before the one kept since does not replace it.
+    const now = this.#entries.get(key);
+    if (version !== null && (now === undefined || now.started < started)) this.#keep(key, entry);
     return entry;
+  }
+
+  /** Whether an entry built from `source` still shows the current data. */
+  #holds(source: Source, version: string | null): boolean {
+    if (version === null || source.version !== version) return false;
+    if (source.seatsOf === null) return true;
+    const now = this.changes.seats();
+    if (source.seats === now) return true;
+    if (this.changes.seatsChangedSince(source.seatsOf, source.seats)) return false;
+    // Unchanged up to now: the next check need not look at the changes before.
+    source.seats = now;
+    return true;
   }
 
   #keep(key: string, entry: Entry): void {
@@ -93,6 +175,21 @@ export class ResponseCache {
     this.#entries.delete(key);
     this.#bytes -= Buffer.byteLength(kept.body);
   }
+}
+
+function isBuilt(made: Body | ArrayBuffer | Built): made is Built {
+  return typeof made === 'object' && 'seatsOf' in made;
+}
+
+/** The entry of a body: as bytes (a text would be encoded to UTF-8 again for every request), hashed and compressed. */
+async function entryOf(made: Body | ArrayBuffer, source: Source, started: number): Promise<Entry> {
+  const body = typeof made === 'string' ? Buffer.from(made) : Buffer.isBuffer(made) ? made : Buffer.from(made);
+  // Both encodings at once, in zlib's threads: a big answer's compression would hold up every other request.
+  const encoded =
+    body.length < COMPRESS_FROM
+      ? null
+      : await Promise.all([brotliAsync(body, BROTLI), gzipAsync(body)]).then(([br, gz]) => ({ br, gzip: gz }));
+  return { source, started, body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, encoded, heads: [] };
 }
 
 /**
@@ -121,12 +218,12 @@ export function holdsCurrent(request: FastifyRequest, cached: CachedResponse): b
 
 /** The encoding the response goes out in for this request; null for the plain body. */
 export function encodingFor(request: FastifyRequest, cached: CachedResponse): Encoding | null {
-  return cached.body.length >= COMPRESS_FROM ? acceptedEncoding(request.headers['accept-encoding']) : null;
+  return cached.encoded === null ? null : acceptedEncoding(request.headers['accept-encoding']);
 }
 
-/** The body in `encoding`, compressed on its first use. */
+/** The body in `encoding`, as compressed when the entry was built. */
 export function encodedBody(cached: CachedResponse, encoding: Encoding): Buffer {
-  return (cached.encoded[encoding] ??= encoding === 'br' ? brotliCompressSync(cached.body, BROTLI) : gzipSync(cached.body));
+  return cached.encoded?.[encoding] ?? cached.body;
 }
 
 // As the service's compression of other responses: from 1 KiB, brotli at a quality that costs little time.

@@ -2,10 +2,11 @@
 import type SqliteDatabase from 'better-sqlite3';
 import type { SqliteDatabase as KyselySqliteDatabase, SqliteStatement as KyselySqliteStatement } from 'kysely';
 
-import { UNSEEN_TABLES, WriteCounts, type ChangeMark } from './changeMark.js';
+import { changeName, UNSEEN_TABLES, WriteCounts, type ChangeMark } from './changeMark.js';
 
-// One statement changes one table (cascades are not counted, as total_changes() does not count them either).
-const WRITE = /^(?:insert into|update|delete from) "([a-z_]+)"/;
+// One statement changes one table (cascades are not counted, as total_changes() does not count them either); a
+// WITH before it only reads, as SQLite allows no writes there.
+const WRITE = /^\s*(?:with\b[\s\S]*?\)\s*)?(?:insert into|update|delete from) "?([a-z_]+)"?/;
 
 /**
  * The file as Kysely's driver, with its prepared statements kept, and the mark: data_version moves with commits of
@@ -27,6 +28,9 @@ export function sqliteChanges(file: SqliteDatabase.Database, statementLimit: num
       }
       return `${commitsThisTurn}:${changed.of(kind)}`;
     },
+    seats: () => changed.seats(),
+    // Another process's commit moves data_version, which every mark holds: seats need not follow it.
+    seatsChangedSince: (slots, since) => changed.seatsChangedSince(slots, since),
     committed: () => undefined,
     ready: async () => undefined,
   };
@@ -39,7 +43,7 @@ export function sqliteChanges(file: SqliteDatabase.Database, statementLimit: num
  * row by row counts as a change.
  */
 function countingRows(statement: SqliteDatabase.Statement, changed: WriteCounts, table: string | null): KyselySqliteStatement {
-  const count = (rows: number) => changed.count(table, rows);
+  const count = (rows: number) => changed.count(changeName(table), rows);
   return {
     get reader() {
       return statement.reader;

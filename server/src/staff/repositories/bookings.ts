@@ -1,4 +1,6 @@
 // Bookings as staff see them: per slot, searched across slots, checked in on the day, certified afterwards.
+import { sql, type SqlBool } from 'kysely';
+
 import { recordChange } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
 import { writeTransaction, type Database, type Db } from '../../db.js';
@@ -45,16 +47,55 @@ export function listSlotBookings(database: Database, slotId: number, query = '')
 
 export type SlotBooking = Awaited<ReturnType<typeof listSlotBookings>>[number];
 
+/** The strings that begin with `prefix`, as a range in code point (and so UTF-8 byte) order: one range of an index. */
+function prefixRange(prefix: string): [string, string] {
+  const last = prefix.codePointAt(prefix.length - 1) ?? 0;
+  const head = prefix.slice(0, prefix.length - (last > 0xffff ? 2 : 1));
+  return [prefix, head + String.fromCodePoint(last + 1)];
+}
+
+/**
+ * Bookings across slots, newest first, each condition answered by an index: the registration number exactly, the
+ * beginning of the e-mail address or the phone number, or words of the name (on SQLite whole words and the
+ * beginning of the last; on PostgreSQL any part, through a trigram index where the server has pg_trgm).
+ */
 export function searchBookings(database: Database, query: string, limit: number) {
-  const pattern = searchPattern(query);
-  if (pattern === null) return Promise.resolve([]);
-  return bookingsWithPlaces(database.db)
-    .innerJoin('slots', 'slots.id', 'bookings.slot_id')
-    .select(['slots.title', 'slots.start_date'])
-    .where(anyContains(database.dialect, SEARCHED, pattern))
-    .orderBy('bookings.id', 'desc')
-    .limit(limit)
-    .execute();
+  return searchQuery(database, query, limit)?.execute() ?? Promise.resolve([]);
+}
+
+/** The search as a query to run; null when there is nothing to search for. */
+export function searchQuery(database: Database, query: string, limit: number) {
+  const text = query.trim();
+  const pattern = searchPattern(text);
+  if (pattern === null) return null;
+  const postgres = database.dialect === 'postgres';
+  const bytes = sql.raw(postgres ? ' collate "C"' : '');
+  const [emailFrom, emailTo] = prefixRange(text.toLowerCase());
+  const [mobileFrom, mobileTo] = prefixRange(text);
+  const words = text.match(/[\p{L}\p{N}][\p{L}\p{N}\p{M}'-]*/gu);
+  // Each way on its own index, at most `limit` from each; newest first among those found.
+  const found = (condition: ReturnType<typeof sql<SqlBool>>) =>
+    sql`select id from (select id from bookings where ${condition} limit ${limit}) as f`;
+  const ways = [
+    found(sql<SqlBool>`registration_no = ${text.toUpperCase()}`),
+    found(sql<SqlBool>`lower(email)${bytes} >= ${emailFrom} and lower(email)${bytes} < ${emailTo}`),
+    found(sql<SqlBool>`mobile${bytes} >= ${mobileFrom} and mobile${bytes} < ${mobileTo}`),
+  ];
+  if (postgres) ways.push(found(sql<SqlBool>`lower(fullname) like ${pattern} escape '\\'`));
+  else if (words) {
+    const match = `${words.map((word) => `"${word}"`).join(' ')}*`;
+    ways.push(sql`select id from (select rowid as id from bookings_names where bookings_names match ${match} limit ${limit}) as n`);
+  }
+  return (
+    bookingsWithPlaces(database.db)
+      .innerJoin('slots', 'slots.id', 'bookings.slot_id')
+      .select(['slots.title', 'slots.start_date'])
+      .where('bookings.id', 'in', sql<number>`(${sql.join(ways, sql` union `)})`)
+      // Sorted as a value, not walked in key order: the planner would otherwise read every booking newest first to
+      // find the few that the lookups found.
+      .orderBy(sql`bookings.id + 0`, 'desc')
+      .limit(limit)
+  );
 }
 
 export function findBookingForStaff(db: Db, id: number) {

@@ -4,14 +4,7 @@ import type { Selectable } from 'kysely';
 import { changedFields, recordChange, type Fields } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
 import { writeTransaction, type CategoriesTable, type Database, type Db, type SlotsTable } from '../../db.js';
-import {
-  addFreeSeats,
-  countFreeSeats,
-  freeSeatCounts,
-  removeFreeSeats,
-  seatsTakenColumn,
-  seatsTakenOfJoined,
-} from '../../repositories/seats.js';
+import { addFreeSeats, countFreeSeats, removeFreeSeats, seatsTakenColumn } from '../../repositories/seats.js';
 
 export type CategoryFields = Pick<
   Selectable<CategoriesTable>,
@@ -74,12 +67,12 @@ export async function updateCategory(database: Database, staffEmail: string, id:
 
 export type SlotFilter = { query: string; categoryId: number | null };
 
-export function listSlotsForStaff(database: Database, filter: SlotFilter) {
+/** The `limit` slots that start last, each one's seats counted through the index of its own free seats. */
+export function listSlotsForStaff(database: Database, filter: SlotFilter, limit: number) {
   const pattern = searchPattern(filter.query);
   return database.db
     .selectFrom('slots')
     .innerJoin('categories', 'categories.id', 'slots.category_id')
-    .leftJoin(freeSeatCounts(database.db), 'free.slot_id', 'slots.id')
     .select([
       'slots.id',
       'slots.title',
@@ -88,7 +81,7 @@ export function listSlotsForStaff(database: Database, filter: SlotFilter) {
       'slots.end_date',
       'slots.location',
       'slots.capacity',
-      seatsTakenOfJoined.as('seats_taken'),
+      seatsTakenColumn.as('seats_taken'),
       'slots.price',
       'slots.status',
       'categories.name as category_name',
@@ -99,6 +92,7 @@ export function listSlotsForStaff(database: Database, filter: SlotFilter) {
     )
     .orderBy('slots.start_date', 'desc')
     .orderBy('slots.id', 'desc')
+    .limit(limit)
     .execute();
 }
 

@@ -40,6 +40,8 @@ const SECTIONS = ['popular', 'technical', 'productivity'] as const;
 // The size the app's cards draw a category picture at.
 const CATEGORY_PICTURE = { folder: 'categories', width: 320, height: 200 };
 const IdParams = Type.Object({ id: IdParam });
+// Slots a list shows, those that start last; a search narrows it.
+const SLOTS_LISTED = 200;
 
 // Every field is read as it came, so that a refusal can show the form again as typed; the checks below judge them.
 const SlotForm = Type.Object({
@@ -107,7 +109,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = idOf(request);
     const category = await findCategoryForStaff(db, id);
     if (!category) throw notFound();
-    const slots = await listSlotsForStaff(database, { query: '', categoryId: id });
+    const slots = await listSlotsForStaff(database, { query: '', categoryId: id }, SLOTS_LISTED);
     const values = { ...category, description: category.description_html, description_hi: category.description_html_hi ?? '' };
     return categoryForm(request, reply, id, values, {
       slots,
@@ -176,7 +178,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/slots', { schema: { querystring: QueryString } }, async (request, reply) => {
     const query = request.query.q ?? '';
-    const slots = await listSlotsForStaff(database, { query, categoryId: null });
+    const slots = await listSlotsForStaff(database, { query, categoryId: null }, SLOTS_LISTED);
     return renderPage(request, reply, 'slots', { heading: textsFor(request).slots, query, slots, today: app.today() });
   });
 

@@ -1,0 +1,194 @@
+// Reads under writes at an academy's size: the service as `npm run serve` runs it (its own process, the access log
+// written per request) on a database seeded at 1x/100x/1000x (bench/seed.ts); each read route loaded by 100
+// connections, first alone and then while 10 bookings a second arrive. Prints one line per route and a JSON line.
+//   node --import tsx bench/underWrites.ts 1000         (SQLite; with TEST_DATABASE_URL on PostgreSQL)
+// BENCH_SECONDS (6) per load; BENCH_ROUTES names the routes (comma-separated).
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
+
+import { bookingForm, createSessions, type BenchSession } from './fixtures.js';
+import { RECONNECT_EVERY } from './protocol.js';
+import { seedScale } from './seed.js';
+import { loadConfig } from '../src/config.js';
+import { addMonths, todayIn } from '../src/lib/dates.js';
+import { prepareDatabase } from '../src/service.js';
+import { serverDir } from '../test/helpers.js';
+import { withPgClient } from '../test/testService.js';
+
+const scale = Number(process.argv[2] ?? 1);
+const seconds = Number(process.env.BENCH_SECONDS ?? 6);
+const writesPerSecond = 10;
+const databaseUrl = process.env.TEST_DATABASE_URL ?? null;
+
+type Figures = { rps: number; p50: number; p99: number; max: number; non2xx: number; errors: number; bytes: number; statuses: string };
+
+async function prepare(): Promise<{ env: Record<string, string>; sessions: BenchSession[]; slots: { id: number; category: number }[] }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olmar-under-writes-'));
+  const env: Record<string, string> = { DATA_DIR: dataDir, SEED_DEMO: 'true', DEMO_PASSWORD: 'demo-password' };
+  if (databaseUrl) {
+    const schema = `bench_${randomBytes(4).toString('hex')}`;
+    await withPgClient(databaseUrl, (client) => client.query(`create schema ${schema}`));
+    const url = new URL(databaseUrl);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    env.DATABASE_URL = url.href;
+  }
+  const config = loadConfig({ ...process.env, ...env });
+  const { database } = await prepareDatabase(config);
+  try {
+    const today = todayIn(config.academyTz);
+    const seeded = await seedScale(database, scale, today);
+    console.error(`seeded ${scale}x in ${seeded.ms} ms`);
+    const sessions = await createSessions(database.db, 2000);
+    // Slots of the default window that can still be booked: the bookings land where the readers look.
+    const slots = await database.db
+      .selectFrom('slots')
+      .select(['id', 'category_id as category'])
+      .where('start_date', '>=', addDaysText(today, 10))
+      .where('start_date', '<', `${addMonths(today.slice(0, 7), 2)}-01`)
+      .where('status', '=', 'scheduled')
+      .orderBy('start_date')
+      .limit(200)
+      .execute();
+    return { env, sessions, slots };
+  } finally {
+    await database.close();
+  }
+}
+
+function addDaysText(day: string, days: number): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
+
+async function startServer(env: Record<string, string>): Promise<{ url: string; stop: () => Promise<void> }> {
+  // Production logging: the service's own access log at its default level, written to a file as a service manager would.
+  const log = fs.openSync(path.join(env.DATA_DIR, 'service.log'), 'w');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...env, PORT: '0', LOG_LEVEL: 'info', BOOKING_CHANGES_PER_MINUTE: '100000' },
+    stdio: ['ignore', log, 'pipe'],
+  });
+  const logFile = path.join(env.DATA_DIR, 'service.log');
+  for (let waited = 0; waited < 120_000; waited += 100) {
+    const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(fs.readFileSync(logFile, 'utf8'));
+    if (match) {
+      return {
+        url: match[1],
+        stop: async () => {
+          child.kill('SIGTERM');
+          await new Promise((resolve) => child.on('exit', resolve));
+          fs.closeSync(log);
+        },
+      };
+    }
+    await delay(100);
+  }
+  child.kill('SIGKILL');
+  throw new Error('the service did not start');
+}
+
+function load(url: string): Promise<Figures> {
+  return new Promise((resolve, reject) => {
+    // Connections are renewed before the service's cap of requests per connection, as a browser's would be.
+    autocannon(
+      { url, connections: 100, duration: seconds, reconnectRate: RECONNECT_EVERY, headers: { 'accept-encoding': 'br' } },
+      (error, result) => {
+        if (error) return reject(error);
+        resolve({
+          rps: result.requests.average,
+          p50: result.latency.p50,
+          p99: result.latency.p99,
+          max: result.latency.max,
+          non2xx: result.non2xx,
+          errors: result.errors + result.timeouts,
+          bytes: result.throughput.average / Math.max(1, result.requests.average),
+          statuses: Object.entries(result.statusCodeStats)
+            .map(([status, { count }]) => `${status}: ${count}`)
+            .join(', '),
+        });
+      },
+    );
+  });
+}
+
+/** Books `writesPerSecond` a second, each for the next trainee on the next slot, until `signal` ends. */
+let booked = 0;
+
+async function bookings(url: string, sessions: BenchSession[], slots: { id: number }[], signal: AbortSignal) {
+  let sent = 0;
+  let refused = 0;
+  let confirmed = 0;
+  let failed = 0;
+  const started = Date.now();
+  const pending: Promise<void>[] = [];
+  while (!signal.aborted) {
+    // A trainee of their own for every booking, over the whole run.
+    const session = sessions[booked % sessions.length];
+    const slot = slots[booked % slots.length];
+    booked += 1;
+    sent += 1;
+    pending.push(
+      fetch(`${url}/api/eventbooking/save`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+        body: bookingForm(slot.id, session.userId),
+      })
+        .then(async (response) => {
+          const body = (await response.json()) as { status?: boolean };
+          if (body.status === true) confirmed += 1;
+          else if (response.status >= 500) failed += 1;
+          else refused += 1;
+        })
+        .catch(() => {
+          failed += 1;
+        }),
+    );
+    const next = started + (sent * 1000) / writesPerSecond;
+    await delay(Math.max(0, next - Date.now()));
+  }
+  await Promise.all(pending);
+  return { sent, confirmed, refused, failed };
+}
+
+const { env, sessions, slots } = await prepare();
+const server = await startServer(env);
+const today = todayIn(loadConfig({ ...process.env, ...env }).academyTz);
+const month = today.slice(0, 7);
+const routes = (
+  process.env.BENCH_ROUTES ??
+  `getcategorylist,getcategorydetails/${slots[0]?.category ?? 1},geteventlist,geteventlist?from=${addMonths(month, -1)}&to=${addMonths(month, 2)}`
+).split(',');
+const rows = [];
+try {
+  for (const route of routes) {
+    const target = `${server.url}/api/${route}`;
+    await load(target);
+    const alone = await load(target);
+    const stop = new AbortController();
+    const writing = bookings(server.url, sessions, slots, stop.signal);
+    const underWrites = await load(target);
+    stop.abort();
+    const written = await writing;
+    const ratio = underWrites.rps / alone.rps;
+    rows.push({ route, alone, underWrites, ratio, written });
+    console.log(
+      `${databaseUrl ? 'PostgreSQL' : 'SQLite'} ${scale}x ${route}: ${Math.round(alone.rps)} req/s alone (p99 ${alone.p99} ms), ` +
+        `${Math.round(underWrites.rps)} req/s with ${written.confirmed} of ${written.sent} bookings (p50 ${underWrites.p50} ms, p99 ${underWrites.p99} ms, max ${underWrites.max} ms): ` +
+        `${ratio.toFixed(2)}; ${underWrites.non2xx} non-2xx (${underWrites.statuses}), ${underWrites.errors} errors, ${written.failed} failed bookings, ${Math.round(underWrites.bytes)} bytes an answer`,
+    );
+  }
+} finally {
+  await server.stop();
+  if (env.DATABASE_URL && databaseUrl) {
+    const schema = new URL(env.DATABASE_URL).searchParams.get('options')?.split('=')[1];
+    if (schema) await withPgClient(databaseUrl, (client) => client.query(`drop schema ${schema} cascade`));
+  }
+  fs.rmSync(env.DATA_DIR, { recursive: true, force: true });
+}
+console.log(JSON.stringify({ database: databaseUrl ? 'PostgreSQL' : 'SQLite', scale, seconds, rows }));
