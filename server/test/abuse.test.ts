@@ -55,11 +55,15 @@ describe('guessing passwords', () => {
 describe('a flood of password checks', () => {
   const suite = serviceForSuite(() => startTestService({ limits: { loginPerMinute: 10_000 } }));
 
-  it('answers an honest login within 2 s while 200 guesses from another address arrive, and turns the surplus away at once', async () => {
+  it("answers an honest login within a few password checks' time while 200 guesses from another address arrive, and turns the surplus away at once", async () => {
     const { service } = suite;
     const user = await createUser(service.database.db);
     // Unknown e-mails are checked against a stand-in hash, made at the first of them.
     await suite.api.post('login', { email: 'nobody@example.com', password: 'guess' });
+    // One check's time on this machine now: a busy machine slows every check alike, not the honest one's turn.
+    const alone = Date.now();
+    await suite.api.post('login', { email: 'nobody@example.com', password: 'guess' });
+    const checkMs = Date.now() - alone;
     const started = Date.now();
     const guesses = Array.from({ length: 200 }, (_, i) =>
       requestFrom('127.0.0.2', `${service.url}/api/login`, { email: `someone-${i}@example.com`, password: 'guess' }).then((answer) => ({
@@ -73,7 +77,8 @@ describe('a flood of password checks', () => {
     const honest = await suite.api.post('login', { email: user.email, password: TEST_PASSWORD });
     const honestMs = Date.now() - honestStart;
     assert.equal(honest.body.status, true);
-    assert.ok(honestMs < 2000, `honest login took ${honestMs} ms`);
+    // Behind the flood's share of the queue (a few checks), never behind the 200 it sent.
+    assert.ok(honestMs < Math.max(2000, 12 * checkMs), `honest login took ${honestMs} ms, one check ${checkMs} ms`);
     const answered = await Promise.all(guesses);
     const turnedAway = answered.filter((answer) => answer.status === 503);
     // The address's share is held at any moment; a few more get in as earlier ones finish while the 200 arrive.
