@@ -22,6 +22,7 @@ import {
   TRAINER_ROLE,
   updateUser,
 } from '../repositories/users.js';
+import { preferencesOf } from './messages.js';
 import { FormLine, FormLines, FormName, IdParam, parseIdParam, StatusReply, Text } from '../schemas/common.js';
 
 const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
@@ -42,6 +43,9 @@ const LoginReply = Type.Object({
   address: Type.Optional(Type.String()),
   profile_image_url: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   role: Type.Optional(Type.Integer()),
+  language: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('hi')])),
+  reminders: Type.Optional(Type.Boolean()),
+  sms: Type.Optional(Type.Boolean()),
 });
 
 const accountFields = {
@@ -127,6 +131,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       address: user.address,
       profile_image_url: user.photo ? app.mediaUrl(user.photo) : null,
       role: user.role,
+      ...preferencesOf(user),
     };
   });
 
