@@ -332,7 +332,10 @@ function readSmsGateway(env: Env): string | null {
 
 function readSmsTemplates(env: Env): Record<string, string> {
   const templates: Record<string, string> = {};
-  for (const entry of (env.SMS_DLT_TEMPLATES ?? '').split(',').map((part) => part.trim()).filter(Boolean)) {
+  for (const entry of (env.SMS_DLT_TEMPLATES ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)) {
     const match = /^([a-z_]+)(\.hi)?=([0-9A-Za-z]{1,40})$/.exec(entry);
     if (!match || !isMessageKind(match[1])) {
       throw new ConfigError(`SMS_DLT_TEMPLATES must be kind=id pairs such as booking_confirmed=1107161234567890123, got "${entry}"`);

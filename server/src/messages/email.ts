@@ -17,7 +17,9 @@ export function messageIdOf(delivery: OutgoingDelivery, from: string): string {
 function judged(error: unknown): SendResult {
   const text = error instanceof Error ? error.message : String(error);
   const { code, permanent } = (error ?? {}) as { code?: string; permanent?: boolean };
-  return permanent === true && (code === 'EENVELOPE' || code === 'EMESSAGE') ? { outcome: 'failed', error: text } : { outcome: 'retry', error: text };
+  return permanent === true && (code === 'EENVELOPE' || code === 'EMESSAGE')
+    ? { outcome: 'failed', error: text }
+    : { outcome: 'retry', error: text };
 }
 
 export const emailChannel: ChannelFactory = ({ config, log }) => {
@@ -46,7 +48,11 @@ export const emailChannel: ChannelFactory = ({ config, log }) => {
         html: delivery.html ?? undefined,
         messageId: messageIdOf(delivery, mailFrom),
         headers: delivery.appPath ? { 'X-OLMAR-Link': delivery.appPath } : undefined,
-        attachments: delivery.attachments.map((file) => ({ filename: file.filename, contentType: file.contentType, content: file.content })),
+        attachments: delivery.attachments.map((file) => ({
+          filename: file.filename,
+          contentType: file.contentType,
+          content: file.content,
+        })),
         signal: AbortSignal.timeout(timeoutMs),
       };
       try {

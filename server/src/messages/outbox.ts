@@ -53,14 +53,27 @@ function addressees(trx: Db, audience: Audience) {
  * Writes one message of `kind` per booking of the audience, with its deliveries, inside the caller's transaction:
  * the change and what tells of it are stored together or not at all. Answers how many messages were written.
  */
-export async function recordMessages(trx: Db, outbox: Outbox, kind: MessageKind, audience: Audience, payload: Payload = {}): Promise<number> {
+export async function recordMessages(
+  trx: Db,
+  outbox: Outbox,
+  kind: MessageKind,
+  audience: Audience,
+  payload: Payload = {},
+): Promise<number> {
   const rows = await addressees(trx, audience).execute();
   return storeMessages(trx, outbox, kind, rows, () => payload, null);
 }
 
 /** Reminders: one per booking and reminder time, whichever process's scan finds it first (the rest insert nothing). */
 export function storeReminders(trx: Db, outbox: Outbox, rows: Addressee[], daysBefore: number, time: string): Promise<number> {
-  return storeMessages(trx, outbox, 'reminder', rows, () => ({ daysBefore }), (row) => `reminder:${row.booking_id}:${daysBefore}@${time}`);
+  return storeMessages(
+    trx,
+    outbox,
+    'reminder',
+    rows,
+    () => ({ daysBefore }),
+    (row) => `reminder:${row.booking_id}:${daysBefore}@${time}`,
+  );
 }
 
 async function storeMessages(

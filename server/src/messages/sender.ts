@@ -6,7 +6,15 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Limits, MessageSettings } from '../config.js';
 import type { Database } from '../db.js';
 import type { Channel, ChannelName, OutgoingDelivery, SendResult } from './channel.js';
-import { claimDeliveries, markDelivery, messageDetails, type ClaimedDelivery, type MessageDetails, type Outbox, type Outcome } from './outbox.js';
+import {
+  claimDeliveries,
+  markDelivery,
+  messageDetails,
+  type ClaimedDelivery,
+  type MessageDetails,
+  type Outbox,
+  type Outcome,
+} from './outbox.js';
 import { scanReminders } from './reminders.js';
 import { renderMessage, type RenderContext } from './render.js';
 
@@ -129,7 +137,8 @@ export class MessageSender {
         text: delivery.channel === 'sms' ? rendered.sms : rendered.body,
         html: delivery.channel === 'email' ? rendered.html : null,
         attachments: delivery.channel === 'email' ? rendered.attachments : [],
-        smsTemplateId: settings.smsTemplates[`${message.kind}${message.language === 'hi' ? '.hi' : ''}`] ?? settings.smsTemplates[message.kind] ?? null,
+        smsTemplateId:
+          settings.smsTemplates[`${message.kind}${message.language === 'hi' ? '.hi' : ''}`] ?? settings.smsTemplates[message.kind] ?? null,
       };
       result = await withTimeout(channel.send(outgoing), limits.messageSendTimeoutMs);
     } catch (error) {
@@ -138,7 +147,10 @@ export class MessageSender {
     if (result.outcome === 'sent') return { state: 'sent' };
     if (result.outcome === 'skipped') return { state: 'skipped', error: result.reason };
     if (result.outcome === 'retry' && delivery.attempts < limits.messageAttempts) {
-      log.warn({ delivery: delivery.id, channel: delivery.channel, attempts: delivery.attempts, error: result.error }, 'message not sent; trying again later');
+      log.warn(
+        { delivery: delivery.id, channel: delivery.channel, attempts: delivery.attempts, error: result.error },
+        'message not sent; trying again later',
+      );
       return { state: 'pending', error: result.error, nextAttemptAt: new Date(Date.now() + backoffMs(limits, delivery.attempts)) };
     }
     log.error({ delivery: delivery.id, channel: delivery.channel, attempts: delivery.attempts, error: result.error }, 'message failed');

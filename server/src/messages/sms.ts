@@ -29,7 +29,13 @@ export const smsChannel: ChannelFactory = ({ config, log }) => {
     name: 'sms',
     async send(delivery) {
       if (sink) {
-        const lines = [`To: +91${delivery.recipient}`, `From: ${smsSenderId}`, `DLT-Template: ${delivery.smsTemplateId ?? '-'}`, '', delivery.text];
+        const lines = [
+          `To: +91${delivery.recipient}`,
+          `From: ${smsSenderId}`,
+          `DLT-Template: ${delivery.smsTemplateId ?? '-'}`,
+          '',
+          delivery.text,
+        ];
         const file = await sink.write(`${delivery.idempotencyKey}.sms.txt`, `${lines.join('\n')}\n`);
         log.info({ file, kind: delivery.kind }, 'SMS written to the outbox folder (no SMS_GATEWAY_URL)');
         return { outcome: 'sent' };

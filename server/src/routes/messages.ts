@@ -45,13 +45,25 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const userId = actingUser(request);
     const limit = Math.min(MAX_PAGE, Math.max(1, Number(request.query.limit ?? PAGE)));
     const before = request.query.before === undefined ? null : parseIdParam(request.query.before);
-    const [user, rows, unread] = await Promise.all([findUserById(db, userId), listInbox(db, userId, before, limit), unreadCount(db, userId)]);
+    const [user, rows, unread] = await Promise.all([
+      findUserById(db, userId),
+      listInbox(db, userId, before, limit),
+      unreadCount(db, userId),
+    ]);
     // Shown in the account's language of now, whatever it was when the message was written.
     const language = user?.language ?? 'en';
     return {
       messages: rows.map((row) => {
         const { title, body } = renderMessage(row, language, render);
-        return { id: row.id, kind: row.kind, title, body, bookingId: row.booking_id, createdAt: row.created_at, read: row.read_at !== null };
+        return {
+          id: row.id,
+          kind: row.kind,
+          title,
+          body,
+          bookingId: row.booking_id,
+          createdAt: row.created_at,
+          read: row.read_at !== null,
+        };
       }),
       unread,
     };

@@ -130,7 +130,13 @@ export type SlotChange =
   { ok: true } | { ok: false; reason: 'not-found' | 'cancelled' } | { ok: false; reason: 'seats'; seatsTaken: number };
 
 /** Saves the slot; when its dates or place change, every booking that stands is told, in the same transaction. */
-export async function updateSlot(database: Database, outbox: Outbox, staffEmail: string, id: number, fields: SlotFields): Promise<SlotChange> {
+export async function updateSlot(
+  database: Database,
+  outbox: Outbox,
+  staffEmail: string,
+  id: number,
+  fields: SlotFields,
+): Promise<SlotChange> {
   return writeTransaction(database, async (trx) => {
     const before = await lockSlot(database, trx, id);
     if (!before) return { ok: false, reason: 'not-found' };
