@@ -61,7 +61,7 @@ export type UsersTable = {
   wants_sms: Generated<number>;
 };
 
-export type MessagesTable = {
+type MessagesTable = {
   id: Generated<number>;
   user_id: number;
   booking_id: number | null;
@@ -76,7 +76,7 @@ export type MessagesTable = {
 
 export type DeliveryState = 'pending' | 'sending' | 'sent' | 'failed' | 'skipped';
 
-export type MessageDeliveriesTable = {
+type MessageDeliveriesTable = {
   id: Generated<number>;
   message_id: number;
   channel: ChannelName;

@@ -99,14 +99,15 @@ describe('four service processes sending one outbox', onPostgres, () => {
     // Deduplicated by Message-ID, the receiver has each confirmation exactly once, and nothing else.
     assert.deepEqual([...new Set(received)].sort(), [...keys].sort());
     // The mail held when its sender died came again from another process, under its own Message-ID.
-    const held = killed.mail.messageId;
+    const { sender: victim, mail: heldMail } = killed;
+    const held = heldMail.messageId;
     const copies = smtp.mails.filter((mail) => mail.messageId === held);
     assert.equal(copies.length, 2);
-    assert.notEqual(copies[1].user, killed.sender);
+    assert.notEqual(copies[1].user, victim);
     // Only what the dead process had in hand came twice: the live ones never took a delivery another was sending.
     for (const id of keys) {
       const senders = smtp.mails.filter((mail) => mail.messageId === id).map((mail) => mail.user);
-      assert.ok(senders.filter((user) => user !== killed.sender).length === 1, `${id} sent by ${senders.join(', ')}`);
+      assert.ok(senders.filter((user) => user !== victim).length === 1, `${id} sent by ${senders.join(', ')}`);
     }
     const recipients = new Set(smtp.mails.map((mail) => (Array.isArray(mail.to) ? mail.to[0] : mail.to)?.value[0]?.address));
     assert.equal(recipients.size, BOOKINGS);

@@ -8,7 +8,7 @@ import { FileSink } from './fileSink.js';
 type Transport = ReturnType<typeof nodemailer.createTransport>;
 
 /** The Message-ID of a delivery: its key at the sender's domain. */
-export function messageIdOf(delivery: OutgoingDelivery, from: string): string {
+function messageIdOf(delivery: OutgoingDelivery, from: string): string {
   const domain = /@([^>\s]+)>?$/.exec(from)?.[1] ?? 'olmar.invalid';
   return `<${delivery.idempotencyKey}@${domain}>`;
 }

@@ -3,8 +3,8 @@
 // made late, when it would say "tomorrow" on the day itself.
 import type { ReminderTime } from '../config.js';
 import { writeTransaction, type Database } from '../db.js';
-import { addDays, todayIn } from '../lib/dates.js';
 import { dueReminders, storeReminders, type Outbox } from './outbox.js';
+import { addDays, todayIn } from '../lib/dates.js';
 
 const clocks = new Map<string, Intl.DateTimeFormat>();
 

@@ -1,13 +1,13 @@
 // A message in words: its title and body for the inbox, the push notification and the e-mail, its short SMS form,
 // the e-mail's HTML and, where the booking's days are news, the calendar file.
 import type { MessageSettings } from '../config.js';
-import { displayDate } from '../lib/dates.js';
-import { fill } from '../staff/texts.js';
-import type { Attachment } from './channel.js';
 import { bookingCalendar, calendarFileName } from './calendar.js';
+import type { Attachment } from './channel.js';
 import type { Language } from './kinds.js';
 import type { MessageDetails, Payload } from './outbox.js';
 import { MESSAGE_TEXTS } from './texts.js';
+import { displayDate } from '../lib/dates.js';
+import { fill } from '../staff/texts.js';
 
 export type Rendered = { title: string; body: string; sms: string; html: string; attachments: Attachment[]; appPath: string | null };
 

@@ -30,7 +30,7 @@ export type SenderOptions = {
 };
 
 /** The wait before the next try after `attempts` tries: doubling from the first backoff, up to the last. */
-export function backoffMs(limits: Limits, attempts: number): number {
+function backoffMs(limits: Limits, attempts: number): number {
   return Math.min(limits.messageBackoffMaxMs, limits.messageBackoffMs * 2 ** Math.max(0, attempts - 1));
 }
 

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import { isUniqueViolation } from '../db.js';
+import { preferencesOf } from './messages.js';
 import { HttpError } from '../lib/errors.js';
 import { checkProfile, checkRegistration, normaliseEmail } from '../lib/forms.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword, type HashSlot } from '../lib/password.js';
@@ -22,7 +23,6 @@ import {
   TRAINER_ROLE,
   updateUser,
 } from '../repositories/users.js';
-import { preferencesOf } from './messages.js';
 import { FormLine, FormLines, FormName, IdParam, parseIdParam, StatusReply, Text } from '../schemas/common.js';
 
 const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
