@@ -209,6 +209,8 @@ describe('API documentation', () => {
     assert.match(doc.openapi, /^3\./);
     // The staff console's pages are no part of it.
     assert.deepEqual(Object.keys(doc.paths).sort(), [
+      '/api/account/language',
+      '/api/account/preferences',
       '/api/certificate/{booking_id}',
       '/api/eventbooking/cancel',
       '/api/eventbooking/list/{user_id}',
@@ -222,6 +224,8 @@ describe('API documentation', () => {
       '/api/home-banner',
       '/api/login',
       '/api/logout',
+      '/api/messages',
+      '/api/messages/{id}/read',
       '/api/profile/update/{user_id}',
       '/api/register',
     ]);
@@ -230,6 +234,7 @@ describe('API documentation', () => {
     assert.deepEqual(doc.paths['/api/eventbooking/save'].post.security, [{ bearer: [] }]);
     assert.deepEqual(doc.paths['/api/logout'].post.security, [{ bearer: [] }]);
     assert.equal(doc.paths['/api/login'].post.security, undefined);
+    assert.deepEqual(doc.paths['/api/messages'].get.security, [{ bearer: [] }]);
   });
 
   it('serves a browsable page under /api/docs', async () => {
