@@ -30,6 +30,7 @@ import { catalogueRoutes } from './routes/catalogue.js';
 import { certificateRoutes } from './routes/certificates.js';
 import { healthRoutes } from './routes/health.js';
 import { placeRoutes } from './routes/places.js';
+import { pushRoutes } from './routes/push.js';
 import { staffConsole } from './staff/plugin.js';
 
 export type AppOptions = {
@@ -144,7 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(cors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
@@ -165,6 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(accountRoutes);
       await api.register(bookingRoutes);
       await api.register(certificateRoutes);
+      await api.register(pushRoutes);
     },
     { prefix: '/api' },
   );

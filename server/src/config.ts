@@ -5,6 +5,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { readPushSettings, type PushSettings } from './messages/pushSettings.js';
+
 /** Every bound the service keeps, each with its setting: [environment name, default, lowest, highest]. */
 const LIMIT_SETTINGS = {
   // A classroom shares one address: sixty trainees sign up and log in within a minute with room for retries, while
@@ -82,6 +84,7 @@ export type Config = {
   limits: Limits;
   /** How long /api/health waits for the database. */
   healthTimeoutMs: number;
+  push: PushSettings;
 };
 
 export class ConfigError extends Error {}
@@ -97,7 +100,7 @@ const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 
 
 type Env = Record<string, string | undefined>;
 
-function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
+export function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
@@ -258,5 +261,6 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: readTrustProxy(env),
     limits: readLimits(env),
     healthTimeoutMs: readInteger(env, 'HEALTH_TIMEOUT_MS', 2000, 10, 60_000),
+    push: readPushSettings(env),
   };
 }

@@ -94,7 +94,8 @@ describe('the move to free seat rows', () => {
       .values([bookingRow(Number(user.id), slotIds[0]), bookingRow(Number(user.id), slotIds[1])])
       .execute();
 
-    assert.deepEqual(await migrate(database), ['005_free_seats']);
+    // 005 and every migration after it.
+    assert.deepEqual(await migrate(database), Object.keys(all).filter((name) => name >= '005'));
 
     const db = database.db;
     const slots = await db

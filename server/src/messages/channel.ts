@@ -48,10 +48,7 @@ export type OutgoingDelivery = {
  * 5xx). `failed`: one that no retry mends (address refused, push token gone).
  */
 export type SendResult =
-  | { outcome: 'sent' }
-  | { outcome: 'skipped'; reason: string }
-  | { outcome: 'retry'; error: string }
-  | { outcome: 'failed'; error: string };
+  { outcome: 'sent' } | { outcome: 'skipped'; reason: string } | { outcome: 'retry'; error: string } | { outcome: 'failed'; error: string };
 
 export interface Channel {
   readonly name: ChannelName;
