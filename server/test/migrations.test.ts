@@ -95,7 +95,10 @@ describe('the move to free seat rows', () => {
       .execute();
 
     // 005 and every migration after it.
-    assert.deepEqual(await migrate(database), Object.keys(all).filter((name) => name >= '005'));
+    assert.deepEqual(
+      await migrate(database),
+      Object.keys(all).filter((name) => name >= '005'),
+    );
 
     const db = database.db;
     const slots = await db
