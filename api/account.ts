@@ -1,5 +1,5 @@
 // The trainee's account: login, sign-up and the profile.
-import { postWithHeader, postWithoutHeader } from './client';
+import { postWithHeader, postWithoutHeader, putWithHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
 import { isStatusNotFalse, objectOf, type Json, type JsonObject } from './json';
 import { log } from '../app/log';
@@ -33,4 +33,21 @@ export async function updateProfile(userId: string | number | null | undefined, 
   const path = pathWithId('profileUpdate', userId);
   log.info(path, body);
   return readSaveAnswer(await postWithHeader(path, body));
+}
+
+/** The language the service writes to this trainee in. */
+export async function saveLanguage(language: 'en' | 'hi'): Promise<void> {
+  await putWithHeader(endpoints.accountLanguage, { language });
+}
+
+/** What the trainee chose to receive: reminders before a training, and SMS besides the other channels. */
+export type MessagePreferences = { reminders: boolean; sms: boolean };
+
+/** The choices as the login answer carries them; a missing one is on, as the service starts every account. */
+export function preferencesOf(record: JsonObject | null): MessagePreferences {
+  return { reminders: record?.reminders !== false, sms: record?.sms !== false };
+}
+
+export async function savePreferences(preferences: MessagePreferences): Promise<void> {
+  await putWithHeader(endpoints.accountPreferences, preferences);
 }

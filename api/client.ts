@@ -64,6 +64,19 @@ async function post(path: string, body: object, headers?: AxiosRequestConfig['he
   return response.data;
 }
 
+async function send(method: 'put' | 'delete', path: string, body: object, headers?: AxiosRequestConfig['headers']): Promise<Json> {
+  ensureOnline();
+  const response = await (
+    await http()
+  ).request<Json>({
+    method,
+    url: path,
+    data: body,
+    headers: { 'Content-Type': 'application/json', ...headers },
+  });
+  return response.data;
+}
+
 export function getWithoutHeader(path: string, params: QueryParams = {}): Promise<Json> {
   return get(path, params);
 }
@@ -78,6 +91,14 @@ export function postWithoutHeader(path: string, body: object): Promise<Json> {
 
 export async function postWithHeader(path: string, body: object): Promise<Json> {
   return post(path, body, await bearer());
+}
+
+export async function putWithHeader(path: string, body: object): Promise<Json> {
+  return send('put', path, body, await bearer());
+}
+
+export async function deleteWithHeader(path: string, body: object): Promise<Json> {
+  return send('delete', path, body, await bearer());
 }
 
 /** Ends a token on the service (logout); the caller has already let go of it locally. */

@@ -14,6 +14,12 @@ export const endpoints = {
   eventList: 'geteventlist',
   profileUpdate: 'profile/update',
   logout: 'logout',
+  messages: 'messages',
+  accountLanguage: 'account/language',
+  accountPreferences: 'account/preferences',
+  expoPush: 'push/expo',
+  webPush: 'push/web',
+  webPushKey: 'push/web/key',
 } as const;
 
 export type EndpointKey = keyof typeof endpoints;

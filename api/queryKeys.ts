@@ -21,3 +21,8 @@ export const placeKeys = {
   states: () => ['places', 'states'] as const,
   districts: (stateId: string | number) => ['places', 'districts', stateId] as const,
 };
+
+export const messageKeys = {
+  all: () => ['messages'] as const,
+  inbox: (userId: UserId) => ['messages', 'inbox', userId ?? null] as const,
+};

@@ -3,8 +3,13 @@ import { setupServer } from 'msw/node';
 
 import { BASE_URL } from '../api/endpoints';
 
-// Every logout tells the service; tests that do not look at that call get its usual answer.
-export const server = setupServer(http.post(`${BASE_URL}logout`, () => HttpResponse.json({ status: true, message: 'Logged out.' })));
+// Calls that screens make beside what a test looks at (every logout tells the service, the header's bell asks for
+// the inbox, a language switch is saved on the account) get their usual answers.
+export const server = setupServer(
+  http.post(`${BASE_URL}logout`, () => HttpResponse.json({ status: true, message: 'Logged out.' })),
+  http.get(`${BASE_URL}messages`, () => HttpResponse.json({ messages: [], unread: 0 })),
+  http.put(`${BASE_URL}account/language`, () => new HttpResponse(null, { status: 204 })),
+);
 
 /** The full address of an endpoint path, for MSW handlers. */
 export function apiUrl(path: string): string {

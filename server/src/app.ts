@@ -34,6 +34,7 @@ import { certificateRoutes } from './routes/certificates.js';
 import { healthRoutes } from './routes/health.js';
 import { messageRoutes } from './routes/messages.js';
 import { placeRoutes } from './routes/places.js';
+import { pushRoutes } from './routes/push.js';
 import { staffConsole } from './staff/plugin.js';
 
 export type AppOptions = {
@@ -176,7 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(cors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST', 'PUT'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
@@ -198,6 +199,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(bookingRoutes);
       await api.register(certificateRoutes);
       await api.register(messageRoutes);
+      await api.register(pushRoutes);
     },
     { prefix: '/api' },
   );

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { isMessageKind } from './messages/kinds.js';
+import { readPushSettings, type PushSettings } from './messages/pushSettings.js';
 
 /** Every bound the service keeps, each with its setting: [environment name, default, lowest, highest]. */
 const LIMIT_SETTINGS = {
@@ -99,6 +100,7 @@ export type Config = {
   /** How long /api/health waits for the database. */
   healthTimeoutMs: number;
   messages: MessageSettings;
+  push: PushSettings;
 };
 
 /** Reminders before a training: so many days before its first day, at this time of day in the academy's zone. */
@@ -136,7 +138,7 @@ const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 
 
 type Env = Record<string, string | undefined>;
 
-function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
+export function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
@@ -305,6 +307,7 @@ export function loadConfig(env: Env = process.env): Config {
     limits: readLimits(env),
     healthTimeoutMs: readInteger(env, 'HEALTH_TIMEOUT_MS', 2000, 10, 60_000),
     messages: readMessageSettings(env),
+    push: readPushSettings(env),
   };
 }
 

@@ -150,6 +150,20 @@ type LoginAttemptsTable = {
 
 type ServiceKeysTable = { name: string; secret: string };
 
+/** A device that takes push notifications, registered under one login (its token). */
+type PushTargetsTable = {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  kind: 'expo' | 'web';
+  /** The Expo push token, or the Web Push endpoint. */
+  address: string;
+  /** Web Push: the subscription's public key and auth secret (base64url). */
+  p256dh: string | null;
+  auth: string | null;
+  created_at: string;
+};
+
 /** Uploaded photos and certificates, so that every process sharing the database can serve them. */
 type MediaTable = {
   name: string;
@@ -178,6 +192,7 @@ export type Schema = {
   bookings: BookingsTable;
   login_attempts: LoginAttemptsTable;
   service_keys: ServiceKeysTable;
+  push_targets: PushTargetsTable;
   staff_accounts: StaffAccountsTable;
   staff_sessions: StaffSessionsTable;
   staff_audit: StaffAuditTable;

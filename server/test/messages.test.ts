@@ -304,7 +304,10 @@ describe('messages to trainees', () => {
     );
     assert.deepEqual(
       (await deliveriesOf(wanting.user.id)).map((d) => [d.channel, d.state]),
-      [['email', 'sent']],
+      [
+        ['email', 'sent'],
+        ['push', 'skipped'],
+      ],
     );
     assert.deepEqual(
       mailsTo(wanting).map((mail) => mail.subject),

@@ -1,10 +1,11 @@
 // The channels this service sends through, built from the settings. Each factory answers null where its channel
-// is not configured and has no default; the push channel's factory joins the list here.
+// is not configured and has no default.
 import type { Channel, ChannelContext, ChannelFactory, ChannelName } from './channel.js';
 import { emailChannel } from './email.js';
+import { pushChannel } from './push.js';
 import { smsChannel } from './sms.js';
 
-const FACTORIES: readonly ChannelFactory[] = [emailChannel, smsChannel];
+const FACTORIES: readonly ChannelFactory[] = [emailChannel, smsChannel, pushChannel];
 
 export function buildChannels(context: ChannelContext): Map<ChannelName, Channel> {
   const channels = new Map<ChannelName, Channel>();

@@ -1,0 +1,175 @@
+// The push channel: a delivery goes to every device the trainee registered, through Expo's push service (the phone
+// apps) and standard Web Push (the installed web app). Devices their push service reports gone are forgotten.
+import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
+import { createHash } from 'node:crypto';
+import { Agent, type Dispatcher } from 'undici';
+import { generateRequestDetails } from 'web-push';
+
+import type { Channel, ChannelFactory, OutgoingDelivery, SendResult } from './channel.js';
+import type { PushSettings } from './pushSettings.js';
+import { vapidKeysOnce, type VapidKeys } from './vapid.js';
+import type { Db } from '../db.js';
+import { forgetPushTargets, pushTargetsOf, type PushTarget } from '../repositories/pushTargets.js';
+
+/** What the service worker and the phone apps read from a notification. */
+export type PushPayload = { title: string; body: string; path: string | null; bookingId: number | null; tag: string };
+
+// Web Push carries about 4 KB; a Devanagari character takes three bytes.
+const MAX_BODY_CHARACTERS = 900;
+// How long a push service keeps a notification for a device that is off.
+const TIME_TO_LIVE_SECONDS = 4 * 86_400;
+
+type Outcome = 'delivered' | 'gone' | 'retry' | 'refused';
+type TargetResult = { target: PushTarget; outcome: Outcome; error?: string };
+
+function pushPayload(delivery: OutgoingDelivery): PushPayload {
+  const body = delivery.text.length > MAX_BODY_CHARACTERS ? `${delivery.text.slice(0, MAX_BODY_CHARACTERS - 1)}…` : delivery.text;
+  return {
+    title: delivery.subject,
+    body,
+    path: delivery.appPath,
+    bookingId: delivery.bookingId,
+    tag: collapseKey(delivery.idempotencyKey),
+  };
+}
+
+/**
+ * The receivers' key: a notification sent again after a crash replaces the one shown instead of showing twice
+ * (Web Push `Topic`, at most 32 URL-safe characters; Expo's `collapseId` and `tag`).
+ */
+function collapseKey(idempotencyKey: string): string {
+  return createHash('sha256').update(idempotencyKey).digest('base64url').slice(0, 22);
+}
+
+/** Expo's push API at the configured origin, with every request bounded in time. */
+function expoDispatcher(settings: PushSettings): Agent & Dispatcher {
+  const timeout = settings.pushTimeoutMs;
+  return new Agent({ connect: { timeout }, headersTimeout: timeout, bodyTimeout: timeout });
+}
+
+export class PushChannel implements Channel {
+  readonly name = 'push' as const;
+  readonly #agent: Agent;
+  readonly #expo: Expo;
+  readonly #keys: () => Promise<VapidKeys>;
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: PushSettings,
+  ) {
+    this.#agent = expoDispatcher(settings);
+    const origin = settings.expoPushUrl;
+    // The client always names Expo's own host; the setting moves it (a local stand-in in tests).
+    const toConfiguredOrigin = this.#agent.compose((dispatch) => (options, handler) => dispatch({ ...options, origin }, handler));
+    this.#expo = new Expo({ httpAgent: toConfiguredOrigin, accessToken: settings.expoAccessToken ?? undefined, maxConcurrentRequests: 2 });
+    this.#keys = vapidKeysOnce(db, settings);
+  }
+
+  async send(delivery: OutgoingDelivery): Promise<SendResult> {
+    const targets = await pushTargetsOf(this.db, delivery.userId);
+    if (targets.length === 0) return { outcome: 'skipped', reason: 'no device registered for push' };
+    const payload = pushPayload(delivery);
+    const results = (
+      await Promise.all([
+        this.#sendExpo(
+          targets.filter((target) => target.kind === 'expo'),
+          payload,
+        ),
+        ...targets.filter((target) => target.kind === 'web').map((target) => this.#sendWeb(target, payload)),
+      ])
+    ).flat();
+    await forgetPushTargets(
+      this.db,
+      results.filter((result) => result.outcome === 'gone').map((result) => result.target.id),
+    );
+    return judge(results);
+  }
+
+  async close(): Promise<void> {
+    await this.#agent.close();
+  }
+
+  async #sendExpo(targets: PushTarget[], payload: PushPayload): Promise<TargetResult[]> {
+    if (targets.length === 0) return [];
+    const messages: ExpoPushMessage[] = targets.map((target) => ({
+      to: target.address,
+      title: payload.title,
+      body: payload.body,
+      data: { path: payload.path, bookingId: payload.bookingId },
+      sound: 'default',
+      priority: 'high',
+      ttl: TIME_TO_LIVE_SECONDS,
+      collapseId: payload.tag,
+      tag: payload.tag,
+    }));
+    // One login keeps one Expo token, so a user's tokens fit one request (100 at most).
+    let tickets: ExpoPushTicket[];
+    try {
+      tickets = await this.#expo.sendPushNotificationsAsync(messages);
+    } catch (error) {
+      return targets.map((target) => ({ target, outcome: 'retry', error: `Expo push: ${describe(error)}` }));
+    }
+    return targets.map((target, index): TargetResult => {
+      const ticket = tickets[index];
+      if (ticket?.status === 'ok') return { target, outcome: 'delivered' };
+      const code = ticket?.details?.error;
+      if (code === 'DeviceNotRegistered') return { target, outcome: 'gone' };
+      const error = `Expo push: ${code ?? 'no ticket'} ${ticket?.message ?? ''}`.trim();
+      return { target, outcome: code === 'MessageRateExceeded' || code === 'ExpoError' || !ticket ? 'retry' : 'refused', error };
+    });
+  }
+
+  async #sendWeb(target: PushTarget, payload: PushPayload): Promise<TargetResult> {
+    const keys = await this.#keys();
+    const details = generateRequestDetails(
+      { endpoint: target.address, keys: { p256dh: target.p256dh ?? '', auth: target.auth ?? '' } },
+      JSON.stringify(payload),
+      {
+        vapidDetails: { subject: this.settings.vapidSubject, ...keys },
+        TTL: TIME_TO_LIVE_SECONDS,
+        topic: payload.tag,
+        urgency: 'normal',
+      },
+    );
+    // fetch sets the length itself, and takes header values as text.
+    const headers = Object.fromEntries(
+      Object.entries(details.headers)
+        .filter(([name]) => name.toLowerCase() !== 'content-length')
+        .map(([name, value]) => [name, String(value)]),
+    );
+    let status: number;
+    try {
+      const response = await fetch(details.endpoint, {
+        method: 'POST',
+        headers,
+        body: details.body,
+        redirect: 'error',
+        signal: AbortSignal.timeout(this.settings.pushTimeoutMs),
+      });
+      status = response.status;
+      await response.body?.cancel();
+    } catch (error) {
+      return { target, outcome: 'retry', error: `Web Push: ${describe(error)}` };
+    }
+    if (status >= 200 && status < 300) return { target, outcome: 'delivered' };
+    // 404 and 410: the subscription has expired or was withdrawn (RFC 8030).
+    if (status === 404 || status === 410) return { target, outcome: 'gone' };
+    const outcome = status === 429 || status >= 500 ? 'retry' : 'refused';
+    return { target, outcome, error: `Web Push: the push service answered ${status}` };
+  }
+}
+
+/** Sent once any device took it; otherwise worth another try when a failure may pass. */
+function judge(results: TargetResult[]): SendResult {
+  if (results.some((result) => result.outcome === 'delivered')) return { outcome: 'sent' };
+  const errors = results.flatMap((result) => (result.error ? [result.error] : []));
+  if (results.some((result) => result.outcome === 'retry')) return { outcome: 'retry', error: errors.join('; ') };
+  if (errors.length === 0) return { outcome: 'failed', error: 'every device is gone from its push service' };
+  return { outcome: 'failed', error: errors.join('; ') };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const pushChannel: ChannelFactory = ({ config, database }) => new PushChannel(database.db, config.push);
