@@ -287,6 +287,10 @@ describe('messages to trainees', () => {
         { ...bookingRow(cancelled.id, slot.slotId, 1), registration_no: 'OLM-R-3' },
       ])
       .execute();
+    // Before its time of day nothing is made, even on its day.
+    const early = new Date(`${service.today}T06:00:00+05:30`);
+    const at7 = [{ daysBefore: 1, time: '07:00' }];
+    assert.equal(await scanReminders(service.database, service.app.outbox, at7, service.config.academyTz, 100, early), 0);
     const times = [{ daysBefore: 1, time: '00:00' }];
     const scan = () => scanReminders(service.database, service.app.outbox, times, service.config.academyTz, 100);
     assert.deepEqual(await Promise.all([scan(), scan()]).then((made) => made.reduce((a, b) => a + b, 0)), 1);
