@@ -240,8 +240,11 @@ export async function claimDeliveries(database: Database, batch: number, leaseMs
 export type Outcome =
   { state: 'sent' } | { state: 'skipped' | 'failed'; error: string } | { state: 'pending'; error: string; nextAttemptAt: Date };
 
-/** Records what a send came to; only while the delivery is still this sender's to mark. */
-export async function markDelivery(db: Db, id: number, outcome: Outcome, now = new Date()): Promise<void> {
+/**
+ * Records what a send came to, only while the delivery is still this sender's: a process whose lease ran out (it
+ * stalled) and which another has taken since (one more attempt) leaves the mark to that one.
+ */
+export async function markDelivery(db: Db, delivery: ClaimedDelivery, outcome: Outcome, now = new Date()): Promise<void> {
   const at = now.toISOString();
   await db
     .updateTable('message_deliveries')
@@ -251,8 +254,9 @@ export async function markDelivery(db: Db, id: number, outcome: Outcome, now = n
       ...(outcome.state === 'sent' ? { sent_at: at, last_error: null } : { last_error: outcome.error.slice(0, 1000) }),
       ...(outcome.state === 'pending' ? { next_attempt_at: outcome.nextAttemptAt.toISOString() } : {}),
     })
-    .where('id', '=', id)
+    .where('id', '=', delivery.id)
     .where('state', '=', 'sending')
+    .where('attempts', '=', delivery.attempts)
     .execute();
 }
 
