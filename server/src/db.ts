@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 
+import type { ChannelName } from './messages/channel.js';
+import type { Language, MessageKind } from './messages/kinds.js';
 import type { ChangeMark } from './plugins/cache/changeMark.js';
 import { Announcer, CHANGES_CHANNEL, ChangeFeed, OwnWrites, WrittenTables } from './plugins/cache/postgresChanges.js';
 import { sqliteChanges } from './plugins/cache/sqliteChanges.js';
@@ -53,6 +55,39 @@ export type UsersTable = {
   password_hash: string;
   photo: string | null;
   created_at: string;
+  language: Generated<Language>;
+  /** 1 or 0, as SQLite keeps a boolean. */
+  wants_reminders: Generated<number>;
+  wants_sms: Generated<number>;
+};
+
+type MessagesTable = {
+  id: Generated<number>;
+  user_id: number;
+  booking_id: number | null;
+  kind: MessageKind;
+  language: Language;
+  /** JSON of what the event changed. */
+  payload: string;
+  dedupe_key: string | null;
+  created_at: string;
+  read_at: string | null;
+};
+
+export type DeliveryState = 'pending' | 'sending' | 'sent' | 'failed' | 'skipped';
+
+type MessageDeliveriesTable = {
+  id: Generated<number>;
+  message_id: number;
+  channel: ChannelName;
+  recipient: string;
+  state: DeliveryState;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  last_error: string | null;
+  idempotency_key: string;
+  sent_at: string | null;
+  updated_at: string;
 };
 
 type TokensTable = {
@@ -161,6 +196,8 @@ export type Schema = {
   staff_accounts: StaffAccountsTable;
   staff_sessions: StaffSessionsTable;
   staff_audit: StaffAuditTable;
+  messages: MessagesTable;
+  message_deliveries: MessageDeliveriesTable;
 };
 
 export type Dialect = 'sqlite' | 'postgres';

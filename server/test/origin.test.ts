@@ -211,6 +211,8 @@ describe('API documentation', () => {
     assert.match(doc.openapi, /^3\./);
     // The staff console's pages are no part of it.
     assert.deepEqual(Object.keys(doc.paths).sort(), [
+      '/api/account/language',
+      '/api/account/preferences',
       '/api/certificate/{booking_id}',
       '/api/eventbooking/cancel',
       '/api/eventbooking/list/{user_id}',
@@ -224,6 +226,8 @@ describe('API documentation', () => {
       '/api/home-banner',
       '/api/login',
       '/api/logout',
+      '/api/messages',
+      '/api/messages/{id}/read',
       '/api/profile/update/{user_id}',
       '/api/push/expo',
       '/api/push/web',

@@ -4,19 +4,9 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { Config } from '../config.js';
 import type { Database } from '../db.js';
+import type { Language, MessageKind } from './kinds.js';
 
 export type ChannelName = 'email' | 'sms' | 'push';
-
-export type Language = 'en' | 'hi';
-
-export type MessageKind =
-  | 'booking_confirmed'
-  | 'booking_cancelled'
-  | 'booking_cancelled_by_staff'
-  | 'slot_moved'
-  | 'slot_cancelled'
-  | 'reminder'
-  | 'certificate_issued';
 
 export type Attachment = { filename: string; contentType: string; content: string };
 

@@ -1,11 +1,12 @@
 // Bookings: a seat and the booking row change together or not at all.
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
 import { randomBytes } from 'node:crypto';
 
 import { isUniqueViolation, writeTransaction, type Database, type Db, type Schema } from '../db.js';
 import { addFreeSeats } from './seats.js';
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, isBookingOpen } from '../lib/dates.js';
 import type { BookingFields } from '../lib/forms.js';
+import { addresseeOf, confirmationOf, recordMessages, type Outbox } from '../messages/outbox.js';
 import { NOTIFY_AFTER_COMMIT } from '../plugins/cache/postgresChanges.js';
 
 export type BookingRequest = {
@@ -42,9 +43,10 @@ function registrationNumber(today: string): string {
   return `OLM-${today.slice(0, 4)}-${code}`;
 }
 
-export async function createBooking(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
+/** Stores the booking and its confirmation together, or neither. */
+export async function createBooking(database: Database, outbox: Outbox, request: BookingRequest, today: string): Promise<BookingOutcome> {
   try {
-    if (database.dialect === 'postgres') return await createBookingShared(database, request, today);
+    if (database.dialect === 'postgres') return await createBookingShared(database, outbox, request, today);
     return await writeTransaction(database, async (trx) => {
       const slot = await trx
         .selectFrom('slots')
@@ -100,6 +102,7 @@ export async function createBooking(database: Database, request: BookingRequest,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await recordMessages(trx, outbox, 'booking_confirmed', { bookingId: row.id });
       return { ok: true as const, id: row.id, registrationNo };
     });
   } catch (error) {
@@ -127,18 +130,21 @@ function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today:
  * their commits overlap instead of queueing on one row. A second active booking of the same user and slot fails on
  * the unique index, which gives the seat back as well. Only when nothing was stored is the reason looked up.
  */
-async function createBookingShared(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
+async function createBookingShared(database: Database, outbox: Outbox, request: BookingRequest, today: string): Promise<BookingOutcome> {
   const registrationNo = registrationNumber(today);
+  const user = await addresseeOf(database.db, request.userId);
+  if (!user) throw new BookingRefusal(BOOKING_REFUSALS.noSlot);
+  const confirmation = confirmationOf(outbox, user);
   const booked = async (id: number): Promise<BookingOutcome> => {
     database.announce(['bookings', 'free_seats']);
     return { ok: true, id, registrationNo };
   };
-  const first = await claimAndStore(database.db, request, today, registrationNo, 'skip');
+  const first = await claimAndStore(database.db, request, today, registrationNo, confirmation, 'skip');
   if (first !== undefined) return booked(first);
   await refuseRequest(database.db, request, today);
   // Every free seat may be held by a booking still in flight that could yet roll back: before answering "full",
   // claim again waiting for those (a fresh statement also sees seats given back meanwhile).
-  const second = await claimAndStore(database.db, request, today, registrationNo, 'wait');
+  const second = await claimAndStore(database.db, request, today, registrationNo, confirmation, 'wait');
   if (second !== undefined) return booked(second);
   // Staff may have closed or moved the slot meanwhile.
   await refuseRequest(database.db, request, today);
@@ -175,7 +181,8 @@ const activeBooking = (eb: ExpressionBuilder<Schema, 'slots'>, request: BookingR
     .where('is_canceled', '=', 0);
 
 /**
- * One statement: lock the open slot, claim one of its free seats, store the booking. The booking's id, or none.
+ * One statement: lock the open slot, claim one of its free seats, store the booking and its confirmation. The
+ * booking's id, or none.
  * Whenever it stores a booking it has read `quiet`, so its triggers leave the announcement to the caller.
  */
 async function claimAndStore(
@@ -183,6 +190,7 @@ async function claimAndStore(
   request: BookingRequest,
   today: string,
   registrationNo: string,
+  confirmation: RawBuilder<unknown>,
   locked: 'skip' | 'wait',
 ): Promise<number | undefined> {
   const opensUntil = addDays(today, BOOKING_CLOSES_DAYS_BEFORE);
@@ -200,14 +208,16 @@ async function claimAndStore(
         select id from free_seats where slot_id = (select id from slot) limit 1 for update ${sql.raw(locked === 'skip' ? 'skip locked' : '')}
       )
       returning slot_id
-    )
+    ), booked as (
     insert into bookings (registration_no, user_id, slot_id, fullname, email, mobile, gender, state_id, district_id, address, pincode,
       total_amount, is_canceled, created_at)
     select ${registrationNo}, ${request.userId}::integer, slot.id, ${request.fullname}, ${request.email}, ${request.mobile},
       ${request.gender}, ${request.stateId}::integer, ${request.districtId}::integer, ${request.address}, ${request.pincode},
       slot.price, 0, ${new Date().toISOString()}
     from slot join seat on seat.slot_id = slot.id cross join quiet
-    returning id`.execute(db);
+    returning id, user_id
+    ), ${confirmation}
+    select id from booked`.execute(db);
   return stored.rows[0]?.id;
 }
 
@@ -256,12 +266,15 @@ export async function listBookings(db: Db, userId: number, cancelledKept: number
 
 export type CancelOutcome = 'cancelled' | 'not-found' | 'not-yours' | 'already-cancelled' | 'started';
 
+/** Cancels the user's booking and tells them so, in one transaction; `by` staff, the notice carries their remark. */
 export async function cancelBooking(
   database: Database,
+  outbox: Outbox,
   bookingId: number,
   userId: number,
   remarks: string,
   today: string,
+  by: 'trainee' | 'staff' = 'trainee',
 ): Promise<CancelOutcome> {
   return writeTransaction(database, async (trx) => {
     if (database.dialect === 'postgres') {
@@ -284,6 +297,8 @@ export async function cancelBooking(
     if (slot.start_date <= today) return 'started';
     await trx.updateTable('bookings').set({ is_canceled: 1, cancel_remarks: remarks }).where('id', '=', booking.id).execute();
     await addFreeSeats(trx, booking.slot_id, 1);
+    if (by === 'staff') await recordMessages(trx, outbox, 'booking_cancelled_by_staff', { bookingId }, { remark: remarks });
+    else await recordMessages(trx, outbox, 'booking_cancelled', { bookingId });
     return 'cancelled';
   });
 }
