@@ -190,6 +190,22 @@ describe('push', () => {
     assert.deepEqual(await targetsOf(user.id), [{ kind: 'web', address: busy }]);
   });
 
+  it('forgets a subscription whose key is no point of the curve, which no message can be encrypted for', async () => {
+    const { user, headers } = await createSession(service.app.database.db);
+    const offCurve = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]).toString('base64url');
+    const endpoint = `${browserService.origin}/broken/${user.id}`;
+    const registered = await send(
+      'push/web',
+      'POST',
+      { endpoint, keys: { p256dh: offCurve, auth: randomBytes(16).toString('base64url') } },
+      headers,
+    );
+    assert.equal(registered.status, 204);
+    assert.equal((await channel.send(delivery(user.id, 45))).outcome, 'failed');
+    assert.deepEqual(await targetsOf(user.id), []);
+    assert.equal(browserService.received.filter((entry) => entry.path === `/broken/${user.id}`).length, 0);
+  });
+
   it('skips a user without devices', async () => {
     const { user } = await createSession(service.app.database.db);
     assert.deepEqual(await channel.send(delivery(user.id, 44)), { outcome: 'skipped', reason: 'no device registered for push' });

@@ -121,16 +121,22 @@ export class PushChannel implements Channel {
 
   async #sendWeb(target: PushTarget, payload: PushPayload): Promise<TargetResult> {
     const keys = await this.#keys();
-    const details = generateRequestDetails(
-      { endpoint: target.address, keys: { p256dh: target.p256dh ?? '', auth: target.auth ?? '' } },
-      JSON.stringify(payload),
-      {
-        vapidDetails: { subject: this.settings.vapidSubject, ...keys },
-        TTL: TIME_TO_LIVE_SECONDS,
-        topic: payload.tag,
-        urgency: 'normal',
-      },
-    );
+    let details: ReturnType<typeof generateRequestDetails>;
+    try {
+      details = generateRequestDetails(
+        { endpoint: target.address, keys: { p256dh: target.p256dh ?? '', auth: target.auth ?? '' } },
+        JSON.stringify(payload),
+        {
+          vapidDetails: { subject: this.settings.vapidSubject, ...keys },
+          TTL: TIME_TO_LIVE_SECONDS,
+          topic: payload.tag,
+          urgency: 'normal',
+        },
+      );
+    } catch {
+      // Keys that are no point on the curve: no message can ever be encrypted for this subscription.
+      return { target, outcome: 'gone' };
+    }
     // fetch sets the length itself, and takes header values as text.
     const headers = Object.fromEntries(
       Object.entries(details.headers)
