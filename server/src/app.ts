@@ -198,8 +198,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(accountRoutes);
       await api.register(bookingRoutes);
       await api.register(certificateRoutes);
-      await api.register(pushRoutes);
       await api.register(messageRoutes);
+      await api.register(pushRoutes);
     },
     { prefix: '/api' },
   );

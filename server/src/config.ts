@@ -99,8 +99,8 @@ export type Config = {
   limits: Limits;
   /** How long /api/health waits for the database. */
   healthTimeoutMs: number;
-  push: PushSettings;
   messages: MessageSettings;
+  push: PushSettings;
 };
 
 /** Reminders before a training: so many days before its first day, at this time of day in the academy's zone. */
@@ -306,8 +306,8 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: readTrustProxy(env),
     limits: readLimits(env),
     healthTimeoutMs: readInteger(env, 'HEALTH_TIMEOUT_MS', 2000, 10, 60_000),
-    push: readPushSettings(env),
     messages: readMessageSettings(env),
+    push: readPushSettings(env),
   };
 }
 

@@ -9,6 +9,7 @@ import { startSmtp, type ReceivedMail, type TestSmtp } from './smtp.js';
 import { pageText, staffSession } from './staffClient.js';
 import { startTestService, type TestService } from './testService.js';
 import { addDays } from '../src/lib/dates.js';
+import { claimDeliveries, markDelivery } from '../src/messages/outbox.js';
 import { scanReminders } from '../src/messages/reminders.js';
 
 type Session = Awaited<ReturnType<typeof createSession>>;
@@ -272,6 +273,40 @@ describe('messages to trainees', () => {
     );
   });
 
+  it('takes a delivery whose lease ran out from a stalled sender, and leaves its mark to the sender that holds it now', async () => {
+    const user = await createUser(db());
+    const message = await db()
+      .insertInto('messages')
+      .values({ user_id: user.id, booking_id: null, kind: 'reminder', language: 'en', payload: '{}', created_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // Due only in the clock these claims are given, never in the running sender's.
+    const due = new Date('2100-01-01T00:00:00Z');
+    await db()
+      .insertInto('message_deliveries')
+      .values({
+        message_id: message.id,
+        channel: 'email',
+        recipient: user.email,
+        state: 'pending',
+        next_attempt_at: due.toISOString(),
+        idempotency_key: `lease-${message.id}`,
+        updated_at: due.toISOString(),
+      })
+      .execute();
+    const [stalled] = await claimDeliveries(service.database, 10, 1000, due);
+    assert.equal(stalled.idempotency_key, `lease-${message.id}`);
+    assert.deepEqual(await claimDeliveries(service.database, 10, 1000, new Date(due.getTime() + 999)), []);
+    const [current] = await claimDeliveries(service.database, 10, 1000, new Date(due.getTime() + 1000));
+    assert.deepEqual([current.id, current.attempts], [stalled.id, 2]);
+    await markDelivery(db(), stalled, { state: 'pending', error: 'late answer', nextAttemptAt: due });
+    const state = () =>
+      db().selectFrom('message_deliveries').select(['state', 'attempts']).where('id', '=', stalled.id).executeTakeFirstOrThrow();
+    assert.deepEqual(await state(), { state: 'sending', attempts: 2 });
+    await markDelivery(db(), current, { state: 'sent' });
+    assert.deepEqual(await state(), { state: 'sent', attempts: 2 });
+  });
+
   it('reminds each standing booking once per reminder time, as the trainee wants, and tells of a certificate with its link', async () => {
     const slot = await createSlot(db(), service.today, { startsInDays: 1 });
     const wanting = await createSession(db());
@@ -287,6 +322,10 @@ describe('messages to trainees', () => {
         { ...bookingRow(cancelled.id, slot.slotId, 1), registration_no: 'OLM-R-3' },
       ])
       .execute();
+    // Before its time of day nothing is made, even on its day.
+    const early = new Date(`${service.today}T06:00:00+05:30`);
+    const at7 = [{ daysBefore: 1, time: '07:00' }];
+    assert.equal(await scanReminders(service.database, service.app.outbox, at7, service.config.academyTz, 100, early), 0);
     const times = [{ daysBefore: 1, time: '00:00' }];
     const scan = () => scanReminders(service.database, service.app.outbox, times, service.config.academyTz, 100);
     assert.deepEqual(await Promise.all([scan(), scan()]).then((made) => made.reduce((a, b) => a + b, 0)), 1);

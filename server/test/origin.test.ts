@@ -239,6 +239,7 @@ describe('API documentation', () => {
     assert.deepEqual(doc.paths['/api/eventbooking/save'].post.security, [{ bearer: [] }]);
     assert.deepEqual(doc.paths['/api/logout'].post.security, [{ bearer: [] }]);
     assert.equal(doc.paths['/api/login'].post.security, undefined);
+    assert.deepEqual(doc.paths['/api/messages'].get.security, [{ bearer: [] }]);
     assert.deepEqual(doc.paths['/api/push/web'].post.security, [{ bearer: [] }]);
   });
 

@@ -4,7 +4,7 @@ import { isEmailAddress, isMobileNumber } from '@olmar/rules';
 import { sql, type RawBuilder } from 'kysely';
 import { randomUUID } from 'node:crypto';
 
-import { writeTransaction, type Database, type Db, type DeliveryState } from '../db.js';
+import { writeTransaction, type Database, type Db, type DeliveryState, type Dialect } from '../db.js';
 import type { ChannelName } from './channel.js';
 import type { MessageKind } from './kinds.js';
 
@@ -169,9 +169,13 @@ export function confirmationOf(outbox: Outbox, user: Omit<Addressee, 'booking_id
     )`;
 }
 
-/** The standing bookings that a reminder is due for: the slot begins `daysBefore` after `today`, none was made yet. */
-export function dueReminders(db: Db, startDate: string, key: string, limit: number): Promise<Addressee[]> {
-  return db
+/**
+ * The standing bookings that a reminder is due for: the slot begins on `startDate`, no reminder `key` was made yet.
+ * PostgreSQL: locked for the caller's transaction, and rows another process's scan holds are skipped, so that
+ * processes scanning at once share the work instead of racing for the same rows.
+ */
+export function dueReminders(trx: Db, dialect: Dialect, startDate: string, key: string, limit: number): Promise<Addressee[]> {
+  return trx
     .selectFrom('bookings')
     .innerJoin('users', 'users.id', 'bookings.user_id')
     .innerJoin('slots', 'slots.id', 'bookings.slot_id')
@@ -191,6 +195,7 @@ export function dueReminders(db: Db, startDate: string, key: string, limit: numb
     )
     .orderBy('bookings.id')
     .limit(limit)
+    .$if(dialect === 'postgres', (q) => q.forUpdate('bookings').skipLocked())
     .execute();
 }
 
@@ -235,8 +240,11 @@ export async function claimDeliveries(database: Database, batch: number, leaseMs
 export type Outcome =
   { state: 'sent' } | { state: 'skipped' | 'failed'; error: string } | { state: 'pending'; error: string; nextAttemptAt: Date };
 
-/** Records what a send came to; only while the delivery is still this sender's to mark. */
-export async function markDelivery(db: Db, id: number, outcome: Outcome, now = new Date()): Promise<void> {
+/**
+ * Records what a send came to, only while the delivery is still this sender's: a process whose lease ran out (it
+ * stalled) and which another has taken since (one more attempt) leaves the mark to that one.
+ */
+export async function markDelivery(db: Db, delivery: ClaimedDelivery, outcome: Outcome, now = new Date()): Promise<void> {
   const at = now.toISOString();
   await db
     .updateTable('message_deliveries')
@@ -246,8 +254,9 @@ export async function markDelivery(db: Db, id: number, outcome: Outcome, now = n
       ...(outcome.state === 'sent' ? { sent_at: at, last_error: null } : { last_error: outcome.error.slice(0, 1000) }),
       ...(outcome.state === 'pending' ? { next_attempt_at: outcome.nextAttemptAt.toISOString() } : {}),
     })
-    .where('id', '=', id)
+    .where('id', '=', delivery.id)
     .where('state', '=', 'sending')
+    .where('attempts', '=', delivery.attempts)
     .execute();
 }
 

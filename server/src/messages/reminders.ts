@@ -31,9 +31,10 @@ export async function scanReminders(
   let made = 0;
   for (const { daysBefore, time } of times) {
     if (clock < time) continue;
-    const rows = await dueReminders(database.db, addDays(today, daysBefore), `${daysBefore}@${time}`, batch);
-    if (rows.length === 0) continue;
-    made += await writeTransaction(database, (trx) => storeReminders(trx, outbox, rows, daysBefore, time));
+    made += await writeTransaction(database, async (trx) => {
+      const rows = await dueReminders(trx, database.dialect, addDays(today, daysBefore), `${daysBefore}@${time}`, batch);
+      return rows.length === 0 ? 0 : storeReminders(trx, outbox, rows, daysBefore, time);
+    });
   }
   return made;
 }

@@ -105,7 +105,7 @@ export class MessageSender {
     const worker = async () => {
       for (let delivery = queue.shift(); delivery; delivery = queue.shift()) {
         const outcome = await this.#send(delivery, messages.get(delivery.message_id));
-        await markDelivery(database.db, delivery.id, outcome);
+        await markDelivery(database.db, delivery, outcome);
       }
     };
     await Promise.all(Array.from({ length: Math.min(limits.messageConcurrency, claimed.length) }, worker));
