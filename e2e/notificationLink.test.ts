@@ -25,6 +25,8 @@ test('a notification’s address /booking/ID opens that booking’s details afte
   await page.goto(`/booking/${booking.id}`);
 
   await expect(page.getByText('Log in to see this booking.').filter({ visible: true })).toBeVisible({ timeout: 10000 });
+  // The page's own copy of the splash gives way, though the app's splash was never shown.
+  await expect(page.locator('#static-splash')).toHaveCount(0);
   await page.getByRole('button', { name: 'Login' }).filter({ visible: true }).click();
   await logIn(page);
 
