@@ -71,9 +71,11 @@ function get(path: string, params: QueryParams, headers?: AxiosRequestConfig['he
   return send((client) => client.get<Json>(path, { headers, params: hasParams ? params : undefined }));
 }
 
-function post(path: string, body: object, headers?: AxiosRequestConfig['headers']): Promise<Json> {
-  return send((client) => client.post<Json>(path, body, { headers: { 'Content-Type': 'application/json', ...headers } }));
+function write(method: 'post' | 'put', path: string, body: object, headers?: AxiosRequestConfig['headers']): Promise<Json> {
+  return send((client) => client[method]<Json>(path, body, { headers: { 'Content-Type': 'application/json', ...headers } }));
 }
+
+const post = (path: string, body: object, headers?: AxiosRequestConfig['headers']) => write('post', path, body, headers);
 
 export function getWithoutHeader(path: string, params: QueryParams = {}): Promise<Json> {
   return get(path, params);
@@ -89,6 +91,10 @@ export function postWithoutHeader(path: string, body: object): Promise<Json> {
 
 export async function postWithHeader(path: string, body: object): Promise<Json> {
   return post(path, body, await bearer());
+}
+
+export async function putWithHeader(path: string, body: object): Promise<Json> {
+  return write('put', path, body, await bearer());
 }
 
 /** Ends a token on the service (logout); the caller has already let go of it locally. */

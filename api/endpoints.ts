@@ -15,6 +15,12 @@ export const endpoints = {
   profileUpdate: 'profile/update',
   logout: 'logout',
   health: 'health',
+  messages: 'messages',
+  accountLanguage: 'account/language',
+  accountPreferences: 'account/preferences',
+  expoPush: 'push/expo',
+  webPush: 'push/web',
+  webPushKey: 'push/web/key',
 } as const;
 
 export type EndpointKey = keyof typeof endpoints;

@@ -21,3 +21,12 @@ export const placeKeys = {
   states: () => ['places', 'states'] as const,
   districts: (stateId: string | number) => ['places', 'districts', stateId] as const,
 };
+
+export const messageKeys = {
+  all: () => ['messages'] as const,
+  inbox: (userId: UserId) => ['messages', 'inbox', userId ?? null] as const,
+};
+
+export const accountKeys = {
+  preferences: (userId: UserId) => ['account', 'preferences', userId ?? null] as const,
+};

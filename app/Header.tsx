@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Fonts } from './Fonts';
+import { NotificationBell } from './NotificationBell';
 import { iconButtonSlop } from '../components/hitSlop';
 import { useT } from '../locales/i18n';
 import type { AppNavigation, AppRouteOptions, ParamlessRoute } from './navigation/types';
@@ -54,15 +55,7 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
         }
         color={colors.onAccent}
       />
-      {isHome ? (
-        <Appbar.Action
-          icon="bell"
-          color={colors.onAccent}
-          accessibilityLabel={t('notifications')}
-          hitSlop={iconButtonSlop(24)}
-          onPress={() => appNavigation.navigate('Notification')}
-        />
-      ) : null}
+      {isHome ? <NotificationBell onPress={() => appNavigation.navigate('Notification')} /> : null}
     </Appbar.Header>
   );
 }

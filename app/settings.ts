@@ -23,6 +23,9 @@ export const BASE_URL = withTrailingSlash(process.env.EXPO_PUBLIC_BASE_URL || de
 /** Where the service publishes its pictures; the banners live under it. */
 const MEDIA_URL = withTrailingSlash(process.env.EXPO_PUBLIC_MEDIA_URL || `${originOf(BASE_URL)}/media/`);
 
+/** The EAS project that Expo's push service sends this build's notifications for; unset: the phones take none. */
+export const EAS_PROJECT_ID = process.env.EXPO_PUBLIC_EAS_PROJECT_ID || null;
+
 export const WEBSITE_URL = process.env.EXPO_PUBLIC_WEBSITE_URL || 'https://olmar.example.in/';
 export const VIDEO_CHANNEL_URL = process.env.EXPO_PUBLIC_VIDEO_CHANNEL_URL || 'https://www.youtube.com/@olmar-quellot';
 

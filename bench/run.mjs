@@ -145,6 +145,16 @@ function throughputRows(report) {
       verdict(exact(scale.booking)),
     ],
   );
+  const r = scale.reminders;
+  if (r)
+    rows.push([
+      `${report.database} due reminders, ${processes} processes (${r.sink})`,
+      `${fmt(r.count)} sent in ${fmt(r.seconds, 1)} s, ${fmt(r.perSecond)} messages/s, ${r.duplicates} duplicates${r.unsent ? `, ${r.unsent} unsent` : ''}; ${r.read.name} p99 ${r.read.during.p99} ms`,
+      `${r.read.name} p99 ${r.read.without.p99} ms without`,
+      fmt(r.read.ratio, 2),
+      'all sent, 0 duplicates, p99 <= 1.2 of without',
+      verdict(r.unsent === 0 && r.duplicates === 0 && r.read.ratio <= 1.2),
+    ]);
   return rows;
 }
 

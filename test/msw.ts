@@ -3,11 +3,14 @@ import { setupServer } from 'msw/node';
 
 import { BASE_URL } from '../api/endpoints';
 
-// Every logout tells the service, and the app probes its health after a request found no network; tests that do
-// not look at these calls get the usual answers.
+// Calls that screens make beside what a test looks at (every logout tells the service, the header's bell asks for
+// the inbox, a language switch is saved on the account, the app probes the service's health after a request found
+// no network) get their usual answers.
 export const server = setupServer(
   http.post(`${BASE_URL}logout`, () => HttpResponse.json({ status: true, message: 'Logged out.' })),
   http.get(`${BASE_URL}health`, () => HttpResponse.json({ status: true })),
+  http.get(`${BASE_URL}messages`, () => HttpResponse.json({ messages: [], unread: 0 })),
+  http.put(`${BASE_URL}account/language`, () => new HttpResponse(null, { status: 204 })),
 );
 
 /** The full address of an endpoint path, for MSW handlers. */

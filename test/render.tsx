@@ -67,3 +67,14 @@ export function makeSession(fields: Partial<SessionRecord> = {}): SessionRecord 
     ...fields,
   };
 }
+
+/** Renders the whole app as a start would: the first screen comes from the link that started it, or is the splash. */
+export function renderLinkedApp(setup: AppSetup = {}) {
+  return render(
+    <AppProviders>
+      <Seed setup={setup}>
+        <RootNavigator />
+      </Seed>
+    </AppProviders>,
+  );
+}

@@ -32,3 +32,23 @@ jest.mock('react-native/Libraries/Modal/Modal', () => {
   }
   return { __esModule: true, default: Modal };
 });
+
+// Notifications as the phone delivers them: a test taps one with `__tap(response)`.
+jest.mock('expo-notifications', () => {
+  const opened = new Set<(mockResponse: unknown) => void>();
+  return {
+    __tap: (mockResponse: unknown) => opened.forEach((mockListener) => mockListener(mockResponse)),
+    AndroidImportance: { HIGH: 4 },
+    setNotificationHandler: () => undefined,
+    getLastNotificationResponse: () => null,
+    addNotificationResponseReceivedListener: (mockListener: (mockResponse: unknown) => void) => {
+      opened.add(mockListener);
+      return { remove: () => opened.delete(mockListener) };
+    },
+    addNotificationReceivedListener: () => ({ remove: () => undefined }),
+    setNotificationChannelAsync: async () => null,
+    getPermissionsAsync: async () => ({ status: 'granted' }),
+    requestPermissionsAsync: async () => ({ status: 'granted' }),
+    getExpoPushTokenAsync: async () => ({ type: 'expo', data: 'ExponentPushToken[test-device]' }),
+  };
+});

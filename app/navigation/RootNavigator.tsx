@@ -1,10 +1,16 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppStack } from './AppStack';
+import { linking } from './linking';
+import { NotificationOpener } from './NotificationOpener';
+import type { RootParamList } from './types';
 import { OfflineStrip } from '../../components/OfflineStrip';
 import { ErrorBoundary } from '../ErrorBoundary/ErrorBoundary';
+import { usePushRegistration } from '../push/usePushRegistration';
+import { dismissStaticSplash } from '../staticSplash';
+import { useLanguageOnAccount } from '../useLanguageOnAccount';
 
 const HOME: InitialState = { index: 0, routes: [{ name: 'Home' }] };
 
@@ -12,12 +18,26 @@ export function RootNavigator({ initialState }: { initialState?: InitialState })
   // Going home after a failed screen starts a fresh navigator on Home, as a reset would; the failed screen's state
   // would otherwise be drawn again. The session and the category live outside and stay.
   const [restarts, setRestarts] = useState(0);
+  usePushRegistration();
+  useLanguageOnAccount();
+  const navigationRef = useNavigationContainerRef<RootParamList>();
+  // A link that opens another screen than the splash leaves the page's copy of the splash with nothing to take its place.
+  const dismissSplashUnlessShown = () => {
+    if (navigationRef.getCurrentRoute()?.name !== 'Splash') dismissStaticSplash();
+  };
   // The offline strip stands under the screens rather than over them, so it never hides a button.
   return (
     <View style={styles.frame}>
       <ErrorBoundary onGoHome={() => setRestarts((count) => count + 1)}>
-        <NavigationContainer key={restarts} initialState={restarts === 0 ? initialState : HOME}>
+        <NavigationContainer
+          key={restarts}
+          linking={linking}
+          initialState={restarts === 0 ? initialState : HOME}
+          ref={navigationRef}
+          onReady={dismissSplashUnlessShown}
+        >
           <AppStack />
+          <NotificationOpener />
         </NavigationContainer>
       </ErrorBoundary>
       <OfflineStrip />

@@ -30,30 +30,71 @@ export type RouteEntry = {
   titleKey?: DictionaryKey;
   backTarget?: ParamlessRoute;
   headerShown: boolean;
+  /** The route's web path and deep link (`olmar://` + path); parameters named `:like-this`. */
+  path: string;
+  /** Readers of the path's parameters. */
+  parse?: Record<string, (value: string) => unknown>;
 };
 
 export const routes: readonly RouteEntry[] = [
-  { name: 'Splash', component: Splash, headerShown: false },
-  { name: 'Home', component: Home, titleKey: 'olmarTitle', headerShown: true },
-  { name: 'CourseDetails', component: CourseDetails, titleKey: 'titleCourseDetails', backTarget: 'Home', headerShown: true },
+  { name: 'Splash', component: Splash, headerShown: false, path: '' },
+  { name: 'Home', component: Home, titleKey: 'olmarTitle', headerShown: true, path: 'home' },
+  {
+    name: 'CourseDetails',
+    component: CourseDetails,
+    titleKey: 'titleCourseDetails',
+    backTarget: 'Home',
+    headerShown: true,
+    path: 'course',
+  },
   {
     name: 'RegistrationPaymentScreen',
     component: RegistrationPaymentScreen,
     titleKey: 'titleRegistrationPayment',
     backTarget: 'Home',
     headerShown: true,
+    path: 'book',
   },
-  { name: 'PaymentScreen', component: PaymentScreen, titleKey: 'titleRegistrationPayment', backTarget: 'Home', headerShown: true },
-  { name: 'Login', component: Login, titleKey: 'titleLogin', backTarget: 'Home', headerShown: true },
-  { name: 'Registration', component: Registration, titleKey: 'titleRegistration', backTarget: 'Home', headerShown: true },
-  { name: 'BookingList', component: BookingList, titleKey: 'titleBookingList', backTarget: 'Home', headerShown: true },
-  { name: 'BookingDetails', component: BookingDetails, titleKey: 'titleBookingDetails', backTarget: 'BookingList', headerShown: true },
-  { name: 'Faq', component: Faq, titleKey: 'generalInfo', backTarget: 'Home', headerShown: true },
-  { name: 'Testimonial', component: Testimonial, titleKey: 'titleTestimonials', backTarget: 'Home', headerShown: true },
-  { name: 'OtherLink', component: OtherLink, titleKey: 'titleOtherLinks', backTarget: 'Home', headerShown: true },
-  { name: 'Notification', component: Notification, titleKey: 'notifications', backTarget: 'Home', headerShown: true },
-  { name: 'Event', component: Event, titleKey: 'event', backTarget: 'Home', headerShown: true },
-  { name: 'Profile', component: Profile, titleKey: 'profile', backTarget: 'Home', headerShown: true },
+  {
+    name: 'PaymentScreen',
+    component: PaymentScreen,
+    titleKey: 'titleRegistrationPayment',
+    backTarget: 'Home',
+    headerShown: true,
+    path: 'booked',
+  },
+  { name: 'Login', component: Login, titleKey: 'titleLogin', backTarget: 'Home', headerShown: true, path: 'login' },
+  { name: 'Registration', component: Registration, titleKey: 'titleRegistration', backTarget: 'Home', headerShown: true, path: 'sign-up' },
+  { name: 'BookingList', component: BookingList, titleKey: 'titleBookingList', backTarget: 'Home', headerShown: true, path: 'bookings' },
+  {
+    name: 'BookingDetails',
+    component: BookingDetails,
+    titleKey: 'titleBookingDetails',
+    backTarget: 'BookingList',
+    headerShown: true,
+    path: 'booking/:id',
+    parse: { id: Number },
+  },
+  { name: 'Faq', component: Faq, titleKey: 'generalInfo', backTarget: 'Home', headerShown: true, path: 'faq' },
+  {
+    name: 'Testimonial',
+    component: Testimonial,
+    titleKey: 'titleTestimonials',
+    backTarget: 'Home',
+    headerShown: true,
+    path: 'testimonials',
+  },
+  { name: 'OtherLink', component: OtherLink, titleKey: 'titleOtherLinks', backTarget: 'Home', headerShown: true, path: 'links' },
+  {
+    name: 'Notification',
+    component: Notification,
+    titleKey: 'notifications',
+    backTarget: 'Home',
+    headerShown: true,
+    path: 'notifications',
+  },
+  { name: 'Event', component: Event, titleKey: 'event', backTarget: 'Home', headerShown: true, path: 'events' },
+  { name: 'Profile', component: Profile, titleKey: 'profile', backTarget: 'Home', headerShown: true, path: 'profile' },
 ];
 
 const PERMANENT_DRAWER_MIN_WIDTH = 768;

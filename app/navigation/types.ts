@@ -3,16 +3,21 @@ import type { RouteProp } from '@react-navigation/native';
 
 import type { BookingRecord, CourseSlotRecord } from '../../api/types';
 
+/** A booking's id as a link or a record carries it. */
+type BookingId = number | string;
+
 export type RootParamList = {
   Splash: undefined;
   Home: undefined;
   CourseDetails: undefined;
   RegistrationPaymentScreen: { data: CourseSlotRecord };
   PaymentScreen: { booking?: BookingRecord } | undefined;
-  Login: { data?: CourseSlotRecord } | undefined;
+  /** `bookingId`: the booking whose details to open after the login (a link opened while logged out). */
+  Login: { data?: CourseSlotRecord; bookingId?: BookingId } | undefined;
   Registration: undefined;
   BookingList: undefined;
-  BookingDetails: { booking: BookingRecord };
+  /** From the list the whole record; from a link or a message its id alone. */
+  BookingDetails: { booking?: BookingRecord; id?: BookingId };
   Faq: undefined;
   Testimonial: undefined;
   OtherLink: undefined;

@@ -25,6 +25,7 @@ export const styles = ScaledSheet.create({
   badge: { alignSelf: 'flex-start', borderRadius: '12@s', paddingHorizontal: '10@s', paddingVertical: '3@vs', marginTop: '4@vs' },
   badgeText: { color: colors.onAccent, fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '12@ms' },
   certificateButton: { alignSelf: 'flex-start', marginTop: '6@vs' },
+  notice: { fontFamily: Fonts.regular, fontSize: '14@ms', color: colors.heading, textAlign: 'center', marginBottom: '10@vs' },
 });
 
 export const ticketStyles = ScaledSheet.create({

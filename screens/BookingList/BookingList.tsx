@@ -52,7 +52,10 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
     void list.refetch().finally(() => setPulledFor((current) => (current === pull ? null : current)));
   };
 
-  const openDetails = useCallback((booking: BookingRecord) => navigation.navigate('BookingDetails', { booking }), [navigation]);
+  const openDetails = useCallback(
+    (booking: BookingRecord) => navigation.navigate('BookingDetails', { booking, id: booking.id ?? undefined }),
+    [navigation],
+  );
 
   const openCancel = useCallback((booking: BookingRecord) => {
     setSelectedBooking(booking);

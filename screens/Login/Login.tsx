@@ -25,7 +25,7 @@ const loginChecks: readonly Check<LoginForm>[] = [
   { field: 'password', fails: (form) => form.password === '', message: 'passwordRequired' },
 ];
 
-export function Login({ navigation }: ScreenProps<'Login'>) {
+export function Login({ navigation, route }: ScreenProps<'Login'>) {
   const { login } = useAuth();
   const [form, setForm] = useState<LoginForm>({ email: '', password: '' });
   const [busy, setBusy] = useState(false);
@@ -62,7 +62,9 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       await writeToken(answer.accessToken);
       login(answer.record as SessionRecord);
       setForm((current) => ({ ...current, password: '' }));
-      navigation.navigate('CourseDetails');
+      const bookingId = route.params?.bookingId;
+      if (bookingId !== undefined) navigation.navigate('BookingDetails', { id: bookingId });
+      else navigation.navigate('CourseDetails');
     } catch (error) {
       log.error('Login Error:', error);
       bar.current?.show(translate('genericFailure'));

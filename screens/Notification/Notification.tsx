@@ -1,10 +1,12 @@
 import { FlatList, Text, View } from 'react-native';
 import { Avatar, Card, IconButton } from 'react-native-paper';
 
+import { Inbox } from './Inbox';
 import { notices, type Notice } from './notices';
 import { styles } from './styles';
 import type { ScreenProps } from '../../app/navigation/types';
 import { ACCENT } from '../../app/theme';
+import { useAuth } from '../../context/AuthContext';
 import { useT } from '../../locales/i18n';
 import { localField } from '../../locales/localField';
 
@@ -27,10 +29,16 @@ function NoticeCard({ notice }: { notice: Notice }) {
   );
 }
 
-export function Notification(_props: ScreenProps<'Notification'>) {
+export function Notification({ navigation }: ScreenProps<'Notification'>) {
+  const { authData, isLogin } = useAuth();
+  const openBooking = (bookingId: number) => navigation.navigate('BookingDetails', { id: bookingId });
   return (
     <FlatList
       data={notices}
+      // Keyed by the user, so that another login starts from its own inbox.
+      ListHeaderComponent={
+        isLogin ? <Inbox key={String(authData?.user_id)} userId={authData?.user_id} onOpenBooking={openBooking} /> : undefined
+      }
       keyExtractor={(notice) => notice.id}
       renderItem={({ item }) => <NoticeCard notice={item} />}
       showsVerticalScrollIndicator={false}

@@ -13,4 +13,8 @@ export const styles = ScaledSheet.create({
   title: { color: ACCENT, fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '15@ms' },
   message: { color: colors.text, fontFamily: Fonts.regular, fontSize: '13@ms', marginTop: '4@vs' },
   date: { color: colors.textFaint, fontFamily: Fonts.regular, fontSize: '12@ms', marginTop: '6@vs' },
+  heading: { color: colors.heading, fontFamily: Fonts.semiBold, fontSize: '14@ms', marginBottom: '8@vs', marginTop: '4@vs' },
+  empty: { color: colors.textSoft, fontFamily: Fonts.regular, fontSize: '13@ms', marginBottom: '10@vs' },
+  unreadCard: { backgroundColor: colors.avatarTint },
+  newBadge: { backgroundColor: ACCENT, color: colors.onAccent, alignSelf: 'flex-start', paddingHorizontal: 6 },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { MessageSettings } from './MessageSettings';
 import { contactFromSession, photoUrlOf, withoutToken, withSavedContact } from './sessionFields';
 import { styles } from './styles';
 import { updateProfile } from '../../api/account';
@@ -86,6 +87,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
         <ContactFields {...bound} emailReadOnly />
         <AddressField {...bound} />
         <FilledButton title={t('submit')} onPress={() => void handleSubmit()} style={styles.button} />
+        <MessageSettings bar={bar} />
       </ScrollView>
       <BusyOverlay visible={busy} />
       <Snackbar ref={bar} />

@@ -1,5 +1,6 @@
 import { ScaledSheet } from 'react-native-size-matters';
 
+import { Fonts } from '../../app/Fonts';
 import { colors } from '../../app/theme';
 
 export const styles = ScaledSheet.create({
@@ -8,4 +9,6 @@ export const styles = ScaledSheet.create({
   photoBox: { alignItems: 'center', marginVertical: 12 },
   photo: { width: 80, height: 80, borderRadius: 40 },
   button: { marginTop: '12@vs' },
+  settings: { marginTop: '16@vs' },
+  settingsHeading: { fontFamily: Fonts.semiBold, fontSize: '15@ms', color: colors.heading, marginBottom: '4@vs' },
 });

@@ -123,25 +123,73 @@ export async function createBookings(db: Db, userId: number, today: string, coun
     categoryId,
     Array.from({ length: count }, (_, i) => ({ startDate: addDays(today, 10 + (i % 200)), capacity: 20, seatsTaken: 1 })),
   );
+  await insertBookings(
+    db,
+    slotIds.map((slotId) => ({ userId, slotId, cancelled: slotId % 5 === 0 })),
+  );
+}
+
+/** One booking of `slotId` for each user, all standing. */
+export async function createSlotBookings(db: Db, slotId: number, userIds: readonly number[]): Promise<void> {
+  await insertBookings(
+    db,
+    userIds.map((userId) => ({ userId, slotId, cancelled: false })),
+  );
+}
+
+/** Booking rows in bulk, in one transaction. */
+async function insertBookings(db: Db, bookings: readonly { userId: number; slotId: number; cancelled: boolean }[]): Promise<void> {
   const tag = randomBytes(3).toString('hex').toUpperCase();
   await db.transaction().execute(async (trx) => {
-    await inChunks(slotIds, async (chunk) => {
+    await inChunks(bookings, async (chunk) => {
       await trx
         .insertInto('bookings')
         .values(
-          chunk.map((slotId) => ({
-            registration_no: `BENCH-${tag}-${slotId}`,
-            user_id: userId,
-            slot_id: slotId,
+          chunk.map((booking) => ({
+            registration_no: `BENCH-${tag}-${booking.slotId}-${booking.userId}`,
+            user_id: booking.userId,
+            slot_id: booking.slotId,
             ...FORM,
             total_amount: 1000,
-            is_canceled: slotId % 5 === 0 ? 1 : 0,
+            is_canceled: booking.cancelled ? 1 : 0,
             created_at: new Date().toISOString(),
           })),
         )
         .execute();
     });
   });
+}
+
+/** Deliveries of the outbox still to send, whatever their message. */
+export async function openDeliveries(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('message_deliveries')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('state', 'in', ['pending', 'sending'])
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** How far the outbox is with the reminders of a slot: reminders made, and their e-mails sent and still to send. */
+export async function reminderProgress(db: Db, slotId: number): Promise<{ made: number; sent: number; open: number }> {
+  const rows = await db
+    .selectFrom('messages')
+    .innerJoin('bookings', 'bookings.id', 'messages.booking_id')
+    .leftJoin('message_deliveries', (join) =>
+      join.onRef('message_deliveries.message_id', '=', 'messages.id').on('message_deliveries.channel', '=', 'email'),
+    )
+    .select(['message_deliveries.state', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('bookings.slot_id', '=', slotId)
+    .where('messages.kind', '=', 'reminder')
+    .groupBy('message_deliveries.state')
+    .execute();
+  const count = (pick: (state: string | null) => boolean) =>
+    rows.filter((row) => pick(row.state)).reduce((sum, row) => sum + Number(row.n), 0);
+  return {
+    made: count(() => true),
+    sent: count((state) => state === 'sent'),
+    open: count((state) => state === 'pending' || state === 'sending'),
+  };
 }
 
 /** The confirmed bookings of a slot, its seat count, and the time between the first and the last booking. */

@@ -1,6 +1,7 @@
 // The service's load run: each busy route against a bare Fastify route on this machine, on the configured database.
 // `--json` prints the report as one JSON line for the whole benchmark (bench/run.mjs at the repository root).
 import { measureThroughput, type BookingCheck, type ThroughputReport } from './throughput.js';
+import { startSmtp } from '../test/smtp.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const warmupSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? 2);
@@ -32,7 +33,15 @@ function print(report: ThroughputReport): void {
     `scale-out ${read.name}: ${Math.round(read.all.rps)} req/s on ${scale.processes} processes against ${Math.round(read.one.rps)} req/s on one: ${read.ratio.toFixed(2)}`,
   );
   booking(`scale-out booking on ${scale.processes} processes`, scale.booking);
+  const r = scale.reminders;
+  console.log(
+    `reminders on ${scale.processes} processes: ${r.count} sent in ${r.seconds.toFixed(1)} s (${Math.round(r.perSecond)}/s), ${r.duplicates} duplicates, ${r.unsent} unsent; ${r.read.name} p99 ${r.read.during.p99} ms during against ${r.read.without.p99} ms without: ${r.read.ratio.toFixed(2)}`,
+  );
 }
+
+// BENCH_SMTP=1: the services send their e-mails to an SMTP server in this process instead of their outbox folders.
+const smtp = process.env.BENCH_SMTP === '1' ? await startSmtp() : null;
+if (smtp) process.env.BENCH_SMTP_URL = smtp.url;
 
 const report = await measureThroughput({
   seconds,
@@ -40,6 +49,8 @@ const report = await measureThroughput({
   connections: 100,
   only,
   log: json ? (line) => console.error(line) : (line) => console.log(`… ${line}`),
+  ...(smtp ? { mailReceived: () => smtp.mails.map((mail) => mail.messageId ?? '') } : {}),
 });
+await smtp?.close();
 if (json) console.log(JSON.stringify(report));
 else print(report);

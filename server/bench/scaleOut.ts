@@ -7,11 +7,31 @@ import type { LoaderJob } from './loader.js';
 import { combined, figures, inTurns, type BookingCheck, type LoadFigures } from './throughput.js';
 import { startLoader, startServiceWorker, type Loader, type Worker } from './workers.js';
 
+export type RemindersReport = {
+  /** Where the e-mails went: each process's outbox folder, or the bench's SMTP server. */
+  sink: 'file sink' | 'SMTP';
+  count: number;
+  /** From the bookings' commit until the last reminder's e-mail was marked sent. */
+  seconds: number;
+  perSecond: number;
+  /** Deliveries sent more than once: the same key in two processes' outbox folders, or a Message-ID the SMTP server had twice. */
+  duplicates: number;
+  /** Unsent after the time allowed. */
+  unsent: number;
+  read: { name: string; without: LoadFigures; during: LoadFigures; ratio: number };
+};
+
 export type ScaleOutReport = {
   processes: number;
   read: { name: string; one: LoadFigures; all: LoadFigures; ratio: number };
   booking: BookingCheck;
+  reminders: RemindersReport;
 };
+
+const REMINDERS = 10_000;
+// The read load runs in pieces of this length while the reminders go out, until they are all sent.
+const PIECE_SECONDS = 2;
+const REMINDERS_WITHIN_SECONDS = 300;
 
 export type ScaleOutOptions = {
   processes: number;
@@ -19,6 +39,8 @@ export type ScaleOutOptions = {
   seconds: number;
   warmupSeconds: number;
   log: (line: string) => void;
+  /** The Message-IDs the bench's SMTP server received, when the services send to it (BENCH_SMTP_URL). */
+  mailReceived?: () => string[];
 };
 
 /** Sums the figures of loads that ran side by side. */
@@ -69,6 +91,38 @@ export async function measureScaleOut(first: Worker, options: ScaleOutOptions): 
     const slot = await first.call<number>('slot', { capacity: seats, startsInDays: 30 });
     const saved = together(await spread((url, i) => book(url, share(pool, i), slot, seconds)));
     const span = await first.call<{ count: number; spanMs: number; seatsTaken: number }>('span', { slotId: slot });
+
+    log(`PostgreSQL: ${REMINDERS} due reminders sent by ${processes} processes, geteventlist beside them`);
+    // The confirmations of the booking case go out first: "without" is the read with an idle outbox.
+    const drainedBy = Date.now() + REMINDERS_WITHIN_SECONDS * 1000;
+    while ((await first.call<number>('openDeliveries')) > 0 && Date.now() < drainedBy)
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    // In the same pieces as during the run, so that each piece's new connections weigh on both alike.
+    const piece = () => spread((url) => ({ ...read(url), seconds: PIECE_SECONDS }));
+    const quiet: LoadFigures[] = [];
+    for (let i = 0; i < Math.max(1, Math.round(seconds / PIECE_SECONDS)); i += 1) quiet.push(together(await piece()));
+    const without = combined(quiet, 'one after another');
+    const workers = [first, ...others];
+    const reminderSlot = await first.call<number>('dueReminders', { count: REMINDERS });
+    const started = Date.now();
+    const pieces: LoadFigures[] = [];
+    let progress = { made: 0, sent: 0, open: 0 };
+    while (progress.sent < REMINDERS && Date.now() - started < REMINDERS_WITHIN_SECONDS * 1000) {
+      pieces.push(together(await piece()));
+      progress = await first.call<typeof progress>('reminders', { slotId: reminderSlot });
+    }
+    const took = (Date.now() - started) / 1000;
+    const sent = options.mailReceived?.() ?? (await Promise.all(workers.map((worker) => worker.call<string[]>('outbox')))).flat();
+    const during = combined(pieces, 'one after another');
+    const reminders: RemindersReport = {
+      sink: options.mailReceived ? 'SMTP' : 'file sink',
+      count: progress.sent,
+      seconds: took,
+      perSecond: progress.sent / Math.max(took, 0.001),
+      duplicates: sent.length - new Set(sent).size,
+      unsent: REMINDERS - progress.sent,
+      read: { name: 'geteventlist', without, during, ratio: during.p99 / Math.max(without.p99, 0.001) },
+    };
     return {
       processes,
       read: { name: 'geteventlist', one, all, ratio: all.rps / one.rps },
@@ -79,6 +133,7 @@ export async function measureScaleOut(first: Worker, options: ScaleOutOptions): 
         status5xx: saved.status5xx,
         bookingsPerSecond: span.spanMs > 0 ? (span.count * 1000) / span.spanMs : 0,
       },
+      reminders,
     };
   } finally {
     for (const loader of loaders) loader.close();

@@ -37,6 +37,8 @@ export type ThroughputOptions = {
   /** Names of the cases to run (e.g. `geteventlist`, `eventbooking/save`); all when absent. */
   only?: readonly string[];
   log?: (line: string) => void;
+  /** The Message-IDs the bench's SMTP server received, when the services send to it. */
+  mailReceived?: () => string[];
 };
 
 type Case = {
@@ -208,7 +210,9 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
     // The scale-out case runs when named, or with every case on PostgreSQL.
     const scaling = database === 'PostgreSQL' && (options.only ? options.only.includes('scale-out') : true);
     const scaleOut = () =>
-      scaling ? measureScaleOut(service, { processes: 4, connections, seconds, warmupSeconds, log }) : Promise.resolve(null);
+      scaling
+        ? measureScaleOut(service, { processes: 4, connections, seconds, warmupSeconds, log, mailReceived: options.mailReceived })
+        : Promise.resolve(null);
     if (!saving) return { database, connections, seconds, rows, booking: null, scaleOut: await scaleOut() };
     log(`${database}: eventbooking/save`);
     // The warm-up's rate sizes the measured slot: full about halfway through, with a fresh trainee for every request.

@@ -5,7 +5,17 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bookingSpan, createBookings, createCategory, createEvents, createSessions, createSlots } from './fixtures.js';
+import {
+  bookingSpan,
+  createBookings,
+  createCategory,
+  createEvents,
+  createSessions,
+  createSlotBookings,
+  createSlots,
+  openDeliveries,
+  reminderProgress,
+} from './fixtures.js';
 import type { BareRoute, WorkerReply, WorkerRequest } from './protocol.js';
 import { loadConfig } from '../src/config.js';
 import { addDays } from '../src/lib/dates.js';
@@ -19,12 +29,35 @@ function send(message: WorkerReply): void {
 
 const LIMITS = { loginPerMinute: 1_000_000, registerPerMinute: 1_000_000, failedLoginsPerAccount: 1_000_000 };
 
+// Every bench service sends its messages into its own DATA_DIR/outbox/ (or to BENCH_SMTP_URL), and makes a slot's
+// reminders as soon as bookings of tomorrow appear: the reminder case inserts them, the others have none.
+const MESSAGES = {
+  REMINDERS: '1@00:00',
+  REMINDER_SCAN_MS: '500',
+  ...(process.env.BENCH_SMTP_URL ? { SMTP_URL: process.env.BENCH_SMTP_URL } : {}),
+};
+
+/** The file names in the service's outbox folder: one per delivery sent there (a repeat overwrites its file). */
+async function outboxFiles(dataDir: string): Promise<string[]> {
+  return fs.readdir(path.join(dataDir, 'outbox')).catch(() => []);
+}
+
 /** Another process on the first one's PostgreSQL schema, as a second machine of the same deployment would be. */
 async function joinService(schema: string): Promise<void> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'olmar-bench-'));
-  const config = loadConfig({ PORT: '0', DATA_DIR: dataDir, SEED_DEMO: 'false', DATABASE_URL: process.env.TEST_DATABASE_URL ?? '' });
+  const config = loadConfig({
+    PORT: '0',
+    DATA_DIR: dataDir,
+    SEED_DEMO: 'false',
+    DATABASE_URL: process.env.TEST_DATABASE_URL ?? '',
+    ...MESSAGES,
+  });
   const service = await startService(config, { limits: LIMITS, pgSchema: schema });
   process.on('message', (request: WorkerRequest) => {
+    if (request.cmd === 'outbox') {
+      void outboxFiles(dataDir).then((result) => send({ id: request.id, result }));
+      return;
+    }
     if (request.cmd !== 'close') return send({ id: request.id, error: `unknown command ${request.cmd}` });
     void service.close().then(async () => {
       await fs.rm(dataDir, { recursive: true, force: true });
@@ -37,7 +70,7 @@ async function joinService(schema: string): Promise<void> {
 async function runService(): Promise<void> {
   const service: TestService = await startTestService({
     limits: LIMITS,
-    env: process.env.BENCH_PUBLIC_URL ? { PUBLIC_URL: process.env.BENCH_PUBLIC_URL } : {},
+    env: { ...MESSAGES, ...(process.env.BENCH_PUBLIC_URL ? { PUBLIC_URL: process.env.BENCH_PUBLIC_URL } : {}) },
   });
   const { db } = service.database;
   const commands: Record<string, (args: Record<string, number>) => Promise<unknown>> = {
@@ -63,6 +96,21 @@ async function runService(): Promise<void> {
       return null;
     },
     span: ({ slotId }) => bookingSpan(db, slotId),
+    // A slot of tomorrow with one booking each of `count` new trainees: every one is due a reminder at once.
+    dueReminders: async ({ count }) => {
+      const categoryId = await createCategory(db, 'Bench Reminders');
+      const [slotId] = await createSlots(db, categoryId, [{ startDate: addDays(service.today, 1), capacity: count, seatsTaken: count }]);
+      const sessions = await createSessions(db, count);
+      await createSlotBookings(
+        db,
+        slotId,
+        sessions.map((session) => session.userId),
+      );
+      return slotId;
+    },
+    reminders: ({ slotId }) => reminderProgress(db, slotId),
+    openDeliveries: () => openDeliveries(db),
+    outbox: () => outboxFiles(service.config.dataDir),
     schema: async () => service.pgSchema ?? null,
     close: async () => {
       await service.close();

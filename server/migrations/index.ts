@@ -7,6 +7,9 @@ import * as m002 from './002_attempts_and_keys.js';
 import * as m003 from './003_shared_state.js';
 import * as m004 from './004_staff.js';
 import * as m005 from './005_free_seats.js';
+import * as m006 from './006_messages.js';
+import * as m007 from './007_push_targets.js';
+import * as m009 from './009_push_receipts.js';
 import * as m010 from './010_indexed_reads.js';
 import type { Dialect } from '../src/db.js';
 
@@ -18,6 +21,9 @@ const steps: Record<string, Step> = {
   '003_shared_state': m003,
   '004_staff': m004,
   '005_free_seats': m005,
+  '006_messages': m006,
+  '007_push_targets': m007,
+  '009_push_receipts': m009,
   '010_indexed_reads': m010,
 };
 

@@ -16,6 +16,9 @@ import { LinkSigner, linkKey } from './lib/links.js';
 import { databaseRateLimitStore } from './lib/rateLimitStore.js';
 import { MediaStore } from './lib/storage.js';
 import { WorkQueue } from './lib/workQueue.js';
+import { buildChannels } from './messages/channels.js';
+import type { Outbox } from './messages/outbox.js';
+import { MessageSender } from './messages/sender.js';
 import { registerAuth } from './plugins/auth.js';
 import { keptAnswers } from './plugins/cache/keptAnswers.js';
 import { cachePlugin } from './plugins/cache.js';
@@ -30,7 +33,9 @@ import { bookingRoutes } from './routes/bookings.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { certificateRoutes } from './routes/certificates.js';
 import { healthRoutes } from './routes/health.js';
+import { messageRoutes } from './routes/messages.js';
 import { placeRoutes } from './routes/places.js';
+import { pushRoutes } from './routes/push.js';
 import { staffConsole } from './staff/plugin.js';
 
 export type AppOptions = {
@@ -58,6 +63,12 @@ declare module 'fastify' {
     /** Absolute address of a path under /api/. */
     apiUrl(path: string): string;
     certificateLinks: LinkSigner;
+    /** The booking's certificate behind a signed link that runs out, as the booking list hands it out. */
+    certificateUrl(bookingId: number, expires?: number): string;
+    /** The channels messages are written for, inside the transactions of the changes they tell of. */
+    outbox: Outbox;
+    /** Sends the outbox's due deliveries; started by the service once it listens. */
+    messageSender: MessageSender;
     today(): string;
   }
 }
@@ -107,7 +118,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('today', options.today ?? todayClock(config.academyTz));
   app.decorate('mediaUrl', (file: string) => `${publicUrl(app, config)}/media/${file}`);
   app.decorate('apiUrl', (apiPath: string) => `${publicUrl(app, config)}/api/${apiPath}`);
-  app.decorate('certificateLinks', new LinkSigner(await linkKey(database.db, 'certificate-links'), limits.certificateLinkHours * 3600));
+  const certificateLinks = new LinkSigner(await linkKey(database.db, 'certificate-links'), limits.certificateLinkHours * 3600);
+  app.decorate('certificateLinks', certificateLinks);
+  app.decorate('certificateUrl', (bookingId: number, expires = certificateLinks.expiryFor()) =>
+    app.apiUrl(`certificate/${bookingId}?expires=${expires}&signature=${certificateLinks.sign(String(bookingId), expires)}`),
+  );
+  const channels = buildChannels({ config: { ...config, limits }, database, log: app.log });
+  const outbox: Outbox = { channels: new Set(channels.keys()) };
+  app.decorate('outbox', outbox);
+  const sender = new MessageSender({
+    database,
+    channels,
+    outbox,
+    limits,
+    settings: config.messages,
+    timeZone: config.academyTz,
+    render: { settings: config.messages, certificateUrl: (bookingId) => app.certificateUrl(bookingId) },
+    log: app.log,
+  });
+  app.decorate('messageSender', sender);
+  // Before the database closes: a round in hand still marks what it sent.
+  app.addHook('onClose', async () => {
+    await sender.stop();
+  });
   await app.register(cachePlugin);
 
   if (['trace', 'debug', 'info'].includes(app.log.level)) {
@@ -146,7 +179,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(cors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
@@ -167,6 +200,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(accountRoutes);
       await api.register(bookingRoutes);
       await api.register(certificateRoutes);
+      await api.register(messageRoutes);
+      await api.register(pushRoutes);
     },
     { prefix: '/api' },
   );

@@ -5,6 +5,9 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { isMessageKind } from './messages/kinds.js';
+import { readPushSettings, type PushSettings } from './messages/pushSettings.js';
+
 /** Every bound the service keeps, each with its setting: [environment name, default, lowest, highest]. */
 const LIMIT_SETTINGS = {
   // A classroom shares one address: sixty trainees sign up and log in within a minute with room for retries, while
@@ -52,6 +55,20 @@ const LIMIT_SETTINGS = {
   bookingListCacheMb: ['BOOKING_LIST_CACHE_MB', 32, 1, 16_384],
   tokenCacheEntries: ['TOKEN_CACHE_ENTRIES', 10_000, 1, 10_000_000],
   statementCacheSize: ['STATEMENT_CACHE_SIZE', 1000, 1, 100_000],
+  // The outbox's sender loop, in every process: how often it looks for due deliveries, how many it takes at once
+  // and sends side by side, how often a failing one is tried (the wait doubling from the first backoff up to the
+  // last), and how long a taken one is held before another process may take it again (a crash between send and mark).
+  messagePollMs: ['MESSAGE_POLL_MS', 1000, 10, 600_000],
+  messageBatch: ['MESSAGE_BATCH', 20, 1, 1000],
+  messageConcurrency: ['MESSAGE_CONCURRENCY', 4, 1, 100],
+  messageAttempts: ['MESSAGE_ATTEMPTS', 8, 1, 100],
+  messageBackoffMs: ['MESSAGE_BACKOFF_MS', 30_000, 10, 86_400_000],
+  messageBackoffMaxMs: ['MESSAGE_BACKOFF_MAX_MS', 3_600_000, 10, 86_400_000],
+  messageSendTimeoutMs: ['MESSAGE_SEND_TIMEOUT_MS', 30_000, 100, 600_000],
+  messageLeaseMs: ['MESSAGE_LEASE_MS', 120_000, 200, 86_400_000],
+  // Reminders are made by a scan for bookings that one is due for, a bounded number per scan.
+  reminderScanMs: ['REMINDER_SCAN_MS', 60_000, 10, 3_600_000],
+  reminderBatch: ['REMINDER_BATCH', 500, 1, 100_000],
 } as const;
 
 export type Limits = { -readonly [name in keyof typeof LIMIT_SETTINGS]: number };
@@ -90,6 +107,30 @@ export type Config = {
   limits: Limits;
   /** How long /api/health waits for the database. */
   healthTimeoutMs: number;
+  messages: MessageSettings;
+  push: PushSettings;
+};
+
+/** Reminders before a training: so many days before its first day, at this time of day in the academy's zone. */
+export type ReminderTime = { daysBefore: number; time: string };
+
+export type MessageSettings = {
+  /** Whether this process runs the sender loop and the reminder scan. */
+  send: boolean;
+  /** Unset: each e-mail is written to DATA_DIR/outbox/ instead. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Unset: each SMS is written to DATA_DIR/outbox/ instead. Holds {to}, {text}, {sender}, {template}, {key}. */
+  smsGatewayUrl: string | null;
+  /** Sent as the gateway's Authorization header. */
+  smsGatewayAuth: string | null;
+  smsSenderId: string;
+  /** India's DLT template id per kind of message, and per `kind.hi` for the Hindi text. */
+  smsTemplates: Record<string, string>;
+  reminders: ReminderTime[];
+  paymentPortalUrl: string;
+  upiPayeeAddress: string;
+  upiPayeeName: string;
 };
 
 export class ConfigError extends Error {}
@@ -111,7 +152,7 @@ const DEFAULT_CORS_ORIGINS = [
 
 type Env = Record<string, string | undefined>;
 
-function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
+export function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
@@ -135,6 +176,13 @@ function readLimits(env: Env): Limits {
   }
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  // A lease shorter than a send would let a second process take a delivery that is still being sent.
+  if (limits.messageLeaseMs <= limits.messageSendTimeoutMs) {
+    throw new ConfigError('MESSAGE_LEASE_MS must be longer than MESSAGE_SEND_TIMEOUT_MS');
+  }
+  if (limits.messageBackoffMaxMs < limits.messageBackoffMs) {
+    throw new ConfigError('MESSAGE_BACKOFF_MAX_MS must not be shorter than MESSAGE_BACKOFF_MS');
   }
   return limits;
 }
@@ -272,5 +320,77 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: readTrustProxy(env),
     limits: readLimits(env),
     healthTimeoutMs: readInteger(env, 'HEALTH_TIMEOUT_MS', 2000, 10, 60_000),
+    messages: readMessageSettings(env),
+    push: readPushSettings(env),
+  };
+}
+
+function readSmtpUrl(env: Env): string | null {
+  const raw = env.SMTP_URL?.trim();
+  if (!raw) return null;
+  if (!/^smtps?:\/\/[^/]+/.test(raw)) throw new ConfigError(`SMTP_URL must be an smtp:// or smtps:// address, got "${raw}"`);
+  return raw;
+}
+
+function readMailFrom(env: Env): string {
+  const raw = env.MAIL_FROM?.trim() || 'OLMAR Academy <training@olmar.example.in>';
+  const address = /<([^<>]+)>$/.exec(raw)?.[1] ?? raw;
+  if (!isEmailAddress(address)) throw new ConfigError(`MAIL_FROM must be an e-mail address or "Name <address>", got "${raw}"`);
+  return raw;
+}
+
+function readSmsGateway(env: Env): string | null {
+  const raw = env.SMS_GATEWAY_URL?.trim();
+  if (!raw) return null;
+  readHttpUrl('SMS_GATEWAY_URL', raw.replace(/\{[a-z]+\}/g, 'x'));
+  if (!raw.includes('{to}')) throw new ConfigError(`SMS_GATEWAY_URL must hold {to} where the number goes, got "${raw}"`);
+  return raw;
+}
+
+function readSmsTemplates(env: Env): Record<string, string> {
+  const templates: Record<string, string> = {};
+  for (const entry of (env.SMS_DLT_TEMPLATES ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)) {
+    const match = /^([a-z_]+)(\.hi)?=([0-9A-Za-z]{1,40})$/.exec(entry);
+    if (!match || !isMessageKind(match[1])) {
+      throw new ConfigError(`SMS_DLT_TEMPLATES must be kind=id pairs such as booking_confirmed=1107161234567890123, got "${entry}"`);
+    }
+    templates[`${match[1]}${match[2] ?? ''}`] = match[3];
+  }
+  return templates;
+}
+
+function readReminders(env: Env): ReminderTime[] {
+  const raw = env.REMINDERS?.trim() || '1@09:00,0@07:00';
+  if (raw === 'off') return [];
+  const times = raw.split(',').map((entry) => {
+    const match = /^(\d{1,2})@([01]\d|2[0-3]):([0-5]\d)$/.exec(entry.trim());
+    if (!match || Number(match[1]) > 30) {
+      throw new ConfigError(`REMINDERS must be off or days-before@HH:MM entries such as 1@09:00,0@07:00, got "${entry.trim()}"`);
+    }
+    return { daysBefore: Number(match[1]), time: `${match[2]}:${match[3]}` };
+  });
+  return times;
+}
+
+function readMessageSettings(env: Env): MessageSettings {
+  const smsSenderId = env.SMS_SENDER_ID?.trim() || 'OLMARQ';
+  if (!/^[A-Za-z0-9]{3,11}$/.test(smsSenderId)) {
+    throw new ConfigError(`SMS_SENDER_ID must be 3 to 11 letters or digits, got "${smsSenderId}"`);
+  }
+  return {
+    send: readBoolean(env, 'MESSAGE_SENDER', true),
+    smtpUrl: readSmtpUrl(env),
+    mailFrom: readMailFrom(env),
+    smsGatewayUrl: readSmsGateway(env),
+    smsGatewayAuth: env.SMS_GATEWAY_AUTH?.trim() || null,
+    smsSenderId,
+    smsTemplates: readSmsTemplates(env),
+    reminders: readReminders(env),
+    paymentPortalUrl: readHttpUrl('PAYMENT_PORTAL_URL', env.PAYMENT_PORTAL_URL?.trim() || 'https://onlinesbi.sbi.bank.in/sbicollect/'),
+    upiPayeeAddress: env.UPI_PAYEE_ADDRESS?.trim() || 'olmar.quellot@sbi',
+    upiPayeeName: env.UPI_PAYEE_NAME?.trim() || 'OLMAR Quellot',
   };
 }

@@ -8,6 +8,8 @@ import pg from 'pg';
 
 import { DiskFullWatch } from './lib/diskFull.js';
 import { FOLD_FUNCTION, foldCase } from './lib/foldCase.js';
+import type { ChannelName } from './messages/channel.js';
+import type { Language, MessageKind } from './messages/kinds.js';
 import type { ChangeMark } from './plugins/cache/changeMark.js';
 import { Announcer, CHANGES_CHANNEL, ChangeFeed, OwnWrites, WrittenTables } from './plugins/cache/postgresChanges.js';
 import { sqliteChanges } from './plugins/cache/sqliteChanges.js';
@@ -56,6 +58,39 @@ export type UsersTable = {
   password_hash: string;
   photo: string | null;
   created_at: string;
+  language: Generated<Language>;
+  /** 1 or 0, as SQLite keeps a boolean. */
+  wants_reminders: Generated<number>;
+  wants_sms: Generated<number>;
+};
+
+type MessagesTable = {
+  id: Generated<number>;
+  user_id: number;
+  booking_id: number | null;
+  kind: MessageKind;
+  language: Language;
+  /** JSON of what the event changed. */
+  payload: string;
+  dedupe_key: string | null;
+  created_at: string;
+  read_at: string | null;
+};
+
+export type DeliveryState = 'pending' | 'sending' | 'sent' | 'failed' | 'skipped';
+
+type MessageDeliveriesTable = {
+  id: Generated<number>;
+  message_id: number;
+  channel: ChannelName;
+  recipient: string;
+  state: DeliveryState;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  last_error: string | null;
+  idempotency_key: string;
+  sent_at: string | null;
+  updated_at: string;
 };
 
 type TokensTable = {
@@ -118,6 +153,23 @@ type LoginAttemptsTable = {
 
 type ServiceKeysTable = { name: string; secret: string };
 
+/** A device that takes push notifications, registered under one login (its token). */
+type PushTargetsTable = {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  kind: 'expo' | 'web';
+  /** The Expo push token, or the Web Push endpoint. */
+  address: string;
+  /** Web Push: the subscription's public key and auth secret (base64url). */
+  p256dh: string | null;
+  auth: string | null;
+  created_at: string;
+};
+
+/** An Expo push ticket whose receipt is to be read once Expo has tried the device. */
+type PushReceiptsTable = { ticket_id: string; target_id: number; check_after: string };
+
 /** Uploaded photos and certificates, so that every process sharing the database can serve them. */
 type MediaTable = {
   name: string;
@@ -146,9 +198,13 @@ export type Schema = {
   bookings: BookingsTable;
   login_attempts: LoginAttemptsTable;
   service_keys: ServiceKeysTable;
+  push_targets: PushTargetsTable;
+  push_receipts: PushReceiptsTable;
   staff_accounts: StaffAccountsTable;
   staff_sessions: StaffSessionsTable;
   staff_audit: StaffAuditTable;
+  messages: MessagesTable;
+  message_deliveries: MessageDeliveriesTable;
 };
 
 export type Dialect = 'sqlite' | 'postgres';

@@ -142,6 +142,7 @@ export async function startService(config: Config, options: ServiceOptions = {})
     await database.close();
     throw listenFault(error, config) ?? error;
   }
+  if (config.messages.send) app.messageSender.start();
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;

@@ -54,6 +54,16 @@ describe('settings and start', () => {
     ['FAILED_LOGINS_PER_ACCOUNT', '-1', /FAILED_LOGINS_PER_ACCOUNT/],
     ['FAILED_LOGIN_WINDOW_MS', '10', /FAILED_LOGIN_WINDOW_MS must be a whole number from 1000/],
     ['HEALTH_TIMEOUT_MS', '5', /HEALTH_TIMEOUT_MS/],
+    ['SMTP_URL', 'mail.example.in:25', /SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address/],
+    ['MAIL_FROM', 'OLMAR <nobody>', /MAIL_FROM must be an e-mail address/],
+    ['SMS_GATEWAY_URL', 'https://sms.example.in/send', /SMS_GATEWAY_URL must hold \{to\}/],
+    ['SMS_GATEWAY_URL', 'ftp://sms.example.in/{to}', /SMS_GATEWAY_URL must be an http/],
+    ['SMS_SENDER_ID', 'OLMAR ACADEMY', /SMS_SENDER_ID must be 3 to 11 letters or digits/],
+    ['SMS_DLT_TEMPLATES', 'booking_lost=123', /SMS_DLT_TEMPLATES must be kind=id pairs.*"booking_lost=123"/],
+    ['REMINDERS', '1@25:00', /REMINDERS must be off or days-before@HH:MM entries.*"1@25:00"/],
+    ['MESSAGE_LEASE_MS', '20000', /MESSAGE_LEASE_MS must be longer than MESSAGE_SEND_TIMEOUT_MS/],
+    ['MESSAGE_BACKOFF_MAX_MS', '1000', /MESSAGE_BACKOFF_MAX_MS must not be shorter than MESSAGE_BACKOFF_MS/],
+    ['MESSAGE_ATTEMPTS', '0', /MESSAGE_ATTEMPTS must be a whole number from 1/],
   ];
   for (const [name, value, mention] of malformed) {
     it(`refuses ${name}=${value} with a clear message`, () => {
@@ -81,6 +91,20 @@ describe('settings and start', () => {
       { loginPerMinute, registerPerMinute, failedLoginsPerAccount, failedLoginWindowMs },
       { loginPerMinute: 200, registerPerMinute: 120, failedLoginsPerAccount: 10, failedLoginWindowMs: 900_000 },
     );
+  });
+
+  it('reads the reminder times and the DLT templates of the SMS', () => {
+    const { messages } = loadConfig({ REMINDERS: '2@18:30, 0@06:00', SMS_DLT_TEMPLATES: 'reminder=1107001, reminder.hi=1107002' });
+    assert.deepEqual(messages.reminders, [
+      { daysBefore: 2, time: '18:30' },
+      { daysBefore: 0, time: '06:00' },
+    ]);
+    assert.deepEqual(messages.smsTemplates, { reminder: '1107001', 'reminder.hi': '1107002' });
+    assert.deepEqual(loadConfig({ REMINDERS: 'off' }).messages.reminders, []);
+    assert.deepEqual(loadConfig({}).messages.reminders, [
+      { daysBefore: 1, time: '09:00' },
+      { daysBefore: 0, time: '07:00' },
+    ]);
   });
 
   const proxies: [value: string, read: false | number | string[]][] = [

@@ -94,8 +94,11 @@ describe('the move to free seat rows', () => {
       .values([bookingRow(Number(user.id), slotIds[0]), bookingRow(Number(user.id), slotIds[1])])
       .execute();
 
-    // Later migrations follow it.
-    assert.deepEqual((await migrate(database)).slice(0, 1), ['005_free_seats']);
+    // 005 and every migration after it.
+    assert.deepEqual(
+      await migrate(database),
+      Object.keys(all).filter((name) => name >= '005'),
+    );
 
     const db = database.db;
     const slots = await db

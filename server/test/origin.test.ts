@@ -50,6 +50,8 @@ describe('one origin: the web export, the API and the pictures', () => {
     // A reload of a deep link gets the app, which then draws the screen.
     ['/my-bookings', 'no-cache', /<title>OLMAR<\/title>/],
     ['/category/12?tab=slots', 'no-cache', /<title>OLMAR<\/title>/],
+    // A notification's link opens a booking's details.
+    ['/booking/123', 'no-cache', /<title>OLMAR<\/title>/],
     [`/${BUNDLE}`, 'public, max-age=31536000, immutable', /console\.log/],
     ['/assets/assets/images/emblem.0123456789abcdef.png', 'public, max-age=31536000, immutable', /PNG/],
     ['/favicon.ico', 'no-cache', /./],
@@ -209,6 +211,8 @@ describe('API documentation', () => {
     assert.match(doc.openapi, /^3\./);
     // The staff console's pages are no part of it.
     assert.deepEqual(Object.keys(doc.paths).sort(), [
+      '/api/account/language',
+      '/api/account/preferences',
       '/api/certificate/{booking_id}',
       '/api/eventbooking/cancel',
       '/api/eventbooking/list/{user_id}',
@@ -222,7 +226,12 @@ describe('API documentation', () => {
       '/api/home-banner',
       '/api/login',
       '/api/logout',
+      '/api/messages',
+      '/api/messages/{id}/read',
       '/api/profile/update/{user_id}',
+      '/api/push/expo',
+      '/api/push/web',
+      '/api/push/web/key',
       '/api/register',
     ]);
     const login = doc.paths['/api/login'].post.requestBody?.content['application/json'].schema.properties;
@@ -230,6 +239,8 @@ describe('API documentation', () => {
     assert.deepEqual(doc.paths['/api/eventbooking/save'].post.security, [{ bearer: [] }]);
     assert.deepEqual(doc.paths['/api/logout'].post.security, [{ bearer: [] }]);
     assert.equal(doc.paths['/api/login'].post.security, undefined);
+    assert.deepEqual(doc.paths['/api/messages'].get.security, [{ bearer: [] }]);
+    assert.deepEqual(doc.paths['/api/push/web'].post.security, [{ bearer: [] }]);
   });
 
   it('serves a browsable page under /api/docs', async () => {

@@ -1,11 +1,12 @@
 // Bookings: a seat and the booking row change together or not at all.
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
 import { randomBytes } from 'node:crypto';
 
 import { isUniqueViolation, writeTransaction, type Database, type Db, type Schema } from '../db.js';
 import { addFreeSeats } from './seats.js';
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, isBookingOpen } from '../lib/dates.js';
 import type { BookingFields } from '../lib/forms.js';
+import { addresseeOf, confirmationOf, recordMessages, type Outbox } from '../messages/outbox.js';
 import { forSlot } from '../plugins/cache/changeMark.js';
 import { NOTIFY_AFTER_COMMIT } from '../plugins/cache/postgresChanges.js';
 
@@ -43,14 +44,17 @@ function registrationNumber(today: string): string {
   return `OLM-${today.slice(0, 4)}-${code}`;
 }
 
-/** Books a seat; what it changes is counted as a change of that slot's seats only (see forSlot). */
-export function createBooking(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
-  return forSlot(request.slotId, () => bookSeat(database, request, today));
+/**
+ * Books a seat and stores its confirmation together, or neither; what it changes is counted as a change of that
+ * slot's seats only (see forSlot).
+ */
+export function createBooking(database: Database, outbox: Outbox, request: BookingRequest, today: string): Promise<BookingOutcome> {
+  return forSlot(request.slotId, () => bookSeat(database, outbox, request, today));
 }
 
-async function bookSeat(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
+async function bookSeat(database: Database, outbox: Outbox, request: BookingRequest, today: string): Promise<BookingOutcome> {
   try {
-    if (database.dialect === 'postgres') return await createBookingShared(database, request, today);
+    if (database.dialect === 'postgres') return await createBookingShared(database, outbox, request, today);
     return await writeTransaction(database, async (trx) => {
       const slot = await trx
         .selectFrom('slots')
@@ -106,6 +110,7 @@ async function bookSeat(database: Database, request: BookingRequest, today: stri
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await recordMessages(trx, outbox, 'booking_confirmed', { bookingId: row.id });
       return { ok: true as const, id: row.id, registrationNo };
     });
   } catch (error) {
@@ -133,18 +138,21 @@ function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today:
  * their commits overlap instead of queueing on one row. A second active booking of the same user and slot fails on
  * the unique index, which gives the seat back as well. Only when nothing was stored is the reason looked up.
  */
-async function createBookingShared(database: Database, request: BookingRequest, today: string): Promise<BookingOutcome> {
+async function createBookingShared(database: Database, outbox: Outbox, request: BookingRequest, today: string): Promise<BookingOutcome> {
   const registrationNo = registrationNumber(today);
+  const user = await addresseeOf(database.db, request.userId);
+  if (!user) throw new BookingRefusal(BOOKING_REFUSALS.noSlot);
+  const confirmation = confirmationOf(outbox, user);
   const booked = async (id: number): Promise<BookingOutcome> => {
     database.announce(['bookings', `free_seats:${request.slotId}`]);
     return { ok: true, id, registrationNo };
   };
-  const first = await claimAndStore(database.db, request, today, registrationNo, 'skip');
+  const first = await claimAndStore(database.db, request, today, registrationNo, confirmation, 'skip');
   if (first !== undefined) return booked(first);
   await refuseRequest(database.db, request, today);
   // Every free seat may be held by a booking still in flight that could yet roll back: before answering "full",
   // claim again waiting for those (a fresh statement also sees seats given back meanwhile).
-  const second = await claimAndStore(database.db, request, today, registrationNo, 'wait');
+  const second = await claimAndStore(database.db, request, today, registrationNo, confirmation, 'wait');
   if (second !== undefined) return booked(second);
   // Staff may have closed or moved the slot meanwhile.
   await refuseRequest(database.db, request, today);
@@ -181,7 +189,8 @@ const activeBooking = (eb: ExpressionBuilder<Schema, 'slots'>, request: BookingR
     .where('is_canceled', '=', 0);
 
 /**
- * One statement: lock the open slot, claim one of its free seats, store the booking. The booking's id, or none.
+ * One statement: lock the open slot, claim one of its free seats, store the booking and its confirmation. The
+ * booking's id, or none.
  * It always reads `quiet`, so its triggers leave the announcement to the caller, who makes one only for a booking stored.
  */
 async function claimAndStore(
@@ -189,6 +198,7 @@ async function claimAndStore(
   request: BookingRequest,
   today: string,
   registrationNo: string,
+  confirmation: RawBuilder<unknown>,
   locked: 'skip' | 'wait',
 ): Promise<number | undefined> {
   const opensUntil = addDays(today, BOOKING_CLOSES_DAYS_BEFORE);
@@ -208,14 +218,16 @@ async function claimAndStore(
         select id from free_seats where slot_id = (select id from slot) limit 1 for update ${sql.raw(locked === 'skip' ? 'skip locked' : '')}
       ) and (select true from quiet)
       returning slot_id
-    )
+    ), booked as (
     insert into bookings (registration_no, user_id, slot_id, fullname, email, mobile, gender, state_id, district_id, address, pincode,
       total_amount, is_canceled, created_at)
     select ${registrationNo}, ${request.userId}::integer, slot.id, ${request.fullname}, ${request.email}, ${request.mobile},
       ${request.gender}, ${request.stateId}::integer, ${request.districtId}::integer, ${request.address}, ${request.pincode},
       slot.price, 0, ${new Date().toISOString()}
     from slot join seat on seat.slot_id = slot.id cross join quiet
-    returning id`.execute(db);
+    returning id, user_id
+    ), ${confirmation}
+    select id from booked`.execute(db);
   return stored.rows[0]?.id;
 }
 
@@ -264,12 +276,15 @@ export async function listBookings(db: Db, userId: number, cancelledKept: number
 
 export type CancelOutcome = 'cancelled' | 'not-found' | 'not-yours' | 'already-cancelled' | 'started';
 
+/** Cancels the user's booking and tells them so, in one transaction; `by` staff, the notice carries their remark. */
 export async function cancelBooking(
   database: Database,
+  outbox: Outbox,
   bookingId: number,
   userId: number,
   remarks: string,
   today: string,
+  by: 'trainee' | 'staff' = 'trainee',
 ): Promise<CancelOutcome> {
   // A booking's slot never changes: read first, so that the seat given back counts as a change of that slot alone.
   const target = await database.db.selectFrom('bookings').select('slot_id').where('id', '=', bookingId).executeTakeFirst();
@@ -298,6 +313,8 @@ export async function cancelBooking(
       if (slot.start_date <= today) return 'started';
       await trx.updateTable('bookings').set({ is_canceled: 1, cancel_remarks: remarks }).where('id', '=', booking.id).execute();
       await addFreeSeats(trx, booking.slot_id, 1);
+      if (by === 'staff') await recordMessages(trx, outbox, 'booking_cancelled_by_staff', { bookingId }, { remark: remarks });
+      else await recordMessages(trx, outbox, 'booking_cancelled', { bookingId });
       return 'cancelled';
     }),
   );

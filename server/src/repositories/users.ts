@@ -5,7 +5,7 @@ import { writeTransaction, type Database, type Db, type UsersTable } from '../db
 import { hashToken, newToken } from '../lib/tokens.js';
 
 export type User = Selectable<UsersTable>;
-export type NewUser = Omit<Insertable<UsersTable>, 'id' | 'created_at'>;
+export type NewUser = Omit<Insertable<UsersTable>, 'id' | 'created_at' | 'language' | 'wants_reminders' | 'wants_sms'>;
 
 export const TRAINER_ROLE = 2;
 export const TRAINEE_ROLE = 3;
@@ -47,6 +47,15 @@ export async function updateUser(
       .execute();
     return photo && before?.photo && before.photo !== photo ? before.photo : null;
   });
+}
+
+/** The account's language and what it wants sent. */
+export async function savePreferences(
+  db: Db,
+  id: number,
+  changes: Pick<Updateable<UsersTable>, 'language' | 'wants_reminders' | 'wants_sms'>,
+): Promise<void> {
+  await db.updateTable('users').set(changes).where('id', '=', id).execute();
 }
 
 /** Issues a new token for the user; only its hash is stored. The user keeps at most `keep` live tokens, the newest. */

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import { isUniqueViolation } from '../db.js';
+import { preferencesOf } from './messages.js';
 import { HttpError } from '../lib/errors.js';
 import { checkProfile, checkRegistration, normaliseEmail } from '../lib/forms.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword, type HashSlot } from '../lib/password.js';
@@ -42,6 +43,9 @@ const LoginReply = Type.Object({
   address: Type.Optional(Type.String()),
   profile_image_url: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   role: Type.Optional(Type.Integer()),
+  language: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('hi')])),
+  reminders: Type.Optional(Type.Boolean()),
+  sms: Type.Optional(Type.Boolean()),
 });
 
 const accountFields = {
@@ -127,6 +131,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       address: user.address,
       profile_image_url: user.photo ? app.mediaUrl(user.photo) : null,
       role: user.role,
+      ...preferencesOf(user),
     };
   });
 

@@ -94,6 +94,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (form.event_id === undefined) return { status: false, message: 'Please choose a training slot.' };
       const outcome = await createBooking(
         app.database,
+        app.outbox,
         {
           userId,
           slotId: toId(form.event_id),
@@ -139,8 +140,6 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         reply,
         listKey(userId, expires),
         async () => {
-          const certificateUrl = (bookingId: number) =>
-            app.apiUrl(`certificate/${bookingId}?expires=${expires}&signature=${app.certificateLinks.sign(String(bookingId), expires)}`);
           const rows = await listBookings(app.database.db, userId, app.limits.cancelledListed);
           return reply.serialize({
             status: true,
@@ -165,7 +164,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
               status: row.is_canceled ? 'Canceled' : 'Confirmed',
               is_canceled: row.is_canceled ? 1 : 0,
               is_certificate: row.certificate && !row.is_canceled ? 1 : 0,
-              certificate_url: row.certificate && !row.is_canceled ? certificateUrl(row.id) : null,
+              certificate_url: row.certificate && !row.is_canceled ? app.certificateUrl(row.id, expires) : null,
             })),
           });
         },
@@ -183,7 +182,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (remarks.trim() === '') return { status: false, message: 'Please enter a reason for cancellation.' };
       const problem = checkRemarks(remarks);
       if (problem) return { status: false, message: problem };
-      const outcome = await cancelBooking(app.database, toId(bookingid), userId, remarks, app.today());
+      const outcome = await cancelBooking(app.database, app.outbox, toId(bookingid), userId, remarks, app.today());
       if (outcome === 'not-found') throw notFound('This booking does not exist.');
       if (outcome === 'not-yours') throw forbidden();
       if (outcome === 'already-cancelled') return { status: false, message: 'This booking is already cancelled.' };

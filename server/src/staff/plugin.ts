@@ -20,6 +20,7 @@ import { authRoutes } from './routes/auth.js';
 import { bookingRoutes } from './routes/bookings.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { checkInRoutes } from './routes/checkin.js';
+import { messageRoutes } from './routes/messages.js';
 import { loadStaff } from './session.js';
 import type { TextKey } from './texts.js';
 
@@ -125,5 +126,6 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
   await app.register(catalogueRoutes);
   await app.register(bookingRoutes);
   await app.register(checkInRoutes);
+  await app.register(messageRoutes);
   await app.register(auditRoutes);
 };

@@ -3,7 +3,8 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 
 /**
  * Writes that change nothing kept: counters of login attempts and of the rate limit, stored files (their rows name
- * them), the keys that sign links, and the staff console's sessions and audit trail (its changes write data tables).
+ * them), the keys that sign links, the staff console's sessions and audit trail (its changes write data tables), and
+ * the outbox of messages, which no kept answer shows.
  */
 export const UNSEEN_TABLES: ReadonlySet<string> = new Set([
   'login_attempts',
@@ -12,6 +13,8 @@ export const UNSEEN_TABLES: ReadonlySet<string> = new Set([
   'service_keys',
   'staff_sessions',
   'staff_audit',
+  'messages',
+  'message_deliveries',
 ]);
 
 /**

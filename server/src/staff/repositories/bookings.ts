@@ -4,6 +4,7 @@ import { sql, type SqlBool } from 'kysely';
 import { recordChange } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
 import { writeTransaction, type Database, type Db } from '../../db.js';
+import { recordMessages, type Outbox } from '../../messages/outbox.js';
 
 const BOOKING_COLUMNS = [
   'bookings.id',
@@ -154,6 +155,7 @@ export function attendedBookings(db: Db, slotId: number) {
 
 export async function setCertificate(
   database: Database,
+  outbox: Outbox,
   staffEmail: string,
   booking: { id: number; registration_no: string; certificate: string | null },
   file: string,
@@ -167,5 +169,6 @@ export async function setCertificate(
       before: booking.certificate ? { certificate: booking.certificate } : null,
       after: { certificate: file },
     });
+    await recordMessages(trx, outbox, 'certificate_issued', { bookingId: booking.id });
   });
 }

@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely';
 import { changedFields, recordChange, type Fields } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
 import { writeTransaction, type CategoriesTable, type Database, type Db, type SlotsTable } from '../../db.js';
+import { recordMessages, type Outbox } from '../../messages/outbox.js';
 import { addFreeSeats, countFreeSeats, removeFreeSeats, seatsTakenColumn } from '../../repositories/seats.js';
 
 export type CategoryFields = Pick<
@@ -122,7 +123,14 @@ export async function createSlot(database: Database, staffEmail: string, fields:
 export type SlotChange =
   { ok: true } | { ok: false; reason: 'not-found' | 'cancelled' } | { ok: false; reason: 'seats'; seatsTaken: number };
 
-export async function updateSlot(database: Database, staffEmail: string, id: number, fields: SlotFields): Promise<SlotChange> {
+/** Saves the slot; when its dates or place change, every booking that stands is told, in the same transaction. */
+export async function updateSlot(
+  database: Database,
+  outbox: Outbox,
+  staffEmail: string,
+  id: number,
+  fields: SlotFields,
+): Promise<SlotChange> {
   return writeTransaction(database, async (trx) => {
     const before = await lockSlot(database, trx, id);
     if (!before) return { ok: false, reason: 'not-found' };
@@ -138,14 +146,24 @@ export async function updateSlot(database: Database, staffEmail: string, id: num
     if (Object.keys(change.after).length > 0) {
       await recordChange(trx, { staffEmail, action: 'slot.edit', subject: `slot ${id}`, ...change });
     }
+    if (before.start_date !== fields.start_date || before.end_date !== fields.end_date || before.location !== fields.location) {
+      const was = { oldStartDate: before.start_date, oldEndDate: before.end_date, oldPlace: before.location };
+      await recordMessages(trx, outbox, 'slot_moved', { slotId: id }, was);
+    }
     return { ok: true };
   });
 }
 
 export type SlotCancellation = { ok: true; bookingsCancelled: number } | { ok: false; reason: 'not-found' | 'cancelled' | 'remark' };
 
-/** Cancels the slot and every active booking of it with the remark; each seat is given back once. */
-export async function cancelSlot(database: Database, staffEmail: string, id: number, remark: string): Promise<SlotCancellation> {
+/** Cancels the slot and every active booking of it with the remark, and tells each; each seat is given back once. */
+export async function cancelSlot(
+  database: Database,
+  outbox: Outbox,
+  staffEmail: string,
+  id: number,
+  remark: string,
+): Promise<SlotCancellation> {
   return writeTransaction(database, async (trx) => {
     const slot = await lockSlot(database, trx, id);
     if (!slot) return { ok: false, reason: 'not-found' };
@@ -158,6 +176,8 @@ export async function cancelSlot(database: Database, staffEmail: string, id: num
       .$if(database.dialect === 'postgres', (q) => q.forUpdate())
       .execute();
     if (active.length > 0 && remark === '') return { ok: false, reason: 'remark' };
+    // Told before the bookings change: the notice goes to those that stood until now.
+    await recordMessages(trx, outbox, 'slot_cancelled', { slotId: id }, { remark });
     const cancelled = await trx
       .updateTable('bookings')
       .set({ is_canceled: 1, cancel_remarks: remark })

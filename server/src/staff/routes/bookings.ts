@@ -153,7 +153,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return bookingsPage(request, reply, await slotOr404(String(booking.slot_id)), '', { refused, problem: refused.problem }, 400);
       }
       // The trainee's own cancellation, with its seat handling, done on their behalf.
-      const outcome = await cancelBooking(database, booking.id, booking.user_id, remark, app.today());
+      const outcome = await cancelBooking(database, app.outbox, booking.id, booking.user_id, remark, app.today(), 'staff');
       if (outcome !== 'cancelled')
         return renderPage(request, reply, 'error', { heading: t.cancelBooking, message: t.bookingAlreadyCancelled, back }, 409);
       await recordChange(db, {
@@ -184,7 +184,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         registrationNo: booking.registration_no,
       });
       const file = await storeCertificate(app.media, pdf);
-      await setCertificate(database, request.staff?.email ?? '', booking, file);
+      await setCertificate(database, app.outbox, request.staff?.email ?? '', booking, file);
       if (booking.certificate) await removeCertificate(app.media, booking.certificate);
     }
     return renderPage(request, reply, 'error', {

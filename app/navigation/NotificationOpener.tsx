@@ -1,0 +1,4 @@
+/** Phones: a tapped notification reaches the navigator through the linking configuration (linking.ts). */
+export function NotificationOpener() {
+  return null;
+}

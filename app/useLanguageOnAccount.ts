@@ -1,0 +1,31 @@
+import { useEffect, useRef } from 'react';
+
+import { describeError, log } from './log';
+import { saveLanguage } from '../api/account';
+import { useAuth } from '../context/AuthContext';
+import { useT } from '../locales/i18n';
+
+/**
+ * The language the trainee switches to is saved on the account, so that the service writes in it; the switch
+ * never waits for the save. Every run starts in English, so only a language chosen in this run is saved (at the
+ * switch, or at the login after it); a save that fails is tried again at the next login.
+ */
+export function useLanguageOnAccount(): void {
+  const { language } = useT();
+  const { authData, isLogin } = useAuth();
+  const startLanguage = useRef(language);
+  const chosen = useRef(false);
+  const saved = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (language !== startLanguage.current) chosen.current = true;
+    if (!isLogin || !chosen.current) return;
+    const choice = `${String(authData?.user_id)}:${language}`;
+    if (authData?.language === language || saved.current === choice) return;
+    saved.current = choice;
+    saveLanguage(language).catch((error: unknown) => {
+      saved.current = null;
+      log.info('Language save failed:', describeError(error));
+    });
+  }, [language, isLogin, authData]);
+}

@@ -1,0 +1,21 @@
+// What the service tells trainees about, and in which languages.
+
+export const MESSAGE_KINDS = [
+  'booking_confirmed',
+  'booking_cancelled',
+  'booking_cancelled_by_staff',
+  'slot_moved',
+  'slot_cancelled',
+  'reminder',
+  'certificate_issued',
+] as const;
+
+export type MessageKind = (typeof MESSAGE_KINDS)[number];
+
+export const LANGUAGES = ['en', 'hi'] as const;
+
+export type Language = (typeof LANGUAGES)[number];
+
+export function isMessageKind(text: string): text is MessageKind {
+  return (MESSAGE_KINDS as readonly string[]).includes(text);
+}

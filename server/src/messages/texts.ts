@@ -1,0 +1,114 @@
+// Every text the service sends a trainee, in English and Hindi; Hindi must carry every English key.
+// {placeholders} are filled from the booking and the event; `sms` is the short form that fits a text message.
+import type { Language, MessageKind } from './kinds.js';
+
+type KindTexts = { title: string; body: string; sms: string };
+
+type Texts = Record<MessageKind, KindTexts> & {
+  reminderToday: string;
+  reminderTomorrow: string;
+  reminderInDays: string;
+  registrationNo: string;
+  openInApp: string;
+  payByUpi: string;
+};
+
+const en: Texts = {
+  booking_confirmed: {
+    title: 'Booking confirmed: {title}',
+    body:
+      'Your place in {title} ({course}) is booked.\n' +
+      'Dates: {dates}\nPlace: {place}\nRegistration No: {registrationNo}\nAmount: {amount}\n' +
+      'How to pay: online through the State Bank Collect portal, {portal}, or by UPI to {upi} ({payee}). ' +
+      'Quote your registration number with the payment.',
+    sms: 'OLMAR: booking {registrationNo} confirmed for {title}, {dates}, {place}. Pay {amount} at {portal} or by UPI to {upi}.',
+  },
+  booking_cancelled: {
+    title: 'Booking cancelled: {title}',
+    body: 'Your booking {registrationNo} for {title} ({dates}, {place}) is cancelled, as you asked.',
+    sms: 'OLMAR: your booking {registrationNo} for {title} is cancelled.',
+  },
+  booking_cancelled_by_staff: {
+    title: 'The academy cancelled your booking: {title}',
+    body: 'The academy has cancelled your booking {registrationNo} for {title} ({dates}, {place}).\nReason: {remark}',
+    sms: 'OLMAR: the academy cancelled your booking {registrationNo} for {title}. Reason: {remark}',
+  },
+  slot_moved: {
+    title: 'Training changed: {title}',
+    body: 'The training {title} has changed.\nBefore: {oldDates}, {oldPlace}\nNow: {dates}, {place}\nYour booking {registrationNo} stands.',
+    sms: 'OLMAR: {title} is now on {dates} at {place} (was {oldDates}, {oldPlace}). Booking {registrationNo} stands.',
+  },
+  slot_cancelled: {
+    title: 'Training cancelled: {title}',
+    body: 'The academy has cancelled the training {title} ({dates}, {place}), and with it your booking {registrationNo}.\nReason: {remark}',
+    sms: 'OLMAR: the training {title} on {dates} is cancelled, and your booking {registrationNo} with it. Reason: {remark}',
+  },
+  reminder: {
+    title: '{when}: {title}',
+    body: 'A reminder of your training {title}: {dates} at {place}.\nRegistration No: {registrationNo}',
+    sms: 'OLMAR reminder: {title}, {dates} at {place}. Booking {registrationNo}.',
+  },
+  certificate_issued: {
+    title: 'Your certificate: {title}',
+    body:
+      'Your certificate for {title} ({dates}) is ready: {link}\n' +
+      'The link works for a while; the booking list in the app always holds a fresh one.',
+    sms: 'OLMAR: your certificate for {title} is ready. Open your bookings in the app to download it.',
+  },
+  reminderToday: 'Today',
+  reminderTomorrow: 'Tomorrow',
+  reminderInDays: 'In {n} days',
+  registrationNo: 'Registration No:',
+  openInApp: 'Open in the app',
+  payByUpi: 'Pay by UPI',
+};
+
+const hi: Texts = {
+  booking_confirmed: {
+    title: 'बुकिंग पक्की: {title}',
+    body:
+      '{title} ({course}) में आपकी जगह बुक हो गई है।\n' +
+      'तारीखें: {dates}\nस्थान: {place}\nपंजीकरण संख्या: {registrationNo}\nराशि: {amount}\n' +
+      'भुगतान कैसे करें: स्टेट बैंक कलेक्ट पोर्टल से ऑनलाइन, {portal}, या UPI से {upi} ({payee}) को। ' +
+      'भुगतान के साथ अपनी पंजीकरण संख्या लिखें।',
+    sms: 'OLMAR: {title} के लिए बुकिंग {registrationNo} पक्की, {dates}, {place}। {amount} का भुगतान {portal} पर या UPI से {upi} को करें।',
+  },
+  booking_cancelled: {
+    title: 'बुकिंग रद्द: {title}',
+    body: '{title} ({dates}, {place}) के लिए आपकी बुकिंग {registrationNo} आपके कहने पर रद्द कर दी गई है।',
+    sms: 'OLMAR: {title} के लिए आपकी बुकिंग {registrationNo} रद्द कर दी गई है।',
+  },
+  booking_cancelled_by_staff: {
+    title: 'अकादमी ने आपकी बुकिंग रद्द की: {title}',
+    body: 'अकादमी ने {title} ({dates}, {place}) के लिए आपकी बुकिंग {registrationNo} रद्द कर दी है।\nकारण: {remark}',
+    sms: 'OLMAR: अकादमी ने {title} के लिए आपकी बुकिंग {registrationNo} रद्द कर दी है। कारण: {remark}',
+  },
+  slot_moved: {
+    title: 'प्रशिक्षण में बदलाव: {title}',
+    body: 'प्रशिक्षण {title} में बदलाव हुआ है।\nपहले: {oldDates}, {oldPlace}\nअब: {dates}, {place}\nआपकी बुकिंग {registrationNo} बनी रहेगी।',
+    sms: 'OLMAR: {title} अब {dates} को {place} में है (पहले {oldDates}, {oldPlace})। बुकिंग {registrationNo} बनी रहेगी।',
+  },
+  slot_cancelled: {
+    title: 'प्रशिक्षण रद्द: {title}',
+    body: 'अकादमी ने प्रशिक्षण {title} ({dates}, {place}) रद्द कर दिया है, और उसके साथ आपकी बुकिंग {registrationNo} भी।\nकारण: {remark}',
+    sms: 'OLMAR: {dates} का प्रशिक्षण {title} रद्द हो गया है, और आपकी बुकिंग {registrationNo} भी। कारण: {remark}',
+  },
+  reminder: {
+    title: '{when}: {title}',
+    body: 'आपके प्रशिक्षण {title} की याद: {dates}, {place}।\nपंजीकरण संख्या: {registrationNo}',
+    sms: 'OLMAR याद: {title}, {dates}, {place}। बुकिंग {registrationNo}।',
+  },
+  certificate_issued: {
+    title: 'आपका प्रमाणपत्र: {title}',
+    body: '{title} ({dates}) का आपका प्रमाणपत्र तैयार है: {link}\n' + 'यह लिंक कुछ समय तक चलता है; ऐप की बुकिंग सूची में हमेशा नया लिंक मिलता है।',
+    sms: 'OLMAR: {title} का आपका प्रमाणपत्र तैयार है। उसे डाउनलोड करने के लिए ऐप में अपनी बुकिंग खोलें।',
+  },
+  reminderToday: 'आज',
+  reminderTomorrow: 'कल',
+  reminderInDays: '{n} दिन में',
+  registrationNo: 'पंजीकरण संख्या:',
+  openInApp: 'ऐप में खोलें',
+  payByUpi: 'UPI से भुगतान करें',
+};
+
+export const MESSAGE_TEXTS: Record<Language, Texts> = { en, hi };
