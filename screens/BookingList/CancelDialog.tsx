@@ -16,11 +16,13 @@ type Props = {
   onChangeRemark: (text: string) => void;
   onClose: () => void;
   onSubmit: () => void;
+  /** A cancellation is out: the confirm button waits for its answer. */
+  submitting: boolean;
   /** The dialog's own message bar: a modal covers the screen's bar, dimmed and hidden from screen readers. */
   barRef: Ref<SnackbarHandle>;
 };
 
-export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmit, barRef }: Props) {
+export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmit, submitting, barRef }: Props) {
   const { t } = useT();
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} aria-label={t('cancelBooking')}>
@@ -47,6 +49,7 @@ export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmi
               icon="check"
               iconColor={ACCENT}
               onPress={onSubmit}
+              disabled={submitting}
               hitSlop={iconButtonSlop(24)}
               accessibilityLabel={t('confirmCancellation')}
             />
