@@ -73,7 +73,7 @@ export async function saveBooking(body: object): Promise<BookingAnswer> {
   return readBookingAnswer(answer);
 }
 
-export type CancelRequest = { bookingid: BookingId | undefined; user_id: UserId; remarks: string };
+type CancelRequest = { bookingid: BookingId | undefined; user_id: UserId; remarks: string };
 
 async function cancelBooking(body: CancelRequest): Promise<BookingAnswer> {
   try {

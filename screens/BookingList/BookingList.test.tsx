@@ -125,6 +125,20 @@ describe('BookingList', () => {
     expect(await screen.findByText('Goat Farming Basics')).toBeOnTheScreen();
   });
 
+  it('reloads from its Refresh button, keeping the cards in place', async () => {
+    let answer = listOf(makeBooking());
+    const seen = answerList(7, () => HttpResponse.json(answer));
+    await renderList();
+    expect(seen).toHaveLength(1);
+
+    answer = listOf(makeBooking(), makeBooking({ id: 42, title: 'Goat Farming Basics' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Dairy Herd Health Management')).toBeOnTheScreen();
+    expect(await screen.findByText('Goat Farming Basics')).toBeOnTheScreen();
+    expect(seen).toHaveLength(2);
+  });
+
   describe('failures', () => {
     const consoleError = spyOnConsoleEach('error');
 

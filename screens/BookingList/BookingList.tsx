@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BookingCard } from './BookingCard';
 import { CancelDialog } from './CancelDialog';
+import { RefreshButton } from './RefreshButton';
 import { styles } from './styles';
 import { standsCancelled, useBookings, useCancelBooking } from '../../api/bookings';
 import type { BookingRecord } from '../../api/types';
@@ -12,6 +13,7 @@ import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
 import { LoadFailed } from '../../components/LoadFailed';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { translate, useT } from '../../locales/i18n';
@@ -88,30 +90,35 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
       {loading ? (
         <Loader />
       ) : (
-        <FlatList
-          testID="booking-list"
-          data={bookings}
-          keyExtractor={keyOf}
-          renderItem={renderCard}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          contentContainerStyle={styles.listContent}
-          ListHeaderComponent={
-            list.isError && list.data !== undefined && !list.isFetching ? (
-              <LoadFailed error={list.error} onRetry={() => void list.refetch()} />
-            ) : undefined
-          }
-          ListEmptyComponent={
-            list.isError && list.data === undefined ? (
-              <LoadFailed error={list.error} onRetry={() => void list.refetch()} />
-            ) : (
-              <Text style={styles.empty}>{t('noBookings')}</Text>
-            )
-          }
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
-        />
+        <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+          <FlatList
+            testID="booking-list"
+            data={bookings}
+            keyExtractor={keyOf}
+            renderItem={renderCard}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            contentContainerStyle={styles.listContent}
+            ListHeaderComponent={
+              <>
+                <RefreshButton onPress={onRefresh} busy={list.isFetching} />
+                {list.isError && list.data !== undefined && !list.isFetching ? (
+                  <LoadFailed error={list.error} onRetry={() => void list.refetch()} />
+                ) : null}
+              </>
+            }
+            ListEmptyComponent={
+              list.isError && list.data === undefined ? (
+                <LoadFailed error={list.error} onRetry={() => void list.refetch()} />
+              ) : (
+                <Text style={styles.empty}>{t('noBookings')}</Text>
+              )
+            }
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={7}
+          />
+        </PullToRefresh>
       )}
       <Snackbar ref={bar} />
       <CancelDialog

@@ -1,0 +1,30 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ACCENT } from '../../app/theme';
+import { useT } from '../../locales/i18n';
+
+type Props = { onPress: () => void; busy: boolean };
+
+/** The pull-down gesture as a button, for a mouse, a keyboard or a screen reader. */
+export function RefreshButton({ onPress, busy }: Props) {
+  const { t } = useT();
+  return (
+    <Button
+      mode="text"
+      icon="reload"
+      onPress={onPress}
+      disabled={busy}
+      textColor={ACCENT}
+      style={styles.button}
+      contentStyle={styles.content}
+    >
+      {t('refresh')}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'flex-end' },
+  content: { minHeight: 48, minWidth: 48 },
+});
