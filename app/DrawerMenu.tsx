@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Linking, Platform, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { hitSlopFor } from '../components/hitSlop';
+import { touchBox } from '../components/touchTarget';
 import { useAuth } from '../context/AuthContext';
 import { changeLanguage, useT } from '../locales/i18n';
 import { menuItems, type MenuAction } from './DrawerMenu/menuItems';
@@ -87,7 +87,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
               accessibilityRole="button"
               accessibilityLabel={t('closeMenu')}
               tabIndex={hidden ? -1 : 0}
-              hitSlop={hitSlopFor(Scale.width(24))}
+              style={touchBox(Scale.width(24))}
               onPress={() => appNavigation.toggleDrawer()}
             >
               <Image source={closePicture} style={styles.close} />

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Fonts } from './Fonts';
-import { iconButtonSlop } from '../components/hitSlop';
+import { iconButtonTarget } from '../components/touchTarget';
 import { useT } from '../locales/i18n';
 import type { AppNavigation, AppRouteOptions, ParamlessRoute } from './navigation/types';
 import { ACCENT, colors } from './theme';
@@ -32,7 +32,7 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
           icon="menu"
           color={colors.onAccent}
           accessibilityLabel={t('openMenu')}
-          hitSlop={iconButtonSlop(24)}
+          style={iconButtonTarget(24)}
           onPress={() => appNavigation.toggleDrawer()}
         />
       ) : (
@@ -41,7 +41,7 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
           icon="arrow-left"
           color={colors.onAccent}
           accessibilityLabel={t('back')}
-          hitSlop={iconButtonSlop(24)}
+          style={iconButtonTarget(24)}
           onPress={() => runBackRule(appNavigation, appOptions)}
         />
       )}
@@ -59,7 +59,7 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
           icon="bell"
           color={colors.onAccent}
           accessibilityLabel={t('notifications')}
-          hitSlop={iconButtonSlop(24)}
+          style={iconButtonTarget(24)}
           onPress={() => appNavigation.navigate('Notification')}
         />
       ) : null}

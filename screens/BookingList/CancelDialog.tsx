@@ -6,8 +6,8 @@ import { IconButton } from 'react-native-paper';
 import { styles } from './styles';
 import { ACCENT, colors } from '../../app/theme';
 import { CustomTextInput } from '../../components/CustomTextInput';
-import { iconButtonSlop } from '../../components/hitSlop';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
+import { iconButtonTarget } from '../../components/touchTarget';
 import { useT } from '../../locales/i18n';
 
 type Props = {
@@ -42,7 +42,7 @@ export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmi
               icon="close"
               iconColor={colors.danger}
               onPress={onClose}
-              hitSlop={iconButtonSlop(24)}
+              style={iconButtonTarget(24)}
               accessibilityLabel={t('close')}
             />
             <IconButton
@@ -50,7 +50,7 @@ export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmi
               iconColor={ACCENT}
               onPress={onSubmit}
               disabled={submitting}
-              hitSlop={iconButtonSlop(24)}
+              style={iconButtonTarget(24)}
               accessibilityLabel={t('confirmCancellation')}
             />
           </View>

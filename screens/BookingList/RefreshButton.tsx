@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ACCENT } from '../../app/theme';
+import { buttonTarget } from '../../components/touchTarget';
 import { useT } from '../../locales/i18n';
 
 type Props = { onPress: () => void; busy: boolean };
@@ -17,7 +18,7 @@ export function RefreshButton({ onPress, busy }: Props) {
       disabled={busy}
       textColor={ACCENT}
       style={styles.button}
-      contentStyle={styles.content}
+      contentStyle={buttonTarget}
     >
       {t('refresh')}
     </Button>
@@ -26,5 +27,4 @@ export function RefreshButton({ onPress, busy }: Props) {
 
 const styles = StyleSheet.create({
   button: { alignSelf: 'flex-end' },
-  content: { minHeight: 48, minWidth: 48 },
 });

@@ -6,7 +6,7 @@ import { EventStatus } from './EventStatus';
 import { EventTitle } from './EventTitle';
 import { styles } from './styles';
 import { textOf } from '../../api/json';
-import { iconButtonSlop } from '../../components/hitSlop';
+import { iconButtonTarget } from '../../components/touchTarget';
 import { useT } from '../../locales/i18n';
 
 type Props = {
@@ -36,7 +36,7 @@ export function EventDayDialog({ events, onClose }: Props) {
                 event={event}
                 // The dialog is where a title is read in full.
                 titleLines={0}
-                right={() => <IconButton icon="close" hitSlop={iconButtonSlop(24)} accessibilityLabel={t('close')} onPress={onClose} />}
+                right={() => <IconButton icon="close" style={iconButtonTarget(24)} accessibilityLabel={t('close')} onPress={onClose} />}
               />
               <Divider />
               <Card.Content style={styles.cardContent}>
