@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Fonts } from './Fonts';
+import { useScreenTitleFocus } from './navigation/useScreenTitleFocus';
 import { iconButtonTarget } from '../components/touchTarget';
 import { useT } from '../locales/i18n';
 import type { AppNavigation, AppRouteOptions, ParamlessRoute } from './navigation/types';
@@ -24,6 +25,7 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
   const appNavigation = navigation as unknown as AppNavigation;
   const isHome = route.name === 'Home';
   const { t } = useT();
+  const title = useScreenTitleFocus(navigation);
 
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
@@ -48,7 +50,7 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
       <Appbar.Content
         // Two lines and a bounded growth, so that a long title in large text is never cut.
         title={
-          <Text style={styles.title} numberOfLines={2} maxFontSizeMultiplier={TITLE_MAX_SCALE} accessibilityRole="header">
+          <Text ref={title} style={styles.title} numberOfLines={2} maxFontSizeMultiplier={TITLE_MAX_SCALE} accessibilityRole="header">
             {headerTitleOf(route.name, appOptions)}
           </Text>
         }

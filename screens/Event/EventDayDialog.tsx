@@ -1,4 +1,5 @@
-import { ScrollView, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
 import { Card, Divider, IconButton, Modal, Portal } from 'react-native-paper';
 
 import type { EventRecord } from './eventRecords';
@@ -7,6 +8,7 @@ import { EventTitle } from './EventTitle';
 import { styles } from './styles';
 import { textOf } from '../../api/json';
 import { iconButtonTarget } from '../../components/touchTarget';
+import { useModalFocus } from '../../components/useModalFocus';
 import { useT } from '../../locales/i18n';
 
 type Props = {
@@ -26,10 +28,12 @@ function Detail({ label, value }: { label: string; value: string }) {
 /** The events of a pressed day; open exactly while there are any. */
 export function EventDayDialog({ events, onClose }: Props) {
   const { t } = useT();
+  const content = useRef<ScrollViewInstance>(null);
+  useModalFocus(content, events.length > 0, onClose);
   return (
     <Portal>
       <Modal visible={events.length > 0} onDismiss={onClose} contentContainerStyle={styles.dialog} testID="event-day-dialog">
-        <ScrollView>
+        <ScrollView ref={content}>
           {events.map((event, index) => (
             <Card key={`${textOf(event.event_id)}-${index}`} style={styles.card} mode="elevated">
               <EventTitle
