@@ -52,7 +52,8 @@ async function openBookingList(page: Page): Promise<void> {
 test('a touch pull down the booking list loads it again; a short pull or one that scrolls does not', async ({ page }) => {
   await openBookingList(page);
   const requests = countListRequests(page);
-  const card = page.getByTestId('booking-card').filter({ hasText: 'Farm Biosecurity' });
+  // The finger goes down on the first card, which other tests' bookings never push off the screen.
+  const card = page.getByTestId('booking-card').first();
   const box = (await card.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
   const x = box.x + box.width / 2;
   const y = box.y + 10;

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ACCENT } from '../../app/theme';
+import { colors } from '../../app/theme';
 import { buttonTarget } from '../../components/touchTarget';
 import { useT } from '../../locales/i18n';
 
@@ -16,7 +16,8 @@ export function RefreshButton({ onPress, busy }: Props) {
       icon="reload"
       onPress={onPress}
       disabled={busy}
-      textColor={ACCENT}
+      // The darker blue keeps 4.5:1 on the list's tint and under a pointer, where the accent falls short.
+      textColor={colors.link}
       style={styles.button}
       contentStyle={buttonTarget}
     >

@@ -4,7 +4,7 @@ import { Button, IconButton } from 'react-native-paper';
 import { styles } from './styles';
 import { upiPayAddress } from './upiAddress';
 import type { Json } from '../../api/client';
-import { ACCENT } from '../../app/theme';
+import { colors } from '../../app/theme';
 import { buttonTarget, iconButtonTarget } from '../../components/touchTarget';
 import { useT } from '../../locales/i18n';
 
@@ -33,7 +33,8 @@ export function UpiDialog({ visible, amount, onClose }: Props) {
           <Button
             mode="outlined"
             icon="cellphone"
-            textColor={ACCENT}
+            // The darker blue keeps 4.5:1 under a pointer's tint, where the accent has 4.26:1.
+            textColor={colors.link}
             style={styles.upiAppButton}
             contentStyle={buttonTarget}
             onPress={openUpiApp}
