@@ -1,5 +1,5 @@
 // The trainee's own bookings: the list, a new booking and a cancellation.
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { getWithHeader, postWithHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
@@ -9,6 +9,7 @@ import type { BookingRecord } from './types';
 import { describeError, log } from '../app/log';
 
 type UserId = string | number | null | undefined;
+type BookingId = BookingRecord['id'];
 
 const TEXTS = [
   'registration_no',
@@ -72,13 +73,43 @@ export async function saveBooking(body: object): Promise<BookingAnswer> {
   return readBookingAnswer(answer);
 }
 
-export async function cancelBooking(body: object): Promise<BookingAnswer> {
+type CancelRequest = { bookingid: BookingId | undefined; user_id: UserId; remarks: string };
+
+async function cancelBooking(body: CancelRequest): Promise<BookingAnswer> {
   try {
     return readBookingAnswer(await postWithHeader(endpoints.eventCancel, body));
   } catch (error) {
     log.error(describeError(error));
     throw error;
   }
+}
+
+/**
+ * Whether the booking stands cancelled after this answer: accepted now, or refused because an earlier try, whose
+ * answer never arrived, already did it.
+ */
+export function standsCancelled({ status, body }: BookingAnswer): boolean {
+  return isStatusTrue(status) || body.is_canceled === 1;
+}
+
+/** Shows the booking cancelled in the kept list at once, before (and whether or not) the list loads again. */
+function markCancelled(queryClient: QueryClient, userId: UserId, bookingId: BookingId | undefined): void {
+  queryClient.setQueryData<BookingRecord[]>(bookingKeys.list(userId), (bookings) =>
+    bookings?.map((booking) => (booking.id === bookingId ? { ...booking, is_canceled: true, status: 'Canceled' } : booking)),
+  );
+}
+
+/** Cancels one booking; once it stands cancelled the list shows it so and loads again. */
+export function useCancelBooking(userId: UserId) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: cancelBooking,
+    onSuccess: (answer, request) => {
+      if (!standsCancelled(answer)) return;
+      markCancelled(queryClient, userId, request.bookingid);
+      void queryClient.invalidateQueries({ queryKey: bookingKeys.all() });
+    },
+  });
 }
 
 /** Cancelled by its flag, or by its status text in any letter case. */

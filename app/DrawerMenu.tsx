@@ -1,9 +1,10 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useState } from 'react';
-import { Image, Linking, Platform, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, Linking, Platform, Pressable, ScrollView, Text, View, useWindowDimensions, type ScrollViewInstance } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { hitSlopFor } from '../components/hitSlop';
+import { touchBox } from '../components/touchTarget';
+import { useModalFocus } from '../components/useModalFocus';
 import { useAuth } from '../context/AuthContext';
 import { changeLanguage, useT } from '../locales/i18n';
 import { menuItems, type MenuAction } from './DrawerMenu/menuItems';
@@ -32,6 +33,9 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const [opened, setOpened] = useState(!hidden);
   if (!hidden && !opened) setOpened(true);
   const [languageFailed, setLanguageFailed] = useState(false);
+  const panel = useRef<ScrollViewInstance>(null);
+  // A front drawer covers the screen like a dialog; a permanent one is part of the page.
+  useModalFocus(panel, drawerTypeFor(width) === 'front' && drawerStatus === 'open', () => appNavigation.closeDrawer());
 
   const handleLogout = async () => {
     try {
@@ -66,6 +70,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
 
   return (
     <ScrollView
+      ref={panel}
       style={styles.panel}
       contentContainerStyle={styles.content}
       accessibilityLabel={t('mainMenu')}
@@ -83,7 +88,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
               accessibilityRole="button"
               accessibilityLabel={t('closeMenu')}
               tabIndex={hidden ? -1 : 0}
-              hitSlop={hitSlopFor(Scale.width(24))}
+              style={touchBox(Scale.width(24))}
               onPress={() => appNavigation.toggleDrawer()}
             >
               <Image source={closePicture} style={styles.close} />

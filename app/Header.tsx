@@ -3,8 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Fonts } from './Fonts';
+import { useScreenTitleFocus } from './navigation/useScreenTitleFocus';
 import { NotificationBell } from './NotificationBell';
-import { iconButtonSlop } from '../components/hitSlop';
+import { iconButtonTarget } from '../components/touchTarget';
 import { useT } from '../locales/i18n';
 import type { AppNavigation, AppRouteOptions, ParamlessRoute } from './navigation/types';
 import { ACCENT, colors } from './theme';
@@ -25,6 +26,7 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
   const appNavigation = navigation as unknown as AppNavigation;
   const isHome = route.name === 'Home';
   const { t } = useT();
+  const title = useScreenTitleFocus(navigation);
 
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
@@ -33,7 +35,7 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
           icon="menu"
           color={colors.onAccent}
           accessibilityLabel={t('openMenu')}
-          hitSlop={iconButtonSlop(24)}
+          style={iconButtonTarget(24)}
           onPress={() => appNavigation.toggleDrawer()}
         />
       ) : (
@@ -42,14 +44,14 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
           icon="arrow-left"
           color={colors.onAccent}
           accessibilityLabel={t('back')}
-          hitSlop={iconButtonSlop(24)}
+          style={iconButtonTarget(24)}
           onPress={() => runBackRule(appNavigation, appOptions)}
         />
       )}
       <Appbar.Content
         // Two lines and a bounded growth, so that a long title in large text is never cut.
         title={
-          <Text style={styles.title} numberOfLines={2} maxFontSizeMultiplier={TITLE_MAX_SCALE} accessibilityRole="header">
+          <Text ref={title} style={styles.title} numberOfLines={2} maxFontSizeMultiplier={TITLE_MAX_SCALE} accessibilityRole="header">
             {headerTitleOf(route.name, appOptions)}
           </Text>
         }

@@ -3,7 +3,7 @@ import { Appbar, Badge } from 'react-native-paper';
 
 import { colors } from './theme';
 import { unreadOf, useInbox } from '../api/messages';
-import { iconButtonSlop } from '../components/hitSlop';
+import { iconButtonTarget } from '../components/touchTarget';
 import { useAuth } from '../context/AuthContext';
 import { useT } from '../locales/i18n';
 
@@ -20,7 +20,7 @@ export function NotificationBell({ onPress }: { onPress: () => void }) {
 
   return (
     <View>
-      <Appbar.Action icon="bell" color={colors.onAccent} accessibilityLabel={label} hitSlop={iconButtonSlop(24)} onPress={onPress} />
+      <Appbar.Action icon="bell" color={colors.onAccent} accessibilityLabel={label} style={iconButtonTarget(24)} onPress={onPress} />
       {unread > 0 ? (
         <Badge style={styles.badge} size={18} accessible={false} importantForAccessibility="no-hide-descendants">
           {unread > MOST_SHOWN ? `${MOST_SHOWN}+` : unread}

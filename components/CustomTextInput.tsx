@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 import { TextInput, type MD3Theme } from 'react-native-paper';
 
+import { iconButtonTarget } from './touchTarget';
 import { Fonts } from '../app/Fonts';
 import { ACCENT, colors, theme } from '../app/theme';
 
@@ -84,6 +85,8 @@ export function CustomTextInput({
             onPress={right.onPress}
             accessibilityLabel={right.accessibilityLabel ?? right.icon}
             forceTextInputFocus={false}
+            // Centred on the drawn 24 px icon, as Paper places it, with no margin of its own.
+            style={iconButtonTarget(24, 0)}
           />
         ) : undefined
       }

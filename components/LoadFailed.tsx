@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { buttonTarget } from './touchTarget';
 import { failureKind, type FailureKind } from '../api/failure';
 import { useNetworkState } from '../api/network';
 import { Fonts } from '../app/Fonts';
@@ -38,7 +39,7 @@ export function LoadFailed({ error, onRetry, onDark = false }: LoadFailedProps) 
         onPress={onRetry}
         textColor={onDark ? colors.onAccent : colors.accent}
         style={[styles.button, { borderColor: onDark ? colors.onAccent : colors.accent }]}
-        contentStyle={styles.buttonContent}
+        contentStyle={[buttonTarget, styles.buttonContent]}
       >
         {t('retry')}
       </Button>
@@ -50,6 +51,5 @@ const styles = StyleSheet.create({
   box: { paddingVertical: 12, paddingHorizontal: 12, alignItems: 'center' },
   text: { fontFamily: Fonts.regular, fontSize: 13, textAlign: 'center', marginBottom: 8 },
   button: { borderRadius: 24 },
-  // Large enough to hit on a small phone.
-  buttonContent: { minHeight: 48, paddingHorizontal: 8 },
+  buttonContent: { paddingHorizontal: 8 },
 });

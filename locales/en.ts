@@ -155,6 +155,7 @@ export const en = {
   amount: 'Amount:',
   cancelBooking: 'Cancel booking',
   viewBooking: 'View booking',
+  refresh: 'Refresh',
   noBookings: 'No bookings found.',
   cancelReasonPrompt: 'Please provide a reason for cancellation:',
   enterRemark: 'Enter remark',

@@ -156,6 +156,7 @@ export const hi: Dictionary = {
   amount: 'राशि:',
   cancelBooking: 'बुकिंग रद्द करें',
   viewBooking: 'बुकिंग देखें',
+  refresh: 'ताज़ा करें',
   noBookings: 'कोई बुकिंग नहीं मिली।',
   cancelReasonPrompt: 'कृपया रद्द करने का कारण बताएँ:',
   enterRemark: 'टिप्पणी दर्ज करें',

@@ -1,5 +1,6 @@
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { MIN_TOUCH } from '../../components/touchTarget';
 import { Fonts } from '../Fonts';
 import { Scale } from '../Scale';
 import { colors } from '../theme';
@@ -29,6 +30,7 @@ export const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: MIN_TOUCH,
     paddingHorizontal: Scale.padding(16),
     paddingVertical: Scale.padding(14),
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -11,6 +11,7 @@ import { log } from '../../app/log';
 import { colors } from '../../app/theme';
 import type { DictionaryKey } from '../../locales/en';
 import { useT } from '../../locales/i18n';
+import { buttonTarget } from '../touchTarget';
 
 type Outcome = CalendarOutcome | 'failed';
 
@@ -51,6 +52,7 @@ export function AddToCalendarButton({ booking }: { booking: BookingRecord }) {
         // The darker blue keeps 4.5:1 over the tint the button takes under a pointer, where the accent has 4.26:1.
         textColor={colors.link}
         style={styles.button}
+        contentStyle={buttonTarget}
         loading={busy}
         disabled={busy}
         onPress={() => void handlePress()}

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
+import { StyleSheet, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { readCourseSlotRecord } from '../../api/catalogue';
+import { Fonts } from '../../app/Fonts';
 import type { RootParamList, RouteName } from '../../app/navigation/types';
 import { outsidePortals } from '../../app/settings';
 import { faqEntries } from '../../screens/Faq/faqEntries';
@@ -62,6 +64,20 @@ function shownTexts(): string[] {
   return texts;
 }
 
+// The icon font draws glyphs, not letters.
+const APP_FACES: string[] = [...Object.values(Fonts), 'material-community'];
+
+/** Each drawn text whose face is not one of the app's, with that face: a system face may lack Devanagari. */
+function foreignFaces(): string[] {
+  return screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text')
+    .map((node) => ({
+      text: node.children.filter((child) => typeof child === 'string').join(''),
+      style: StyleSheet.flatten(node.props.style as TextStyle),
+    }))
+    .filter(({ text, style }) => text.trim() !== '' && !APP_FACES.includes(String(style?.fontFamily)))
+    .map(({ text, style }) => `"${text}" in ${String(style?.fontFamily)}`);
+}
+
 /** The dictionary's English texts still shown: each one is a text the screen failed to translate. */
 function englishLeft(): string[] {
   const shown = shownTexts();
@@ -116,13 +132,17 @@ const cases: Case[] = [
 ];
 
 describe('in Hindi', () => {
-  it.each(cases)('%s shows no English text of the dictionary', async (route, params, setup, hindiText) => {
-    await changeLanguage('hi');
-    renderApp(route, params as never, setup);
-    expect((await screen.findAllByText(hindiText, { exact: false })).length).toBeGreaterThan(0);
-    await waitFor(() => expect(screen.queryByLabelText(hi.loading)).toBeNull());
-    expect(englishLeft()).toEqual([]);
-  });
+  it.each(cases)(
+    '%s shows no English text of the dictionary, and draws every text in the app faces',
+    async (route, params, setup, hindiText) => {
+      await changeLanguage('hi');
+      renderApp(route, params as never, setup);
+      expect((await screen.findAllByText(hindiText, { exact: false })).length).toBeGreaterThan(0);
+      await waitFor(() => expect(screen.queryByLabelText(hi.loading)).toBeNull());
+      expect(englishLeft()).toEqual([]);
+      expect(foreignFaces()).toEqual([]);
+    },
+  );
 
   it('names categories in Hindi where the service sends a Hindi name, and in English where it sends a blank', async () => {
     await changeLanguage('hi');

@@ -11,6 +11,7 @@ import { colors } from '../../app/theme';
 import { statusKeyOf } from '../../components/bookingStatus';
 import { AddToCalendarButton } from '../../components/calendar/AddToCalendarButton';
 import { genderKeyOf } from '../../components/form/checks';
+import { buttonTarget } from '../../components/touchTarget';
 import type { DictionaryKey } from '../../locales/en';
 import { useT, type Language } from '../../locales/i18n';
 import { localField } from '../../locales/localField';
@@ -83,7 +84,13 @@ export function BookingSheet({ booking }: { booking: BookingRecord }) {
         </DetailRow>
         {booking.is_certificate ? (
           <DetailRow label={t('detailCertificate')}>
-            <Button mode="contained" icon="file-document" style={styles.certificateButton} onPress={openCertificate}>
+            <Button
+              mode="contained"
+              icon="file-document"
+              style={styles.certificateButton}
+              contentStyle={buttonTarget}
+              onPress={openCertificate}
+            >
               {t('downloadCertificate')}
             </Button>
           </DetailRow>

@@ -8,7 +8,7 @@ import { isCancelled } from '../../api/bookings';
 import type { BookingRecord } from '../../api/types';
 import { ACCENT, colors } from '../../app/theme';
 import { statusKeyOf } from '../../components/bookingStatus';
-import { iconButtonSlop } from '../../components/hitSlop';
+import { iconButtonTarget } from '../../components/touchTarget';
 import { useT } from '../../locales/i18n';
 import { localField } from '../../locales/localField';
 
@@ -41,7 +41,7 @@ export const BookingCard = memo(function BookingCard({ booking, today, onView, o
             iconColor={colors.danger}
             size={22}
             onPress={() => onCancel(booking)}
-            hitSlop={iconButtonSlop(22)}
+            style={iconButtonTarget(22)}
             accessibilityLabel={t('cancelBooking')}
           />
         ) : null}
@@ -50,7 +50,7 @@ export const BookingCard = memo(function BookingCard({ booking, today, onView, o
           iconColor={ACCENT}
           size={22}
           onPress={() => onView(booking)}
-          hitSlop={iconButtonSlop(22)}
+          style={iconButtonTarget(22)}
           accessibilityLabel={t('viewBooking')}
         />
       </View>

@@ -125,6 +125,20 @@ describe('BookingList', () => {
     expect(await screen.findByText('Goat Farming Basics')).toBeOnTheScreen();
   });
 
+  it('reloads from its Refresh button, keeping the cards in place', async () => {
+    let answer = listOf(makeBooking());
+    const seen = answerList(7, () => HttpResponse.json(answer));
+    await renderList();
+    expect(seen).toHaveLength(1);
+
+    answer = listOf(makeBooking(), makeBooking({ id: 42, title: 'Goat Farming Basics' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Dairy Herd Health Management')).toBeOnTheScreen();
+    expect(await screen.findByText('Goat Farming Basics')).toBeOnTheScreen();
+    expect(seen).toHaveLength(2);
+  });
+
   describe('failures', () => {
     const consoleError = spyOnConsoleEach('error');
 
@@ -227,6 +241,7 @@ describe('BookingList', () => {
     }
 
     const dialogTitle = 'Please provide a reason for cancellation:';
+    const STARTED = 'This training has already started, so the booking can no longer be cancelled.';
     const remarkField = () => screen.getByPlaceholderText('Enter remark');
     const confirm = () => fireEvent.press(screen.getByLabelText('Confirm cancellation'));
 
@@ -267,7 +282,13 @@ describe('BookingList', () => {
     });
 
     it.each<[string, JsonBodyType | (() => Response), string]>([
-      ['a refusal', { status: false, message: 'This booking is already cancelled.' }, 'This booking is already cancelled.'],
+      ['a refusal', { status: false, message: STARTED }, STARTED],
+      // An older service, without the flag: its text alone does not close the dialog.
+      [
+        'an unflagged already-cancelled',
+        { status: false, message: 'This booking is already cancelled.' },
+        'This booking is already cancelled.',
+      ],
       ['an HTTP error status', () => new HttpResponse(null, { status: 403 }), GENERIC_FAILURE],
     ])('keeps the dialog open with its remark on %s', async (_case, answer, shown) => {
       jest.spyOn(console, 'error').mockImplementationOnce(() => undefined);
@@ -279,6 +300,61 @@ describe('BookingList', () => {
       expect(await screen.findByText(shown)).toBeOnTheScreen();
       expect(screen.getByText(dialogTitle)).toBeOnTheScreen();
       expect(remarkField()).toHaveDisplayValue('Clash with exams');
+    });
+
+    describe('once the booking stands cancelled', () => {
+      const consoleError = spyOnConsoleEach('error');
+
+      it.each<[string, JsonBodyType]>([
+        ['accepted', { status: true, message: 'Booking cancelled.', is_canceled: 1 }],
+        // The first try went through but its answer was lost; the retry learns it.
+        ['already cancelled', { status: false, message: 'This booking is already cancelled.', is_canceled: 1 }],
+      ])('%s: shows it cancelled at once though the list fails to load again, then loads on Retry', async (_case, answer) => {
+        answerList(7, listOf(makeBooking(), makeBooking({ id: 42, title: 'Poultry Vaccination' })));
+        answerCancel(() => {
+          answerList(7, () => new HttpResponse(null, { status: 503 }));
+          return HttpResponse.json(answer);
+        });
+        await renderList();
+        fireEvent.press(screen.getAllByLabelText('Cancel booking')[0]);
+        fireEvent.changeText(remarkField(), 'Fell ill');
+        confirm();
+
+        await waitFor(() => expect(screen.queryByText(dialogTitle)).toBeNull());
+        expect(screen.getByText('Status: Canceled')).toHaveStyle({ color: colors.danger });
+        expect(screen.getByText('Status: Confirmed')).toBeOnTheScreen();
+        expect(screen.getAllByLabelText('Cancel booking')).toHaveLength(1);
+        const retry = await screen.findByRole('button', { name: 'Retry' });
+        expect(screen.getByText('Status: Canceled')).toBeOnTheScreen();
+        expect(consoleError.spy()).toHaveBeenCalled();
+
+        answerList(7, listOf(makeBooking({ status: 'Canceled', is_canceled: 1 }), makeBooking({ id: 42, title: 'Poultry Vaccination' })));
+        fireEvent.press(retry);
+        await waitFor(() => expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull());
+        expect(screen.getByText('Status: Canceled')).toBeOnTheScreen();
+      });
+    });
+
+    it('sends one request for two quick presses on the confirm button', async () => {
+      answerList(7, listOf(makeBooking()));
+      let answer: () => void = () => undefined;
+      const sent: Sent[] = [];
+      server.use(
+        http.post(apiUrl('eventbooking/cancel'), async ({ request }) => {
+          sent.push({ body: await request.text(), authorization: null });
+          await new Promise<void>((resolve) => (answer = resolve));
+          return HttpResponse.json({ status: true, message: 'Booking cancelled.', is_canceled: 1 });
+        }),
+      );
+      await openDialog();
+      fireEvent.changeText(remarkField(), 'Fell ill');
+      confirm();
+      confirm();
+      await waitFor(() => expect(sent).toHaveLength(1));
+      confirm();
+      answer();
+      await waitFor(() => expect(screen.queryByText(dialogTitle)).toBeNull());
+      expect(sent).toHaveLength(1);
     });
 
     it('stops the remark at the 1000 characters the service takes', async () => {

@@ -1,20 +1,19 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Text, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BookingCard } from './BookingCard';
 import { CancelDialog } from './CancelDialog';
+import { RefreshButton } from './RefreshButton';
 import { styles } from './styles';
-import { cancelBooking, useBookings } from '../../api/bookings';
-import { isStatusTrue } from '../../api/json';
-import { bookingKeys } from '../../api/queryKeys';
+import { standsCancelled, useBookings, useCancelBooking } from '../../api/bookings';
 import type { BookingRecord } from '../../api/types';
 import { useFailureNotice } from '../../api/useFailureNotice';
 import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
 import { LoadFailed } from '../../components/LoadFailed';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { translate, useT } from '../../locales/i18n';
@@ -28,12 +27,14 @@ function keyOf(booking: BookingRecord, index: number): string {
 export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   const { authData } = useAuth();
   const userId = authData?.user_id;
-  const queryClient = useQueryClient();
   // Each session has its own list: a list loaded for one user is never shown to the next.
   const list = useBookings(userId, authData !== null);
   const [cancelVisible, setCancelVisible] = useState(false);
   const [selectedBooking, setSelectedBooking] = useState<BookingRecord | null>(null);
   const [remarkText, setRemarkText] = useState('');
+  const cancel = useCancelBooking(userId);
+  // Set at the press, before a render could tell a second press that a request is out.
+  const cancelling = useRef(false);
   const bar = useRef<SnackbarHandle>(null);
   const { t } = useT();
   const dialogBar = useRef<SnackbarHandle>(null);
@@ -43,7 +44,8 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   useFailureNotice(list, () => bar.current?.show(translate('genericFailure')));
 
   const bookings = authData ? (list.data ?? NO_BOOKINGS) : NO_BOOKINGS;
-  const refreshing = pulledFor !== null && pulledFor.userId === userId && list.isFetching;
+  // Kept cards stay in place while they load again (after a cancellation too), under the pull indicator.
+  const refreshing = list.isFetching && (list.data !== undefined || (pulledFor !== null && pulledFor.userId === userId));
   const loading = list.isFetching && !refreshing;
 
   const onRefresh = () => {
@@ -63,22 +65,20 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   }, []);
 
   const submitCancel = async () => {
-    if (!selectedBooking) return;
+    if (!selectedBooking || cancelling.current) return;
     if (remarkText.trim() === '') {
       dialogBar.current?.show(translate('cancelReasonRequired'));
       return;
     }
+    cancelling.current = true;
     try {
-      const body = { bookingid: selectedBooking.id ?? undefined, user_id: authData?.user_id, remarks: remarkText };
-      const { status, message } = await cancelBooking(body);
-      if (isStatusTrue(status)) {
-        setCancelVisible(false);
-        void queryClient.invalidateQueries({ queryKey: bookingKeys.all() });
-      } else {
-        dialogBar.current?.show(message);
-      }
+      const answer = await cancel.mutateAsync({ bookingid: selectedBooking.id ?? undefined, user_id: userId, remarks: remarkText });
+      if (standsCancelled(answer)) setCancelVisible(false);
+      else dialogBar.current?.show(answer.message);
     } catch {
       dialogBar.current?.show(translate('genericFailure'));
+    } finally {
+      cancelling.current = false;
     }
   };
 
@@ -93,25 +93,35 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
       {loading ? (
         <Loader />
       ) : (
-        <FlatList
-          testID="booking-list"
-          data={bookings}
-          keyExtractor={keyOf}
-          renderItem={renderCard}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          contentContainerStyle={styles.listContent}
-          ListEmptyComponent={
-            list.isError && list.data === undefined ? (
-              <LoadFailed error={list.error} onRetry={() => void list.refetch()} />
-            ) : (
-              <Text style={styles.empty}>{t('noBookings')}</Text>
-            )
-          }
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
-        />
+        <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+          <FlatList
+            testID="booking-list"
+            data={bookings}
+            keyExtractor={keyOf}
+            renderItem={renderCard}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            contentContainerStyle={styles.listContent}
+            ListHeaderComponent={
+              <>
+                <RefreshButton onPress={onRefresh} busy={list.isFetching} />
+                {list.isError && list.data !== undefined && !list.isFetching ? (
+                  <LoadFailed error={list.error} onRetry={() => void list.refetch()} />
+                ) : null}
+              </>
+            }
+            ListEmptyComponent={
+              list.isError && list.data === undefined ? (
+                <LoadFailed error={list.error} onRetry={() => void list.refetch()} />
+              ) : (
+                <Text style={styles.empty}>{t('noBookings')}</Text>
+              )
+            }
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={7}
+          />
+        </PullToRefresh>
       )}
       <Snackbar ref={bar} />
       <CancelDialog
@@ -120,6 +130,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
         onChangeRemark={setRemarkText}
         onClose={() => setCancelVisible(false)}
         onSubmit={() => void submitCancel()}
+        submitting={cancel.isPending}
         barRef={dialogBar}
       />
     </SafeAreaView>

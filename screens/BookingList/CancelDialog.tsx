@@ -6,8 +6,8 @@ import { IconButton } from 'react-native-paper';
 import { styles } from './styles';
 import { ACCENT, colors } from '../../app/theme';
 import { CustomTextInput } from '../../components/CustomTextInput';
-import { iconButtonSlop } from '../../components/hitSlop';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
+import { iconButtonTarget } from '../../components/touchTarget';
 import { useT } from '../../locales/i18n';
 
 type Props = {
@@ -16,11 +16,13 @@ type Props = {
   onChangeRemark: (text: string) => void;
   onClose: () => void;
   onSubmit: () => void;
+  /** A cancellation is out: the confirm button waits for its answer. */
+  submitting: boolean;
   /** The dialog's own message bar: a modal covers the screen's bar, dimmed and hidden from screen readers. */
   barRef: Ref<SnackbarHandle>;
 };
 
-export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmit, barRef }: Props) {
+export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmit, submitting, barRef }: Props) {
   const { t } = useT();
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} aria-label={t('cancelBooking')}>
@@ -40,14 +42,15 @@ export function CancelDialog({ visible, remark, onChangeRemark, onClose, onSubmi
               icon="close"
               iconColor={colors.danger}
               onPress={onClose}
-              hitSlop={iconButtonSlop(24)}
+              style={iconButtonTarget(24)}
               accessibilityLabel={t('close')}
             />
             <IconButton
               icon="check"
               iconColor={ACCENT}
               onPress={onSubmit}
-              hitSlop={iconButtonSlop(24)}
+              disabled={submitting}
+              style={iconButtonTarget(24)}
               accessibilityLabel={t('confirmCancellation')}
             />
           </View>

@@ -2,6 +2,7 @@ import { ScaledSheet } from 'react-native-size-matters';
 
 import { Fonts } from '../../app/Fonts';
 import { ACCENT, colors } from '../../app/theme';
+import { MIN_TOUCH } from '../../components/touchTarget';
 
 export const ICON_SIZE = 22;
 
@@ -37,6 +38,8 @@ export const styles = ScaledSheet.create({
     borderRadius: '8@s',
     backgroundColor: ACCENT,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH,
   },
   buttonDisabled: { backgroundColor: colors.disabled },
   buttonPressed: { opacity: 0.7 },

@@ -5,7 +5,7 @@ import { Badge } from 'react-native-paper';
 
 import type { EventRecord } from './eventRecords';
 import { DAY_SIZE, styles } from './styles';
-import { hitSlopFor } from '../../components/hitSlop';
+import { touchBox } from '../../components/touchTarget';
 import { useT } from '../../locales/i18n';
 
 type EventDays = {
@@ -40,8 +40,7 @@ export function EventDayCell({ date, state }: Props) {
         onPress={() => {
           if (events) days.openDay(events);
         }}
-        style={styles.day}
-        hitSlop={hitSlopFor(DAY_SIZE)}
+        style={touchBox(DAY_SIZE)}
       >
         <Text
           style={[

@@ -1,4 +1,5 @@
-import { ScrollView, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
 import { Card, Divider, IconButton, Modal, Portal } from 'react-native-paper';
 
 import type { EventRecord } from './eventRecords';
@@ -6,7 +7,8 @@ import { EventStatus } from './EventStatus';
 import { EventTitle } from './EventTitle';
 import { styles } from './styles';
 import { textOf } from '../../api/json';
-import { iconButtonSlop } from '../../components/hitSlop';
+import { iconButtonTarget } from '../../components/touchTarget';
+import { useModalFocus } from '../../components/useModalFocus';
 import { useT } from '../../locales/i18n';
 
 type Props = {
@@ -26,17 +28,19 @@ function Detail({ label, value }: { label: string; value: string }) {
 /** The events of a pressed day; open exactly while there are any. */
 export function EventDayDialog({ events, onClose }: Props) {
   const { t } = useT();
+  const content = useRef<ScrollViewInstance>(null);
+  useModalFocus(content, events.length > 0, onClose);
   return (
     <Portal>
       <Modal visible={events.length > 0} onDismiss={onClose} contentContainerStyle={styles.dialog} testID="event-day-dialog">
-        <ScrollView>
+        <ScrollView ref={content}>
           {events.map((event, index) => (
             <Card key={`${textOf(event.event_id)}-${index}`} style={styles.card} mode="elevated">
               <EventTitle
                 event={event}
                 // The dialog is where a title is read in full.
                 titleLines={0}
-                right={() => <IconButton icon="close" hitSlop={iconButtonSlop(24)} accessibilityLabel={t('close')} onPress={onClose} />}
+                right={() => <IconButton icon="close" style={iconButtonTarget(24)} accessibilityLabel={t('close')} onPress={onClose} />}
               />
               <Divider />
               <Card.Content style={styles.cardContent}>

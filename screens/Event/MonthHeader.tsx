@@ -3,7 +3,7 @@ import { IconButton } from 'react-native-paper';
 
 import { monthHeaderStyles as styles } from './styles';
 import { colors } from '../../app/theme';
-import { iconButtonSlop } from '../../components/hitSlop';
+import { iconButtonTarget } from '../../components/touchTarget';
 import { useT } from '../../locales/i18n';
 
 /** What the calendar hands its header: the shown month (a date within it) and a step to the next or last. */
@@ -33,7 +33,7 @@ export function MonthHeader({ month, addMonth, testID = 'calendar.header' }: Pro
           iconColor={colors.onAccent}
           testID={`${testID}.leftArrow`}
           accessibilityLabel={t('previousMonth')}
-          hitSlop={iconButtonSlop(24)}
+          style={iconButtonTarget(24)}
           onPress={() => addMonth?.(-1)}
         />
         <Text style={styles.title} accessibilityRole="header" testID={`${testID}.title`}>
@@ -44,7 +44,7 @@ export function MonthHeader({ month, addMonth, testID = 'calendar.header' }: Pro
           iconColor={colors.onAccent}
           testID={`${testID}.rightArrow`}
           accessibilityLabel={t('nextMonth')}
-          hitSlop={iconButtonSlop(24)}
+          style={iconButtonTarget(24)}
           onPress={() => addMonth?.(1)}
         />
       </View>

@@ -2,6 +2,7 @@ import { ScaledSheet } from 'react-native-size-matters';
 
 import { Fonts } from '../../app/Fonts';
 import { ACCENT, colors } from '../../app/theme';
+import { MIN_TOUCH } from '../../components/touchTarget';
 
 export const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenTint },
@@ -20,6 +21,7 @@ export const styles = ScaledSheet.create({
     marginTop: '16@vs',
     // A finger-sized touch area around the one-line link.
     paddingVertical: 14,
+    minHeight: MIN_TOUCH,
     textAlign: 'center',
     color: ACCENT,
     fontFamily: Fonts.medium,

@@ -6,6 +6,7 @@ import { notices, type Notice } from './notices';
 import { styles } from './styles';
 import type { ScreenProps } from '../../app/navigation/types';
 import { ACCENT } from '../../app/theme';
+import { iconButtonTarget } from '../../components/touchTarget';
 import { useAuth } from '../../context/AuthContext';
 import { useT } from '../../locales/i18n';
 import { localField } from '../../locales/localField';
@@ -23,7 +24,12 @@ function NoticeCard({ notice }: { notice: Notice }) {
           <Text style={styles.date}>{notice.date}</Text>
         </View>
         {/* Notices have no detail page yet; the chevron is only a cue. */}
-        <IconButton icon="chevron-right" accessibilityLabel={`${t('moreAbout')} ${title}`} onPress={() => {}} />
+        <IconButton
+          icon="chevron-right"
+          style={iconButtonTarget(24)}
+          accessibilityLabel={`${t('moreAbout')} ${title}`}
+          onPress={() => {}}
+        />
       </View>
     </Card>
   );

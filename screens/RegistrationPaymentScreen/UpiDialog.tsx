@@ -4,8 +4,8 @@ import { Button, IconButton } from 'react-native-paper';
 import { styles } from './styles';
 import { upiPayAddress } from './upiAddress';
 import type { Json } from '../../api/client';
-import { ACCENT } from '../../app/theme';
-import { iconButtonSlop } from '../../components/hitSlop';
+import { colors } from '../../app/theme';
+import { buttonTarget, iconButtonTarget } from '../../components/touchTarget';
 import { useT } from '../../locales/i18n';
 
 const qrPicture = require('../../assets/images/upilogo.png') as number;
@@ -26,11 +26,19 @@ export function UpiDialog({ visible, amount, onClose }: Props) {
         <View style={styles.dialogCard}>
           <View style={styles.dialogHeader}>
             <Text style={styles.dialogTitle}>{t('upiPayment')}</Text>
-            <IconButton icon="close" size={22} onPress={onClose} hitSlop={iconButtonSlop(22)} accessibilityLabel={t('close')} />
+            <IconButton icon="close" size={22} onPress={onClose} style={iconButtonTarget(22)} accessibilityLabel={t('close')} />
           </View>
           <Image source={qrPicture} resizeMode="contain" style={styles.qr} accessibilityLabel={t('upiQrCode')} />
           <Text style={styles.dialogLine}>{t('upiScan')}</Text>
-          <Button mode="outlined" icon="cellphone" textColor={ACCENT} style={styles.upiAppButton} onPress={openUpiApp}>
+          <Button
+            mode="outlined"
+            icon="cellphone"
+            // The darker blue keeps 4.5:1 under a pointer's tint, where the accent has 4.26:1.
+            textColor={colors.link}
+            style={styles.upiAppButton}
+            contentStyle={buttonTarget}
+            onPress={openUpiApp}
+          >
             {t('payWithUpiApp')}
           </Button>
         </View>

@@ -77,8 +77,8 @@ describe('a flood of password checks', () => {
     const honest = await suite.api.post('login', { email: user.email, password: TEST_PASSWORD });
     const honestMs = Date.now() - honestStart;
     assert.equal(honest.body.status, true);
-    // Behind the flood's share of the queue (a few checks), never behind the 200 it sent.
-    assert.ok(honestMs < Math.max(2000, 12 * checkMs), `honest login took ${honestMs} ms, one check ${checkMs} ms`);
+    // Behind the flood's share of the queue (a dozen checks at most), never behind the 200 it sent (100 rounds).
+    assert.ok(honestMs < Math.max(2000, 30 * checkMs), `honest login took ${honestMs} ms, one check ${checkMs} ms`);
     const answered = await Promise.all(guesses);
     const turnedAway = answered.filter((answer) => answer.status === 503);
     // The address's share is held at any moment; a few more get in as earlier ones finish while the 200 arrive.

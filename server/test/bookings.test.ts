@@ -132,9 +132,10 @@ describe('bookings', () => {
 
     assert.deepEqual((await cancel('   ')).body, { status: false, message: 'Please enter a reason for cancellation.' });
     assert.equal(await seatsTakenOf(target.slotId), 1);
-    assert.deepEqual((await cancel(' Fell ill ')).body, { status: true, message: 'Booking cancelled.' });
+    assert.deepEqual((await cancel(' Fell ill ')).body, { status: true, message: 'Booking cancelled.', is_canceled: 1 });
     assert.equal(await seatsTakenOf(target.slotId), 0);
-    assert.deepEqual((await cancel('again')).body, { status: false, message: 'This booking is already cancelled.' });
+    // A retry whose first answer was lost learns that the booking stands cancelled.
+    assert.deepEqual((await cancel('again')).body, { status: false, message: 'This booking is already cancelled.', is_canceled: 1 });
     assert.equal(await seatsTakenOf(target.slotId), 0);
 
     const [listed] = (await suite.api.get(`eventbooking/list/${user.id}`, headers)).body.data as Record_[];

@@ -8,18 +8,7 @@ import { checkBooking, checkRemarks } from '../lib/forms.js';
 import { htmlToText } from '../lib/html.js';
 import { actingUser, rememberedUser, userKey } from '../plugins/auth.js';
 import { cancelBooking, createBooking, listBookings } from '../repositories/bookings.js';
-import {
-  checkedIdParam,
-  FormLine,
-  FormLines,
-  Id,
-  IdParam,
-  parseIdParam,
-  StatusReply,
-  Text,
-  toId,
-  toOptionalId,
-} from '../schemas/common.js';
+import { checkedIdParam, FormLine, FormLines, Id, IdParam, parseIdParam, Text, toId, toOptionalId } from '../schemas/common.js';
 
 const BookingBody = Type.Object(
   {
@@ -73,6 +62,9 @@ const BookingRecord = Type.Object({
 });
 
 const BookingList = Type.Object({ status: Type.Boolean(), data: Type.Array(BookingRecord) });
+
+// `is_canceled` 1 tells the app the booking now stands cancelled, also when an earlier try whose answer was lost did it.
+const CancelReply = Type.Object({ status: Type.Boolean(), message: Type.String(), is_canceled: Type.Optional(Type.Integer()) });
 
 const CancelBody = Type.Object({ bookingid: Id, user_id: Type.Optional(Id), remarks: FormLines() }, { additionalProperties: false });
 
@@ -175,7 +167,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/eventbooking/cancel',
-    { onRequest: app.requireUser, config: perUser, schema: { body: CancelBody, response: { 200: StatusReply } } },
+    { onRequest: app.requireUser, config: perUser, schema: { body: CancelBody, response: { 200: CancelReply } } },
     async (request) => {
       const { bookingid, user_id, remarks } = request.body;
       const userId = actingUser(request, toOptionalId(user_id));
@@ -185,10 +177,10 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const outcome = await cancelBooking(app.database, app.outbox, toId(bookingid), userId, remarks, app.today());
       if (outcome === 'not-found') throw notFound('This booking does not exist.');
       if (outcome === 'not-yours') throw forbidden();
-      if (outcome === 'already-cancelled') return { status: false, message: 'This booking is already cancelled.' };
+      if (outcome === 'already-cancelled') return { status: false, message: 'This booking is already cancelled.', is_canceled: 1 };
       if (outcome === 'started')
         return { status: false, message: 'This training has already started, so the booking can no longer be cancelled.' };
-      return { status: true, message: 'Booking cancelled.' };
+      return { status: true, message: 'Booking cancelled.', is_canceled: 1 };
     },
   );
 };

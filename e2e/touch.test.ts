@@ -1,0 +1,134 @@
+// A phone's browser: the booking list's pull-down by touch, its refresh button by keyboard, Paper's controls in the
+// app's faces in Hindi.
+import { expect, test, type Page } from '@playwright/test';
+
+import { hasService, loginFromSlot, openDrawerItem, openHome, pressBack } from './helpers';
+
+test.skip(!hasService(), 'needs the reference service');
+
+// The Hindi dictionary's texts this file meets (the dictionary module reads the app's settings, which need React Native).
+const hi = {
+  bookingList: 'मेरी बुकिंग',
+  retry: 'पुनः प्रयास करें',
+  viewBooking: 'बुकिंग देखें',
+  downloadCertificate: 'प्रमाणपत्र डाउनलोड करें',
+  addToCalendar: 'कैलेंडर में जोड़ें',
+  back: 'वापस',
+  bookTraining: 'प्रशिक्षण सत्र बुक करें',
+  upiPayment: 'UPI भुगतान',
+  payWithUpiApp: 'UPI ऐप से भुगतान करें',
+};
+test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
+
+/** Counts the booking list's requests from now on. */
+function countListRequests(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (/\/api\/eventbooking\/list\//.test(request.url())) count += 1;
+  });
+  return () => count;
+}
+
+/** A finger put down at (x, y), moved `distance` px down in small steps, then lifted. */
+async function drag(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  const steps = 12;
+  for (let step = 1; step <= steps; step += 1) await touch('touchMove', [{ x, y: y + (distance * step) / steps }]);
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+async function openBookingList(page: Page): Promise<void> {
+  await openHome(page);
+  await loginFromSlot(page);
+  await pressBack(page);
+  await openDrawerItem(page, 'My Booking');
+  await expect(page.getByTestId('booking-card').filter({ hasText: 'Farm Biosecurity' })).toBeVisible();
+}
+
+test('a touch pull down the booking list loads it again; a short pull or one that scrolls does not', async ({ page }) => {
+  await openBookingList(page);
+  const requests = countListRequests(page);
+  // The finger goes down on the first card, which other tests' bookings never push off the screen.
+  const card = page.getByTestId('booking-card').first();
+  const box = (await card.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+
+  for (const [distance, expected] of [
+    [150, 1],
+    [300, 2],
+    [30, 2],
+  ] as const) {
+    await drag(page, x, y, distance);
+    // The refresh shows its spinner and ends; nothing is asked twice for one pull.
+    await expect.poll(requests, { message: `after a pull of ${distance} px` }).toBe(expected);
+    await expect(page.getByRole('button', { name: 'Refresh' })).toBeEnabled();
+  }
+  await expect(card.getByText(/^Status: /)).toBeVisible();
+});
+
+test('the booking list reloads from its Refresh button with the keyboard', async ({ page }) => {
+  await openBookingList(page);
+  const requests = countListRequests(page);
+  const refresh = page.getByRole('button', { name: 'Refresh' });
+  const size = await refresh.boundingBox();
+  expect(size?.height).toBeGreaterThanOrEqual(48);
+  await refresh.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(requests).toBe(1);
+  await expect(page.getByTestId('booking-card').filter({ hasText: 'Farm Biosecurity' })).toBeVisible();
+});
+
+/** The computed font family of the label inside the named, shown button. */
+function labelFace(page: Page, name: string): Promise<string> {
+  return page
+    .getByRole('button', { name, exact: true })
+    .filter({ visible: true })
+    .first()
+    .evaluate((button) => {
+      const label = Array.from(button.querySelectorAll<HTMLElement>('div[dir="auto"], span')).find(
+        (node) => node.childElementCount === 0 && /[\u0900-\u097F]/.test(node.textContent ?? ''),
+      );
+      return getComputedStyle(label ?? button).fontFamily;
+    });
+}
+
+test("Paper's buttons draw their Hindi labels in the app's Noto Sans faces", async ({ page }) => {
+  test.setTimeout(90000);
+  await openHome(page);
+  await loginFromSlot(page);
+  await pressBack(page);
+  await page.getByLabel('Open menu').click();
+  await page.getByRole('button', { name: 'Hindi' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  const faces: Record<string, string> = {};
+
+  // A list that fails to load offers Retry.
+  await page.route(/\/api\/eventbooking\/list\//, (route) => route.abort());
+  await openDrawerItem(page, hi.bookingList);
+  await expect(page.getByRole('button', { name: hi.retry }).filter({ visible: true })).toBeVisible();
+  faces.retry = await labelFace(page, hi.retry);
+  await page.unroute(/\/api\/eventbooking\/list\//);
+  await page.getByRole('button', { name: hi.retry }).filter({ visible: true }).click();
+
+  const card = page.getByTestId('booking-card').filter({ hasText: 'Farm Biosecurity' });
+  await card.getByLabel(hi.viewBooking).click();
+  await expect(page.getByRole('button', { name: hi.downloadCertificate })).toBeVisible();
+  faces.downloadCertificate = await labelFace(page, hi.downloadCertificate);
+  faces.addToCalendar = await labelFace(page, hi.addToCalendar);
+  // Back to the list, then home.
+  await page.getByLabel(hi.back).filter({ visible: true }).click();
+  await page.getByLabel(hi.back).filter({ visible: true }).click();
+
+  await page.getByLabel('Dairy Cattle Management', { exact: true }).first().click();
+  await page.getByRole('button', { name: hi.bookTraining }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${hi.upiPayment}`) }).click();
+  faces.payWithUpiApp = await labelFace(page, hi.payWithUpiApp);
+
+  console.log(`faces of the Hindi button labels: ${JSON.stringify(faces)}`);
+  for (const [button, face] of Object.entries(faces)) expect(face, button).toMatch(/^"?NotoSans-Medium"?$/);
+});
