@@ -148,6 +148,15 @@ type LoginAttemptsTable = {
   resets_at: number | string;
 };
 
+/** A password reset code of an account: its keyed hash, when it runs out (ISO time) and the wrong tries made. */
+type ResetCodesTable = {
+  user_id: number;
+  code_hash: string;
+  expires_at: string;
+  tries: Generated<number>;
+  created_at: string;
+};
+
 type ServiceKeysTable = { name: string; secret: string };
 
 /** A device that takes push notifications, registered under one login (its token). */
@@ -192,6 +201,7 @@ export type Schema = {
   bookings: BookingsTable;
   login_attempts: LoginAttemptsTable;
   service_keys: ServiceKeysTable;
+  reset_codes: ResetCodesTable;
   push_targets: PushTargetsTable;
   staff_accounts: StaffAccountsTable;
   staff_sessions: StaffSessionsTable;
