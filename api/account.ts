@@ -1,5 +1,5 @@
 // The trainee's account: login, sign-up and the profile.
-import { postWithHeader, postWithoutHeader, putWithHeader } from './client';
+import { getWithHeader, postWithHeader, postWithoutHeader, putWithHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
 import { isStatusNotFalse, objectOf, type Json, type JsonObject } from './json';
 import { log } from '../app/log';
@@ -7,14 +7,29 @@ import { log } from '../app/log';
 /** The login answer: its `status` for the screen to judge, the refusal's text, and the whole record. */
 export type LoginAnswer = { status: Json | undefined; error: string; accessToken: string; record: JsonObject };
 
-export async function logIn(email: string, password: string): Promise<LoginAnswer> {
-  const record = objectOf(await postWithoutHeader(endpoints.login, { email, password }));
+function readLoginAnswer(answer: Json, reason: 'error' | 'message'): LoginAnswer {
+  const record = objectOf(answer);
+  const text = record[reason];
   return {
     status: record.status,
-    error: typeof record.error === 'string' ? record.error : '',
+    error: typeof text === 'string' ? text : '',
     accessToken: typeof record.access_token === 'string' ? record.access_token : '',
     record,
   };
+}
+
+export async function logIn(email: string, password: string): Promise<LoginAnswer> {
+  return readLoginAnswer(await postWithoutHeader(endpoints.login, { email, password }), 'error');
+}
+
+/** Asks for a reset code to the account at an e-mail address or a mobile number; the answer never tells if there is one. */
+export async function requestResetCode(address: string): Promise<void> {
+  await postWithoutHeader(endpoints.passwordForgot, { address });
+}
+
+/** A new password with the code: a success is a login answer, a refusal carries its reason as `error`. */
+export async function resetPassword(address: string, code: string, password: string): Promise<LoginAnswer> {
+  return readLoginAnswer(await postWithoutHeader(endpoints.passwordReset, { address, code, password }), 'message');
 }
 
 /** A save answer: refused only when `status` is false inside a 2xx answer; the message is for the confirmation. */
@@ -50,4 +65,17 @@ export function preferencesOf(record: JsonObject | null): MessagePreferences {
 
 export async function savePreferences(preferences: MessagePreferences): Promise<void> {
   await putWithHeader(endpoints.accountPreferences, preferences);
+}
+
+export async function changePassword(currentPassword: string, password: string): Promise<SaveAnswer> {
+  return readSaveAnswer(await postWithHeader(endpoints.passwordChange, { current_password: currentPassword, password }));
+}
+
+/** Everything the service holds of the trainee, as the JSON text of one file. */
+export async function downloadMyData(): Promise<string> {
+  return JSON.stringify(await getWithHeader(endpoints.accountExport), null, 2);
+}
+
+export async function deleteAccount(password: string): Promise<SaveAnswer> {
+  return readSaveAnswer(await postWithHeader(endpoints.accountDelete, { password }));
 }
