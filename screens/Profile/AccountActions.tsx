@@ -11,7 +11,7 @@ import type { SnackbarHandle } from '../../components/Snackbar';
 import { TextLink } from '../../components/TextLink';
 import { translate, useT } from '../../locales/i18n';
 
-export const MY_DATA_FILE = 'olmar-my-data.json';
+const MY_DATA_FILE = 'olmar-my-data.json';
 
 /** The account's own business: its password, a copy of all it holds, its deletion, and what is kept. */
 export function AccountActions({ navigation, bar }: { navigation: AppNavigation; bar: RefObject<SnackbarHandle | null> }) {

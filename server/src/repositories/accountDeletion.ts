@@ -4,7 +4,7 @@ import { writeTransaction, type Database } from '../db.js';
 import { addFreeSeats } from './seats.js';
 import type { MediaStore } from '../lib/storage.js';
 
-export const DELETED_NAME = 'Deleted account';
+const DELETED_NAME = 'Deleted account';
 
 export type Deletion = { standingCancelled: number; keptAnonymised: number };
 

@@ -3,7 +3,7 @@ import type { Db } from '../db.js';
 import { PRIVATE_KINDS } from '../messages/kinds.js';
 
 /** Bookings and messages beyond these are left out, newest kept; a trainee's real history is far smaller. */
-export const EXPORT_ROWS = 1000;
+const EXPORT_ROWS = 1000;
 
 export async function accountData(db: Db, userId: number) {
   const account = await db

@@ -4,7 +4,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from '../db.js';
 
-export const CODE_LENGTH = 6;
+const CODE_LENGTH = 6;
 
 export function newCode(): string {
   return String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0');

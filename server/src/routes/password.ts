@@ -19,7 +19,7 @@ import { blankSentCodes, checkCode, codeHash, dropCode, newCode, storeCode } fro
 import { findUserById, revokeOtherTokens, type User } from '../repositories/users.js';
 import { StatusReply, Text } from '../schemas/common.js';
 
-export const CODE_SENT = 'If an account exists, a code has been sent';
+const CODE_SENT = 'If an account exists, a code has been sent';
 const CODE_REFUSED = 'The code is wrong or has expired. Please ask for a new one.';
 const TOO_MANY = 'Too many attempts. Please try again later.';
 // A mobile number can be shared (a family's phone): a code goes to each account on it, up to these.
