@@ -26,3 +26,7 @@ export const messageKeys = {
   all: () => ['messages'] as const,
   inbox: (userId: UserId) => ['messages', 'inbox', userId ?? null] as const,
 };
+
+export const accountKeys = {
+  preferences: (userId: UserId) => ['account', 'preferences', userId ?? null] as const,
+};

@@ -173,6 +173,9 @@ type PushTargetsTable = {
   created_at: string;
 };
 
+/** An Expo push ticket whose receipt is to be read once Expo has tried the device. */
+type PushReceiptsTable = { ticket_id: string; target_id: number; check_after: string };
+
 /** Uploaded photos and certificates, so that every process sharing the database can serve them. */
 type MediaTable = {
   name: string;
@@ -203,6 +206,7 @@ export type Schema = {
   service_keys: ServiceKeysTable;
   reset_codes: ResetCodesTable;
   push_targets: PushTargetsTable;
+  push_receipts: PushReceiptsTable;
   staff_accounts: StaffAccountsTable;
   staff_sessions: StaffSessionsTable;
   staff_audit: StaffAuditTable;
