@@ -1,7 +1,7 @@
-// The trainee's account: login, sign-up, the profile, and the choice of language and messages.
+// The trainee's account: login, sign-up, the profile, the choice of language and messages, the password, its data.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { postWithHeader, postWithoutHeader, putWithHeader } from './client';
+import { getWithHeader, postWithHeader, postWithoutHeader, putWithHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
 import { isStatusNotFalse, objectOf, type Json, type JsonObject } from './json';
 import { accountKeys } from './queryKeys';
@@ -12,14 +12,29 @@ type UserId = string | number | null | undefined;
 /** The login answer: its `status` for the screen to judge, the refusal's text, and the whole record. */
 export type LoginAnswer = { status: Json | undefined; error: string; accessToken: string; record: JsonObject };
 
-export async function logIn(email: string, password: string): Promise<LoginAnswer> {
-  const record = objectOf(await postWithoutHeader(endpoints.login, { email, password }));
+function readLoginAnswer(answer: Json, reason: 'error' | 'message'): LoginAnswer {
+  const record = objectOf(answer);
+  const text = record[reason];
   return {
     status: record.status,
-    error: typeof record.error === 'string' ? record.error : '',
+    error: typeof text === 'string' ? text : '',
     accessToken: typeof record.access_token === 'string' ? record.access_token : '',
     record,
   };
+}
+
+export async function logIn(email: string, password: string): Promise<LoginAnswer> {
+  return readLoginAnswer(await postWithoutHeader(endpoints.login, { email, password }), 'error');
+}
+
+/** Asks for a reset code to the account at an e-mail address or a mobile number; the answer never tells if there is one. */
+export async function requestResetCode(address: string): Promise<void> {
+  await postWithoutHeader(endpoints.passwordForgot, { address });
+}
+
+/** A new password with the code: a success is a login answer, a refusal carries its reason as `error`. */
+export async function resetPassword(address: string, code: string, password: string): Promise<LoginAnswer> {
+  return readLoginAnswer(await postWithoutHeader(endpoints.passwordReset, { address, code, password }), 'message');
 }
 
 /** A save answer: refused only when `status` is false inside a 2xx answer; the message is for the confirmation. */
@@ -73,4 +88,17 @@ export function useSavePreferences(userId: UserId) {
     onSuccess: (preferences) => queryClient.setQueryData(accountKeys.preferences(userId), preferences),
     onError: (error) => log.info('Preferences Error:', describeError(error)),
   });
+}
+
+export async function changePassword(currentPassword: string, password: string): Promise<SaveAnswer> {
+  return readSaveAnswer(await postWithHeader(endpoints.passwordChange, { current_password: currentPassword, password }));
+}
+
+/** Everything the service holds of the trainee, as the JSON text of one file. */
+export async function downloadMyData(): Promise<string> {
+  return JSON.stringify(await getWithHeader(endpoints.accountExport), null, 2);
+}
+
+export async function deleteAccount(password: string): Promise<SaveAnswer> {
+  return readSaveAnswer(await postWithHeader(endpoints.accountDelete, { password }));
 }

@@ -88,6 +88,8 @@ const suite = spawn('npx', args, {
     E2E_DEMO_PASSWORD: demoPassword,
     E2E_STAFF_EMAIL: staffEmail,
     E2E_STAFF_PASSWORD: staffPassword,
+    // Where the service writes the e-mails and SMS it would send (no mail server here).
+    E2E_OUTBOX_DIR: join(dataDir, 'outbox'),
   },
 });
 const status = await new Promise((resolve) => suite.on('exit', (code) => resolve(code ?? 1)));

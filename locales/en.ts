@@ -216,6 +216,47 @@ export const en = {
   banner: 'Banner',
   statusConfirmed: 'Confirmed',
   statusCanceled: 'Canceled',
+  forgotPassword: 'Forgot password?',
+  titleForgotPassword: 'Forgot password',
+  resetAddress: 'Email or mobile number',
+  enterResetAddress: 'Enter your Email or mobile number',
+  resetAddressRequired: 'Email or mobile number is required',
+  sendCode: 'Send code',
+  codeSent: 'If an account exists, a code has been sent',
+  resetCode: 'Code',
+  enterResetCode: 'Enter the 6-digit code',
+  resetCodeInvalid: 'Enter the 6-digit code',
+  newPassword: 'New password',
+  enterNewPassword: 'Enter a new password',
+  confirmNewPassword: 'Confirm new password',
+  enterConfirmNewPassword: 'Enter the new password again',
+  setNewPassword: 'Set password',
+  newCode: 'Send a new code',
+  titleChangePassword: 'Change password',
+  currentPassword: 'Current password',
+  enterCurrentPassword: 'Enter your current password',
+  changePassword: 'Change password',
+  passwordChanged: 'Password changed. You are logged out on your other devices.',
+  downloadMyData: 'Download my data',
+  dataDownloaded: 'Your data was saved as a file.',
+  titleDeleteAccount: 'Delete account',
+  deleteAccount: 'Delete account',
+  deleteStatement:
+    'Deleting your account erases it for good: your profile, photo, sign-ins on every device, push notifications and messages. ' +
+    'Bookings of trainings still to come are cancelled and their seats given back. Bookings of past trainings stay in the ' +
+    'academy\'s records under the name "Deleted account"; certificates already issued stay valid by their registration number. ' +
+    'You can sign up again later with the same e-mail address.',
+  deleteConfirm: 'Delete my account',
+  accountDeleted: 'Your account has been deleted.',
+  privacyNote: 'Privacy note',
+  titlePrivacy: 'Privacy note',
+  privacyText:
+    'What we keep: your name, e-mail address, mobile number, gender, address and photo, your password as a one-way hash, ' +
+    'your bookings and the messages we send you, your language and message choices, and the devices you allowed ' +
+    'notifications on. We use them only to run your trainings and tell you about them.\n\n' +
+    'Your rights: "Download my data" in your profile gives you all of it as one file. "Delete account" in your profile ' +
+    "erases your account; only bookings of past trainings stay for the academy's records, without your name.",
+  currentPasswordRequired: 'Current password is required',
 };
 
 export type DictionaryKey = keyof typeof en;

@@ -42,11 +42,22 @@ class FakeFile {
   delete(): void {
     fileSystem.deleteFile(this.uri);
   }
+
+  create(): void {
+    files.set(this.uri, '');
+  }
+
+  write(text: string): Promise<void> {
+    return fileSystem.writeText(this.uri, text);
+  }
 }
 
 export const fileSystem = {
   File: FakeFile,
-  Paths: { document: new FakeDirectory('file:///data/user/0/olmar/files/') },
+  Paths: { document: new FakeDirectory('file:///data/user/0/olmar/files/'), cache: new FakeDirectory('file:///data/user/0/olmar/cache/') },
+  writeText: jest.fn(async (uri: string, text: string) => {
+    files.set(uri, text);
+  }),
   copyFile: jest.fn(async (from: string, to: string) => {
     files.set(to, contentAt(from));
   }),
@@ -55,6 +66,11 @@ export const fileSystem = {
     contentAt(uri);
     files.delete(uri);
   }),
+};
+
+/** The share sheet: what it was handed. */
+export const sharing = {
+  shareAsync: jest.fn(async (_uri: string, _options?: { mimeType?: string; dialogTitle?: string }) => undefined),
 };
 
 export const picker = {
@@ -71,9 +87,14 @@ export const device = {
     files.clear();
     picker.getDocumentAsync.mockReset();
     picker.getDocumentAsync.mockResolvedValue({ canceled: true, assets: null });
+    sharing.shareAsync.mockClear();
     Object.values(fileSystem).forEach((member) => {
       if (typeof member === 'function' && 'mockClear' in member) member.mockClear();
     });
+  },
+  /** The text of a file the app wrote. */
+  textAt(uri: string): string {
+    return contentAt(uri);
   },
   /** Paths of the files the app keeps in its documents directory. */
   documents(): string[] {

@@ -89,7 +89,7 @@ describe('the language on the account', () => {
   it('is not sent again when the account has it already', async () => {
     const sent = answerLanguage();
     renderApp('Home', undefined, { session: makeSession({ language: 'hi' }), token: 'token-of-asha' });
-    await switchToHindi();
+    // Nothing was chosen in this run: the login takes the account's language.
     fireEvent.press(await screen.findByLabelText('मेनू खोलें'));
     await screen.findByLabelText(i18next.t('mainMenu'));
     expect(sent).toEqual([]);

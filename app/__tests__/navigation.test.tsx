@@ -15,7 +15,7 @@ describe('route table and header', () => {
     await act(() => changeLanguage('en'));
   });
 
-  it('holds the fifteen routes in order, Splash first and without a header', () => {
+  it('holds the fifteen routes in order and after them the account pages, Splash first and without a header', () => {
     expect(routes.map((r) => r.name)).toEqual([
       'Splash',
       'Home',
@@ -32,6 +32,10 @@ describe('route table and header', () => {
       'Notification',
       'Event',
       'Profile',
+      'ForgotPassword',
+      'ChangePassword',
+      'DeleteAccount',
+      'Privacy',
     ]);
     expect(routes.filter((r) => !r.headerShown).map((r) => r.name)).toEqual(['Splash']);
     expect(routes.filter((r) => !r.backTarget).map((r) => r.name)).toEqual(['Splash', 'Home']);

@@ -2,13 +2,17 @@
 // chunks of their own (deferredScreens.web.tsx).
 export { BookingDetails } from '../../screens/BookingDetails/BookingDetails';
 export { BookingList } from '../../screens/BookingList/BookingList';
+export { ChangePassword } from '../../screens/ChangePassword/ChangePassword';
 export { CourseDetails } from '../../screens/CourseDetails/CourseDetails';
+export { DeleteAccount } from '../../screens/DeleteAccount/DeleteAccount';
 export { Event } from '../../screens/Event/Event';
 export { Faq } from '../../screens/Faq/Faq';
+export { ForgotPassword } from '../../screens/ForgotPassword/ForgotPassword';
 export { Login } from '../../screens/Login/Login';
 export { Notification } from '../../screens/Notification/Notification';
 export { OtherLink } from '../../screens/OtherLink/OtherLink';
 export { PaymentScreen } from '../../screens/PaymentScreen/PaymentScreen';
+export { Privacy } from '../../screens/Privacy/Privacy';
 export { Profile } from '../../screens/Profile/Profile';
 export { Registration } from '../../screens/Registration/Registration';
 export { RegistrationPaymentScreen } from '../../screens/RegistrationPaymentScreen/RegistrationPaymentScreen';

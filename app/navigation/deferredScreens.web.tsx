@@ -17,6 +17,10 @@ function deferred<P extends object>(load: () => Promise<ComponentType<P>>): Defe
 
 export const BookingDetails = deferred(() => import('../../screens/BookingDetails/BookingDetails').then((m) => m.BookingDetails));
 export const BookingList = deferred(() => import('../../screens/BookingList/BookingList').then((m) => m.BookingList));
+export const ChangePassword = deferred(() => import('../../screens/ChangePassword/ChangePassword').then((m) => m.ChangePassword));
+export const DeleteAccount = deferred(() => import('../../screens/DeleteAccount/DeleteAccount').then((m) => m.DeleteAccount));
+export const ForgotPassword = deferred(() => import('../../screens/ForgotPassword/ForgotPassword').then((m) => m.ForgotPassword));
+export const Privacy = deferred(() => import('../../screens/Privacy/Privacy').then((m) => m.Privacy));
 export const CourseDetails = deferred(() => import('../../screens/CourseDetails/CourseDetails').then((m) => m.CourseDetails));
 export const Event = deferred(() => import('../../screens/Event/Event').then((m) => m.Event));
 export const Faq = deferred(() => import('../../screens/Faq/Faq').then((m) => m.Faq));

@@ -24,6 +24,10 @@ export type RootParamList = {
   Notification: undefined;
   Event: undefined;
   Profile: undefined;
+  ForgotPassword: undefined;
+  ChangePassword: undefined;
+  DeleteAccount: undefined;
+  Privacy: undefined;
 };
 
 export type RouteName = keyof RootParamList;

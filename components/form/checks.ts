@@ -1,5 +1,5 @@
 // The form kit's checks: one rule table per form, read for its first failure or for all of them.
-import { GENDERS, isEmailAddress, isMobileNumber, type Gender } from '@olmar/rules';
+import { GENDERS, isEmailAddress, isLongEnoughPassword, isMobileNumber, type Gender } from '@olmar/rules';
 
 import { colors } from '../../app/theme';
 import type { DictionaryKey } from '../../locales/en';
@@ -49,6 +49,17 @@ export function contactChecks<F extends ContactValues>(): Check<F>[] {
 
 export function addressCheck<F extends ContactValues>(): Check<F> {
   return { field: 'address', fails: (form) => isEmpty(form.address), message: 'addressRequired' };
+}
+
+export type NewPasswordValues = { password: string | null; confirmPassword: string | null };
+
+/** A new password as the sign-up takes it, typed twice alike. */
+export function newPasswordChecks<F extends NewPasswordValues>(): Check<F>[] {
+  return [
+    { field: 'password', fails: (form) => isEmpty(form.password), message: 'passwordRequired' },
+    { field: 'password', fails: (form) => !isLongEnoughPassword(form.password ?? ''), message: 'passwordTooShort' },
+    { field: 'confirmPassword', fails: (form) => form.password !== form.confirmPassword, message: 'passwordsDiffer' },
+  ];
 }
 
 /** The first check that fails, or null when the form passes them all. */

@@ -12,6 +12,7 @@ import { CustomButton } from '../../components/CustomButton';
 import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextInput';
 import { alertIcon, allFailures, type Check } from '../../components/form/checks';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
+import { TextLink } from '../../components/TextLink';
 import { useAuth } from '../../context/AuthContext';
 import { isLoginSuccess, type SessionRecord } from '../../context/session';
 import { translate, useT } from '../../locales/i18n';
@@ -110,6 +111,7 @@ export function Login({ navigation, route }: ScreenProps<'Login'>) {
           <Text style={styles.registerLink} accessibilityRole="link" onPress={() => navigation.navigate('Registration')}>
             {t('registerPrompt')}
           </Text>
+          <TextLink title={t('forgotPassword')} onPress={() => navigation.navigate('ForgotPassword')} />
         </View>
       </ScrollView>
       <BusyOverlay visible={busy} />

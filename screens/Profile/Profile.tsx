@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { AccountActions } from './AccountActions';
 import { MessageSettings } from './MessageSettings';
 import { contactFromSession, photoUrlOf, withoutToken, withSavedContact } from './sessionFields';
 import { styles } from './styles';
@@ -88,6 +89,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
         <AddressField {...bound} />
         <FilledButton title={t('submit')} onPress={() => void handleSubmit()} style={styles.button} />
         <MessageSettings bar={bar} />
+        <AccountActions navigation={navigation} bar={bar} />
       </ScrollView>
       <BusyOverlay visible={busy} />
       <Snackbar ref={bar} />

@@ -1,4 +1,3 @@
-import { isLongEnoughPassword } from '@olmar/rules';
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
@@ -9,7 +8,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { CustomDropdown } from '../../components/CustomDropdown';
 import { FilledButton } from '../../components/FilledButton';
-import { addressCheck, contactChecks, isEmpty, type Check, type ContactValues } from '../../components/form/checks';
+import { addressCheck, contactChecks, isEmpty, newPasswordChecks, type Check, type ContactValues } from '../../components/form/checks';
 import { AddressField, ContactFields } from '../../components/form/ContactFields';
 import { FormTextInput } from '../../components/form/FormTextInput';
 import { useCheckedForm } from '../../components/form/useCheckedForm';
@@ -18,6 +17,7 @@ import { showAlert } from '../../components/photo/systemAlert';
 import { usePhotoField } from '../../components/photo/usePhotoField';
 import { ProfileButton } from '../../components/ProfileButton';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
+import { TextLink } from '../../components/TextLink';
 import { translate, useT } from '../../locales/i18n';
 
 export type RegistrationForm = ContactValues & {
@@ -47,13 +47,7 @@ const checks: readonly Check<RegistrationForm>[] = [
   { field: 'profile_image', fails: (form) => isEmpty(form.profile_image), message: 'photoRequired' },
   { field: 'role', fails: (form) => isEmpty(form.role), message: 'roleRequired' },
   ...contactChecks<RegistrationForm>(),
-  { field: 'password', fails: (form) => isEmpty(form.password), message: 'passwordRequired' },
-  {
-    field: 'password',
-    fails: (form) => !isLongEnoughPassword(form.password ?? ''),
-    message: 'passwordTooShort',
-  },
-  { field: 'confirmPassword', fails: (form) => form.password !== form.confirmPassword, message: 'passwordsDiffer' },
+  ...newPasswordChecks<RegistrationForm>(),
   addressCheck<RegistrationForm>(),
 ];
 
@@ -115,6 +109,7 @@ export function Registration({ navigation }: ScreenProps<'Registration'>) {
         />
         <AddressField {...bound} />
         <FilledButton title={t('register')} onPress={() => void handleSubmit()} style={styles.button} />
+        <TextLink title={t('privacyNote')} onPress={() => navigation.navigate('Privacy')} />
       </ScrollView>
       <BusyOverlay visible={busy} />
       <Snackbar ref={bar} />

@@ -11,6 +11,7 @@ import * as m006 from './006_messages.js';
 import * as m007 from './007_push_targets.js';
 import * as m009 from './009_push_receipts.js';
 import * as m010 from './010_indexed_reads.js';
+import * as m011 from './011_account_life.js';
 import type { Dialect } from '../src/db.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
@@ -25,6 +26,7 @@ const steps: Record<string, Step> = {
   '007_push_targets': m007,
   '009_push_receipts': m009,
   '010_indexed_reads': m010,
+  '011_account_life': m011,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

@@ -16,6 +16,15 @@ const LIMIT_SETTINGS = {
   failedLoginsPerAccount: ['FAILED_LOGINS_PER_ACCOUNT', 10, 1, 1000],
   failedLoginWindowMs: ['FAILED_LOGIN_WINDOW_MS', 15 * 60_000, 1000, 86_400_000],
   registerPerMinute: ['REGISTER_PER_MINUTE', 120, 1, 100_000],
+  // Password reset: a code lives a quarter of an hour and takes five tries; an account gets a few codes an hour, and
+  // one address (a classroom's shared one included) a few dozen. Every answer takes at least the floor, so that a
+  // known address and an unknown one cannot be told apart by their delay.
+  resetCodeMinutes: ['RESET_CODE_MINUTES', 15, 1, 1440],
+  resetCodeTries: ['RESET_CODE_TRIES', 5, 1, 100],
+  resetRequestsPerAccount: ['RESET_REQUESTS_PER_ACCOUNT', 3, 1, 1000],
+  resetRequestsPerAddress: ['RESET_REQUESTS_PER_ADDRESS', 30, 1, 100_000],
+  resetRequestWindowMs: ['RESET_REQUEST_WINDOW_MS', 3_600_000, 1000, 86_400_000],
+  resetAnswerMs: ['RESET_ANSWER_MS', 400, 0, 10_000],
   profileUpdatesPerMinute: ['PROFILE_UPDATES_PER_MINUTE', 10, 1, 100_000],
   bookingChangesPerMinute: ['BOOKING_CHANGES_PER_MINUTE', 20, 1, 100_000],
   cancelledListed: ['CANCELLED_LISTED', 50, 0, 100_000],

@@ -151,6 +151,15 @@ type LoginAttemptsTable = {
   resets_at: number | string;
 };
 
+/** A password reset code of an account: its keyed hash, when it runs out (ISO time) and the wrong tries made. */
+type ResetCodesTable = {
+  user_id: number;
+  code_hash: string;
+  expires_at: string;
+  tries: Generated<number>;
+  created_at: string;
+};
+
 type ServiceKeysTable = { name: string; secret: string };
 
 /** A device that takes push notifications, registered under one login (its token). */
@@ -198,6 +207,7 @@ export type Schema = {
   bookings: BookingsTable;
   login_attempts: LoginAttemptsTable;
   service_keys: ServiceKeysTable;
+  reset_codes: ResetCodesTable;
   push_targets: PushTargetsTable;
   push_receipts: PushReceiptsTable;
   staff_accounts: StaffAccountsTable;

@@ -211,6 +211,8 @@ describe('API documentation', () => {
     assert.match(doc.openapi, /^3\./);
     // The staff console's pages are no part of it.
     assert.deepEqual(Object.keys(doc.paths).sort(), [
+      '/api/account/delete',
+      '/api/account/export',
       '/api/account/language',
       '/api/account/preferences',
       '/api/certificate/{booking_id}',
@@ -228,6 +230,9 @@ describe('API documentation', () => {
       '/api/logout',
       '/api/messages',
       '/api/messages/{id}/read',
+      '/api/password/change',
+      '/api/password/forgot',
+      '/api/password/reset',
       '/api/profile/update/{user_id}',
       '/api/push/expo',
       '/api/push/web',
@@ -241,6 +246,9 @@ describe('API documentation', () => {
     assert.equal(doc.paths['/api/login'].post.security, undefined);
     assert.deepEqual(doc.paths['/api/messages'].get.security, [{ bearer: [] }]);
     assert.deepEqual(doc.paths['/api/push/web'].post.security, [{ bearer: [] }]);
+    assert.deepEqual(doc.paths['/api/password/change'].post.security, [{ bearer: [] }]);
+    assert.deepEqual(doc.paths['/api/account/delete'].post.security, [{ bearer: [] }]);
+    assert.equal(doc.paths['/api/password/forgot'].post.security, undefined);
   });
 
   it('serves a browsable page under /api/docs', async () => {

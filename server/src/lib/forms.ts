@@ -41,10 +41,21 @@ export function checkRegistration(form: AccountFields & { password: string; prof
     [form.profile_image === '', 'Profile Image is required'],
     gender,
     ...rest,
-    [blank(form.password), 'Password is required'],
-    [!isLongEnoughPassword(form.password), 'Password must be at least 6 characters'],
+    ...passwordChecks(form.password),
     ...addressChecks(form.address),
   ]);
+}
+
+function passwordChecks(password: string): Check[] {
+  return [
+    [blank(password), 'Password is required'],
+    [!isLongEnoughPassword(password), 'Password must be at least 6 characters'],
+  ];
+}
+
+/** A new password, as the sign-up takes it. */
+export function checkNewPassword(password: string): string | null {
+  return firstFailure(passwordChecks(password));
 }
 
 function addressChecks(address: string): Check[] {

@@ -3,7 +3,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Database } from '../db.js';
+import type { Database, Db } from '../db.js';
 import { PICTURE_WIDTHS, sizedName } from './pictureWidths.js';
 import { randomName } from './tokens.js';
 
@@ -36,9 +36,10 @@ export class MediaStore {
   }
 
   /** Removes a file and the copies made of it at other widths. */
-  async remove(name: string): Promise<void> {
+  /** Removes the file and its sized copies; inside the caller's transaction when one is given. */
+  async remove(name: string, db: Db = this.database.db): Promise<void> {
     const names = [name, ...PICTURE_WIDTHS.map((width) => sizedName(name, width))];
-    await this.database.db.deleteFrom('media').where('name', 'in', names).execute();
+    await db.deleteFrom('media').where('name', 'in', names).execute();
   }
 }
 

@@ -46,3 +46,10 @@ export async function releaseAttempt(db: Db, key: string): Promise<void> {
 export async function clearAttempts(db: Db, key: string): Promise<void> {
   await db.deleteFrom('login_attempts').where('key', '=', key).execute();
 }
+
+/** When the counter under `key` lets attempts through again (ms since 1970), or null when it does now. */
+export async function lockedUntil(db: Db, key: string, window: AttemptWindow, now = Date.now()): Promise<number | null> {
+  const row = await db.selectFrom('login_attempts').select(['attempts', 'resets_at']).where('key', '=', key).executeTakeFirst();
+  if (!row || Number(row.resets_at) <= now || row.attempts < window.limit) return null;
+  return Number(row.resets_at);
+}

@@ -8,7 +8,11 @@ export const MESSAGE_KINDS = [
   'slot_cancelled',
   'reminder',
   'certificate_issued',
+  'password_reset',
 ] as const;
+
+/** Kinds that carry a secret for the addressee alone: sent by e-mail and SMS only, never shown in the inbox or pushed. */
+export const PRIVATE_KINDS: readonly MessageKind[] = ['password_reset'];
 
 export type MessageKind = (typeof MESSAGE_KINDS)[number];
 

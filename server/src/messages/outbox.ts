@@ -6,10 +6,19 @@ import { randomUUID } from 'node:crypto';
 
 import { writeTransaction, type Database, type Db, type DeliveryState, type Dialect } from '../db.js';
 import type { ChannelName } from './channel.js';
-import type { MessageKind } from './kinds.js';
+import { PRIVATE_KINDS, type MessageKind } from './kinds.js';
 
 /** What the event changed, kept with the message; the booking and its slot are read when it is rendered. */
-export type Payload = { remark?: string; oldStartDate?: string; oldEndDate?: string; oldPlace?: string; daysBefore?: number };
+export type Payload = {
+  remark?: string;
+  oldStartDate?: string;
+  oldEndDate?: string;
+  oldPlace?: string;
+  daysBefore?: number;
+  /** A password reset: the code (blanked once used or replaced) and how long it is valid. */
+  code?: string;
+  minutes?: number;
+};
 
 /** The channels this service has: a delivery is written only for those. */
 export type Outbox = { channels: ReadonlySet<ChannelName> };
@@ -136,6 +145,40 @@ function deliveriesFor(outbox: Outbox, kind: MessageKind, row: Addressee): { cha
   if (outbox.channels.has('sms') && sms && isMobileNumber(row.mobile)) to.push({ channel: 'sms', recipient: row.mobile });
   if (outbox.channels.has('push')) to.push({ channel: 'push', recipient: String(row.user_id) });
   return to;
+}
+
+/**
+ * Writes a message about the account itself (no booking) with its e-mail and SMS deliveries, inside the caller's
+ * transaction. Such messages carry a secret, so they never go by push.
+ */
+export async function recordAccountMessage(
+  trx: Db,
+  outbox: Outbox,
+  kind: MessageKind,
+  user: Omit<Addressee, 'booking_id'>,
+  payload: Payload,
+): Promise<void> {
+  const now = new Date().toISOString();
+  const message = await trx
+    .insertInto('messages')
+    .values({ user_id: user.user_id, booking_id: null, kind, language: user.language, payload: JSON.stringify(payload), created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const to = deliveriesFor(outbox, kind, { ...user, booking_id: 0, wants_sms: 1 }).filter((delivery) => delivery.channel !== 'push');
+  if (to.length === 0) return;
+  await trx
+    .insertInto('message_deliveries')
+    .values(
+      to.map((delivery) => ({
+        ...delivery,
+        message_id: message.id,
+        state: 'pending' as const,
+        next_attempt_at: now,
+        idempotency_key: randomUUID(),
+        updated_at: now,
+      })),
+    )
+    .execute();
 }
 
 /** The account a booking's confirmation will go to, read before the statement that stores the booking. */
@@ -316,6 +359,7 @@ export type MessageDetails = Awaited<ReturnType<ReturnType<typeof messageDetails
 export function listInbox(db: Db, userId: number, before: number | null, limit: number): Promise<MessageDetails[]> {
   return messageDetails(db)
     .where('messages.user_id', '=', userId)
+    .where('messages.kind', 'not in', PRIVATE_KINDS)
     .$if(before !== null, (q) => q.where('messages.id', '<', before ?? 0))
     .orderBy('messages.id', 'desc')
     .limit(limit)
@@ -327,6 +371,7 @@ export async function unreadCount(db: Db, userId: number): Promise<number> {
     .selectFrom('messages')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
+    .where('kind', 'not in', PRIVATE_KINDS)
     .where('read_at', 'is', null)
     .executeTakeFirstOrThrow();
   return Number(row.n);

@@ -70,6 +70,8 @@ export function renderMessage(message: MessageDetails, language: Language, conte
     oldDates: dates(payload.oldStartDate ?? null, payload.oldEndDate ?? null),
     oldPlace: payload.oldPlace ?? '',
     link: message.booking_id !== null && message.kind === 'certificate_issued' ? context.certificateUrl(message.booking_id) : '',
+    code: payload.code ?? '',
+    minutes: payload.minutes ?? '',
     when:
       daysBefore === 0 ? texts.reminderToday : daysBefore === 1 ? texts.reminderTomorrow : fill(texts.reminderInDays, { n: daysBefore }),
   };

@@ -55,6 +55,13 @@ const en: Texts = {
       'The link works for a while; the booking list in the app always holds a fresh one.',
     sms: 'OLMAR: your certificate for {title} is ready. Open your bookings in the app to download it.',
   },
+  password_reset: {
+    title: 'Your OLMAR password reset code',
+    body:
+      'Your code to set a new password is {code}. It is valid for {minutes} minutes.\n' +
+      'If you did not ask for it, ignore this message: your password stays as it is.',
+    sms: 'OLMAR: your password reset code is {code}. Valid for {minutes} minutes. Do not share it.',
+  },
   reminderToday: 'Today',
   reminderTomorrow: 'Tomorrow',
   reminderInDays: 'In {n} days',
@@ -102,6 +109,13 @@ const hi: Texts = {
     title: 'आपका प्रमाणपत्र: {title}',
     body: '{title} ({dates}) का आपका प्रमाणपत्र तैयार है: {link}\n' + 'यह लिंक कुछ समय तक चलता है; ऐप की बुकिंग सूची में हमेशा नया लिंक मिलता है।',
     sms: 'OLMAR: {title} का आपका प्रमाणपत्र तैयार है। उसे डाउनलोड करने के लिए ऐप में अपनी बुकिंग खोलें।',
+  },
+  password_reset: {
+    title: 'आपका OLMAR पासवर्ड रीसेट कोड',
+    body:
+      'नया पासवर्ड बनाने के लिए आपका कोड {code} है। यह {minutes} मिनट तक मान्य है।\n' +
+      'यदि आपने यह नहीं माँगा, तो इस संदेश को अनदेखा करें: आपका पासवर्ड वैसा ही रहेगा।',
+    sms: 'OLMAR: आपका पासवर्ड रीसेट कोड {code} है। {minutes} मिनट तक मान्य। इसे किसी को न बताएँ।',
   },
   reminderToday: 'आज',
   reminderTomorrow: 'कल',

@@ -1,13 +1,14 @@
 // Login, sign-up and profile changes.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import { isUniqueViolation } from '../db.js';
 import { preferencesOf } from './messages.js';
+import { accountKey, hashSlotFor } from './ownPassword.js';
 import { HttpError } from '../lib/errors.js';
 import { checkProfile, checkRegistration, normaliseEmail } from '../lib/forms.js';
-import { hashPassword, verifyAgainstNothing, verifyPassword, type HashSlot } from '../lib/password.js';
+import { hashPassword, verifyAgainstNothing, verifyPassword } from '../lib/password.js';
 import { decodePhoto, encodePhoto, removePhoto, writePhoto } from '../lib/photo.js';
 import { clearAttempts, releaseAttempt, reserveAttempt } from '../lib/throttle.js';
 import { QueueFull } from '../lib/workQueue.js';
@@ -22,6 +23,7 @@ import {
   TRAINEE_ROLE,
   TRAINER_ROLE,
   updateUser,
+  type User,
 } from '../repositories/users.js';
 import { FormLine, FormLines, IdParam, parseIdParam, Password, StatusReply, Text } from '../schemas/common.js';
 
@@ -31,7 +33,7 @@ const PHOTO_TEXT_LIMIT = 7 * 1024 * 1024;
 
 const LoginBody = Type.Object({ email: Text(254), password: Password(200) }, { additionalProperties: false });
 
-const LoginReply = Type.Object({
+export const LoginReply = Type.Object({
   status: Type.Boolean(),
   error: Type.Optional(Type.String()),
   access_token: Type.Optional(Type.String()),
@@ -71,16 +73,31 @@ const ProfileBody = Type.Object(
   { additionalProperties: false },
 );
 
+/** A new token for the user and the session record the app keeps: the login answer. */
+export async function openSession(app: FastifyInstance, user: User) {
+  const token = await issueToken(app.database.db, user.id, app.settings.tokenTtlDays, new Date(), app.limits.tokensPerUser);
+  return {
+    status: true,
+    access_token: token,
+    user_id: user.id,
+    name_of_user: user.name,
+    email: user.email,
+    contact_no: user.mobile,
+    gender: user.gender,
+    address: user.address,
+    profile_image_url: user.photo ? app.mediaUrl(user.photo) : null,
+    role: user.role,
+    ...preferencesOf(user),
+  };
+}
+
 const LOGIN_FAILED = 'Invalid email or password';
 const TRAINER_REFUSAL = 'Trainer accounts are given by the academy. Please sign up as a participant.';
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const store = app.media;
   const db = app.database.db;
-  const hashSlot =
-    (address: string): HashSlot =>
-    (work) =>
-      app.hashQueue.run(address, work);
+  const hashSlot = (address: string) => hashSlotFor(app, address);
   const addressWindow = { limit: app.limits.loginPerMinute, windowMs: 60_000 };
   const accountWindow = { limit: app.limits.failedLoginsPerAccount, windowMs: app.limits.failedLoginWindowMs };
 
@@ -103,7 +120,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/login', { onRequest: countAddress, schema: { body: LoginBody, response: { 200: LoginReply } } }, async (request) => {
     // The account's count is taken before the password is judged: parallel guesses cannot all pass a check made earlier.
     const email = normaliseEmail(request.body.email);
-    const account = `account:${email}`;
+    const account = accountKey(email);
     const accountWait = await reserveAttempt(db, account, accountWindow);
     if (accountWait > 0) throw tooMany(accountWait, 'Too many failed attempts for this account. Please try again later.');
     const user = await findUserByEmail(db, email);
@@ -119,20 +136,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     if (!user || !valid) return { status: false, error: LOGIN_FAILED };
     await clearAttempts(db, account);
-    const token = await issueToken(db, user.id, app.settings.tokenTtlDays, new Date(), app.limits.tokensPerUser);
-    return {
-      status: true,
-      access_token: token,
-      user_id: user.id,
-      name_of_user: user.name,
-      email: user.email,
-      contact_no: user.mobile,
-      gender: user.gender,
-      address: user.address,
-      profile_image_url: user.photo ? app.mediaUrl(user.photo) : null,
-      role: user.role,
-      ...preferencesOf(user),
-    };
+    return openSession(app, user);
   });
 
   app.post(

@@ -21,6 +21,7 @@ import { bookingRoutes } from './routes/bookings.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { checkInRoutes } from './routes/checkin.js';
 import { messageRoutes } from './routes/messages.js';
+import { traineeRoutes } from './routes/trainees.js';
 import { loadStaff } from './session.js';
 import type { TextKey } from './texts.js';
 
@@ -127,5 +128,6 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
   await app.register(bookingRoutes);
   await app.register(checkInRoutes);
   await app.register(messageRoutes);
+  await app.register(traineeRoutes);
   await app.register(auditRoutes);
 };

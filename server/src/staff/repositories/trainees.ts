@@ -1,0 +1,48 @@
+// Trainee accounts as staff help with them: found by name, e-mail or mobile; their sign-ins and login lock.
+import { anyContains, searchPattern } from './search.js';
+import type { Database, Db } from '../../db.js';
+
+export function searchTrainees(database: Database, query: string, limit: number) {
+  const pattern = searchPattern(query);
+  if (pattern === null) return Promise.resolve([]);
+  return database.db
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'mobile', 'created_at'])
+    .where('password_hash', '!=', '')
+    .where(anyContains(database.dialect, ['users.name', 'users.email', 'users.mobile'], pattern))
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+export function findTrainee(db: Db, id: number) {
+  return db.selectFrom('users').selectAll().where('id', '=', id).where('password_hash', '!=', '').executeTakeFirst();
+}
+
+/** The account's live sign-ins, newest first, each with the kinds of device that take its push notifications. */
+export async function traineeSessions(db: Db, userId: number, now = new Date()) {
+  const tokens = await db
+    .selectFrom('tokens')
+    .select(['token_hash', 'expires_at'])
+    .where('user_id', '=', userId)
+    .where('expires_at', '>', now.toISOString())
+    .orderBy('expires_at', 'desc')
+    .execute();
+  const devices = await db.selectFrom('push_targets').select(['token_hash', 'kind']).where('user_id', '=', userId).execute();
+  return tokens.map((token) => ({
+    // Only a prefix of the hash names a sign-in on the page; it says nothing of the token itself.
+    id: token.token_hash.slice(0, 16),
+    expires_at: token.expires_at,
+    devices: devices.filter((device) => device.token_hash === token.token_hash).map((device) => device.kind),
+  }));
+}
+
+/** Ends one sign-in of the account, named by its prefix, or all of them. */
+export async function endSessions(db: Db, userId: number, prefix: string | null): Promise<number> {
+  const ended = await db
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .$if(prefix !== null, (q) => q.where('token_hash', 'like', `${(prefix ?? '').replace(/[^0-9a-f]/g, '')}%`))
+    .executeTakeFirst();
+  return Number(ended.numDeletedRows);
+}
