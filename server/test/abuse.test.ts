@@ -83,6 +83,12 @@ describe('a flood of password checks', () => {
     const turnedAway = answered.filter((answer) => answer.status === 503);
     // The address's share is held at any moment; a few more get in as earlier ones finish while the 200 arrive.
     assert.ok(turnedAway.length >= 200 - 2 * DEFAULT_LIMITS.hashQueuePerAddress, `${turnedAway.length} turned away`);
-    assert.ok(turnedAway.every((answer) => Number(answer.retryAfter) > 0 && answer.ms < 1000));
+    // At once: in less time than the checks ahead of them would take.
+    const slowest = Math.max(...turnedAway.map((answer) => answer.ms));
+    assert.ok(
+      turnedAway.every((answer) => Number(answer.retryAfter) > 0),
+      'each says when to try again',
+    );
+    assert.ok(slowest < Math.max(1000, 10 * checkMs), `turned away after ${slowest} ms, one check ${checkMs} ms`);
   });
 });
