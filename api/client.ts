@@ -5,6 +5,7 @@ import { BASE_URL, endpoints } from './endpoints';
 import type { Json } from './json';
 import { ensureOnline } from './network';
 import { readToken } from './tokenStore';
+import { currentLanguage } from '../locales/i18n';
 
 export type { Json } from './json';
 export type QueryParams = Record<string, string | number | boolean>;
@@ -36,6 +37,13 @@ function http(): Promise<AxiosInstance> {
           }
         },
       ],
+    }),
+  );
+  // The service answers its texts (refusals, confirmations) in the language the app shows now.
+  void client.then((instance) =>
+    instance.interceptors.request.use((config) => {
+      config.headers.set('Accept-Language', currentLanguage());
+      return config;
     }),
   );
   // A failed fetch of the library (offline before the worker kept it) is tried again with the next request.
