@@ -160,6 +160,16 @@ async function insertBookings(db: Db, bookings: readonly { userId: number; slotI
   });
 }
 
+/** Deliveries of the outbox still to send, whatever their message. */
+export async function openDeliveries(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('message_deliveries')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('state', 'in', ['pending', 'sending'])
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /** How far the outbox is with the reminders of a slot: reminders made, and their e-mails sent and still to send. */
 export async function reminderProgress(db: Db, slotId: number): Promise<{ made: number; sent: number; open: number }> {
   const rows = await db

@@ -93,14 +93,22 @@ export async function measureScaleOut(first: Worker, options: ScaleOutOptions): 
     const span = await first.call<{ count: number; spanMs: number; seatsTaken: number }>('span', { slotId: slot });
 
     log(`PostgreSQL: ${REMINDERS} due reminders sent by ${processes} processes, geteventlist beside them`);
-    const without = together(await spread((url) => read(url)));
+    // The confirmations of the booking case go out first: "without" is the read with an idle outbox.
+    const drainedBy = Date.now() + REMINDERS_WITHIN_SECONDS * 1000;
+    while ((await first.call<number>('openDeliveries')) > 0 && Date.now() < drainedBy)
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    // In the same pieces as during the run, so that each piece's new connections weigh on both alike.
+    const piece = () => spread((url) => ({ ...read(url), seconds: PIECE_SECONDS }));
+    const quiet: LoadFigures[] = [];
+    for (let i = 0; i < Math.max(1, Math.round(seconds / PIECE_SECONDS)); i += 1) quiet.push(together(await piece()));
+    const without = combined(quiet, 'one after another');
     const workers = [first, ...others];
     const reminderSlot = await first.call<number>('dueReminders', { count: REMINDERS });
     const started = Date.now();
     const pieces: LoadFigures[] = [];
     let progress = { made: 0, sent: 0, open: 0 };
     while (progress.sent < REMINDERS && Date.now() - started < REMINDERS_WITHIN_SECONDS * 1000) {
-      pieces.push(together(await spread((url) => ({ ...read(url), seconds: PIECE_SECONDS }))));
+      pieces.push(together(await piece()));
       progress = await first.call<typeof progress>('reminders', { slotId: reminderSlot });
     }
     const took = (Date.now() - started) / 1000;

@@ -13,6 +13,7 @@ import {
   createSessions,
   createSlotBookings,
   createSlots,
+  openDeliveries,
   reminderProgress,
 } from './fixtures.js';
 import type { BareRoute, WorkerReply, WorkerRequest } from './protocol.js';
@@ -108,6 +109,7 @@ async function runService(): Promise<void> {
       return slotId;
     },
     reminders: ({ slotId }) => reminderProgress(db, slotId),
+    openDeliveries: () => openDeliveries(db),
     outbox: () => outboxFiles(service.config.dataDir),
     schema: async () => service.pgSchema ?? null,
     close: async () => {

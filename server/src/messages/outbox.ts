@@ -260,6 +260,26 @@ export async function markDelivery(db: Db, delivery: ClaimedDelivery, outcome: O
     .execute();
 }
 
+/** Marks deliveries sent, as markDelivery does, in one statement per number of attempts (most share one). */
+export async function markSent(db: Db, deliveries: readonly ClaimedDelivery[], now = new Date()): Promise<void> {
+  const at = now.toISOString();
+  const byAttempts = new Map<number, ClaimedDelivery[]>();
+  for (const delivery of deliveries) byAttempts.set(delivery.attempts, [...(byAttempts.get(delivery.attempts) ?? []), delivery]);
+  for (const [attempts, group] of byAttempts) {
+    await db
+      .updateTable('message_deliveries')
+      .set({ state: 'sent', updated_at: at, sent_at: at, last_error: null })
+      .where(
+        'id',
+        'in',
+        group.map((delivery) => delivery.id),
+      )
+      .where('state', '=', 'sending')
+      .where('attempts', '=', attempts)
+      .execute();
+  }
+}
+
 /** What rendering a message needs: the message, and the booking, slot and course it is about. */
 export function messageDetails(db: Db) {
   return db

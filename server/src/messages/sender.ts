@@ -9,6 +9,7 @@ import type { Channel, ChannelName, OutgoingDelivery, SendResult } from './chann
 import {
   claimDeliveries,
   markDelivery,
+  markSent,
   messageDetails,
   type ClaimedDelivery,
   type MessageDetails,
@@ -102,13 +103,17 @@ export class MessageSender {
     const ids = [...new Set(claimed.map((delivery) => delivery.message_id))];
     const messages = new Map((await messageDetails(database.db).where('messages.id', 'in', ids).execute()).map((m) => [m.id, m]));
     const queue = [...claimed];
+    const sent: ClaimedDelivery[] = [];
     const worker = async () => {
       for (let delivery = queue.shift(); delivery; delivery = queue.shift()) {
         const outcome = await this.#send(delivery, messages.get(delivery.message_id));
-        await markDelivery(database.db, delivery, outcome);
+        // What went out is marked together at the end of the round; the rarer outcomes at once.
+        if (outcome.state === 'sent') sent.push(delivery);
+        else await markDelivery(database.db, delivery, outcome);
       }
     };
     await Promise.all(Array.from({ length: Math.min(limits.messageConcurrency, claimed.length) }, worker));
+    await markSent(database.db, sent);
     return claimed.length;
   }
 
