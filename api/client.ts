@@ -6,6 +6,7 @@ import { foundNoNetwork, serviceAnswered } from './failure';
 import type { Json } from './json';
 import { ensureOnline, noteNoNetwork, noteServiceAnswered } from './network';
 import { readToken } from './tokenStore';
+import { currentLanguage } from '../locales/i18n';
 
 export type { Json } from './json';
 export type QueryParams = Record<string, string | number | boolean>;
@@ -37,6 +38,13 @@ function http(): Promise<AxiosInstance> {
           }
         },
       ],
+    }),
+  );
+  // The service answers its texts (refusals, confirmations) in the language the app shows now.
+  void client.then((instance) =>
+    instance.interceptors.request.use((config) => {
+      config.headers.set('Accept-Language', currentLanguage());
+      return config;
     }),
   );
   // A failed fetch of the library (offline before the worker kept it) is tried again with the next request.

@@ -7,9 +7,10 @@ import { makeBooking } from '../../test/builders';
 import { emptyCatalogue } from '../../test/handlers';
 import { apiUrl, server } from '../../test/msw';
 import { makeSession, renderLinkedApp } from '../../test/render';
-import { linking } from '../navigation/linking';
+import { createLinking } from '../navigation/linking';
 import { routes } from '../navigation/routes';
 
+const { linking } = createLinking();
 const booking = makeBooking({ id: 31, registration_no: 'OLM-31' });
 
 function bookings() {

@@ -4,6 +4,7 @@ import { useWindowDimensions } from 'react-native';
 import { useT } from '../../locales/i18n';
 import { DrawerMenu } from '../DrawerMenu';
 import { Header } from '../Header';
+import { stepBackToPrevious } from './historyRouter';
 import { drawerTypeFor, routes } from './routes';
 import type { AppRouteOptions, RootParamList } from './types';
 
@@ -20,6 +21,9 @@ export function AppStack() {
   return (
     <Drawer.Navigator
       initialRouteName="Splash"
+      // Each move is a step of the history (a browser entry on the web), so Back returns to the screen before.
+      backBehavior="history"
+      UNSTABLE_router={stepBackToPrevious}
       drawerContent={renderDrawer}
       screenOptions={{
         headerShown: true,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppStack } from './AppStack';
-import { linking } from './linking';
+import { createLinking } from './linking';
 import { NotificationOpener } from './NotificationOpener';
 import type { RootParamList } from './types';
 import { OfflineStrip } from '../../components/OfflineStrip';
@@ -21,8 +21,11 @@ export function RootNavigator({ initialState }: { initialState?: InitialState })
   usePushRegistration();
   useLanguageOnAccount();
   const navigationRef = useNavigationContainerRef<RootParamList>();
+  // Kept across the restarts below: a container made again after a failure is not the app's start.
+  const [{ linking, start }] = useState(createLinking);
   // A link that opens another screen than the splash leaves the page's copy of the splash with nothing to take its place.
-  const dismissSplashUnlessShown = () => {
+  const handleReady = () => {
+    start();
     if (navigationRef.getCurrentRoute()?.name !== 'Splash') dismissStaticSplash();
   };
   // The offline strip stands under the screens rather than over them, so it never hides a button.
@@ -34,7 +37,7 @@ export function RootNavigator({ initialState }: { initialState?: InitialState })
           linking={linking}
           initialState={restarts === 0 ? initialState : HOME}
           ref={navigationRef}
-          onReady={dismissSplashUnlessShown}
+          onReady={handleReady}
         >
           <AppStack />
           <NotificationOpener />

@@ -38,7 +38,12 @@ export type RouteEntry = {
   path: string;
   /** Readers of the path's parameters. */
   parse?: Record<string, (value: string) => unknown>;
+  /** Parameters without which the screen cannot be drawn; an address lacking one opens the back target. */
+  needs?: readonly string[];
 };
+
+/** Identifiers are numbers where they look like one, as the service hands them out. */
+const idOf = (value: string): number | string => (/^\d+$/.test(value) ? Number(value) : value);
 
 export const routes: readonly RouteEntry[] = [
   { name: 'Splash', component: Splash, headerShown: false, path: '' },
@@ -49,7 +54,8 @@ export const routes: readonly RouteEntry[] = [
     titleKey: 'titleCourseDetails',
     backTarget: 'Home',
     headerShown: true,
-    path: 'course',
+    path: 'course/:category?',
+    parse: { category: idOf },
   },
   {
     name: 'RegistrationPaymentScreen',
@@ -58,6 +64,8 @@ export const routes: readonly RouteEntry[] = [
     backTarget: 'Home',
     headerShown: true,
     path: 'book',
+    // The slot record travels in memory only.
+    needs: ['data'],
   },
   {
     name: 'PaymentScreen',
@@ -77,7 +85,7 @@ export const routes: readonly RouteEntry[] = [
     backTarget: 'BookingList',
     headerShown: true,
     path: 'booking/:id',
-    parse: { id: Number },
+    parse: { id: idOf },
   },
   { name: 'Faq', component: Faq, titleKey: 'generalInfo', backTarget: 'Home', headerShown: true, path: 'faq' },
   {

@@ -9,7 +9,8 @@ type BookingId = number | string;
 export type RootParamList = {
   Splash: undefined;
   Home: undefined;
-  CourseDetails: undefined;
+  /** `category`: the chosen category, so that the slot's address opens it again. */
+  CourseDetails: { category?: number | string } | undefined;
   RegistrationPaymentScreen: { data: CourseSlotRecord };
   PaymentScreen: { booking?: BookingRecord } | undefined;
   /** `bookingId`: the booking whose details to open after the login (a link opened while logged out). */

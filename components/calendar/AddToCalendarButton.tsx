@@ -25,8 +25,8 @@ const outcomeText: Record<Outcome, DictionaryKey> = {
 
 /** "Add to calendar" for one booking; nothing at all for a cancelled booking or one without readable dates. */
 export function AddToCalendarButton({ booking }: { booking: BookingRecord }) {
-  const { t } = useT();
-  const event = useMemo(() => trainingEventOf(booking), [booking]);
+  const { t, language } = useT();
+  const event = useMemo(() => trainingEventOf(booking, language), [booking, language]);
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   if (!event) return null;

@@ -2,6 +2,8 @@
 import { isCancelled } from '../../api/bookings';
 import type { Json } from '../../api/client';
 import type { BookingRecord } from '../../api/types';
+import type { Language } from '../../locales/i18n';
+import { localField } from '../../locales/localField';
 
 /** A calendar day as the academy writes it; the training runs whole days, with no hour given. */
 export type CalendarDay = { year: number; month: number; day: number };
@@ -45,14 +47,17 @@ function isAfter(a: CalendarDay, b: CalendarDay): boolean {
   return Date.UTC(a.year, a.month - 1, a.day) > Date.UTC(b.year, b.month - 1, b.day);
 }
 
-/** The event of a booking; none for a cancelled booking or one without readable dates. */
-export function trainingEventOf(booking: BookingRecord): TrainingEvent | null {
+/**
+ * The event of a booking, titled in the current language (the calendar's reminders show the title too); none for a
+ * cancelled booking or one without readable dates.
+ */
+export function trainingEventOf(booking: BookingRecord, language: Language): TrainingEvent | null {
   if (isCancelled(booking)) return null;
   const firstDay = parseDay(booking.start_date);
   const lastDay = parseDay(booking.end_date) ?? firstDay;
   if (!firstDay || !lastDay || isAfter(firstDay, lastDay)) return null;
   return {
-    title: booking.title.trim(),
+    title: localField(booking, 'title', language).trim(),
     location: booking.location.trim(),
     registrationNo: booking.registration_no.trim(),
     firstDay,

@@ -15,6 +15,7 @@ import { buttonTarget } from '../../components/touchTarget';
 import type { DictionaryKey } from '../../locales/en';
 import { useT, type Language } from '../../locales/i18n';
 import { localField } from '../../locales/localField';
+import { shownDate } from '../../locales/shownDate';
 
 type Row = {
   label: DictionaryKey;
@@ -34,8 +35,8 @@ const rows: readonly Row[] = [
   { label: 'detailAddress', value: (b) => b.address },
   { label: 'detailPincode', value: (b) => b.pincode },
   { label: 'detailTitle', value: (b, language) => localField(b, 'title', language) },
-  { label: 'detailStartDate', value: (b) => b.start_date },
-  { label: 'detailEndDate', value: (b) => b.end_date },
+  { label: 'detailStartDate', value: (b, language) => shownDate(b.start_date, language) },
+  { label: 'detailEndDate', value: (b, language) => shownDate(b.end_date, language) },
   { label: 'detailLocation', value: (b) => b.location },
   { label: 'detailDescription', value: (b) => b.description },
   { label: 'detailTotalAmount', value: (b) => `₹${b.total_amount}` },

@@ -11,6 +11,7 @@ import { statusKeyOf } from '../../components/bookingStatus';
 import { iconButtonTarget } from '../../components/touchTarget';
 import { useT } from '../../locales/i18n';
 import { localField } from '../../locales/localField';
+import { shownDate } from '../../locales/shownDate';
 
 type Props = {
   booking: BookingRecord;
@@ -28,8 +29,8 @@ export const BookingCard = memo(function BookingCard({ booking, today, onView, o
   return (
     <View style={styles.card} testID="booking-card">
       <Text style={styles.title}>{localField(booking, 'title', language)}</Text>
-      <Text style={styles.line}>{`${t('startDates')} ${booking.start_date}`}</Text>
-      <Text style={styles.line}>{`${t('endDates')} ${booking.end_date}`}</Text>
+      <Text style={styles.line}>{`${t('startDates')} ${shownDate(booking.start_date, language)}`}</Text>
+      <Text style={styles.line}>{`${t('endDates')} ${shownDate(booking.end_date, language)}`}</Text>
       <Text style={[styles.status, { color: cancelled ? colors.danger : colors.success }]}>
         {`${t('status')} ${statusKey ? t(statusKey) : booking.status}`}
       </Text>

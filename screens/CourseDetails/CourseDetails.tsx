@@ -7,6 +7,7 @@ import { BookingButton } from './BookingButton';
 import { DateBox } from './DateBox';
 import { localSlotView } from './localSlot';
 import { htmlBaseStyle, htmlFonts, htmlTagStyles, ICON_SIZE, styles } from './styles';
+import { useLinkedCategory } from './useLinkedCategory';
 import { useCourseSlot } from '../../api/catalogue';
 import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -14,13 +15,13 @@ import { ACCENT } from '../../app/theme';
 import { LoadFailed } from '../../components/LoadFailed';
 import { SizedPicture } from '../../components/SizedPicture';
 import { useAuth } from '../../context/AuthContext';
-import { useCategory } from '../../context/CategoryContext';
 import { useT } from '../../locales/i18n';
 
 const HTML_WIDTH = 400;
 
-export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
-  const { categoryId } = useCategory();
+export function CourseDetails(props: ScreenProps<'CourseDetails'>) {
+  const { navigation } = props;
+  const categoryId = useLinkedCategory(props);
   const { isLogin } = useAuth();
   const { t, language } = useT();
   const query = useCourseSlot(categoryId);

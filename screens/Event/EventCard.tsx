@@ -7,16 +7,19 @@ import { EventStatus } from './EventStatus';
 import { EventTitle } from './EventTitle';
 import { styles } from './styles';
 import { textOf } from '../../api/json';
+import { useT } from '../../locales/i18n';
+import { shownDate } from '../../locales/shownDate';
 
 /** One event of the month list; it has no press action. */
 export const EventCard = memo(function EventCard({ event }: { event: EventRecord }) {
+  const { language } = useT();
   return (
     <Card style={styles.card} mode="elevated">
       <EventTitle event={event} />
       <Divider />
       <Card.Content style={styles.cardContent}>
         <Text style={styles.line}>
-          {textOf(event.start_date)} → {textOf(event.end_date)}
+          {shownDate(textOf(event.start_date), language)} → {shownDate(textOf(event.end_date), language)}
         </Text>
         <Text style={styles.line}>{textOf(event.location)}</Text>
         <EventStatus event={event} />

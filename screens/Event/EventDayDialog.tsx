@@ -10,6 +10,7 @@ import { textOf } from '../../api/json';
 import { iconButtonTarget } from '../../components/touchTarget';
 import { useModalFocus } from '../../components/useModalFocus';
 import { useT } from '../../locales/i18n';
+import { shownDate } from '../../locales/shownDate';
 
 type Props = {
   events: readonly EventRecord[];
@@ -27,7 +28,7 @@ function Detail({ label, value }: { label: string; value: string }) {
 
 /** The events of a pressed day; open exactly while there are any. */
 export function EventDayDialog({ events, onClose }: Props) {
-  const { t } = useT();
+  const { t, language } = useT();
   const content = useRef<ScrollViewInstance>(null);
   useModalFocus(content, events.length > 0, onClose);
   return (
@@ -44,7 +45,10 @@ export function EventDayDialog({ events, onClose }: Props) {
               />
               <Divider />
               <Card.Content style={styles.cardContent}>
-                <Detail label={t('eventDates')} value={`${textOf(event.start_date)} → ${textOf(event.end_date)}`} />
+                <Detail
+                  label={t('eventDates')}
+                  value={`${shownDate(textOf(event.start_date), language)} → ${shownDate(textOf(event.end_date), language)}`}
+                />
                 <Detail label={t('eventLocation')} value={textOf(event.location)} />
                 <Detail label={t('eventDescription')} value={textOf(event.description)} />
                 <Detail label={t('eventParticipants')} value={textOf(event.total_participants)} />

@@ -19,6 +19,7 @@ import { WorkQueue } from './lib/workQueue.js';
 import { buildChannels } from './messages/channels.js';
 import type { Outbox } from './messages/outbox.js';
 import { MessageSender } from './messages/sender.js';
+import { registerAnswerLanguage } from './plugins/answerLanguage.js';
 import { registerAuth } from './plugins/auth.js';
 import { keptAnswers } from './plugins/cache/keptAnswers.js';
 import { cachePlugin } from './plugins/cache.js';
@@ -156,6 +157,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   let web: WebApp | null = null;
   registerErrorHandling(app, () => web);
+  registerAnswerLanguage(app);
   const handling = registerShutdown(app);
   // The API answers JSON only: nothing in it may run, load or be framed. Pages (the web app, the API docs, the
   // staff console) send their own policy.

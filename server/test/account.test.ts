@@ -4,22 +4,10 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { createSession, createUser, TEST_PASSWORD } from './fixtures.js';
-import { client, serviceForSuite, TINY_PNG, type Client } from './helpers.js';
+import { client, registration, serviceForSuite, TINY_PNG, type Client } from './helpers.js';
 import { startTestService, type TestService } from './testService.js';
 import { loggerOptions } from '../src/app.js';
 import { issueToken } from '../src/repositories/users.js';
-
-const registration = (overrides: Record<string, unknown> = {}) => ({
-  role: 3,
-  name: 'Ravi Kumar',
-  email: `ravi-${Math.random().toString(36).slice(2)}@example.com`,
-  mobile: '9123456780',
-  gender: 'Male',
-  address: 'MG Road 12, Pune',
-  password: 'secret1',
-  profile_image: TINY_PNG,
-  ...overrides,
-});
 
 const photoCount = async (service: TestService) => {
   const rows = await service.database.db.selectFrom('media').select('name').where('name', 'like', 'photos/%').execute();

@@ -100,6 +100,19 @@ export function bookingBody(slot: { slotId: number; categoryId: number }, overri
 }
 
 // A 1 x 1 PNG, the smallest picture the photo check accepts.
+/** A sign-up form that the service accepts, with a fresh e-mail each time. */
+export const registration = (overrides: Record<string, unknown> = {}) => ({
+  role: 3,
+  name: 'Ravi Kumar',
+  email: `ravi-${Math.random().toString(36).slice(2)}@example.com`,
+  mobile: '9123456780',
+  gender: 'Male',
+  address: 'MG Road 12, Pune',
+  password: 'secret1',
+  profile_image: TINY_PNG,
+  ...overrides,
+});
+
 export const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 /** Starts a service before the suite's tests and stops it after; read `service` and `api` inside the tests. */

@@ -37,13 +37,26 @@ describe('training days', () => {
   });
 
   it('takes a one-day training from its start alone, and trims what it shows', () => {
-    expect(trainingEventOf(bookingRecord({ end_date: null, title: ' Goat Farming ', registration_no: 771 }))).toEqual({
+    expect(trainingEventOf(bookingRecord({ end_date: null, title: ' Goat Farming ', registration_no: 771 }), 'en')).toEqual({
       title: 'Goat Farming',
       location: 'Quellot Training Campus',
       registrationNo: '771',
       firstDay: { year: 2099, month: 1, day: 12 },
       lastDay: { year: 2099, month: 1, day: 12 },
     });
+  });
+
+  it('titles the event in the current language, the calendar file and its reminders too', () => {
+    const booking = bookingRecord({ title: 'Goat Farming', title_hi: 'बकरी पालन' });
+    expect(trainingEventOf(booking, 'en')?.title).toBe('Goat Farming');
+    const hindi = trainingEventOf(booking, 'hi');
+    expect(hindi?.title).toBe('बकरी पालन');
+    const file = hindi ? icsFile(hindi, 'पंजीकरण संख्या 1') : '';
+    expect(file).toContain('SUMMARY:बकरी पालन');
+    expect(file.match(/BEGIN:VALARM[\s\S]*?END:VALARM/g)?.map((alarm) => /DESCRIPTION:(.*)/.exec(alarm)?.[1])).toEqual([
+      'बकरी पालन',
+      'बकरी पालन',
+    ]);
   });
 });
 

@@ -1,0 +1,77 @@
+// The service's own texts (refusals, confirmations, field checks) in Hindi, by their English text, which stays the
+// text every other language gets. A text with parts is written once with {placeholders}.
+export const hiTexts: Readonly<Record<string, string>> = {
+  // Login, sign-up and profile
+  'Invalid email or password': 'अमान्य ईमेल या पासवर्ड',
+  'Trainer accounts are given by the academy. Please sign up as a participant.':
+    'प्रशिक्षक खाते अकादमी द्वारा दिए जाते हैं। कृपया प्रतिभागी के रूप में पंजीकरण करें।',
+  'This email is already registered.': 'यह ईमेल पहले से पंजीकृत है।',
+  'Registration successful. Please log in.': 'पंजीकरण सफल रहा। कृपया लॉग इन करें।',
+  'Logged out.': 'लॉग आउट हो गया।',
+  'Profile updated successfully.': 'प्रोफ़ाइल सफलतापूर्वक अपडेट हो गई।',
+  'Too many attempts. Please try again later.': 'बहुत अधिक प्रयास। कृपया बाद में पुनः प्रयास करें।',
+  'Too many failed attempts for this account. Please try again later.': 'इस खाते के लिए बहुत अधिक असफल प्रयास। कृपया बाद में पुनः प्रयास करें।',
+  'Please log in again.': 'कृपया फिर से लॉग इन करें।',
+  // Bookings
+  'Please choose a training slot.': 'कृपया एक प्रशिक्षण स्लॉट चुनें।',
+  'Booking confirmed.': 'बुकिंग की पुष्टि हो गई।',
+  'Please enter a reason for cancellation.': 'कृपया रद्द करने का कारण लिखें।',
+  'This booking does not exist.': 'यह बुकिंग मौजूद नहीं है।',
+  'This booking is already cancelled.': 'यह बुकिंग पहले ही रद्द हो चुकी है।',
+  'This training has already started, so the booking can no longer be cancelled.':
+    'यह प्रशिक्षण शुरू हो चुका है, इसलिए बुकिंग अब रद्द नहीं की जा सकती।',
+  'Booking cancelled.': 'बुकिंग रद्द हो गई।',
+  'This training slot is not available.': 'यह प्रशिक्षण स्लॉट उपलब्ध नहीं है।',
+  'Booking is closed for this slot. Booking is allowed only up to 7 days before the event date.':
+    'इस स्लॉट की बुकिंग बंद है। बुकिंग कार्यक्रम की तारीख से केवल 7 दिन पहले तक ही की जा सकती है।',
+  'This training slot is fully booked.': 'यह प्रशिक्षण स्लॉट पूरी तरह भर चुका है।',
+  'You have already booked this training slot.': 'आप यह प्रशिक्षण स्लॉट पहले ही बुक कर चुके हैं।',
+  'The chosen district does not belong to the chosen state.': 'चुना गया ज़िला चुने गए राज्य में नहीं है।',
+  // Records and links
+  'This category does not exist.': 'यह श्रेणी मौजूद नहीं है।',
+  'This state does not exist.': 'यह राज्य मौजूद नहीं है।',
+  'This message does not exist.': 'यह संदेश मौजूद नहीं है।',
+  'This certificate is not available.': 'यह प्रमाणपत्र उपलब्ध नहीं है।',
+  'This link has run out. Please open the certificate again from your bookings.':
+    'इस लिंक की अवधि समाप्त हो गई है। कृपया अपनी बुकिंग से प्रमाणपत्र फिर से खोलें।',
+  'This belongs to another user.': 'यह किसी अन्य उपयोगकर्ता का है।',
+  'This is not an Expo push token.': 'यह Expo पुश टोकन नहीं है।',
+  'This push service is not accepted.': 'यह पुश सेवा स्वीकार नहीं की जाती।',
+  // Photos
+  'The photo could not be read.': 'फ़ोटो पढ़ी नहीं जा सकी।',
+  'The photo must not be larger than 5 MB.': 'फ़ोटो 5 MB से बड़ी नहीं होनी चाहिए।',
+  'The photo must be a JPEG, PNG or WebP picture.': 'फ़ोटो JPEG, PNG या WebP चित्र होनी चाहिए।',
+  // The request itself
+  'The request is not valid.': 'अनुरोध मान्य नहीं है।',
+  'The request is not valid. {detail}': 'अनुरोध मान्य नहीं है। {detail}',
+  'Not found.': 'नहीं मिला।',
+  'This method is not allowed here.': 'यह तरीका यहाँ अनुमत नहीं है।',
+  'The request is too large.': 'अनुरोध बहुत बड़ा है।',
+  'Send the request as JSON.': 'अनुरोध JSON के रूप में भेजें।',
+  'Something went wrong on our side. Please try again.': 'हमारी ओर से कुछ गड़बड़ हो गई। कृपया पुनः प्रयास करें।',
+  'The service is busy. Please try again in a moment.': 'सेवा व्यस्त है। कृपया थोड़ी देर में पुनः प्रयास करें।',
+  'The database is not answering.': 'डेटाबेस उत्तर नहीं दे रहा है।',
+  // Field checks
+  'Gender is required': 'लिंग आवश्यक है',
+  'Name is required': 'नाम आवश्यक है',
+  'Full Name is required': 'पूरा नाम आवश्यक है',
+  'Email is required': 'ईमेल आवश्यक है',
+  'Enter a valid email address': 'मान्य ईमेल पता दर्ज करें',
+  'Invalid email address': 'अमान्य ईमेल पता',
+  'Mobile number is required': 'मोबाइल नंबर आवश्यक है',
+  'Enter a valid 10-digit mobile number': 'मान्य 10 अंकों का मोबाइल नंबर दर्ज करें',
+  'Phone is required': 'फ़ोन आवश्यक है',
+  'Phone must be 10 digits': 'फ़ोन 10 अंकों का होना चाहिए',
+  'Profile Image is required': 'प्रोफ़ाइल चित्र आवश्यक है',
+  'Password is required': 'पासवर्ड आवश्यक है',
+  'Password must be at least 6 characters': 'पासवर्ड कम से कम 6 अक्षरों का होना चाहिए',
+  'Address is required': 'पता आवश्यक है',
+  'Pincode is required': 'पिनकोड आवश्यक है',
+  'Pincode must be 6 digits': 'पिनकोड 6 अंकों का होना चाहिए',
+  '{label} must be at most {max} characters': '{label} अधिकतम {max} अक्षरों का हो सकता है',
+  Name: 'नाम',
+  'Full Name': 'पूरा नाम',
+  Email: 'ईमेल',
+  Address: 'पता',
+  'Reason for cancellation': 'रद्द करने का कारण',
+};
