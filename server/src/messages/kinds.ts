@@ -8,6 +8,8 @@ export const MESSAGE_KINDS = [
   'slot_cancelled',
   'reminder',
   'certificate_issued',
+  'waitlist_offer',
+  'waitlist_closed',
 ] as const;
 
 export type MessageKind = (typeof MESSAGE_KINDS)[number];

@@ -55,6 +55,18 @@ const en: Texts = {
       'The link works for a while; the booking list in the app always holds a fresh one.',
     sms: 'OLMAR: your certificate for {title} is ready. Open your bookings in the app to download it.',
   },
+  waitlist_offer: {
+    title: 'A seat is yours to take: {title}',
+    body:
+      'A seat in {title} ({dates}, {place}) has come free, and it is held for you as the first on the waiting list.\n' +
+      'Book it in the app by {until}; after that it goes to the next trainee waiting.',
+    sms: 'OLMAR: a seat in {title} ({dates}) is held for you until {until}. Book it in the app.',
+  },
+  waitlist_closed: {
+    title: 'Waiting list closed: {title}',
+    body: 'Booking for {title} ({dates}, {place}) has closed, and with it the waiting list. No seat came free for you this time.',
+    sms: 'OLMAR: booking for {title} ({dates}) has closed; the waiting list is closed too.',
+  },
   reminderToday: 'Today',
   reminderTomorrow: 'Tomorrow',
   reminderInDays: 'In {n} days',
@@ -102,6 +114,18 @@ const hi: Texts = {
     title: 'आपका प्रमाणपत्र: {title}',
     body: '{title} ({dates}) का आपका प्रमाणपत्र तैयार है: {link}\n' + 'यह लिंक कुछ समय तक चलता है; ऐप की बुकिंग सूची में हमेशा नया लिंक मिलता है।',
     sms: 'OLMAR: {title} का आपका प्रमाणपत्र तैयार है। उसे डाउनलोड करने के लिए ऐप में अपनी बुकिंग खोलें।',
+  },
+  waitlist_offer: {
+    title: 'एक सीट आपके लिए: {title}',
+    body:
+      '{title} ({dates}, {place}) में एक सीट खाली हुई है, और प्रतीक्षा सूची में पहले होने के कारण यह आपके लिए रखी गई है।\n' +
+      '{until} तक ऐप में इसे बुक करें; उसके बाद यह प्रतीक्षा कर रहे अगले प्रशिक्षु को मिलेगी।',
+    sms: 'OLMAR: {title} ({dates}) में एक सीट {until} तक आपके लिए रखी गई है। ऐप में इसे बुक करें।',
+  },
+  waitlist_closed: {
+    title: 'प्रतीक्षा सूची बंद: {title}',
+    body: '{title} ({dates}, {place}) की बुकिंग बंद हो गई है, और उसके साथ प्रतीक्षा सूची भी। इस बार आपके लिए कोई सीट खाली नहीं हुई।',
+    sms: 'OLMAR: {title} ({dates}) की बुकिंग बंद हो गई है; प्रतीक्षा सूची भी बंद है।',
   },
   reminderToday: 'आज',
   reminderTomorrow: 'कल',

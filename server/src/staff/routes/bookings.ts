@@ -121,7 +121,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const back = `/staff/slots/${booking.slot_id}/bookings`;
     if (remark === '') return renderPage(request, reply, 'error', { heading: t.cancelBooking, message: t.remarkRequired, back }, 400);
     // The trainee's own cancellation, with its seat handling, done on their behalf.
-    const outcome = await cancelBooking(database, app.outbox, booking.id, booking.user_id, remark, app.today(), 'staff');
+    const outcome = await cancelBooking(database, app.outbox, booking.id, booking.user_id, remark, app.today(), 'staff', app.waitlist);
     if (outcome !== 'cancelled')
       return renderPage(request, reply, 'error', { heading: t.cancelBooking, message: t.bookingAlreadyCancelled, back }, 409);
     await recordChange(db, {

@@ -213,7 +213,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const refuse = (problem: string) => slotForm(request, reply, id, { ...request.body, status: slot.status }, { slot, problem }, 400);
     const fields = await readSlot(request, request.body);
     if (typeof fields === 'string') return refuse(fields);
-    const outcome = await updateSlot(database, app.outbox, request.staff?.email ?? '', id, fields);
+    const outcome = await updateSlot(database, app.outbox, request.staff?.email ?? '', id, fields, app.waitlist);
     if (!outcome.ok) {
       if (outcome.reason === 'not-found') throw notFound();
       return refuse(outcome.reason === 'seats' ? fill(t.capacityBelowTaken, { n: outcome.seatsTaken }) : t.slotIsCancelled);
@@ -224,7 +224,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/slots/:id/cancel', { schema: { params: IdParams, body: CancelForm } }, async (request, reply) => {
     const t = textsFor(request);
     const id = idOf(request);
-    const outcome = await cancelSlot(database, app.outbox, request.staff?.email ?? '', id, request.body.remark.trim());
+    const outcome = await cancelSlot(database, app.outbox, request.staff?.email ?? '', id, request.body.remark.trim(), app.waitlist);
     if (outcome.ok) {
       return renderPage(request, reply, 'error', {
         heading: t.cancelSlot,
