@@ -219,7 +219,7 @@ describe('two service processes on one PostgreSQL', onPostgres, () => {
       const today = new Date().toISOString().slice(0, 10);
       const target = await createSlot(db, today, { capacity: 20, startsInDays: 40 });
       const holders = await Promise.all(Array.from({ length: 20 }, () => createSession(db)));
-      const bookings = [];
+      const bookings: number[] = [];
       for (const [i, { user, headers }] of holders.entries()) {
         const booked = await (i % 2 === 0 ? a : b).post('eventbooking/save', bookingBody(target, { user_id: user.id }), headers);
         bookings.push(Number(booked.body.id));

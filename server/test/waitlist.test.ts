@@ -6,6 +6,7 @@ import { bookingBody, serviceForSuite } from './helpers.js';
 import { staffSession } from './staffClient.js';
 import type { WaitlistState } from '../src/db.js';
 import { addDays } from '../src/lib/dates.js';
+import type { MessageKind } from '../src/messages/kinds.js';
 import { countFreeSeats } from '../src/repositories/seats.js';
 
 type Trainee = Awaited<ReturnType<typeof createSession>>;
@@ -57,7 +58,7 @@ describe('the waiting list of a full slot', () => {
   const decline = async (trainee: Trainee, slot: Slot) =>
     (await suite.api.post('waitlist/decline', { slot_id: slot.slotId }, trainee.headers)).body;
 
-  const messagesOf = async (trainee: Trainee, kind: string) =>
+  const messagesOf = async (trainee: Trainee, kind: MessageKind) =>
     (await db().selectFrom('messages').select('id').where('user_id', '=', trainee.user.id).where('kind', '=', kind).execute()).length;
 
   /** A slot of `capacity` seats, all booked by fresh trainees through the service, and `waiting` trainees joined in turn. */
@@ -241,5 +242,54 @@ describe('the waiting list of a full slot', () => {
     const accepted = await Promise.all(queue.slice(0, 8).map((trainee) => book(trainee, slot)));
     assert.ok(accepted.every((answer) => answer.status === true));
     assert.deepEqual(await seats(slot.slotId), { booked: 12, held: 0, free: 0 });
+  });
+  it('shows staff the list in order, lets them move one to the front or remove one with a remark, and exports it', async () => {
+    const { slot, holders, queue } = await fullSlot(1, 3);
+    await cancel(holders[0].trainee, holders[0].bookingId);
+    const { browser, email } = await staffSession(suite.service);
+    const page = async () => {
+      const text = (await browser.get(`/staff/slots/${slot.slotId}/bookings`)).text;
+      return [...text.matchAll(/data-entry="(\d+)" data-state="(\w+)"/g)].map((match) => `${match[1]}:${match[2]}`);
+    };
+    const ids = (await db().selectFrom('waitlist_entries').select('id').where('slot_id', '=', slot.slotId).orderBy('id').execute()).map(
+      (row) => row.id,
+    );
+    assert.deepEqual(await page(), [`${ids[0]}:offered`, `${ids[1]}:waiting`, `${ids[2]}:waiting`]);
+    assert.match((await browser.get(`/staff/slots/${slot.slotId}/bookings`)).text, /offered until \d+ \w+ \d{4}, \d\d:\d\d/);
+
+    const form = `/staff/slots/${slot.slotId}/waitlist/${ids[2]}`;
+    assert.equal((await browser.post(form, { action: 'front', remark: 'Sponsored by the district' }, { csrf: false })).status, 403);
+    assert.equal((await browser.post(form, { action: 'front', remark: ' ' })).status, 400);
+    await browser.get(`/staff/slots/${slot.slotId}/bookings`);
+    assert.equal((await browser.post(form, { action: 'front', remark: 'Sponsored by the district' })).status, 303);
+    assert.deepEqual(await standing(queue[2], slot), { status: true, state: 'waiting', place: 1, offered_until: null });
+
+    // Removing the trainee the seat is held for hands it to the next in line: the one moved to the front.
+    assert.equal(
+      (await browser.post(`/staff/slots/${slot.slotId}/waitlist/${ids[0]}`, { action: 'remove', remark: 'Asked by phone' })).status,
+      303,
+    );
+    assert.deepEqual(await page(), [`${ids[2]}:offered`, `${ids[1]}:waiting`, `${ids[0]}:removed`]);
+    assert.deepEqual(await seats(slot.slotId), { booked: 0, held: 1, free: 0 });
+    assert.equal((await browser.post(`/staff/slots/${slot.slotId}/waitlist/${ids[0]}`, { action: 'remove', remark: 'Again' })).status, 409);
+
+    const audit = await db()
+      .selectFrom('staff_audit')
+      .select(['action', 'after_json'])
+      .where('staff_email', '=', email)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      audit.map((row) => [row.action, (JSON.parse(row.after_json ?? '{}') as { remark?: string }).remark]),
+      [
+        ['waitlist.front', 'Sponsored by the district'],
+        ['waitlist.remove', 'Asked by phone'],
+      ],
+    );
+    const csv = (await browser.get(`/staff/slots/${slot.slotId}/bookings.csv`)).text;
+    const lines = csv.split(/\r?\n/).filter((line) => line.startsWith('"Waiting list"'));
+    assert.equal(lines.length, 3);
+    assert.match(lines[0], /offered until/);
+    assert.match(lines[2], /removed.*Asked by phone/);
   });
 });

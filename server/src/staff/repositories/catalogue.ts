@@ -5,7 +5,6 @@ import { changedFields, recordChange, type Fields } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
 import { writeTransaction, type CategoriesTable, type Database, type Db, type SlotsTable } from '../../db.js';
 import { recordMessages, type Outbox } from '../../messages/outbox.js';
-import { closeListOfSlot, releaseSeats, type WaitlistRules } from '../../repositories/waitlist.js';
 import {
   addFreeSeats,
   countFreeSeats,
@@ -14,6 +13,7 @@ import {
   seatsTakenColumn,
   seatsTakenOfJoined,
 } from '../../repositories/seats.js';
+import { closeListOfSlot, releaseSeats, type WaitlistRules } from '../../repositories/waitlist.js';
 
 export type CategoryFields = Pick<
   Selectable<CategoriesTable>,
