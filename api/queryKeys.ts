@@ -26,3 +26,9 @@ export const messageKeys = {
   all: () => ['messages'] as const,
   inbox: (userId: UserId) => ['messages', 'inbox', userId ?? null] as const,
 };
+
+export const waitlistKeys = {
+  all: () => ['waitlist'] as const,
+  mine: (userId: UserId) => ['waitlist', 'mine', userId ?? null] as const,
+  slot: (userId: UserId, slotId: string | number | null) => ['waitlist', 'slot', userId ?? null, slotId] as const,
+};

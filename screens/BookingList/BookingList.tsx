@@ -6,17 +6,20 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BookingCard } from './BookingCard';
 import { CancelDialog } from './CancelDialog';
 import { styles } from './styles';
+import { WaitingEntries } from './WaitingEntries';
 import { cancelBooking, useBookings } from '../../api/bookings';
 import { isStatusTrue } from '../../api/json';
-import { bookingKeys } from '../../api/queryKeys';
+import { bookingKeys, waitlistKeys } from '../../api/queryKeys';
 import type { BookingRecord } from '../../api/types';
 import { useFailureNotice } from '../../api/useFailureNotice';
+import type { WaitingEntry } from '../../api/waitlist';
 import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
 import { LoadFailed } from '../../components/LoadFailed';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
+import { useCategory } from '../../context/CategoryContext';
 import { translate, useT } from '../../locales/i18n';
 
 const NO_BOOKINGS: BookingRecord[] = [];
@@ -27,6 +30,7 @@ function keyOf(booking: BookingRecord, index: number): string {
 
 export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   const { authData } = useAuth();
+  const { setCategoryId } = useCategory();
   const userId = authData?.user_id;
   const queryClient = useQueryClient();
   // Each session has its own list: a list loaded for one user is never shown to the next.
@@ -49,6 +53,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   const onRefresh = () => {
     const pull = { userId };
     setPulledFor(pull);
+    void queryClient.invalidateQueries({ queryKey: waitlistKeys.all() });
     void list.refetch().finally(() => setPulledFor((current) => (current === pull ? null : current)));
   };
 
@@ -82,6 +87,15 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
     }
   };
 
+  // A held seat is booked from the slot's own screen, which shows the offer with the booking form behind it.
+  const acceptOffer = useCallback(
+    (entry: WaitingEntry) => {
+      setCategoryId(entry.categoryId);
+      navigation.navigate('CourseDetails');
+    },
+    [navigation, setCategoryId],
+  );
+
   const today = localDateText(new Date());
   const renderCard: ListRenderItem<BookingRecord> = useCallback(
     ({ item }) => <BookingCard booking={item} today={today} onView={openDetails} onCancel={openCancel} />,
@@ -101,6 +115,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
           refreshing={refreshing}
           onRefresh={onRefresh}
           contentContainerStyle={styles.listContent}
+          ListHeaderComponent={<WaitingEntries onAccept={acceptOffer} />}
           ListEmptyComponent={
             list.isError && list.data === undefined ? (
               <LoadFailed error={list.error} onRetry={() => void list.refetch()} />

@@ -7,6 +7,7 @@ import { BookingButton } from './BookingButton';
 import { DateBox } from './DateBox';
 import { localSlotView } from './localSlot';
 import { htmlBaseStyle, htmlFonts, htmlTagStyles, ICON_SIZE, styles } from './styles';
+import { WaitlistPanel } from './WaitlistPanel';
 import { useCourseSlot } from '../../api/catalogue';
 import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -48,6 +49,11 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
     const params = { data: courseSlot.record };
     if (isLogin) navigation.navigate('RegistrationPaymentScreen', params);
     else navigation.navigate('Login', params);
+  };
+
+  // A seat the waiting list holds for the trainee is booked with the same form; the service books the held seat.
+  const handleAcceptOffer = () => {
+    if (courseSlot) navigation.navigate('RegistrationPaymentScreen', { data: courseSlot.record });
   };
 
   if (query.isFetching) {
@@ -100,6 +106,7 @@ export function CourseDetails({ navigation }: ScreenProps<'CourseDetails'>) {
         </View>
       </View>
       <BookingButton state={slot.state} onPress={handleBook} />
+      {slot.state === 'full' ? <WaitlistPanel slotId={courseSlot?.record.eventId ?? null} onAccept={handleAcceptOffer} /> : null}
     </ScrollView>
   );
 }

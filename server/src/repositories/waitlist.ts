@@ -389,6 +389,7 @@ export async function markBookedFromList(db: Db, userId: number, slotId: number,
 
 export type MyEntry = {
   slot_id: number;
+  category_id: number;
   title: string;
   title_hi: string | null;
   start_date: string;
@@ -410,6 +411,7 @@ export async function myEntries(db: Db, userId: number, limit: number): Promise<
       'waitlist_entries.slot_id',
       'waitlist_entries.state',
       'waitlist_entries.offered_until',
+      'slots.category_id',
       'slots.title',
       'slots.title_hi',
       'slots.start_date',
@@ -424,6 +426,7 @@ export async function myEntries(db: Db, userId: number, limit: number): Promise<
   return Promise.all(
     rows.map(async (row) => ({
       slot_id: row.slot_id,
+      category_id: row.category_id,
       title: row.title,
       title_hi: row.title_hi,
       start_date: row.start_date,

@@ -22,6 +22,7 @@ const Standing = Type.Object({
 
 const Entry = Type.Object({
   slot_id: Type.Integer(),
+  category_id: Type.Integer(),
   title: Type.String(),
   title_hi: Type.Optional(Type.String()),
   start_date: Type.String(),
