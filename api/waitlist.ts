@@ -103,7 +103,10 @@ export function useWaitlistAction(action: WaitlistAction) {
       const body = objectOf(await postWithHeader(ACTION_PATHS[action], { slot_id: slotId }));
       if (!isStatusTrue(body.status)) throw new WaitlistRefusal(textOf(body.message));
     },
-    onError: (error) => log.error(describeError(error)),
+    // A refusal is the service's answer, not a fault.
+    onError: (error) => {
+      if (!(error instanceof WaitlistRefusal)) log.error(describeError(error));
+    },
     onSettled: () => queryClient.invalidateQueries({ queryKey: waitlistKeys.all() }),
   });
 }
