@@ -1,8 +1,13 @@
-// The trainee's account: login, sign-up and the profile.
+// The trainee's account: login, sign-up, the profile, and the choice of language and messages.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
 import { postWithHeader, postWithoutHeader, putWithHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
 import { isStatusNotFalse, objectOf, type Json, type JsonObject } from './json';
-import { log } from '../app/log';
+import { accountKeys } from './queryKeys';
+import { describeError, log } from '../app/log';
+
+type UserId = string | number | null | undefined;
 
 /** The login answer: its `status` for the screen to judge, the refusal's text, and the whole record. */
 export type LoginAnswer = { status: Json | undefined; error: string; accessToken: string; record: JsonObject };
@@ -44,10 +49,28 @@ export async function saveLanguage(language: 'en' | 'hi'): Promise<void> {
 export type MessagePreferences = { reminders: boolean; sms: boolean };
 
 /** The choices as the login answer carries them; a missing one is on, as the service starts every account. */
-export function preferencesOf(record: JsonObject | null): MessagePreferences {
+function preferencesOf(record: JsonObject | null): MessagePreferences {
   return { reminders: record?.reminders !== false, sms: record?.sms !== false };
 }
 
-export async function savePreferences(preferences: MessagePreferences): Promise<void> {
-  await putWithHeader(endpoints.accountPreferences, preferences);
+/** The trainee's choices: as the login answer gave them, then as last saved in this run. */
+export function usePreferences(userId: UserId, loginRecord: JsonObject | null) {
+  return useQuery({
+    queryKey: accountKeys.preferences(userId),
+    queryFn: () => preferencesOf(loginRecord),
+    initialData: () => preferencesOf(loginRecord),
+    staleTime: Infinity,
+  }).data;
+}
+
+export function useSavePreferences(userId: UserId) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (preferences: MessagePreferences) => {
+      await putWithHeader(endpoints.accountPreferences, preferences);
+      return preferences;
+    },
+    onSuccess: (preferences) => queryClient.setQueryData(accountKeys.preferences(userId), preferences),
+    onError: (error) => log.info('Preferences Error:', describeError(error)),
+  });
 }

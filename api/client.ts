@@ -58,24 +58,13 @@ async function get(path: string, params: QueryParams, headers?: AxiosRequestConf
   return response.data;
 }
 
-async function post(path: string, body: object, headers?: AxiosRequestConfig['headers']): Promise<Json> {
+async function write(method: 'post' | 'put', path: string, body: object, headers?: AxiosRequestConfig['headers']): Promise<Json> {
   ensureOnline();
-  const response = await (await http()).post<Json>(path, body, { headers: { 'Content-Type': 'application/json', ...headers } });
+  const response = await (await http())[method]<Json>(path, body, { headers: { 'Content-Type': 'application/json', ...headers } });
   return response.data;
 }
 
-async function send(method: 'put' | 'delete', path: string, body: object, headers?: AxiosRequestConfig['headers']): Promise<Json> {
-  ensureOnline();
-  const response = await (
-    await http()
-  ).request<Json>({
-    method,
-    url: path,
-    data: body,
-    headers: { 'Content-Type': 'application/json', ...headers },
-  });
-  return response.data;
-}
+const post = (path: string, body: object, headers?: AxiosRequestConfig['headers']) => write('post', path, body, headers);
 
 export function getWithoutHeader(path: string, params: QueryParams = {}): Promise<Json> {
   return get(path, params);
@@ -94,11 +83,7 @@ export async function postWithHeader(path: string, body: object): Promise<Json> 
 }
 
 export async function putWithHeader(path: string, body: object): Promise<Json> {
-  return send('put', path, body, await bearer());
-}
-
-export async function deleteWithHeader(path: string, body: object): Promise<Json> {
-  return send('delete', path, body, await bearer());
+  return write('put', path, body, await bearer());
 }
 
 /** Ends a token on the service (logout); the caller has already let go of it locally. */

@@ -23,7 +23,7 @@ export type Message = {
 
 export type InboxPage = { messages: Message[]; unread: number };
 
-export const INBOX_PAGE_SIZE = 20;
+const INBOX_PAGE_SIZE = 20;
 // The bell follows new messages while the app is open; a push notification also asks at once.
 const INBOX_REFRESH_MS = 2 * 60_000;
 
@@ -46,7 +46,7 @@ function readMessage(raw: JsonObject): Message | null {
 }
 
 /** One page of the inbox; an answer without a body is a failure, not an empty inbox. */
-export function readInboxPage(answer: Json): InboxPage {
+function readInboxPage(answer: Json): InboxPage {
   if (isEmptyAnswer(answer)) throw new Error('The messages came without a body');
   const body = objectOf(answer);
   const messages = objectsOf(body.messages).flatMap((raw) => readMessage(raw) ?? []);

@@ -27,6 +27,10 @@ export const messageKeys = {
   inbox: (userId: UserId) => ['messages', 'inbox', userId ?? null] as const,
 };
 
+export const accountKeys = {
+  preferences: (userId: UserId) => ['account', 'preferences', userId ?? null] as const,
+};
+
 export const waitlistKeys = {
   all: () => ['waitlist'] as const,
   mine: (userId: UserId) => ['waitlist', 'mine', userId ?? null] as const,

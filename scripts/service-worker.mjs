@@ -14,7 +14,9 @@ export async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*.{html,js,css,ttf,woff,woff2,png,jpg,ico,svg,webmanifest}'],
-    globIgnores: ['sw.js'],
+    globIgnores: ['sw.js', 'push-worker.js'],
+    // The notifications of the installed app: shown on a push, a tap opens its path (public/push-worker.js).
+    importScripts: ['/push-worker.js'],
     swDest: join(dist, 'sw.js'),
     dontCacheBustURLsMatching: HASHED,
     maximumFileSizeToCacheInBytes: LARGEST_FILE_BYTES,

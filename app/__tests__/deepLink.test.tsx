@@ -36,6 +36,8 @@ describe('links', () => {
     const state = { routes: [{ name: 'BookingDetails', params: { id: 31, booking: readBooking(booking) } }] };
     // The record stays in memory; the address carries the id alone.
     expect(linking.getPathFromState?.(state, linking.config)).toBe('/booking/31');
+    // Home is the app's own address, where a start shows the splash first.
+    expect(linking.getPathFromState?.({ routes: [{ name: 'Home' }] }, linking.config)).toBe('/');
   });
 
   it('opens olmar://booking/31 on the booking’s details once the trainee has logged in', async () => {

@@ -8,6 +8,7 @@ import type { RootParamList } from './types';
 import { initialNotificationPath, subscribeNotificationOpens } from '../push/notificationOpens';
 
 const PREFIX = 'olmar://';
+const HOME_PATH = `/${routes.find((route) => route.name === 'Home')?.path ?? ''}`;
 
 type State = NavigationState | PartialState<NavigationState>;
 
@@ -37,7 +38,12 @@ export const linking: LinkingOptions<RootParamList> = {
   config: {
     screens: Object.fromEntries(routes.map((route) => [route.name, route.parse ? { path: route.path, parse: route.parse } : route.path])),
   },
-  getPathFromState: (state, options) => getPathFromState(withPlainParams(state), options),
+  getPathFromState: (state, options) => {
+    const path = getPathFromState(withPlainParams(state), options);
+    // The home screen shows as the app's own address, so that a reload or a new visit starts as the app does: on
+    // the splash. `/home` still opens it directly.
+    return path === HOME_PATH ? '/' : path;
+  },
   // Phones: the link that started the app, else the tapped notification that did.
   getInitialURL: async () => {
     const url = await Linking.getInitialURL();

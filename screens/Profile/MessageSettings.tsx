@@ -1,10 +1,8 @@
 import type { RefObject } from 'react';
-import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { styles } from './styles';
-import { preferencesOf, savePreferences, type MessagePreferences } from '../../api/account';
-import { describeError, log } from '../../app/log';
+import { usePreferences, useSavePreferences, type MessagePreferences } from '../../api/account';
 import type { SnackbarHandle } from '../../components/Snackbar';
 import { ToggleRow } from '../../components/ToggleRow';
 import { useAuth } from '../../context/AuthContext';
@@ -12,31 +10,18 @@ import { translate, useT } from '../../locales/i18n';
 
 /**
  * The trainee's choice of reminders and SMS, saved at each switch (confirmations and cancellations still come by
- * at least one way). A switch that could not be saved goes back and says so.
+ * at least one way). A switch shows the new choice while it is saved, and goes back and says so when it could
+ * not be. The profile's form is left as typed.
  */
 export function MessageSettings({ bar }: { bar: RefObject<SnackbarHandle | null> }) {
-  const { authData, login } = useAuth();
+  const { authData } = useAuth();
   const { t } = useT();
-  const saved = preferencesOf(authData);
-  const [shown, setShown] = useState<MessagePreferences | null>(null);
-  const [saving, setSaving] = useState(false);
-  const current = shown ?? saved;
+  const saved = usePreferences(authData?.user_id, authData);
+  const save = useSavePreferences(authData?.user_id);
+  const shown = save.isPending ? save.variables : saved;
 
-  const handleChange = async (change: Partial<MessagePreferences>) => {
-    if (!authData) return;
-    const next = { ...current, ...change };
-    setShown(next);
-    setSaving(true);
-    try {
-      await savePreferences(next);
-      login({ ...authData, ...next });
-    } catch (error) {
-      log.info('Preferences Error:', describeError(error));
-      bar.current?.show(translate('genericFailure'));
-    } finally {
-      setShown(null);
-      setSaving(false);
-    }
+  const handleChange = (change: Partial<MessagePreferences>) => {
+    save.mutate({ ...saved, ...change }, { onError: () => bar.current?.show(translate('genericFailure')) });
   };
 
   return (
@@ -46,11 +31,11 @@ export function MessageSettings({ bar }: { bar: RefObject<SnackbarHandle | null>
       </Text>
       <ToggleRow
         label={t('remindersSetting')}
-        value={current.reminders}
-        disabled={saving}
-        onChange={(reminders) => void handleChange({ reminders })}
+        value={shown.reminders}
+        disabled={save.isPending}
+        onChange={(reminders) => handleChange({ reminders })}
       />
-      <ToggleRow label={t('smsSetting')} value={current.sms} disabled={saving} onChange={(sms) => void handleChange({ sms })} />
+      <ToggleRow label={t('smsSetting')} value={shown.sms} disabled={save.isPending} onChange={(sms) => handleChange({ sms })} />
     </View>
   );
 }

@@ -9,6 +9,7 @@ import * as m004 from './004_staff.js';
 import * as m005 from './005_free_seats.js';
 import * as m006 from './006_messages.js';
 import * as m007 from './007_push_targets.js';
+import * as m009 from './009_push_receipts.js';
 import * as m012 from './012_waiting_list.js';
 import type { Dialect } from '../src/db.js';
 
@@ -22,6 +23,7 @@ const steps: Record<string, Step> = {
   '005_free_seats': m005,
   '006_messages': m006,
   '007_push_targets': m007,
+  '009_push_receipts': m009,
   '012_waiting_list': m012,
 };
 

@@ -182,6 +182,9 @@ type PushTargetsTable = {
   created_at: string;
 };
 
+/** An Expo push ticket whose receipt is to be read once Expo has tried the device. */
+type PushReceiptsTable = { ticket_id: string; target_id: number; check_after: string };
+
 /** Uploaded photos and certificates, so that every process sharing the database can serve them. */
 type MediaTable = {
   name: string;
@@ -211,6 +214,7 @@ export type Schema = {
   login_attempts: LoginAttemptsTable;
   service_keys: ServiceKeysTable;
   push_targets: PushTargetsTable;
+  push_receipts: PushReceiptsTable;
   staff_accounts: StaffAccountsTable;
   staff_sessions: StaffSessionsTable;
   staff_audit: StaffAuditTable;

@@ -34,7 +34,7 @@ describe('migrate and seed commands', onSqlite, () => {
     try {
       assert.match(
         await command('migrate', [], env),
-        /^applied: 001_initial, 002_attempts_and_keys, 003_shared_state, 004_staff, 005_free_seats, 006_messages, 007_push_targets, 012_waiting_list$/m,
+        /^applied: 001_initial, 002_attempts_and_keys, 003_shared_state, 004_staff, 005_free_seats, 006_messages, 007_push_targets, 009_push_receipts, 012_waiting_list$/m,
       );
       assert.match(await command('migrate', [], env), /^the database is up to date$/m);
       assert.match(await command('seed', [], env), /seeded the demo catalogue; demo login: trainee@olmar\.example \/ \S{6,}/);

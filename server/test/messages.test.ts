@@ -343,6 +343,7 @@ describe('messages to trainees', () => {
     );
     assert.deepEqual(
       (await deliveriesOf(wanting.user.id)).map((d) => [d.channel, d.state]),
+      // No device registered for push: nothing to send there.
       [
         ['email', 'sent'],
         ['push', 'skipped'],

@@ -86,6 +86,8 @@ function delivery(userId: number, bookingId: number, overrides: Partial<Outgoing
 
 const EXPO_TOKEN = 'ExponentPushToken[device-one-aaaaaaaaaa]';
 const EXPO_TOKEN_GONE = 'ExponentPushToken[device-two-bbbbbbbbbb]';
+// Taken by Expo, then reported in its receipt as no longer registered.
+const EXPO_TOKEN_LATER = 'ExponentPushToken[device-three-ddddddddd]';
 
 describe('push', () => {
   let browserService: Awaited<ReturnType<typeof standIn>>;
@@ -99,12 +101,20 @@ describe('push', () => {
 
   before(async () => {
     browserService = await standIn(({ path }) => ({ status: withdrawn.has(path) ? 410 : failing.has(path) ? 503 : 201 }));
-    expoService = await standIn(({ body }) => {
+    expoService = await standIn(({ path, body }) => {
+      if (path.endsWith('/getReceipts')) {
+        const { ids } = JSON.parse(body.toString()) as { ids: string[] };
+        const receipts = ids.map((id) => [
+          id,
+          id.startsWith('later-') ? { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } } : { status: 'ok' },
+        ]);
+        return { status: 200, json: { data: Object.fromEntries(receipts) } };
+      }
       const messages = JSON.parse(body.toString()) as { to: string }[];
       const tickets = messages.map(({ to }) =>
         to === EXPO_TOKEN_GONE
           ? { status: 'error', message: 'not a registered device', details: { error: 'DeviceNotRegistered', expoPushToken: to } }
-          : { status: 'ok', id: randomBytes(8).toString('hex') },
+          : { status: 'ok', id: `${to === EXPO_TOKEN_LATER ? 'later-' : ''}${randomBytes(8).toString('hex')}` },
       );
       return { status: 200, json: { data: tickets } };
     });
@@ -173,6 +183,24 @@ describe('push', () => {
     assert.deepEqual(await targetsOf(user.id), [{ kind: 'expo', address: EXPO_TOKEN }]);
   });
 
+  it('reads Expo’s receipts once due, each once, and forgets the device a receipt reports unregistered', async () => {
+    const db = service.app.database.db;
+    const { user, headers } = await createSession(db);
+    const secondLogin = { authorization: `Bearer ${await issueToken(db, user.id, 30)}` };
+    await send('push/expo', 'POST', { token: EXPO_TOKEN }, headers);
+    await send('push/expo', 'POST', { token: EXPO_TOKEN_LATER }, secondLogin);
+    assert.deepEqual(await channel.send(delivery(user.id, 46)), { outcome: 'sent' });
+    assert.equal((await targetsOf(user.id)).length, 2);
+
+    // Not yet due: Expo has not tried the devices.
+    assert.equal(await channel.checkReceipts(new Date()), 0);
+    const due = new Date(Date.now() + service.config.push.receiptDelayMs + 1000);
+    // Both of this user's tickets, and any other test's that are due.
+    assert.ok((await channel.checkReceipts(due)) >= 2);
+    assert.deepEqual(await targetsOf(user.id), [{ kind: 'expo', address: EXPO_TOKEN }]);
+    assert.equal(await channel.checkReceipts(due), 0);
+  });
+
   it('forgets a withdrawn subscription (410), keeps one whose push service fails (503) and asks for another try', async () => {
     const { user, headers } = await createSession(service.app.database.db);
     const gone = `${browserService.origin}/gone/${user.id}`;
@@ -188,6 +216,22 @@ describe('push', () => {
     const result = await channel.send(delivery(user.id, 43));
     assert.equal(result.outcome, 'retry');
     assert.deepEqual(await targetsOf(user.id), [{ kind: 'web', address: busy }]);
+  });
+
+  it('forgets a subscription whose key is no point of the curve, which no message can be encrypted for', async () => {
+    const { user, headers } = await createSession(service.app.database.db);
+    const offCurve = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]).toString('base64url');
+    const endpoint = `${browserService.origin}/broken/${user.id}`;
+    const registered = await send(
+      'push/web',
+      'POST',
+      { endpoint, keys: { p256dh: offCurve, auth: randomBytes(16).toString('base64url') } },
+      headers,
+    );
+    assert.equal(registered.status, 204);
+    assert.equal((await channel.send(delivery(user.id, 45))).outcome, 'failed');
+    assert.deepEqual(await targetsOf(user.id), []);
+    assert.equal(browserService.received.filter((entry) => entry.path === `/broken/${user.id}`).length, 0);
   });
 
   it('skips a user without devices', async () => {

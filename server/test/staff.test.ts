@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
@@ -693,18 +693,27 @@ describe('staff console', () => {
     { skip: Boolean(process.env.TEST_DATABASE_URL) && 'runs on the SQLite file' },
     async () => {
       const env = { ...process.env, DATA_DIR: suite.service.config.dataDir, DATABASE_URL: '', STAFF_PASSWORD: 'a-long-password-1' };
+      // Not spawnSync: the service in this process must go on running (and closing idle sockets) meanwhile, or a
+      // kept-alive socket it closes the moment the wait ends is the next request's ECONNRESET.
       const run = (args: string[], extra: Record<string, string> = {}) =>
-        spawnSync(process.execPath, ['--import', 'tsx', 'src/commands/staff.ts', ...args], { env: { ...env, ...extra }, encoding: 'utf8' });
-      const short = run(['add', 'desk@olmar.example'], { STAFF_PASSWORD: 'too-short' });
+        new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+          const child = execFile(
+            process.execPath,
+            ['--import', 'tsx', 'src/commands/staff.ts', ...args],
+            { env: { ...env, ...extra }, encoding: 'utf8' },
+            (_error, stdout, stderr) => resolve({ status: child.exitCode, stdout, stderr }),
+          );
+        });
+      const short = await run(['add', 'desk@olmar.example'], { STAFF_PASSWORD: 'too-short' });
       assert.equal(short.status, 2);
       assert.match(short.stderr, /at least 12 characters/);
-      assert.equal(run(['remove', 'desk@olmar.example']).status, 2);
-      const created = run(['add', 'Desk@Olmar.example']);
+      assert.equal((await run(['remove', 'desk@olmar.example'])).status, 2);
+      const created = await run(['add', 'Desk@Olmar.example']);
       assert.equal(created.status, 0, created.stderr);
       assert.match(created.stdout, /staff account desk@olmar\.example created/);
       const browser = new StaffBrowser(suite.service);
       assert.equal((await browser.logIn('desk@olmar.example', 'a-long-password-1')).status, 303);
-      const reset = run(['add', 'desk@olmar.example'], { STAFF_PASSWORD: 'another-password-2' });
+      const reset = await run(['add', 'desk@olmar.example'], { STAFF_PASSWORD: 'another-password-2' });
       assert.match(reset.stdout, /new password set/);
       assert.equal((await browser.get('/staff/slots')).status, 303);
       assert.equal((await browser.logIn('desk@olmar.example', 'another-password-2')).status, 303);

@@ -1,5 +1,5 @@
 // The channels this service sends through, built from the settings. Each factory answers null where its channel
-// is not configured and has no default.
+// is not configured and has no default. Push is always on: a trainee without a registered device is skipped.
 import type { Channel, ChannelContext, ChannelFactory, ChannelName } from './channel.js';
 import { emailChannel } from './email.js';
 import { pushChannel } from './push.js';

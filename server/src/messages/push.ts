@@ -1,6 +1,7 @@
 // The push channel: a delivery goes to every device the trainee registered, through Expo's push service (the phone
 // apps) and standard Web Push (the installed web app). Devices their push service reports gone are forgotten.
 import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
+import type { FastifyBaseLogger } from 'fastify';
 import { createHash } from 'node:crypto';
 import { Agent, type Dispatcher } from 'undici';
 import { generateRequestDetails } from 'web-push';
@@ -19,8 +20,11 @@ const MAX_BODY_CHARACTERS = 900;
 // How long a push service keeps a notification for a device that is off.
 const TIME_TO_LIVE_SECONDS = 4 * 86_400;
 
+// Expo reads at most this many receipts in one request.
+const RECEIPTS_PER_CHECK = 300;
+
 type Outcome = 'delivered' | 'gone' | 'retry' | 'refused';
-type TargetResult = { target: PushTarget; outcome: Outcome; error?: string };
+type TargetResult = { target: PushTarget; outcome: Outcome; error?: string; ticketId?: string };
 
 function pushPayload(delivery: OutgoingDelivery): PushPayload {
   const body = delivery.text.length > MAX_BODY_CHARACTERS ? `${delivery.text.slice(0, MAX_BODY_CHARACTERS - 1)}…` : delivery.text;
@@ -52,10 +56,12 @@ export class PushChannel implements Channel {
   readonly #agent: Agent;
   readonly #expo: Expo;
   readonly #keys: () => Promise<VapidKeys>;
+  readonly #receiptTimer: NodeJS.Timeout;
 
   constructor(
     private readonly db: Db,
     private readonly settings: PushSettings,
+    private readonly log?: FastifyBaseLogger,
   ) {
     this.#agent = expoDispatcher(settings);
     const origin = settings.expoPushUrl;
@@ -63,6 +69,9 @@ export class PushChannel implements Channel {
     const toConfiguredOrigin = this.#agent.compose((dispatch) => (options, handler) => dispatch({ ...options, origin }, handler));
     this.#expo = new Expo({ httpAgent: toConfiguredOrigin, accessToken: settings.expoAccessToken ?? undefined, maxConcurrentRequests: 2 });
     this.#keys = vapidKeysOnce(db, settings);
+    this.#receiptTimer = setInterval(() => {
+      this.checkReceipts().catch((error: unknown) => this.log?.warn({ err: error }, 'push: reading Expo receipts failed'));
+    }, settings.receiptCheckMs).unref();
   }
 
   async send(delivery: OutgoingDelivery): Promise<SendResult> {
@@ -82,11 +91,68 @@ export class PushChannel implements Channel {
       this.db,
       results.filter((result) => result.outcome === 'gone').map((result) => result.target.id),
     );
+    await this.#keepTickets(results);
     return judge(results);
   }
 
+  /**
+   * Reads the receipts that are due (a few hundred at a time) and forgets the devices Expo could not reach
+   * because they are no longer registered. Each process takes the receipts it deletes, so none is read twice.
+   */
+  async checkReceipts(now = new Date()): Promise<number> {
+    const due = this.db
+      .selectFrom('push_receipts')
+      .select('ticket_id')
+      .where('check_after', '<=', now.toISOString())
+      .orderBy('check_after')
+      .limit(RECEIPTS_PER_CHECK);
+    const taken = await this.db.deleteFrom('push_receipts').where('ticket_id', 'in', due).returning(['ticket_id', 'target_id']).execute();
+    if (taken.length === 0) return 0;
+    let receipts: Awaited<ReturnType<Expo['getPushNotificationReceiptsAsync']>>;
+    try {
+      receipts = await this.#expo.getPushNotificationReceiptsAsync(taken.map((row) => row.ticket_id));
+    } catch (error) {
+      // Looked for again at the next check.
+      const later = new Date(now.getTime() + this.settings.receiptCheckMs).toISOString();
+      await this.db
+        .insertInto('push_receipts')
+        .values(taken.map((row) => ({ ...row, check_after: later })))
+        .onConflict((conflict) => conflict.column('ticket_id').doNothing())
+        .execute();
+      throw error;
+    }
+    const gone = taken.filter((row) => {
+      const receipt = receipts[row.ticket_id];
+      return receipt?.status === 'error' && receipt.details?.error === 'DeviceNotRegistered';
+    });
+    await forgetPushTargets(
+      this.db,
+      gone.map((row) => row.target_id),
+    );
+    return taken.length;
+  }
+
   async close(): Promise<void> {
+    clearInterval(this.#receiptTimer);
     await this.#agent.close();
+  }
+
+  async #keepTickets(results: TargetResult[]): Promise<void> {
+    const checkAfter = new Date(Date.now() + this.settings.receiptDelayMs).toISOString();
+    const rows = results.flatMap((result) =>
+      result.ticketId ? [{ ticket_id: result.ticketId, target_id: result.target.id, check_after: checkAfter }] : [],
+    );
+    if (rows.length === 0) return;
+    try {
+      await this.db
+        .insertInto('push_receipts')
+        .values(rows)
+        .onConflict((conflict) => conflict.column('ticket_id').doNothing())
+        .execute();
+    } catch (error) {
+      // The notifications went out (a device removed meanwhile, or the database away): that stands.
+      this.log?.warn({ err: error }, 'push: keeping Expo tickets failed');
+    }
   }
 
   async #sendExpo(targets: PushTarget[], payload: PushPayload): Promise<TargetResult[]> {
@@ -111,7 +177,7 @@ export class PushChannel implements Channel {
     }
     return targets.map((target, index): TargetResult => {
       const ticket = tickets[index];
-      if (ticket?.status === 'ok') return { target, outcome: 'delivered' };
+      if (ticket?.status === 'ok') return { target, outcome: 'delivered', ticketId: ticket.id };
       const code = ticket?.details?.error;
       if (code === 'DeviceNotRegistered') return { target, outcome: 'gone' };
       const error = `Expo push: ${code ?? 'no ticket'} ${ticket?.message ?? ''}`.trim();
@@ -121,16 +187,22 @@ export class PushChannel implements Channel {
 
   async #sendWeb(target: PushTarget, payload: PushPayload): Promise<TargetResult> {
     const keys = await this.#keys();
-    const details = generateRequestDetails(
-      { endpoint: target.address, keys: { p256dh: target.p256dh ?? '', auth: target.auth ?? '' } },
-      JSON.stringify(payload),
-      {
-        vapidDetails: { subject: this.settings.vapidSubject, ...keys },
-        TTL: TIME_TO_LIVE_SECONDS,
-        topic: payload.tag,
-        urgency: 'normal',
-      },
-    );
+    let details: ReturnType<typeof generateRequestDetails>;
+    try {
+      details = generateRequestDetails(
+        { endpoint: target.address, keys: { p256dh: target.p256dh ?? '', auth: target.auth ?? '' } },
+        JSON.stringify(payload),
+        {
+          vapidDetails: { subject: this.settings.vapidSubject, ...keys },
+          TTL: TIME_TO_LIVE_SECONDS,
+          topic: payload.tag,
+          urgency: 'normal',
+        },
+      );
+    } catch {
+      // Keys that are no point on the curve: no message can ever be encrypted for this subscription.
+      return { target, outcome: 'gone' };
+    }
     // fetch sets the length itself, and takes header values as text.
     const headers = Object.fromEntries(
       Object.entries(details.headers)
@@ -172,4 +244,4 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export const pushChannel: ChannelFactory = ({ config, database }) => new PushChannel(database.db, config.push);
+export const pushChannel: ChannelFactory = ({ config, database, log }) => new PushChannel(database.db, config.push, log);

@@ -18,6 +18,9 @@ export type PushSettings = {
   pushTimeoutMs: number;
   /** Device registrations and removals one user may send per minute. */
   registrationsPerMinute: number;
+  /** How long after a send Expo's receipt is read (Expo has tried the device by then), and how often they are looked for. */
+  receiptDelayMs: number;
+  receiptCheckMs: number;
 };
 
 // The push services of Chrome/Edge/Android (FCM), Firefox, Safari and Windows.
@@ -80,6 +83,9 @@ export function readPushSettings(env: Env): PushSettings {
     webPushHosts: readWebPushHosts(env),
     pushTimeoutMs: readInteger(env, 'PUSH_TIMEOUT_MS', 10_000, 100, 600_000),
     registrationsPerMinute: readInteger(env, 'PUSH_REGISTRATIONS_PER_MINUTE', 20, 1, 100_000),
+    // Expo's advice: receipts are ready within about 15 minutes and kept for a day.
+    receiptDelayMs: readInteger(env, 'PUSH_RECEIPT_DELAY_MS', 15 * 60_000, 0, 12 * 3_600_000),
+    receiptCheckMs: readInteger(env, 'PUSH_RECEIPT_CHECK_MS', 5 * 60_000, 1000, 3_600_000),
   };
 }
 
