@@ -11,7 +11,7 @@ import { describeError, log } from '../app/log';
 type UserId = string | number | null | undefined;
 type SlotId = number | string | null;
 
-export type Standing = { state: 'none' | 'waiting' | 'offered'; place: number | null; offeredUntil: string | null };
+type Standing = { state: 'none' | 'waiting' | 'offered'; place: number | null; offeredUntil: string | null };
 
 export type WaitingEntry = {
   slotId: number;

@@ -151,7 +151,7 @@ async function countLive(trx: Db, slotId: number, state: WaitlistState): Promise
  * closed, and free seats that trainees wait for (a booking that rolled back) are offered. Answers whether anything
  * changed.
  */
-export async function sweepSlot(database: Database, rules: WaitlistRules, slotId: number, now = new Date()): Promise<boolean> {
+async function sweepSlot(database: Database, rules: WaitlistRules, slotId: number, now = new Date()): Promise<boolean> {
   return writeTransaction(database, async (trx) => {
     const slot = await lockSlotAndList(trx, database.dialect, slotId);
     if (!slot) return false;
@@ -208,7 +208,7 @@ export async function sweepIfDue(database: Database, rules: WaitlistRules, slotI
 }
 
 /** The slots whose lists need a sweep now: a hold ran out, or booking closed while entries live; at most `limit`. */
-export async function slotsToSweep(db: Db, today: string, now: Date, limit: number): Promise<number[]> {
+async function slotsToSweep(db: Db, today: string, now: Date, limit: number): Promise<number[]> {
   const rows = await db
     .selectFrom('waitlist_entries')
     .innerJoin('slots', 'slots.id', 'waitlist_entries.slot_id')
