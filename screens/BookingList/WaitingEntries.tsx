@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { styles } from './styles';
 import { useWaitingEntries, useWaitlistAction, WaitlistRefusal, type WaitingEntry } from '../../api/waitlist';
+import { useRefetchOnFocus } from '../../app/navigation/useRefetchOnFocus';
 import { HeldSeat } from '../../components/HeldSeat';
 import { useAuth } from '../../context/AuthContext';
 import { useT } from '../../locales/i18n';
@@ -14,6 +15,7 @@ export function WaitingEntries({ onAccept }: WaitingEntriesProps) {
   const { authData } = useAuth();
   const { t, language } = useT();
   const entries = useWaitingEntries(authData?.user_id, authData !== null);
+  useRefetchOnFocus(entries.refetch, authData !== null);
   const decline = useWaitlistAction('decline');
 
   const handleDecline = (entry: WaitingEntry) => () => {

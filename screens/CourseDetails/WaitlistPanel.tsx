@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { styles } from './styles';
 import { useStanding, useWaitlistAction, WaitlistRefusal, type WaitlistAction } from '../../api/waitlist';
+import { useRefetchOnFocus } from '../../app/navigation/useRefetchOnFocus';
 import { FilledButton } from '../../components/FilledButton';
 import { HeldSeat } from '../../components/HeldSeat';
 import { LoadFailed } from '../../components/LoadFailed';
@@ -16,6 +17,7 @@ export function WaitlistPanel({ slotId, onAccept }: WaitlistPanelProps) {
   const { authData } = useAuth();
   const { t } = useT();
   const standing = useStanding(authData?.user_id, slotId, authData !== null);
+  useRefetchOnFocus(standing.refetch, authData !== null && slotId !== null);
   const join = useWaitlistAction('join');
   const leave = useWaitlistAction('leave');
   const decline = useWaitlistAction('decline');

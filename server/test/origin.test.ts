@@ -233,6 +233,11 @@ describe('API documentation', () => {
       '/api/push/web',
       '/api/push/web/key',
       '/api/register',
+      '/api/waitlist',
+      '/api/waitlist/decline',
+      '/api/waitlist/join',
+      '/api/waitlist/leave',
+      '/api/waitlist/{slot_id}',
     ]);
     const login = doc.paths['/api/login'].post.requestBody?.content['application/json'].schema.properties;
     assert.equal(login?.email.maxLength, 254);
@@ -241,6 +246,7 @@ describe('API documentation', () => {
     assert.equal(doc.paths['/api/login'].post.security, undefined);
     assert.deepEqual(doc.paths['/api/messages'].get.security, [{ bearer: [] }]);
     assert.deepEqual(doc.paths['/api/push/web'].post.security, [{ bearer: [] }]);
+    assert.deepEqual(doc.paths['/api/waitlist/join'].post.security, [{ bearer: [] }]);
   });
 
   it('serves a browsable page under /api/docs', async () => {
