@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import type { Json } from '../../api/client';
@@ -144,5 +144,26 @@ describe('the waiting list of a full slot', () => {
     } finally {
       await act(() => changeLanguage('en'));
     }
+  });
+  it('asks again when the slot comes back into view: an offer made meanwhile shows', async () => {
+    let standing: Standing = { state: 'waiting', place: 1, offered_until: null };
+    waitingList(none);
+    server.use(
+      http.get(apiUrl('waitlist/5'), () => HttpResponse.json({ status: true, ...standing })),
+      http.get(apiUrl('getcategorylist'), () =>
+        HttpResponse.json({
+          status: true,
+          popularCourse: [{ categoryid: 12, category_name: 'Poultry Management', images: '' }],
+          technicalCourse: [],
+          productivityCenters: [],
+        }),
+      ),
+    );
+    await openSlot();
+    expect(await screen.findByText('You are number 1 on the waiting list')).toBeOnTheScreen();
+    standing = { state: 'offered', place: null, offered_until: inHours(4) };
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(within(await screen.findByLabelText('Popular Courses')).getByRole('button'));
+    expect(await screen.findByText('A seat is held for you')).toBeOnTheScreen();
   });
 });
