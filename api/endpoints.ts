@@ -26,6 +26,10 @@ export const endpoints = {
   expoPush: 'push/expo',
   webPush: 'push/web',
   webPushKey: 'push/web/key',
+  waitlist: 'waitlist',
+  waitlistJoin: 'waitlist/join',
+  waitlistLeave: 'waitlist/leave',
+  waitlistDecline: 'waitlist/decline',
 } as const;
 
 export type EndpointKey = keyof typeof endpoints;

@@ -30,3 +30,9 @@ export const messageKeys = {
 export const accountKeys = {
   preferences: (userId: UserId) => ['account', 'preferences', userId ?? null] as const,
 };
+
+export const waitlistKeys = {
+  all: () => ['waitlist'] as const,
+  mine: (userId: UserId) => ['waitlist', 'mine', userId ?? null] as const,
+  slot: (userId: UserId, slotId: string | number | null) => ['waitlist', 'slot', userId ?? null, slotId] as const,
+};

@@ -6,9 +6,11 @@ import { BookingCard } from './BookingCard';
 import { CancelDialog } from './CancelDialog';
 import { RefreshButton } from './RefreshButton';
 import { styles } from './styles';
+import { WaitingEntries } from './WaitingEntries';
 import { standsCancelled, useBookings, useCancelBooking } from '../../api/bookings';
 import type { BookingRecord } from '../../api/types';
 import { useFailureNotice } from '../../api/useFailureNotice';
+import { useReloadWaitlists, type WaitingEntry } from '../../api/waitlist';
 import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
@@ -16,6 +18,7 @@ import { LoadFailed } from '../../components/LoadFailed';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
+import { useCategory } from '../../context/CategoryContext';
 import { translate, useT } from '../../locales/i18n';
 
 const NO_BOOKINGS: BookingRecord[] = [];
@@ -26,6 +29,7 @@ function keyOf(booking: BookingRecord, index: number): string {
 
 export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   const { authData } = useAuth();
+  const { setCategoryId } = useCategory();
   const userId = authData?.user_id;
   // Each session has its own list: a list loaded for one user is never shown to the next.
   const list = useBookings(userId, authData !== null);
@@ -33,6 +37,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   const [selectedBooking, setSelectedBooking] = useState<BookingRecord | null>(null);
   const [remarkText, setRemarkText] = useState('');
   const cancel = useCancelBooking(userId);
+  const reloadWaitlists = useReloadWaitlists();
   // Set at the press, before a render could tell a second press that a request is out.
   const cancelling = useRef(false);
   const bar = useRef<SnackbarHandle>(null);
@@ -51,6 +56,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   const onRefresh = () => {
     const pull = { userId };
     setPulledFor(pull);
+    reloadWaitlists();
     void list.refetch().finally(() => setPulledFor((current) => (current === pull ? null : current)));
   };
 
@@ -82,6 +88,15 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
     }
   };
 
+  // A held seat is booked from the slot's own screen, which shows the offer with the booking form behind it.
+  const acceptOffer = useCallback(
+    (entry: WaitingEntry) => {
+      setCategoryId(entry.categoryId);
+      navigation.navigate('CourseDetails');
+    },
+    [navigation, setCategoryId],
+  );
+
   const today = localDateText(new Date());
   const renderCard: ListRenderItem<BookingRecord> = useCallback(
     ({ item }) => <BookingCard booking={item} today={today} onView={openDetails} onCancel={openCancel} />,
@@ -105,6 +120,7 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
             ListHeaderComponent={
               <>
                 <RefreshButton onPress={onRefresh} busy={list.isFetching} />
+                <WaitingEntries onAccept={acceptOffer} />
                 {list.isError && list.data !== undefined && !list.isFetching ? (
                   <LoadFailed error={list.error} onRetry={() => void list.refetch()} />
                 ) : null}

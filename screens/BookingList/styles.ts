@@ -18,6 +18,7 @@ export const styles = ScaledSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
+  sectionTitle: { fontFamily: Fonts.semiBold, fontSize: '14@ms', color: colors.heading, marginBottom: '8@vs' },
   title: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '15@ms', color: colors.heading, marginBottom: '6@vs' },
   line: { fontFamily: Fonts.regular, fontSize: '13@ms', color: colors.body, marginTop: '2@vs' },
   status: { fontFamily: Fonts.semiBold, fontSize: '13@ms', marginTop: '2@vs' },

@@ -8,6 +8,7 @@ import { DateBox } from './DateBox';
 import { localSlotView } from './localSlot';
 import { htmlBaseStyle, htmlFonts, htmlTagStyles, ICON_SIZE, styles } from './styles';
 import { useLinkedCategory } from './useLinkedCategory';
+import { WaitlistPanel } from './WaitlistPanel';
 import { useCourseSlot } from '../../api/catalogue';
 import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -49,6 +50,11 @@ export function CourseDetails(props: ScreenProps<'CourseDetails'>) {
     const params = { data: courseSlot.record };
     if (isLogin) navigation.navigate('RegistrationPaymentScreen', params);
     else navigation.navigate('Login', params);
+  };
+
+  // A seat the waiting list holds for the trainee is booked with the same form; the service books the held seat.
+  const handleAcceptOffer = () => {
+    if (courseSlot) navigation.navigate('RegistrationPaymentScreen', { data: courseSlot.record });
   };
 
   if (query.isFetching) {
@@ -101,6 +107,7 @@ export function CourseDetails(props: ScreenProps<'CourseDetails'>) {
         </View>
       </View>
       <BookingButton state={slot.state} onPress={handleBook} />
+      {slot.state === 'full' ? <WaitlistPanel slotId={courseSlot?.record.eventId ?? null} onAccept={handleAcceptOffer} /> : null}
     </ScrollView>
   );
 }

@@ -45,6 +45,9 @@ export const styles = ScaledSheet.create({
   buttonPressed: { opacity: 0.7 },
   buttonText: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '15@ms', color: colors.onAccent },
   buttonTextDisabled: { color: colors.textDisabled },
+  waitlist: { marginHorizontal: '14@s', marginTop: '8@vs' },
+  waitlistPlace: { fontFamily: Fonts.semiBold, fontSize: '14@ms', color: colors.textStrong, textAlign: 'center', marginTop: '4@vs' },
+  waitlistProblem: { fontFamily: Fonts.medium, fontSize: '13@ms', color: colors.dangerStrong, textAlign: 'center', marginTop: '6@vs' },
   buttonNote: {
     marginTop: '4@vs',
     fontFamily: Fonts.bold,

@@ -21,7 +21,7 @@ import { saveBooking } from '../../api/bookings';
 import { isStatusTrue } from '../../api/json';
 import { useOnReconnect } from '../../api/network';
 import { loadDistricts, useStates, type PlaceId } from '../../api/places';
-import { bookingKeys } from '../../api/queryKeys';
+import { bookingKeys, waitlistKeys } from '../../api/queryKeys';
 import { useFailureNotice } from '../../api/useFailureNotice';
 import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -121,6 +121,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
       const { status, message, body } = await saveBooking(bookingBody(bookingForm, slot, authData));
       if (isStatusTrue(status)) {
         void queryClient.invalidateQueries({ queryKey: bookingKeys.all() });
+        void queryClient.invalidateQueries({ queryKey: waitlistKeys.all() });
         navigation.reset({ index: 0, routes: [{ name: 'PaymentScreen', params: { booking: bookedTraining(slot, body) } }] });
         return;
       }

@@ -29,6 +29,7 @@ import { registerMedia } from './plugins/media.js';
 import { headerSetter, helmetHeaders } from './plugins/securityHeaders.js';
 import { registerShutdown } from './plugins/shutdown.js';
 import { registerWeb, type WebApp } from './plugins/web.js';
+import type { WaitlistRules } from './repositories/waitlist.js';
 import { accountRoutes } from './routes/account.js';
 import { accountDataRoutes } from './routes/accountData.js';
 import { bookingRoutes } from './routes/bookings.js';
@@ -39,7 +40,9 @@ import { messageRoutes } from './routes/messages.js';
 import { passwordRoutes } from './routes/password.js';
 import { placeRoutes } from './routes/places.js';
 import { pushRoutes } from './routes/push.js';
+import { waitlistRoutes } from './routes/waitlist.js';
 import { staffConsole } from './staff/plugin.js';
+import { WaitlistSweeper } from './waitlistSweeper.js';
 
 export type AppOptions = {
   config: Config;
@@ -72,6 +75,9 @@ declare module 'fastify' {
     outbox: Outbox;
     /** Sends the outbox's due deliveries; started by the service once it listens. */
     messageSender: MessageSender;
+    /** The waiting lists' rules, and the sweep each process runs for holds that ran out. */
+    waitlist: WaitlistRules;
+    waitlistSweeper: WaitlistSweeper;
     today(): string;
   }
 }
@@ -140,8 +146,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     log: app.log,
   });
   app.decorate('messageSender', sender);
+  const waitlist: WaitlistRules = {
+    outbox,
+    holdHours: limits.waitlistHoldHours,
+    timeZone: config.academyTz,
+    maxEntries: limits.waitlistMaxEntries,
+  };
+  app.decorate('waitlist', waitlist);
+  const sweeper = new WaitlistSweeper(database, waitlist, limits, app.log);
+  app.decorate('waitlistSweeper', sweeper);
   // Before the database closes: a round in hand still marks what it sent.
   app.addHook('onClose', async () => {
+    await sweeper.stop();
     await sender.stop();
   });
   await app.register(cachePlugin);
@@ -208,6 +224,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(certificateRoutes);
       await api.register(messageRoutes);
       await api.register(pushRoutes);
+      await api.register(waitlistRoutes);
     },
     { prefix: '/api' },
   );

@@ -78,6 +78,13 @@ const LIMIT_SETTINGS = {
   // Reminders are made by a scan for bookings that one is due for, a bounded number per scan.
   reminderScanMs: ['REMINDER_SCAN_MS', 60_000, 10, 3_600_000],
   reminderBatch: ['REMINDER_BATCH', 500, 1, 100_000],
+  // The waiting list of a full slot: how long a freed seat is held for the trainee it is offered to (never past
+  // the slot's booking close), how many a slot's list takes, and how often each process sweeps for holds that ran
+  // out and lists whose booking closed (also swept at start and before each booking), so many slots per round.
+  waitlistHoldHours: ['WAITLIST_HOLD_HOURS', 12, 1, 720],
+  waitlistMaxEntries: ['WAITLIST_MAX_ENTRIES', 1000, 1, 100_000],
+  waitlistSweepMs: ['WAITLIST_SWEEP_MS', 60_000, 10, 3_600_000],
+  waitlistSweepBatch: ['WAITLIST_SWEEP_BATCH', 100, 1, 100_000],
 } as const;
 
 export type Limits = { -readonly [name in keyof typeof LIMIT_SETTINGS]: number };

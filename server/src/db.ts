@@ -75,6 +75,24 @@ type MessagesTable = {
   dedupe_key: string | null;
   created_at: string;
   read_at: string | null;
+  /** The slot of a message about no booking (a waiting list's offer or close). */
+  slot_id: Generated<number | null>;
+};
+
+export type WaitlistState = 'waiting' | 'offered' | 'accepted' | 'declined' | 'expired' | 'removed' | 'closed';
+
+type WaitlistEntriesTable = {
+  id: Generated<number>;
+  slot_id: number;
+  user_id: number;
+  position: number;
+  state: WaitlistState;
+  /** ISO time; set while the entry holds a seat. */
+  offered_until: string | null;
+  booking_id: number | null;
+  remark: string | null;
+  created_at: string;
+  updated_at: string;
 };
 
 export type DeliveryState = 'pending' | 'sending' | 'sent' | 'failed' | 'skipped';
@@ -215,6 +233,7 @@ export type Schema = {
   staff_audit: StaffAuditTable;
   messages: MessagesTable;
   message_deliveries: MessageDeliveriesTable;
+  waitlist_entries: WaitlistEntriesTable;
 };
 
 export type Dialect = 'sqlite' | 'postgres';

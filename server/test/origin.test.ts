@@ -238,6 +238,11 @@ describe('API documentation', () => {
       '/api/push/web',
       '/api/push/web/key',
       '/api/register',
+      '/api/waitlist',
+      '/api/waitlist/decline',
+      '/api/waitlist/join',
+      '/api/waitlist/leave',
+      '/api/waitlist/{slot_id}',
     ]);
     const login = doc.paths['/api/login'].post.requestBody?.content['application/json'].schema.properties;
     assert.equal(login?.email.maxLength, 254);
@@ -249,6 +254,7 @@ describe('API documentation', () => {
     assert.deepEqual(doc.paths['/api/password/change'].post.security, [{ bearer: [] }]);
     assert.deepEqual(doc.paths['/api/account/delete'].post.security, [{ bearer: [] }]);
     assert.equal(doc.paths['/api/password/forgot'].post.security, undefined);
+    assert.deepEqual(doc.paths['/api/waitlist/join'].post.security, [{ bearer: [] }]);
   });
 
   it('serves a browsable page under /api/docs', async () => {

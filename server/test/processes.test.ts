@@ -11,6 +11,7 @@ import { createSession, createSlot, seatsTaken } from './fixtures.js';
 import { bookingBody, client, eventually, listeningAddress, runMain, stop, TINY_PNG, type Client, type Run } from './helpers.js';
 import { withPgClient } from './testService.js';
 import { connectDatabase } from '../src/db.js';
+import { countFreeSeats } from '../src/repositories/seats.js';
 
 const baseUrl = process.env.TEST_DATABASE_URL;
 const onPostgres = { skip: baseUrl ? false : 'needs TEST_DATABASE_URL (PostgreSQL)' };
@@ -207,6 +208,74 @@ describe('two service processes on one PostgreSQL', onPostgres, () => {
         .where('is_canceled', '=', 0)
         .execute();
       assert.deepEqual([stored.length, await seatsTaken(db, target.slotId)], [25, 25]);
+    } finally {
+      await database.close();
+    }
+  });
+  it('offers 20 seats freed at once through both processes to the first 20 of 50 waiting, each seat once', async () => {
+    const database = connectDatabase({ databaseUrl: url.href, sqliteFile: '' });
+    try {
+      const { db } = database;
+      const today = new Date().toISOString().slice(0, 10);
+      const target = await createSlot(db, today, { capacity: 20, startsInDays: 40 });
+      const holders = await Promise.all(Array.from({ length: 20 }, () => createSession(db)));
+      const bookings: number[] = [];
+      for (const [i, { user, headers }] of holders.entries()) {
+        const booked = await (i % 2 === 0 ? a : b).post('eventbooking/save', bookingBody(target, { user_id: user.id }), headers);
+        bookings.push(Number(booked.body.id));
+      }
+      const waiting = await Promise.all(Array.from({ length: 50 }, () => createSession(db)));
+      for (const [i, { headers }] of waiting.entries()) {
+        const joined = await (i % 2 === 0 ? b : a).post('waitlist/join', { slot_id: target.slotId }, headers);
+        assert.equal(joined.body.place, i + 1);
+      }
+      const cancels = await Promise.all(
+        holders.map(({ headers }, i) =>
+          (i % 2 === 0 ? a : b).post('eventbooking/cancel', { bookingid: bookings[i], remarks: 'Cannot come' }, headers),
+        ),
+      );
+      assert.ok(cancels.every((answer) => answer.body.status === true));
+      const entries = await db
+        .selectFrom('waitlist_entries')
+        .select(['user_id', 'state'])
+        .where('slot_id', '=', target.slotId)
+        .orderBy('position')
+        .execute();
+      assert.deepEqual(
+        entries.map((entry) => entry.user_id),
+        waiting.map(({ user }) => user.id),
+      );
+      assert.deepEqual(
+        entries.map((entry) => entry.state),
+        [...Array<string>(20).fill('offered'), ...Array<string>(30).fill('waiting')],
+      );
+      const offers = await db
+        .selectFrom('messages')
+        .select('user_id')
+        .where('slot_id', '=', target.slotId)
+        .where('kind', '=', 'waitlist_offer')
+        .execute();
+      assert.deepEqual(
+        offers.map((offer) => offer.user_id).sort((x, y) => x - y),
+        waiting
+          .slice(0, 20)
+          .map(({ user }) => user.id)
+          .sort((x, y) => x - y),
+      );
+      // Every seat is held: none is free for a booking, and none was given twice.
+      assert.deepEqual([await countFreeSeats(db, target.slotId), await seatsTaken(db, target.slotId)], [0, 20]);
+      const outsider = await createSession(db);
+      const refused = await a.post('eventbooking/save', bookingBody(target, { user_id: outsider.user.id }), outsider.headers);
+      assert.equal(refused.body.message, 'This training slot is fully booked.');
+      const accepted = await Promise.all(
+        waiting
+          .slice(0, 20)
+          .map(({ user, headers }, i) =>
+            (i % 2 === 0 ? b : a).post('eventbooking/save', bookingBody(target, { user_id: user.id }), headers),
+          ),
+      );
+      assert.ok(accepted.every((answer) => answer.body.status === true));
+      assert.deepEqual([await countFreeSeats(db, target.slotId), await seatsTaken(db, target.slotId)], [0, 20]);
     } finally {
       await database.close();
     }

@@ -57,3 +57,55 @@ export function displayDate(day: string): string {
 export function isBookingOpen(startDate: string, today: string): boolean {
   return addDays(today, BOOKING_CLOSES_DAYS_BEFORE) <= startDate;
 }
+
+const instantFormats = new Map<string, Intl.DateTimeFormat>();
+
+function instantFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = instantFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    instantFormats.set(timeZone, format);
+  }
+  return format;
+}
+
+/** The zone's wall clock at `at`, read as if it were UTC. */
+function wallClock(timeZone: string, at: number): { ms: number; day: string; time: string } {
+  const parts = Object.fromEntries(
+    instantFormat(timeZone)
+      .formatToParts(new Date(at))
+      .map((part) => [part.type, part.value]),
+  );
+  const day = `${parts.year}-${parts.month}-${parts.day}`;
+  const time = `${parts.hour}:${parts.minute}`;
+  return { ms: Date.parse(`${day}T${time}:${parts.second}Z`), day, time };
+}
+
+/** The instant the day begins in the zone. */
+function dayStartIn(timeZone: string, day: string): Date {
+  const asUtc = Date.parse(`${day}T00:00:00Z`);
+  let at = asUtc - (wallClock(timeZone, asUtc).ms - asUtc);
+  // Once more where the offset at the first guess differs from the offset at the answer (a change of clocks).
+  at = asUtc - (wallClock(timeZone, at).ms - at);
+  return new Date(at);
+}
+
+/** The first instant at which booking a slot that starts on `startDate` is no longer open. */
+export function bookingClosesAt(startDate: string, timeZone: string): Date {
+  return dayStartIn(timeZone, addDays(startDate, 1 - BOOKING_CLOSES_DAYS_BEFORE));
+}
+
+/** "12 Jan 2027, 14:30" on the zone's clock. */
+export function displayTimeIn(timeZone: string, at: Date): string {
+  const clock = wallClock(timeZone, at.getTime());
+  return `${displayDate(clock.day)}, ${clock.time}`;
+}

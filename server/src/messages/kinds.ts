@@ -9,6 +9,8 @@ export const MESSAGE_KINDS = [
   'reminder',
   'certificate_issued',
   'password_reset',
+  'waitlist_offer',
+  'waitlist_closed',
 ] as const;
 
 /** Kinds that carry a secret for the addressee alone: sent by e-mail and SMS only, never shown in the inbox or pushed. */

@@ -18,6 +18,10 @@ export type Payload = {
   /** A password reset: the code (blanked once used or replaced) and how long it is valid. */
   code?: string;
   minutes?: number;
+  /** ISO time until which a waiting list's offer holds its seat. */
+  holdUntil?: string;
+  /** The same in the academy's time zone, as the trainee reads it. */
+  holdUntilText?: string;
 };
 
 /** The channels this service has: a delivery is written only for those. */
@@ -36,6 +40,7 @@ const MUST_REACH: ReadonlySet<MessageKind> = new Set([
   'booking_cancelled_by_staff',
   'slot_cancelled',
   'slot_moved',
+  'waitlist_offer',
 ]);
 
 export type Addressee = {
@@ -71,6 +76,59 @@ export async function recordMessages(
 ): Promise<number> {
   const rows = await addressees(trx, audience).execute();
   return storeMessages(trx, outbox, kind, rows, () => payload, null);
+}
+
+/**
+ * Messages about a slot to trainees who hold no booking of it (a waiting list's offer, its close), with their
+ * deliveries, inside the caller's transaction.
+ */
+export async function recordSlotMessages(
+  trx: Db,
+  outbox: Outbox,
+  kind: MessageKind,
+  slotId: number,
+  userIds: readonly number[],
+  payload: Payload = {},
+): Promise<void> {
+  const now = new Date().toISOString();
+  for (let start = 0; start < userIds.length; start += ROWS_PER_INSERT) {
+    const users = await trx
+      .selectFrom('users')
+      .select(['id as user_id', 'email', 'mobile', 'language', 'wants_sms'])
+      .where('id', 'in', userIds.slice(start, start + ROWS_PER_INSERT))
+      .execute();
+    for (const user of users) {
+      const message = await trx
+        .insertInto('messages')
+        .values({
+          user_id: user.user_id,
+          booking_id: null,
+          slot_id: slotId,
+          kind,
+          language: user.language,
+          payload: JSON.stringify(payload),
+          dedupe_key: null,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const deliveries = deliveriesFor(outbox, kind, { ...user, booking_id: 0 });
+      if (deliveries.length === 0) continue;
+      await trx
+        .insertInto('message_deliveries')
+        .values(
+          deliveries.map((delivery) => ({
+            ...delivery,
+            message_id: message.id,
+            state: 'pending' as const,
+            next_attempt_at: now,
+            idempotency_key: randomUUID(),
+            updated_at: now,
+          })),
+        )
+        .execute();
+    }
+  }
 }
 
 /** Reminders: one per booking and reminder time, whichever process's scan finds it first (the rest insert nothing). */
@@ -328,10 +386,11 @@ export function messageDetails(db: Db) {
   return db
     .selectFrom('messages')
     .leftJoin('bookings', 'bookings.id', 'messages.booking_id')
-    .leftJoin('slots', 'slots.id', 'bookings.slot_id')
+    .leftJoin('slots', (join) => join.on(sql<boolean>`slots.id = coalesce(bookings.slot_id, messages.slot_id)`))
     .leftJoin('categories', 'categories.id', 'slots.category_id')
     .select([
       'messages.id',
+      'messages.slot_id',
       'messages.user_id',
       'messages.booking_id',
       'messages.kind',

@@ -69,6 +69,7 @@ export function renderMessage(message: MessageDetails, language: Language, conte
     remark: payload.remark ?? '',
     oldDates: dates(payload.oldStartDate ?? null, payload.oldEndDate ?? null),
     oldPlace: payload.oldPlace ?? '',
+    until: payload.holdUntilText ?? '',
     link: message.booking_id !== null && message.kind === 'certificate_issued' ? context.certificateUrl(message.booking_id) : '',
     code: payload.code ?? '',
     minutes: payload.minutes ?? '',
@@ -101,6 +102,6 @@ export function renderMessage(message: MessageDetails, language: Language, conte
     sms: fill(kind.sms, values),
     html,
     attachments,
-    appPath: message.booking_id === null ? null : `/booking/${message.booking_id}`,
+    appPath: message.booking_id !== null ? `/booking/${message.booking_id}` : message.slot_id !== null ? '/bookings' : null,
   };
 }

@@ -62,6 +62,18 @@ const en: Texts = {
       'If you did not ask for it, ignore this message: your password stays as it is.',
     sms: 'OLMAR: your password reset code is {code}. Valid for {minutes} minutes. Do not share it.',
   },
+  waitlist_offer: {
+    title: 'A seat is yours to take: {title}',
+    body:
+      'A seat in {title} ({dates}, {place}) has come free, and it is held for you as the first on the waiting list.\n' +
+      'Book it in the app by {until}; after that it goes to the next trainee waiting.',
+    sms: 'OLMAR: a seat in {title} ({dates}) is held for you until {until}. Book it in the app.',
+  },
+  waitlist_closed: {
+    title: 'Waiting list closed: {title}',
+    body: 'Booking for {title} ({dates}, {place}) has closed, and with it the waiting list. No seat came free for you this time.',
+    sms: 'OLMAR: booking for {title} ({dates}) has closed; the waiting list is closed too.',
+  },
   reminderToday: 'Today',
   reminderTomorrow: 'Tomorrow',
   reminderInDays: 'In {n} days',
@@ -116,6 +128,18 @@ const hi: Texts = {
       'नया पासवर्ड बनाने के लिए आपका कोड {code} है। यह {minutes} मिनट तक मान्य है।\n' +
       'यदि आपने यह नहीं माँगा, तो इस संदेश को अनदेखा करें: आपका पासवर्ड वैसा ही रहेगा।',
     sms: 'OLMAR: आपका पासवर्ड रीसेट कोड {code} है। {minutes} मिनट तक मान्य। इसे किसी को न बताएँ।',
+  },
+  waitlist_offer: {
+    title: 'एक सीट आपके लिए: {title}',
+    body:
+      '{title} ({dates}, {place}) में एक सीट खाली हुई है, और प्रतीक्षा सूची में पहले होने के कारण यह आपके लिए रखी गई है।\n' +
+      '{until} तक ऐप में इसे बुक करें; उसके बाद यह प्रतीक्षा कर रहे अगले प्रशिक्षु को मिलेगी।',
+    sms: 'OLMAR: {title} ({dates}) में एक सीट {until} तक आपके लिए रखी गई है। ऐप में इसे बुक करें।',
+  },
+  waitlist_closed: {
+    title: 'प्रतीक्षा सूची बंद: {title}',
+    body: '{title} ({dates}, {place}) की बुकिंग बंद हो गई है, और उसके साथ प्रतीक्षा सूची भी। इस बार आपके लिए कोई सीट खाली नहीं हुई।',
+    sms: 'OLMAR: {title} ({dates}) की बुकिंग बंद हो गई है; प्रतीक्षा सूची भी बंद है।',
   },
   reminderToday: 'आज',
   reminderTomorrow: 'कल',

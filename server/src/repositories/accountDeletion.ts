@@ -1,7 +1,7 @@
 // Erasing a trainee's account: what is theirs alone goes; what the academy must keep of past trainings stays,
 // no longer naming them.
 import { writeTransaction, type Database } from '../db.js';
-import { addFreeSeats } from './seats.js';
+import { releaseSeats, removeFromEveryList, type WaitlistRules } from './waitlist.js';
 import type { MediaStore } from '../lib/storage.js';
 
 const DELETED_NAME = 'Deleted account';
@@ -10,11 +10,18 @@ export type Deletion = { standingCancelled: number; keptAnonymised: number };
 
 /**
  * In one transaction: bookings of trainings still to come are cancelled and their seats freed (each once: the row is
- * locked and read again, so a cancellation racing this one frees nothing twice); every booking kept loses the
+ * locked and read again, so a cancellation racing this one frees nothing twice), going to the slots' waiting lists
+ * first; the trainee leaves every waiting list, a seat held for them passed on; every booking kept loses the
  * trainee's details; messages, tokens, push registrations, reset codes and the photo go. The account row stays as
  * an empty key that past bookings point at, under an address nobody can type, so the e-mail is free again.
  */
-export async function deleteAccount(database: Database, store: MediaStore, userId: number, today: string): Promise<Deletion | null> {
+export async function deleteAccount(
+  database: Database,
+  store: MediaStore,
+  list: WaitlistRules,
+  userId: number,
+  today: string,
+): Promise<Deletion | null> {
   return writeTransaction(database, async (trx) => {
     const postgres = database.dialect === 'postgres';
     const user = await trx
@@ -49,7 +56,9 @@ export async function deleteAccount(database: Database, store: MediaStore, userI
             .where('slot_id', 'in', slotIds)
             .returning('slot_id')
             .execute();
-    for (const row of cancelled) await addFreeSeats(trx, row.slot_id, 1);
+    const now = new Date();
+    for (const row of cancelled) await releaseSeats(trx, database.dialect, list, row.slot_id, 1, now);
+    await removeFromEveryList(trx, database.dialect, list, userId, now);
     const kept = await trx
       .updateTable('bookings')
       .set({ fullname: DELETED_NAME, email: '', mobile: '', address: '', pincode: '', gender: '' })

@@ -3,7 +3,7 @@ import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
 import { randomBytes } from 'node:crypto';
 
 import { isUniqueViolation, writeTransaction, type Database, type Db, type Schema } from '../db.js';
-import { addFreeSeats } from './seats.js';
+import { acceptOffer, heldOffer, markBookedFromList, releaseSeats, type WaitlistRules } from './waitlist.js';
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, isBookingOpen } from '../lib/dates.js';
 import type { BookingFields } from '../lib/forms.js';
 import { addresseeOf, confirmationOf, recordMessages, type Outbox } from '../messages/outbox.js';
@@ -45,8 +45,8 @@ function registrationNumber(today: string): string {
 }
 
 /**
- * Books a seat and stores its confirmation together, or neither; what it changes is counted as a change of that
- * slot's seats only (see forSlot).
+ * Books a seat and stores its confirmation together, or neither; a seat held for the user is the one they book. What
+ * it changes is counted as a change of that slot's seats only (see forSlot).
  */
 export function createBooking(database: Database, outbox: Outbox, request: BookingRequest, today: string): Promise<BookingOutcome> {
   return forSlot(request.slotId, () => bookSeat(database, outbox, request, today));
@@ -54,70 +54,116 @@ export function createBooking(database: Database, outbox: Outbox, request: Booki
 
 async function bookSeat(database: Database, outbox: Outbox, request: BookingRequest, today: string): Promise<BookingOutcome> {
   try {
-    if (database.dialect === 'postgres') return await createBookingShared(database, outbox, request, today);
-    return await writeTransaction(database, async (trx) => {
-      const slot = await trx
-        .selectFrom('slots')
-        .select(['id', 'category_id', 'start_date', 'status', 'price'])
-        .where('id', '=', request.slotId)
-        .executeTakeFirst();
-      refuseSlot(slot, request, today);
-
-      const district = await trx
-        .selectFrom('districts')
-        .select('id')
-        .where('id', '=', request.districtId)
-        .where('state_id', '=', request.stateId)
-        .executeTakeFirst();
-      if (!district) throw new BookingRefusal(BOOKING_REFUSALS.district);
-
-      const existing = await trx
-        .selectFrom('bookings')
-        .select('id')
-        .where('user_id', '=', request.userId)
-        .where('slot_id', '=', slot.id)
-        .where('is_canceled', '=', 0)
-        .executeTakeFirst();
-      if (existing) throw new BookingRefusal(BOOKING_REFUSALS.alreadyBooked);
-
-      // Writes are serialised here already: any free seat of the slot will do.
-      const seat = await trx
-        .deleteFrom('free_seats')
-        .where('id', '=', (eb) => eb.selectFrom('free_seats').select('id').where('slot_id', '=', slot.id).limit(1))
-        .returning('id')
-        .executeTakeFirst();
-      if (!seat) throw new BookingRefusal(BOOKING_REFUSALS.full);
-
-      const registrationNo = registrationNumber(today);
-      const row = await trx
-        .insertInto('bookings')
-        .values({
-          registration_no: registrationNo,
-          user_id: request.userId,
-          slot_id: slot.id,
-          fullname: request.fullname,
-          email: request.email,
-          mobile: request.mobile,
-          gender: request.gender,
-          state_id: request.stateId,
-          district_id: request.districtId,
-          address: request.address,
-          pincode: request.pincode,
-          // The slot's own price, whatever the client believed it to be.
-          total_amount: slot.price,
-          is_canceled: 0,
-          created_at: new Date().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await recordMessages(trx, outbox, 'booking_confirmed', { bookingId: row.id });
-      return { ok: true as const, id: row.id, registrationNo };
-    });
+    if (await heldOffer(database.db, request.userId, request.slotId)) {
+      const fromHold = await bookHeldSeat(database, outbox, request, today);
+      if (fromHold) return fromHold;
+    }
+    const outcome =
+      database.dialect === 'postgres'
+        ? await createBookingShared(database, outbox, request, today)
+        : await createBookingSerial(database, outbox, request, today);
+    if (outcome.ok) await markBookedFromList(database.db, request.userId, request.slotId, outcome.id);
+    return outcome;
   } catch (error) {
     if (error instanceof BookingRefusal) return { ok: false, message: error.message };
     if (isUniqueViolation(error)) return { ok: false, message: BOOKING_REFUSALS.alreadyBooked };
     throw error;
   }
+}
+
+/** The checks of a booking whatever its seat, inside its transaction; the slot row is held as bookings hold it. */
+async function checkedSlot(database: Database, trx: Db, request: BookingRequest, today: string) {
+  const slot = await trx
+    .selectFrom('slots')
+    .select(['id', 'category_id', 'start_date', 'status', 'price'])
+    .where('id', '=', request.slotId)
+    .$if(database.dialect === 'postgres', (q) => q.forKeyShare())
+    .executeTakeFirst();
+  refuseSlot(slot, request, today);
+
+  const district = await trx
+    .selectFrom('districts')
+    .select('id')
+    .where('id', '=', request.districtId)
+    .where('state_id', '=', request.stateId)
+    .executeTakeFirst();
+  if (!district) throw new BookingRefusal(BOOKING_REFUSALS.district);
+
+  const existing = await trx
+    .selectFrom('bookings')
+    .select('id')
+    .where('user_id', '=', request.userId)
+    .where('slot_id', '=', slot.id)
+    .where('is_canceled', '=', 0)
+    .executeTakeFirst();
+  if (existing) throw new BookingRefusal(BOOKING_REFUSALS.alreadyBooked);
+  return slot;
+}
+
+async function insertBooking(trx: Db, request: BookingRequest, price: number, registrationNo: string): Promise<number> {
+  const row = await trx
+    .insertInto('bookings')
+    .values({
+      registration_no: registrationNo,
+      user_id: request.userId,
+      slot_id: request.slotId,
+      fullname: request.fullname,
+      email: request.email,
+      mobile: request.mobile,
+      gender: request.gender,
+      state_id: request.stateId,
+      district_id: request.districtId,
+      address: request.address,
+      pincode: request.pincode,
+      // The slot's own price, whatever the client believed it to be.
+      total_amount: price,
+      is_canceled: 0,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** SQLite: one writer at a time, so any free seat of the slot will do. */
+async function createBookingSerial(database: Database, outbox: Outbox, request: BookingRequest, today: string): Promise<BookingOutcome> {
+  return writeTransaction(database, async (trx) => {
+    const slot = await checkedSlot(database, trx, request, today);
+    const seat = await trx
+      .deleteFrom('free_seats')
+      .where('id', '=', (eb) => eb.selectFrom('free_seats').select('id').where('slot_id', '=', slot.id).limit(1))
+      .returning('id')
+      .executeTakeFirst();
+    if (!seat) throw new BookingRefusal(BOOKING_REFUSALS.full);
+    const registrationNo = registrationNumber(today);
+    const id = await insertBooking(trx, request, slot.price, registrationNo);
+    await recordMessages(trx, outbox, 'booking_confirmed', { bookingId: id });
+    return { ok: true as const, id, registrationNo };
+  });
+}
+
+/**
+ * The seat the waiting list holds for the user becomes their booking; undefined when the hold ran out or was taken
+ * back meanwhile, and the booking goes on as any other.
+ */
+async function bookHeldSeat(
+  database: Database,
+  outbox: Outbox,
+  request: BookingRequest,
+  today: string,
+): Promise<BookingOutcome | undefined> {
+  return writeTransaction(database, async (trx) => {
+    const slot = await checkedSlot(database, trx, request, today);
+    const registrationNo = registrationNumber(today);
+    let id = 0;
+    const accepted = await acceptOffer(trx, database.dialect, request.userId, slot.id, async () => {
+      id = await insertBooking(trx, request, slot.price, registrationNo);
+      return id;
+    });
+    if (!accepted) return undefined;
+    await recordMessages(trx, outbox, 'booking_confirmed', { bookingId: id });
+    return { ok: true as const, id, registrationNo };
+  });
 }
 
 type SlotState = { category_id: number; start_date: string; status: string };
@@ -284,7 +330,8 @@ export async function cancelBooking(
   userId: number,
   remarks: string,
   today: string,
-  by: 'trainee' | 'staff' = 'trainee',
+  by: 'trainee' | 'staff',
+  list: WaitlistRules,
 ): Promise<CancelOutcome> {
   // A booking's slot never changes: read first, so that the seat given back counts as a change of that slot alone.
   const target = await database.db.selectFrom('bookings').select('slot_id').where('id', '=', bookingId).executeTakeFirst();
@@ -312,13 +359,13 @@ export async function cancelBooking(
       const slot = await trx.selectFrom('slots').select('start_date').where('id', '=', booking.slot_id).executeTakeFirstOrThrow();
       if (slot.start_date <= today) return 'started';
       await trx.updateTable('bookings').set({ is_canceled: 1, cancel_remarks: remarks }).where('id', '=', booking.id).execute();
-      await addFreeSeats(trx, booking.slot_id, 1);
+      await releaseSeats(trx, database.dialect, list, booking.slot_id, 1);
       if (by === 'staff') await recordMessages(trx, outbox, 'booking_cancelled_by_staff', { bookingId }, { remark: remarks });
       else await recordMessages(trx, outbox, 'booking_cancelled', { bookingId });
       return 'cancelled';
     }),
   );
-  if (outcome === 'cancelled') database.announce(['bookings', `free_seats:${target.slot_id}`]);
+  if (outcome === 'cancelled') database.announce(['bookings', `free_seats:${target.slot_id}`, 'waitlist_entries']);
   return outcome;
 }
 

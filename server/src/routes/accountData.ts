@@ -33,7 +33,7 @@ export const accountDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await confirmPassword(app, user, request.body.password, request.ip))) {
         return { status: false, message: 'The password is wrong.' };
       }
-      await deleteAccount(app.database, app.media, user.id, app.today());
+      await deleteAccount(app.database, app.media, app.waitlist, user.id, app.today());
       return { status: true, message: 'Your account has been deleted.' };
     },
   );

@@ -8,6 +8,7 @@ import { checkBooking, checkRemarks } from '../lib/forms.js';
 import { htmlToText } from '../lib/html.js';
 import { actingUser, rememberedUser, userKey } from '../plugins/auth.js';
 import { cancelBooking, createBooking, listBookings } from '../repositories/bookings.js';
+import { sweepIfDue } from '../repositories/waitlist.js';
 import { checkedIdParam, FormLine, FormLines, Id, IdParam, parseIdParam, Text, toId, toOptionalId } from '../schemas/common.js';
 
 const BookingBody = Type.Object(
@@ -84,6 +85,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const problem = checkBooking(form);
       if (problem) return { status: false, message: problem };
       if (form.event_id === undefined) return { status: false, message: 'Please choose a training slot.' };
+      await sweepIfDue(app.database, app.waitlist, toId(form.event_id));
       const outcome = await createBooking(
         app.database,
         app.outbox,
@@ -174,7 +176,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (remarks.trim() === '') return { status: false, message: 'Please enter a reason for cancellation.' };
       const problem = checkRemarks(remarks);
       if (problem) return { status: false, message: problem };
-      const outcome = await cancelBooking(app.database, app.outbox, toId(bookingid), userId, remarks, app.today());
+      const outcome = await cancelBooking(app.database, app.outbox, toId(bookingid), userId, remarks, app.today(), 'trainee', app.waitlist);
       if (outcome === 'not-found') throw notFound('This booking does not exist.');
       if (outcome === 'not-yours') throw forbidden();
       if (outcome === 'already-cancelled') return { status: false, message: 'This booking is already cancelled.', is_canceled: 1 };

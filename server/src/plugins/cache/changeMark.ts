@@ -4,7 +4,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 /**
  * Writes that change nothing kept: counters of login attempts and of the rate limit, stored files (their rows name
  * them), the keys that sign links, the staff console's sessions and audit trail (its changes write data tables), and
- * the outbox of messages, which no kept answer shows.
+ * the outbox of messages, push registrations and reset codes, which no kept answer shows.
  */
 export const UNSEEN_TABLES: ReadonlySet<string> = new Set([
   'login_attempts',
@@ -15,6 +15,9 @@ export const UNSEEN_TABLES: ReadonlySet<string> = new Set([
   'staff_audit',
   'messages',
   'message_deliveries',
+  'push_targets',
+  'push_receipts',
+  'reset_codes',
 ]);
 
 /**
@@ -27,7 +30,7 @@ export const UNSEEN_TABLES: ReadonlySet<string> = new Set([
 export type Kept = 'answers' | 'catalogue' | 'holders';
 
 const HOLDER_TABLES: ReadonlySet<string> = new Set(['tokens', 'users']);
-const NOT_CATALOGUE: ReadonlySet<string> = new Set(['tokens', 'users', 'bookings', 'free_seats']);
+const NOT_CATALOGUE: ReadonlySet<string> = new Set(['tokens', 'users', 'bookings', 'free_seats', 'waitlist_entries']);
 
 const SEATS = 'free_seats';
 const seatScope = new AsyncLocalStorage<number>();

@@ -6,6 +6,7 @@ import { anyContains, searchPattern } from './search.js';
 import { writeTransaction, type CategoriesTable, type Database, type Db, type SlotsTable } from '../../db.js';
 import { recordMessages, type Outbox } from '../../messages/outbox.js';
 import { addFreeSeats, countFreeSeats, removeFreeSeats, seatsTakenColumn } from '../../repositories/seats.js';
+import { closeListOfSlot, releaseSeats, type WaitlistRules } from '../../repositories/waitlist.js';
 
 export type CategoryFields = Pick<
   Selectable<CategoriesTable>,
@@ -130,6 +131,7 @@ export async function updateSlot(
   staffEmail: string,
   id: number,
   fields: SlotFields,
+  list: WaitlistRules,
 ): Promise<SlotChange> {
   return writeTransaction(database, async (trx) => {
     const before = await lockSlot(database, trx, id);
@@ -140,7 +142,7 @@ export async function updateSlot(
     const taken = before.capacity - free;
     if (fields.capacity < taken) return { ok: false, reason: 'seats', seatsTaken: taken };
     await trx.updateTable('slots').set(fields).where('id', '=', id).execute();
-    await addFreeSeats(trx, id, fields.capacity - before.capacity);
+    await releaseSeats(trx, database.dialect, list, id, fields.capacity - before.capacity);
     await removeFreeSeats(trx, id, before.capacity - fields.capacity);
     const change = changedFields(before, fields);
     if (Object.keys(change.after).length > 0) {
@@ -163,6 +165,7 @@ export async function cancelSlot(
   staffEmail: string,
   id: number,
   remark: string,
+  list: WaitlistRules,
 ): Promise<SlotCancellation> {
   return writeTransaction(database, async (trx) => {
     const slot = await lockSlot(database, trx, id);
@@ -186,6 +189,7 @@ export async function cancelSlot(
       .executeTakeFirst();
     const count = Number(cancelled.numUpdatedRows);
     await trx.updateTable('slots').set({ status: 'cancelled' }).where('id', '=', id).execute();
+    await closeListOfSlot(trx, database.dialect, list, id);
     await addFreeSeats(trx, id, Math.min(count, slot.capacity - (await countFreeSeats(trx, id))));
     const after: Fields = { status: 'cancelled', bookings_cancelled: count, remark };
     await recordChange(trx, { staffEmail, action: 'slot.cancel', subject: `slot ${id}`, before: { status: slot.status }, after });

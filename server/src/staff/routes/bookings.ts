@@ -3,11 +3,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
+import type { WaitlistState } from '../../db.js';
 import { certificateDates, certificatePdf } from '../../lib/certificate.js';
+import { displayTimeIn } from '../../lib/dates.js';
 import { notFound } from '../../lib/errors.js';
 import { removeCertificate, storeCertificate } from '../../lib/storage.js';
 import { cancelBooking } from '../../repositories/bookings.js';
 import { seatsFree } from '../../repositories/catalogue.js';
+import { changeEntryByStaff, slotEntries, type StaffEntry } from '../../repositories/waitlist.js';
 import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
 import { toCsv } from '../csv.js';
 import { CsrfField, formBodyLimit, hasProblems, QueryString, readTexts } from '../forms.js';
@@ -22,12 +25,35 @@ import {
   type SlotBooking,
 } from '../repositories/bookings.js';
 import { findSlotForStaff } from '../repositories/catalogue.js';
-import { fill } from '../texts.js';
+import { fill, type TextKey, type Texts } from '../texts.js';
 
 const IdParams = Type.Object({ id: IdParam });
 const CancelForm = Type.Object({ remark: Type.String(), back: Type.Optional(Text(500)), ...CsrfField });
 const CANCEL_BODY_LIMIT = formBodyLimit(['remark']);
 const SEARCH_LIMIT = 200;
+// A list is bounded by WAITLIST_MAX_ENTRIES; its history after that is cut.
+const WAITLIST_SHOWN = 2000;
+const EntryParams = Type.Object({ id: IdParam, entry: IdParam });
+const EntryForm = Type.Object({
+  action: Type.Union([Type.Literal('remove'), Type.Literal('front')]),
+  remark: Text(1000),
+  ...CsrfField,
+});
+const DONE_NOTICES: Record<string, TextKey> = { cancelled: 'bookingCancelled', removed: 'entryRemoved', moved: 'entryMoved' };
+
+const STATE_TEXTS: Record<WaitlistState, TextKey> = {
+  waiting: 'waitlistWaiting',
+  offered: 'waitlistOffered',
+  accepted: 'waitlistAccepted',
+  declined: 'waitlistDeclined',
+  expired: 'waitlistExpired',
+  removed: 'waitlistRemoved',
+  closed: 'waitlistClosed',
+};
+
+function waitlistStateText(t: Texts, entry: StaffEntry, time: (iso: string) => string): string {
+  return fill(t[STATE_TEXTS[entry.state]], { time: entry.offered_until ? time(entry.offered_until) : '' });
+}
 
 function counts(bookings: SlotBooking[]) {
   return {
@@ -40,6 +66,7 @@ function counts(bookings: SlotBooking[]) {
 export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { database } = app;
   const db = database.db;
+  const heldUntil = (iso: string) => displayTimeIn(app.settings.academyTz, new Date(iso));
 
   type Slot = NonNullable<Awaited<ReturnType<typeof findSlotForStaff>>>;
 
@@ -61,12 +88,16 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   ) => {
     const all = await listSlotBookings(database, slot.id);
     const shown = query.trim() ? await listSlotBookings(database, slot.id, query) : all;
+    const waitlist = await slotEntries(db, slot.id, WAITLIST_SHOWN);
     return renderPage(
       request,
       reply,
       'bookings',
       {
         heading: `${textsFor(request).bookings}: ${slot.title}`,
+        waitlist,
+        held: waitlist.filter((entry) => entry.state === 'offered').length,
+        waitlistState: (entry: StaffEntry) => waitlistStateText(textsFor(request), entry, heldUntil),
         slot,
         query,
         bookings: shown,
@@ -83,9 +114,9 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/slots/:id/bookings', { schema: { params: IdParams, querystring: QueryString } }, async (request, reply) => {
     const slot = await slotOr404(request.params.id);
-    const done = request.query.done;
-    const notice = done ? textsFor(request)[done === 'cancelled' ? 'bookingCancelled' : 'saved'] : null;
-    return bookingsPage(request, reply, slot, request.query.q ?? '', { notice });
+    return bookingsPage(request, reply, slot, request.query.q ?? '', {
+      notice: request.query.done ? textsFor(request)[DONE_NOTICES[request.query.done] ?? 'saved'] : null,
+    });
   });
 
   app.get('/slots/:id/bookings.csv', { schema: { params: IdParams } }, async (request, reply) => {
@@ -123,6 +154,24 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       t.booked,
       t.remark,
     ];
+    // The waiting list follows the bookings, under a heading row of its own.
+    const waiting = (await slotEntries(db, slot.id, WAITLIST_SHOWN)).map((entry, i) => [
+      t.waitingList,
+      entry.name,
+      entry.email,
+      entry.mobile,
+      '',
+      '',
+      '',
+      '',
+      '',
+      i + 1,
+      waitlistStateText(t, entry, heldUntil),
+      '',
+      entry.created_at,
+      entry.remark,
+    ]);
+    rows.push(...waiting);
     return reply
       .header('content-type', 'text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="slot-${slot.id}-bookings.csv"`)
@@ -153,7 +202,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return bookingsPage(request, reply, await slotOr404(String(booking.slot_id)), '', { refused, problem: refused.problem }, 400);
       }
       // The trainee's own cancellation, with its seat handling, done on their behalf.
-      const outcome = await cancelBooking(database, app.outbox, booking.id, booking.user_id, remark, app.today(), 'staff');
+      const outcome = await cancelBooking(database, app.outbox, booking.id, booking.user_id, remark, app.today(), 'staff', app.waitlist);
       if (outcome !== 'cancelled')
         return renderPage(request, reply, 'error', { heading: t.cancelBooking, message: t.bookingAlreadyCancelled, back }, 409);
       await recordChange(db, {
@@ -166,6 +215,30 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return reply.redirect(`${back}?done=cancelled`, 303);
     },
   );
+
+  app.post('/slots/:id/waitlist/:entry', { schema: { params: EntryParams, body: EntryForm } }, async (request, reply) => {
+    const t = textsFor(request);
+    const slot = await slotOr404(request.params.id);
+    const entryId = parseIdParam(request.params.entry);
+    const back = `/staff/slots/${slot.id}/bookings`;
+    const remark = request.body.remark.trim();
+    if (remark === '') return renderPage(request, reply, 'error', { heading: t.waitingList, message: t.remarkForEntry, back }, 400);
+    const action = request.body.action;
+    const outcome =
+      entryId === null
+        ? { ok: false as const }
+        : await changeEntryByStaff(database, app.waitlist, slot.id, entryId, action, remark, (trx, change) =>
+            recordChange(trx, {
+              staffEmail: request.staff?.email ?? '',
+              action: action === 'front' ? 'waitlist.front' : 'waitlist.remove',
+              subject: `slot ${slot.id} waiting list, trainee ${change.userId}`,
+              before: { state: change.before },
+              after: action === 'front' ? { place: 1, remark } : { state: 'removed', remark },
+            }),
+          );
+    if (!outcome.ok) return renderPage(request, reply, 'error', { heading: t.waitingList, message: t.entryNotLive, back }, 409);
+    return reply.redirect(`${back}?done=${action === 'front' ? 'moved' : 'removed'}`, 303);
+  });
 
   app.post('/slots/:id/certificates', { schema: { params: IdParams, body: Type.Object(CsrfField) } }, async (request, reply) => {
     const t = textsFor(request);

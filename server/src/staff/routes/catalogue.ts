@@ -265,7 +265,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       slotForm(request, reply, id, { ...request.body, status: slot.status }, { slot, problem, problems }, 400);
     const read = await readSlot(request, request.body);
     if (!('fields' in read)) return refuse(read.problem, read.problems);
-    const outcome = await updateSlot(database, app.outbox, request.staff?.email ?? '', id, read.fields);
+    const outcome = await updateSlot(database, app.outbox, request.staff?.email ?? '', id, read.fields, app.waitlist);
     if (!outcome.ok) {
       if (outcome.reason === 'not-found') throw notFound();
       return refuse(outcome.reason === 'seats' ? fill(t.capacityBelowTaken, { n: outcome.seatsTaken }) : t.slotIsCancelled);
@@ -282,7 +282,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { texts, problems } = readTexts(t, { remark: request.body.remark });
       const outcome = hasProblems(problems)
         ? ({ ok: false, reason: 'text' } as const)
-        : await cancelSlot(database, app.outbox, request.staff?.email ?? '', id, texts.remark.trim());
+        : await cancelSlot(database, app.outbox, request.staff?.email ?? '', id, texts.remark.trim(), app.waitlist);
       if (outcome.ok) {
         return renderPage(request, reply, 'error', {
           heading: t.cancelSlot,

@@ -112,7 +112,7 @@ export const traineeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
       }
       // The trail names the account by its number only: what it erased is not copied here.
-      const outcome = await deleteAccount(app.database, app.media, trainee.id, app.today());
+      const outcome = await deleteAccount(app.database, app.media, app.waitlist, trainee.id, app.today());
       await recordChange(db, {
         staffEmail: staffEmail(request),
         action: 'trainee.delete',
