@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { createSession, createSlot } from './fixtures.js';
+import { createSession, createSlot, TEST_PASSWORD } from './fixtures.js';
 import { bookingBody, serviceForSuite } from './helpers.js';
 import { staffSession } from './staffClient.js';
 import type { WaitlistState } from '../src/db.js';
@@ -184,6 +184,22 @@ describe('the waiting list of a full slot', () => {
     assert.deepEqual(await seats(slot.slotId), { booked: 1, held: 1, free: 0 });
     assert.equal((await book(queue[0], slot)).status, true);
     assert.deepEqual(await seats(slot.slotId), { booked: 2, held: 0, free: 0 });
+  });
+
+  it('passes on the seats of a deleted account, booked or held for it, to the next in line', async () => {
+    const { slot, holders, queue } = await fullSlot(1, 3);
+    const remove = (trainee: Trainee) => suite.api.post('account/delete', { password: TEST_PASSWORD }, trainee.headers);
+    // The holder's booking goes: its seat is held for the first waiting.
+    assert.equal((await remove(holders[0].trainee)).body.status, true);
+    assert.deepEqual(await seats(slot.slotId), { booked: 0, held: 1, free: 0 });
+    // The first waiting goes while holding it: the seat moves on to the second.
+    assert.equal((await remove(queue[0])).body.status, true);
+    assert.deepEqual(await seats(slot.slotId), { booked: 0, held: 1, free: 0 });
+    assert.deepEqual((await states(slot.slotId)).slice(0, 3), [
+      stateOf(queue[0], 'removed'),
+      stateOf(queue[1], 'offered'),
+      stateOf(queue[2], 'waiting'),
+    ]);
   });
 
   it('holds a seat no longer than booking stays open', async () => {
