@@ -45,13 +45,18 @@ function isChoosable(value: OptionValue | null | undefined): value is OptionValu
   return value !== 0 && value !== '' && value !== null && value !== undefined;
 }
 
-/** Below the field, or above it when the window has no room below. */
-function menuPlacement(field: Frame | null, optionCount: number, windowHeight: number) {
-  if (!field) return { display: 'none' as const };
-  const height = HEADER_HEIGHT + Math.min(optionCount * ITEM_HEIGHT, MENU_MAX_HEIGHT);
+/**
+ * Below the field, or above it when the window has no room below; never past the window's edges, where its last
+ * items could not be reached (a short window, as at 200 % zoom), its list shortened to fit if need be.
+ */
+export function menuPlacement(field: Frame | null, optionCount: number, windowHeight: number) {
+  if (!field) return { frame: { display: 'none' as const }, listHeight: MENU_MAX_HEIGHT };
+  const listHeight = Math.max(ITEM_HEIGHT, Math.min(optionCount * ITEM_HEIGHT, MENU_MAX_HEIGHT, windowHeight - HEADER_HEIGHT));
+  const height = HEADER_HEIGHT + listHeight;
   const below = field.y + field.height;
-  const top = below + height > windowHeight && field.y - height >= 0 ? field.y - height : below;
-  return { left: field.x, width: field.width, top };
+  const preferred = below + height > windowHeight && field.y - height >= 0 ? field.y - height : below;
+  const top = Math.max(0, Math.min(preferred, windowHeight - height));
+  return { frame: { left: field.x, width: field.width, top }, listHeight };
 }
 
 // A menu of our own over a modal layer: it opens and closes at once, whatever was under way before.
@@ -74,6 +79,7 @@ export function CustomDropdown({
   const [fieldFrame, setFieldFrame] = useState<Frame | null>(null);
   const selected = options.find((option) => option.value === value);
   const hasValue = value !== null && value !== undefined;
+  const placement = menuPlacement(fieldFrame, options.length, windowHeight);
 
   // Shown only once the field is measured: drawn before, the menu would flash at the top, or where the field
   // stood before a scroll.
@@ -116,7 +122,7 @@ export function CustomDropdown({
       />
       <Modal transparent visible={open} animationType="none" statusBarTranslucent onRequestClose={closeMenu} aria-label={label}>
         <Pressable style={StyleSheet.absoluteFill} onPress={closeMenu} accessibilityRole="button" accessibilityLabel={t('closeMenu')} />
-        <View testID="dropdown-menu" style={[styles.menuFrame, menuPlacement(fieldFrame, options.length, windowHeight)]}>
+        <View testID="dropdown-menu" style={[styles.menuFrame, placement.frame]}>
           <Surface elevation={3} style={styles.menu}>
             <View style={styles.header}>
               {hasValue ? (
@@ -135,7 +141,7 @@ export function CustomDropdown({
               />
             </View>
             <ScrollView
-              style={{ maxHeight: MENU_MAX_HEIGHT }}
+              style={{ maxHeight: placement.listHeight }}
               keyboardShouldPersistTaps="handled"
               accessibilityRole="menu"
               accessibilityLabel={label}

@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { monthHeaderStyles as styles } from './styles';
+import { useNarrowText } from '../../app/Scale';
 import { colors } from '../../app/theme';
 import { iconButtonSlop } from '../../components/hitSlop';
 import { useT } from '../../locales/i18n';
@@ -17,12 +18,14 @@ const WEEK = [0, 1, 2, 3, 4, 5, 6];
  */
 export function MonthHeader({ month, addMonth, testID = 'calendar.header' }: Props) {
   const { t, language } = useT();
+  // Seven short names do not fit a narrow window's row in large text: the one-letter forms do, whole.
+  const weekday = useNarrowText() ? 'narrow' : 'short';
   const locale = language === 'hi' ? 'hi-IN' : 'en-GB';
   const first = month ? new Date(month.getFullYear(), month.getMonth(), 1) : new Date();
   const title = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(first);
   // 4 Jan 1970 was a Sunday, the calendar's first column.
   const dayName = (index: number) =>
-    new Intl.DateTimeFormat(locale === 'en-GB' ? 'en-US' : locale, { weekday: 'short', timeZone: 'UTC' }).format(
+    new Intl.DateTimeFormat(locale === 'en-GB' ? 'en-US' : locale, { weekday, timeZone: 'UTC' }).format(
       new Date(Date.UTC(1970, 0, 4 + index)),
     );
   return (

@@ -30,7 +30,7 @@ export function Faq(_props: ScreenProps<'Faq'>) {
             <List.Accordion
               id={entry.id}
               title={localField(entry, 'question', language)}
-              titleNumberOfLines={3}
+              titleNumberOfLines={0}
               style={styles.bar}
               titleStyle={styles.question}
               right={({ isExpanded }) => <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} color={colors.onAccent} />}

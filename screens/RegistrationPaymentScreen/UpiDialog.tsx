@@ -1,5 +1,5 @@
 import { Image, Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 
 import { styles } from './styles';
 import { upiPayAddress } from './upiAddress';
@@ -23,16 +23,22 @@ export function UpiDialog({ visible, amount, onClose }: Props) {
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} aria-label={t('upiPayment')}>
       <View style={styles.dialogBackdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel={t('closeUpi')} />
-        <View style={styles.dialogCard}>
+        <View style={styles.dialogCard} testID="dialog-card">
           <View style={styles.dialogHeader}>
             <Text style={styles.dialogTitle}>{t('upiPayment')}</Text>
             <IconButton icon="close" size={22} onPress={onClose} hitSlop={iconButtonSlop(22)} accessibilityLabel={t('close')} />
           </View>
           <Image source={qrPicture} resizeMode="contain" style={styles.qr} accessibilityLabel={t('upiQrCode')} />
           <Text style={styles.dialogLine}>{t('upiScan')}</Text>
-          <Button mode="outlined" icon="cellphone" textColor={ACCENT} style={styles.upiAppButton} onPress={openUpiApp}>
-            {t('payWithUpiApp')}
-          </Button>
+          {/* Paper's button keeps its label on one line, wider than the dialog in large text; this one wraps. */}
+          <Pressable
+            accessibilityRole="button"
+            onPress={openUpiApp}
+            style={({ pressed }) => [styles.upiAppButton, pressed ? styles.upiAppPressed : null]}
+          >
+            <Icon source="cellphone" size={18} color={ACCENT} />
+            <Text style={styles.upiAppLabel}>{t('payWithUpiApp')}</Text>
+          </Pressable>
         </View>
       </View>
     </Modal>
