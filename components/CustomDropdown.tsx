@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import {
   type HostInstance,
   Keyboard,
@@ -14,6 +14,7 @@ import {
 import { Divider, IconButton, Surface, useTheme } from 'react-native-paper';
 
 import { CustomDropdownInput } from './CustomDropdownInput';
+import { TYPE_AHEAD_MS, TYPE_AHEAD_PAUSE_MS, typeAheadIndex } from './typeAhead';
 import { Fonts } from '../app/Fonts';
 import { colors } from '../app/theme';
 import { useT } from '../locales/i18n';
@@ -77,6 +78,8 @@ export function CustomDropdown({
   const menuId = useId();
   const [open, setOpen] = useState(false);
   const [fieldFrame, setFieldFrame] = useState<Frame | null>(null);
+  const typed = useRef({ text: '', at: 0 });
+  const pendingChoice = useRef<ReturnType<typeof setTimeout> | null>(null);
   const selected = options.find((option) => option.value === value);
   const hasValue = value !== null && value !== undefined;
   const placement = menuPlacement(fieldFrame, options.length, windowHeight);
@@ -102,6 +105,31 @@ export function CustomDropdown({
     closeMenu();
   };
 
+  // Letters typed on the closed field choose as a browser's select does, so that no list is walked key by key. The
+  // choice waits for a pause in typing: a chosen state loads its districts, whose busy layer would take the next keys.
+  const handleTypedKey = (key: string) => {
+    if (disabled || key.length !== 1 || key === ' ') return;
+    const now = Date.now();
+    const text = now - typed.current.at < TYPE_AHEAD_MS ? typed.current.text + key : key;
+    typed.current = { text, at: now };
+    const found =
+      options[
+        typeAheadIndex(
+          options,
+          text,
+          options.findIndex((option) => option.value === value),
+        )
+      ];
+    if (pendingChoice.current) clearTimeout(pendingChoice.current);
+    pendingChoice.current = found && isChoosable(found.value) ? setTimeout(() => setValue?.(found.value), TYPE_AHEAD_PAUSE_MS) : null;
+  };
+  useEffect(
+    () => () => {
+      if (pendingChoice.current) clearTimeout(pendingChoice.current);
+    },
+    [],
+  );
+
   const reset = () => {
     setValue?.(undefined);
     closeMenu();
@@ -119,6 +147,7 @@ export function CustomDropdown({
         disabled={disabled}
         mode={mode}
         onPress={openMenu}
+        onTypedKey={handleTypedKey}
       />
       <Modal transparent visible={open} animationType="none" statusBarTranslucent onRequestClose={closeMenu} aria-label={label}>
         <Pressable style={StyleSheet.absoluteFill} onPress={closeMenu} accessibilityRole="button" accessibilityLabel={t('closeMenu')} />

@@ -568,3 +568,25 @@ test.describe('at 200 % zoom in Hindi', () => {
     expect(faults).toEqual({});
   });
 });
+
+test('a dropdown is one Tab stop, and letters typed on it choose', async ({ page }) => {
+  await openHome(page);
+  await loginFromSlot(page);
+  await page.getByRole('button', { name: 'Book Training Session' }).filter({ visible: true }).click();
+  const state = page.getByRole('combobox', { name: 'State' }).filter({ visible: true });
+  const district = page.getByRole('combobox', { name: 'District' }).filter({ visible: true });
+  await expect(page.getByRole('dialog', { name: 'Loading...' })).toHaveCount(0);
+  await state.focus();
+  await page.keyboard.press('Tab');
+  // The next stop is the next field itself, not an input inside the State field.
+  await expect(district).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(state).toBeFocused();
+  await page.keyboard.type('Mah');
+  await expect(state.locator('input')).toHaveValue('Maharashtra');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  // The districts of the typed state load; the District field takes letters too.
+  await district.focus();
+  await page.keyboard.type('Pu');
+  await expect(district.locator('input')).toHaveValue('Pune');
+});

@@ -175,3 +175,25 @@ describe('menuPlacement', () => {
     expect((frame as { top: number }).top + 48 + listHeight).toBeLessThanOrEqual(windowHeight);
   });
 });
+
+describe('type-ahead on the closed field', () => {
+  it('chooses the state that typed letters spell, without opening the menu', () => {
+    jest.useFakeTimers();
+    const onSet = jest.fn();
+    render(<Field onSet={onSet} />);
+    for (const key of ['k', 'e']) fireEvent(field(), 'keyDown', { nativeEvent: { key } });
+    // Chosen once typing pauses, not at each letter.
+    expect(onSet).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(400));
+    expect(onSet).toHaveBeenCalledWith(32);
+    // After a longer pause a letter starts a new name.
+    act(() => jest.advanceTimersByTime(1500));
+    fireEvent(field(), 'keyDown', { nativeEvent: { key: 'G' } });
+    fireEvent(field(), 'keyDown', { nativeEvent: { key: 'Tab' } });
+    act(() => jest.advanceTimersByTime(400));
+    expect(onSet).toHaveBeenLastCalledWith(30);
+    expect(onSet).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('dropdown-menu')).toBeNull();
+    jest.useRealTimers();
+  });
+});
