@@ -590,3 +590,18 @@ test('a dropdown is one Tab stop, and letters typed on it choose', async ({ page
   await page.keyboard.type('Pu');
   await expect(district.locator('input')).toHaveValue('Pune');
 });
+
+test('the browser tab carries the shown screen\'s title, in the current language', async ({ page }) => {
+  await openHome(page);
+  await expect(page).toHaveTitle('OLMAR - Quellot');
+  await loginFromSlot(page);
+  await expect(page).toHaveTitle('Training Program Slots');
+  await page.getByRole('button', { name: 'Book Training Session' }).filter({ visible: true }).click();
+  await expect(page).toHaveTitle('Registration & Payment');
+  await pressBack(page);
+  await page.getByLabel('Open menu').click();
+  await page.getByRole('button', { name: 'Hindi' }).click();
+  await expect(page).toHaveTitle(/^OLMAR/);
+  await page.getByRole('button', { name: 'अन्य लिंक' }).filter({ visible: true }).click();
+  await expect(page).toHaveTitle('अन्य लिंक');
+});
