@@ -591,7 +591,7 @@ test('a dropdown is one Tab stop, and letters typed on it choose', async ({ page
   await expect(district.locator('input')).toHaveValue('Pune');
 });
 
-test('the browser tab carries the shown screen\'s title, in the current language', async ({ page }) => {
+test("the browser tab carries the shown screen's title, in the current language", async ({ page }) => {
   await openHome(page);
   await expect(page).toHaveTitle('OLMAR - Quellot');
   await loginFromSlot(page);
@@ -604,4 +604,17 @@ test('the browser tab carries the shown screen\'s title, in the current language
   await expect(page).toHaveTitle(/^OLMAR/);
   await page.getByRole('button', { name: 'अन्य लिंक' }).filter({ visible: true }).click();
   await expect(page).toHaveTitle('अन्य लिंक');
+});
+
+test("the screen's title is the one heading of level 1, its sections' headings level 2", async ({ page }) => {
+  const levels = async () => ({
+    1: await page.getByRole('heading', { level: 1 }).filter({ visible: true }).allInnerTexts(),
+    2: (await page.getByRole('heading', { level: 2 }).filter({ visible: true }).allInnerTexts()).length > 0,
+  });
+  await openHome(page);
+  await expect(page.getByText('Popular Courses')).toBeVisible();
+  expect(await levels()).toEqual({ 1: ['OLMAR - Quellot'], 2: true });
+  await openDrawerItem(page, 'General Info / FAQ');
+  await expect(page.getByText('Frequently Asked Questions').filter({ visible: true })).toBeVisible();
+  expect(await levels()).toEqual({ 1: ['General Info / FAQ'], 2: true });
 });

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppStack } from './AppStack';
-import { OfflineStrip } from '../../components/OfflineStrip';
 import type { AppRouteOptions } from './types';
+import { OfflineStrip } from '../../components/OfflineStrip';
 import { APP_NAME } from '../appName';
 import { ErrorBoundary } from '../ErrorBoundary/ErrorBoundary';
 import { headerTitleOf } from '../Header';

@@ -5,6 +5,7 @@ import { monthHeaderStyles as styles } from './styles';
 import { useNarrowText } from '../../app/Scale';
 import { colors } from '../../app/theme';
 import { iconButtonSlop } from '../../components/hitSlop';
+import { sectionHeading } from '../../components/sectionHeading';
 import { useT } from '../../locales/i18n';
 
 /** What the calendar hands its header: the shown month (a date within it) and a step to the next or last. */
@@ -39,7 +40,7 @@ export function MonthHeader({ month, addMonth, testID = 'calendar.header' }: Pro
           hitSlop={iconButtonSlop(24)}
           onPress={() => addMonth?.(-1)}
         />
-        <Text style={styles.title} accessibilityRole="header" testID={`${testID}.title`}>
+        <Text style={styles.title} {...sectionHeading} testID={`${testID}.title`}>
           {title}
         </Text>
         <IconButton
