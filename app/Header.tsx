@@ -26,7 +26,7 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
   const { t } = useT();
 
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
+    <Appbar.Header style={styles.bar} statusBarHeight={undefined} role="banner">
       {isHome ? (
         <Appbar.Action
           icon="menu"

@@ -192,6 +192,9 @@ test('axe-core finds nothing serious or critical on any screen', async ({ page }
     blocking = report(results, 'axe');
   }
   expect(blocking).toEqual([]);
+  // Every part of a page in a landmark: the header a banner, the screen the main content, the drawer navigation.
+  const outsideLandmarks = results.filter(({ violations }) => violations.some((v) => v.id === 'region')).map(({ screen }) => screen);
+  expect(outsideLandmarks).toEqual([]);
 });
 
 /**
