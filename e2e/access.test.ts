@@ -312,7 +312,8 @@ function looksAt(): { texts: TextSample[]; faults: ZoomFaults } {
   const viewport = window.innerWidth;
   const shown = (node: Element) =>
     node instanceof HTMLElement && node.checkVisibility({ visibilityProperty: true }) && !node.closest('[aria-hidden="true"]');
-  const leaves = Array.from(document.querySelectorAll('#root div[dir="auto"], #root span[dir="auto"]')).filter(
+  // Headings and the dialogs drawn outside the root included.
+  const leaves = Array.from(document.querySelectorAll('[dir="auto"]')).filter(
     (node): node is HTMLElement => shown(node) && node.childElementCount === 0 && (node.textContent ?? '').trim() !== '',
   );
   // A grapheme that starts a new line must follow a space or a dash: anything else is a word broken in two.
@@ -494,9 +495,18 @@ test.describe('at 200 % zoom on a 360-wide phone', () => {
       await zoomed.screenshot({ path: `e2e/out/zoom/${screen.replace(/\W+/g, '-')}.png` });
       const before = await phone.evaluate(looksAt);
       const after = await zoomed.evaluate(looksAt);
-      const sizeBefore = new Map(before.texts.map(({ text, size }) => [text, size]));
-      for (const { text, size } of after.texts) {
-        const unzoomed = sizeBefore.get(text);
+      // A text met twice (a dialog's title and the card that opened it) is paired by its place in the page.
+      const keyed = (texts: TextSample[]) => {
+        const seen = new Map<string, number>();
+        return texts.map(({ text, size }) => {
+          const count = seen.get(text) ?? 0;
+          seen.set(text, count + 1);
+          return { key: `${text}#${count}`, text, size };
+        });
+      };
+      const sizeBefore = new Map(keyed(before.texts).map(({ key, size }) => [key, size]));
+      for (const { key, text, size } of keyed(after.texts)) {
+        const unzoomed = sizeBefore.get(key);
         // Twice the base size: the 360-wide phone draws N@s sizes at most 360 / 350 of their base N (N@ms half that).
         if (unzoomed !== undefined && size * ZOOMED.deviceScaleFactor < (2 * unzoomed * PHONE.deviceScaleFactor) / (360 / 350) - 0.1) {
           smaller.push(`${screen}: "${text.slice(0, 40)}" ${unzoomed} px → ${size} px`);

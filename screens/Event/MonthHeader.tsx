@@ -20,7 +20,8 @@ const WEEK = [0, 1, 2, 3, 4, 5, 6];
 export function MonthHeader({ month, addMonth, testID = 'calendar.header' }: Props) {
   const { t, language } = useT();
   // Seven short names do not fit a narrow window's row in large text: the one-letter forms do, whole.
-  const weekday = useNarrowText() ? 'narrow' : 'short';
+  const narrow = useNarrowText();
+  const weekday = narrow ? 'narrow' : 'short';
   const locale = language === 'hi' ? 'hi-IN' : 'en-GB';
   const first = month ? new Date(month.getFullYear(), month.getMonth(), 1) : new Date();
   const title = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(first);
@@ -29,8 +30,15 @@ export function MonthHeader({ month, addMonth, testID = 'calendar.header' }: Pro
     new Intl.DateTimeFormat(locale === 'en-GB' ? 'en-US' : locale, { weekday, timeZone: 'UTC' }).format(
       new Date(Date.UTC(1970, 0, 4 + index)),
     );
+  const monthTitle = (
+    <Text style={styles.title} {...sectionHeading} testID={`${testID}.title`}>
+      {title}
+    </Text>
+  );
   return (
     <View testID={testID}>
+      {/* In a narrow window the month's name takes a line of its own above the arrows, whole. */}
+      {narrow ? monthTitle : null}
       <View style={styles.row}>
         <IconButton
           icon="menu-left"
@@ -40,9 +48,7 @@ export function MonthHeader({ month, addMonth, testID = 'calendar.header' }: Pro
           hitSlop={iconButtonSlop(24)}
           onPress={() => addMonth?.(-1)}
         />
-        <Text style={styles.title} {...sectionHeading} testID={`${testID}.title`}>
-          {title}
-        </Text>
+        {narrow ? null : monthTitle}
         <IconButton
           icon="menu-right"
           iconColor={colors.onAccent}
