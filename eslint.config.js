@@ -227,6 +227,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // Style sheets go through app/ScaledSheet, whose text sizes never shrink below their base size.
+    files: ['app/**', 'components/**', 'screens/**'],
+    ignores: ['app/ScaledSheet.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'axios', message: 'Call the backend through api/client.' },
+            { name: 'react-native-size-matters', importNames: ['ScaledSheet'], message: 'Use app/ScaledSheet.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Console lines go through app/log, which keeps request objects out of them.
     files: ['app/**', 'components/**', 'context/**', 'screens/**', 'locales/**', 'api/**'],
     ignores: ['app/log.ts', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
@@ -256,6 +272,7 @@ module.exports = defineConfig([
             { name: 'axios', message: 'Call the backend through api/client.' },
             { name: 'react-native-paper', importNames: ['TextInput'], message: 'Use components/CustomTextInput.' },
             { name: 'react-native', importNames: ['TextInput'], message: 'Use components/CustomTextInput.' },
+            { name: 'react-native-size-matters', importNames: ['ScaledSheet'], message: 'Use app/ScaledSheet.' },
           ],
         },
       ],

@@ -74,6 +74,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       style={styles.panel}
       contentContainerStyle={styles.content}
       accessibilityLabel={t('mainMenu')}
+      role="navigation"
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       // The web reads neither of the two above, and lets Tab land on a scroller.

@@ -29,7 +29,7 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
   const title = useScreenTitleFocus(navigation);
 
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
+    <Appbar.Header style={styles.bar} statusBarHeight={undefined} role="banner">
       {isHome ? (
         <Appbar.Action
           icon="menu"
@@ -49,9 +49,9 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
         />
       )}
       <Appbar.Content
-        // Two lines and a bounded growth, so that a long title in large text is never cut.
+        // Wrapped as far as it needs, at the reader's full text size, so that a title in large text is never cut.
         title={
-          <Text ref={title} style={styles.title} numberOfLines={2} maxFontSizeMultiplier={TITLE_MAX_SCALE} accessibilityRole="header">
+          <Text ref={title} style={styles.title} accessibilityRole="header">
             {headerTitleOf(route.name, appOptions)}
           </Text>
         }
@@ -61,8 +61,6 @@ export function Header({ navigation, route, options }: DrawerHeaderProps) {
     </Appbar.Header>
   );
 }
-
-const TITLE_MAX_SCALE = 1.5;
 
 const styles = StyleSheet.create({
   // The bar grows with a two-line title instead of cutting it.

@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import {
   type HostInstance,
   Keyboard,
@@ -14,6 +14,7 @@ import {
 import { Divider, IconButton, Surface, useTheme } from 'react-native-paper';
 
 import { CustomDropdownInput } from './CustomDropdownInput';
+import { TYPE_AHEAD_MS, TYPE_AHEAD_PAUSE_MS, typeAheadIndex } from './typeAhead';
 import { Fonts } from '../app/Fonts';
 import { colors } from '../app/theme';
 import { useT } from '../locales/i18n';
@@ -45,13 +46,18 @@ function isChoosable(value: OptionValue | null | undefined): value is OptionValu
   return value !== 0 && value !== '' && value !== null && value !== undefined;
 }
 
-/** Below the field, or above it when the window has no room below. */
-function menuPlacement(field: Frame | null, optionCount: number, windowHeight: number) {
-  if (!field) return { display: 'none' as const };
-  const height = HEADER_HEIGHT + Math.min(optionCount * ITEM_HEIGHT, MENU_MAX_HEIGHT);
+/**
+ * Below the field, or above it when the window has no room below; never past the window's edges, where its last
+ * items could not be reached (a short window, as at 200 % zoom), its list shortened to fit if need be.
+ */
+export function menuPlacement(field: Frame | null, optionCount: number, windowHeight: number) {
+  if (!field) return { frame: { display: 'none' as const }, listHeight: MENU_MAX_HEIGHT };
+  const listHeight = Math.max(ITEM_HEIGHT, Math.min(optionCount * ITEM_HEIGHT, MENU_MAX_HEIGHT, windowHeight - HEADER_HEIGHT));
+  const height = HEADER_HEIGHT + listHeight;
   const below = field.y + field.height;
-  const top = below + height > windowHeight && field.y - height >= 0 ? field.y - height : below;
-  return { left: field.x, width: field.width, top };
+  const preferred = below + height > windowHeight && field.y - height >= 0 ? field.y - height : below;
+  const top = Math.max(0, Math.min(preferred, windowHeight - height));
+  return { frame: { left: field.x, width: field.width, top }, listHeight };
 }
 
 // A menu of our own over a modal layer: it opens and closes at once, whatever was under way before.
@@ -72,8 +78,11 @@ export function CustomDropdown({
   const menuId = useId();
   const [open, setOpen] = useState(false);
   const [fieldFrame, setFieldFrame] = useState<Frame | null>(null);
+  const typed = useRef({ text: '', at: 0 });
+  const pendingChoice = useRef<ReturnType<typeof setTimeout> | null>(null);
   const selected = options.find((option) => option.value === value);
   const hasValue = value !== null && value !== undefined;
+  const placement = menuPlacement(fieldFrame, options.length, windowHeight);
 
   // Shown only once the field is measured: drawn before, the menu would flash at the top, or where the field
   // stood before a scroll.
@@ -96,6 +105,31 @@ export function CustomDropdown({
     closeMenu();
   };
 
+  // Letters typed on the closed field choose as a browser's select does, so that no list is walked key by key. The
+  // choice waits for a pause in typing: a chosen state loads its districts, whose busy layer would take the next keys.
+  const handleTypedKey = (key: string) => {
+    if (disabled || key.length !== 1 || key === ' ') return;
+    const now = Date.now();
+    const text = now - typed.current.at < TYPE_AHEAD_MS ? typed.current.text + key : key;
+    typed.current = { text, at: now };
+    const found =
+      options[
+        typeAheadIndex(
+          options,
+          text,
+          options.findIndex((option) => option.value === value),
+        )
+      ];
+    if (pendingChoice.current) clearTimeout(pendingChoice.current);
+    pendingChoice.current = found && isChoosable(found.value) ? setTimeout(() => setValue?.(found.value), TYPE_AHEAD_PAUSE_MS) : null;
+  };
+  useEffect(
+    () => () => {
+      if (pendingChoice.current) clearTimeout(pendingChoice.current);
+    },
+    [],
+  );
+
   const reset = () => {
     setValue?.(undefined);
     closeMenu();
@@ -113,10 +147,11 @@ export function CustomDropdown({
         disabled={disabled}
         mode={mode}
         onPress={openMenu}
+        onTypedKey={handleTypedKey}
       />
       <Modal transparent visible={open} animationType="none" statusBarTranslucent onRequestClose={closeMenu} aria-label={label}>
         <Pressable style={StyleSheet.absoluteFill} onPress={closeMenu} accessibilityRole="button" accessibilityLabel={t('closeMenu')} />
-        <View testID="dropdown-menu" style={[styles.menuFrame, menuPlacement(fieldFrame, options.length, windowHeight)]}>
+        <View testID="dropdown-menu" style={[styles.menuFrame, placement.frame]}>
           <Surface elevation={3} style={styles.menu}>
             <View style={styles.header}>
               {hasValue ? (
@@ -135,7 +170,7 @@ export function CustomDropdown({
               />
             </View>
             <ScrollView
-              style={{ maxHeight: MENU_MAX_HEIGHT }}
+              style={{ maxHeight: placement.listHeight }}
               keyboardShouldPersistTaps="handled"
               accessibilityRole="menu"
               accessibilityLabel={label}

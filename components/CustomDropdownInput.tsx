@@ -16,9 +16,11 @@ export type CustomDropdownInputProps = {
   controls?: string;
   mode?: 'outlined' | 'flat';
   onPress: () => void;
+  /** A key pressed while the field has the keyboard focus. */
+  onTypedKey?: (key: string) => void;
 };
 
-/** The closed dropdown: a field that shows the choice but never takes keyboard focus. */
+/** The closed dropdown: one keyboard stop, the pressable; the field inside only shows the choice. */
 export function CustomDropdownInput({
   label,
   text,
@@ -29,6 +31,7 @@ export function CustomDropdownInput({
   controls,
   mode,
   onPress,
+  onTypedKey,
 }: CustomDropdownInputProps) {
   return (
     <Pressable
@@ -40,6 +43,7 @@ export function CustomDropdownInput({
       accessibilityValue={Platform.OS === 'web' ? undefined : { text }}
       accessibilityState={{ disabled: !!disabled, expanded }}
       aria-controls={controls}
+      onKeyDown={(event) => onTypedKey?.(event.nativeEvent.key)}
     >
       <View pointerEvents="none">
         <TextInput
@@ -48,6 +52,8 @@ export function CustomDropdownInput({
           value={text}
           placeholder={placeholder}
           editable={false}
+          // Without this the read-only input is a second Tab stop, with no focus mark of its own.
+          focusable={false}
           disabled={disabled}
           error={isFlagged(error)}
           activeOutlineColor={ACCENT}

@@ -1,9 +1,10 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 import { TextInput, type MD3Theme } from 'react-native-paper';
 
 import { iconButtonTarget } from './touchTarget';
 import { Fonts } from '../app/Fonts';
+import { useNarrowText } from '../app/Scale';
 import { ACCENT, colors, theme } from '../app/theme';
 
 export type TrailingIcon = {
@@ -60,14 +61,16 @@ export function CustomTextInput({
   keyboardType,
   ...rest
 }: CustomTextInputProps) {
-  return (
+  // Paper's floating label keeps to one line inside the outline: in a narrow window it stands above the field.
+  const labelAbove = useNarrowText() && label !== undefined;
+  const field = (
     <TextInput
       {...rest}
       keyboardType={digitsOnly ? 'number-pad' : keyboardType}
       inputMode={digitsOnly ? 'numeric' : undefined}
       onChangeText={digitsOnly && onChangeText ? (text) => onChangeText(text.replace(/\D/g, '')) : onChangeText}
       mode="outlined"
-      label={label}
+      label={labelAbove ? undefined : label}
       // Paper does not turn its label into an accessibility label.
       accessibilityLabel={label}
       value={value ?? ''}
@@ -92,8 +95,16 @@ export function CustomTextInput({
       }
     />
   );
+  if (!labelAbove) return field;
+  return (
+    <View>
+      <Text style={styles.labelAbove}>{label}</Text>
+      {field}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   multiline: { minHeight: 110 },
+  labelAbove: { fontFamily: Fonts.medium, fontSize: 16, color: colors.label, marginBottom: 4 },
 });

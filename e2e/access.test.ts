@@ -2,7 +2,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 
-import { fillBookingForm, hasService, loginFromSlot, navigateInApp, openCategory, openDrawerItem, openHome, pressBack } from './helpers';
+import {
+  choose,
+  fillBookingForm,
+  hasService,
+  loginFromSlot,
+  navigateInApp,
+  openCategory,
+  openDrawerItem,
+  openHome,
+  pressBack,
+} from './helpers';
 
 test.skip(!hasService(), 'needs the reference service');
 // The page admits only its own scripts; axe-core comes from the test, so its tag must pass the policy.
@@ -182,6 +192,9 @@ test('axe-core finds nothing serious or critical on any screen', async ({ page }
     blocking = report(results, 'axe');
   }
   expect(blocking).toEqual([]);
+  // Every part of a page in a landmark: the header a banner, the screen the main content, the drawer navigation.
+  const outsideLandmarks = results.filter(({ violations }) => violations.some((v) => v.id === 'region')).map(({ screen }) => screen);
+  expect(outsideLandmarks).toEqual([]);
 });
 
 /**
@@ -289,4 +302,332 @@ test('the page names its language, following the switch', async ({ page }) => {
   // Still open: the same row switches back.
   await page.getByRole('button', { name: 'अंग्रेज़ी' }).click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+});
+
+type TextSample = { text: string; size: number };
+type ZoomFaults = { cut: string[]; split: string[]; tooWide: string[]; offScreen: string[] };
+
+/** Every visible text with its drawn size, and what does not fit: cut, split inside a word, wider than the screen. */
+function looksAt(): { texts: TextSample[]; faults: ZoomFaults } {
+  const viewport = window.innerWidth;
+  const shown = (node: Element) =>
+    node instanceof HTMLElement && node.checkVisibility({ visibilityProperty: true }) && !node.closest('[aria-hidden="true"]');
+  // Headings and the dialogs drawn outside the root included.
+  const leaves = Array.from(document.querySelectorAll('[dir="auto"]')).filter(
+    (node): node is HTMLElement => shown(node) && node.childElementCount === 0 && (node.textContent ?? '').trim() !== '',
+  );
+  // A grapheme that starts a new line must follow a space or a dash: anything else is a word broken in two.
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const splitWords = (node: HTMLElement) => {
+    const textNode = node.firstChild;
+    if (!textNode || textNode.nodeType !== Node.TEXT_NODE) return null;
+    const text = textNode.textContent ?? '';
+    const range = document.createRange();
+    let previous: { top: number; segment: string } | null = null;
+    for (const { segment, index } of segmenter.segment(text)) {
+      range.setStart(textNode, index);
+      range.setEnd(textNode, index + segment.length);
+      const rect = range.getClientRects()[0];
+      if (!rect || rect.width === 0) continue;
+      if (previous && rect.top > previous.top + rect.height / 2 && !/[\s\-–/]$/.test(previous.segment) && !/^\s/.test(segment)) {
+        return `${text.slice(0, index)}/${text.slice(index)}`;
+      }
+      previous = { top: rect.top, segment };
+    }
+    return null;
+  };
+  const controls = Array.from(
+    document.querySelectorAll('#root [role="button"], #root [role="combobox"], #root input, #root textarea, [role="menuitem"]'),
+  );
+  const describe = (node: Element) =>
+    `${node.getAttribute('aria-label') ?? (node.textContent ?? '').trim().slice(0, 40)} (${Math.round(node.getBoundingClientRect().width)} px)`;
+  // A horizontal list (the banners) keeps its other pages beside the screen on purpose.
+  const inSideways = (node: Element) =>
+    Array.from(document.querySelectorAll('#root *')).some(
+      (box) =>
+        box.contains(node) &&
+        box !== node &&
+        ['auto', 'scroll', 'hidden'].includes(getComputedStyle(box).overflowX) &&
+        box.scrollWidth > box.clientWidth + 1,
+    );
+  return {
+    texts: leaves.map((node) => ({ text: (node.textContent ?? '').trim(), size: parseFloat(getComputedStyle(node).fontSize) })),
+    faults: {
+      cut: leaves.filter((node) => node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1).map(describe),
+      split: leaves.map(splitWords).filter((found): found is string => found !== null),
+      tooWide: Array.from(document.querySelectorAll('#root *, [role="menu"]'))
+        .filter((node) => shown(node) && node.getBoundingClientRect().width > viewport + 1)
+        .filter((node) => !inSideways(node))
+        .map(describe),
+      // Inside the screen, and inside the dialog that holds it.
+      offScreen: controls
+        .filter((node) => shown(node) && !inSideways(node))
+        .filter((node) => {
+          const rect = node.getBoundingClientRect();
+          const dialog = node.parentElement?.closest('[data-testid="dialog-card"]')?.getBoundingClientRect();
+          const [left, right] = dialog ? [dialog.left, dialog.right] : [0, viewport];
+          return rect.width > 0 && (rect.left < left - 1 || rect.right > right + 1);
+        })
+        .map(describe),
+    },
+  };
+}
+
+type ZoomStep = { screen: string; show: (page: Page) => Promise<void> };
+
+// The screens in the order a trainee meets them; each step starts where the one before it ended.
+const ZOOM_STEPS: ZoomStep[] = [
+  { screen: 'Home', show: async (page) => openHome(page) },
+  {
+    screen: 'Drawer menu',
+    show: async (page) => {
+      await page.getByLabel('Open menu').click();
+      await expect(page.getByRole('button', { name: 'Hindi' })).toBeInViewport();
+    },
+  },
+  {
+    screen: 'Faq',
+    show: async (page) => {
+      await page.getByRole('button', { name: 'General Info / FAQ' }).filter({ visible: true }).click();
+      await expect(page.getByText('Frequently Asked Questions').filter({ visible: true })).toBeVisible();
+    },
+  },
+  {
+    screen: 'OtherLink',
+    show: async (page) => {
+      await pressBack(page);
+      await openDrawerItem(page, 'Other Links');
+      await expect(page.getByText('Others Links').filter({ visible: true })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Notification',
+    show: async (page) => {
+      await pressBack(page);
+      await page.getByLabel('Notifications').click();
+      await expect(page.getByText('Notifications').filter({ visible: true }).first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'CourseDetails',
+    show: async (page) => {
+      await pressBack(page);
+      await openCategory(page, 'Dairy Cattle Management');
+    },
+  },
+  {
+    screen: 'Login',
+    show: async (page) => {
+      await page.getByRole('button', { name: 'Book Training Session' }).click();
+      await expect(visible(page, 'Email Address')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Registration',
+    show: async (page) => {
+      await page.getByText("Don't have an account? Register").click();
+      await expect(page.getByText('User Registration').filter({ visible: true })).toBeVisible();
+    },
+  },
+  {
+    screen: 'RegistrationPaymentScreen',
+    show: async (page) => {
+      await pressBack(page);
+      await loginFromSlot(page);
+      await page.getByRole('button', { name: 'Book Training Session' }).filter({ visible: true }).click();
+      await expect(page.getByText('Select Payment Method')).toBeVisible();
+    },
+  },
+  {
+    screen: 'UPI dialog',
+    show: async (page) => {
+      await page.getByRole('button', { name: /^UPI Payment/ }).click();
+      await expect(page.getByText('Scan this UPI QR to complete your payment')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Event',
+    show: async (page) => {
+      await page.getByLabel('Close', { exact: true }).filter({ visible: true }).click();
+      await pressBack(page);
+      await openDrawerItem(page, 'Event');
+      await expect(page.getByTestId('calendar.header.title')).toBeVisible();
+    },
+  },
+  {
+    screen: 'BookingList',
+    show: async (page) => {
+      await pressBack(page);
+      await openDrawerItem(page, 'My Booking');
+      await expect(page.getByText('Booking Events').filter({ visible: true })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Profile',
+    show: async (page) => {
+      await pressBack(page);
+      await openDrawerItem(page, 'Profile');
+      await expect(visible(page, 'Name')).toBeVisible();
+    },
+  },
+];
+
+/**
+ * Chromium's zoom makes each CSS pixel cover more device pixels and leaves fewer CSS pixels across: a 360 x 740
+ * phone at scale 2 zoomed to 200 % is a 180 x 370 viewport at scale 4, which is how this pass opens it. A text
+ * drawn twice as large on the device is then at least as many CSS pixels as on the unzoomed phone.
+ */
+test.describe('at 200 % zoom on a 360-wide phone', () => {
+  const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+  const ZOOMED = { viewport: { width: 180, height: 370 }, deviceScaleFactor: 4, hasTouch: true, isMobile: true };
+
+  test('every text is twice its size, whole, and inside the screen', async ({ browser }) => {
+    test.setTimeout(240000);
+    mkdirSync('e2e/out/zoom', { recursive: true });
+    const baseURL = process.env.E2E_BASE_URL;
+    const phone = await (await browser.newContext({ ...PHONE, baseURL })).newPage();
+    const zoomed = await (await browser.newContext({ ...ZOOMED, baseURL })).newPage();
+    const smaller: string[] = [];
+    const faults: Record<string, ZoomFaults> = {};
+    for (const { screen, show } of ZOOM_STEPS) {
+      await Promise.all([show(phone), show(zoomed)]);
+      await Promise.all([phone.waitForTimeout(600), zoomed.waitForTimeout(600)]);
+      await zoomed.screenshot({ path: `e2e/out/zoom/${screen.replace(/\W+/g, '-')}.png` });
+      const before = await phone.evaluate(looksAt);
+      const after = await zoomed.evaluate(looksAt);
+      // A text met twice (a dialog's title and the card that opened it) is paired by its place in the page.
+      const keyed = (texts: TextSample[]) => {
+        const seen = new Map<string, number>();
+        return texts.map(({ text, size }) => {
+          const count = seen.get(text) ?? 0;
+          seen.set(text, count + 1);
+          return { key: `${text}#${count}`, text, size };
+        });
+      };
+      const sizeBefore = new Map(keyed(before.texts).map(({ key, size }) => [key, size]));
+      for (const { key, text, size } of keyed(after.texts)) {
+        const unzoomed = sizeBefore.get(key);
+        // Twice the base size: the 360-wide phone draws N@s sizes at most 360 / 350 of their base N (N@ms half that).
+        if (unzoomed !== undefined && size * ZOOMED.deviceScaleFactor < (2 * unzoomed * PHONE.deviceScaleFactor) / (360 / 350) - 0.1) {
+          smaller.push(`${screen}: "${text.slice(0, 40)}" ${unzoomed} px → ${size} px`);
+        }
+      }
+      const found = after.faults;
+      if (found.cut.length + found.split.length + found.tooWide.length + found.offScreen.length > 0) faults[screen] = found;
+    }
+    console.log(`at 200 % zoom: ${smaller.length} texts under twice their size, faults ${JSON.stringify(faults, null, 1)}`);
+    expect({ smaller, faults }).toEqual({ smaller: [], faults: {} });
+  });
+});
+
+test.describe('at 200 % zoom, the booking form', () => {
+  test.use({ viewport: { width: 180, height: 370 }, deviceScaleFactor: 4, hasTouch: true, isMobile: true });
+
+  test('the District menu scrolls to its last district, which can be chosen', async ({ page }) => {
+    await openHome(page);
+    await loginFromSlot(page);
+    await page.getByRole('button', { name: 'Book Training Session' }).filter({ visible: true }).click();
+    await choose(page, 'State', 'Maharashtra');
+    await page.getByRole('combobox', { name: 'District' }).filter({ visible: true }).click();
+    const items = page.getByRole('menuitem');
+    await expect(items.first()).toBeVisible();
+    const last = items.last();
+    const name = ((await last.textContent()) ?? '').trim();
+    expect(await items.count()).toBeGreaterThan(5);
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: 'e2e/out/zoom/district-menu.png' });
+    await last.click();
+    await expect(page.getByRole('combobox', { name: 'District' }).filter({ visible: true }).locator('input')).toHaveValue(name);
+  });
+});
+
+test.describe('at 200 % zoom in Hindi', () => {
+  test.use({ viewport: { width: 180, height: 370 }, deviceScaleFactor: 4, hasTouch: true, isMobile: true });
+
+  test('texts are whole and inside the screen', async ({ page }) => {
+    mkdirSync('e2e/out/zoom', { recursive: true });
+    const faults: Record<string, ZoomFaults> = {};
+    const look = async (screen: string) => {
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `e2e/out/zoom/hi-${screen}.png` });
+      const found = (await page.evaluate(looksAt)).faults;
+      if (found.cut.length + found.split.length + found.tooWide.length + found.offScreen.length > 0) faults[screen] = found;
+    };
+    // Logged in first, so that the booking form is reached in Hindi.
+    await openHome(page);
+    await loginFromSlot(page);
+    await pressBack(page);
+    await page.getByLabel('Open menu').click();
+    await page.getByRole('button', { name: 'Hindi' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+    await look('drawer');
+    await page.getByLabel('मुख्य मेनू').getByRole('button', { name: 'मेनू बंद करें' }).click();
+    await look('home');
+    await page.getByLabel('सामान्य जानकारी', { exact: true }).click();
+    await expect(page.getByText('अक्सर पूछे जाने वाले प्रश्न', { exact: true })).toBeVisible();
+    await look('faq');
+    await page.getByLabel('वापस', { exact: true }).filter({ visible: true }).click();
+    await openDrawerItem(page, 'अन्य लिंक');
+    await look('links');
+    await page.getByLabel('वापस', { exact: true }).filter({ visible: true }).click();
+    await page.getByLabel('Dairy Cattle Management', { exact: true }).first().click();
+    await expect(page.getByText('प्रशिक्षण कार्यक्रम स्लॉट').filter({ visible: true })).toBeVisible();
+    await look('slot');
+    await page.getByRole('button', { name: 'प्रशिक्षण सत्र बुक करें' }).filter({ visible: true }).click();
+    await expect(page.getByText('पंजीकरण और भुगतान').filter({ visible: true })).toBeVisible();
+    await look('payment');
+    console.log(`at 200 % zoom in Hindi: ${JSON.stringify(faults, null, 1)}`);
+    expect(faults).toEqual({});
+  });
+});
+
+test('a dropdown is one Tab stop, and letters typed on it choose', async ({ page }) => {
+  await openHome(page);
+  await loginFromSlot(page);
+  await page.getByRole('button', { name: 'Book Training Session' }).filter({ visible: true }).click();
+  const state = page.getByRole('combobox', { name: 'State' }).filter({ visible: true });
+  const district = page.getByRole('combobox', { name: 'District' }).filter({ visible: true });
+  await expect(page.getByRole('dialog', { name: 'Loading...' })).toHaveCount(0);
+  await state.focus();
+  await page.keyboard.press('Tab');
+  // The next stop is the next field itself, not an input inside the State field.
+  await expect(district).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(state).toBeFocused();
+  await page.keyboard.type('Mah');
+  await expect(state.locator('input')).toHaveValue('Maharashtra');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  // The districts of the typed state load; the District field takes letters too.
+  await district.focus();
+  await page.keyboard.type('Pu');
+  await expect(district.locator('input')).toHaveValue('Pune');
+});
+
+test("the browser tab carries the shown screen's title, in the current language", async ({ page }) => {
+  await openHome(page);
+  await expect(page).toHaveTitle('OLMAR - Quellot');
+  await loginFromSlot(page);
+  await expect(page).toHaveTitle('Training Program Slots');
+  await page.getByRole('button', { name: 'Book Training Session' }).filter({ visible: true }).click();
+  await expect(page).toHaveTitle('Registration & Payment');
+  await pressBack(page);
+  await page.getByLabel('Open menu').click();
+  await page.getByRole('button', { name: 'Hindi' }).click();
+  await expect(page).toHaveTitle(/^OLMAR/);
+  await page.getByRole('button', { name: 'अन्य लिंक' }).filter({ visible: true }).click();
+  await expect(page).toHaveTitle('अन्य लिंक');
+});
+
+test("the screen's title is the one heading of level 1, its sections' headings level 2", async ({ page }) => {
+  const levels = async () => ({
+    1: await page.getByRole('heading', { level: 1 }).filter({ visible: true }).allInnerTexts(),
+    2: (await page.getByRole('heading', { level: 2 }).filter({ visible: true }).allInnerTexts()).length > 0,
+  });
+  await openHome(page);
+  await expect(page.getByText('Popular Courses')).toBeVisible();
+  expect(await levels()).toEqual({ 1: ['OLMAR - Quellot'], 2: true });
+  await openDrawerItem(page, 'General Info / FAQ');
+  await expect(page.getByText('Frequently Asked Questions').filter({ visible: true })).toBeVisible();
+  expect(await levels()).toEqual({ 1: ['General Info / FAQ'], 2: true });
 });

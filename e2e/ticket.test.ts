@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
-import { hasService, loginFromSlot, openDrawerItem, openHome, pressBack } from './helpers';
+import { fillBookingForm, hasService, loginFromSlot, openCategory, openDrawerItem, openHome, pressBack } from './helpers';
 
 test.skip(!hasService(), 'needs the reference service');
 
@@ -26,6 +26,29 @@ async function detail(page: Page, label: string): Promise<string> {
   return (await row.locator('div[dir="auto"]').nth(1).innerText()).trim();
 }
 
+// A training still to come, which no other browser test books: a ticket and a calendar entry serve only those.
+const UPCOMING = 'Dairy Products Processing';
+
+/** The demo trainee's booking of the upcoming training, booked by the first test that needs it. */
+async function openUpcomingBooking(page: Page) {
+  await openHome(page);
+  await loginFromSlot(page);
+  await pressBack(page);
+  await openDrawerItem(page, 'My Booking');
+  const card = page.getByTestId('booking-card').filter({ hasText: UPCOMING }).filter({ hasText: 'Confirmed' });
+  await expect(page.getByTestId('booking-card').first()).toBeVisible();
+  if ((await card.count()) === 0) {
+    await pressBack(page);
+    await openCategory(page, UPCOMING);
+    await page.getByRole('button', { name: 'Book Training Session' }).filter({ visible: true }).click();
+    await fillBookingForm(page);
+    await page.getByRole('button', { name: 'Proceed to Pay' }).click();
+    await page.getByRole('button', { name: 'Booking List' }).click();
+  }
+  await card.first().getByLabel('View booking').click();
+  await expect(page.getByText('Booking Details').filter({ visible: true })).toBeVisible();
+}
+
 async function openSeededBooking(page: Page) {
   await openHome(page);
   await loginFromSlot(page);
@@ -36,7 +59,7 @@ async function openSeededBooking(page: Page) {
 }
 
 test('the booking details carry a ticket whose QR code reads as the registration number', async ({ page }) => {
-  await openSeededBooking(page);
+  await openUpcomingBooking(page);
   const number = await detail(page, 'Registration No:');
   expect(number).toMatch(/^OLM-\d{4}-/);
 
@@ -55,7 +78,7 @@ test('the booking details carry a ticket whose QR code reads as the registration
 });
 
 test('"Add to calendar" downloads an .ics file with the training, its days and two reminders', async ({ page }) => {
-  await openSeededBooking(page);
+  await openUpcomingBooking(page);
   const number = await detail(page, 'Registration No:');
   const title = await detail(page, 'Title:');
   const location = await detail(page, 'Event Location:');
@@ -82,4 +105,27 @@ test('"Add to calendar" downloads an .ics file with the training, its days and t
   expect(lines.filter((line) => line.startsWith('TRIGGER'))).toEqual(['TRIGGER:-PT24H', 'TRIGGER:-PT2H']);
   await expect(page.getByText('Calendar file downloaded. Open it to add the training to your calendar.')).toBeVisible();
   await page.screenshot({ path: join(__dirname, 'out', 'screens', 'booking-details-calendar.png'), fullPage: true });
+});
+
+test.describe('on a 360 x 740 phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test("the calendar file's message shows on the screen, where the button was", async ({ page }) => {
+    await openUpcomingBooking(page);
+    const button = page.getByRole('button', { name: 'Add to calendar' }).filter({ visible: true });
+    // Scrolled just as far as a trainee would: until the button shows at the screen's foot.
+    await button.evaluate((element) => element.scrollIntoView({ block: 'end' }));
+    const download = page.waitForEvent('download');
+    await button.click();
+    await download;
+    await expect(page.getByText('Calendar file downloaded. Open it to add the training to your calendar.')).toBeInViewport();
+  });
+});
+
+test('a booking whose training has ended shows neither the ticket nor "Add to calendar", and keeps its certificate', async ({ page }) => {
+  await openSeededBooking(page);
+  await expect(page.getByText('Registration No:').filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId('booking-ticket').filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Add to calendar' }).filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Download Certificate' }).filter({ visible: true })).toBeVisible();
 });

@@ -1,6 +1,5 @@
-import { ScaledSheet } from 'react-native-size-matters';
-
 import { Fonts } from '../Fonts';
+import { ScaledSheet } from '../ScaledSheet';
 import { colors } from '../theme';
 
 export const styles = ScaledSheet.create({

@@ -1,5 +1,5 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useT } from '../../locales/i18n';
 import { DrawerMenu } from '../DrawerMenu';
@@ -25,6 +25,12 @@ export function AppStack() {
       backBehavior="history"
       UNSTABLE_router={stepBackToPrevious}
       drawerContent={renderDrawer}
+      // Each screen's content is the page's main landmark, its header the banner.
+      screenLayout={({ children }) => (
+        <View role="main" style={styles.main}>
+          {children}
+        </View>
+      )}
       screenOptions={{
         headerShown: true,
         header: (props) => <Header {...props} />,
@@ -43,3 +49,5 @@ export function AppStack() {
     </Drawer.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

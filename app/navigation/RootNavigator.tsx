@@ -1,18 +1,25 @@
-import { NavigationContainer, useNavigationContainerRef, type InitialState } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef, type DocumentTitleOptions, type InitialState } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppStack } from './AppStack';
 import { createLinking } from './linking';
 import { NotificationOpener } from './NotificationOpener';
-import type { RootParamList } from './types';
+import type { AppRouteOptions, RootParamList } from './types';
 import { OfflineStrip } from '../../components/OfflineStrip';
+import { APP_NAME } from '../appName';
 import { ErrorBoundary } from '../ErrorBoundary/ErrorBoundary';
+import { headerTitleOf } from '../Header';
 import { usePushRegistration } from '../push/usePushRegistration';
 import { dismissStaticSplash } from '../staticSplash';
 import { useLanguageOnAccount } from '../useLanguageOnAccount';
 
 const HOME: InitialState = { index: 0, routes: [{ name: 'Home' }] };
+
+// The browser tab reads as the header does, in the current language; the splash screen, without a title, as the app.
+const documentTitle: DocumentTitleOptions = {
+  formatter: (options, route) => (route && options?.headerTitle ? headerTitleOf(route.name, options as AppRouteOptions) : APP_NAME),
+};
 
 export function RootNavigator({ initialState }: { initialState?: InitialState }) {
   // Going home after a failed screen starts a fresh navigator on Home, as a reset would; the failed screen's state
@@ -38,6 +45,7 @@ export function RootNavigator({ initialState }: { initialState?: InitialState })
           initialState={restarts === 0 ? initialState : HOME}
           ref={navigationRef}
           onReady={handleReady}
+          documentTitle={documentTitle}
         >
           <AppStack />
           <NotificationOpener />

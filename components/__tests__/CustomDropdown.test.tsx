@@ -4,7 +4,7 @@ import { Keyboard, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { theme } from '../../app/theme';
-import { CustomDropdown, type DropdownOption, type OptionValue } from '../CustomDropdown';
+import { CustomDropdown, menuPlacement, type DropdownOption, type OptionValue } from '../CustomDropdown';
 
 const states: DropdownOption[] = [
   { label: 'Maharashtra', value: 27 },
@@ -159,5 +159,41 @@ describe('CustomDropdown', () => {
     fireEvent.press(screen.getByText('Goa'));
     expect(dismiss).toHaveBeenCalledTimes(2);
     dismiss.mockRestore();
+  });
+});
+
+describe('menuPlacement', () => {
+  // A 45-high item, a 48-high header, a list of at most 200: a long list's menu is 248 high.
+  it.each([
+    ['below a field with room under it', { x: 4, y: 100, width: 172, height: 50 }, 36, 740, { top: 150, listHeight: 200 }],
+    ['above a field near the bottom', { x: 4, y: 600, width: 172, height: 50 }, 36, 740, { top: 352, listHeight: 200 }],
+    ['inside a short window with room on neither side', { x: 4, y: 200, width: 172, height: 50 }, 36, 370, { top: 122, listHeight: 200 }],
+    ['shortened in a window lower than the whole menu', { x: 4, y: 100, width: 172, height: 50 }, 36, 200, { top: 0, listHeight: 152 }],
+  ])('%s', (_case, field, count, windowHeight, expected) => {
+    const { frame, listHeight } = menuPlacement(field, count, windowHeight);
+    expect({ top: (frame as { top: number }).top, listHeight }).toEqual(expected);
+    expect((frame as { top: number }).top + 48 + listHeight).toBeLessThanOrEqual(windowHeight);
+  });
+});
+
+describe('type-ahead on the closed field', () => {
+  it('chooses the state that typed letters spell, without opening the menu', () => {
+    jest.useFakeTimers();
+    const onSet = jest.fn();
+    render(<Field onSet={onSet} />);
+    for (const key of ['k', 'e']) fireEvent(field(), 'keyDown', { nativeEvent: { key } });
+    // Chosen once typing pauses, not at each letter.
+    expect(onSet).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(400));
+    expect(onSet).toHaveBeenCalledWith(32);
+    // After a longer pause a letter starts a new name.
+    act(() => jest.advanceTimersByTime(1500));
+    fireEvent(field(), 'keyDown', { nativeEvent: { key: 'G' } });
+    fireEvent(field(), 'keyDown', { nativeEvent: { key: 'Tab' } });
+    act(() => jest.advanceTimersByTime(400));
+    expect(onSet).toHaveBeenLastCalledWith(30);
+    expect(onSet).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('dropdown-menu')).toBeNull();
+    jest.useRealTimers();
   });
 });

@@ -44,8 +44,17 @@ export function AddToCalendarButton({ booking }: { booking: BookingRecord }) {
     }
   };
 
+  // The outcome stands above the button, where the pressed button was: below it, at a screen's foot, it is off the screen.
   return (
     <View style={styles.block}>
+      {outcome ? (
+        <Text
+          style={[styles.outcome, outcome === 'added' || outcome === 'downloaded' ? null : styles.problem]}
+          accessibilityLiveRegion="polite"
+        >
+          {t(outcomeText[outcome])}
+        </Text>
+      ) : null}
       <Button
         mode="outlined"
         icon="calendar-plus"
@@ -59,14 +68,6 @@ export function AddToCalendarButton({ booking }: { booking: BookingRecord }) {
       >
         {t('addToCalendar')}
       </Button>
-      {outcome ? (
-        <Text
-          style={[styles.outcome, outcome === 'added' || outcome === 'downloaded' ? null : styles.problem]}
-          accessibilityLiveRegion="polite"
-        >
-          {t(outcomeText[outcome])}
-        </Text>
-      ) : null}
     </View>
   );
 }
@@ -74,6 +75,6 @@ export function AddToCalendarButton({ booking }: { booking: BookingRecord }) {
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch', marginTop: 16 },
   button: { borderColor: colors.link, borderRadius: 8 },
-  outcome: { marginTop: 8, fontFamily: Fonts.regular, fontSize: 13, color: colors.successStrong, textAlign: 'center' },
+  outcome: { marginBottom: 8, fontFamily: Fonts.regular, fontSize: 13, color: colors.successStrong, textAlign: 'center' },
   problem: { color: colors.dangerStrong },
 });

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { readBooking } from '../../api/bookings';
 import type { Json, JsonObject } from '../../api/json';
+import { localDateText } from '../../app/calendarDay';
 import { colors } from '../../app/theme';
 import { makeBooking, type AnswerFields } from '../../test/builders';
 import { renderApp } from '../../test/render';
@@ -121,5 +122,25 @@ describe('BookingDetails', () => {
     await renderDetails(makeBooking({ is_certificate, certificate_url: 'https://academy.example.in/c.pdf' }));
     expect(screen.queryByText('Download Certificate:')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Download Certificate' })).toBeNull();
+  });
+
+  describe("by the training's last day", () => {
+    const dayText = (offset: number) => {
+      const day = new Date();
+      day.setDate(day.getDate() + offset);
+      return localDateText(day);
+    };
+
+    it.each([
+      ['ended yesterday', dayText(-1), false],
+      ['ending today', dayText(0), true],
+      ['with an end that cannot be read', 'soon', true],
+    ])('a booking %s (last day %s) shows the ticket and "Add to calendar": %p', async (_case, end_date, shown) => {
+      await renderDetails(makeBooking({ start_date: dayText(-5), end_date, is_certificate: 1 }));
+      expect(screen.queryByRole('image', { name: 'Registration number as a QR code' }) !== null).toBe(shown);
+      expect(screen.queryByRole('button', { name: 'Add to calendar' }) !== null).toBe(shown);
+      // The certificate of a past training stays.
+      expect(screen.getByRole('button', { name: 'Download Certificate' })).toBeOnTheScreen();
+    });
   });
 });

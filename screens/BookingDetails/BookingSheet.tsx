@@ -2,11 +2,13 @@ import type { ReactNode } from 'react';
 import { Linking, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { hasEnded } from './hasEnded';
 import { isWebAddress } from './isWebAddress';
 import { styles } from './styles';
 import { Ticket } from './Ticket';
 import { isCancelled } from '../../api/bookings';
 import type { BookingRecord } from '../../api/types';
+import { localDateText } from '../../app/calendarDay';
 import { colors } from '../../app/theme';
 import { statusKeyOf } from '../../components/bookingStatus';
 import { AddToCalendarButton } from '../../components/calendar/AddToCalendarButton';
@@ -62,6 +64,8 @@ export function BookingSheet({ booking }: { booking: BookingRecord }) {
   const cancelled = isCancelled(booking);
   const { t, language } = useT();
   const statusKey = statusKeyOf(booking.status);
+  // A ticket and a calendar entry serve a training still to come.
+  const ended = hasEnded(booking, localDateText(new Date()));
 
   const openCertificate = () => {
     // Anything but a web address is treated like no address at all.
@@ -71,7 +75,7 @@ export function BookingSheet({ booking }: { booking: BookingRecord }) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Ticket booking={booking} />
+      {ended ? null : <Ticket booking={booking} />}
       <View style={styles.card}>
         {rows.map((row) => (
           <DetailRow key={row.label} label={t(row.label)}>
@@ -98,7 +102,7 @@ export function BookingSheet({ booking }: { booking: BookingRecord }) {
         ) : null}
       </View>
       {/* Keyed by the booking, so that another booking opened here starts without the last one's outcome. */}
-      <AddToCalendarButton key={String(booking.id ?? '')} booking={booking} />
+      {ended ? null : <AddToCalendarButton key={String(booking.id ?? '')} booking={booking} />}
     </ScrollView>
   );
 }

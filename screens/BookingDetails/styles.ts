@@ -1,6 +1,5 @@
-import { ScaledSheet } from 'react-native-size-matters';
-
 import { Fonts } from '../../app/Fonts';
+import { ScaledSheet } from '../../app/ScaledSheet';
 import { colors } from '../../app/theme';
 
 // The white raised card that the ticket and the details stand on.

@@ -1,6 +1,5 @@
-import { ScaledSheet } from 'react-native-size-matters';
-
 import { Fonts } from '../../app/Fonts';
+import { ScaledSheet } from '../../app/ScaledSheet';
 import { ACCENT, colors } from '../../app/theme';
 import { MIN_TOUCH } from '../../components/touchTarget';
 

@@ -9,11 +9,11 @@ import { localField } from '../../locales/localField';
 type Props = {
   event: EventRecord;
   right?: () => ReactNode;
-  /** Lines the title may take; 0 lets it wrap as far as it needs. */
+  /** Lines the title may take; 0 lets it wrap as far as it needs, so that large text is never cut. */
   titleLines?: number;
 };
 
-export function EventTitle({ event, right, titleLines = 2 }: Props) {
+export function EventTitle({ event, right, titleLines = 0 }: Props) {
   const { language } = useT();
   return (
     <Card.Title
@@ -22,6 +22,7 @@ export function EventTitle({ event, right, titleLines = 2 }: Props) {
       titleStyle={styles.cardTitle}
       subtitleStyle={styles.cardSubtitle}
       titleNumberOfLines={titleLines}
+      subtitleNumberOfLines={0}
       right={right}
     />
   );

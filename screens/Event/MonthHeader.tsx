@@ -2,7 +2,9 @@ import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { monthHeaderStyles as styles } from './styles';
+import { useNarrowText } from '../../app/Scale';
 import { colors } from '../../app/theme';
+import { sectionHeading } from '../../components/sectionHeading';
 import { iconButtonTarget } from '../../components/touchTarget';
 import { useT } from '../../locales/i18n';
 
@@ -17,16 +19,26 @@ const WEEK = [0, 1, 2, 3, 4, 5, 6];
  */
 export function MonthHeader({ month, addMonth, testID = 'calendar.header' }: Props) {
   const { t, language } = useT();
+  // Seven short names do not fit a narrow window's row in large text: the one-letter forms do, whole.
+  const narrow = useNarrowText();
+  const weekday = narrow ? 'narrow' : 'short';
   const locale = language === 'hi' ? 'hi-IN' : 'en-GB';
   const first = month ? new Date(month.getFullYear(), month.getMonth(), 1) : new Date();
   const title = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(first);
   // 4 Jan 1970 was a Sunday, the calendar's first column.
   const dayName = (index: number) =>
-    new Intl.DateTimeFormat(locale === 'en-GB' ? 'en-US' : locale, { weekday: 'short', timeZone: 'UTC' }).format(
+    new Intl.DateTimeFormat(locale === 'en-GB' ? 'en-US' : locale, { weekday, timeZone: 'UTC' }).format(
       new Date(Date.UTC(1970, 0, 4 + index)),
     );
+  const monthTitle = (
+    <Text style={styles.title} {...sectionHeading} testID={`${testID}.title`}>
+      {title}
+    </Text>
+  );
   return (
     <View testID={testID}>
+      {/* In a narrow window the month's name takes a line of its own above the arrows, whole. */}
+      {narrow ? monthTitle : null}
       <View style={styles.row}>
         <IconButton
           icon="menu-left"
@@ -36,9 +48,7 @@ export function MonthHeader({ month, addMonth, testID = 'calendar.header' }: Pro
           style={iconButtonTarget(24)}
           onPress={() => addMonth?.(-1)}
         />
-        <Text style={styles.title} accessibilityRole="header" testID={`${testID}.title`}>
-          {title}
-        </Text>
+        {narrow ? null : monthTitle}
         <IconButton
           icon="menu-right"
           iconColor={colors.onAccent}

@@ -1,7 +1,8 @@
 import type { CalendarProps } from 'react-native-calendars';
-import { ScaledSheet, scale } from 'react-native-size-matters';
+import { scale } from 'react-native-size-matters';
 
 import { Fonts } from '../../app/Fonts';
+import { ScaledSheet } from '../../app/ScaledSheet';
 import { ACCENT, colors } from '../../app/theme';
 
 const WHITE = colors.onAccent;
@@ -19,7 +20,7 @@ export const monthHeaderStyles = ScaledSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: '4@s' },
   title: { color: WHITE, fontFamily: Fonts.bold, fontSize: 16, textAlign: 'center', flexShrink: 1 },
   week: { flexDirection: 'row', justifyContent: 'space-around', marginTop: '4@vs', marginBottom: '4@vs' },
-  dayName: { color: WHITE, fontFamily: Fonts.medium, fontSize: 13, width: '32@s', textAlign: 'center' },
+  dayName: { color: WHITE, fontFamily: Fonts.medium, fontSize: 13, flex: 1, textAlign: 'center' },
 });
 
 /** The drawn side of a day cell, the same as its style's 40@s. */

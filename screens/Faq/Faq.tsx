@@ -6,6 +6,7 @@ import { faqEntries } from './faqEntries';
 import { styles } from './styles';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors } from '../../app/theme';
+import { sectionHeading } from '../../components/sectionHeading';
 import { useT } from '../../locales/i18n';
 import { localField } from '../../locales/localField';
 
@@ -21,7 +22,7 @@ export function Faq(_props: ScreenProps<'Faq'>) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...sectionHeading}>
         {t('faq')}
       </Text>
       <List.AccordionGroup expandedId={expandedId ?? undefined} onAccordionPress={handleAccordionPress}>
@@ -30,7 +31,7 @@ export function Faq(_props: ScreenProps<'Faq'>) {
             <List.Accordion
               id={entry.id}
               title={localField(entry, 'question', language)}
-              titleNumberOfLines={3}
+              titleNumberOfLines={0}
               style={styles.bar}
               titleStyle={styles.question}
               right={({ isExpanded }) => <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} color={colors.onAccent} />}

@@ -4,6 +4,7 @@ import { Cards } from './Cards';
 import { styles } from './styles';
 import type { CategoryRecord } from '../../api/catalogue';
 import { nonEmptyText } from '../../api/json';
+import { sectionHeading } from '../../components/sectionHeading';
 import { useT } from '../../locales/i18n';
 import { localField } from '../../locales/localField';
 
@@ -19,7 +20,7 @@ export function CategoryRow({ title, emptyText, categories, showsIndicator, onCh
   const { language } = useT();
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} {...sectionHeading}>
         {title}
       </Text>
       {categories.length === 0 ? (

@@ -6,6 +6,7 @@ import { contactStyles as styles } from './styles';
 import { log } from '../../app/log';
 import { institution } from '../../app/settings';
 import { colors } from '../../app/theme';
+import { sectionHeading } from '../../components/sectionHeading';
 import { useT } from '../../locales/i18n';
 
 const phoneAddress = telAddress(institution.phone);
@@ -20,7 +21,7 @@ export function ContactCard() {
   };
   return (
     <View style={styles.section}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...sectionHeading}>
         {t('contactUs')}
       </Text>
       <Card style={styles.card}>

@@ -12,6 +12,7 @@ import { useFailureNotice } from '../../api/useFailureNotice';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
 import { LoadFailed } from '../../components/LoadFailed';
+import { sectionHeading } from '../../components/sectionHeading';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
 import { useCategory } from '../../context/CategoryContext';
@@ -81,7 +82,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
                 ))
               )}
               <View style={styles.section}>
-                <Text style={styles.sectionTitle} accessibilityRole="header">
+                <Text style={styles.sectionTitle} {...sectionHeading}>
                   {t('dashboard')}
                 </Text>
                 <DeferredDashboardChart />

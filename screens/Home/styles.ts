@@ -1,6 +1,5 @@
-import { ScaledSheet } from 'react-native-size-matters';
-
 import { Fonts } from '../../app/Fonts';
+import { ScaledSheet, roomFor } from '../../app/ScaledSheet';
 import { ACCENT, colors } from '../../app/theme';
 
 export const SECTION_BLUE = colors.section;
@@ -29,10 +28,11 @@ export const quickLinkStyles = ScaledSheet.create({
 
 export const cardStyles = ScaledSheet.create({
   // At least the drawn height; a caption in large text makes the card taller instead of being cut.
-  card: { width: '100@s', minHeight: '130@vs', marginRight: '10@s', backgroundColor: colors.background },
-  clip: { width: '100@s', minHeight: '130@vs', overflow: 'hidden', borderRadius: '10@s' },
+  // As wide as on the reference phone at least, so that a caption's longest word fits when the window narrows.
+  card: { width: roomFor(100), minHeight: '130@vs', marginRight: '10@s', backgroundColor: colors.background },
+  clip: { width: roomFor(100), minHeight: '130@vs', overflow: 'hidden', borderRadius: '10@s' },
   pressed: { opacity: 0.7 },
-  cover: { width: '100@s', height: '103@vs' },
+  cover: { width: roomFor(100), height: '103@vs' },
   // Two lines fit under the picture, wide enough for "Veterinary Laboratory Diagnostics".
   label: {
     fontFamily: Fonts.medium,

@@ -5,6 +5,7 @@ import { Inbox } from './Inbox';
 import { notices, type Notice } from './notices';
 import { styles } from './styles';
 import type { ScreenProps } from '../../app/navigation/types';
+import { useNarrowText } from '../../app/Scale';
 import { ACCENT } from '../../app/theme';
 import { iconButtonTarget } from '../../components/touchTarget';
 import { useAuth } from '../../context/AuthContext';
@@ -13,16 +14,21 @@ import { localField } from '../../locales/localField';
 
 function NoticeCard({ notice }: { notice: Notice }) {
   const { t, language } = useT();
+  const narrow = useNarrowText();
   const title = localField(notice, 'title', language);
+  const texts = (
+    <View style={narrow ? styles.textsBelow : styles.texts}>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.message}>{localField(notice, 'message', language)}</Text>
+      <Text style={styles.date}>{notice.date}</Text>
+    </View>
+  );
+  // In a narrow window the texts take a line of their own under the mark and the chevron.
   return (
     <Card style={styles.card} mode="elevated">
-      <View style={styles.row}>
+      <View style={[styles.row, narrow ? styles.rowWrapped : null]}>
         <Avatar.Icon size={40} icon={notice.icon} color={ACCENT} style={styles.avatar} />
-        <View style={styles.texts}>
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message}>{localField(notice, 'message', language)}</Text>
-          <Text style={styles.date}>{notice.date}</Text>
-        </View>
+        {narrow ? <View style={styles.gap} /> : texts}
         {/* Notices have no detail page yet; the chevron is only a cue. */}
         <IconButton
           icon="chevron-right"
@@ -30,6 +36,7 @@ function NoticeCard({ notice }: { notice: Notice }) {
           accessibilityLabel={`${t('moreAbout')} ${title}`}
           onPress={() => {}}
         />
+        {narrow ? texts : null}
       </View>
     </Card>
   );

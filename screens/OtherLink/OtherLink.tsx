@@ -4,12 +4,14 @@ import { Divider, List } from 'react-native-paper';
 import { styles } from './styles';
 import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
+import { useNarrowText } from '../../app/Scale';
 import { outsidePortals } from '../../app/settings';
 import { useT } from '../../locales/i18n';
 import { localField } from '../../locales/localField';
 
 export function OtherLink(_props: ScreenProps<'OtherLink'>) {
   const { language } = useT();
+  const narrow = useNarrowText();
   const handleOpen = async (url: string) => {
     try {
       await Linking.openURL(url);
@@ -25,9 +27,10 @@ export function OtherLink(_props: ScreenProps<'OtherLink'>) {
           <List.Item
             title={localField(portal, 'title', language)}
             titleStyle={styles.title}
-            titleNumberOfLines={2}
+            titleNumberOfLines={0}
             accessibilityRole="link"
-            left={(props) => <List.Icon {...props} icon="link-variant" />}
+            // The link mark only decorates: in a narrow window its room goes to the title's words.
+            left={narrow ? undefined : (props) => <List.Icon {...props} icon="link-variant" />}
             right={(props) => <List.Icon {...props} icon="chevron-right" />}
             onPress={() => void handleOpen(portal.url)}
           />

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { styles } from './styles';
 import type { ScreenProps } from '../../app/navigation/types';
 import { AddToCalendarButton } from '../../components/calendar/AddToCalendarButton';
+import { sectionHeading } from '../../components/sectionHeading';
 import { useT } from '../../locales/i18n';
 
 const successMark = require('../../assets/images/sucsess.png') as number;
@@ -19,7 +20,7 @@ export function PaymentScreen({ navigation, route }: ScreenProps<'PaymentScreen'
         <View style={styles.backdrop}>
           <Image source={successMark} accessibilityLabel={t('success')} />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...sectionHeading}>
           {t('paymentSuccessful')}
         </Text>
         <Text style={styles.line}>{t('seatConfirmed')}</Text>

@@ -1,5 +1,4 @@
-import { ScaledSheet } from 'react-native-size-matters';
-
+import { ScaledSheet } from '../../app/ScaledSheet';
 import { colors } from '../../app/theme';
 import { SNACKBAR_CLEARANCE } from '../../components/Snackbar';
 

@@ -18,9 +18,7 @@ function OptionCard({ icon, title, description, onPress }: { icon: string; title
       <Icon source={icon} size={28} color={ACCENT} />
       <View style={styles.optionText}>
         <Text style={styles.optionTitle}>{title}</Text>
-        <Text style={styles.optionDescription} numberOfLines={1}>
-          {description}
-        </Text>
+        <Text style={styles.optionDescription}>{description}</Text>
       </View>
     </Pressable>
   );

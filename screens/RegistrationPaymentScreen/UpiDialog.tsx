@@ -1,11 +1,11 @@
 import { Image, Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 
 import { styles } from './styles';
 import { upiPayAddress } from './upiAddress';
 import type { Json } from '../../api/client';
 import { colors } from '../../app/theme';
-import { buttonTarget, iconButtonTarget } from '../../components/touchTarget';
+import { iconButtonTarget } from '../../components/touchTarget';
 import { useT } from '../../locales/i18n';
 
 const qrPicture = require('../../assets/images/upilogo.png') as number;
@@ -23,24 +23,23 @@ export function UpiDialog({ visible, amount, onClose }: Props) {
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} aria-label={t('upiPayment')}>
       <View style={styles.dialogBackdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel={t('closeUpi')} />
-        <View style={styles.dialogCard}>
+        <View style={styles.dialogCard} testID="dialog-card">
           <View style={styles.dialogHeader}>
             <Text style={styles.dialogTitle}>{t('upiPayment')}</Text>
             <IconButton icon="close" size={22} onPress={onClose} style={iconButtonTarget(22)} accessibilityLabel={t('close')} />
           </View>
           <Image source={qrPicture} resizeMode="contain" style={styles.qr} accessibilityLabel={t('upiQrCode')} />
           <Text style={styles.dialogLine}>{t('upiScan')}</Text>
-          <Button
-            mode="outlined"
-            icon="cellphone"
-            // The darker blue keeps 4.5:1 under a pointer's tint, where the accent has 4.26:1.
-            textColor={colors.link}
-            style={styles.upiAppButton}
-            contentStyle={buttonTarget}
+          {/* Paper's button keeps its label on one line, wider than the dialog in large text; this one wraps. The darker
+              blue keeps 4.5:1 under a pointer's tint, where the accent has 4.26:1. */}
+          <Pressable
+            accessibilityRole="button"
             onPress={openUpiApp}
+            style={({ pressed }) => [styles.upiAppButton, pressed ? styles.upiAppPressed : null]}
           >
-            {t('payWithUpiApp')}
-          </Button>
+            <Icon source="cellphone" size={18} color={colors.link} />
+            <Text style={styles.upiAppLabel}>{t('payWithUpiApp')}</Text>
+          </Pressable>
         </View>
       </View>
     </Modal>

@@ -1,7 +1,6 @@
-import { ScaledSheet } from 'react-native-size-matters';
-
 import { Fonts } from '../../app/Fonts';
 import { Scale } from '../../app/Scale';
+import { ScaledSheet } from '../../app/ScaledSheet';
 import { ACCENT, colors } from '../../app/theme';
 import { SNACKBAR_CLEARANCE } from '../../components/Snackbar';
 
@@ -43,5 +42,19 @@ export const styles = ScaledSheet.create({
   dialogTitle: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '17@ms', color: colors.heading },
   qr: { width: Scale.width(200), height: Scale.height(250) },
   dialogLine: { fontFamily: Fonts.regular, fontSize: '13@ms', color: colors.body, textAlign: 'center', marginTop: '8@vs' },
-  upiAppButton: { marginTop: '12@vs', borderColor: ACCENT },
+  upiAppButton: {
+    marginTop: '12@vs',
+    maxWidth: '100%',
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: ACCENT,
+    borderRadius: 24,
+  },
+  upiAppPressed: { opacity: 0.7 },
+  upiAppLabel: { flexShrink: 1, marginLeft: 8, color: colors.link, fontFamily: Fonts.medium, fontSize: 14, textAlign: 'center' },
 });
