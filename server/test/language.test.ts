@@ -115,7 +115,8 @@ describe('the service’s texts in the language the app asks for', () => {
 });
 
 describe('the Hindi table', () => {
-  // Where the texts an answer carries are written: the routes, the error handling, the checks and the booking rules.
+  // Where the texts an answer carries are written: the routes, the error handling, the checks, the booking and waiting
+  // list rules.
   const sources = [
     ...readdirSync(path.join(serverDir, 'src/routes')).map((name) => `src/routes/${name}`),
     'src/plugins/errors.ts',
@@ -123,6 +124,7 @@ describe('the Hindi table', () => {
     'src/lib/forms.ts',
     'src/lib/photo.ts',
     'src/repositories/bookings.ts',
+    'src/repositories/waitlist.ts',
   ];
 
   it('holds every text the service answers with', () => {
