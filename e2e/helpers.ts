@@ -22,14 +22,28 @@ export async function loginFromSlot(page: Page, email = demoEmail, password = de
   await submitLogin(page, email, password);
 }
 
-/** Fills the shown login form; a successful login returns to the slot screen. */
+/**
+ * Fills the shown login form; a successful login returns to the slot screen, in English. A login takes the
+ * account's saved language, and a test in Hindi saves it on the shared demo account: it is set back to English
+ * through the service first, so that the tests do not depend on each other's order.
+ */
 export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  await keepAccountInEnglish(page, email, password);
   const emailField = page.getByLabel('Email Address').filter({ visible: true });
   await expect(emailField).toBeVisible();
   await emailField.fill(email);
   await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
   await page.getByRole('button', { name: 'Submit' }).filter({ visible: true }).click();
   await expect(page.getByText('Training Program Slots').filter({ visible: true })).toBeVisible();
+}
+
+async function keepAccountInEnglish(page: Page, email: string, password: string): Promise<void> {
+  const login = await page.request.post('/api/login', { data: { email, password } });
+  const token = ((await login.json()) as { access_token?: string }).access_token;
+  if (!token) return;
+  const headers = { Authorization: `Bearer ${token}` };
+  await page.request.put('/api/account/language', { data: { language: 'en' }, headers });
+  await page.request.post('/api/logout', { data: {}, headers });
 }
 
 /** A date `days` after today in the academy's time zone, as YYYY-MM-DD. */

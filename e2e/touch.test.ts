@@ -119,7 +119,7 @@ test("Paper's buttons draw their Hindi labels in the app's Noto Sans faces", asy
   await card.getByLabel(hi.viewBooking).click();
   await expect(page.getByRole('button', { name: hi.downloadCertificate })).toBeVisible();
   faces.downloadCertificate = await labelFace(page, hi.downloadCertificate);
-  faces.addToCalendar = await labelFace(page, hi.addToCalendar);
+  // The demo's one booking has ended, so it offers no "Add to calendar"; the screens' test in Jest checks that label's face.
   // Back to the list, then home.
   await page.getByLabel(hi.back).filter({ visible: true }).click();
   await page.getByLabel(hi.back).filter({ visible: true }).click();

@@ -23,17 +23,18 @@ async function openProfile(fields = {}) {
 }
 
 const switchOf = (name: string) => screen.getByRole('switch', { name });
+const isOn = (element: ReturnType<typeof switchOf>) => element.props.accessibilityState?.checked;
 
 describe('the profile’s message choices', () => {
   it('shows the choices of the login answer and saves each switch at once, both choices together', async () => {
     const sent = answerPreferences();
     const sms = await openProfile({ reminders: true, sms: false });
-    expect(switchOf('Reminders before my trainings').props.value).toBe(true);
-    expect(sms.props.value).toBe(false);
+    expect(isOn(switchOf('Reminders before my trainings'))).toBe(true);
+    expect(isOn(sms)).toBe(false);
 
-    fireEvent(sms, 'valueChange', true);
-    await waitFor(() => expect(switchOf('Messages by SMS as well').props.value).toBe(true));
-    fireEvent(switchOf('Reminders before my trainings'), 'valueChange', false);
+    fireEvent.press(sms);
+    await waitFor(() => expect(isOn(switchOf('Messages by SMS as well'))).toBe(true));
+    fireEvent.press(switchOf('Reminders before my trainings'));
 
     await waitFor(() =>
       expect(sent).toEqual([
@@ -41,7 +42,7 @@ describe('the profile’s message choices', () => {
         { reminders: false, sms: true },
       ]),
     );
-    expect(switchOf('Reminders before my trainings').props.value).toBe(false);
+    expect(isOn(switchOf('Reminders before my trainings'))).toBe(false);
   });
 
   it('puts a switch back and says so when the save fails, and keeps what was typed in the form', async () => {
@@ -50,10 +51,10 @@ describe('the profile’s message choices', () => {
     const sms = await openProfile({ sms: true });
     fireEvent.changeText(screen.getByLabelText('Name'), 'Asha V.');
 
-    fireEvent(sms, 'valueChange', false);
+    fireEvent.press(sms);
 
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
-    expect(switchOf('Messages by SMS as well').props.value).toBe(true);
+    expect(isOn(switchOf('Messages by SMS as well'))).toBe(true);
     expect(screen.getByLabelText('Name').props.value).toBe('Asha V.');
     errors.mockRestore();
   });
