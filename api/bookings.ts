@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 
 import { getWithHeader, postWithHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
-import { isEmptyAnswer, isStatusTrue, objectOf, objectsOf, sentOn, textOf, type Json, type JsonObject } from './json';
+import { isEmptyAnswer, isStatusTrue, objectOf, objectsOf, verbatim, textOf, type Json, type JsonObject } from './json';
 import { bookingKeys } from './queryKeys';
 import type { BookingRecord } from './types';
 import { describeError, log } from '../app/log';
@@ -35,7 +35,7 @@ const TEXTS = [
 /** One booking of an answer, every field defaulted. */
 export function readBooking(raw: JsonObject): BookingRecord {
   const texts = Object.fromEntries(TEXTS.map((field) => [field, textOf(raw[field])])) as Record<(typeof TEXTS)[number], string>;
-  return { ...texts, id: sentOn(raw.id), is_canceled: raw.is_canceled === 1, is_certificate: raw.is_certificate === 1 };
+  return { ...texts, id: verbatim(raw.id), is_canceled: raw.is_canceled === 1, is_certificate: raw.is_certificate === 1 };
 }
 
 /** The bookings to show; a refusal lists nothing, an answer without a body is a failure. */

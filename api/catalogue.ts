@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { getWithoutHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
-import { isEmptyAnswer, isStatusNotFalse, objectOf, objectsOf, sentOn, textOf, type Json, type JsonObject } from './json';
+import { isEmptyAnswer, isStatusNotFalse, objectOf, objectsOf, verbatim, textOf, type Json, type JsonObject } from './json';
 import { REFERENCE_KEPT_MS } from './queryClient';
 import { catalogueKeys } from './queryKeys';
 import type { CourseSlotRecord } from './types';
@@ -73,9 +73,9 @@ export function readCourseSlotRecord(body: JsonObject): CourseSlotRecord {
   const category = objectOf(body.category);
   return {
     answer: body,
-    totalAmount: sentOn(body.totalAmount),
-    eventId: sentOn(category.event_id),
-    categoryId: sentOn(category.category_id),
+    totalAmount: verbatim(body.totalAmount),
+    eventId: verbatim(category.event_id),
+    categoryId: verbatim(category.category_id),
     title: textOf(category.category_name),
     startDate: textOf(category.start_date),
     endDate: textOf(category.end_date),

@@ -26,7 +26,7 @@ export function textOf(value: Json | undefined): string {
 }
 
 /** A value to send back as received: its number or text; null for anything else. */
-export function sentOn(value: Json | undefined): number | string | null {
+export function verbatim(value: Json | undefined): number | string | null {
   return typeof value === 'number' || typeof value === 'string' ? value : null;
 }
 

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { server } from './msw';
 import { contactChecks, firstFailure, type ContactValues } from '../components/form/checks';
 import { translate } from '../locales/i18n';
-import { emptyForm, validateBooking, type TypedFields } from '../screens/RegistrationPaymentScreen/bookingForm';
+import { emptyForm, validateBooking, type BookingFields } from '../screens/RegistrationPaymentScreen/bookingForm';
 
 const DEMO = { email: 'trainee@olmar.example', password: 'drift-check-1' };
 // What the service answers once every form check has passed: a trainer's sign-up and a booking without a slot
@@ -57,7 +57,7 @@ const contact: ContactValues = {
   address: 'Station Road',
 };
 const { gender, name: fullname, email, mobile, address } = contact;
-const booking: TypedFields = { ...emptyForm, fullname, email, mobile, gender, state_id: 1, district_id: 101, address, pincode: '110001' };
+const booking: BookingFields = { ...emptyForm, fullname, email, mobile, gender, state_id: 1, district_id: 101, address, pincode: '110001' };
 
 let child: ChildProcess;
 let dataDir: string;

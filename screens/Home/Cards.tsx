@@ -7,8 +7,6 @@ import { SizedPicture } from '../../components/SizedPicture';
 import { useT } from '../../locales/i18n';
 
 export type CardsProps = {
-  /** The card's place in its row; kept for callers, not drawn. */
-  id: number;
   url?: string;
   label?: string;
   onPress: () => void;

@@ -37,7 +37,6 @@ export function CategoryRow({ title, emptyText, categories, showsIndicator, onCh
           {categories.map((category, index) => (
             <Cards
               key={index}
-              id={index}
               label={nonEmptyText(localField(category, 'category_name', language))}
               url={nonEmptyText(category.images)}
               onPress={() => onChoose(category)}

@@ -12,7 +12,7 @@ import {
   validateBooking,
   type FieldErrors,
   type FieldKey,
-  type TypedFields,
+  type BookingFields,
 } from './bookingForm';
 import { PaymentOptions } from './PaymentOptions';
 import { styles } from './styles';
@@ -45,7 +45,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   // The slot is read from the current parameter, so a newer slot replaces amount, slot and category at once.
   const slot = route.params?.data;
   const { authData } = useAuth();
-  const [bookingForm, setBookingForm] = useState<TypedFields>(() => (authData ? prefillFromSession(emptyForm, authData) : emptyForm));
+  const [bookingForm, setBookingForm] = useState<BookingFields>(() => (authData ? prefillFromSession(emptyForm, authData) : emptyForm));
   const [prefilledFrom, setPrefilledFrom] = useState(authData);
   const [errors, setErrors] = useState<FieldErrors>({});
   const queryClient = useQueryClient();

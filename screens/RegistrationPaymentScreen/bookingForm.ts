@@ -9,7 +9,7 @@ import type { DictionaryKey } from '../../locales/en';
 import { translate } from '../../locales/i18n';
 
 /** What the trainee fills in; the keys are the field names of the booking request. */
-export type TypedFields = {
+export type BookingFields = {
   fullname: string | null;
   email: string | null;
   mobile: string | null;
@@ -20,10 +20,10 @@ export type TypedFields = {
   pincode: string | null;
 };
 
-export type FieldKey = keyof TypedFields;
+export type FieldKey = keyof BookingFields;
 export type FieldErrors = Partial<Record<FieldKey, string>>;
 
-export const emptyForm: TypedFields = {
+export const emptyForm: BookingFields = {
   fullname: null,
   email: null,
   mobile: null,
@@ -34,21 +34,21 @@ export const emptyForm: TypedFields = {
   pincode: null,
 };
 
-const required = (field: FieldKey, message: DictionaryKey): Check<TypedFields> => ({
+const required = (field: FieldKey, message: DictionaryKey): Check<BookingFields> => ({
   field,
   fails: (form) => isEmpty(form[field]),
   message,
 });
 
 /** A field that is filled must also pass `test`; an empty one fails only as required. */
-const filledAs = (field: FieldKey, test: (text: string) => boolean, message: DictionaryKey): Check<TypedFields> => ({
+const filledAs = (field: FieldKey, test: (text: string) => boolean, message: DictionaryKey): Check<BookingFields> => ({
   field,
   fails: (form) => !isEmpty(form[field]) && !test(String(form[field])),
   message,
 });
 
 // In the order the fields stand on the screen; the first failure is the one reported.
-const bookingChecks: readonly Check<TypedFields>[] = [
+const bookingChecks: readonly Check<BookingFields>[] = [
   required('fullname', 'fullNameRequired'),
   required('email', 'emailRequired'),
   filledAs('email', isEmailAddress, 'invalidEmail'),
@@ -63,7 +63,7 @@ const bookingChecks: readonly Check<TypedFields>[] = [
 ];
 
 /** Every failing field with its message in the current language, in screen order; nothing is trimmed. */
-export function validateBooking(form: TypedFields): [FieldKey, string][] {
+export function validateBooking(form: BookingFields): [FieldKey, string][] {
   return allFailures(form, bookingChecks).map(({ field, message }) => [field, translate(message)]);
 }
 
@@ -72,7 +72,7 @@ function hasValue(value: Json | undefined): boolean {
 }
 
 /** The session's contact details replace what is in the form only where the session has them. */
-export function prefillFromSession(form: TypedFields, session: SessionRecord): TypedFields {
+export function prefillFromSession(form: BookingFields, session: SessionRecord): BookingFields {
   return {
     ...form,
     fullname: hasValue(session.name_of_user) ? String(session.name_of_user) : form.fullname,
@@ -85,7 +85,7 @@ export function prefillFromSession(form: TypedFields, session: SessionRecord): T
  * The request body, fields in their fixed order. The slot's and the session's fields are taken as
  * they hold them, and left out altogether where they are missing (a null would travel as null).
  */
-export function bookingBody(form: TypedFields, slot: CourseSlotRecord | undefined, session: SessionRecord | null) {
+export function bookingBody(form: BookingFields, slot: CourseSlotRecord | undefined, session: SessionRecord | null) {
   const optional: Record<string, Json | undefined> = {
     total_amount: slot?.totalAmount ?? undefined,
     event_id: slot?.eventId ?? undefined,

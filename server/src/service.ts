@@ -61,7 +61,7 @@ export function openDatabase(config: Config, options: PrepareOptions = {}): Data
 const SEED_LOCK = 7_411_352;
 
 /** Runs `work` while no other process does the same; several processes may start at once on one PostgreSQL. */
-async function alone<T>(database: Database, work: (database: Database) => Promise<T>): Promise<T> {
+async function underSeedLock<T>(database: Database, work: (database: Database) => Promise<T>): Promise<T> {
   if (database.dialect !== 'postgres') return work(database);
   return database.db.connection().execute(async (db) => {
     await sql`select pg_advisory_lock(${SEED_LOCK})`.execute(db);
@@ -79,7 +79,7 @@ export async function prepareDatabase(config: Config, options: PrepareOptions = 
   try {
     await migrate(database);
     const mediaDir = path.join(config.dataDir, 'media');
-    const prepared = await alone(database, async (locked) => {
+    const prepared = await underSeedLock(database, async (locked) => {
       await seedReference(locked);
       await importMediaFiles(new MediaStore(locked), mediaDir);
       let demo: DemoAccount | null = null;
