@@ -1,4 +1,6 @@
 // What a booking puts into the trainee's calendar: the training's days, where, and the registration number.
+import { parseServiceDate } from '@olmar/rules';
+
 import { isCancelled } from '../../api/bookings';
 import type { Json } from '../../api/client';
 import type { BookingRecord } from '../../api/types';
@@ -19,23 +21,12 @@ export type TrainingEvent = {
 /** Reminders, in minutes before the first day begins: one day, and two hours. */
 export const REMINDER_MINUTES: readonly number[] = [24 * 60, 2 * 60];
 
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
-
-function validDay(year: number, month: number, day: number): CalendarDay | null {
-  const date = new Date(Date.UTC(year, month - 1, day));
-  const same = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  return same ? { year, month, day } : null;
-}
-
 /** Reads the service's "12 Jan 2027", and the calendar's "2027-01-12"; anything else is no date. */
 export function parseDay(value: Json | undefined): CalendarDay | null {
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (iso) return validDay(Number(iso[1]), Number(iso[2]), Number(iso[3]));
-  const shown = /^(\d{1,2}) ([A-Za-z]{3}) (\d{4})$/.exec(text);
-  const month = shown ? MONTHS.indexOf(shown[2].toLowerCase()) + 1 : 0;
-  return shown && month > 0 ? validDay(Number(shown[3]), month, Number(shown[1])) : null;
+  const day = parseServiceDate(value);
+  if (!day) return null;
+  const [year, month, date] = day.split('-').map(Number);
+  return { year, month, day: date };
 }
 
 export function dayAfter({ year, month, day }: CalendarDay): CalendarDay {

@@ -59,3 +59,55 @@ export function isLongEnoughPassword(text) {
 // The widths a service picture is served at besides its own (`?w=`): few, so that nobody can make the service
 // render and keep a picture at every size. The app asks for the next one up from the width it draws.
 export const PICTURE_WIDTHS = Object.freeze([160, 320, 480, 640, 960, 1280]);
+
+// Calendar days travel as YYYY-MM-DD text, which compares in order as plain text; the service shows them to
+// trainees as "12 Jan 2027".
+const MONTH_NAMES = Object.freeze(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
+
+/** Booking a slot closes this many days before it starts. */
+export const BOOKING_CLOSES_DAYS_BEFORE = 7;
+
+/** The day `days` after a YYYY-MM-DD day (a negative count goes back). */
+export function addDays(day, days) {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
+
+/** The month `months` after a YYYY-MM month (a negative count goes back). */
+export function addMonths(month, months) {
+  const [year, index] = month.split('-').map(Number);
+  return new Date(Date.UTC(year, index - 1 + months, 1)).toISOString().slice(0, 7);
+}
+
+/** Whether a slot starting on `startDate` can still be booked on `today` (both YYYY-MM-DD). */
+export function isBookingOpen(startDate, today) {
+  return addDays(today, BOOKING_CLOSES_DAYS_BEFORE) <= startDate;
+}
+
+/** "2027-01-12" → "12 Jan 2027". */
+export function formatServiceDate(day) {
+  const [year, month, date] = day.split('-').map(Number);
+  return `${date} ${MONTH_NAMES[month - 1]} ${year}`;
+}
+
+function isRealDay(year, month, day) {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/**
+ * The YYYY-MM-DD day of a date as the service writes it, "12 Jan 2027" (the month's name in any letter case) or
+ * "2027-01-12"; null for anything else, a day that does not exist (31 Feb) included.
+ */
+export function parseServiceDate(text) {
+  if (typeof text !== 'string') return null;
+  const trimmed = text.trim();
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(trimmed);
+  const shown = iso ? null : /^(\d{1,2}) ([A-Za-z]{3}) (\d{4})$/.exec(trimmed);
+  const year = Number(iso ? iso[1] : shown?.[3]);
+  const month = iso ? Number(iso[2]) : shown ? MONTH_NAMES.findIndex((name) => name.toLowerCase() === shown[2].toLowerCase()) + 1 : 0;
+  const day = Number(iso ? iso[3] : shown?.[1]);
+  if (!month || !isRealDay(year, month, day)) return null;
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}

@@ -1,9 +1,9 @@
 // Calendar days in the academy's time zone, kept as YYYY-MM-DD text.
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { addDays, BOOKING_CLOSES_DAYS_BEFORE, formatServiceDate as displayDate } from '@olmar/rules';
 
-/** Booking closes this many days before a slot starts. */
-export const BOOKING_CLOSES_DAYS_BEFORE = 7;
+// The day arithmetic and the booking close are the app's as well as the service's.
+export { addDays, addMonths, BOOKING_CLOSES_DAYS_BEFORE, formatServiceDate as displayDate, isBookingOpen } from '@olmar/rules';
 
 // Building a formatter costs far more than using one, and "today" is asked for on every request.
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
@@ -33,29 +33,6 @@ export function todayClock(timeZone: string): (now?: number) => string {
     }
     return day;
   };
-}
-
-export function addDays(day: string, days: number): string {
-  const date = new Date(`${day}T00:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + days);
-  return date.toISOString().slice(0, 10);
-}
-
-/** The month `months` after `month` (YYYY-MM; a negative count goes back). */
-export function addMonths(month: string, months: number): string {
-  const [year, index] = month.split('-').map(Number);
-  const date = new Date(Date.UTC(year, index - 1 + months, 1));
-  return date.toISOString().slice(0, 7);
-}
-
-/** "2027-01-12" → "12 Jan 2027". */
-export function displayDate(day: string): string {
-  const [year, month, date] = day.split('-').map(Number);
-  return `${date} ${MONTHS[month - 1]} ${year}`;
-}
-
-export function isBookingOpen(startDate: string, today: string): boolean {
-  return addDays(today, BOOKING_CLOSES_DAYS_BEFORE) <= startDate;
 }
 
 const instantFormats = new Map<string, Intl.DateTimeFormat>();
