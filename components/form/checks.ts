@@ -15,7 +15,10 @@ export function genderKeyOf(value: unknown): DictionaryKey | undefined {
   return genderOptions.find((option) => option.value === value)?.labelKey;
 }
 
-export const alertIcon: TrailingIcon = { icon: 'alert-circle', color: colors.fieldAlert, accessibilityLabel: 'Error' };
+/** The mark at the end of a field whose check failed; `label` is what a screen reader says of it. */
+export function alertIcon(label: string): TrailingIcon {
+  return { icon: 'alert-circle', color: colors.fieldAlert, accessibilityLabel: label };
+}
 
 export type ContactValues = {
   gender: string | null;
@@ -25,7 +28,8 @@ export type ContactValues = {
   address: string | null;
 };
 
-export type ErrorMarks<F> = Partial<Record<keyof F, boolean>>;
+/** The fields whose check failed, each with its reason in the current language. */
+export type ErrorMarks<F> = Partial<Record<keyof F, string>>;
 
 /** One check of a form: the field it marks, when it fails and what the user is told. */
 export type Check<F> = { field: keyof F; fails: (form: F) => boolean; message: DictionaryKey };

@@ -2,30 +2,42 @@ import { useState, type RefObject } from 'react';
 
 import { translate } from '../../locales/i18n';
 import type { SnackbarHandle } from '../Snackbar';
-import { firstFailure, type Check, type ErrorMarks } from './checks';
+import { allFailures, firstFailure, type Check, type ErrorMarks } from './checks';
 
-/** A form record with its error marks: an edit clears its field's mark, a failed check marks its field (if asked). */
+export type CheckedFormOptions = {
+  /**
+   * `first` stops at the first failed check, so problems are mended one at a time; `all` marks every failed field.
+   * Each mark holds the reason in the current language.
+   */
+  mode?: 'first' | 'all';
+  /** With `all`: tell the first reason only, or each in turn (the bar then keeps the last). */
+  tell?: 'first' | 'each';
+  /** False leaves the fields unmarked and only tells the reason. */
+  markFields?: boolean;
+};
+
+/** A form record with its error marks: an edit clears its field's mark, a failed check marks its field. */
 export function useCheckedForm<F>(
   initial: F | (() => F),
   checks: readonly Check<F>[],
   bar: RefObject<SnackbarHandle | null>,
-  { markFields = true }: { markFields?: boolean } = {},
+  { mode = 'first', tell = 'first', markFields = true }: CheckedFormOptions = {},
 ) {
   const [form, setForm] = useState<F>(initial);
   const [marks, setMarks] = useState<ErrorMarks<F>>({});
 
   const handleChange = <K extends keyof F>(field: K, value: F[K]) => {
     setForm((current) => ({ ...current, [field]: value }));
-    setMarks((current) => ({ ...current, [field]: false }));
+    setMarks((current) => ({ ...current, [field]: undefined }));
   };
 
-  /** Stops at the first failed check and tells the user, so problems are mended one at a time. */
   const validate = (): boolean => {
-    const failure = firstFailure(form, checks);
-    if (!failure) return true;
-    if (markFields) setMarks({ [failure.field]: true } as ErrorMarks<F>);
-    bar.current?.show(translate(failure.message));
-    return false;
+    const first = firstFailure(form, checks);
+    const failures = mode === 'all' ? allFailures(form, checks) : first ? [first] : [];
+    if (markFields) setMarks(Object.fromEntries(failures.map(({ field, message }) => [field, translate(message)])) as ErrorMarks<F>);
+    const told = tell === 'each' ? failures : failures.slice(0, 1);
+    for (const { message } of told) bar.current?.show(translate(message));
+    return failures.length === 0;
   };
 
   return { form, setForm, marks, handleChange, validate };

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import type { Json } from '../../api/client';
@@ -64,5 +64,32 @@ describe('password change', () => {
     await waitFor(() => expect(barText()).toBe(message));
     expect(screen.getByLabelText('Current password').props.value).toBe('old-secret');
     expect(screen.getByLabelText('New password').props.value).toBe('brand-new-1');
+  });
+
+  it('sends one change for two presses made before the answer', async () => {
+    let release = () => {};
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const sent = answerChange(() => HttpResponse.json({ status: true, message: 'Password changed.' }));
+    server.use(
+      http.post(apiUrl('password/change'), async ({ request }) => {
+        sent.push({ authorization: request.headers.get('Authorization'), body: (await request.json()) as Json });
+        await answered;
+        return HttpResponse.json({ status: true, message: 'Password changed.' });
+      }),
+    );
+    renderApp('ChangePassword', undefined, { session: makeSession(), token: 'token-of-asha' });
+    await screen.findByLabelText('Current password');
+    typeInto('Current password', 'old-secret');
+    typeInto('New password', 'brand-new-1');
+    typeInto('Confirm new password', 'brand-new-1');
+    // Two taps before the screen has drawn its busy state.
+    const button = screen.getByRole('button', { name: 'Change password' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    release();
+    await waitFor(() => expect(barText()).toBe('Password changed. You are logged out on your other devices.'));
+    expect(sent).toHaveLength(1);
   });
 });

@@ -1,15 +1,15 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { styles } from './styles';
 import { deleteAccount } from '../../api/account';
-import { describeError, log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { FilledButton } from '../../components/FilledButton';
 import { isEmpty, type Check } from '../../components/form/checks';
 import { FormTextInput } from '../../components/form/FormTextInput';
 import { useCheckedForm } from '../../components/form/useCheckedForm';
+import { useSubmit } from '../../components/form/useSubmit';
 import { showAlert } from '../../components/photo/systemAlert';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { useAuth } from '../../context/AuthContext';
@@ -24,12 +24,11 @@ export function DeleteAccount({ navigation }: ScreenProps<'DeleteAccount'>) {
   const { t } = useT();
   const bar = useRef<SnackbarHandle>(null);
   const { form, marks, handleChange, validate } = useCheckedForm<DeleteForm>({ password: null }, checks, bar);
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmit(bar);
 
   const handleDelete = async () => {
     if (!validate()) return;
-    setBusy(true);
-    try {
+    await submit('Account Deletion Error:', async () => {
       const answer = await deleteAccount(form.password ?? '');
       if (!answer.saved) {
         bar.current?.show(answer.message || translate('genericFailure'));
@@ -38,12 +37,7 @@ export function DeleteAccount({ navigation }: ScreenProps<'DeleteAccount'>) {
       // The service has ended every session already; this one is forgotten on the device too.
       await logout();
       showAlert(translate('success'), translate('accountDeleted'), () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
-    } catch (error) {
-      log.info('Account Deletion Error:', describeError(error));
-      bar.current?.show(translate('genericFailure'));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

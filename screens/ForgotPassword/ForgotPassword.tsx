@@ -4,13 +4,14 @@ import { ScrollView, Text, View } from 'react-native';
 import { styles } from './styles';
 import { requestResetCode, resetPassword } from '../../api/account';
 import { writeToken } from '../../api/tokenStore';
-import { describeError, log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { FilledButton } from '../../components/FilledButton';
 import { isEmpty, newPasswordChecks, type Check } from '../../components/form/checks';
 import { FormTextInput } from '../../components/form/FormTextInput';
+import { NewPasswordFields } from '../../components/form/NewPasswordFields';
 import { useCheckedForm } from '../../components/form/useCheckedForm';
+import { useSubmit } from '../../components/form/useSubmit';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { TextLink } from '../../components/TextLink';
 import { useAuth } from '../../context/AuthContext';
@@ -33,28 +34,21 @@ export function ForgotPassword({ navigation }: ScreenProps<'ForgotPassword'>) {
   const { t } = useT();
   const bar = useRef<SnackbarHandle>(null);
   const [step, setStep] = useState<'address' | 'code'>('address');
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmit(bar);
   const initial: ResetForm = { address: null, code: null, password: null, confirmPassword: null };
   const { form, marks, handleChange, validate } = useCheckedForm(initial, step === 'address' ? addressChecks : codeChecks, bar);
 
   const handleSendCode = async () => {
     if (!validate()) return;
-    setBusy(true);
-    try {
+    await submit('Reset Code Error:', async () => {
       await requestResetCode((form.address ?? '').trim());
       setStep('code');
-    } catch (error) {
-      log.info('Reset Code Error:', describeError(error));
-      bar.current?.show(translate('genericFailure'));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const handleReset = async () => {
     if (!validate()) return;
-    setBusy(true);
-    try {
+    await submit('Password Reset Error:', async () => {
       const answer = await resetPassword((form.address ?? '').trim(), (form.code ?? '').trim(), form.password ?? '');
       if (!isLoginSuccess(answer.status)) {
         bar.current?.show(answer.error || translate('genericFailure'));
@@ -64,12 +58,7 @@ export function ForgotPassword({ navigation }: ScreenProps<'ForgotPassword'>) {
       await writeToken(answer.accessToken);
       login(answer.record as SessionRecord);
       navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
-    } catch (error) {
-      log.info('Password Reset Error:', describeError(error));
-      bar.current?.show(translate('genericFailure'));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const bound = { form, marks, onChange: handleChange };
@@ -93,14 +82,7 @@ export function ForgotPassword({ navigation }: ScreenProps<'ForgotPassword'>) {
               {t('codeSent')}
             </Text>
             <FormTextInput {...bound} field="code" label={t('resetCode')} placeholder={t('enterResetCode')} digitsOnly maxLength={6} />
-            <FormTextInput {...bound} field="password" label={t('newPassword')} placeholder={t('enterNewPassword')} secureTextEntry />
-            <FormTextInput
-              {...bound}
-              field="confirmPassword"
-              label={t('confirmNewPassword')}
-              placeholder={t('enterConfirmNewPassword')}
-              secureTextEntry
-            />
+            <NewPasswordFields {...bound} replacing />
             <FilledButton title={t('setNewPassword')} onPress={() => void handleReset()} style={styles.button} />
             <TextLink title={t('newCode')} role="button" onPress={() => void handleSendCode()} />
           </>

@@ -4,22 +4,21 @@ import { ScrollView, Text, View } from 'react-native';
 import { styles } from './styles';
 import { logIn } from '../../api/account';
 import { writeToken } from '../../api/tokenStore';
-import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
 import { ACCENT } from '../../app/theme';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { CustomButton } from '../../components/CustomButton';
 import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextInput';
-import { alertIcon, allFailures, type Check } from '../../components/form/checks';
+import { alertIcon, type Check } from '../../components/form/checks';
+import { useCheckedForm } from '../../components/form/useCheckedForm';
+import { useSubmit } from '../../components/form/useSubmit';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
 import { TextLink } from '../../components/TextLink';
 import { useAuth } from '../../context/AuthContext';
 import { isLoginSuccess, type SessionRecord } from '../../context/session';
-import { translate, useT } from '../../locales/i18n';
+import { useT } from '../../locales/i18n';
 
 type LoginForm = { email: string; password: string };
-type LoginField = keyof LoginForm;
-type ErrorMarks = Record<LoginField, boolean>;
 
 const loginChecks: readonly Check<LoginForm>[] = [
   { field: 'email', fails: (form) => form.email === '', message: 'emailRequired' },
@@ -28,31 +27,20 @@ const loginChecks: readonly Check<LoginForm>[] = [
 
 export function Login({ navigation, route }: ScreenProps<'Login'>) {
   const { login } = useAuth();
-  const [form, setForm] = useState<LoginForm>({ email: '', password: '' });
-  const [busy, setBusy] = useState(false);
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [errors, setErrors] = useState<ErrorMarks>({ email: false, password: false });
   const bar = useRef<SnackbarHandle>(null);
+  // Every empty field is marked; each message is shown in turn, so the last one stays on the bar.
+  const { form, setForm, marks, handleChange, validate } = useCheckedForm<LoginForm>({ email: '', password: '' }, loginChecks, bar, {
+    mode: 'all',
+    tell: 'each',
+  });
+  const { busy, submit } = useSubmit(bar, 'error');
+  const [passwordShown, setPasswordShown] = useState(false);
   const { t } = useT();
-  const errorIcon: TrailingIcon = { ...alertIcon, accessibilityLabel: t('error') };
-
-  const handleChange = (field: LoginField, text: string) => {
-    setForm((current) => ({ ...current, [field]: text }));
-    setErrors((current) => ({ ...current, [field]: false }));
-  };
-
-  /** Marks every empty field; each message is shown in turn, so the last one stays on the bar. */
-  const validateForm = (): boolean => {
-    const failures = allFailures(form, loginChecks);
-    setErrors({ email: false, password: false, ...Object.fromEntries(failures.map(({ field }) => [field, true])) });
-    for (const { message } of failures) bar.current?.show(t(message));
-    return failures.length === 0;
-  };
+  const errorIcon = alertIcon(t('error'));
 
   const handleSubmit = async () => {
-    if (!validateForm()) return;
-    setBusy(true);
-    try {
+    if (!validate()) return;
+    await submit('Login Error:', async () => {
       const answer = await logIn(form.email, form.password);
       if (!isLoginSuccess(answer.status)) {
         bar.current?.show(answer.error);
@@ -66,15 +54,10 @@ export function Login({ navigation, route }: ScreenProps<'Login'>) {
       const bookingId = route.params?.bookingId;
       if (bookingId !== undefined) navigation.navigate('BookingDetails', { id: bookingId });
       else navigation.navigate('CourseDetails');
-    } catch (error) {
-      log.error('Login Error:', error);
-      bar.current?.show(translate('genericFailure'));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
-  const passwordIcon: TrailingIcon = errors.password
+  const passwordIcon: TrailingIcon = marks.password
     ? errorIcon
     : {
         icon: passwordShown ? 'eye-off' : 'eye',
@@ -94,8 +77,8 @@ export function Login({ navigation, route }: ScreenProps<'Login'>) {
             autoCapitalize="none"
             value={form.email}
             onChangeText={(text) => handleChange('email', text)}
-            error={errors.email}
-            right={errors.email ? errorIcon : null}
+            error={Boolean(marks.email)}
+            right={marks.email ? errorIcon : null}
           />
           <CustomTextInput
             label={t('password')}
@@ -104,7 +87,7 @@ export function Login({ navigation, route }: ScreenProps<'Login'>) {
             onChangeText={(text) => handleChange('password', text)}
             secureTextEntry={!passwordShown}
             onSubmitEditing={() => void handleSubmit()}
-            error={errors.password}
+            error={Boolean(marks.password)}
             right={passwordIcon}
           />
           <CustomButton title={t('submit')} onPress={() => void handleSubmit()} />

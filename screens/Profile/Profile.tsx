@@ -13,6 +13,7 @@ import { FilledButton } from '../../components/FilledButton';
 import { addressCheck, contactChecks, type Check, type ContactValues } from '../../components/form/checks';
 import { AddressField, ContactFields } from '../../components/form/ContactFields';
 import { useCheckedForm } from '../../components/form/useCheckedForm';
+import { useSubmit } from '../../components/form/useSubmit';
 import { showAlert } from '../../components/photo/systemAlert';
 import { usePhotoField } from '../../components/photo/usePhotoField';
 import { ProfileButton } from '../../components/ProfileButton';
@@ -35,7 +36,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
     bar,
     { markFields: false },
   );
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmit(bar);
   const { onAttachmentBrowse, onRemoveAttachment } = usePhotoField(setForm);
   const [filledFrom, setFilledFrom] = useState(authData);
   const photoUrl = photoUrlOf(authData);
@@ -52,8 +53,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
 
   const handleSubmit = async () => {
     if (!validate()) return;
-    setBusy(true);
-    try {
+    await submit('Profile Update Error:', async () => {
       if (!authData) throw new Error('No session to update');
       const { name, email, mobile, gender, address } = form;
       // An account that already has a photo cannot change it here.
@@ -65,12 +65,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
       }
       login(withSavedContact(authData, body));
       showAlert(translate('success'), answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
-    } catch (error) {
-      log.info('Profile Update Error:', error);
-      bar.current?.show(translate('genericFailure'));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const bound = { form, marks, onChange: handleChange };

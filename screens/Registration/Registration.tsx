@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { styles } from './styles';
@@ -10,8 +10,9 @@ import { CustomDropdown } from '../../components/CustomDropdown';
 import { FilledButton } from '../../components/FilledButton';
 import { addressCheck, contactChecks, isEmpty, newPasswordChecks, type Check, type ContactValues } from '../../components/form/checks';
 import { AddressField, ContactFields } from '../../components/form/ContactFields';
-import { FormTextInput } from '../../components/form/FormTextInput';
+import { NewPasswordFields } from '../../components/form/NewPasswordFields';
 import { useCheckedForm } from '../../components/form/useCheckedForm';
+import { useSubmit } from '../../components/form/useSubmit';
 import { translatedOptions, type KeyedOption } from '../../components/keyedOptions';
 import { showAlert } from '../../components/photo/systemAlert';
 import { usePhotoField } from '../../components/photo/usePhotoField';
@@ -61,13 +62,12 @@ export function Registration({ navigation }: ScreenProps<'Registration'>) {
   const bar = useRef<SnackbarHandle>(null);
   const { t } = useT();
   const { form, setForm, marks, handleChange, validate } = useCheckedForm(emptyForm, checks, bar);
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmit(bar);
   const { onAttachmentBrowse, onRemoveAttachment } = usePhotoField(setForm);
 
   const handleSubmit = async () => {
     if (!validate()) return;
-    setBusy(true);
-    try {
+    await submit('Registration Error:', async () => {
       const body = registrationBody(form);
       const { password: _password, ...loggable } = body;
       log.info('register', loggable);
@@ -77,12 +77,7 @@ export function Registration({ navigation }: ScreenProps<'Registration'>) {
         return;
       }
       showAlert(translate('success'), answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
-    } catch (error) {
-      log.info('Registration Error:', error);
-      bar.current?.show(translate('genericFailure'));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const bound = { form, marks, onChange: handleChange };
@@ -99,14 +94,7 @@ export function Registration({ navigation }: ScreenProps<'Registration'>) {
           error={marks.role}
         />
         <ContactFields {...bound} />
-        <FormTextInput {...bound} field="password" label={t('password')} placeholder={t('enterPassword')} secureTextEntry />
-        <FormTextInput
-          {...bound}
-          field="confirmPassword"
-          label={t('confirmPassword')}
-          placeholder={t('enterConfirmPassword')}
-          secureTextEntry
-        />
+        <NewPasswordFields {...bound} />
         <AddressField {...bound} />
         <FilledButton title={t('register')} onPress={() => void handleSubmit()} style={styles.button} />
         <TextLink title={t('privacyNote')} onPress={() => navigation.navigate('Privacy')} />

@@ -5,15 +5,7 @@ import { Linking, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { bookedTraining } from './bookedTraining';
-import {
-  bookingBody,
-  emptyForm,
-  prefillFromSession,
-  validateBooking,
-  type FieldErrors,
-  type FieldKey,
-  type BookingFields,
-} from './bookingForm';
+import { bookingBody, bookingChecks, emptyForm, prefillFromSession, type BookingFields, type FieldKey } from './bookingForm';
 import { PaymentOptions } from './PaymentOptions';
 import { styles } from './styles';
 import { UpiDialog } from './UpiDialog';
@@ -23,14 +15,14 @@ import { useOnReconnect } from '../../api/network';
 import { loadDistricts, useStates, type PlaceId } from '../../api/places';
 import { bookingKeys, waitlistKeys } from '../../api/queryKeys';
 import { useFailureNotice } from '../../api/useFailureNotice';
-import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
 import { paymentPortalUrl } from '../../app/settings';
-import { colors } from '../../app/theme';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { CustomDropdown, type DropdownOption, type OptionValue } from '../../components/CustomDropdown';
-import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextInput';
-import { genderOptions } from '../../components/form/checks';
+import { CustomTextInput } from '../../components/CustomTextInput';
+import { alertIcon, genderOptions } from '../../components/form/checks';
+import { useCheckedForm } from '../../components/form/useCheckedForm';
+import { useSubmit } from '../../components/form/useSubmit';
 import { translatedOptions } from '../../components/keyedOptions';
 import { LoadFailed } from '../../components/LoadFailed';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
@@ -38,16 +30,24 @@ import { useAuth } from '../../context/AuthContext';
 import { translate, useT } from '../../locales/i18n';
 
 const NO_OPTIONS: DropdownOption[] = [];
-// The reason is not printed beside the field, so the mark tells it to screen readers.
-const alertIcon = (reason: string): TrailingIcon => ({ icon: 'alert-circle', color: colors.fieldAlert, accessibilityLabel: reason });
 
 export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'RegistrationPaymentScreen'>) {
   // The slot is read from the current parameter, so a newer slot replaces amount, slot and category at once.
   const slot = route.params?.data;
   const { authData } = useAuth();
-  const [bookingForm, setBookingForm] = useState<BookingFields>(() => (authData ? prefillFromSession(emptyForm, authData) : emptyForm));
+  const bar = useRef<SnackbarHandle>(null);
+  // Every failing field is marked at once, the first reason told.
+  const {
+    form: bookingForm,
+    setForm: setBookingForm,
+    marks: errors,
+    handleChange: setField,
+    validate,
+  } = useCheckedForm<BookingFields>(() => (authData ? prefillFromSession(emptyForm, authData) : emptyForm), bookingChecks, bar, {
+    mode: 'all',
+  });
+  const { busy: submitting, submit } = useSubmit(bar, 'error');
   const [prefilledFrom, setPrefilledFrom] = useState(authData);
-  const [errors, setErrors] = useState<FieldErrors>({});
   const queryClient = useQueryClient();
   const states = useStates();
   const stateOptions = states.data ?? NO_OPTIONS;
@@ -55,13 +55,9 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   const [busy, setBusy] = useState(false);
   // The state whose districts failed to load, with why; its list can be asked for again.
   const [districtFailure, setDistrictFailure] = useState<{ stateId: PlaceId; error: unknown } | null>(null);
-  // A second press before the first answer must not send a second booking.
-  const sending = useRef(false);
-  const [submitting, setSubmitting] = useState(false);
   // States kept from an earlier form are offered while they load again.
-  const loading = busy || (states.isFetching && !states.data);
+  const loading = busy || submitting || (states.isFetching && !states.data);
   const [upiVisible, setUpiVisible] = useState(false);
-  const bar = useRef<SnackbarHandle>(null);
   const { t } = useT();
 
   // A new session record refills the contact fields as soon as it arrives.
@@ -72,10 +68,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
 
   useFailureNotice(states, () => bar.current?.show(translate('statesFailed')));
 
-  const handleChange = (field: FieldKey, value: string | OptionValue | null | undefined) => {
-    setBookingForm((form) => ({ ...form, [field]: value ?? null }));
-    setErrors((current) => ({ ...current, [field]: '' }));
-  };
+  const handleChange = (field: FieldKey, value: string | OptionValue | null | undefined) => setField(field, value ?? null);
 
   const fetchDistricts = async (stateId: OptionValue) => {
     setBusy(true);
@@ -105,19 +98,10 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
     if (districtFailure) void fetchDistricts(districtFailure.stateId);
   });
 
-  const validate = (): boolean => {
-    const failures = validateBooking(bookingForm);
-    setErrors(Object.fromEntries(failures));
-    if (failures.length > 0) bar.current?.show(failures[0][1]);
-    return failures.length === 0;
-  };
-
   const handleSubmit = async () => {
-    if (sending.current || !validate()) return;
-    sending.current = true;
-    setSubmitting(true);
-    setBusy(true);
-    try {
+    // A second press before the first answer must not send a second booking.
+    if (submitting || !validate()) return;
+    await submit('Booking Error:', async () => {
       const { status, message, body } = await saveBooking(bookingBody(bookingForm, slot, authData));
       if (isStatusTrue(status)) {
         void queryClient.invalidateQueries({ queryKey: bookingKeys.all() });
@@ -126,14 +110,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
         return;
       }
       bar.current?.show(message !== '' ? message : translate('bookingFailed'));
-    } catch (error) {
-      log.error('Booking Error:', error);
-      bar.current?.show(translate('genericFailure'));
-    } finally {
-      sending.current = false;
-      setSubmitting(false);
-      setBusy(false);
-    }
+    });
   };
 
   const openPortal = () => {

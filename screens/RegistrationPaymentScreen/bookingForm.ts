@@ -21,7 +21,6 @@ export type BookingFields = {
 };
 
 export type FieldKey = keyof BookingFields;
-export type FieldErrors = Partial<Record<FieldKey, string>>;
 
 export const emptyForm: BookingFields = {
   fullname: null,
@@ -48,7 +47,7 @@ const filledAs = (field: FieldKey, test: (text: string) => boolean, message: Dic
 });
 
 // In the order the fields stand on the screen; the first failure is the one reported.
-const bookingChecks: readonly Check<BookingFields>[] = [
+export const bookingChecks: readonly Check<BookingFields>[] = [
   required('fullname', 'fullNameRequired'),
   required('email', 'emailRequired'),
   filledAs('email', isEmailAddress, 'invalidEmail'),
