@@ -212,6 +212,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // A migration does what it did when it was written: it takes nothing from the code that changes after it.
+    files: ['server/migrations/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../src/*', '../src/**'], allowTypeImports: true, message: 'Inline what the migration needs.' }] },
+      ],
+    },
+  },
+  {
     // A promise nobody awaits or catches loses its failure; the rule needs the types, hence the project service.
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },

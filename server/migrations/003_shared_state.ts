@@ -3,7 +3,9 @@
 import { sql, type Kysely } from 'kysely';
 
 import type { Dialect } from '../src/db.js';
-import { CHANGES_CHANNEL } from '../src/plugins/cache/postgresChanges.js';
+
+// As this migration wrote them: the service's listener and writers must use the same names.
+const CHANGES_CHANNEL = 'olmar_changes';
 
 const DATA_TABLES = ['states', 'districts', 'categories', 'slots', 'users', 'tokens', 'bookings'];
 

@@ -5,7 +5,10 @@
 import { sql, type Kysely } from 'kysely';
 
 import type { Dialect } from '../src/db.js';
-import { CHANGES_CHANNEL, NOTIFY_AFTER_COMMIT } from '../src/plugins/cache/postgresChanges.js';
+
+// As this migration wrote them: the service's listener and writers must use the same names.
+const CHANGES_CHANNEL = 'olmar_changes';
+const NOTIFY_AFTER_COMMIT = 'olmar.notify_after_commit';
 
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   const postgres = dialect === 'postgres';
