@@ -244,8 +244,13 @@ module.exports = defineConfig([
   {
     // The backend is reached only through the client in api/.
     files: ['app/**', 'components/**', 'context/**', 'screens/**', 'locales/**'],
+    ignores: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: 'axios', message: 'Call the backend through api/client.' }] }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Call the backend through api/client.' },
+        { name: 'XMLHttpRequest', message: 'Call the backend through api/client.' },
+      ],
     },
   },
   {
@@ -256,10 +261,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: 'axios', message: 'Call the backend through api/client.' },
-            { name: 'react-native-size-matters', importNames: ['ScaledSheet'], message: 'Use app/ScaledSheet.' },
-          ],
+          paths: [{ name: 'react-native-size-matters', importNames: ['ScaledSheet'], message: 'Use app/ScaledSheet.' }],
         },
       ],
     },
@@ -291,7 +293,6 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: 'axios', message: 'Call the backend through api/client.' },
             { name: 'react-native-paper', importNames: ['TextInput'], message: 'Use components/CustomTextInput.' },
             { name: 'react-native', importNames: ['TextInput'], message: 'Use components/CustomTextInput.' },
             { name: 'react-native-size-matters', importNames: ['ScaledSheet'], message: 'Use app/ScaledSheet.' },

@@ -1,8 +1,5 @@
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-
-import { loadAxios } from './axiosModule';
 import { BASE_URL, endpoints } from './endpoints';
-import { foundNoNetwork, serviceAnswered } from './failure';
+import { foundNoNetwork, HttpStatusError, NoAnswerError, serviceAnswered, TimeoutError } from './failure';
 import type { Json } from './json';
 import { ensureOnline, noteNoNetwork, noteServiceAnswered } from './network';
 import { readToken } from './tokenStore';
@@ -10,6 +7,7 @@ import { currentLanguage } from '../locales/i18n';
 
 export type { Json } from './json';
 export type QueryParams = Record<string, string | number | boolean>;
+type Headers = Record<string, string>;
 
 export class MissingTokenError extends Error {
   constructor() {
@@ -18,55 +16,55 @@ export class MissingTokenError extends Error {
   }
 }
 
-// Made at the first request: the web fetches the library only then.
-let client: Promise<AxiosInstance> | null = null;
+// Slow networks are common; a request must still end rather than hang forever, its answer's body included.
+const TIMEOUT_MS = 30000;
 
-function http(): Promise<AxiosInstance> {
-  client ??= loadAxios().then((axios) =>
-    axios.create({
-      baseURL: BASE_URL,
-      // Slow networks are common; a request must still end rather than hang forever.
-      timeout: 30000,
-      responseType: 'text',
-      transformResponse: [
-        (body: unknown) => {
-          if (typeof body !== 'string') return body;
-          try {
-            return JSON.parse(body) as Json;
-          } catch {
-            return body;
-          }
-        },
-      ],
-    }),
-  );
-  // The service answers its texts (refusals, confirmations) in the language the app shows now.
-  void client.then((instance) =>
-    instance.interceptors.request.use((config) => {
-      config.headers.set('Accept-Language', currentLanguage());
-      return config;
-    }),
-  );
-  // A failed fetch of the library (offline before the worker kept it) is tried again with the next request.
-  client.catch(() => {
-    client = null;
-  });
-  return client;
+function urlOf(path: string, params: QueryParams): string {
+  const url = `${BASE_URL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  const query = new URLSearchParams(Object.entries(params).map(([key, value]) => [key, String(value)])).toString();
+  return query === '' ? url : `${url}?${query}`;
 }
 
-async function bearer(): Promise<AxiosRequestConfig['headers']> {
-  const token = await readToken();
-  if (!token) throw new MissingTokenError();
-  return { Authorization: `Bearer ${token}` };
+/** An answer's body: JSON where it reads as JSON, else its text as it came. */
+function bodyOf(text: string): Json {
+  try {
+    return JSON.parse(text) as Json;
+  } catch {
+    return text;
+  }
+}
+
+async function exchange(method: 'GET' | 'POST' | 'PUT', url: string, headers: Headers, body?: object): Promise<Json> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
+  try {
+    const response = await fetch(url, {
+      method,
+      // The service answers its texts (refusals, confirmations) in the language the app shows now.
+      headers: { Accept: 'application/json', 'Accept-Language': currentLanguage(), ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: controller.signal,
+    });
+    const answer = bodyOf(await response.text());
+    if (!response.ok) throw new HttpStatusError(response.status, answer);
+    return answer;
+  } catch (error) {
+    // Once the time is up, whatever the request ends with is a time-out: an answer after it counts for nothing.
+    if (controller.signal.aborted) throw new TimeoutError(TIMEOUT_MS);
+    if (error instanceof HttpStatusError) throw error;
+    throw new NoAnswerError(error);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Sends one request, and tells the network state what it found on the way. */
-async function send(request: (client: AxiosInstance) => Promise<{ data: Json }>): Promise<Json> {
+async function send(request: () => Promise<Json>): Promise<Json> {
   ensureOnline();
   try {
-    const response = await request(await http());
+    const answer = await request();
     noteServiceAnswered();
-    return response.data;
+    return answer;
   } catch (error) {
     if (serviceAnswered(error)) noteServiceAnswered();
     else if (foundNoNetwork(error)) noteNoNetwork();
@@ -74,16 +72,19 @@ async function send(request: (client: AxiosInstance) => Promise<{ data: Json }>)
   }
 }
 
-function get(path: string, params: QueryParams, headers?: AxiosRequestConfig['headers']): Promise<Json> {
-  const hasParams = Object.keys(params).length > 0;
-  return send((client) => client.get<Json>(path, { headers, params: hasParams ? params : undefined }));
+async function bearer(): Promise<Headers> {
+  const token = await readToken();
+  if (!token) throw new MissingTokenError();
+  return { Authorization: `Bearer ${token}` };
 }
 
-function write(method: 'post' | 'put', path: string, body: object, headers?: AxiosRequestConfig['headers']): Promise<Json> {
-  return send((client) => client[method]<Json>(path, body, { headers: { 'Content-Type': 'application/json', ...headers } }));
+function get(path: string, params: QueryParams, headers: Headers = {}): Promise<Json> {
+  return send(() => exchange('GET', urlOf(path, params), headers));
 }
 
-const post = (path: string, body: object, headers?: AxiosRequestConfig['headers']) => write('post', path, body, headers);
+function write(method: 'POST' | 'PUT', path: string, body: object, headers: Headers = {}): Promise<Json> {
+  return send(() => exchange(method, urlOf(path, {}), { 'Content-Type': 'application/json', ...headers }, body));
+}
 
 export function getWithoutHeader(path: string, params: QueryParams = {}): Promise<Json> {
   return get(path, params);
@@ -94,18 +95,18 @@ export async function getWithHeader(path: string, params: QueryParams = {}): Pro
 }
 
 export function postWithoutHeader(path: string, body: object): Promise<Json> {
-  return post(path, body);
+  return write('POST', path, body);
 }
 
 export async function postWithHeader(path: string, body: object): Promise<Json> {
-  return post(path, body, await bearer());
+  return write('POST', path, body, await bearer());
 }
 
 export async function putWithHeader(path: string, body: object): Promise<Json> {
-  return write('put', path, body, await bearer());
+  return write('PUT', path, body, await bearer());
 }
 
 /** Ends a token on the service (logout); the caller has already let go of it locally. */
 export async function endSession(token: string): Promise<void> {
-  await post(endpoints.logout, {}, { Authorization: `Bearer ${token}` });
+  await write('POST', endpoints.logout, {}, { Authorization: `Bearer ${token}` });
 }

@@ -1,5 +1,3 @@
-import type { AxiosError } from 'axios';
-
 import type { NetworkState } from './network';
 
 /** What went wrong with a failed load, as far as the app can tell. */
@@ -21,35 +19,47 @@ export class OfflineError extends Error {
   }
 }
 
-// axios's own test, without importing axios: the web loads it with the first request.
-function isAxiosError(error: unknown): error is AxiosError {
-  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+/** The service answered with an error status; what it said is kept for the log. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(`The service answered with status ${status}`);
+    this.name = 'HttpStatusError';
+  }
 }
 
-function isTimeout(error: AxiosError): boolean {
-  return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
+/** No answer within the request timeout: a live but slow service, or a line that stalls. */
+export class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`No answer within the request timeout of ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** The request found no way to the service: no answer at all. */
+export class NoAnswerError extends Error {
+  constructor(cause: unknown) {
+    super('The request got no answer', { cause });
+    this.name = 'NoAnswerError';
+  }
 }
 
 /** The service answered, whatever it said: the way to it is open. */
 export function serviceAnswered(error: unknown): boolean {
-  return isAxiosError(error) && error.response !== undefined;
+  return error instanceof HttpStatusError;
 }
 
-/**
- * The request found no network: no answer at all, and neither a time-out (a live but slow service) nor a request
- * the app called off.
- */
+/** The request found no network: neither a time-out (a live but slow service) nor an answer. */
 export function foundNoNetwork(error: unknown): boolean {
-  if (error instanceof UnreachableError) return true;
-  return isAxiosError(error) && !error.response && !isTimeout(error) && error.code !== 'ERR_CANCELED';
+  return error instanceof NoAnswerError || error instanceof UnreachableError;
 }
 
 export function failureKind(error: unknown, network: NetworkState): FailureKind {
   if (network === 'offline' || (error instanceof OfflineError && error.network === 'offline')) return 'offline';
   if (error instanceof OfflineError || error instanceof UnreachableError) return 'unreachable';
-  if (isAxiosError(error)) {
-    if (isTimeout(error)) return 'timeout';
-    if (!error.response) return 'unreachable';
-  }
+  if (error instanceof TimeoutError) return 'timeout';
+  if (error instanceof NoAnswerError) return 'unreachable';
   return 'server';
 }

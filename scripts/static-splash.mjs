@@ -109,17 +109,6 @@ const starter = (bundles) => `(() => {
   setTimeout(start, ${START_AT_LATEST_MS});
 })();
 `;
-// Chunks that the home screen evaluates right after the reset: fetched while the page is idle, so that the reset
-// does not wait for a round trip on a slow line.
-const AHEAD = ['axiosLibrary'];
-
-function chunkUrl(dist, folder, name) {
-  const pattern = new RegExp(`^${name}-[0-9a-f]{32}\\.js$`);
-  const file = readdirSync(join(dist, ...folder.split('/'))).find((entry) => pattern.test(entry));
-  if (!file) throw new Error(`static splash: no chunk ${name} in the export`);
-  return `${folder}${file}`;
-}
-
 const BUNDLE_TAG = /<script src="([^"]+)" defer><\/script>/g;
 
 /**
@@ -134,10 +123,7 @@ function startAfterSplash(dist, html) {
   const name = `start-${createHash('md5').update(source).digest('hex')}.js`;
   const folder = bundles[0].slice(0, bundles[0].lastIndexOf('/') + 1);
   writeFileSync(join(dist, ...folder.split('/'), name), source);
-  const preloads = [
-    ...bundles.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low">`),
-    ...AHEAD.map((name) => `<link rel="prefetch" as="script" href="${chunkUrl(dist, folder, name)}">`),
-  ].join('\n');
+  const preloads = bundles.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low">`).join('\n');
   let first = true;
   const body = html.replace(BUNDLE_TAG, () => {
     const tag = first ? `<script src="${folder}${name}" defer></script>` : '';

@@ -57,7 +57,7 @@ describe('backend client', () => {
 
   it('fails with the HTTP error on a status outside 2xx, whatever the body says', async () => {
     server.use(http.get(apiUrl('getstates'), () => HttpResponse.json({ status: true, statelist: [] }, { status: 500 })));
-    await expect(getWithoutHeader(endpoints.getState)).rejects.toMatchObject({ response: { status: 500 } });
+    await expect(getWithoutHeader(endpoints.getState)).rejects.toMatchObject({ status: 500 });
   });
 
   it('encodes identifiers so that they cannot change the path', () => {

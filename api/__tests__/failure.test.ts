@@ -1,18 +1,43 @@
-import { loadAxios } from '../axiosModule.web';
-import { failureKind } from '../failure';
+import { http, HttpResponse } from 'msw';
 
-jest.mock('../axiosLibrary', () => {
-  throw new Error('Loading chunk axiosLibrary failed');
-});
+import { apiUrl, server } from '../../test/msw';
+import { getWithoutHeader } from '../client';
+import { endpoints } from '../endpoints';
+import { failureKind, UnreachableError } from '../failure';
+
+async function failureOf(answer: () => Response | Promise<Response>): Promise<unknown> {
+  server.use(http.get(apiUrl(endpoints.allCategory), answer));
+  return getWithoutHeader(endpoints.allCategory).then(
+    () => null,
+    (error: unknown) => error,
+  );
+}
 
 describe('failure kinds', () => {
-  it('takes a request library that could not be fetched for an unreachable service, not a server fault', async () => {
-    const error = await loadAxios().then(
-      () => null,
-      (failure: unknown) => failure,
-    );
+  it.each<[string, () => Response | Promise<Response>, string]>([
+    ['an error status', () => new HttpResponse('oops', { status: 500 }), 'server'],
+    ['a refusal of the proxy in HTML', () => new HttpResponse('<h1>502</h1>', { status: 502 }), 'server'],
+    ['no answer at all', () => HttpResponse.error(), 'unreachable'],
+  ])('takes %s for a failure of kind %p', async (_case, answer, kind) => {
+    const error = await failureOf(answer);
     expect(error).toBeInstanceOf(Error);
-    expect(failureKind(error, 'online')).toBe('unreachable');
+    expect(failureKind(error, 'online')).toBe(kind);
     expect(failureKind(error, 'offline')).toBe('offline');
+  });
+
+  it('ends a request that gets no answer after 30 s as a time-out', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      const pending = failureOf(() => new Promise<Response>(() => undefined));
+      await jest.advanceTimersByTimeAsync(30000);
+      expect(failureKind(await pending, 'online')).toBe('timeout');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('takes a part of the app that could not be fetched for an unreachable service, not a server fault', () => {
+    const error = new UnreachableError(new Error('Loading chunk failed'));
+    expect(failureKind(error, 'online')).toBe('unreachable');
   });
 });

@@ -5,7 +5,7 @@ import { apiUrl, server } from '../../test/msw';
 import { setDeviceOnline } from '../../test/network';
 import { getWithoutHeader } from '../client';
 import { endpoints } from '../endpoints';
-import { OfflineError } from '../failure';
+import { NoAnswerError, OfflineError } from '../failure';
 
 const noNetwork = () => HttpResponse.error();
 const healthy = () => HttpResponse.json({ status: true });
@@ -50,7 +50,7 @@ describe('the network state from the app’s own requests', () => {
   it('a request that finds no network takes the app offline while the device says it is connected', async () => {
     const replies = { categories: noNetwork, health: noNetwork };
     const seen = service(replies);
-    expect(await failedLoad()).toMatchObject({ isAxiosError: true });
+    expect(await failedLoad()).toBeInstanceOf(NoAnswerError);
     expect(onlineManager.isOnline()).toBe(false);
 
     // Offline, a request fails at once without reaching the network.

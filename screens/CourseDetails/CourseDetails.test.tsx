@@ -149,7 +149,7 @@ describe('CourseDetails slot', () => {
     server.use(http.get(apiUrl('getcategorydetails/12'), () => HttpResponse.json(makeSlot())));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Dairy Farm Management')).toBeOnTheScreen();
-    expect(log).toHaveBeenCalledWith('Error fetching course details:', 'AxiosError: Request failed with status code 500');
+    expect(log).toHaveBeenCalledWith('Error fetching course details:', 'HttpStatusError: The service answered with status 500');
   });
 });
 
@@ -226,7 +226,7 @@ describe('CourseDetails across category choices', () => {
   }
 
   async function failedLoadShown() {
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching course details:', expect.stringMatching(/^AxiosError: /)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching course details:', expect.stringMatching(/^NoAnswerError: /)));
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     log.mockClear();
   }

@@ -187,7 +187,7 @@ describe('Home categories', () => {
     expect(screen.getByText('Not loaded: the server could not answer.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     // The failure is printed as one line, never as the request error with its headers.
-    expect(log).toHaveBeenCalledWith('Error fetching category data:', 'AxiosError: Request failed with status code 503');
+    expect(log).toHaveBeenCalledWith('Error fetching category data:', 'HttpStatusError: The service answered with status 503');
     // The bar fades out by itself.
     await waitForElementToBeRemoved(() => screen.queryByText('Something went wrong. Please try again.'), {
       timeout: 3000,

@@ -113,7 +113,7 @@ describe('the notices screen with the trainee’s messages', () => {
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('button', { name: 'New: Message 2' })).toBeOnTheScreen();
-    expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringMatching(/status code 500/)]);
+    expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringMatching(/status 500/)]);
     errors.mockRestore();
   });
 
