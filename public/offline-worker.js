@@ -8,6 +8,7 @@ const SHELL_URL = '/';
 // The caches of the worker's own runtime routes, by the path a file lives under.
 const USED_CACHES = [
   ['/assets/', 'assets'],
+  ['/_expo/', 'assets'],
   ['/media/', 'pictures'],
 ];
 const SERVICE_PATHS = /^\/(api|media|staff)\//;

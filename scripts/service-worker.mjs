@@ -19,8 +19,8 @@ export async function writeServiceWorker(dist) {
     globDirectory: dist,
     // Hashed files only: the worker's fetch of one the page already loaded is answered by the HTTP cache.
     globPatterns: ['_expo/**/*.{js,css}', 'assets/**/*.woff2'],
-    // A Hindi text fetches these faces; an English visit never does.
-    globIgnores: ['**/NotoSansDevanagari-*'],
+    // Hindi fetches its faces and its dictionary; an English visit never does.
+    globIgnores: ['**/NotoSansDevanagari-*', '_expo/static/js/web/hi-*.js'],
     // The notifications of the installed app (public/push-worker.js); the page and the files already used
     // (public/offline-worker.js).
     importScripts: ['/push-worker.js', '/offline-worker.js'],
@@ -39,9 +39,9 @@ export async function writeServiceWorker(dist) {
           expiration: { maxEntries: 200, purgeOnQuotaError: true },
         },
       },
-      // The export's own files left out of the precache (the Devanagari faces, pictures), once they are used.
+      // The export's own files left out of the precache (the Hindi ones, pictures), once they are used.
       {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(assets|_expo)\//.test(url.pathname),
         handler: 'CacheFirst',
         options: {
           cacheName: 'assets',

@@ -9,8 +9,8 @@ import { QuickLinks } from './QuickLinks';
 import { styles } from './styles';
 import { emptyCategoryRows, useCategoryRows, type CategoryRecord, type CategoryRows } from '../../api/catalogue';
 import { useFailureNotice } from '../../api/useFailureNotice';
+import { noteHomeRowsDrawn } from '../../app/afterStartup';
 import type { ScreenProps } from '../../app/navigation/types';
-import { noteHomeRowsDrawn } from '../../app/serviceWorker';
 import { Loader } from '../../components/Loader';
 import { LoadFailed } from '../../components/LoadFailed';
 import { sectionHeading } from '../../components/sectionHeading';
@@ -50,7 +50,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const loading = categories.isFetching && !categories.data;
   // Three rows saying "none found" would be a wrong answer: nothing was ever loaded.
   const neverLoaded = categories.isError && !categories.data;
-  // The service worker's first install waits for this.
+  // The other screens' chunks and the service worker's install wait for this.
   useEffect(() => {
     if (categories.data) noteHomeRowsDrawn();
   }, [categories.data]);
