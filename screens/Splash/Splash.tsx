@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { dismissStaticSplash, staticSplashShownMs } from '../../app/staticSplash';
 import { useT } from '../../locales/i18n';
 
-export const SPLASH_DURATION_MS = 3000;
+const SPLASH_DURATION_MS = 3000;
 
 const emblemPicture = require('../../assets/images/emblem.png');
 const splashPicture = require('../../assets/images/splash.png');
