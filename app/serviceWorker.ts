@@ -1,9 +1,34 @@
 import { Platform } from 'react-native';
 
-// The worker's first install fetches the whole export for offline use (about 3 MB). Registered as the bundle ran, it
-// shared a slow line with the bundles still coming and the start-up's own fetches; after the page's load, it
-// waits for an idle moment.
+import { runAfterStartup } from './afterStartup';
+
+// The worker's first install fetches what the page has not loaded for offline use; it runs once the first screen
+// and the other screens' chunks are in (afterStartup), and then in an idle moment.
 const IDLE_AT_LATEST_MS = 5000;
+
+/** The export's files and pictures the page loaded before the worker ran: the worker keeps its copies of them. */
+function usedFiles(): string[] {
+  return performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((name) => {
+      const url = new URL(name, location.href);
+      return url.origin === location.origin && /^\/(assets|media|_expo)\//.test(url.pathname);
+    });
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: IDLE_AT_LATEST_MS }) : resolve(),
+  );
+}
+
+async function register(): Promise<void> {
+  await idle();
+  await navigator.serviceWorker.register('/sw.js');
+  const { active } = await navigator.serviceWorker.ready;
+  active?.postMessage({ type: 'keep-used', urls: usedFiles() });
+}
 
 /**
  * The exported web app registers the service worker that the build writes beside it; the dev server has none,
@@ -12,9 +37,5 @@ const IDLE_AT_LATEST_MS = 5000;
 export function registerServiceWorker(): void {
   if (Platform.OS !== 'web' || __DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   // Without it the app still works online; there is nothing to tell the user.
-  const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(register, { timeout: IDLE_AT_LATEST_MS }) : register();
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  runAfterStartup(register);
 }

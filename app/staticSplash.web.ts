@@ -6,3 +6,13 @@ export function dismissStaticSplash(): void {
   document.getElementById('static-splash')?.remove();
   document.getElementById('static-splash-style')?.remove();
 }
+
+/**
+ * How long the page's own splash has been on the screen, from its first paint; 0 once it is gone or before it is
+ * drawn. The app's splash only takes its place, so the splash's time counts from then.
+ */
+export function staticSplashShownMs(): number {
+  if (!document.getElementById('static-splash')) return 0;
+  const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  return painted === undefined ? 0 : Math.max(0, performance.now() - painted);
+}

@@ -1,14 +1,13 @@
-// The app's web export in Chromium: bundle size, start-up, the first and the repeat visit on an emulated 3G line,
+// The app's web export in Chromium: bundle size, start-up, the first and the repeat visit on a shaped 3G line,
 // Lighthouse, and how the booking list and the calendar cope with a hundred times more data. Run under tsx (it starts the service through server/bench/workers.ts).
 // Prints one JSON line on stdout; progress goes to stderr.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 // The browser suite's settings find Debian's Chromium (or CHROMIUM_PATH) and its launch flags.
+import { startShaper } from './shaper.mjs';
 import suiteConfig from '../e2e/playwright.config.ts';
 import { freePort, startWebServer } from '../e2e/serve.mjs';
 import { startServiceWorker } from '../server/bench/workers.ts';
@@ -166,72 +165,80 @@ async function startup(browser) {
   };
 }
 
-// "3G" as a trainee's phone sees it: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
-const THREE_G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+// "3G" as a trainee's phone sees it, on a line that the page and its service worker share (bench/shaper.mjs), with
+// the CPU four times slower than this machine's.
+const THREE_G = { downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000, roundTripMs: 150 };
+const CPU_SLOWDOWN = 4;
+// The visit is over once the line has carried nothing for this long.
+const LINE_QUIET_MS = 2000;
+const VISIT_AT_MOST_MS = 90000;
 
-function byType(resourceType, url) {
-  if (resourceType === 'Script') return 'js';
-  if (resourceType === 'Font') return 'fonts';
-  if (resourceType === 'Image') return 'images';
-  if (new URL(url).pathname.startsWith('/api/')) return 'api';
-  return 'other';
+const KINDS = ['js', 'fonts', 'images', 'api', 'other'];
+
+/** Bytes of the answers on the line (status lines, headers and compressed bodies) by kind, and what came twice. */
+function tally(answers) {
+  const bytes = Object.fromEntries(KINDS.map((kind) => [kind, 0]));
+  const seen = new Set();
+  const twice = [];
+  for (const { kind, path, status, bytes: n } of answers) {
+    bytes[kind] += n;
+    if (status !== 200 || kind === 'api') continue;
+    if (seen.has(path)) twice.push(path);
+    seen.add(path);
+  }
+  return { bytes, twice };
 }
 
-/** Bytes on the wire (headers and compressed bodies) per kind of resource, from Chromium's own count. */
-async function countBytes(page) {
-  const cdp = await page.context().newCDPSession(page);
-  const kinds = new Map();
-  const bytes = { js: 0, fonts: 0, images: 0, api: 0, other: 0 };
-  cdp.on('Network.responseReceived', ({ requestId, type, response }) => kinds.set(requestId, byType(type, response.url)));
-  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    const kind = kinds.get(requestId);
-    if (kind) bytes[kind] += encodedDataLength;
-  });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', THREE_G);
-  return bytes;
+async function lineQuiet(shaper, page) {
+  const deadline = Date.now() + VISIT_AT_MOST_MS;
+  while (shaper.quietForMs() < LINE_QUIET_MS && Date.now() < deadline) await page.waitForTimeout(200);
 }
 
-/** One visit on 3G: times from navigation to the splash title, and from the splash reset to the home rows. */
-async function visit(context, origin) {
+/** One visit on the line: from navigation to the splash title and to the home rows; its bytes until the line is quiet. */
+async function visit(context, origin, shaper, { first }) {
   const page = await context.newPage();
-  const bytes = await countBytes(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  shaper.take();
   await page.goto(origin);
   await watch(page, 'rows', { text: BOOKABLE });
   const splash = await mark(page, 'splash', 60000);
   const reset = await mark(page, 'reset', 60000);
-  const rows = (await mark(page, 'rows', 30000)) - reset;
-  // What the home screen still fetches after its rows (pictures below them) belongs to the visit.
-  await page.waitForLoadState('networkidle');
+  const rows = await mark(page, 'rows', 60000);
+  // The first visit ends once its service worker has installed and the line is quiet: what the worker fetches for
+  // offline use is part of it.
+  if (first) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await lineQuiet(shaper, page);
+  const answers = shaper.take();
+  if (process.env.BENCH_LOG_ANSWERS)
+    for (const a of answers) log(`${first ? 'first' : 'repeat'} ${a.method} ${a.path} ${a.status} ${a.bytes} bytes`);
+  const { bytes, twice } = tally(answers);
+  if (twice.length) log(`${first ? 'first' : 'repeat'} visit fetched twice: ${twice.join(', ')}`);
   await page.close();
-  return { splash, rows, bytes };
+  return { splash, reset, rows, rowsAfterReset: rows - reset, bytes, twice: twice.length };
 }
 
 const total = (bytes) => Object.values(bytes).reduce((sum, n) => sum + n, 0);
 
-/** Lighthouse's mobile run (its own simulated throttling) in Debian's Chromium. Asynchronous: the web server it
- * loads from lives in this process. */
+/** Lighthouse's mobile run (its own simulated throttling) in Debian's Chromium, as a user flow whose navigation
+ * lasts until the home rows are drawn, so that its trace holds the home screen and its requests. */
 async function lighthouse(url, executablePath) {
-  const dir = mkdtempSync(join(tmpdir(), 'olmar-lighthouse-'));
+  const { startFlow } = await import('lighthouse');
+  const puppeteer = (await import('puppeteer-core')).default;
+  const browser = await puppeteer.launch({
+    executablePath,
+    headless: true,
+    args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
-    const report = join(dir, 'report.json');
-    const flags = '--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking';
-    const child = spawn(
-      process.execPath,
-      [
-        join(root, 'node_modules', 'lighthouse', 'cli', 'index.js'),
-        url,
-        '--quiet',
-        '--output=json',
-        `--output-path=${report}`,
-        '--only-categories=performance,accessibility,best-practices',
-        `--chrome-flags=${flags}`,
-      ],
-      { env: { ...process.env, CHROME_PATH: executablePath }, stdio: ['ignore', 'ignore', 'inherit'], timeout: 180000 },
-    );
-    const code = await new Promise((resolve) => child.on('exit', (status, signal) => resolve(status ?? signal)));
-    if (code !== 0) throw new Error(`lighthouse ended with ${code}`);
-    const { categories, audits } = JSON.parse(readFileSync(report, 'utf8'));
+    const page = await browser.newPage();
+    const flow = await startFlow(page, { flags: { onlyCategories: ['performance', 'accessibility', 'best-practices'] } });
+    await flow.navigate(async () => {
+      await page.goto(url);
+      await page.waitForFunction((text) => document.body?.innerText.includes(text), { timeout: 60000, polling: 100 }, BOOKABLE);
+    });
+    const { steps } = await flow.createFlowResult();
+    const { categories, audits } = steps[0].lhr;
     const score = (id) => Math.round((categories[id]?.score ?? NaN) * 100);
     return {
       performance: score('performance'),
@@ -241,16 +248,20 @@ async function lighthouse(url, executablePath) {
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
       tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
       totalBytes: audits['total-byte-weight']?.numericValue ?? NaN,
+      apiRequests: (audits['network-requests']?.details?.items ?? []).filter((item) => new URL(item.url).pathname.startsWith('/api/'))
+        .length,
     };
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await browser.close();
   }
 }
 
-/** First visits in fresh contexts, each followed by a repeat visit with that context's cache. */
+/** First visits in fresh contexts, each followed by a repeat visit with that context's cache and worker. */
 async function network(browser, executablePath) {
   const webPort = await freePort();
-  const origin = `http://127.0.0.1:${webPort}`;
+  const shaper = await startShaper({ targetPort: webPort, ...THREE_G });
+  // Every address the app is given is the line's, so the pictures come through it too.
+  const origin = `http://127.0.0.1:${shaper.port}`;
   const service = await startServiceWorker({ BENCH_PUBLIC_URL: origin });
   const web = await startWebServer({ dist, servicePort: Number(new URL(service.url).port), port: webPort, precompress: true });
   const runs = [];
@@ -259,8 +270,8 @@ async function network(browser, executablePath) {
     for (let i = 0; i < RUNS; i += 1) {
       const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
       await context.addInitScript(watcher);
-      const first = await visit(context, origin);
-      const repeat = await visit(context, origin);
+      const first = await visit(context, origin, shaper, { first: true });
+      const repeat = await visit(context, origin, shaper, { first: false });
       runs.push({ first, repeat });
       await context.close();
     }
@@ -269,13 +280,14 @@ async function network(browser, executablePath) {
     for (let i = 0; i < RUNS; i += 1) {
       log(`lighthouse ${i + 1} of ${RUNS}`);
       try {
-        audits.push(await lighthouse(origin, executablePath));
+        audits.push(await lighthouse(`http://127.0.0.1:${webPort}`, executablePath));
       } catch (error) {
         log(`lighthouse: ${String(error.message ?? error)}`);
       }
     }
     scores = audits.length ? audits.sort((a, b) => a.performance - b.performance)[Math.floor(audits.length / 2)] : null;
   } finally {
+    await shaper.close();
     await web.close();
     await service.close();
   }
@@ -283,8 +295,11 @@ async function network(browser, executablePath) {
   const middle = (pick) => [...runs].sort((a, b) => total(pick(a).bytes) - total(pick(b).bytes))[Math.floor(runs.length / 2)];
   const summary = (pick) => ({
     splashMs: median(runs.map((r) => pick(r).splash)),
+    resetMs: median(runs.map((r) => pick(r).reset)),
     homeRowsMs: median(runs.map((r) => pick(r).rows)),
+    rowsAfterResetMs: median(runs.map((r) => pick(r).rowsAfterReset)),
     bytes: pick(middle(pick)).bytes,
+    twice: Math.max(...runs.map((r) => pick(r).twice)),
   });
   return { first: summary((r) => r.first), repeat: summary((r) => r.repeat), lighthouse: scores };
 }

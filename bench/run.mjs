@@ -167,17 +167,25 @@ function networkRows({ first, repeat, lighthouse }) {
   const split = (b) => `JS ${kb(b.js)}, fonts ${kb(b.fonts)}, images ${kb(b.images)}, API ${kb(b.api)}, other ${kb(b.other)}`;
   const within = (value, limit) => (Number.isFinite(value) ? value <= limit : false);
   const rows = [
-    ['first visit bytes to home rows', mb(firstTotal), split(first.bytes), '', '<= 1.2 MB', verdict(firstTotal <= 1_200_000)],
+    ['3G first visit bytes, page and worker', mb(firstTotal), split(first.bytes), '', '<= 0.8 MB', verdict(firstTotal <= 800_000)],
+    ['3G first visit files fetched twice', String(first.twice), '', '', '0', verdict(first.twice === 0)],
     ['3G navigation to splash title', ms(first.splashMs), '', '', '<= 2,500 ms', verdict(within(first.splashMs, 2500))],
-    ['3G splash reset to home rows', ms(first.homeRowsMs), '', '', '<= 5,000 ms', verdict(within(first.homeRowsMs, 5000))],
-    ['repeat visit bytes besides API', kb(repeatBesidesApi), split(repeat.bytes), '', '<= 20 KB', verdict(repeatBesidesApi <= 20_000)],
     [
-      'repeat visit reset to home rows',
-      ms(repeat.homeRowsMs),
-      `splash title ${ms(repeat.splashMs)}`,
+      '3G navigation to home rows',
+      ms(first.homeRowsMs),
+      `splash reset at ${ms(first.resetMs)}`,
+      '',
+      '<= 5,000 ms',
+      verdict(within(first.homeRowsMs, 5000)),
+    ],
+    ['3G repeat visit bytes besides API', kb(repeatBesidesApi), split(repeat.bytes), '', '<= 20 KB', verdict(repeatBesidesApi <= 20_000)],
+    [
+      '3G repeat visit reset to home rows',
+      ms(repeat.rowsAfterResetMs),
+      `from navigation ${ms(repeat.homeRowsMs)}, splash title ${ms(repeat.splashMs)}`,
       '',
       '<= 1,000 ms',
-      verdict(within(repeat.homeRowsMs, 1000)),
+      verdict(within(repeat.rowsAfterResetMs, 1000)),
     ],
   ];
   if (!lighthouse) return [...rows, ['Lighthouse mobile', 'did not run', '', '', '', 'NO']];
@@ -187,7 +195,7 @@ function networkRows({ first, repeat, lighthouse }) {
     [
       'Lighthouse mobile performance',
       String(l.performance),
-      `FCP ${ms(l.fcpMs)}, LCP ${ms(l.lcpMs)}, TBT ${ms(l.tbtMs)}`,
+      `FCP ${ms(l.fcpMs)}, LCP ${ms(l.lcpMs)}, TBT ${ms(l.tbtMs)}; ${l.apiRequests} API requests in its trace`,
       '',
       '>= 90',
       verdict(l.performance >= 90),

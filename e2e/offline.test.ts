@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -23,12 +23,13 @@ test.beforeEach(() => {
 });
 test.afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
+type Answer = { path: string; status: number };
 type Visit = { page: Page; context: BrowserContext; closeServer: () => Promise<void>; reopenServer: () => Promise<void> };
 
 /** After a first visit: the home screen shown, and a service worker that has kept the shell and controls the page. */
-async function afterFirstVisit(browser: Browser, run: (visit: Visit) => Promise<void>) {
+async function afterFirstVisit(browser: Browser, run: (visit: Visit) => Promise<void>, onAnswer?: (answer: Answer) => void) {
   const { startWebServer } = await load.serve();
-  let web = await startWebServer({ dist, servicePort });
+  let web = await startWebServer({ dist, servicePort, onAnswer });
   const port = Number(new URL(web.origin).port);
   const context = await browser.newContext();
   try {
@@ -99,6 +100,54 @@ test('after one visit it opens with no network: the splash, the home screen and 
     await expect(page.getByRole('alert').filter({ hasText: 'You are offline' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
   });
+});
+
+test('an English first visit: no Devanagari face, no file downloaded twice, and offline the pictures and faces it used', async ({
+  browser,
+}) => {
+  const answers: Answer[] = [];
+  await afterFirstVisit(
+    browser,
+    async ({ page, context, closeServer }) => {
+      const splashPicture = await page.evaluate(() => {
+        const picture = performance.getEntriesByType('resource').find((entry) => /\/splash\.[0-9a-f]+\.png$/.test(entry.name));
+        return picture ? new URL(picture.name).pathname : null;
+      });
+      expect(splashPicture).not.toBeNull();
+      // The worker keeps the pictures the page drew before it ran, from the browser's own copies.
+      await expect.poll(() => page.evaluate((url) => caches.match(url ?? '').then(Boolean), splashPicture)).toBe(true);
+
+      expect(answers.filter(({ path }) => path.includes('Devanagari'))).toEqual([]);
+      const downloads = answers.filter(({ status }) => status === 200).map(({ path }) => path);
+      expect(downloads.filter((path, index) => downloads.indexOf(path) !== index)).toEqual([]);
+      // The page itself is revalidated by the worker, not downloaded again.
+      expect(answers.filter(({ path }) => path === '/' || path === '/index.html').map(({ status }) => status)).toEqual([200, 304]);
+
+      await closeServer();
+      await context.setOffline(true);
+      const fetched = (url: string) =>
+        page.evaluate(
+          (address) =>
+            fetch(address).then(
+              (answer) => answer.status,
+              () => 'failed',
+            ),
+          url,
+        );
+      const files = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+      const latinFace = files.find((path) => /\/NotoSans-Regular\.[0-9a-f]+\.woff2$/.test(path));
+      expect(latinFace).toBeDefined();
+      expect(await fetched(splashPicture ?? '')).toBe(200);
+      expect(await fetched(latinFace ?? '')).toBe(200);
+      // Not used, so not kept.
+      const devanagari = readdirSync(join(dist, 'assets', 'assets', 'fonts')).find((name) =>
+        name.startsWith('NotoSansDevanagari-Regular.'),
+      );
+      expect(devanagari).toBeDefined();
+      expect(await fetched(`/assets/assets/fonts/${devanagari}`)).toBe('failed');
+    },
+    (answer) => answers.push(answer),
+  );
 });
 
 test('a new version is picked up on the next visit', async ({ browser }) => {

@@ -19,7 +19,7 @@ const types = {
   '.woff2': 'font/woff2',
   '.svg': 'image/svg+xml',
 };
-const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.ico']);
 // Metro names bundles and assets by their content's hash.
 const HASHED = /(^|\/)_expo\/static\/|\.[0-9a-f]{16,}(@[\d.]+x)?\.[a-z0-9]+$/;
 
@@ -81,8 +81,11 @@ function compressed(file, encoding, best = false) {
   return compressedFiles.get(key);
 }
 
-/** `precompress`: compress every text file at the best ratio before answering, so that no visit waits for it. */
-export async function startWebServer({ dist, servicePort, port = 0, precompress = false }) {
+/**
+ * `precompress`: compress every text file at the best ratio before answering, so that no visit waits for it.
+ * `onAnswer`: told the path (with its query) and status of every answer, once it is sent.
+ */
+export async function startWebServer({ dist, servicePort, port = 0, precompress = false, onAnswer }) {
   if (precompress) {
     for (const entry of readdirSync(dist, { recursive: true })) {
       const file = join(dist, String(entry));
@@ -91,6 +94,7 @@ export async function startWebServer({ dist, servicePort, port = 0, precompress 
   }
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (onAnswer) res.on('finish', () => onAnswer({ path: url.pathname + url.search, status: res.statusCode }));
     if (/^\/(api|media|staff)\//.test(url.pathname)) return proxy(req, res, servicePort);
     const relative = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
     let file = join(dist, relative);

@@ -37,6 +37,23 @@ test.describe("the page's own splash", () => {
     await expect(page.locator('#static-splash')).toHaveAttribute('aria-hidden', 'true');
   });
 
+  test("lasts its three seconds from the page's own copy: a bundle that comes late does not lengthen it", async ({ page }) => {
+    const BUNDLE_LATE_MS = 2000;
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, BUNDLE_LATE_MS));
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByLabel('Open menu')).toBeVisible({ timeout: 15000 });
+    const { painted, home } = await page.evaluate(() => ({
+      painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      home: performance.now(),
+    }));
+    // The page's splash is drawn before the bundle; the reset comes 3 s after that, not 3 s after the late bundle.
+    expect(home - painted).toBeGreaterThanOrEqual(3000);
+    expect(home - painted).toBeLessThan(3000 + BUNDLE_LATE_MS);
+  });
+
   test('gives way to the message where scripts are off', async ({ browser, baseURL }) => {
     const context = await browser.newContext({ javaScriptEnabled: false });
     const page = await context.newPage();

@@ -1,6 +1,8 @@
-// Writes the web's fonts into assets/fonts as WOFF2 subsets: the four Noto Sans faces cut to Latin (with the
-// rupee sign and the usual punctuation), the same weights of Noto Sans Devanagari for the Hindi texts, and the
-// MaterialCommunityIcons glyphs that the code draws (with their glyph map). Phones keep the full TTF faces.
+// Writes the app's fonts into assets/fonts as subsets: the four Noto Sans faces cut to Latin (with the rupee sign
+// and the usual punctuation), the same weights of Noto Sans Devanagari for the Hindi texts, and the
+// MaterialCommunityIcons glyphs that the code draws (with their glyph map). The web loads WOFF2; the phones load the
+// same Latin and icon subsets as TrueType, which Android and iOS read (they draw Hindi in the system's Devanagari
+// face, since one native font family is one file).
 // Run again after drawing a new icon: node scripts/make-fonts.mjs (a test fails until then).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -29,14 +31,20 @@ const WEIGHTS = [
   ['Bold', '700Bold'],
 ];
 
-async function write(name, source, text) {
-  const woff2 = await subsetFont(readFileSync(source), text, { targetFormat: 'woff2' });
-  writeFileSync(join(out, name), woff2);
-  console.log(`${name}: ${woff2.length} bytes`);
+async function write(name, source, text, targetFormat = 'woff2') {
+  const subset = await subsetFont(readFileSync(source), text, { targetFormat });
+  writeFileSync(join(out, name), subset);
+  console.log(`${name}: ${subset.length} bytes`);
+}
+
+/** The WOFF2 face for the web and the TrueType one for the phones. */
+async function writeBoth(name, source, text) {
+  await write(`${name}.woff2`, source, text);
+  await write(`${name}.ttf`, source, text, 'truetype');
 }
 
 for (const [face, file] of WEIGHTS) {
-  await write(`NotoSans-${face}.woff2`, require.resolve(`@expo-google-fonts/noto-sans/${file}/NotoSans_${file}.ttf`), LATIN);
+  await writeBoth(`NotoSans-${face}`, require.resolve(`@expo-google-fonts/noto-sans/${file}/NotoSans_${file}.ttf`), LATIN);
   await write(
     `NotoSansDevanagari-${face}.woff2`,
     require.resolve(`@expo-google-fonts/noto-sans-devanagari/${file}/NotoSansDevanagari_${file}.ttf`),
@@ -53,8 +61,8 @@ if (unknown.length) {
 }
 const map = Object.fromEntries(drawn.map((name) => [name, glyphs[name]]));
 writeFileSync(join(out, 'MaterialCommunityIcons.json'), `${JSON.stringify(map, null, 2)}\n`);
-await write(
-  'MaterialCommunityIcons.woff2',
+await writeBoth(
+  'MaterialCommunityIcons',
   join(iconDir, 'Fonts', 'MaterialCommunityIcons.ttf'),
   drawn.map((name) => String.fromCodePoint(glyphs[name])).join(''),
 );

@@ -1,19 +1,20 @@
-// Phones load the full TTF faces: they come with the app, so their size costs no download.
-// One import per face, so the bundle carries only the four faces the app uses.
+// Phones load TrueType copies of the web's Latin subsets (scripts/make-fonts.mjs): the faces come with the app, and
+// the full ones made it four times larger. Hindi is drawn in the system's Devanagari face.
+// The icon module is the subset one on phones too (see metro.config.js).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { NotoSans_400Regular } from '@expo-google-fonts/noto-sans/400Regular';
-import { NotoSans_500Medium } from '@expo-google-fonts/noto-sans/500Medium';
-import { NotoSans_600SemiBold } from '@expo-google-fonts/noto-sans/600SemiBold';
-import { NotoSans_700Bold } from '@expo-google-fonts/noto-sans/700Bold';
 import { useFonts } from 'expo-font';
 
+import latinBold from '../../assets/fonts/NotoSans-Bold.ttf';
+import latinMedium from '../../assets/fonts/NotoSans-Medium.ttf';
+import latinRegular from '../../assets/fonts/NotoSans-Regular.ttf';
+import latinSemiBold from '../../assets/fonts/NotoSans-SemiBold.ttf';
 import { Fonts } from '../Fonts';
 
 const fontFaces = {
-  [Fonts.regular]: NotoSans_400Regular,
-  [Fonts.medium]: NotoSans_500Medium,
-  [Fonts.semiBold]: NotoSans_600SemiBold,
-  [Fonts.bold]: NotoSans_700Bold,
+  [Fonts.regular]: latinRegular,
+  [Fonts.medium]: latinMedium,
+  [Fonts.semiBold]: latinSemiBold,
+  [Fonts.bold]: latinBold,
   ...MaterialCommunityIcons.font,
 };
 

@@ -1,11 +1,11 @@
 // On the web every screen past the splash and the home screen comes as a chunk of its own, so that start-up
 // evaluates only what those two draw (the rich-text and calendar screens alone were a fifth of the JavaScript, the
-// forms' validation, the ticket's QR code and the calendar files most of the rest). The chunks are fetched a little
-// after start-up, so that a press rarely waits for them.
+// forms' validation, the ticket's QR code and the calendar files most of the rest). The chunks are fetched once the
+// home rows are in and the network is quiet, so that a press rarely waits for them and they never hold up the rows.
 import type { ComponentType } from 'react';
 
 import { deferredScreen, type DeferredScreen } from './deferredScreen';
-import { SPLASH_DURATION_MS } from '../../screens/Splash/Splash';
+import { runAfterStartup } from '../afterStartup';
 
 const prefetches: (() => Promise<unknown>)[] = [];
 
@@ -35,9 +35,5 @@ export const RegistrationPaymentScreen = deferred(() =>
 );
 export const Testimonial = deferred(() => import('../../screens/Testimonial/Testimonial').then((m) => m.Testimonial));
 
-// After the splash and the home rows, while the trainee reads them.
-if (typeof window !== 'undefined') {
-  setTimeout(() => {
-    for (const prefetch of prefetches) void prefetch();
-  }, SPLASH_DURATION_MS + 1000);
-}
+// While the trainee reads the home rows; before the service worker installs, so that it finds them in the HTTP cache.
+if (typeof window !== 'undefined') runAfterStartup(() => Promise.all(prefetches.map((prefetch) => prefetch())));

@@ -45,6 +45,22 @@ describe('banner carousel', () => {
     expect(shown()).toBe('Banner 02');
   });
 
+  it("asks for a banner's picture once the strip stands on the one before it, and keeps it", async () => {
+    render(<Craousel />);
+    const asked = () =>
+      screen
+        .getAllByLabelText(/^Banner \d\d$/, { includeHiddenElements: true })
+        .map((banner) => (banner.props.source?.uri === undefined ? '-' : banner.props.accessibilityLabel.slice(-2)));
+    expect(asked()).toEqual(['01', '02', '-', '-', '-', '-', '-']);
+    await wait(BANNER_INTERVAL_MS);
+    expect(asked()).toEqual(['01', '02', '03', '-', '-', '-', '-']);
+    // A swipe ahead asks for the one it lands on and the next.
+    swipeTo(4 * width());
+    expect(asked()).toEqual(['01', '02', '03', '04', '05', '06', '-']);
+    swipeTo(0);
+    expect(asked()).toEqual(['01', '02', '03', '04', '05', '06', '-']);
+  });
+
   it('scrolls the strip by whole pages', async () => {
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     render(<Craousel />);

@@ -43,10 +43,14 @@ export function Craousel() {
   // The page the strip stands on (LOOP_END is the copy), moved by the timer and by swipes.
   const page = useRef(0);
   const [shown, setShown] = useState(0);
+  // A banner's picture is asked for once the strip stands on the one before it: a slow line fetches the one on show
+  // and the next, not all seven while the first screen loads.
+  const [asked, setAsked] = useState(1);
 
   const settleOn = (target: number) => {
     page.current = target;
     setShown(target % banners.length);
+    setAsked((count) => Math.max(count, target + 1));
   };
 
   useEffect(() => {
@@ -92,18 +96,19 @@ export function Craousel() {
         scrollEventThrottle={32}
         style={size}
       >
-        {banners.map((banner, index) => (
-          <SizedPicture
-            key={banner.id}
-            uri={banner.image}
-            style={[styles.banner, size]}
-            resizeMode="cover"
-            accessibilityRole="image"
-            accessibilityLabel={`${t('banner')} ${banner.id}`}
+        {banners.map((banner, index) => {
+          const label = {
+            accessibilityRole: 'image' as const,
+            accessibilityLabel: `${t('banner')} ${banner.id}`,
             // Only the banner on show is read out; the others wait off screen.
-            aria-hidden={index !== shown}
-          />
-        ))}
+            'aria-hidden': index !== shown,
+          };
+          return index <= asked ? (
+            <SizedPicture key={banner.id} uri={banner.image} style={[styles.banner, size]} resizeMode="cover" {...label} />
+          ) : (
+            <View key={banner.id} style={[styles.banner, size]} {...label} />
+          );
+        })}
         <SizedPicture uri={banners[0].image} style={[styles.banner, size]} resizeMode="cover" aria-hidden />
       </ScrollView>
     </View>

@@ -106,7 +106,11 @@ describe('Home categories', () => {
     expect(banners.map((banner) => banner.props.accessibilityLabel)).toEqual(
       ['01', '02', '03', '04', '05', '06', '07'].map((id) => `Banner ${id}`),
     );
-    expect(banners.map((banner) => banner.props.source.uri.replace(/\?w=\d+$/, ''))).toEqual(bannerImages);
+    // The first picture and the next are asked for at once; the others as the strip comes to them (Craousel.test).
+    expect(banners.map((banner) => banner.props.source?.uri.replace(/\?w=\d+$/, ''))).toEqual([
+      ...bannerImages.slice(0, 2),
+      ...bannerImages.slice(2).map(() => undefined),
+    ]);
   });
 
   it('asks the service for its pictures at the width they are drawn, in device pixels', async () => {

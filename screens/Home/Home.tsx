@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { CategoryRow } from './CategoryRow';
@@ -9,6 +9,7 @@ import { QuickLinks } from './QuickLinks';
 import { styles } from './styles';
 import { emptyCategoryRows, useCategoryRows, type CategoryRecord, type CategoryRows } from '../../api/catalogue';
 import { useFailureNotice } from '../../api/useFailureNotice';
+import { noteHomeRowsDrawn } from '../../app/afterStartup';
 import type { ScreenProps } from '../../app/navigation/types';
 import { Loader } from '../../components/Loader';
 import { LoadFailed } from '../../components/LoadFailed';
@@ -49,6 +50,10 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const loading = categories.isFetching && !categories.data;
   // Three rows saying "none found" would be a wrong answer: nothing was ever loaded.
   const neverLoaded = categories.isError && !categories.data;
+  // The other screens' chunks and the service worker's install wait for this.
+  useEffect(() => {
+    if (categories.data) noteHomeRowsDrawn();
+  }, [categories.data]);
 
   const handleChoose = (category: CategoryRecord) => {
     setCategoryId(category.categoryid);

@@ -4,10 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { styles } from './styles';
 import type { ScreenProps } from '../../app/navigation/types';
-import { dismissStaticSplash } from '../../app/staticSplash';
+import { dismissStaticSplash, staticSplashShownMs } from '../../app/staticSplash';
 import { useT } from '../../locales/i18n';
 
-export const SPLASH_DURATION_MS = 3000;
+const SPLASH_DURATION_MS = 3000;
 
 const emblemPicture = require('../../assets/images/emblem.png');
 const splashPicture = require('../../assets/images/splash.png');
@@ -15,10 +15,14 @@ const splashPicture = require('../../assets/images/splash.png');
 export function Splash({ navigation }: ScreenProps<'Splash'>) {
   const { t } = useT();
   useEffect(() => {
-    // Tied to the screen's life, not its visibility: leaving it does not stop the reset.
-    const timer = setTimeout(() => {
-      navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
-    }, SPLASH_DURATION_MS);
+    // Tied to the screen's life, not its visibility: leaving it does not stop the reset. On the web the page's own
+    // copy of the splash was shown while the bundle came; that time is part of the splash's.
+    const timer = setTimeout(
+      () => {
+        navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+      },
+      Math.max(0, SPLASH_DURATION_MS - staticSplashShownMs()),
+    );
     return () => clearTimeout(timer);
   }, [navigation]);
 
