@@ -67,10 +67,16 @@ async function joinService(schema: string): Promise<void> {
   send({ id: 0, result: { url: service.url } });
 }
 
+/** Settings of the service that a bench run may set in its own environment (e.g. DATABASE_POOL_SIZE=20). */
+function passedSettings(): Record<string, string> {
+  const names = ['DATABASE_POOL_SIZE', 'MESSAGE_SENDER', 'LOG_LEVEL'];
+  return Object.fromEntries(names.flatMap((name) => (process.env[name] ? [[name, process.env[name]]] : [])));
+}
+
 async function runService(): Promise<void> {
   const service: TestService = await startTestService({
     limits: LIMITS,
-    env: { ...MESSAGES, ...(process.env.BENCH_PUBLIC_URL ? { PUBLIC_URL: process.env.BENCH_PUBLIC_URL } : {}) },
+    env: { ...MESSAGES, ...(process.env.BENCH_PUBLIC_URL ? { PUBLIC_URL: process.env.BENCH_PUBLIC_URL } : {}), ...passedSettings() },
   });
   const { db } = service.database;
   const commands: Record<string, (args: Record<string, number>) => Promise<unknown>> = {

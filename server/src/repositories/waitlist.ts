@@ -371,7 +371,7 @@ export async function removeFromEveryList(trx: Db, dialect: Dialect, rules: Wait
 }
 
 /** The live offer held for the user in the slot, if any and not run out. */
-export async function heldOffer(db: Db, userId: number, slotId: number, now = new Date()) {
+async function heldOffer(db: Db, userId: number, slotId: number, now = new Date()) {
   const mine = await liveEntry(db, userId, slotId);
   return mine?.state === 'offered' && (mine.offered_until ?? '') > now.toISOString() ? mine : undefined;
 }
