@@ -124,6 +124,16 @@ function throughputRows(report) {
       'booked = seats, no 5xx',
       verdict(exact(b)),
     ]);
+  const c = report.cancel;
+  if (c)
+    rows.push([
+      `${report.database} eventbooking/cancel`,
+      `${fmt(c.cancelsPerSecond)} cancels/s, p99 ${c.p99} ms; ${fmt(c.cancelled)} of ${fmt(c.bookings)} cancelled, ${fmt(c.freeSeats)} seats free, ${c.status5xx} 5xx`,
+      `${fmt(c.seats)} seats`,
+      '',
+      '>= 1,000 cancels/s, all seats back, no 5xx',
+      verdict(c.cancelsPerSecond >= 1000 && c.cancelled === c.bookings && c.freeSeats === c.seats && c.status5xx === 0),
+    ]);
   const scale = report.scaleOut;
   if (!scale) return rows;
   const { read, processes } = scale;

@@ -26,6 +26,11 @@ function print(report: ThroughputReport): void {
       `${label}: ${b.booked} booked of ${b.seats} seats (seats taken ${b.seatsTaken}), ${b.status5xx} 5xx, ${Math.round(b.bookingsPerSecond)} bookings/s`,
     );
   if (report.booking) booking('booking', report.booking);
+  const c = report.cancel;
+  if (c)
+    console.log(
+      `cancel: ${c.cancelled} cancelled of ${c.bookings} bookings (free seats ${c.freeSeats} of ${c.seats}), ${c.status5xx} 5xx, ${Math.round(c.cancelsPerSecond)} cancels/s, p99 ${c.p99} ms`,
+    );
   const scale = report.scaleOut;
   if (!scale) return;
   const { read } = scale;

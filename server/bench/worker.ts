@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import {
   bookingSpan,
+  cancelledOf,
   createBookings,
   createCategory,
   createEvents,
@@ -15,6 +16,7 @@ import {
   createSlots,
   openDeliveries,
   reminderProgress,
+  slotBookings,
 } from './fixtures.js';
 import type { BareRoute, WorkerReply, WorkerRequest } from './protocol.js';
 import { loadConfig } from '../src/config.js';
@@ -102,6 +104,8 @@ async function runService(): Promise<void> {
       return null;
     },
     span: ({ slotId }) => bookingSpan(db, slotId),
+    slotBookings: ({ slotId }) => slotBookings(db, slotId),
+    cancelled: ({ slotId }) => cancelledOf(db, slotId),
     // A slot of tomorrow with one booking each of `count` new trainees: every one is due a reminder at once.
     dueReminders: async ({ count }) => {
       const categoryId = await createCategory(db, 'Bench Reminders');
