@@ -87,6 +87,7 @@ const fmt = (n, digits = 0) =>
   Number.isFinite(n) ? n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits }) : 'n/a';
 const ms = (n) => (Number.isFinite(n) ? `${fmt(n)} ms` : 'n/a');
 const mb = (n) => `${fmt(n / 1_000_000, 2)} MB`;
+const kb = (n) => `${fmt(n / 1000, 1)} KB`;
 const verdict = (ok) => (ok === null ? '' : ok ? 'yes' : 'NO');
 
 const exact = (b) => b.booked === b.seats && b.seatsTaken === b.seats && b.status5xx === 0;
@@ -134,6 +135,26 @@ function throughputRows(report) {
       '>= 1,000 cancels/s, all seats back, no 5xx',
       verdict(c.cancelsPerSecond >= 1000 && c.cancelled === c.bookings && c.freeSeats === c.seats && c.status5xx === 0),
     ]);
+  const g = report.logging;
+  if (g)
+    rows.push(
+      [
+        `${report.database} ${g.route.replace('/api/', '')} with the production log, ${g.generators} generators`,
+        `${fmt(g.logged.rps)} req/s, p99 ${g.logged.p99} ms, ${kb(g.logBytes)} of log`,
+        `without log ${fmt(g.quiet.rps)} req/s, p99 ${g.quiet.p99} ms`,
+        fmt(g.ratio, 2),
+        '>= 0.85 of without log',
+        verdict(g.ratio >= 0.85 && g.logged.non2xx + g.logged.errors === 0),
+      ],
+      [
+        `${report.database} physical limit, ${g.generators} generators`,
+        `bare Fastify ${fmt(g.bare.rps)} req/s, p99 ${g.bare.p99} ms`,
+        `raw Node http ${fmt(g.raw.rps)} req/s, p99 ${g.raw.p99} ms`,
+        fmt(g.logged.rps / g.raw.rps, 2),
+        'service with log ÷ raw Node (shown)',
+        '',
+      ],
+    );
   const scale = report.scaleOut;
   if (!scale) return rows;
   const { read, processes } = scale;
@@ -167,8 +188,6 @@ function throughputRows(report) {
     ]);
   return rows;
 }
-
-const kb = (n) => `${fmt(n / 1000, 1)} KB`;
 
 function networkRows({ first, repeat, lighthouse }) {
   const firstTotal = Object.values(first.bytes).reduce((sum, n) => sum + n, 0);

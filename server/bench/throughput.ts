@@ -3,6 +3,7 @@
 import autocannon from 'autocannon';
 
 import { bookingForm, cancelForm, type BenchSession } from './fixtures.js';
+import { measureLogging, type LoggingReport } from './logging.js';
 import { RECONNECT_EVERY, type BareRoute } from './protocol.js';
 import { measureScaleOut, type ScaleOutReport } from './scaleOut.js';
 import { startBareWorker, startServiceWorker, type Worker } from './workers.js';
@@ -39,6 +40,8 @@ export type ThroughputReport = {
   booking: BookingCheck | null;
   /** Every booking of the save case cancelled by its trainee, one request each. */
   cancel: CancelCheck | null;
+  /** SQLite only: the service with its production log beside the same without, from several generators. */
+  logging: LoggingReport | null;
   /** PostgreSQL only: the same schema served by several processes. */
   scaleOut: ScaleOutReport | null;
 };
@@ -253,13 +256,19 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
       rows.push({ name: item.name, service: real, limit, ratio: real.rps / limit.rps });
     }
 
+    // Logging costs the same on either database: measured once, on SQLite, when named or with every case.
+    const logging =
+      database === 'SQLite' && wanted('logging')
+        ? (log(`${database}: getcategorylist with and without the production log`),
+          await measureLogging({ route: routes[0], bareUrl: bare.url, connections, seconds, warmupSeconds }))
+        : null;
     // The scale-out case runs when named, or with every case on PostgreSQL.
     const scaling = database === 'PostgreSQL' && (options.only ? options.only.includes('scale-out') : true);
     const scaleOut = () =>
       scaling
         ? measureScaleOut(service, { processes: 4, connections, seconds, warmupSeconds, log, mailReceived: options.mailReceived })
         : Promise.resolve(null);
-    if (!saving) return { database, connections, seconds, rows, booking: null, cancel: null, scaleOut: await scaleOut() };
+    if (!saving) return { database, connections, seconds, rows, booking: null, cancel: null, logging, scaleOut: await scaleOut() };
     log(`${database}: eventbooking/save`);
     // The warm-up's rate sizes the measured slot: full about halfway through, with a fresh trainee for every request.
     const warm = figures(await load(service.url, saveWarm, connections, warmupSeconds));
@@ -280,7 +289,7 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
     };
     log(`${database}: eventbooking/cancel`);
     const cancel = await cancelAll(service, pool, slot, seats, connections);
-    return { database, connections, seconds, rows, booking, cancel, scaleOut: await scaleOut() };
+    return { database, connections, seconds, rows, booking, cancel, logging, scaleOut: await scaleOut() };
   } finally {
     await bare?.close();
     await service.close();
