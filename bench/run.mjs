@@ -189,6 +189,49 @@ function throughputRows(report) {
   return rows;
 }
 
+/** Reads under writes and beside staff at an academy's size (server/bench/underWrites.ts). */
+function academyRows(report) {
+  const at = `${report.database} ${report.scale}x`;
+  const s = report.seeded;
+  const rows = [
+    [
+      `${at} seeded`,
+      `${fmt(s.bookings)} bookings, ${fmt(s.slots)} slots, ${fmt(s.users)} trainees in ${fmt(s.ms / 1000, 1)} s`,
+      '',
+      '',
+      '',
+      '',
+    ],
+  ];
+  for (const row of report.rows) {
+    const w = row.underWrites;
+    const bad = w.non2xx + w.errors;
+    rows.push([
+      `${at} ${row.route.split('?')[0]}${row.route.includes('?') ? ' (window)' : ''}, 10 bookings/s`,
+      `${fmt(w.rps)} req/s, p99 ${w.p99} ms, max ${w.max} ms${bad ? `, ${w.non2xx} non-2xx, ${w.errors} errors` : ''}; ${row.written.confirmed} booked`,
+      `alone ${fmt(row.alone.rps)} req/s, p99 ${row.alone.p99} ms`,
+      fmt(row.ratio, 2),
+      '>= 0.8 of alone, p99 <= 50 ms',
+      verdict(row.ratio >= 0.8 && w.p99 <= 50 && bad === 0),
+    ]);
+  }
+  const staff = report.staff;
+  if (staff) {
+    const d = staff.duringStaff;
+    // The loop may not stall on SQLite, where every read of the file runs on it.
+    const sqlite = report.database === 'SQLite';
+    rows.push([
+      `${at} getcategorylist max while staff search, list, export`,
+      `max ${d.max} ms, p99 ${d.p99} ms; ${fmt(staff.staff.answered)} staff pages, slowest ${fmt(staff.staff.slowestMs)} ms${staff.staff.failed ? `, ${staff.staff.failed} failed` : ''}`,
+      `alone max ${staff.alone.max} ms`,
+      '',
+      sqlite ? 'max <= 50 ms' : '',
+      sqlite ? verdict(d.max <= 50 && staff.staff.failed === 0) : '',
+    ]);
+  }
+  return rows;
+}
+
 function networkRows({ first, repeat, lighthouse }) {
   const firstTotal = Object.values(first.bytes).reduce((sum, n) => sum + n, 0);
   const repeatTotal = Object.values(repeat.bytes).reduce((sum, n) => sum + n, 0);
@@ -298,6 +341,21 @@ if (part === 'all' || part === 'service') {
   log('service on SQLite');
   rows.push(...throughputRows(await step(['server/bench/load.ts', '--json'], { TEST_DATABASE_URL: '' })));
 
+  // BENCH_SCALES=1,100 chooses the academy's sizes (the 1000x seed takes a few seconds on SQLite, more on PostgreSQL).
+  const scales = (process.env.BENCH_SCALES ?? '1,100,1000')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+  // Run unless BENCH_ONLY names other cases and not `academy`.
+  const academyWanted = !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes('academy');
+  const academy = async (env) => {
+    for (const scale of academyWanted ? scales : []) {
+      log(`${env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'} at ${scale}x, reads under writes and beside staff`);
+      rows.push(...academyRows(await step(['server/bench/underWrites.ts', scale], env)));
+    }
+  };
+  await academy({ TEST_DATABASE_URL: '' });
+
   let postgres = null;
   try {
     if (!process.argv.includes('--no-postgres')) postgres = await startPostgres();
@@ -308,6 +366,7 @@ if (part === 'all' || part === 'service') {
     try {
       log('service on PostgreSQL');
       rows.push(...throughputRows(await step(['server/bench/load.ts', '--json'], { TEST_DATABASE_URL: postgres.url })));
+      await academy({ TEST_DATABASE_URL: postgres.url });
     } finally {
       postgres.stop();
     }

@@ -75,7 +75,7 @@ async function joinService(schema: string): Promise<void> {
 
 /** Settings of the service that a bench run may set in its own environment (e.g. DATABASE_POOL_SIZE=20). */
 function passedSettings(): Record<string, string> {
-  const names = ['DATABASE_POOL_SIZE', 'MESSAGE_SENDER', 'BOOKING_LIST_CACHE_ENTRIES'];
+  const names = ['DATABASE_POOL_SIZE', 'MESSAGE_SENDER', 'BOOKING_LIST_CACHE_ENTRIES', 'RESPONSE_CACHE_ENTRIES'];
   return Object.fromEntries(names.flatMap((name) => (process.env[name] ? [[name, process.env[name]]] : [])));
 }
 
