@@ -3,7 +3,7 @@ import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
 import { randomBytes } from 'node:crypto';
 
 import { isUniqueViolation, writeTransaction, type Database, type Db, type Schema } from '../db.js';
-import { acceptOffer, markBookedFromList, releaseSeats, sweepIfDue, type WaitlistRules } from './waitlist.js';
+import { acceptOffer, markBookedFromList, releaseCancelledSeat, releaseSeats, sweepIfDue, type WaitlistRules } from './waitlist.js';
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, isBookingOpen } from '../lib/dates.js';
 import type { BookingFields } from '../lib/forms.js';
 import { confirmationOf, recordMessages, type Addressee, type Outbox } from '../messages/outbox.js';
@@ -367,6 +367,9 @@ export async function listBookings(db: Db, userId: number, cancelledKept: number
   return [...active, ...cancelled].sort((a, b) => b.id - a.id);
 }
 
+/** Someone joined the slot's waiting list while a cancellation gave its seat back beside others: it runs again. */
+class JoinedMeanwhile extends Error {}
+
 export type CancelOutcome = 'cancelled' | 'not-found' | 'not-yours' | 'already-cancelled' | 'started';
 
 /** Cancels the user's booking and tells them so, in one transaction; `by` staff, the notice carries their remark. */
@@ -384,7 +387,8 @@ export async function cancelBooking(
   const target = await database.db.selectFrom('bookings').select('slot_id').where('id', '=', bookingId).executeTakeFirst();
   if (!target) return 'not-found';
   const postgres = database.dialect === 'postgres';
-  const outcome = await forSlot(target.slot_id, () =>
+  // Fast: the seat given back beside other cancellations of the slot; once more the usual way if someone joined its list.
+  const cancel = (fast: boolean) =>
     writeTransaction(database, async (trx) => {
       if (postgres) {
         // The change is announced after the commit, naming the slot, as a booking's is.
@@ -406,11 +410,14 @@ export async function cancelBooking(
       const slot = await trx.selectFrom('slots').select('start_date').where('id', '=', booking.slot_id).executeTakeFirstOrThrow();
       if (slot.start_date <= today) return 'started';
       await trx.updateTable('bookings').set({ is_canceled: 1, cancel_remarks: remarks }).where('id', '=', booking.id).execute();
-      await releaseSeats(trx, database.dialect, list, booking.slot_id, 1);
+      if (!fast) await releaseSeats(trx, database.dialect, list, booking.slot_id, 1);
+      else if (!(await releaseCancelledSeat(trx, database.dialect, list, booking.slot_id))) throw new JoinedMeanwhile();
       if (by === 'staff') await recordMessages(trx, outbox, 'booking_cancelled_by_staff', { bookingId }, { remark: remarks });
       else await recordMessages(trx, outbox, 'booking_cancelled', { bookingId });
-      return 'cancelled';
-    }),
+      return 'cancelled' as const;
+    });
+  const outcome = await forSlot(target.slot_id, () =>
+    cancel(true).catch((error: unknown) => (error instanceof JoinedMeanwhile ? cancel(false) : Promise.reject(error))),
   );
   if (outcome === 'cancelled') database.announce(['bookings', `free_seats:${target.slot_id}`, 'waitlist_entries']);
   return outcome;
