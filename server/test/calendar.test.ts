@@ -2,7 +2,6 @@ import { createEvent, type DateArray } from 'ics';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-
 import { addDays } from '../src/lib/dates.js';
 import { bookingCalendar, type CalendarBooking } from '../src/messages/calendar.js';
 
