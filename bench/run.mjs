@@ -87,6 +87,7 @@ const fmt = (n, digits = 0) =>
   Number.isFinite(n) ? n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits }) : 'n/a';
 const ms = (n) => (Number.isFinite(n) ? `${fmt(n)} ms` : 'n/a');
 const mb = (n) => `${fmt(n / 1_000_000, 2)} MB`;
+const kb = (n) => `${fmt(n / 1000, 1)} KB`;
 const verdict = (ok) => (ok === null ? '' : ok ? 'yes' : 'NO');
 
 const exact = (b) => b.booked === b.seats && b.seatsTaken === b.seats && b.status5xx === 0;
@@ -124,6 +125,36 @@ function throughputRows(report) {
       'booked = seats, no 5xx',
       verdict(exact(b)),
     ]);
+  const c = report.cancel;
+  if (c)
+    rows.push([
+      `${report.database} eventbooking/cancel`,
+      `${fmt(c.cancelsPerSecond)} cancels/s, p99 ${c.p99} ms; ${fmt(c.cancelled)} of ${fmt(c.bookings)} cancelled, ${fmt(c.freeSeats)} seats free, ${c.status5xx} 5xx`,
+      `${fmt(c.seats)} seats`,
+      '',
+      '>= 1,000 cancels/s, all seats back, no 5xx',
+      verdict(c.cancelsPerSecond >= 1000 && c.cancelled === c.bookings && c.freeSeats === c.seats && c.status5xx === 0),
+    ]);
+  const g = report.logging;
+  if (g)
+    rows.push(
+      [
+        `${report.database} ${g.route.replace('/api/', '')} with the production log, ${g.generators} generators`,
+        `${fmt(g.logged.rps)} req/s, p99 ${g.logged.p99} ms, ${kb(g.logBytes)} of log`,
+        `without log ${fmt(g.quiet.rps)} req/s, p99 ${g.quiet.p99} ms`,
+        fmt(g.ratio, 2),
+        '>= 0.85 of without log',
+        verdict(g.ratio >= 0.85 && g.logged.non2xx + g.logged.errors === 0),
+      ],
+      [
+        `${report.database} physical limit, ${g.generators} generators`,
+        `bare Fastify ${fmt(g.bare.rps)} req/s, p99 ${g.bare.p99} ms`,
+        `raw Node http ${fmt(g.raw.rps)} req/s, p99 ${g.raw.p99} ms`,
+        fmt(g.logged.rps / g.raw.rps, 2),
+        'service with log ÷ raw Node (shown)',
+        '',
+      ],
+    );
   const scale = report.scaleOut;
   if (!scale) return rows;
   const { read, processes } = scale;
@@ -158,7 +189,48 @@ function throughputRows(report) {
   return rows;
 }
 
-const kb = (n) => `${fmt(n / 1000, 1)} KB`;
+/** Reads under writes and beside staff at an academy's size (server/bench/underWrites.ts). */
+function academyRows(report) {
+  const at = `${report.database} ${report.scale}x`;
+  const s = report.seeded;
+  const rows = [
+    [
+      `${at} seeded`,
+      `${fmt(s.bookings)} bookings, ${fmt(s.slots)} slots, ${fmt(s.users)} trainees in ${fmt(s.ms / 1000, 1)} s`,
+      '',
+      '',
+      '',
+      '',
+    ],
+  ];
+  for (const row of report.rows) {
+    const w = row.underWrites;
+    const bad = w.non2xx + w.errors;
+    rows.push([
+      `${at} ${row.route.split('?')[0]}${row.route.includes('?') ? ' (window)' : ''}, 10 bookings/s`,
+      `${fmt(w.rps)} req/s, p99 ${w.p99} ms, max ${w.max} ms${bad ? `, ${w.non2xx} non-2xx, ${w.errors} errors` : ''}; ${row.written.confirmed} booked`,
+      `alone ${fmt(row.alone.rps)} req/s, p99 ${row.alone.p99} ms`,
+      fmt(row.ratio, 2),
+      '>= 0.8 of alone, p99 <= 50 ms',
+      verdict(row.ratio >= 0.8 && w.p99 <= 50 && bad === 0),
+    ]);
+  }
+  const staff = report.staff;
+  if (staff) {
+    const d = staff.duringStaff;
+    // The loop may not stall on SQLite, where every read of the file runs on it.
+    const sqlite = report.database === 'SQLite';
+    rows.push([
+      `${at} getcategorylist max while staff search, list, export`,
+      `max ${d.max} ms, p99 ${d.p99} ms; ${fmt(staff.staff.answered)} staff pages, slowest ${fmt(staff.staff.slowestMs)} ms${staff.staff.failed ? `, ${staff.staff.failed} failed` : ''}`,
+      `alone max ${staff.alone.max} ms`,
+      '',
+      sqlite ? 'max <= 50 ms' : '',
+      sqlite ? verdict(d.max <= 50 && staff.staff.failed === 0) : '',
+    ]);
+  }
+  return rows;
+}
 
 function networkRows({ first, repeat, lighthouse }) {
   const firstTotal = Object.values(first.bytes).reduce((sum, n) => sum + n, 0);
@@ -277,6 +349,21 @@ if (part === 'all' || part === 'service') {
   log('service on SQLite');
   rows.push(...throughputRows(await step(['server/bench/load.ts', '--json'], { TEST_DATABASE_URL: '' })));
 
+  // BENCH_SCALES=1,100 chooses the academy's sizes (the 1000x seed takes a few seconds on SQLite, more on PostgreSQL).
+  const scales = (process.env.BENCH_SCALES ?? '1,100,1000')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+  // Run unless BENCH_ONLY names other cases and not `academy`.
+  const academyWanted = !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes('academy');
+  const academy = async (env) => {
+    for (const scale of academyWanted ? scales : []) {
+      log(`${env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'} at ${scale}x, reads under writes and beside staff`);
+      rows.push(...academyRows(await step(['server/bench/underWrites.ts', scale], env)));
+    }
+  };
+  await academy({ TEST_DATABASE_URL: '' });
+
   let postgres = null;
   try {
     if (!process.argv.includes('--no-postgres')) postgres = await startPostgres();
@@ -287,6 +374,7 @@ if (part === 'all' || part === 'service') {
     try {
       log('service on PostgreSQL');
       rows.push(...throughputRows(await step(['server/bench/load.ts', '--json'], { TEST_DATABASE_URL: postgres.url })));
+      await academy({ TEST_DATABASE_URL: postgres.url });
     } finally {
       postgres.stop();
     }

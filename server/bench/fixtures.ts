@@ -209,3 +209,35 @@ export async function bookingSpan(db: Db, slotId: number): Promise<{ count: numb
 export function bookingForm(slotId: number, userId: number): string {
   return JSON.stringify({ ...FORM, event_id: slotId, user_id: userId });
 }
+
+/** The standing bookings of a slot with their trainees, for the cancel case. */
+export async function slotBookings(db: Db, slotId: number): Promise<{ bookingId: number; userId: number }[]> {
+  const rows = await db
+    .selectFrom('bookings')
+    .select(['id', 'user_id'])
+    .where('slot_id', '=', slotId)
+    .where('is_canceled', '=', 0)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({ bookingId: row.id, userId: row.user_id }));
+}
+
+/** The cancelled bookings of a slot and its free seats. */
+export async function cancelledOf(db: Db, slotId: number): Promise<{ cancelled: number; freeSeats: number }> {
+  const cancelled = await db
+    .selectFrom('bookings')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('slot_id', '=', slotId)
+    .where('is_canceled', '=', 1)
+    .executeTakeFirstOrThrow();
+  const free = await db
+    .selectFrom('free_seats')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('slot_id', '=', slotId)
+    .executeTakeFirstOrThrow();
+  return { cancelled: Number(cancelled.n), freeSeats: Number(free.n) };
+}
+
+export function cancelForm(bookingId: number, userId: number): string {
+  return JSON.stringify({ bookingid: bookingId, user_id: userId, remarks: 'Bench cancellation' });
+}

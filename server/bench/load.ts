@@ -26,6 +26,16 @@ function print(report: ThroughputReport): void {
       `${label}: ${b.booked} booked of ${b.seats} seats (seats taken ${b.seatsTaken}), ${b.status5xx} 5xx, ${Math.round(b.bookingsPerSecond)} bookings/s`,
     );
   if (report.booking) booking('booking', report.booking);
+  const c = report.cancel;
+  if (c)
+    console.log(
+      `cancel: ${c.cancelled} cancelled of ${c.bookings} bookings (free seats ${c.freeSeats} of ${c.seats}), ${c.status5xx} 5xx, ${Math.round(c.cancelsPerSecond)} cancels/s, p99 ${c.p99} ms`,
+    );
+  const g = report.logging;
+  if (g)
+    console.log(
+      `logging ${g.route}: ${Math.round(g.logged.rps)} req/s with the production log against ${Math.round(g.quiet.rps)} without: ${g.ratio.toFixed(2)}; bare ${Math.round(g.bare.rps)}, raw Node ${Math.round(g.raw.rps)} req/s (${g.generators} generators)`,
+    );
   const scale = report.scaleOut;
   if (!scale) return;
   const { read } = scale;

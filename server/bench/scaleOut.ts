@@ -60,19 +60,30 @@ export async function measureScaleOut(first: Worker, options: ScaleOutOptions): 
     const urls = [first.url, ...others.map((worker) => worker.url)];
     const connections = Math.max(1, Math.round(options.connections / processes));
     const spread = (job: (url: string, i: number) => LoaderJob) => Promise.all(loaders.map((loader, i) => loader.run(job(urls[i], i))));
-    const onOne = (job: (url: string, i: number) => LoaderJob) => Promise.all(loaders.map((loader, i) => loader.run(job(urls[0], i))));
 
     const read = (base: string): LoaderJob => ({ url: `${base}/api/geteventlist`, connections, seconds, method: 'GET' });
-    const warm = (job: LoaderJob): LoaderJob => ({ ...job, seconds: warmupSeconds });
-    log(`PostgreSQL: geteventlist on 1 and on ${processes} processes`);
-    await spread((url) => warm(read(url)));
-    const [onOneProcess, onAll] = await inTurns(
-      async (time) => together(await onOne((url) => ({ ...read(url), seconds: time }))),
-      async (time) => together(await spread((url) => ({ ...read(url), seconds: time }))),
-      seconds,
+    // The read spread over processes that keep no answers, so that PostgreSQL does the work of every read.
+    log(`PostgreSQL: geteventlist without kept answers on 1 and on ${processes} processes`);
+    const readers = await Promise.all(
+      Array.from({ length: processes }, () => startServiceWorker({ BENCH_JOIN_SCHEMA: schema, RESPONSE_CACHE_ENTRIES: '0' })),
     );
-    const one = combined(onOneProcess, 'one after another');
-    const all = combined(onAll, 'one after another');
+    let one: LoadFigures;
+    let all: LoadFigures;
+    try {
+      const readUrls = readers.map((worker) => worker.url);
+      const readSpread = (time: number) => Promise.all(loaders.map((loader, i) => loader.run({ ...read(readUrls[i]), seconds: time })));
+      const readOnOne = (time: number) => Promise.all(loaders.map((loader) => loader.run({ ...read(readUrls[0]), seconds: time })));
+      await readSpread(warmupSeconds);
+      const [onOneProcess, onAll] = await inTurns(
+        async (time) => together(await readOnOne(time)),
+        async (time) => together(await readSpread(time)),
+        seconds,
+      );
+      one = combined(onOneProcess, 'one after another');
+      all = combined(onAll, 'one after another');
+    } finally {
+      await Promise.all(readers.map((worker) => worker.close()));
+    }
 
     log(`PostgreSQL: eventbooking/save on ${processes} processes`);
     const book = (url: string, sessions: BenchSession[], slotId: number, time: number): LoaderJob => ({

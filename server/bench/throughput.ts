@@ -2,7 +2,8 @@
 // from memory: the framework's limit on this machine, measured in the same minute.
 import autocannon from 'autocannon';
 
-import { bookingForm, type BenchSession } from './fixtures.js';
+import { bookingForm, cancelForm, type BenchSession } from './fixtures.js';
+import { measureLogging, type LoggingReport } from './logging.js';
 import { RECONNECT_EVERY, type BareRoute } from './protocol.js';
 import { measureScaleOut, type ScaleOutReport } from './scaleOut.js';
 import { startBareWorker, startServiceWorker, type Worker } from './workers.js';
@@ -20,12 +21,27 @@ export type BookingCheck = {
   bookingsPerSecond: number;
 };
 
+export type CancelCheck = {
+  bookings: number;
+  cancelled: number;
+  /** The slot's free seats afterwards: every seat given back. */
+  freeSeats: number;
+  seats: number;
+  status5xx: number;
+  cancelsPerSecond: number;
+  p99: number;
+};
+
 export type ThroughputReport = {
   database: 'SQLite' | 'PostgreSQL';
   connections: number;
   seconds: number;
   rows: ThroughputRow[];
   booking: BookingCheck | null;
+  /** Every booking of the save case cancelled by its trainee, one request each. */
+  cancel: CancelCheck | null;
+  /** SQLite only: the service with its production log beside the same without, from several generators. */
+  logging: LoggingReport | null;
   /** PostgreSQL only: the same schema served by several processes. */
   scaleOut: ScaleOutReport | null;
 };
@@ -48,6 +64,8 @@ type Case = {
   headers?: Record<string, string>;
   /** Builds each request's headers and body; the save case needs a trainee of its own per request. */
   next?: () => { headers: Record<string, string>; body: string };
+  /** Stop after this many requests (each one a booking of its own to cancel). */
+  amount?: number;
 };
 
 function run(options: autocannon.Options): Promise<autocannon.Result> {
@@ -115,7 +133,7 @@ function load(base: string, item: Case, connections: number, seconds: number): P
     url: `${base}${item.path}`,
     connections,
     reconnectRate: RECONNECT_EVERY,
-    duration: seconds,
+    ...(item.amount ? { amount: item.amount } : { duration: seconds }),
     method: item.method,
     headers,
     ...(next ? { requests: [{ method: item.method, setupRequest: (request) => ({ ...request, method: item.method, ...next() }) }] } : {}),
@@ -154,6 +172,37 @@ function saveCase(sessions: BenchSession[], slotId: number): Case {
         body: bookingForm(slotId, session.userId),
       };
     },
+  };
+}
+
+/** Cancels every booking of the slot, each by its own trainee: the rate over the whole run, and the seats given back. */
+async function cancelAll(service: Worker, pool: BenchSession[], slotId: number, seats: number, connections: number): Promise<CancelCheck> {
+  const tokens = new Map(pool.map((session) => [session.userId, session.token]));
+  const bookings = await service.call<{ bookingId: number; userId: number }[]>('slotBookings', { slotId });
+  let next = 0;
+  const item: Case = {
+    name: 'eventbooking/cancel',
+    method: 'POST',
+    path: '/api/eventbooking/cancel',
+    amount: bookings.length,
+    next: () => {
+      const booking = bookings[next++ % bookings.length];
+      return {
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.get(booking.userId) ?? ''}` },
+        body: cancelForm(booking.bookingId, booking.userId),
+      };
+    },
+  };
+  const result = figures(await load(service.url, item, connections, 0));
+  const after = await service.call<{ cancelled: number; freeSeats: number }>('cancelled', { slotId });
+  return {
+    bookings: bookings.length,
+    cancelled: after.cancelled,
+    freeSeats: after.freeSeats,
+    seats,
+    status5xx: result.status5xx,
+    cancelsPerSecond: result.rps,
+    p99: result.p99,
   };
 }
 
@@ -207,13 +256,19 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
       rows.push({ name: item.name, service: real, limit, ratio: real.rps / limit.rps });
     }
 
+    // Logging costs the same on either database: measured once, on SQLite, when named or with every case.
+    const logging =
+      database === 'SQLite' && wanted('logging')
+        ? (log(`${database}: getcategorylist with and without the production log`),
+          await measureLogging({ route: routes[0], bareUrl: bare.url, connections, seconds, warmupSeconds }))
+        : null;
     // The scale-out case runs when named, or with every case on PostgreSQL.
     const scaling = database === 'PostgreSQL' && (options.only ? options.only.includes('scale-out') : true);
     const scaleOut = () =>
       scaling
         ? measureScaleOut(service, { processes: 4, connections, seconds, warmupSeconds, log, mailReceived: options.mailReceived })
         : Promise.resolve(null);
-    if (!saving) return { database, connections, seconds, rows, booking: null, scaleOut: await scaleOut() };
+    if (!saving) return { database, connections, seconds, rows, booking: null, cancel: null, logging, scaleOut: await scaleOut() };
     log(`${database}: eventbooking/save`);
     // The warm-up's rate sizes the measured slot: full about halfway through, with a fresh trainee for every request.
     const warm = figures(await load(service.url, saveWarm, connections, warmupSeconds));
@@ -232,7 +287,9 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
       status5xx: real.status5xx,
       bookingsPerSecond: span.spanMs > 0 ? (span.count * 1000) / span.spanMs : 0,
     };
-    return { database, connections, seconds, rows, booking, scaleOut: await scaleOut() };
+    log(`${database}: eventbooking/cancel`);
+    const cancel = await cancelAll(service, pool, slot, seats, connections);
+    return { database, connections, seconds, rows, booking, cancel, logging, scaleOut: await scaleOut() };
   } finally {
     await bare?.close();
     await service.close();

@@ -13,11 +13,12 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 import { bookingForm, createSessions, type BenchSession } from './fixtures.js';
 import { RECONNECT_EVERY } from './protocol.js';
-import { seedScale } from './seed.js';
+import { seedScale, type SeedCounts } from './seed.js';
 import { loadConfig } from '../src/config.js';
 import { addMonths, todayIn } from '../src/lib/dates.js';
 import { prepareDatabase } from '../src/service.js';
 import { serverDir } from '../test/helpers.js';
+import { createStaff, StaffBrowser } from '../test/staffClient.js';
 import { withPgClient } from '../test/testService.js';
 
 const scale = Number(process.argv[2] ?? 1);
@@ -27,7 +28,13 @@ const databaseUrl = process.env.TEST_DATABASE_URL ?? null;
 
 type Figures = { rps: number; p50: number; p99: number; max: number; non2xx: number; errors: number; bytes: number; statuses: string };
 
-async function prepare(): Promise<{ env: Record<string, string>; sessions: BenchSession[]; slots: { id: number; category: number }[] }> {
+async function prepare(): Promise<{
+  env: Record<string, string>;
+  sessions: BenchSession[];
+  slots: { id: number; category: number }[];
+  seeded: SeedCounts & { ms: number };
+  staff: string;
+}> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olmar-under-writes-'));
   const env: Record<string, string> = { DATA_DIR: dataDir, SEED_DEMO: 'true', DEMO_PASSWORD: 'demo-password' };
   if (databaseUrl) {
@@ -54,7 +61,7 @@ async function prepare(): Promise<{ env: Record<string, string>; sessions: Bench
       .orderBy('start_date')
       .limit(200)
       .execute();
-    return { env, sessions, slots };
+    return { env, sessions, slots, seeded, staff: await createStaff(database.db) };
   } finally {
     await database.close();
   }
@@ -156,7 +163,41 @@ async function bookings(url: string, sessions: BenchSession[], slots: { id: numb
   return { sent, confirmed, refused, failed };
 }
 
-const { env, sessions, slots } = await prepare();
+/**
+ * Staff at work on the whole academy until `signal` ends: searches across every booking (a name's word, an e-mail's
+ * beginning), the slot list and a search of it, a slot's bookings page and its CSV export, the trainees' search and
+ * the audit trail, four staff at once. The slowest of their answers and how many there were.
+ */
+async function staffReads(url: string, email: string, slotId: number, signal: AbortSignal) {
+  const pages = [
+    '/staff/bookings?q=Trainee',
+    '/staff/bookings?q=seed',
+    '/staff/slots',
+    '/staff/slots?q=Bench%20Training%201',
+    `/staff/slots/${slotId}/bookings`,
+    `/staff/slots/${slotId}/bookings.csv`,
+    '/staff/trainees?q=Bench',
+    '/staff/audit',
+  ];
+  let answered = 0;
+  let failed = 0;
+  let slowest = 0;
+  const one = async () => {
+    const browser = new StaffBrowser({ url });
+    await browser.logIn(email);
+    for (let i = 0; !signal.aborted; i += 1) {
+      const started = performance.now();
+      const page = await browser.get(pages[i % pages.length]);
+      slowest = Math.max(slowest, performance.now() - started);
+      if (page.status === 200) answered += 1;
+      else failed += 1;
+    }
+  };
+  await Promise.all([one(), one(), one(), one()]);
+  return { answered, failed, slowestMs: Math.round(slowest) };
+}
+
+const { env, sessions, slots, seeded, staff } = await prepare();
 const server = await startServer(env);
 const today = todayIn(loadConfig({ ...process.env, ...env }).academyTz);
 const month = today.slice(0, 7);
@@ -165,6 +206,7 @@ const routes = (
   `getcategorylist,getcategorydetails/${slots[0]?.category ?? 1},geteventlist,geteventlist?from=${addMonths(month, -1)}&to=${addMonths(month, 2)}`
 ).split(',');
 const rows = [];
+let staffRow: unknown = null;
 try {
   for (const route of routes) {
     const target = `${server.url}/api/${route}`;
@@ -183,6 +225,20 @@ try {
         `${ratio.toFixed(2)}; ${underWrites.non2xx} non-2xx (${underWrites.statuses}), ${underWrites.errors} errors, ${written.failed} failed bookings, ${Math.round(underWrites.bytes)} bytes an answer`,
     );
   }
+  // The catalogue's read while staff read the whole academy: no answer of theirs may hold the others up.
+  const catalogue = `${server.url}/api/getcategorylist`;
+  await load(catalogue);
+  const quiet = await load(catalogue);
+  const stop = new AbortController();
+  const working = staffReads(server.url, staff, slots[0]?.id ?? 1, stop.signal);
+  const duringStaff = await load(catalogue);
+  stop.abort();
+  const staffWork = await working;
+  staffRow = { route: 'getcategorylist', alone: quiet, duringStaff, staff: staffWork };
+  console.log(
+    `${databaseUrl ? 'PostgreSQL' : 'SQLite'} ${scale}x getcategorylist while staff read: max ${duringStaff.max} ms (p99 ${duringStaff.p99} ms), ` +
+      `alone max ${quiet.max} ms; ${staffWork.answered} staff pages, ${staffWork.failed} failed, slowest ${staffWork.slowestMs} ms`,
+  );
 } finally {
   await server.stop();
   if (env.DATABASE_URL && databaseUrl) {
@@ -191,4 +247,4 @@ try {
   }
   fs.rmSync(env.DATA_DIR, { recursive: true, force: true });
 }
-console.log(JSON.stringify({ database: databaseUrl ? 'PostgreSQL' : 'SQLite', scale, seconds, rows }));
+console.log(JSON.stringify({ database: databaseUrl ? 'PostgreSQL' : 'SQLite', scale, seconds, seeded, rows, staff: staffRow }));

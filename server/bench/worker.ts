@@ -2,11 +2,14 @@
 // Kept out of the load generator's process so the two never share an event loop.
 import Fastify from 'fastify';
 import fs from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import pino from 'pino';
 
 import {
   bookingSpan,
+  cancelledOf,
   createBookings,
   createCategory,
   createEvents,
@@ -15,8 +18,10 @@ import {
   createSlots,
   openDeliveries,
   reminderProgress,
+  slotBookings,
 } from './fixtures.js';
 import type { BareRoute, WorkerReply, WorkerRequest } from './protocol.js';
+import { loggerOptions } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { addDays } from '../src/lib/dates.js';
 import { startService } from '../src/service.js';
@@ -51,6 +56,7 @@ async function joinService(schema: string): Promise<void> {
     SEED_DEMO: 'false',
     DATABASE_URL: process.env.TEST_DATABASE_URL ?? '',
     ...MESSAGES,
+    ...passedSettings(),
   });
   const service = await startService(config, { limits: LIMITS, pgSchema: schema });
   process.on('message', (request: WorkerRequest) => {
@@ -67,10 +73,19 @@ async function joinService(schema: string): Promise<void> {
   send({ id: 0, result: { url: service.url } });
 }
 
+/** Settings of the service that a bench run may set in its own environment (e.g. DATABASE_POOL_SIZE=20). */
+function passedSettings(): Record<string, string> {
+  const names = ['DATABASE_POOL_SIZE', 'MESSAGE_SENDER', 'BOOKING_LIST_CACHE_ENTRIES', 'RESPONSE_CACHE_ENTRIES'];
+  return Object.fromEntries(names.flatMap((name) => (process.env[name] ? [[name, process.env[name]]] : [])));
+}
+
 async function runService(): Promise<void> {
+  // BENCH_LOG_FILE: the access log as `main.ts` writes it in production, at info, into that file.
+  const logFile = process.env.BENCH_LOG_FILE;
   const service: TestService = await startTestService({
     limits: LIMITS,
-    env: { ...MESSAGES, ...(process.env.BENCH_PUBLIC_URL ? { PUBLIC_URL: process.env.BENCH_PUBLIC_URL } : {}) },
+    ...(logFile ? { logger: loggerOptions('info', pino.destination({ dest: logFile, sync: false })) } : {}),
+    env: { ...MESSAGES, ...(process.env.BENCH_PUBLIC_URL ? { PUBLIC_URL: process.env.BENCH_PUBLIC_URL } : {}), ...passedSettings() },
   });
   const { db } = service.database;
   const commands: Record<string, (args: Record<string, number>) => Promise<unknown>> = {
@@ -96,6 +111,8 @@ async function runService(): Promise<void> {
       return null;
     },
     span: ({ slotId }) => bookingSpan(db, slotId),
+    slotBookings: ({ slotId }) => slotBookings(db, slotId),
+    cancelled: ({ slotId }) => cancelledOf(db, slotId),
     // A slot of tomorrow with one booking each of `count` new trainees: every one is due a reminder at once.
     dueReminders: async ({ count }) => {
       const categoryId = await createCategory(db, 'Bench Reminders');
@@ -152,8 +169,36 @@ async function runBare(routes: BareRoute[]): Promise<void> {
   send({ id: 0, result: { url: `http://127.0.0.1:${port}` } });
 }
 
+/** Node's own http server sending the same bytes: what the machine allows, below any framework. */
+async function runRaw(routes: BareRoute[]): Promise<void> {
+  const answers = new Map(
+    routes.map((route) => [`${route.method} ${route.url}`, { headers: route.headers, body: Buffer.from(route.body, 'base64') }]),
+  );
+  const server = http.createServer((request, response) => {
+    const answer = answers.get(`${request.method} ${request.url}`);
+    if (!answer) {
+      response.writeHead(404).end();
+      return;
+    }
+    // A request's body is read to its end, as a framework would, before the answer.
+    request.resume();
+    request.on('end', () => response.writeHead(200, { ...answer.headers, 'content-length': answer.body.length }).end(answer.body));
+  });
+  Object.assign(server, keepAliveSettings(routes[0]?.keepAlive ?? null));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = address && typeof address === 'object' ? address.port : 0;
+  process.on('message', (request: WorkerRequest) => {
+    if (request.cmd !== 'close') return;
+    server.close(() => process.exit(0));
+    server.closeAllConnections();
+  });
+  send({ id: 0, result: { url: `http://127.0.0.1:${port}` } });
+}
+
 const mode = process.argv[2];
 if (mode === 'service' && process.env.BENCH_JOIN_SCHEMA) await joinService(process.env.BENCH_JOIN_SCHEMA);
 else if (mode === 'service') await runService();
 else if (mode === 'bare') await runBare(JSON.parse(process.env.BENCH_BARE_ROUTES ?? '[]') as BareRoute[]);
-else throw new Error(`worker mode must be service or bare, got ${mode}`);
+else if (mode === 'raw') await runRaw(JSON.parse(process.env.BENCH_BARE_ROUTES ?? '[]') as BareRoute[]);
+else throw new Error(`worker mode must be service, bare or raw, got ${mode}`);

@@ -55,12 +55,12 @@ function connect(child: ChildProcess): Promise<Worker> {
 let started = 0;
 
 /** BENCH_PROFILE_DIR: CPU profiles of the service and of the bare route, to set one's costs beside the other's. */
-function profiling(mode: 'service' | 'bare'): string[] {
+function profiling(mode: 'service' | 'bare' | 'raw'): string[] {
   const dir = process.env.BENCH_PROFILE_DIR;
   return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`, `--cpu-prof-name=${mode}-${process.pid}-${++started}.cpuprofile`] : [];
 }
 
-function start(mode: 'service' | 'bare', env: Record<string, string>): Promise<Worker> {
+function start(mode: 'service' | 'bare' | 'raw', env: Record<string, string>): Promise<Worker> {
   const child = fork(workerFile, [mode], {
     execArgv: ['--import', 'tsx', ...profiling(mode)],
     env: { ...process.env, ...env },
@@ -77,6 +77,11 @@ export function startServiceWorker(env: Record<string, string> = {}): Promise<Wo
 /** A Fastify server that answers the given routes from memory. */
 export function startBareWorker(routes: BareRoute[]): Promise<Worker> {
   return start('bare', { BENCH_BARE_ROUTES: JSON.stringify(routes) });
+}
+
+/** Node's http server answering the given routes from memory, without a framework. */
+export function startRawWorker(routes: BareRoute[]): Promise<Worker> {
+  return start('raw', { BENCH_BARE_ROUTES: JSON.stringify(routes) });
 }
 
 export type Loader = { run(job: LoaderJob): Promise<autocannon.Result>; close(): void };

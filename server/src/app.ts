@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -162,12 +162,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(cachePlugin);
 
+  // Answers sent from memory are the bulk of the traffic and tell nothing new: their access lines are at debug.
+  const keptSent = new WeakSet<FastifyRequest>();
   if (['trace', 'debug', 'info'].includes(app.log.level)) {
+    const debug = ['trace', 'debug'].includes(app.log.level);
     app.addHook('onResponse', (request, reply, done) => {
-      request.log.info(
-        { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
-        'request',
-      );
+      const kept = keptSent.has(request);
+      if (!kept || debug) {
+        const line = {
+          method: request.method,
+          url: request.url,
+          statusCode: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        };
+        if (kept) request.log.debug({ ...line, kept }, 'request');
+        else request.log.info(line, 'request');
+      }
       done();
     });
   }
@@ -187,7 +197,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // What every request starts with, in one hook (each hook costs every request), before the CORS plugin's.
   app.addHook('onRequest', (request, reply, done) => {
     handling(request, reply);
-    if (answerKept(request, reply)) return;
+    if (answerKept(request, reply)) {
+      keptSent.add(request);
+      return;
+    }
     setSecurityHeaders(reply);
     if (!refuseStrayOptions(request, reply)) done();
   });

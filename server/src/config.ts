@@ -58,7 +58,7 @@ const LIMIT_SETTINGS = {
   certificateLinkHours: ['CERTIFICATE_LINK_HOURS', 24, 1, 8760],
   // The caches of plugins/cache.ts: the catalogue's few responses, one booking list per active user, and the
   // holders of live tokens; the oldest entries go first.
-  responseCacheEntries: ['RESPONSE_CACHE_ENTRIES', 500, 1, 1_000_000],
+  responseCacheEntries: ['RESPONSE_CACHE_ENTRIES', 500, 0, 1_000_000],
   responseCacheMb: ['RESPONSE_CACHE_MB', 64, 1, 16_384],
   bookingListCacheEntries: ['BOOKING_LIST_CACHE_ENTRIES', 1000, 1, 1_000_000],
   bookingListCacheMb: ['BOOKING_LIST_CACHE_MB', 32, 1, 16_384],

@@ -1,16 +1,20 @@
 // The service binary: settings, database, seed, listen, and how to log in to the demo.
 import './nodeVersion.js';
 import closeWithGrace from 'close-with-grace';
+import pino from 'pino';
 
 import { loggerOptions } from './app.js';
 import { configOrExit, exitOnConfigError } from './commands/settings.js';
 import { startService } from './service.js';
 
 const config = configOrExit();
+// Log lines are written after the request, in batches, rather than one blocking write each; pino flushes what is
+// left when the process exits.
+const logDestination = pino.destination({ dest: 1, sync: false });
 // The demo login is told as soon as the database is ready: a random password made at first seeding is shown this
 // once, so it must not wait for a listen that may fail. A password the operator set is never printed.
 const service = await startService(config, {
-  logger: loggerOptions(config.logLevel),
+  logger: loggerOptions(config.logLevel, logDestination),
   onPrepared: ({ demo, demoPasswordApplied }) => {
     if (demo?.created) {
       const password = demo.password ?? '(the DEMO_PASSWORD setting)';

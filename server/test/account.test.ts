@@ -342,3 +342,36 @@ describe('the public sign-up', () => {
     assert.deepEqual(roles, [{ role: 3 }]);
   });
 });
+
+describe('the access log at info', () => {
+  it('has a line for each answer made, and leaves answers sent from memory to debug', async () => {
+    const lines: { url?: string; level?: number; kept?: boolean; msg?: string }[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(JSON.parse(chunk.toString()) as (typeof lines)[number]);
+        done();
+      },
+    });
+    for (const level of ['info', 'debug'] as const) {
+      lines.length = 0;
+      const service = await startTestService({ logger: loggerOptions(level, stream) });
+      try {
+        const api = client(service);
+        for (let i = 0; i < 3; i += 1) assert.equal((await api.get('getcategorylist')).status, 200);
+        assert.equal((await api.get('nothing-here')).status, 404);
+        const access = lines.filter((line) => line.msg === 'request').map((line) => [line.url, line.kept ?? false]);
+        // The first read builds the answer; the two after it are sent from memory.
+        const kept =
+          level === 'debug'
+            ? [
+                ['/api/getcategorylist', true],
+                ['/api/getcategorylist', true],
+              ]
+            : [];
+        assert.deepEqual(access, [['/api/getcategorylist', false], ...kept, ['/api/nothing-here', false]], level);
+      } finally {
+        await service.close();
+      }
+    }
+  });
+});

@@ -101,4 +101,32 @@ describe('booking under load', () => {
     const active = await db.selectFrom('bookings').select('id').where('slot_id', '=', target.slotId).where('is_canceled', '=', 0).execute();
     assert.deepEqual([active.length, await seatsTaken(db, target.slotId)], [5, 5]);
   });
+
+  it('gives back every seat of 20 cancelled at once while trainees join the waiting list, never free while one waits', async () => {
+    const { db } = suite.service.database;
+    const target = await createSlot(db, suite.service.today, { capacity: 20 });
+    const holders = await Promise.all(Array.from({ length: 20 }, () => createSession(db)));
+    const held = await Promise.all(
+      holders.map(
+        async (session) =>
+          (await suite.api.post('eventbooking/save', bookingBody(target, { user_id: session.user.id }), session.headers)).body,
+      ),
+    );
+    assert.ok(held.every((body) => body.status === true));
+    const joiners = await Promise.all(Array.from({ length: 5 }, () => createSession(db)));
+    const answers = await Promise.all([
+      ...holders.map((session, i) =>
+        suite.api.post('eventbooking/cancel', { bookingid: held[i].id, user_id: session.user.id, remarks: 'cannot come' }, session.headers),
+      ),
+      ...joiners.map((session) => suite.api.post('waitlist/join', { slot_id: target.slotId }, session.headers)),
+    ]);
+    assert.ok(answers.every((answer) => answer.status === 200));
+    assert.ok(answers.slice(0, 20).every((answer) => answer.body.status === true));
+    const entries = await db.selectFrom('waitlist_entries').select('state').where('slot_id', '=', target.slotId).execute();
+    const free = await db.selectFrom('free_seats').select('id').where('slot_id', '=', target.slotId).execute();
+    const offered = entries.filter((entry) => entry.state === 'offered').length;
+    assert.equal(free.length + offered, 20, 'every seat free or held for the list');
+    if (entries.some((entry) => entry.state === 'waiting')) assert.equal(free.length, 0, 'no free seat while a trainee waits');
+    assert.equal(await seatsTaken(db, target.slotId), offered);
+  });
 });

@@ -48,6 +48,18 @@ describe('kept answers under writes', () => {
   const seatsShown = async (query: string, slotId: number) =>
     (await events(query)).data.find((e) => e.event_id === slotId)?.total_participants;
 
+  it('keeps nothing with RESPONSE_CACHE_ENTRIES=0: each read is built afresh', async () => {
+    const service = await startTestService({ env: { RESPONSE_CACHE_ENTRIES: '0' } });
+    try {
+      const api = client(service);
+      const before = service.app.responseCache.builds;
+      for (let i = 0; i < 3; i += 1) assert.equal((await api.get('getcategorylist')).status, 200);
+      assert.equal(service.app.responseCache.builds - before, 3);
+    } finally {
+      await service.close();
+    }
+  });
+
   it('builds a changed answer once for 100 readers at once, and each reader of the details gets the new count', async () => {
     const slot = await slotOn(`${addMonths(month(), 2)}-10`, { capacity: 30 });
     const path = `getcategorydetails/${slot.categoryId}`;

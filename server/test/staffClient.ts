@@ -22,7 +22,7 @@ export class StaffBrowser {
 
   /** `headers` go with every request, as a proxy in front would add them. */
   constructor(
-    private readonly service: TestService,
+    private readonly service: Pick<TestService, 'url'>,
     private readonly headers: Record<string, string> = {},
   ) {}
 

@@ -239,15 +239,6 @@ export async function recordAccountMessage(
     .execute();
 }
 
-/** The account a booking's confirmation will go to, read before the statement that stores the booking. */
-export function addresseeOf(db: Db, userId: number) {
-  return db
-    .selectFrom('users')
-    .select(['id as user_id', 'email', 'mobile', 'language', 'wants_sms'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
-}
-
 /**
  * PostgreSQL's one-statement booking: common table expressions that store the confirmation of the booking that
  * the CTE `booked` (id, user_id) inserts, with its deliveries, in that same statement. A booking not stored

@@ -3,10 +3,10 @@ import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
 import { randomBytes } from 'node:crypto';
 
 import { isUniqueViolation, writeTransaction, type Database, type Db, type Schema } from '../db.js';
-import { acceptOffer, heldOffer, markBookedFromList, releaseSeats, type WaitlistRules } from './waitlist.js';
+import { acceptOffer, markBookedFromList, releaseCancelledSeat, releaseSeats, sweepIfDue, type WaitlistRules } from './waitlist.js';
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, isBookingOpen } from '../lib/dates.js';
 import type { BookingFields } from '../lib/forms.js';
-import { addresseeOf, confirmationOf, recordMessages, type Outbox } from '../messages/outbox.js';
+import { confirmationOf, recordMessages, type Addressee, type Outbox } from '../messages/outbox.js';
 import { forSlot } from '../plugins/cache/changeMark.js';
 import { NOTIFY_AFTER_COMMIT } from '../plugins/cache/postgresChanges.js';
 
@@ -46,22 +46,54 @@ function registrationNumber(today: string): string {
 
 /**
  * Books a seat and stores its confirmation together, or neither; a seat held for the user is the one they book. What
- * it changes is counted as a change of that slot's seats only (see forSlot).
+ * it changes is counted as a change of that slot's seats only (see forSlot). Holds of the slot that ran out are
+ * passed on first, so that the seat goes to whom the list says.
  */
-export function createBooking(database: Database, outbox: Outbox, request: BookingRequest, today: string): Promise<BookingOutcome> {
-  return forSlot(request.slotId, () => bookSeat(database, outbox, request, today));
+export function createBooking(database: Database, list: WaitlistRules, request: BookingRequest, today: string): Promise<BookingOutcome> {
+  return forSlot(request.slotId, () => bookSeat(database, list, request, today));
 }
 
-async function bookSeat(database: Database, outbox: Outbox, request: BookingRequest, today: string): Promise<BookingOutcome> {
+type BeforeBooking = { user: Omit<Addressee, 'booking_id'> | undefined; sweepDue: boolean; held: boolean };
+
+/**
+ * What a booking needs to know first, in one query: the account its confirmation goes to, whether a hold of the
+ * slot ran out and waits for its sweep, and whether a seat of it is held for this user.
+ */
+async function beforeBooking(db: Db, userId: number, slotId: number, now = new Date().toISOString()): Promise<BeforeBooking> {
+  const offers = (eb: ExpressionBuilder<Schema, 'users'>) =>
+    eb.selectFrom('waitlist_entries').select('id').where('slot_id', '=', slotId).where('state', '=', 'offered');
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => [
+      'id as user_id',
+      'email',
+      'mobile',
+      'language',
+      'wants_sms',
+      eb.exists(offers(eb).where('offered_until', '<=', now)).as('sweep_due'),
+      eb.exists(offers(eb).where('user_id', '=', userId).where('offered_until', '>', now)).as('held'),
+    ])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return { user: undefined, sweepDue: false, held: false };
+  const { sweep_due, held, ...user } = row;
+  // SQLite answers EXISTS with 0 or 1.
+  return { user, sweepDue: Boolean(sweep_due), held: Boolean(held) };
+}
+
+async function bookSeat(database: Database, list: WaitlistRules, request: BookingRequest, today: string): Promise<BookingOutcome> {
   try {
-    if (await heldOffer(database.db, request.userId, request.slotId)) {
-      const fromHold = await bookHeldSeat(database, outbox, request, today);
+    let before = await beforeBooking(database.db, request.userId, request.slotId);
+    if (before.sweepDue) {
+      await sweepIfDue(database, list, request.slotId);
+      before = await beforeBooking(database.db, request.userId, request.slotId);
+    }
+    if (before.held) {
+      const fromHold = await bookHeldSeat(database, list.outbox, request, today);
       if (fromHold) return fromHold;
     }
-    const outcome =
-      database.dialect === 'postgres'
-        ? await createBookingShared(database, outbox, request, today)
-        : await createBookingSerial(database, outbox, request, today);
+    if (database.dialect === 'postgres') return await createBookingShared(database, list.outbox, before.user, request, today);
+    const outcome = await createBookingSerial(database, list.outbox, request, today);
     if (outcome.ok) await markBookedFromList(database.db, request.userId, request.slotId, outcome.id);
     return outcome;
   } catch (error) {
@@ -184,13 +216,18 @@ function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today:
  * their commits overlap instead of queueing on one row. A second active booking of the same user and slot fails on
  * the unique index, which gives the seat back as well. Only when nothing was stored is the reason looked up.
  */
-async function createBookingShared(database: Database, outbox: Outbox, request: BookingRequest, today: string): Promise<BookingOutcome> {
+async function createBookingShared(
+  database: Database,
+  outbox: Outbox,
+  user: Omit<Addressee, 'booking_id'> | undefined,
+  request: BookingRequest,
+  today: string,
+): Promise<BookingOutcome> {
   const registrationNo = registrationNumber(today);
-  const user = await addresseeOf(database.db, request.userId);
   if (!user) throw new BookingRefusal(BOOKING_REFUSALS.noSlot);
   const confirmation = confirmationOf(outbox, user);
-  const booked = async (id: number): Promise<BookingOutcome> => {
-    database.announce(['bookings', `free_seats:${request.slotId}`]);
+  const booked = async ({ id, listed }: Stored): Promise<BookingOutcome> => {
+    database.announce(['bookings', `free_seats:${request.slotId}`, ...(listed ? ['waitlist_entries'] : [])]);
     return { ok: true, id, registrationNo };
   };
   const first = await claimAndStore(database.db, request, today, registrationNo, confirmation, 'skip');
@@ -234,9 +271,12 @@ const activeBooking = (eb: ExpressionBuilder<Schema, 'slots'>, request: BookingR
     .where('slot_id', '=', request.slotId)
     .where('is_canceled', '=', 0);
 
+/** A booking stored by claimAndStore, and whether it took the user off the slot's waiting list. */
+type Stored = { id: number; listed: boolean };
+
 /**
- * One statement: lock the open slot, claim one of its free seats, store the booking and its confirmation. The
- * booking's id, or none.
+ * One statement: lock the open slot, claim one of its free seats, store the booking and its confirmation, and take
+ * the user off the slot's waiting list if they were waiting. The booking, or none.
  * It always reads `quiet`, so its triggers leave the announcement to the caller, who makes one only for a booking stored.
  */
 async function claimAndStore(
@@ -246,9 +286,10 @@ async function claimAndStore(
   registrationNo: string,
   confirmation: RawBuilder<unknown>,
   locked: 'skip' | 'wait',
-): Promise<number | undefined> {
+): Promise<Stored | undefined> {
   const opensUntil = addDays(today, BOOKING_CLOSES_DAYS_BEFORE);
-  const stored = await sql<{ id: number }>`
+  const now = new Date().toISOString();
+  const stored = await sql<{ id: number; listed: boolean }>`
     with quiet as materialized (select set_config(${NOTIFY_AFTER_COMMIT}, 'on', true)),
     slot as materialized (
       select id, price from slots
@@ -269,12 +310,18 @@ async function claimAndStore(
       total_amount, is_canceled, created_at)
     select ${registrationNo}, ${request.userId}::integer, slot.id, ${request.fullname}, ${request.email}, ${request.mobile},
       ${request.gender}, ${request.stateId}::integer, ${request.districtId}::integer, ${request.address}, ${request.pincode},
-      slot.price, 0, ${new Date().toISOString()}
+      slot.price, 0, ${now}
     from slot join seat on seat.slot_id = slot.id cross join quiet
     returning id, user_id
-    ), ${confirmation}
-    select id from booked`.execute(db);
-  return stored.rows[0]?.id;
+    ), ${confirmation}, listed as (
+      -- A waiting trainee who booked a free seat the ordinary way is off the list.
+      update waitlist_entries set state = 'accepted', booking_id = booked.id, updated_at = ${now}
+      from booked where waitlist_entries.user_id = booked.user_id and waitlist_entries.slot_id = ${request.slotId}::integer
+        and waitlist_entries.state = 'waiting'
+      returning waitlist_entries.id
+    )
+    select id, exists (select 1 from listed) as listed from booked`.execute(db);
+  return stored.rows[0];
 }
 
 function bookingRows(db: Db, userId: number) {
@@ -320,6 +367,9 @@ export async function listBookings(db: Db, userId: number, cancelledKept: number
   return [...active, ...cancelled].sort((a, b) => b.id - a.id);
 }
 
+/** Someone joined the slot's waiting list while a cancellation gave its seat back beside others: it runs again. */
+class JoinedMeanwhile extends Error {}
+
 export type CancelOutcome = 'cancelled' | 'not-found' | 'not-yours' | 'already-cancelled' | 'started';
 
 /** Cancels the user's booking and tells them so, in one transaction; `by` staff, the notice carries their remark. */
@@ -337,7 +387,8 @@ export async function cancelBooking(
   const target = await database.db.selectFrom('bookings').select('slot_id').where('id', '=', bookingId).executeTakeFirst();
   if (!target) return 'not-found';
   const postgres = database.dialect === 'postgres';
-  const outcome = await forSlot(target.slot_id, () =>
+  // Fast: the seat given back beside other cancellations of the slot; once more the usual way if someone joined its list.
+  const cancel = (fast: boolean) =>
     writeTransaction(database, async (trx) => {
       if (postgres) {
         // The change is announced after the commit, naming the slot, as a booking's is.
@@ -359,11 +410,14 @@ export async function cancelBooking(
       const slot = await trx.selectFrom('slots').select('start_date').where('id', '=', booking.slot_id).executeTakeFirstOrThrow();
       if (slot.start_date <= today) return 'started';
       await trx.updateTable('bookings').set({ is_canceled: 1, cancel_remarks: remarks }).where('id', '=', booking.id).execute();
-      await releaseSeats(trx, database.dialect, list, booking.slot_id, 1);
+      if (!fast) await releaseSeats(trx, database.dialect, list, booking.slot_id, 1);
+      else if (!(await releaseCancelledSeat(trx, database.dialect, list, booking.slot_id))) throw new JoinedMeanwhile();
       if (by === 'staff') await recordMessages(trx, outbox, 'booking_cancelled_by_staff', { bookingId }, { remark: remarks });
       else await recordMessages(trx, outbox, 'booking_cancelled', { bookingId });
-      return 'cancelled';
-    }),
+      return 'cancelled' as const;
+    });
+  const outcome = await forSlot(target.slot_id, () =>
+    cancel(true).catch((error: unknown) => (error instanceof JoinedMeanwhile ? cancel(false) : Promise.reject(error))),
   );
   if (outcome === 'cancelled') database.announce(['bookings', `free_seats:${target.slot_id}`, 'waitlist_entries']);
   return outcome;

@@ -109,6 +109,31 @@ export async function releaseSeats(trx: Db, dialect: Dialect, rules: WaitlistRul
   await offerSeats(trx, rules, slotId, count, now);
 }
 
+/**
+ * A cancellation's seat. With nobody waiting (PostgreSQL) it goes back to the free seats under the list lock held
+ * shared: cancellations of one slot then do not queue for one another, while a join, which holds the lock alone,
+ * waits for them and then finds the seat free. False when someone joined between the look and the lock: the caller
+ * runs its transaction again with releaseSeats.
+ */
+export async function releaseCancelledSeat(trx: Db, dialect: Dialect, rules: WaitlistRules, slotId: number): Promise<boolean> {
+  const waiting = () =>
+    trx
+      .selectFrom('waitlist_entries')
+      .select('id')
+      .where('slot_id', '=', slotId)
+      .where('state', '=', 'waiting')
+      .limit(1)
+      .executeTakeFirst();
+  if (dialect !== 'postgres' || (await waiting())) {
+    await releaseSeats(trx, dialect, rules, slotId, 1);
+    return true;
+  }
+  await sql`select pg_advisory_xact_lock_shared(${LIST_LOCK}, ${slotId}::integer)`.execute(trx);
+  if (await waiting()) return false;
+  await addFreeSeats(trx, slotId, 1);
+  return true;
+}
+
 /** Ends every live entry of the slot (its booking closed, or it was cancelled), tells those still waiting, and frees the held seats. */
 async function closeList(trx: Db, rules: WaitlistRules, slotId: number, now: Date): Promise<void> {
   const ended = await trx
@@ -371,7 +396,7 @@ export async function removeFromEveryList(trx: Db, dialect: Dialect, rules: Wait
 }
 
 /** The live offer held for the user in the slot, if any and not run out. */
-export async function heldOffer(db: Db, userId: number, slotId: number, now = new Date()) {
+async function heldOffer(db: Db, userId: number, slotId: number, now = new Date()) {
   const mine = await liveEntry(db, userId, slotId);
   return mine?.state === 'offered' && (mine.offered_until ?? '') > now.toISOString() ? mine : undefined;
 }

@@ -8,7 +8,6 @@ import { checkBooking, checkRemarks } from '../lib/forms.js';
 import { htmlToText } from '../lib/html.js';
 import { actingUser, rememberedUser, userKey } from '../plugins/auth.js';
 import { cancelBooking, createBooking, listBookings } from '../repositories/bookings.js';
-import { sweepIfDue } from '../repositories/waitlist.js';
 import { checkedIdParam, FormLine, FormLines, Id, IdParam, parseIdParam, Text, toId, toOptionalId } from '../schemas/common.js';
 
 const BookingBody = Type.Object(
@@ -85,10 +84,9 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const problem = checkBooking(form);
       if (problem) return { status: false, message: problem };
       if (form.event_id === undefined) return { status: false, message: 'Please choose a training slot.' };
-      await sweepIfDue(app.database, app.waitlist, toId(form.event_id));
       const outcome = await createBooking(
         app.database,
-        app.outbox,
+        app.waitlist,
         {
           userId,
           slotId: toId(form.event_id),

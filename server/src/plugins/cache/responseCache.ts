@@ -159,7 +159,8 @@ export class ResponseCache {
   #keep(key: string, entry: Entry): void {
     this.#forget(key);
     const size = Buffer.byteLength(entry.body);
-    if (size > this.limits.bytes) return;
+    // No entries: nothing is kept, and readers arriving together still share one build.
+    if (size > this.limits.bytes || this.limits.entries === 0) return;
     // The oldest entries go first; a map iterates in the order its keys were set.
     for (const oldest of this.#entries.keys()) {
       if (this.#entries.size < this.limits.entries && this.#bytes + size <= this.limits.bytes) break;
