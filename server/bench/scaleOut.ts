@@ -5,7 +5,7 @@ import type autocannon from 'autocannon';
 import type { BenchSession } from './fixtures.js';
 import type { LoaderJob } from './loader.js';
 import { combined, figures, inTurns, type BookingCheck, type LoadFigures } from './throughput.js';
-import { startLoader, startServiceWorker, type Loader, type Worker } from './workers.js';
+import { joinSchema, startLoader, type Loader, type Worker } from './workers.js';
 
 export type RemindersReport = {
   /** Where the e-mails went: each process's outbox folder, or the bench's SMTP server. */
@@ -50,12 +50,10 @@ function together(results: autocannon.Result[]): LoadFigures {
 
 export async function measureScaleOut(first: Worker, options: ScaleOutOptions): Promise<ScaleOutReport> {
   const { processes, seconds, warmupSeconds, log } = options;
-  const schema = await first.call<string | null>('schema');
-  if (!schema) throw new Error('the scale-out case needs the service on PostgreSQL');
   const others: Worker[] = [];
   const loaders: Loader[] = [];
   try {
-    others.push(...(await Promise.all(Array.from({ length: processes - 1 }, () => startServiceWorker({ BENCH_JOIN_SCHEMA: schema })))));
+    others.push(...(await joinSchema(first, processes - 1)));
     loaders.push(...(await Promise.all(Array.from({ length: processes }, () => startLoader()))));
     const urls = [first.url, ...others.map((worker) => worker.url)];
     const connections = Math.max(1, Math.round(options.connections / processes));

@@ -13,8 +13,10 @@ import {
   createSessions,
   createSlotBookings,
   createSlots,
+  createWaitingList,
   openDeliveries,
   reminderProgress,
+  waitlistOutcome,
 } from './fixtures.js';
 import type { BareRoute, WorkerReply, WorkerRequest } from './protocol.js';
 import { loadConfig } from '../src/config.js';
@@ -109,6 +111,8 @@ async function runService(): Promise<void> {
       return slotId;
     },
     reminders: ({ slotId }) => reminderProgress(db, slotId),
+    waitingList: ({ capacity, waiting }) => createWaitingList(db, service.today, capacity, waiting),
+    waitlistOutcome: ({ slotId }) => waitlistOutcome(db, slotId),
     openDeliveries: () => openDeliveries(db),
     outbox: () => outboxFiles(service.config.dataDir),
     schema: async () => service.pgSchema ?? null,
