@@ -91,15 +91,17 @@ export async function measureScaleOut(first: Worker, options: ScaleOutOptions): 
     const span = await first.call<{ count: number; spanMs: number; seatsTaken: number }>('span', { slotId: slot });
 
     log(`PostgreSQL: ${REMINDERS} due reminders sent by ${processes} processes, geteventlist beside them`);
-    // The confirmations of the booking case go out first: "without" is the read with an idle outbox.
-    const drainedBy = Date.now() + REMINDERS_WITHIN_SECONDS * 1000;
-    while ((await first.call<number>('openDeliveries')) > 0 && Date.now() < drainedBy)
-      await new Promise((resolve) => setTimeout(resolve, 500));
+    // "Without" is the read with an idle outbox: the confirmations of the booking case go out first.
+    const idle = async () => {
+      const drainedBy = Date.now() + REMINDERS_WITHIN_SECONDS * 1000;
+      while ((await first.call<number>('openDeliveries')) > 0 && Date.now() < drainedBy)
+        await new Promise((resolve) => setTimeout(resolve, 500));
+    };
+    await idle();
     // In the same pieces as during the run, so that each piece's new connections weigh on both alike.
     const piece = () => spread((url) => ({ ...read(url), seconds: PIECE_SECONDS }));
     const quiet: LoadFigures[] = [];
     for (let i = 0; i < Math.max(1, Math.round(seconds / PIECE_SECONDS)); i += 1) quiet.push(together(await piece()));
-    const without = combined(quiet, 'one after another');
     const workers = [first, ...others];
     const reminderSlot = await first.call<number>('dueReminders', { count: REMINDERS });
     const started = Date.now();
@@ -110,6 +112,11 @@ export async function measureScaleOut(first: Worker, options: ScaleOutOptions): 
       progress = await first.call<typeof progress>('reminders', { slotId: reminderSlot });
     }
     const took = (Date.now() - started) / 1000;
+    // As many pieces without as during, the rest once the outbox is idle again: the worst of many pieces is worse than
+    // the worst of a few even with nothing sent.
+    await idle();
+    while (quiet.length < pieces.length) quiet.push(together(await piece()));
+    const without = combined(quiet, 'one after another');
     const sent = options.mailReceived?.() ?? (await Promise.all(workers.map((worker) => worker.call<string[]>('outbox')))).flat();
     const during = combined(pieces, 'one after another');
     const reminders: RemindersReport = {
