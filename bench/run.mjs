@@ -232,6 +232,25 @@ function academyRows(report) {
   return rows;
 }
 
+/** The waiting list's row (PostgreSQL, four processes); it runs when BENCH_ONLY names `waitlist` or is unset. */
+async function waitlistRows(url) {
+  const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+  if (only && !only.includes('waitlist')) return [];
+  log('waiting list on PostgreSQL');
+  const r = await step(['server/bench/waitlist.ts', '--json'], { TEST_DATABASE_URL: url });
+  const s = r.seats;
+  return [
+    [
+      `PostgreSQL waiting list, ${fmt(r.waiting)} waiting, ${fmt(r.freed)} seats freed at once, ${r.processes} processes`,
+      `${fmt(r.offers)} offered in ${fmt(r.seconds, 2)} s; ${r.outOfTurn} out of turn, ${r.passedOver} passed over, ${r.unqueued} without a message, ${r.duplicates} twice`,
+      `${s.booked} booked + ${s.held} held + ${s.free} free of ${s.capacity}; ${r.outsiders.booked} of ${r.outsiders.tried} others booked`,
+      '',
+      `first ${fmt(r.freed)} in line offered, each once; seats exact; <= 10 s`,
+      verdict(r.exact && r.seconds <= 10),
+    ],
+  ];
+}
+
 function networkRows({ first, repeat, lighthouse }) {
   const firstTotal = Object.values(first.bytes).reduce((sum, n) => sum + n, 0);
   const repeatTotal = Object.values(repeat.bytes).reduce((sum, n) => sum + n, 0);
@@ -375,6 +394,8 @@ if (part === 'all' || part === 'service') {
       log('service on PostgreSQL');
       rows.push(...throughputRows(await step(['server/bench/load.ts', '--json'], { TEST_DATABASE_URL: postgres.url })));
       await academy({ TEST_DATABASE_URL: postgres.url });
+
+      rows.push(...(await waitlistRows(postgres.url)));
     } finally {
       postgres.stop();
     }

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../src/db.js';
 import { addDays } from '../src/lib/dates.js';
 import { hashToken, newToken } from '../src/lib/tokens.js';
-import { seatsTakenColumn } from '../src/repositories/seats.js';
+import { countFreeSeats, seatsTakenColumn } from '../src/repositories/seats.js';
 import { createUser } from '../test/fixtures.js';
 
 /** What a bench trainee types into the booking form; the district belongs to the state. */
@@ -240,4 +240,85 @@ export async function cancelledOf(db: Db, slotId: number): Promise<{ cancelled: 
 
 export function cancelForm(bookingId: number, userId: number): string {
   return JSON.stringify({ bookingid: bookingId, user_id: userId, remarks: 'Bench cancellation' });
+}
+
+export type WaitingSlot = { slotId: number; holders: { bookingId: number; token: string }[]; waiting: number[] };
+
+/**
+ * A full slot, starting in 40 days, whose `capacity` seats are each booked by a trainee of their own, and `waiting`
+ * more trainees on its list in turn (answered in that order).
+ */
+export async function createWaitingList(db: Db, today: string, capacity: number, waiting: number): Promise<WaitingSlot> {
+  const categoryId = await createCategory(db, 'Bench Waiting List');
+  const [slotId] = await createSlots(db, categoryId, [{ startDate: addDays(today, 40), capacity, seatsTaken: capacity }]);
+  const holders = await createSessions(db, capacity);
+  await createSlotBookings(
+    db,
+    slotId,
+    holders.map((holder) => holder.userId),
+  );
+  const tokens = new Map(holders.map((holder) => [holder.userId, holder.token]));
+  const booked = await db.selectFrom('bookings').select(['id', 'user_id']).where('slot_id', '=', slotId).execute();
+  const queue = await createSessions(db, waiting);
+  const now = new Date().toISOString();
+  const entries = queue.map((trainee, i) => ({
+    slot_id: slotId,
+    user_id: trainee.userId,
+    position: i + 1,
+    state: 'waiting' as const,
+    created_at: now,
+    updated_at: now,
+  }));
+  await db.transaction().execute((trx) =>
+    inChunks(entries, async (chunk) => {
+      await trx.insertInto('waitlist_entries').values(chunk).execute();
+    }),
+  );
+  return {
+    slotId,
+    holders: booked.map((booking) => ({ bookingId: booking.id, token: tokens.get(booking.user_id) ?? '' })),
+    waiting: queue.map((trainee) => trainee.userId),
+  };
+}
+
+export type WaitlistOutcome = {
+  /** Trainees whose entry holds a seat, and those still waiting, each in the list's order. */
+  offered: number[];
+  waiting: number[];
+  /** The offer messages of the slot, each with its deliveries in the outbox. */
+  offers: { userId: number; deliveries: number }[];
+  seats: { capacity: number; booked: number; held: number; free: number };
+};
+
+/** Where a slot's waiting list and seats stand. */
+export async function waitlistOutcome(db: Db, slotId: number): Promise<WaitlistOutcome> {
+  const entries = await db
+    .selectFrom('waitlist_entries')
+    .select(['user_id', 'state'])
+    .where('slot_id', '=', slotId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const offers = await db
+    .selectFrom('messages')
+    .leftJoin('message_deliveries', 'message_deliveries.message_id', 'messages.id')
+    .select(['messages.user_id', (eb) => eb.fn.count<number | string>('message_deliveries.id').as('n')])
+    .where('messages.slot_id', '=', slotId)
+    .where('messages.kind', '=', 'waitlist_offer')
+    .groupBy(['messages.id', 'messages.user_id'])
+    .execute();
+  const slot = await db.selectFrom('slots').select('capacity').where('id', '=', slotId).executeTakeFirstOrThrow();
+  const booked = await db
+    .selectFrom('bookings')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('slot_id', '=', slotId)
+    .where('is_canceled', '=', 0)
+    .executeTakeFirstOrThrow();
+  const offered = entries.filter((entry) => entry.state === 'offered').map((entry) => entry.user_id);
+  return {
+    offered,
+    waiting: entries.filter((entry) => entry.state === 'waiting').map((entry) => entry.user_id),
+    offers: offers.map((offer) => ({ userId: offer.user_id, deliveries: Number(offer.n) })),
+    seats: { capacity: slot.capacity, booked: Number(booked.n), held: offered.length, free: await countFreeSeats(db, slotId) },
+  };
 }

@@ -5,7 +5,7 @@ import type autocannon from 'autocannon';
 import type { BenchSession } from './fixtures.js';
 import type { LoaderJob } from './loader.js';
 import { combined, figures, inTurns, type BookingCheck, type LoadFigures } from './throughput.js';
-import { startLoader, startServiceWorker, type Loader, type Worker } from './workers.js';
+import { joinSchema, startLoader, type Loader, type Worker } from './workers.js';
 
 export type RemindersReport = {
   /** Where the e-mails went: each process's outbox folder, or the bench's SMTP server. */
@@ -50,12 +50,10 @@ function together(results: autocannon.Result[]): LoadFigures {
 
 export async function measureScaleOut(first: Worker, options: ScaleOutOptions): Promise<ScaleOutReport> {
   const { processes, seconds, warmupSeconds, log } = options;
-  const schema = await first.call<string | null>('schema');
-  if (!schema) throw new Error('the scale-out case needs the service on PostgreSQL');
   const others: Worker[] = [];
   const loaders: Loader[] = [];
   try {
-    others.push(...(await Promise.all(Array.from({ length: processes - 1 }, () => startServiceWorker({ BENCH_JOIN_SCHEMA: schema })))));
+    others.push(...(await joinSchema(first, processes - 1)));
     loaders.push(...(await Promise.all(Array.from({ length: processes }, () => startLoader()))));
     const urls = [first.url, ...others.map((worker) => worker.url)];
     const connections = Math.max(1, Math.round(options.connections / processes));
@@ -64,9 +62,7 @@ export async function measureScaleOut(first: Worker, options: ScaleOutOptions): 
     const read = (base: string): LoaderJob => ({ url: `${base}/api/geteventlist`, connections, seconds, method: 'GET' });
     // The read spread over processes that keep no answers, so that PostgreSQL does the work of every read.
     log(`PostgreSQL: geteventlist without kept answers on 1 and on ${processes} processes`);
-    const readers = await Promise.all(
-      Array.from({ length: processes }, () => startServiceWorker({ BENCH_JOIN_SCHEMA: schema, RESPONSE_CACHE_ENTRIES: '0' })),
-    );
+    const readers = await joinSchema(first, processes, { RESPONSE_CACHE_ENTRIES: '0' });
     let one: LoadFigures;
     let all: LoadFigures;
     try {
@@ -104,15 +100,17 @@ export async function measureScaleOut(first: Worker, options: ScaleOutOptions): 
     const span = await first.call<{ count: number; spanMs: number; seatsTaken: number }>('span', { slotId: slot });
 
     log(`PostgreSQL: ${REMINDERS} due reminders sent by ${processes} processes, geteventlist beside them`);
-    // The confirmations of the booking case go out first: "without" is the read with an idle outbox.
-    const drainedBy = Date.now() + REMINDERS_WITHIN_SECONDS * 1000;
-    while ((await first.call<number>('openDeliveries')) > 0 && Date.now() < drainedBy)
-      await new Promise((resolve) => setTimeout(resolve, 500));
+    // "Without" is the read with an idle outbox: the confirmations of the booking case go out first.
+    const idle = async () => {
+      const drainedBy = Date.now() + REMINDERS_WITHIN_SECONDS * 1000;
+      while ((await first.call<number>('openDeliveries')) > 0 && Date.now() < drainedBy)
+        await new Promise((resolve) => setTimeout(resolve, 500));
+    };
+    await idle();
     // In the same pieces as during the run, so that each piece's new connections weigh on both alike.
     const piece = () => spread((url) => ({ ...read(url), seconds: PIECE_SECONDS }));
     const quiet: LoadFigures[] = [];
     for (let i = 0; i < Math.max(1, Math.round(seconds / PIECE_SECONDS)); i += 1) quiet.push(together(await piece()));
-    const without = combined(quiet, 'one after another');
     const workers = [first, ...others];
     const reminderSlot = await first.call<number>('dueReminders', { count: REMINDERS });
     const started = Date.now();
@@ -123,6 +121,11 @@ export async function measureScaleOut(first: Worker, options: ScaleOutOptions): 
       progress = await first.call<typeof progress>('reminders', { slotId: reminderSlot });
     }
     const took = (Date.now() - started) / 1000;
+    // As many pieces without as during, the rest once the outbox is idle again: the worst of many pieces is worse than
+    // the worst of a few even with nothing sent.
+    await idle();
+    while (quiet.length < pieces.length) quiet.push(together(await piece()));
+    const without = combined(quiet, 'one after another');
     const sent = options.mailReceived?.() ?? (await Promise.all(workers.map((worker) => worker.call<string[]>('outbox')))).flat();
     const during = combined(pieces, 'one after another');
     const reminders: RemindersReport = {

@@ -16,9 +16,11 @@ import {
   createSessions,
   createSlotBookings,
   createSlots,
+  createWaitingList,
   openDeliveries,
   reminderProgress,
   slotBookings,
+  waitlistOutcome,
 } from './fixtures.js';
 import type { BareRoute, WorkerReply, WorkerRequest } from './protocol.js';
 import { loggerOptions } from '../src/app.js';
@@ -126,6 +128,8 @@ async function runService(): Promise<void> {
       return slotId;
     },
     reminders: ({ slotId }) => reminderProgress(db, slotId),
+    waitingList: ({ capacity, waiting }) => createWaitingList(db, service.today, capacity, waiting),
+    waitlistOutcome: ({ slotId }) => waitlistOutcome(db, slotId),
     openDeliveries: () => openDeliveries(db),
     outbox: () => outboxFiles(service.config.dataDir),
     schema: async () => service.pgSchema ?? null,

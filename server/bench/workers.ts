@@ -74,6 +74,16 @@ export function startServiceWorker(env: Record<string, string> = {}): Promise<Wo
   return start('service', env);
 }
 
+/**
+ * `count` more service processes on the first one's PostgreSQL schema, as further machines of one deployment would
+ * run: they share its database and data, and each sends its share of the outbox.
+ */
+export async function joinSchema(first: Worker, count: number, settings: Record<string, string> = {}): Promise<Worker[]> {
+  const schema = await first.call<string | null>('schema');
+  if (!schema) throw new Error('several service processes need the service on PostgreSQL');
+  return Promise.all(Array.from({ length: count }, () => startServiceWorker({ ...settings, BENCH_JOIN_SCHEMA: schema })));
+}
+
 /** A Fastify server that answers the given routes from memory. */
 export function startBareWorker(routes: BareRoute[]): Promise<Worker> {
   return start('bare', { BENCH_BARE_ROUTES: JSON.stringify(routes) });

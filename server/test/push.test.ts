@@ -239,6 +239,22 @@ describe('push', () => {
     assert.deepEqual(await channel.send(delivery(user.id, 44)), { outcome: 'skipped', reason: 'no device registered for push' });
   });
 
+  it('tells in one look which users of a round it can reach: a device under a login that still stands', async () => {
+    const db = service.app.database.db;
+    const [withDevice, without, expired] = await Promise.all([createSession(db), createSession(db), createSession(db)]);
+    assert.equal((await send('push/expo', 'POST', { token: 'ExponentPushToken[reachable-1]' }, withDevice.headers)).status, 204);
+    assert.equal((await send('push/expo', 'POST', { token: 'ExponentPushToken[reachable-2]' }, expired.headers)).status, 204);
+    await db
+      .updateTable('tokens')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('user_id', '=', expired.user.id)
+      .execute();
+    const ids = [withDevice, without, expired, withDevice].map(({ user }) => String(user.id));
+    const { reached, reason } = await channel.reachable(ids);
+    assert.deepEqual([...reached], [String(withDevice.user.id)]);
+    assert.equal(reason, 'no device registered for push');
+  });
+
   it('removes the devices of a login at logout, and on request, and only the caller’s own', async () => {
     const db = service.app.database.db;
     const { user, headers } = await createSession(db);

@@ -43,6 +43,12 @@ export type SendResult =
 export interface Channel {
   readonly name: ChannelName;
   send(delivery: OutgoingDelivery): Promise<SendResult>;
+  /**
+   * Of these recipients, those the channel can reach now (push: users with a registered device), asked once for a
+   * whole round so that a delivery with nobody to go to costs no round trip of its own, and why the others are
+   * skipped. Absent: all of them.
+   */
+  reachable?(recipients: readonly string[]): Promise<{ reached: ReadonlySet<string>; reason: string }>;
   /** Lets go of pooled connections at shutdown. */
   close?(): Promise<void>;
 }

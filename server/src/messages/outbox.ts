@@ -30,8 +30,9 @@ export type Outbox = { channels: ReadonlySet<ChannelName> };
 /** Who hears of an event: one booking, or every booking of a slot that still stands. */
 export type Audience = { bookingId: number } | { slotId: number };
 
-// Each insert stays far below the bound parameters either database takes in one statement.
-const ROWS_PER_INSERT = 500;
+// Each insert stays far below the bound parameters either database takes in one statement, and small enough that
+// building it (a few hundred values) holds the event loop for about a millisecond.
+const ROWS_PER_INSERT = 100;
 
 // These reach the trainee whatever the preferences say: by SMS as well when there is no e-mail to send to.
 const MUST_REACH: ReadonlySet<MessageKind> = new Set([
@@ -332,44 +333,46 @@ export async function claimDeliveries(database: Database, batch: number, leaseMs
 export type Outcome =
   { state: 'sent' } | { state: 'skipped' | 'failed'; error: string } | { state: 'pending'; error: string; nextAttemptAt: Date };
 
-/**
- * Records what a send came to, only while the delivery is still this sender's: a process whose lease ran out (it
- * stalled) and which another has taken since (one more attempt) leaves the mark to that one.
- */
-export async function markDelivery(db: Db, delivery: ClaimedDelivery, outcome: Outcome, now = new Date()): Promise<void> {
-  const at = now.toISOString();
-  await db
-    .updateTable('message_deliveries')
-    .set({
-      state: outcome.state,
-      updated_at: at,
-      ...(outcome.state === 'sent' ? { sent_at: at, last_error: null } : { last_error: outcome.error.slice(0, 1000) }),
-      ...(outcome.state === 'pending' ? { next_attempt_at: outcome.nextAttemptAt.toISOString() } : {}),
-    })
-    .where('id', '=', delivery.id)
-    .where('state', '=', 'sending')
-    .where('attempts', '=', delivery.attempts)
-    .execute();
-}
+export type Done = { delivery: ClaimedDelivery; outcome: Outcome };
 
-/** Marks deliveries sent, as markDelivery does, in one statement per number of attempts (most share one). */
-export async function markSent(db: Db, deliveries: readonly ClaimedDelivery[], now = new Date()): Promise<void> {
+/**
+ * Records what sends came to, only while each delivery is still this sender's: a process whose lease ran out (it
+ * stalled) and which another has taken since (one more attempt) leaves the mark to that one. One statement per
+ * outcome and number of attempts: most of a round share one.
+ */
+export async function markDone(db: Db, done: readonly Done[], now = new Date()): Promise<void> {
   const at = now.toISOString();
-  const byAttempts = new Map<number, ClaimedDelivery[]>();
-  for (const delivery of deliveries) byAttempts.set(delivery.attempts, [...(byAttempts.get(delivery.attempts) ?? []), delivery]);
-  for (const [attempts, group] of byAttempts) {
+  const groups = new Map<string, Done[]>();
+  for (const item of done) {
+    const key = JSON.stringify([item.delivery.attempts, item.outcome]);
+    const group = groups.get(key);
+    if (group) group.push(item);
+    else groups.set(key, [item]);
+  }
+  for (const group of groups.values()) {
+    const [{ delivery, outcome }] = group;
     await db
       .updateTable('message_deliveries')
-      .set({ state: 'sent', updated_at: at, sent_at: at, last_error: null })
+      .set({
+        state: outcome.state,
+        updated_at: at,
+        ...(outcome.state === 'sent' ? { sent_at: at, last_error: null } : { last_error: outcome.error.slice(0, 1000) }),
+        ...(outcome.state === 'pending' ? { next_attempt_at: outcome.nextAttemptAt.toISOString() } : {}),
+      })
       .where(
         'id',
         'in',
-        group.map((delivery) => delivery.id),
+        group.map((item) => item.delivery.id),
       )
       .where('state', '=', 'sending')
-      .where('attempts', '=', attempts)
+      .where('attempts', '=', delivery.attempts)
       .execute();
   }
+}
+
+/** The same for one delivery. */
+export function markDelivery(db: Db, delivery: ClaimedDelivery, outcome: Outcome, now = new Date()): Promise<void> {
+  return markDone(db, [{ delivery, outcome }], now);
 }
 
 /** What rendering a message needs: the message, and the booking, slot and course it is about. */

@@ -10,7 +10,7 @@ import type { Channel, ChannelFactory, OutgoingDelivery, SendResult } from './ch
 import type { PushSettings } from './pushSettings.js';
 import { vapidKeysOnce, type VapidKeys } from './vapid.js';
 import type { Db } from '../db.js';
-import { forgetPushTargets, pushTargetsOf, type PushTarget } from '../repositories/pushTargets.js';
+import { forgetPushTargets, pushTargetsOf, usersWithPushTargets, type PushTarget } from '../repositories/pushTargets.js';
 
 /** What the service worker and the phone apps read from a notification. */
 export type PushPayload = { title: string; body: string; path: string | null; bookingId: number | null; tag: string };
@@ -19,6 +19,8 @@ export type PushPayload = { title: string; body: string; path: string | null; bo
 const MAX_BODY_CHARACTERS = 900;
 // How long a push service keeps a notification for a device that is off.
 const TIME_TO_LIVE_SECONDS = 4 * 86_400;
+
+const NO_DEVICE = 'no device registered for push';
 
 // Expo reads at most this many receipts in one request.
 const RECEIPTS_PER_CHECK = 300;
@@ -74,9 +76,14 @@ export class PushChannel implements Channel {
     }, settings.receiptCheckMs).unref();
   }
 
+  async reachable(recipients: readonly string[]): Promise<{ reached: ReadonlySet<string>; reason: string }> {
+    const users = await usersWithPushTargets(this.db, [...new Set(recipients.map(Number))]);
+    return { reached: new Set([...users].map(String)), reason: NO_DEVICE };
+  }
+
   async send(delivery: OutgoingDelivery): Promise<SendResult> {
     const targets = await pushTargetsOf(this.db, delivery.userId);
-    if (targets.length === 0) return { outcome: 'skipped', reason: 'no device registered for push' };
+    if (targets.length === 0) return { outcome: 'skipped', reason: NO_DEVICE };
     const payload = pushPayload(delivery);
     const results = (
       await Promise.all([

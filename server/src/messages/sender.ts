@@ -8,10 +8,10 @@ import type { Database } from '../db.js';
 import type { Channel, ChannelName, OutgoingDelivery, SendResult } from './channel.js';
 import {
   claimDeliveries,
-  markDelivery,
-  markSent,
+  markDone,
   messageDetails,
   type ClaimedDelivery,
+  type Done,
   type MessageDetails,
   type Outbox,
   type Outcome,
@@ -42,6 +42,11 @@ function withTimeout(work: Promise<SendResult>, ms: number): Promise<SendResult>
     timer = setTimeout(() => resolve({ outcome: 'retry', error: `no answer within ${ms} ms` }), ms);
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/** Lets the event loop answer what arrived meanwhile (requests above all) before the next piece of work. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 export class MessageSender {
@@ -102,19 +107,34 @@ export class MessageSender {
     if (claimed.length === 0) return 0;
     const ids = [...new Set(claimed.map((delivery) => delivery.message_id))];
     const messages = new Map((await messageDetails(database.db).where('messages.id', 'in', ids).execute()).map((m) => [m.id, m]));
-    const queue = [...claimed];
-    const sent: ClaimedDelivery[] = [];
+    // What came of each send is marked together at the end of the round, well within the lease.
+    const done: Done[] = await this.#unreachable(claimed);
+    const skipped = new Set(done.map((item) => item.delivery.id));
+    const queue = claimed.filter((delivery) => !skipped.has(delivery.id));
     const worker = async () => {
       for (let delivery = queue.shift(); delivery; delivery = queue.shift()) {
-        const outcome = await this.#send(delivery, messages.get(delivery.message_id));
-        // What went out is marked together at the end of the round; the rarer outcomes at once.
-        if (outcome.state === 'sent') sent.push(delivery);
-        else await markDelivery(database.db, delivery, outcome);
+        // One send per turn of the event loop: the service's requests are answered between them.
+        await nextTurn();
+        done.push({ delivery, outcome: await this.#send(delivery, messages.get(delivery.message_id)) });
       }
     };
-    await Promise.all(Array.from({ length: Math.min(limits.messageConcurrency, claimed.length) }, worker));
-    await markSent(database.db, sent);
+    await Promise.all(Array.from({ length: Math.min(limits.messageConcurrency, queue.length) }, worker));
+    await markDone(database.db, done);
     return claimed.length;
+  }
+
+  /** The deliveries of the round that their channel cannot reach (push to a trainee without a device), as skipped. */
+  async #unreachable(claimed: readonly ClaimedDelivery[]): Promise<Done[]> {
+    const skipped: Done[] = [];
+    for (const [name, channel] of this.options.channels) {
+      const mine = claimed.filter((delivery) => delivery.channel === name);
+      if (!channel.reachable || mine.length === 0) continue;
+      const { reached, reason } = await channel.reachable(mine.map((delivery) => delivery.recipient));
+      for (const delivery of mine) {
+        if (!reached.has(delivery.recipient)) skipped.push({ delivery, outcome: { state: 'skipped', error: reason } });
+      }
+    }
+    return skipped;
   }
 
   async #send(delivery: ClaimedDelivery, message: MessageDetails | undefined): Promise<Outcome> {

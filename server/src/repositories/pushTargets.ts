@@ -62,6 +62,20 @@ export function pushTargetsOf(db: Db, userId: number, now = new Date()): Promise
     .execute();
 }
 
+/** Of these users, those with a device whose login still stands. */
+export async function usersWithPushTargets(db: Db, userIds: readonly number[], now = new Date()): Promise<Set<number>> {
+  if (userIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('push_targets')
+    .innerJoin('tokens', 'tokens.token_hash', 'push_targets.token_hash')
+    .select('push_targets.user_id')
+    .distinct()
+    .where('push_targets.user_id', 'in', [...userIds])
+    .where('tokens.expires_at', '>', now.toISOString())
+    .execute();
+  return new Set(rows.map((row) => row.user_id));
+}
+
 /** Forgets devices that their push service reports gone. */
 export async function forgetPushTargets(db: Db, ids: readonly number[]): Promise<void> {
   if (ids.length === 0) return;
