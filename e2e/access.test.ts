@@ -197,6 +197,33 @@ test('axe-core finds nothing serious or critical on any screen', async ({ page }
   expect(outsideLandmarks).toEqual([]);
 });
 
+test.describe('on a 360-wide phone in Hindi', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('a slot screen that offers nothing to press still scrolls by keyboard', async ({ page }) => {
+    test.setTimeout(90000);
+    const results: ScreenResult[] = [];
+    await openHome(page);
+    await page.getByLabel('Open menu').click();
+    await page.getByRole('button', { name: 'Hindi' }).click();
+    await page.getByLabel('मुख्य मेनू').getByRole('button', { name: 'मेनू बंद करें' }).click();
+    // Full, past and bookable slots of the demo, taller than the screen.
+    for (const name of ['Poultry Farming', 'Goat and Sheep Husbandry', 'Farm Biosecurity', 'Dairy Cattle Management']) {
+      await page.getByLabel(name, { exact: true }).first().click();
+      const slot = page.getByRole('group', { name }).filter({ visible: true });
+      await expect(slot).toBeVisible();
+      await audit(page, `CourseDetails ${name}`, results);
+      await slot.focus();
+      await page.keyboard.press('PageDown');
+      await expect.poll(() => slot.evaluate((node) => node.scrollTop), { message: name }).toBeGreaterThan(0);
+      await page.getByLabel('वापस').filter({ visible: true }).click();
+    }
+    const unscrollable = results.filter(({ violations }) => violations.some((v) => v.id === 'scrollable-region-focusable'));
+    expect(unscrollable.map(({ screen }) => screen)).toEqual([]);
+    expect(report(results, 'axe-slots-hi')).toEqual([]);
+  });
+});
+
 /**
  * Twice the text size, as Android's largest font scale draws it: every text's size and line height doubled,
  * the layout left to follow, on a 360-wide phone.
