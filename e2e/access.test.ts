@@ -208,9 +208,11 @@ test.describe('on a 360-wide phone in Hindi', () => {
     await page.getByRole('button', { name: 'Hindi' }).click();
     await page.getByLabel('मुख्य मेनू').getByRole('button', { name: 'मेनू बंद करें' }).click();
     // Full, past and bookable slots of the demo, taller than the screen.
+    const slotsTitle = 'प्रशिक्षण कार्यक्रम स्लॉट';
     for (const name of ['Poultry Farming', 'Goat and Sheep Husbandry', 'Farm Biosecurity', 'Dairy Cattle Management']) {
       await page.getByLabel(name, { exact: true }).first().click();
-      const slot = page.getByRole('group', { name }).filter({ visible: true });
+      await expect(page.getByText(name, { exact: true }).filter({ visible: true }).last()).toBeVisible();
+      const slot = page.getByRole('group', { name: slotsTitle }).filter({ visible: true });
       await expect(slot).toBeVisible();
       await audit(page, `CourseDetails ${name}`, results);
       await slot.focus();
