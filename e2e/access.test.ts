@@ -224,6 +224,45 @@ test.describe('on a 360-wide phone in Hindi', () => {
     expect(unscrollable.map(({ screen }) => screen)).toEqual([]);
     expect(report(results, 'axe-slots-hi')).toEqual([]);
   });
+
+  test('the payment cards show their whole descriptions, in English and in Hindi', async ({ page }) => {
+    await openHome(page);
+    await loginFromSlot(page);
+    /** The descriptions drawn on the two cards, each with whether it needs more room than it has. */
+    const descriptions = () =>
+      page
+        .getByRole('button', { name: /^(UPI|SBI Collect)/ })
+        .filter({ visible: true })
+        .evaluateAll((cards) =>
+          cards.map((card) => {
+            const lines = Array.from(card.querySelectorAll<HTMLElement>('div[dir="auto"]'));
+            const text = lines[lines.length - 1];
+            return { text: text.textContent, cut: text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1 };
+          }),
+        );
+    await page.getByRole('button', { name: 'Book Training Session' }).filter({ visible: true }).click();
+    await expect(page.getByRole('button', { name: /^UPI Payment/ })).toBeVisible();
+    expect(await descriptions()).toEqual([
+      { text: 'Pay online through the State Bank Collect portal', cut: false },
+      { text: 'Pay using any UPI app (GPay, PhonePe, Paytm)', cut: false },
+    ]);
+    // Back to home, in as many steps as the route table takes.
+    const menu = page.getByLabel('Open menu').filter({ visible: true });
+    await expect(async () => {
+      if (!(await menu.count())) await pressBack(page);
+      await expect(menu).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    await menu.click();
+    await page.getByRole('button', { name: 'Hindi' }).click();
+    await page.getByLabel('मुख्य मेनू').getByRole('button', { name: 'मेनू बंद करें' }).click();
+    await page.getByLabel('Dairy Cattle Management', { exact: true }).first().click();
+    await page.getByRole('button', { name: 'प्रशिक्षण सत्र बुक करें' }).filter({ visible: true }).click();
+    await expect(page.getByRole('button', { name: /^UPI भुगतान/ })).toBeVisible();
+    expect(await descriptions()).toEqual([
+      { text: 'स्टेट बैंक कलेक्ट पोर्टल से ऑनलाइन भुगतान करें', cut: false },
+      { text: 'किसी भी UPI ऐप (GPay, PhonePe, Paytm) से भुगतान करें', cut: false },
+    ]);
+  });
 });
 
 /**
