@@ -441,6 +441,28 @@ function looksAt(): { texts: TextSample[]; faults: ZoomFaults } {
   };
 }
 
+/**
+ * Hindi texts drawn without a Devanagari face: where the device has no Devanagari font of its own, those are empty
+ * boxes. A text's first family must be a face the page loaded that covers Devanagari.
+ */
+function textsWithoutDevanagariFace(): string[] {
+  const covers = (range: string) =>
+    range.split(',').some((part) => {
+      const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+      return parseInt(from, 16) <= 0x915 && 0x915 <= parseInt(to, 16);
+    });
+  const faces = Array.from(document.fonts as unknown as Iterable<FontFace>)
+    .filter((face) => face.status === 'loaded' && covers(face.unicodeRange))
+    .map((face) => face.family.replace(/^"|"$/g, ''));
+  return Array.from(document.querySelectorAll<HTMLElement>('#root div[dir="auto"], #root span, #root input, [role="menu"] div[dir="auto"]'))
+    .filter((node) => node.offsetParent !== null && !node.closest('[aria-hidden="true"]'))
+    .filter((node) =>
+      /[\u0900-\u097F]/.test(node instanceof HTMLInputElement ? node.value || node.placeholder : (node.firstChild?.textContent ?? '')),
+    )
+    .filter((node) => !faces.includes(getComputedStyle(node).fontFamily.split(',')[0].trim().replace(/^"|"$/g, '')))
+    .map((node) => `${(node.textContent ?? '').trim().slice(0, 30)} (${getComputedStyle(node).fontFamily})`);
+}
+
 type ZoomStep = { screen: string; show: (page: Page) => Promise<void> };
 
 // The screens in the order a trainee meets them; each step starts where the one before it ended.
@@ -621,7 +643,11 @@ test.describe('at 200 % zoom in Hindi', () => {
       await page.screenshot({ path: `e2e/out/zoom/hi-${screen}.png` });
       const found = (await page.evaluate(looksAt)).faults;
       if (found.cut.length + found.split.length + found.tooWide.length + found.offScreen.length > 0) faults[screen] = found;
+      const unfaced = await page.evaluate(textsWithoutDevanagariFace);
+      if (unfaced.length > 0) boxes[screen] = unfaced;
     };
+    // Hindi drawn in no face that has its letters, by screen.
+    const boxes: Record<string, string[]> = {};
     // Logged in first, so that the booking form is reached in Hindi.
     await openHome(page);
     await loginFromSlot(page);
@@ -647,6 +673,7 @@ test.describe('at 200 % zoom in Hindi', () => {
     await look('payment');
     console.log(`at 200 % zoom in Hindi: ${JSON.stringify(faults, null, 1)}`);
     expect(faults).toEqual({});
+    expect(boxes).toEqual({});
   });
 });
 
