@@ -6,6 +6,7 @@ import {
   choose,
   fillBookingForm,
   hasService,
+  keepLanguageOnDevice,
   loginFromSlot,
   navigateInApp,
   openCategory,
@@ -226,6 +227,7 @@ test.describe('on a 360-wide phone in Hindi', () => {
   });
 
   test('the payment cards show their whole descriptions, in English and in Hindi', async ({ page }) => {
+    await keepLanguageOnDevice(page);
     await openHome(page);
     await loginFromSlot(page);
     /** The descriptions drawn on the two cards, each with whether it needs more room than it has. */
@@ -472,7 +474,10 @@ const ZOOM_STEPS: ZoomStep[] = [
     screen: 'Drawer menu',
     show: async (page) => {
       await page.getByLabel('Open menu').click();
-      await expect(page.getByRole('button', { name: 'Hindi' })).toBeInViewport();
+      // Its rows wrap in large text, so the last ones may need the menu scrolled.
+      const hindi = page.getByRole('button', { name: 'Hindi' });
+      await hindi.scrollIntoViewIfNeeded();
+      await expect(hindi).toBeInViewport();
     },
   },
   {
@@ -636,6 +641,7 @@ test.describe('at 200 % zoom in Hindi', () => {
   test.use({ viewport: { width: 180, height: 370 }, deviceScaleFactor: 4, hasTouch: true, isMobile: true });
 
   test('texts are whole and inside the screen', async ({ page }) => {
+    await keepLanguageOnDevice(page);
     mkdirSync('e2e/out/zoom', { recursive: true });
     const faults: Record<string, ZoomFaults> = {};
     const look = async (screen: string) => {
@@ -656,7 +662,13 @@ test.describe('at 200 % zoom in Hindi', () => {
     await page.getByRole('button', { name: 'Hindi' }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
     await look('drawer');
-    await page.getByLabel('मुख्य मेनू').getByRole('button', { name: 'मेनू बंद करें' }).click();
+    // The menu's rows fit its width: a wider row had the focused close button scroll the menu sideways.
+    const menu = page.getByLabel('मुख्य मेनू');
+    expect(await menu.evaluate((node) => ({ wider: node.scrollWidth - node.clientWidth, scrolled: node.scrollLeft }))).toEqual({
+      wider: 0,
+      scrolled: 0,
+    });
+    await menu.getByRole('button', { name: 'मेनू बंद करें' }).click();
     await look('home');
     await page.getByLabel('सामान्य जानकारी', { exact: true }).click();
     await expect(page.getByText('अक्सर पूछे जाने वाले प्रश्न', { exact: true })).toBeVisible();
@@ -700,6 +712,7 @@ test('a dropdown is one Tab stop, and letters typed on it choose', async ({ page
 });
 
 test("the browser tab carries the shown screen's title, in the current language", async ({ page }) => {
+  await keepLanguageOnDevice(page);
   await openHome(page);
   await expect(page).toHaveTitle('OLMAR - Quellot');
   await loginFromSlot(page);

@@ -2,7 +2,7 @@
 // app's faces in Hindi.
 import { expect, test, type Page } from '@playwright/test';
 
-import { hasService, loginFromSlot, openDrawerItem, openHome, pressBack } from './helpers';
+import { hasService, keepLanguageOnDevice, loginFromSlot, openDrawerItem, openHome, pressBack } from './helpers';
 
 test.skip(!hasService(), 'needs the reference service');
 
@@ -99,6 +99,7 @@ function labelFace(page: Page, name: string): Promise<string> {
 
 test("Paper's buttons draw their Hindi labels in the app's Noto Sans faces", async ({ page }) => {
   test.setTimeout(90000);
+  await keepLanguageOnDevice(page);
   await openHome(page);
   await loginFromSlot(page);
   await pressBack(page);
