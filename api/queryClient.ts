@@ -1,8 +1,18 @@
 import { QueryClient, type Query } from '@tanstack/react-query';
 
-/** The returning network reloads, once, only what a shown screen failed to load. */
+/** The count of failures each query had when the returning network last reloaded it. */
+const reloadedAfterFailure = new WeakMap<object, number>();
+
+/**
+ * The returning network reloads, once, only what a shown screen failed to load. When that reload fails too, the
+ * screen keeps its Retry: a route that finds no network while the service answers the app's other requests would
+ * otherwise be reloaded each time the app finds the service again, in a loop that never lets Retry be pressed.
+ */
 function reloadsOnReconnect(query: Pick<Query, 'state'>): boolean {
-  return query.state.status === 'error';
+  const { status, errorUpdateCount } = query.state;
+  if (status !== 'error' || reloadedAfterFailure.get(query) === errorUpdateCount - 1) return false;
+  reloadedAfterFailure.set(query, errorUpdateCount);
+  return true;
 }
 
 /**

@@ -9,10 +9,9 @@ import { useAuth } from '../context/AuthContext';
 import { changeLanguage, useT } from '../locales/i18n';
 import { menuItems, type MenuAction } from './DrawerMenu/menuItems';
 import { MenuRow } from './DrawerMenu/MenuRow';
-import { styles } from './DrawerMenu/styles';
+import { CLOSE_SIZE, styles } from './DrawerMenu/styles';
 import { drawerTypeFor } from './navigation/routes';
 import type { AppNavigation } from './navigation/types';
-import { Scale } from './Scale';
 import { colors } from './theme';
 
 const closePicture = require('../assets/images/close.png') as number;
@@ -89,7 +88,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
               accessibilityRole="button"
               accessibilityLabel={t('closeMenu')}
               tabIndex={hidden ? -1 : 0}
-              style={touchBox(Scale.width(24))}
+              style={touchBox(CLOSE_SIZE)}
               onPress={() => appNavigation.toggleDrawer()}
             >
               <Image source={closePicture} style={styles.close} />

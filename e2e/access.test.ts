@@ -6,6 +6,7 @@ import {
   choose,
   fillBookingForm,
   hasService,
+  keepLanguageOnDevice,
   loginFromSlot,
   navigateInApp,
   openCategory,
@@ -197,6 +198,75 @@ test('axe-core finds nothing serious or critical on any screen', async ({ page }
   expect(outsideLandmarks).toEqual([]);
 });
 
+test.describe('on a 360-wide phone in Hindi', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('a slot screen that offers nothing to press still scrolls by keyboard', async ({ page }) => {
+    test.setTimeout(90000);
+    const results: ScreenResult[] = [];
+    await openHome(page);
+    await page.getByLabel('Open menu').click();
+    await page.getByRole('button', { name: 'Hindi' }).click();
+    await page.getByLabel('मुख्य मेनू').getByRole('button', { name: 'मेनू बंद करें' }).click();
+    // Full, past and bookable slots of the demo, taller than the screen.
+    const slotsTitle = 'प्रशिक्षण कार्यक्रम स्लॉट';
+    for (const name of ['Poultry Farming', 'Goat and Sheep Husbandry', 'Farm Biosecurity', 'Dairy Cattle Management']) {
+      await page.getByLabel(name, { exact: true }).first().click();
+      await expect(page.getByText(name, { exact: true }).filter({ visible: true }).last()).toBeVisible();
+      const slot = page.getByRole('group', { name: slotsTitle }).filter({ visible: true });
+      await expect(slot).toBeVisible();
+      await audit(page, `CourseDetails ${name}`, results);
+      await slot.focus();
+      await page.keyboard.press('PageDown');
+      await expect.poll(() => slot.evaluate((node) => node.scrollTop), { message: name }).toBeGreaterThan(0);
+      await page.getByLabel('वापस').filter({ visible: true }).click();
+    }
+    const unscrollable = results.filter(({ violations }) => violations.some((v) => v.id === 'scrollable-region-focusable'));
+    expect(unscrollable.map(({ screen }) => screen)).toEqual([]);
+    expect(report(results, 'axe-slots-hi')).toEqual([]);
+  });
+
+  test('the payment cards show their whole descriptions, in English and in Hindi', async ({ page }) => {
+    await keepLanguageOnDevice(page);
+    await openHome(page);
+    await loginFromSlot(page);
+    /** The descriptions drawn on the two cards, each with whether it needs more room than it has. */
+    const descriptions = () =>
+      page
+        .getByRole('button', { name: /^(UPI|SBI Collect)/ })
+        .filter({ visible: true })
+        .evaluateAll((cards) =>
+          cards.map((card) => {
+            const lines = Array.from(card.querySelectorAll<HTMLElement>('div[dir="auto"]'));
+            const text = lines[lines.length - 1];
+            return { text: text.textContent, cut: text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1 };
+          }),
+        );
+    await page.getByRole('button', { name: 'Book Training Session' }).filter({ visible: true }).click();
+    await expect(page.getByRole('button', { name: /^UPI Payment/ })).toBeVisible();
+    expect(await descriptions()).toEqual([
+      { text: 'Pay online through the State Bank Collect portal', cut: false },
+      { text: 'Pay using any UPI app (GPay, PhonePe, Paytm)', cut: false },
+    ]);
+    // Back to home, in as many steps as the route table takes.
+    const menu = page.getByLabel('Open menu').filter({ visible: true });
+    await expect(async () => {
+      if (!(await menu.count())) await pressBack(page);
+      await expect(menu).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    await menu.click();
+    await page.getByRole('button', { name: 'Hindi' }).click();
+    await page.getByLabel('मुख्य मेनू').getByRole('button', { name: 'मेनू बंद करें' }).click();
+    await page.getByLabel('Dairy Cattle Management', { exact: true }).first().click();
+    await page.getByRole('button', { name: 'प्रशिक्षण सत्र बुक करें' }).filter({ visible: true }).click();
+    await expect(page.getByRole('button', { name: /^UPI भुगतान/ })).toBeVisible();
+    expect(await descriptions()).toEqual([
+      { text: 'स्टेट बैंक कलेक्ट पोर्टल से ऑनलाइन भुगतान करें', cut: false },
+      { text: 'किसी भी UPI ऐप (GPay, PhonePe, Paytm) से भुगतान करें', cut: false },
+    ]);
+  });
+});
+
 /**
  * Twice the text size, as Android's largest font scale draws it: every text's size and line height doubled,
  * the layout left to follow, on a 360-wide phone.
@@ -373,6 +443,28 @@ function looksAt(): { texts: TextSample[]; faults: ZoomFaults } {
   };
 }
 
+/**
+ * Hindi texts drawn without a Devanagari face: where the device has no Devanagari font of its own, those are empty
+ * boxes. A text's first family must be a face the page loaded that covers Devanagari.
+ */
+function textsWithoutDevanagariFace(): string[] {
+  const covers = (range: string) =>
+    range.split(',').some((part) => {
+      const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+      return parseInt(from, 16) <= 0x915 && 0x915 <= parseInt(to, 16);
+    });
+  const faces = Array.from(document.fonts as unknown as Iterable<FontFace>)
+    .filter((face) => face.status === 'loaded' && covers(face.unicodeRange))
+    .map((face) => face.family.replace(/^"|"$/g, ''));
+  return Array.from(document.querySelectorAll<HTMLElement>('#root div[dir="auto"], #root span, #root input, [role="menu"] div[dir="auto"]'))
+    .filter((node) => node.offsetParent !== null && !node.closest('[aria-hidden="true"]'))
+    .filter((node) =>
+      /[\u0900-\u097F]/.test(node instanceof HTMLInputElement ? node.value || node.placeholder : (node.firstChild?.textContent ?? '')),
+    )
+    .filter((node) => !faces.includes(getComputedStyle(node).fontFamily.split(',')[0].trim().replace(/^"|"$/g, '')))
+    .map((node) => `${(node.textContent ?? '').trim().slice(0, 30)} (${getComputedStyle(node).fontFamily})`);
+}
+
 type ZoomStep = { screen: string; show: (page: Page) => Promise<void> };
 
 // The screens in the order a trainee meets them; each step starts where the one before it ended.
@@ -382,7 +474,10 @@ const ZOOM_STEPS: ZoomStep[] = [
     screen: 'Drawer menu',
     show: async (page) => {
       await page.getByLabel('Open menu').click();
-      await expect(page.getByRole('button', { name: 'Hindi' })).toBeInViewport();
+      // Its rows wrap in large text, so the last ones may need the menu scrolled.
+      const hindi = page.getByRole('button', { name: 'Hindi' });
+      await hindi.scrollIntoViewIfNeeded();
+      await expect(hindi).toBeInViewport();
     },
   },
   {
@@ -546,6 +641,7 @@ test.describe('at 200 % zoom in Hindi', () => {
   test.use({ viewport: { width: 180, height: 370 }, deviceScaleFactor: 4, hasTouch: true, isMobile: true });
 
   test('texts are whole and inside the screen', async ({ page }) => {
+    await keepLanguageOnDevice(page);
     mkdirSync('e2e/out/zoom', { recursive: true });
     const faults: Record<string, ZoomFaults> = {};
     const look = async (screen: string) => {
@@ -553,7 +649,11 @@ test.describe('at 200 % zoom in Hindi', () => {
       await page.screenshot({ path: `e2e/out/zoom/hi-${screen}.png` });
       const found = (await page.evaluate(looksAt)).faults;
       if (found.cut.length + found.split.length + found.tooWide.length + found.offScreen.length > 0) faults[screen] = found;
+      const unfaced = await page.evaluate(textsWithoutDevanagariFace);
+      if (unfaced.length > 0) boxes[screen] = unfaced;
     };
+    // Hindi drawn in no face that has its letters, by screen.
+    const boxes: Record<string, string[]> = {};
     // Logged in first, so that the booking form is reached in Hindi.
     await openHome(page);
     await loginFromSlot(page);
@@ -562,7 +662,13 @@ test.describe('at 200 % zoom in Hindi', () => {
     await page.getByRole('button', { name: 'Hindi' }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
     await look('drawer');
-    await page.getByLabel('मुख्य मेनू').getByRole('button', { name: 'मेनू बंद करें' }).click();
+    // The menu's rows fit its width: a wider row had the focused close button scroll the menu sideways.
+    const menu = page.getByLabel('मुख्य मेनू');
+    expect(await menu.evaluate((node) => ({ wider: node.scrollWidth - node.clientWidth, scrolled: node.scrollLeft }))).toEqual({
+      wider: 0,
+      scrolled: 0,
+    });
+    await menu.getByRole('button', { name: 'मेनू बंद करें' }).click();
     await look('home');
     await page.getByLabel('सामान्य जानकारी', { exact: true }).click();
     await expect(page.getByText('अक्सर पूछे जाने वाले प्रश्न', { exact: true })).toBeVisible();
@@ -579,6 +685,7 @@ test.describe('at 200 % zoom in Hindi', () => {
     await look('payment');
     console.log(`at 200 % zoom in Hindi: ${JSON.stringify(faults, null, 1)}`);
     expect(faults).toEqual({});
+    expect(boxes).toEqual({});
   });
 });
 
@@ -605,6 +712,7 @@ test('a dropdown is one Tab stop, and letters typed on it choose', async ({ page
 });
 
 test("the browser tab carries the shown screen's title, in the current language", async ({ page }) => {
+  await keepLanguageOnDevice(page);
   await openHome(page);
   await expect(page).toHaveTitle('OLMAR - Quellot');
   await loginFromSlot(page);

@@ -53,9 +53,25 @@ test('log in, book a slot, see it confirmed and listed, open it, cancel it', asy
 
   await card.getByLabel('Cancel booking').click();
   await page.getByPlaceholder('Enter remark').fill('Plans changed');
+  // The cancel goes through, the list's reload after it finds no network: the card shows it cancelled anyway.
+  const cancels: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/eventbooking\/cancel/.test(request.url())) cancels.push(request.url());
+  });
+  await page.route(/\/api\/eventbooking\/list\//, (route) => route.abort());
   await page.getByLabel('Confirm cancellation').click();
   await expect(card.getByText('Status: Canceled')).toHaveCSS('color', 'rgb(211, 47, 47)');
   await expect(card.getByLabel('Cancel booking')).toHaveCount(0);
+  const retry = page.getByRole('button', { name: 'Retry' }).filter({ visible: true });
+  await expect(retry.first()).toBeVisible();
+  await page.unroute(/\/api\/eventbooking\/list\//);
+  // Retry, unless the app's own reload when it found the service again got there first.
+  await expect(async () => {
+    if (await retry.count()) await retry.first().click({ timeout: 1000 });
+    await expect(retry).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
+  await expect(card.getByText('Status: Canceled')).toBeVisible();
+  expect(cancels).toHaveLength(1);
   await card.getByLabel('View booking').click();
   await expect(page.getByText('CANCELED', { exact: true }).filter({ visible: true })).toBeVisible();
   // A cancelled booking admits nobody and goes into no calendar.

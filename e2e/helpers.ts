@@ -46,6 +46,14 @@ async function keepAccountInEnglish(page: Page, email: string, password: string)
   await page.request.post('/api/logout', { data: {}, headers });
 }
 
+/**
+ * Tests run side by side on the one demo account: a test that switches to Hindi while logged in would save Hindi
+ * on it, and a login in another test would then open in Hindi. The app's save of the language is answered here.
+ */
+export async function keepLanguageOnDevice(page: Page): Promise<void> {
+  await page.route(/\/api\/account\/language$/, (route) => route.fulfill({ status: 204 }));
+}
+
 /** A date `days` after today in the academy's time zone, as YYYY-MM-DD. */
 export function academyDay(days: number, timeZone = 'Asia/Kolkata'): string {
   const today = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());

@@ -61,14 +61,61 @@ test.describe('with the service', () => {
     await caption.scrollIntoViewIfNeeded();
     await shot(page, 'cards');
 
-    // Each label is two lines of its own, no wider than about its bar's 80 units.
-    const labels = page.locator('svg text').filter({ hasText: /^Andhra Pradesh/ });
-    await expect(labels).toHaveCount(3);
-    await labels.first().scrollIntoViewIfNeeded();
-    const box = await labels.first().boundingBox();
-    expect(box?.width).toBeLessThanOrEqual(80);
-    expect(box?.height).toBeGreaterThan(20);
+    // Each entry's name once, level, within its three bars' 240 units; each bar's year under it, within its 80.
+    const name = page.locator('svg text').filter({ hasText: /^Andhra Pradesh$/ });
+    await expect(name).toHaveCount(1);
+    await name.scrollIntoViewIfNeeded();
+    expect((await name.boundingBox())?.width).toBeLessThanOrEqual(240);
+    expect(
+      (
+        await page
+          .locator('svg text')
+          .filter({ hasText: /^2023-24$/ })
+          .first()
+          .boundingBox()
+      )?.width,
+    ).toBeLessThanOrEqual(80);
     await shot(page, 'chart');
+  });
+
+  test('on a 360-wide phone the chart labels stand clear of each other; the chart has a short name and its table', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openHome(page);
+    const labels = page.locator('svg text');
+    await expect(labels.filter({ hasText: /^Andhra Pradesh$/ })).toHaveCount(1);
+    await labels.filter({ hasText: /^Andhra Pradesh$/ }).scrollIntoViewIfNeeded();
+    await shot(page, 'chart-360');
+    // Every text of the chart, scrolled out of view or not: the years under the bars, the names under them.
+    const boxes = await labels.evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const box = node.getBoundingClientRect();
+        return { text: node.textContent ?? '', x: box.x, y: box.y, width: box.width, height: box.height };
+      }),
+    );
+    const crossing = boxes.flatMap((a, i) =>
+      boxes
+        .slice(i + 1)
+        .filter((b) => overlap(a, b))
+        .map((b) => `${a.text} × ${b.text}`),
+    );
+    expect(crossing).toEqual([]);
+
+    const chart = page.getByRole('img', { name: /^Trainees trained by state and year/ });
+    const name = (await chart.getAttribute('aria-label')) ?? '';
+    expect(name.length).toBeLessThan(120);
+    expect(await chart.ariaSnapshot()).not.toMatch(/107|Andhra/);
+
+    await page.getByRole('button', { name: 'Show as table' }).click();
+    const table = page.getByRole('table', { name: 'Dashboard & Training' });
+    await expect(table.getByRole('row')).toHaveCount(12);
+    await expect(table.getByRole('row', { name: /Tamil Nadu/ }).getByRole('cell')).toHaveText(['0', '240', '60']);
+    // Every figure the bars show, entry by entry.
+    const figures = [
+      107, 50, 33, 19, 20, 18, 31, 10, 12, 80, 19, 25, 79, 38, 45, 19, 15, 20, 40, 22, 18, 0, 40, 25, 0, 59, 61, 0, 240, 60, 0, 12, 40,
+    ];
+    await expect(table.getByRole('cell')).toHaveText(figures.map(String));
+    await expect(table.getByRole('columnheader')).toHaveText(['Trainees from', '2023-24', '2024-25', '2025-26']);
+    await shot(page, 'chart-table-360');
   });
 
   test('a failed sign-up check shows its message clear of the Register button', async ({ page }) => {

@@ -2,7 +2,7 @@
 // app's faces in Hindi.
 import { expect, test, type Page } from '@playwright/test';
 
-import { hasService, loginFromSlot, openDrawerItem, openHome, pressBack } from './helpers';
+import { hasService, keepLanguageOnDevice, loginFromSlot, openDrawerItem, openHome, pressBack } from './helpers';
 
 test.skip(!hasService(), 'needs the reference service');
 
@@ -97,10 +97,9 @@ function labelFace(page: Page, name: string): Promise<string> {
     });
 }
 
-// Left out until its road is mended: after the aborted list, Retry never becomes pressable in the browser (the app
-// takes the abort for a lost network and waits for its probe), so the test stops there. Jest checks the faces meanwhile.
-test.fixme("Paper's buttons draw their Hindi labels in the app's Noto Sans faces", async ({ page }) => {
+test("Paper's buttons draw their Hindi labels in the app's Noto Sans faces", async ({ page }) => {
   test.setTimeout(90000);
+  await keepLanguageOnDevice(page);
   await openHome(page);
   await loginFromSlot(page);
   await pressBack(page);
@@ -111,14 +110,23 @@ test.fixme("Paper's buttons draw their Hindi labels in the app's Noto Sans faces
   await page.getByLabel('मुख्य मेनू').getByRole('button', { name: 'मेनू बंद करें' }).click();
   const faces: Record<string, string> = {};
 
-  // A list that fails to load offers Retry.
+  // A list whose request gets no answer while the service answers the rest offers Retry, and keeps it: the app
+  // does not reload it again and again behind the trainee's back.
+  const requests = countListRequests(page);
   await page.route(/\/api\/eventbooking\/list\//, (route) => route.abort());
   await openDrawerItem(page, hi.bookingList);
-  // An aborted request reads as no network, so the waiting list beside it offers Retry too.
-  await expect(page.getByRole('button', { name: hi.retry }).filter({ visible: true }).first()).toBeVisible();
+  const retry = page.getByRole('button', { name: hi.retry }).filter({ visible: true });
+  await expect(retry.first()).toBeVisible();
+  // Long enough for the probes' first back-off steps (1 s, then 2 s).
+  await page.waitForTimeout(4000);
+  // The first load and one reload when the service was found again.
+  expect(requests()).toBeLessThanOrEqual(2);
+  // The waiting list beside it, whose request was refused while the app took itself for offline, has loaded.
+  await expect(retry).toHaveCount(1);
+  await expect(retry).toBeEnabled();
   faces.retry = await labelFace(page, hi.retry);
   await page.unroute(/\/api\/eventbooking\/list\//);
-  await page.getByRole('button', { name: hi.retry }).filter({ visible: true }).first().click();
+  await retry.click();
 
   const card = page.getByTestId('booking-card').filter({ hasText: 'Farm Biosecurity' });
   await card.getByLabel(hi.viewBooking).click();

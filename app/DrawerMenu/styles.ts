@@ -12,6 +12,8 @@ export function footerTopMargin(windowHeight: number): number {
 
 // Read once at start-up, like the other window-based sizes.
 const FOOTER_TOP_MARGIN = footerTopMargin(Dimensions.get('window').height);
+export const CLOSE_SIZE = Scale.width(24);
+const HEADING_PADDING = Scale.padding(16);
 
 export const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.accent },
@@ -20,13 +22,17 @@ export const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: Scale.padding(16),
+    paddingLeft: HEADING_PADDING,
+    // Room for the close button's touch box, which grows past the drawn cross on every side, inside the menu.
+    paddingRight: Math.max(HEADING_PADDING, (MIN_TOUCH - CLOSE_SIZE) / 2),
     paddingVertical: Scale.padding(18),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.onAccent,
   },
-  headingText: { color: colors.onAccent, fontFamily: Fonts.bold, fontSize: Scale.fontSize(18) },
-  close: { width: Scale.width(24), height: Scale.width(24) },
+  // Both wrap at their spaces in a narrow drawer (200 % zoom), rather than push the close button and the rows out of it.
+  headingText: { flexShrink: 1, color: colors.onAccent, fontFamily: Fonts.bold, fontSize: Scale.fontSize(18) },
+  close: { width: CLOSE_SIZE, height: CLOSE_SIZE },
+
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -37,7 +43,7 @@ export const styles = StyleSheet.create({
     borderBottomColor: colors.onAccent,
   },
   pressed: { backgroundColor: colors.pressedOnAccent },
-  label: { color: colors.onAccent, fontFamily: Fonts.medium, fontSize: Scale.fontSize(15), marginLeft: Scale.margin(14) },
+  label: { flexShrink: 1, color: colors.onAccent, fontFamily: Fonts.medium, fontSize: Scale.fontSize(15), marginLeft: Scale.margin(14) },
   failure: {
     color: colors.onAccent,
     fontFamily: Fonts.medium,

@@ -5,7 +5,7 @@ import { useT } from '../../locales/i18n';
 import { DrawerMenu } from '../DrawerMenu';
 import { Header } from '../Header';
 import { stepBackToPrevious } from './historyRouter';
-import { drawerTypeFor, routes } from './routes';
+import { drawerStyleFor, drawerTypeFor, routes } from './routes';
 import type { AppRouteOptions, RootParamList } from './types';
 
 const Drawer = createDrawerNavigator<RootParamList>();
@@ -35,6 +35,7 @@ export function AppStack() {
         headerShown: true,
         header: (props) => <Header {...props} />,
         drawerType: drawerTypeFor(width),
+        drawerStyle: drawerStyleFor(width),
         overlayAccessibilityLabel: t('closeMenu'),
       }}
     >

@@ -139,3 +139,14 @@ const PERMANENT_DRAWER_MIN_WIDTH = 768;
 export function drawerTypeFor(windowWidth: number): 'permanent' | 'front' {
   return windowWidth >= PERMANENT_DRAWER_MIN_WIDTH ? 'permanent' : 'front';
 }
+
+// Narrower than any phone at its own text size: a 360-wide phone at 200 % zoom.
+const NARROW_WINDOW_WIDTH = 320;
+
+/**
+ * The drawer's own width leaves 56 px of the window beside it; in a narrow window it takes the whole width instead,
+ * so that its labels in large text wrap at their spaces rather than inside a word.
+ */
+export function drawerStyleFor(windowWidth: number): { width: number } | undefined {
+  return windowWidth < NARROW_WINDOW_WIDTH ? { width: windowWidth } : undefined;
+}

@@ -156,6 +156,23 @@ describe('BookingList', () => {
       expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     });
 
+    it('offers Retry that stays when only the list finds no network while the service answers the rest', async () => {
+      // A route cut on the way (a filter, a proxy): the list's request gets no answer, the waiting list and the
+      // health probe do. Reloading the failed list each time the app finds the service again ran in a loop.
+      const seen = answerList(7, () => HttpResponse.error());
+      renderAppWithSessionControls('BookingList', undefined, { session: asha, token: 'token-of-asha', next: ravi });
+      const retry = await screen.findByRole('button', { name: 'Retry' });
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      // The first load and the one reload when the service was found again; then the trainee decides.
+      expect(seen.length).toBeLessThanOrEqual(2);
+      expect(screen.getByRole('button', { name: 'Retry' })).toBe(retry);
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+
+      answerList(7, listOf(makeBooking({ title: 'Loaded On Retry' })));
+      fireEvent.press(retry);
+      expect(await screen.findByText('Loaded On Retry')).toBeOnTheScreen();
+    }, 10000);
+
     it.each([
       ['the service fails', () => answerList(7, () => HttpResponse.error())],
       ['the stored token is gone', () => void removeToken()],

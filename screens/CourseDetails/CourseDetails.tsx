@@ -82,7 +82,8 @@ export function CourseDetails(props: ScreenProps<'CourseDetails'>) {
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    // A keyboard scrolls the screen only from inside it, and a full or past slot leaves nothing else to focus.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} tabIndex={0} role="group" aria-label={t('titleCourseDetails')}>
       {slot.images ? (
         <SizedPicture uri={slot.images} style={styles.picture} resizeMode="cover" accessibilityLabel={slot.name} />
       ) : (

@@ -3,13 +3,14 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { CHART_HEIGHT } from './chartSize';
+import { CHART_HEIGHT, CHART_TOGGLE_GAP } from './chartSize';
 import { useIsOnline } from '../../api/network';
+import { MIN_TOUCH } from '../../components/touchTarget';
 
 let loaded: ComponentType | null = null;
 
-// Holds the chart's place, so that nothing below it moves when it arrives.
-const placeholder = <View style={{ height: CHART_HEIGHT }} />;
+// Holds the place of the chart and its table toggle, so that nothing below them moves when they arrive.
+const placeholder = <View style={{ height: MIN_TOUCH + CHART_TOGGLE_GAP + CHART_HEIGHT }} />;
 
 export function DeferredDashboardChart() {
   const [Chart, setChart] = useState<ComponentType | null>(() => loaded);

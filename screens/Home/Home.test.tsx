@@ -394,14 +394,12 @@ describe('Home chart and contact card', () => {
     answerCategories(fullAnswer);
     await openHome();
 
-    // Each label is drawn as its two lines: SVG text would run a line break into a space.
+    // Each bar's year under it, each entry's name once under its three bars, then the values on top.
     const texts = svgNodes('RNSVGTSpan').map((span) => String(span.props.content));
-    const firstLabel = texts.indexOf('Andhra Pradesh');
-    const labels = texts.slice(firstLabel, firstLabel + 66);
-    const values = texts.slice(firstLabel + 66, firstLabel + 99);
-
-    expect(labels).toEqual(entries.flatMap(([entry]) => years.flatMap((year) => [entry, year])));
-    expect(values).toEqual(entries.flatMap(([, figures]) => figures.map(String)));
+    const firstYear = texts.indexOf(years[0]);
+    expect(texts.slice(firstYear, firstYear + 33)).toEqual(entries.flatMap(() => years));
+    expect(texts.slice(firstYear + 33, firstYear + 44)).toEqual(entries.map(([entry]) => entry));
+    expect(texts.slice(firstYear + 44, firstYear + 77)).toEqual(entries.flatMap(([, figures]) => figures.map(String)));
 
     const gradients = svgNodes('RNSVGLinearGradient').filter((node) => /customColor_0_\d+$/.test(String(node.props.name)));
     expect(gradients.map((node) => (node.props.gradient as number[])[1] | 0)).toEqual(
@@ -416,6 +414,29 @@ describe('Home chart and contact card', () => {
 
     const svg = svgNodes('RNSVGSvgView')[0];
     expect(svg.props.width).toBe(33 * 80);
+  });
+
+  it('tells a screen reader what the chart shows in a sentence, and shows every figure in a table on request', async () => {
+    answerCategories(fullAnswer);
+    await openHome();
+    const chart = screen.getByRole('img', {
+      name: 'Trainees trained by state and year, 2023-24 to 2025-26. Highest: Tamil Nadu, 2024-25, 240.',
+    });
+    expect(chart).toBeOnTheScreen();
+    expect(screen.queryByRole('table')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show as table' }));
+    // The cells in reading order, four a row.
+    const table = screen.getByLabelText('Dashboard & Training');
+    const texts = within(table)
+      .getAllByRole(/^(columnheader|rowheader|cell)$/)
+      .map((cell) => String(cell.props.children));
+    const cells = Array.from({ length: texts.length / 4 }, (_, row) => texts.slice(row * 4, row * 4 + 4));
+    expect(cells).toEqual([['Trainees from', ...years], ...entries.map(([entry, figures]) => [entry, ...figures.map(String)])]);
+    expect(screen.queryByRole('img', { name: /^Trainees trained/ })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show as chart' }));
+    expect(screen.getByRole('img', { name: /^Trainees trained/ })).toBeOnTheScreen();
   });
 
   it('shows the institution; its phone and e-mail buttons note the press and open the dialler and the mail app', async () => {

@@ -1,3 +1,4 @@
+import { CHART_TOGGLE_GAP } from './chartSize';
 import { Fonts } from '../../app/Fonts';
 import { ScaledSheet, roomFor } from '../../app/ScaledSheet';
 import { ACCENT, colors } from '../../app/theme';
@@ -12,6 +13,24 @@ export const styles = ScaledSheet.create({
   sectionTitle: { color: colors.onAccent, fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '16@ms', marginBottom: '8@vs' },
   row: { paddingRight: '12@s' },
   emptyRow: { color: colors.onAccent, fontFamily: Fonts.regular, fontSize: '13@ms', paddingVertical: '12@vs' },
+});
+
+export const chartStyles = ScaledSheet.create({
+  toggle: { alignSelf: 'flex-start', marginBottom: CHART_TOGGLE_GAP },
+  table: { borderTopWidth: 1, borderColor: colors.onAccent },
+  tableRow: { flexDirection: 'row', borderBottomWidth: 1, borderColor: colors.onAccent },
+  // Every column shares the width, so the table fits a narrow screen; a long name wraps at its spaces.
+  cell: {
+    flex: 1,
+    color: colors.onAccent,
+    fontFamily: Fonts.regular,
+    fontSize: '13@ms',
+    paddingVertical: '6@vs',
+    paddingHorizontal: 4,
+    textAlign: 'right',
+  },
+  nameCell: { flex: 1.6, textAlign: 'left' },
+  headCell: { fontFamily: Fonts.semiBold },
 });
 
 export const carouselStyles = ScaledSheet.create({

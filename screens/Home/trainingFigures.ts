@@ -2,11 +2,11 @@
 import { institution } from '../../app/settings';
 import { chartColours, type ChartColour } from '../../app/theme';
 
-const TRAINING_YEARS = ['2023-24', '2024-25', '2025-26'] as const;
+export const TRAINING_YEARS = ['2023-24', '2024-25', '2025-26'] as const;
 
-type Entry = { label: string; values: readonly [number, number, number] };
+export type Entry = { label: string; values: readonly [number, number, number] };
 
-const ENTRIES: readonly Entry[] = [
+export const ENTRIES: readonly Entry[] = [
   { label: 'Andhra Pradesh', values: [107, 50, 33] },
   { label: 'Chhattisgarh', values: [19, 20, 18] },
   { label: 'Goa', values: [31, 10, 12] },
@@ -33,4 +33,15 @@ export function buildTrainingChart(): TrainingChart {
     });
   }
   return chart;
+}
+
+/** The highest figure, with its entry and year, for the chart's short description. */
+export function highestFigure(): { label: string; year: string; value: number } {
+  let best = { label: '', year: '', value: -1 };
+  for (const entry of ENTRIES) {
+    entry.values.forEach((value, index) => {
+      if (value > best.value) best = { label: entry.label, year: TRAINING_YEARS[index], value };
+    });
+  }
+  return best;
 }
