@@ -10,3 +10,4 @@ export declare function isPhoneNumber(text: string): boolean;
 export declare function isPincode(text: string): boolean;
 export declare function isLongEnoughPassword(text: string): boolean;
 export declare const PICTURE_WIDTHS: readonly [160, 320, 480, 640, 960, 1280];
+export declare const HINDI_MONTHS: readonly string[];

@@ -59,3 +59,19 @@ export function isLongEnoughPassword(text) {
 // The widths a service picture is served at besides its own (`?w=`): few, so that nobody can make the service
 // render and keep a picture at every size. The app asks for the next one up from the width it draws.
 export const PICTURE_WIDTHS = Object.freeze([160, 320, 480, 640, 960, 1280]);
+
+/** The months as Hindi writes them, January first: the app's dates and the staff console's alike. */
+export const HINDI_MONTHS = Object.freeze([
+  'जनवरी',
+  'फ़रवरी',
+  'मार्च',
+  'अप्रैल',
+  'मई',
+  'जून',
+  'जुलाई',
+  'अगस्त',
+  'सितंबर',
+  'अक्टूबर',
+  'नवंबर',
+  'दिसंबर',
+]);

@@ -255,7 +255,7 @@ describe('messages to trainees', () => {
     assert.match(page.text, new RegExp(`<tr data-delivery="${email?.id}" data-state="failed">`));
     assert.equal(/<tr data-delivery="(\d+)"/.exec(page.text)?.[1], String(email?.id));
     const filtered = pageText(await browser.get(`/staff/messages?q=${encodeURIComponent(trainee.user.email)}&state=failed`));
-    assert.match(filtered, /Page 1 of 1 \(1 in all\)/);
+    assert.match(filtered, /1 matched · showing 1–1, page 1 of 1/);
 
     smtp.unknownRecipients.delete(trainee.user.email);
     const withoutToken = await browser.post(`/staff/messages/${email?.id}/send-again`, {}, { csrf: false });

@@ -823,7 +823,7 @@ describe('staff console', () => {
       await browser.get(`/staff/slots/${slot.slotId}/bookings`);
       const issued = await browser.post(`/staff/slots/${slot.slotId}/certificates`, {});
       assert.equal(issued.status, 200);
-      assert.match(pageText(issued), /1 certificates issued/);
+      assert.match(pageText(issued), /1 certificate issued\./);
 
       const certificateOf = async (trainee: typeof came) => {
         const list = await suite.api.get(`eventbooking/list/${trainee.trainee.user.id}`, trainee.trainee.headers);
@@ -868,7 +868,10 @@ describe('staff console', () => {
     const page = pageText(await browser.get(`/staff/audit?q=${encodeURIComponent(`slot ${slot.slotId}`)}`));
     assert.match(
       page,
-      new RegExp(`${email} slot.edit slot ${slot.slotId} location: Test Hall capacity: 10 location: Audit Hall capacity: 11`),
+      // The action in words, the slot by its title and first day, its number beside them.
+      new RegExp(
+        `${email} Slot changed [^,]+, \\d{1,2} [A-Z][a-z]{2} \\d{4} slot ${slot.slotId} location: Test Hall capacity: 10 location: Audit Hall capacity: 11`,
+      ),
     );
     const all = await db().selectFrom('staff_audit').selectAll().execute();
     assert.ok(all.length > 0);

@@ -1,4 +1,5 @@
 // Calendar days in the academy's time zone, kept as YYYY-MM-DD text.
+import { HINDI_MONTHS } from '@olmar/rules';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -48,10 +49,10 @@ export function addMonths(month: string, months: number): string {
   return date.toISOString().slice(0, 7);
 }
 
-/** "2027-01-12" → "12 Jan 2027". */
-export function displayDate(day: string): string {
+/** "2027-01-12" → "12 Jan 2027" ("12 जनवरी 2027" in Hindi). */
+export function displayDate(day: string, language: 'en' | 'hi' = 'en'): string {
   const [year, month, date] = day.split('-').map(Number);
-  return `${date} ${MONTHS[month - 1]} ${year}`;
+  return `${date} ${(language === 'hi' ? HINDI_MONTHS : MONTHS)[month - 1]} ${year}`;
 }
 
 export function isBookingOpen(startDate: string, today: string): boolean {
@@ -91,7 +92,7 @@ function wallClock(timeZone: string, at: number): { ms: number; day: string; tim
 }
 
 /** The instant the day begins in the zone. */
-function dayStartIn(timeZone: string, day: string): Date {
+export function dayStartIn(timeZone: string, day: string): Date {
   const asUtc = Date.parse(`${day}T00:00:00Z`);
   let at = asUtc - (wallClock(timeZone, asUtc).ms - asUtc);
   // Once more where the offset at the first guess differs from the offset at the answer (a change of clocks).
@@ -105,7 +106,24 @@ export function bookingClosesAt(startDate: string, timeZone: string): Date {
 }
 
 /** "12 Jan 2027, 14:30" on the zone's clock. */
-export function displayTimeIn(timeZone: string, at: Date): string {
+export function displayTimeIn(timeZone: string, at: Date, language: 'en' | 'hi' = 'en'): string {
   const clock = wallClock(timeZone, at.getTime());
-  return `${displayDate(clock.day)}, ${clock.time}`;
+  return `${displayDate(clock.day, language)}, ${clock.time}`;
+}
+
+// Zones change their offset only on a quarter hour of UTC, so one reading of the clock holds for its quarter.
+const QUARTER_HOUR = 15 * 60_000;
+const offsets = new Map<string, number>();
+
+/** "2027-01-12 14:30" on the zone's clock: a time a spreadsheet reads in either language; quick for long exports. */
+export function localTimeIn(timeZone: string, at: Date): string {
+  const ms = at.getTime();
+  const key = `${timeZone} ${Math.floor(ms / QUARTER_HOUR)}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    if (offsets.size > 10_000) offsets.clear();
+    offset = wallClock(timeZone, ms).ms - Math.floor(ms / 1000) * 1000;
+    offsets.set(key, offset);
+  }
+  return new Date(ms + offset).toISOString().slice(0, 16).replace('T', ' ');
 }

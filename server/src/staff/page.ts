@@ -4,10 +4,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_TEXTS, type Problems } from './forms.js';
 import { formToken } from './formToken.js';
 import { languageCookie } from './session.js';
-import { fill, TEXTS, type Language, type Texts } from './texts.js';
-import { displayDate } from '../lib/dates.js';
+import { fill, plural, TEXTS, type Language, type PluralKey, type Texts } from './texts.js';
+import { displayDate, displayTimeIn } from '../lib/dates.js';
 
-function languageOf(request: FastifyRequest): Language {
+export function languageOf(request: FastifyRequest): Language {
   return languageCookie(request) === 'hi' ? 'hi' : 'en';
 }
 
@@ -15,31 +15,17 @@ export function textsFor(request: FastifyRequest): Texts {
   return TEXTS[languageOf(request)];
 }
 
-/** "2027-01-12T04:35:00.000Z" → "12 Jan 2027, 10:05" in the academy's time zone. */
-function timeIn(timeZone: string): (iso: string) => string {
-  const format = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-  });
-  return (iso) => format.format(new Date(iso));
+/** A text that differs by number, in the page's language. */
+export function pluralFor(request: FastifyRequest, key: PluralKey, n: number): string {
+  const language = languageOf(request);
+  return plural(TEXTS[language], language, key, n);
 }
-
-const timeFormats = new Map<string, (iso: string) => string>();
 
 export type PageData = Record<string, unknown> & { heading: string };
 
 export function renderPage(request: FastifyRequest, reply: FastifyReply, template: string, data: PageData, status = 200) {
   const language = languageOf(request);
   const timeZone = request.server.settings.academyTz;
-  let time = timeFormats.get(timeZone);
-  if (!time) {
-    time = timeIn(timeZone);
-    timeFormats.set(timeZone, time);
-  }
   const problems: Problems = (data.problems as Problems | undefined) ?? {};
   reply.code(status).header('cache-control', 'no-store');
   return reply.viewAsync(template, {
@@ -54,8 +40,10 @@ export function renderPage(request: FastifyRequest, reply: FastifyReply, templat
     /** The attributes that tie a field to its message. */
     invalid: (name: keyof Problems) => (problems[name] ? ` aria-invalid="true" aria-errormessage="${name}-problem"` : ''),
     fill,
-    day: displayDate,
-    time,
+    plural: (key: PluralKey, n: number) => plural(TEXTS[language], language, key, n),
+    day: (day: string) => displayDate(day, language),
+    /** An instant on the academy's clock: "12 Jan 2027, 10:05". */
+    time: (iso: string) => displayTimeIn(timeZone, new Date(iso), language),
     ...data,
     problems,
   });

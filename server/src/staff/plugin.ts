@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyView from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,6 +22,7 @@ import { bookingRoutes } from './routes/bookings.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { checkInRoutes } from './routes/checkin.js';
 import { messageRoutes } from './routes/messages.js';
+import { reportRoutes } from './routes/reports.js';
 import { traineeRoutes } from './routes/trainees.js';
 import { loadStaff } from './session.js';
 import type { TextKey } from './texts.js';
@@ -40,6 +42,7 @@ function contentSecurityPolicy(app: FastifyInstance): string {
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
+    "font-src 'self'",
     `img-src 'self' ${media}`,
     // The camera's picture for reading QR codes.
     "media-src 'self' blob: mediastream:",
@@ -72,6 +75,21 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
     list: false,
     maxAge: '1h',
   });
+
+  // The app's Devanagari font, so that Hindi pages never show boxes where the machine has no such font; served from
+  // the repository's own copy (its place differs by one folder between the sources and the build).
+  const fonts = [path.join(here, '../../../assets/fonts'), path.join(here, '../../../../assets/fonts')].find((dir) => existsSync(dir));
+  if (fonts) {
+    await app.register(fastifyStatic, {
+      root: fonts,
+      prefix: '/static/fonts/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      maxAge: '7d',
+      allowedPath: (name) => /^\/NotoSansDevanagari-(Regular|Bold)\.woff2$/.test(name),
+    });
+  }
 
   let policy: string | null = null;
   app.addHook('onRequest', async (request, reply) => {
@@ -130,4 +148,5 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
   await app.register(messageRoutes);
   await app.register(traineeRoutes);
   await app.register(auditRoutes);
+  await app.register(reportRoutes);
 };

@@ -10,12 +10,12 @@ import { deleteAccount } from '../../repositories/accountDeletion.js';
 import { accountKey } from '../../routes/ownPassword.js';
 import { sendResetCode } from '../../routes/password.js';
 import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
-import { CsrfField, QueryString } from '../forms.js';
+import { CsrfField } from '../forms.js';
 import { renderPage, textsFor } from '../page.js';
+import { ListQueryString, readList } from '../paging.js';
 import { recordChange } from '../repositories/audit.js';
-import { endSessions, findTrainee, searchTrainees, traineeSessions } from '../repositories/trainees.js';
+import { endSessions, findTrainee, searchTrainees, traineeSessions, TRAINEES_LIST } from '../repositories/trainees.js';
 
-const LISTED = 50;
 const Params = Type.Object({ id: IdParam });
 const Done = Type.Object({ done: Type.Optional(Text(40)) });
 
@@ -32,14 +32,14 @@ export const traineeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return trainee;
   }
 
-  app.get('/trainees', { schema: { querystring: QueryString } }, async (request, reply) => {
+  app.get('/trainees', { schema: { querystring: ListQueryString } }, async (request, reply) => {
     const t = textsFor(request);
-    const query = request.query.q ?? '';
-    const trainees = await searchTrainees(app.database, query, LISTED);
+    const list = readList(request.query, TRAINEES_LIST);
+    const paged = await searchTrainees(app.database, list);
     return renderPage(request, reply, 'trainees', {
       heading: t.traineesTitle,
-      query,
-      trainees,
+      query: list.q,
+      paged,
       notice: request.query.done === 'deleted' ? t.traineeDeleted : null,
     });
   });
