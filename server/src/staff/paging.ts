@@ -8,7 +8,7 @@ import { Text } from '../schemas/common.js';
 
 const PAGE_SIZE = 50;
 /** Matches are counted up to this many; past it the page says "more than", and pages stop there. */
-const COUNT_CAP = 10_000;
+export const COUNT_CAP = 10_000;
 const MAX_PAGE = Math.ceil(COUNT_CAP / PAGE_SIZE);
 
 /** What every list's address may carry; a value outside a list's choices is ignored, not refused. */

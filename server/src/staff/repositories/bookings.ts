@@ -5,7 +5,7 @@ import { recordChange } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
 import { writeTransaction, type Database, type Db, type Schema } from '../../db.js';
 import { recordMessages, type Outbox } from '../../messages/outbox.js';
-import { cappedCount, fetchPage, orderOf, type ListRules, type ListState } from '../paging.js';
+import { cappedCount, COUNT_CAP, fetchPage, orderOf, type ListRules, type ListState } from '../paging.js';
 
 const BOOKING_COLUMNS = [
   'bookings.id',
@@ -211,9 +211,9 @@ export function searchBookings(database: Database, list: ListState, today: strin
       return matches ? cappedCount(database.db, matches.select('bookings.id').limit(cap)) : 0;
     },
     rows: async (limit, offset) => {
-      // Every way reads far enough to reach this page.
-      const query = searchQuery(database, list.q, offset + limit, list, today);
-      return query ? query.offset(offset).execute() : [];
+      // Every way reads as far as the count did, so that the filter and the order see the same matches.
+      const query = searchQuery(database, list.q, COUNT_CAP + 1, list, today);
+      return query ? query.limit(limit).offset(offset).execute() : [];
     },
   });
 }
