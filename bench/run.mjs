@@ -246,6 +246,26 @@ function browserRows(report) {
   ];
 }
 
+/** The staff console's rows: a slot's bookings page of 5,000, and the streamed export of 100,000 bookings. */
+function consoleRows(report) {
+  const { server, tablet, export: file } = report;
+  const db = report.database;
+  return [
+    [`console: ${report.bookings}-booking slot, page 1 (${db})`, ms(server.first), '', '', '', ''],
+    [`console: same slot, page 40 by status / by name (${db})`, ms(server.late), ms(server.lateByName), '', '', ''],
+    [`console: page 40 in Chromium, 768 wide, 4x CPU`, ms(tablet.loadMs), `${tablet.nodes} nodes`, '', '<= 1000 ms', verdict(tablet.loadMs <= 1000)],
+    [
+      `console: CSV of ${file.rows} bookings, streamed (${db})`,
+      ms(file.ms),
+      `${mb(file.bytes)} file`,
+      '',
+      `${file.expected} rows, chunked`,
+      verdict(file.rows === file.expected && file.chunked),
+    ],
+    [`console: the export's peak RSS growth / longest loop stall`, mb(file.rssGrowth), ms(file.loopMaxMs), fmt(file.rssGrowth / file.bytes, 2), '< 2 x file', verdict(file.rssGrowth < 2 * file.bytes)],
+  ];
+}
+
 function printTable(rows) {
   const header = ['case', 'measured', 'beside it', 'ratio', 'goal', 'met'];
   const all = [header, ...rows];
@@ -268,6 +288,8 @@ if (part !== 'service') buildExport();
 if (part === 'all' || part === 'service') {
   log('service on SQLite');
   rows.push(...throughputRows(await step(['server/bench/load.ts', '--json'], { TEST_DATABASE_URL: '' })));
+  log('staff console on SQLite');
+  rows.push(...consoleRows(await step(['server/bench/console.ts', '--json'], { TEST_DATABASE_URL: '' })));
 
   let postgres = null;
   try {
