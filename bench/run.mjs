@@ -253,7 +253,14 @@ function consoleRows(report) {
   return [
     [`console: ${report.bookings}-booking slot, page 1 (${db})`, ms(server.first), '', '', '', ''],
     [`console: same slot, page 40 by status / by name (${db})`, ms(server.late), ms(server.lateByName), '', '', ''],
-    [`console: page 40 in Chromium, 768 wide, 4x CPU`, ms(tablet.loadMs), `${tablet.nodes} nodes`, '', '<= 1000 ms', verdict(tablet.loadMs <= 1000)],
+    [
+      `console: page 40 in Chromium, 768 wide, 4x CPU`,
+      ms(tablet.loadMs),
+      `${tablet.nodes} nodes`,
+      '',
+      '<= 1000 ms',
+      verdict(tablet.loadMs <= 1000),
+    ],
     [
       `console: CSV of ${file.rows} bookings, streamed (${db})`,
       ms(file.ms),
@@ -262,7 +269,14 @@ function consoleRows(report) {
       `${file.expected} rows, chunked`,
       verdict(file.rows === file.expected && file.chunked),
     ],
-    [`console: the export's peak RSS growth / longest loop stall`, mb(file.rssGrowth), ms(file.loopMaxMs), fmt(file.rssGrowth / file.bytes, 2), '< 2 x file', verdict(file.rssGrowth < 2 * file.bytes)],
+    [
+      `console: the export's peak RSS growth / longest loop stall`,
+      mb(file.rssGrowth),
+      ms(file.loopMaxMs),
+      fmt(file.rssGrowth / file.bytes, 2),
+      '< 2 x file',
+      verdict(file.rssGrowth < 2 * file.bytes),
+    ],
   ];
 }
 

@@ -35,7 +35,10 @@ async function expectActionsInView(page: Page) {
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(768);
 }
 
-test('a slot’s bookings and the audit trail fit a tablet and pass axe, in English and in Hindi with its font', async ({ browser, request }) => {
+test('a slot’s bookings and the audit trail fit a tablet and pass axe, in English and in Hindi with its font', async ({
+  browser,
+  request,
+}) => {
   test.setTimeout(90000);
   const desk = await browser.newContext({ viewport: { width: 768, height: 1024 } });
   const staff = await desk.newPage();
@@ -64,10 +67,22 @@ test('a slot’s bookings and the audit trail fit a tablet and pass axe, in Engl
   ]) {
     const account = { name, email, mobile: '9876543211', gender: 'Female', address: '4 Station Road, Pune' };
     await request.post('/api/register', { data: { role: 3, ...account, password: 'trainee-pass-1', profile_image: TINY_PNG } });
-    const login = (await (await request.post('/api/login', { data: { email, password: 'trainee-pass-1' } })).json()) as { access_token: string };
+    const login = (await (await request.post('/api/login', { data: { email, password: 'trainee-pass-1' } })).json()) as {
+      access_token: string;
+    };
     const booked = await request.post('/api/eventbooking/save', {
       headers: { authorization: `Bearer ${login.access_token}` },
-      data: { fullname: name, email, mobile: '9876543211', gender: 'Female', address: account.address, state_id: 14, district_id: 1401, pincode: '411001', event_id: slotId },
+      data: {
+        fullname: name,
+        email,
+        mobile: '9876543211',
+        gender: 'Female',
+        address: account.address,
+        state_id: 14,
+        district_id: 1401,
+        pincode: '411001',
+        event_id: slotId,
+      },
     });
     expect(await booked.json()).toMatchObject({ status: true });
   }

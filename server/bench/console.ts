@@ -2,14 +2,13 @@
 // first and a late page, and Chromium's load of it on a 768-wide tablet at 4x CPU slowdown), and the export of
 // 100,000 bookings as CSV (its time, the service's peak memory growth while it streams, the event loop's longest
 // stall). The service runs in this process, so that its memory is this process's. `--json` prints one JSON line.
-import { chromium } from 'playwright-core';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { chromium } from 'playwright-core';
 
-import suiteConfig from '../../e2e/playwright.config.ts';
 import { addDays } from '../src/lib/dates.js';
+import { createSlot } from '../test/fixtures.js';
 import { bookingRow } from '../test/helpers.js';
 import { createStaff, StaffBrowser } from '../test/staffClient.js';
-import { createSlot } from '../test/fixtures.js';
 import { startTestService, type TestService } from '../test/testService.js';
 
 const SLOT_BOOKINGS = 5000;
@@ -50,7 +49,7 @@ async function fillSlot(service: TestService, slotId: number, count: number, tag
         users.map((user, i) => ({
           ...bookingRow(user.id, slotId, (from + i) % 20 === 0 ? 1 : 0),
           registration_no: `OLM-B${tag}-${String(from + i).padStart(6, '0')}`,
-          fullname: `Trainee ${String((from + i) * 7919 % count).padStart(5, '0')} Deshpande-Kulkarni`,
+          fullname: `Trainee ${String(((from + i) * 7919) % count).padStart(5, '0')} Deshpande-Kulkarni`,
           email: `bench-${tag}-${from + i}@krishi-vigyan-kendra.example.in`,
           attended_at: (from + i) % 3 === 0 ? '2027-01-12T04:35:00.000Z' : null,
         })),
@@ -72,10 +71,11 @@ async function timed(browser: StaffBrowser, path: string, runs = 15): Promise<nu
 
 /** Chromium on a 768 x 1024 tablet at 4x CPU slowdown: navigation start to the load event, and the page's size. */
 async function tabletLoad(service: TestService, staff: StaffBrowser, path: string) {
-  type Config = { use: { launchOptions: Parameters<typeof chromium.launch>[0] } };
-  const loaded = suiteConfig as unknown as Config & { default?: Config };
-  const { launchOptions } = (loaded.default ?? loaded).use;
-  const browser = await chromium.launch(launchOptions);
+  // Debian's Chromium, as the browser suite runs it.
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
   try {
     const loads: number[] = [];
     let nodes = 0;
@@ -88,10 +88,11 @@ async function tabletLoad(service: TestService, staff: StaffBrowser, path: strin
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(`${service.url}${path}`, { waitUntil: 'load' });
-      const timing = await page.evaluate(() => {
-        const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-        return { load: entry.loadEventEnd - entry.startTime, bytes: entry.transferSize, nodes: document.getElementsByTagName('*').length };
-      });
+      // Read in the page, whose types this service's compiler does not know.
+      const timing = await page.evaluate<{ load: number; bytes: number; nodes: number }>(`(() => {
+        const [entry] = performance.getEntriesByType('navigation');
+        return { load: entry.loadEventEnd - entry.startTime, bytes: entry.encodedBodySize, nodes: document.getElementsByTagName('*').length };
+      })()`);
       loads.push(timing.load);
       nodes = timing.nodes;
       bytes = timing.bytes;
@@ -111,7 +112,9 @@ async function exportRun(service: TestService, staff: StaffBrowser, from: string
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
   delay.enable();
   const started = performance.now();
-  const answer = await fetch(`${service.url}/staff/bookings/export.csv?from=${from}&to=${to}`, { headers: { cookie: staff.cookieHeader() } });
+  const answer = await fetch(`${service.url}/staff/bookings/export.csv?from=${from}&to=${to}`, {
+    headers: { cookie: staff.cookieHeader() },
+  });
   let bytes = 0;
   let lines = 0;
   const reader = answer.body?.getReader();
@@ -125,7 +128,14 @@ async function exportRun(service: TestService, staff: StaffBrowser, from: string
   const ms = performance.now() - started;
   delay.disable();
   clearInterval(sampler);
-  return { ms, bytes, rows: lines - 1, rssGrowth: peak - rssBefore, loopMaxMs: delay.max / 1e6, chunked: answer.headers.get('transfer-encoding') === 'chunked' };
+  return {
+    ms,
+    bytes,
+    rows: lines - 1,
+    rssGrowth: peak - rssBefore,
+    loopMaxMs: delay.max / 1e6,
+    chunked: answer.headers.get('transfer-encoding') === 'chunked',
+  };
 }
 
 const service = await startTestService();
@@ -150,11 +160,21 @@ try {
   log(`${EXPORT_BOOKINGS} bookings over ${EXPORT_SLOTS} slots for the export`);
   const first = addDays(today, 500);
   for (let i = 0; i < EXPORT_SLOTS; i += 1) {
-    const slot = await createSlot(db, today, { capacity: EXPORT_BOOKINGS / EXPORT_SLOTS + 10, startsInDays: 500 + (i % 30), categoryId: big.categoryId });
+    const slot = await createSlot(db, today, {
+      capacity: EXPORT_BOOKINGS / EXPORT_SLOTS + 10,
+      startsInDays: 500 + (i % 30),
+      categoryId: big.categoryId,
+    });
     await fillSlot(service, slot.slotId, EXPORT_BOOKINGS / EXPORT_SLOTS, `x${i}`);
   }
   const exported = await exportRun(service, staff, first, addDays(first, 40));
-  const report = { database: service.database.dialect, bookings: SLOT_BOOKINGS, server, tablet, export: { ...exported, expected: EXPORT_BOOKINGS } };
+  const report = {
+    database: service.database.dialect,
+    bookings: SLOT_BOOKINGS,
+    server,
+    tablet,
+    export: { ...exported, expected: EXPORT_BOOKINGS },
+  };
   if (json) console.log(JSON.stringify(report));
   else console.log(report);
 } finally {

@@ -3,8 +3,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { CONSOLE_TEXTS, type Problems } from './forms.js';
 import { formToken } from './formToken.js';
+import { hasRole } from './roles.js';
+import { withoutNotice } from './seeOther.js';
 import { languageCookie } from './session.js';
-import { fill, plural, TEXTS, type Language, type PluralKey, type Texts } from './texts.js';
+import { fill, plural, TEXTS, wordsFor, type Language, type PluralKey, type Texts } from './texts.js';
 import { displayDate, displayTimeIn } from '../lib/dates.js';
 
 export function languageOf(request: FastifyRequest): Language {
@@ -28,14 +30,18 @@ export function renderPage(request: FastifyRequest, reply: FastifyReply, templat
   const timeZone = request.server.settings.academyTz;
   const problems: Problems = (data.problems as Problems | undefined) ?? {};
   reply.code(status).header('cache-control', 'no-store');
+  const t = TEXTS[language];
+  // What a redirect left to say, unless the page has words of its own.
+  const left = request.notice ? wordsFor(t, language, request.notice.text, request.notice.params) : null;
   return reply.viewAsync(template, {
-    t: TEXTS[language],
+    t,
     lang: language,
     csrf: formToken(request, reply),
     staff: request.staff,
-    here: request.url,
-    notice: null,
-    problem: null,
+    isAdmin: hasRole(request.staff, 'admin'),
+    here: withoutNotice(request.url),
+    notice: request.notice?.tone === 'notice' ? left : null,
+    problem: request.notice?.tone === 'problem' ? left : null,
     limits: CONSOLE_TEXTS,
     /** The attributes that tie a field to its message. */
     invalid: (name: keyof Problems) => (problems[name] ? ` aria-invalid="true" aria-errormessage="${name}-problem"` : ''),

@@ -150,6 +150,8 @@ const en = {
   serverError: 'Something went wrong on our side. Please try again.',
   unavailable: 'The service is busy. Please try again in a moment.',
   sessionEnded: 'Please log in again.',
+  adminOnly: 'This page is for administrators. Please ask an administrator of the console.',
+  formBusy: 'This form is being sent already. Please open the page again in a moment to see its result.',
   navMessages: 'Messages',
   messagesTitle: 'Messages to trainees',
   searchMessages: 'Trainee name or e-mail',
@@ -412,6 +414,8 @@ const hi: Texts = {
   serverError: 'हमारी ओर से कुछ गलत हो गया। कृपया पुनः प्रयास करें।',
   unavailable: 'सेवा अभी व्यस्त है। कृपया थोड़ी देर में पुनः प्रयास करें।',
   sessionEnded: 'कृपया फिर से लॉग इन करें।',
+  adminOnly: 'यह पेज व्यवस्थापकों के लिए है। कृपया कंसोल के किसी व्यवस्थापक से कहें।',
+  formBusy: 'यह फ़ॉर्म पहले से भेजा जा रहा है। उसका परिणाम देखने के लिए कृपया थोड़ी देर में पेज फिर से खोलें।',
   navMessages: 'संदेश',
   messagesTitle: 'प्रशिक्षुओं को संदेश',
   searchMessages: 'प्रशिक्षु का नाम या ई-मेल',
@@ -539,4 +543,11 @@ const pluralRules: Record<Language, Intl.PluralRules> = { en: new Intl.PluralRul
 export function plural(t: Texts, language: Language, key: PluralKey, n: number): string {
   const text = pluralRules[language].select(n) === 'one' ? t[`${key}_one`] : t[key];
   return fill(text, { n: n.toLocaleString(language === 'hi' ? 'en-IN' : 'en') });
+}
+
+/** A text by its key with its {placeholders} filled; one with a `_one` form and a count `n` worded by plural rules. */
+export function wordsFor(t: Texts, language: Language, key: TextKey, params: Record<string, string | number> = {}): string {
+  const n = params.n;
+  if (`${key}_one` in t && typeof n === 'number') return fill(plural(t, language, key as PluralKey, n), params);
+  return fill(t[key], params);
 }

@@ -7,6 +7,7 @@ import { Text } from '../../schemas/common.js';
 import { languageOf, renderPage, textsFor } from '../page.js';
 import { ListQueryString, readList } from '../paging.js';
 import { AUDIT_LIST, pageChanges, subjectNames } from '../repositories/audit.js';
+import { requireRole } from '../roles.js';
 
 const AuditQuery = Type.Object({
   ...ListQueryString.properties,
@@ -21,7 +22,7 @@ function fieldsOf(json: string | null): [string, string][] {
 }
 
 export const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/audit', { schema: { querystring: AuditQuery } }, async (request, reply) => {
+  app.get('/audit', { onRequest: requireRole('admin'), schema: { querystring: AuditQuery } }, async (request, reply) => {
     const { trainee = '', registration = '', field = '' } = request.query;
     const search = { ...readList(request.query, AUDIT_LIST), trainee, registration, field };
     const paged = await pageChanges(app.database, search, app.settings.academyTz);

@@ -29,6 +29,7 @@ import {
   slotCounts,
 } from '../repositories/bookings.js';
 import { findSlotForStaff } from '../repositories/catalogue.js';
+import { seeOther } from '../seeOther.js';
 import { fill, TEXTS, type TextKey, type Texts } from '../texts.js';
 
 const IdParams = Type.Object({ id: IdParam });
@@ -42,7 +43,6 @@ const EntryForm = Type.Object({
   remark: Text(1000),
   ...CsrfField,
 });
-const DONE_NOTICES: Record<string, TextKey> = { cancelled: 'bookingCancelled', removed: 'entryRemoved', moved: 'entryMoved' };
 
 const STATE_TEXTS: Record<WaitlistState, TextKey> = {
   waiting: 'waitlistWaiting',
@@ -110,9 +110,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/slots/:id/bookings', { schema: { params: IdParams, querystring: ListQueryString } }, async (request, reply) => {
     const slot = await slotOr404(request.params.id);
-    return bookingsPage(request, reply, slot, request.query, {
-      notice: request.query.done ? textsFor(request)[DONE_NOTICES[request.query.done] ?? 'saved'] : null,
-    });
+    return bookingsPage(request, reply, slot, request.query);
   });
 
   app.get('/slots/:id/bookings.csv', { schema: { params: IdParams } }, async (request, reply) => {
@@ -189,7 +187,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         before: { is_canceled: 0 },
         after: { is_canceled: 1, cancel_remarks: remark },
       });
-      return reply.redirect(`${back}?done=cancelled`, 303);
+      return seeOther(request, reply, back, { text: 'bookingCancelled' });
     },
   );
 
@@ -214,7 +212,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
             }),
           );
     if (!outcome.ok) return renderPage(request, reply, 'error', { heading: t.waitingList, message: t.entryNotLive, back }, 409);
-    return reply.redirect(`${back}?done=${action === 'front' ? 'moved' : 'removed'}`, 303);
+    return seeOther(request, reply, back, { text: action === 'front' ? 'entryMoved' : 'entryRemoved' });
   });
 
   app.post('/slots/:id/certificates', { schema: { params: IdParams, body: Type.Object(CsrfField) } }, async (request, reply) => {
@@ -237,10 +235,6 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await setCertificate(database, app.outbox, request.staff?.email ?? '', booking, file);
       if (booking.certificate) await removeCertificate(app.media, booking.certificate);
     }
-    return renderPage(request, reply, 'error', {
-      heading: t.issueCertificates,
-      message: pluralFor(request, 'certificatesIssued', attendees.length),
-      back,
-    });
+    return seeOther(request, reply, back, { text: 'certificatesIssued', params: { n: attendees.length } });
   });
 };

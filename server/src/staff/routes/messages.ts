@@ -11,6 +11,7 @@ import { CsrfField } from '../forms.js';
 import { renderPage, textsFor } from '../page.js';
 import { ListQueryString, readList } from '../paging.js';
 import { listDeliveriesForStaff, MESSAGES_LIST, sendAgain } from '../repositories/messages.js';
+import { seeOther, withoutNotice } from '../seeOther.js';
 
 const Filter = Type.Object({
   ...ListQueryString.properties,
@@ -32,7 +33,6 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       state: isState(state) ? state : null,
     };
     const paged = await listDeliveriesForStaff(app.database, filter, readList(request.query, MESSAGES_LIST));
-    const done = request.query.done;
     return renderPage(request, reply, 'messages', {
       heading: t.messagesTitle,
       filter: { q, slot, kind: filter.kind ?? '', state: filter.state ?? '' },
@@ -40,8 +40,6 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       states: DELIVERY_STATES,
       paged,
       back: request.url,
-      notice: done === 'again' ? t.sentAgain : null,
-      problem: done === 'busy' ? t.notSentAgain : null,
     });
   });
 
@@ -53,8 +51,8 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const outcome = id === null ? null : await sendAgain(app.database, request.staff?.email ?? '', id);
       if (outcome === null) throw notFound();
       // Back to the list as it was shown; only a console path is followed.
-      const back = request.body.back?.startsWith('/staff/messages') ? request.body.back.replace(/[?&]done=[a-z]+/, '') : '/staff/messages';
-      return reply.redirect(`${back}${back.includes('?') ? '&' : '?'}done=${outcome ? 'again' : 'busy'}`, 303);
+      const back = request.body.back?.startsWith('/staff/messages') ? withoutNotice(request.body.back) : '/staff/messages';
+      return seeOther(request, reply, back, outcome ? { text: 'sentAgain' } : { text: 'notSentAgain', tone: 'problem' });
     },
   );
 };

@@ -10,6 +10,7 @@ import { isDay } from '../forms.js';
 import { renderPage, textsFor } from '../page.js';
 import { recordChange } from '../repositories/audit.js';
 import { allBookingsCsv, dashboardCounts, type Period } from '../repositories/reports.js';
+import { requireRole } from '../roles.js';
 import { fill } from '../texts.js';
 
 const PeriodQuery = Type.Object({ from: Type.Optional(Text(12)), to: Type.Optional(Text(12)) });
@@ -31,7 +32,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { period: { from, to }, problem: null };
   };
 
-  app.get('/dashboard', { schema: { querystring: PeriodQuery } }, async (request, reply) => {
+  app.get('/dashboard', { onRequest: requireRole('admin'), schema: { querystring: PeriodQuery } }, async (request, reply) => {
     const t = textsFor(request);
     const { period, problem } = periodOf(request);
     const counts = problem ? null : await dashboardCounts(app.database, period);
