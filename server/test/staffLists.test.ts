@@ -290,6 +290,11 @@ describe('staff console lists', () => {
     );
     assert.match(page, /By district District .* 27 3 9 9 .* 18 2 6 0 Total 45 5 15 9/);
     assert.equal((await browser.get(`/staff/dashboard?from=${day}&to=${addDays(day, 400)}`)).status, 400);
+    // The desk has no dashboard (nor its link), but may export the bookings it works with.
+    const { browser: desk } = await staffSession(suite.service, 'desk');
+    assert.equal((await desk.get(`/staff/dashboard?from=${day}&to=${day}`)).status, 403);
+    assert.doesNotMatch((await desk.get('/staff/slots')).text, /href="\/staff\/dashboard"/);
+    assert.equal((await desk.get(`/staff/bookings/export.csv?from=${day}&to=${day}`)).status, 200);
   });
 
   it('shows dates in Hindi, the slot form’s courses by their Hindi names, and serves the Devanagari font', async () => {
