@@ -17,12 +17,6 @@ export function textsFor(request: FastifyRequest): Texts {
   return TEXTS[languageOf(request)];
 }
 
-/** A text that differs by number, in the page's language. */
-export function pluralFor(request: FastifyRequest, key: PluralKey, n: number): string {
-  const language = languageOf(request);
-  return plural(TEXTS[language], language, key, n);
-}
-
 export type PageData = Record<string, unknown> & { heading: string };
 
 export function renderPage(request: FastifyRequest, reply: FastifyReply, template: string, data: PageData, status = 200) {

@@ -14,7 +14,7 @@ import { changeEntryByStaff, slotEntries, type StaffEntry } from '../../reposito
 import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
 import { BOOKING_CSV_HEADER, bookingCsvRow, toCsv } from '../csv.js';
 import { CsrfField, formBodyLimit, hasProblems, readTexts } from '../forms.js';
-import { pluralFor, renderPage, textsFor } from '../page.js';
+import { renderPage, textsFor } from '../page.js';
 import { ListQueryString, readList, type ListParams } from '../paging.js';
 import { recordChange } from '../repositories/audit.js';
 import {

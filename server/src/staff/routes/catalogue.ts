@@ -19,7 +19,7 @@ import {
   wholeNumber,
   type Problems,
 } from '../forms.js';
-import { pluralFor, renderPage, textsFor } from '../page.js';
+import { renderPage, textsFor } from '../page.js';
 import { ListQueryString, readList } from '../paging.js';
 import {
   cancelSlot,
