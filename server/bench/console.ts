@@ -70,7 +70,7 @@ async function timed(browser: StaffBrowser, path: string, runs = 15): Promise<nu
 }
 
 /** Chromium on a 768 x 1024 tablet at 4x CPU slowdown: navigation start to the load event, and the page's size. */
-async function tabletLoad(service: TestService, staff: StaffBrowser, path: string) {
+async function tabletLoad(service: TestService, staff: StaffBrowser, path: string, emptyPath: string) {
   // Debian's Chromium, as the browser suite runs it.
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -78,6 +78,8 @@ async function tabletLoad(service: TestService, staff: StaffBrowser, path: strin
   });
   try {
     const loads: number[] = [];
+    const readies: number[] = [];
+    const emptyLoads: number[] = [];
     let nodes = 0;
     let bytes = 0;
     for (let run = 0; run < RUNS; run += 1) {
@@ -87,18 +89,27 @@ async function tabletLoad(service: TestService, staff: StaffBrowser, path: strin
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // The same page of a slot without bookings first, in the same minute: the floor of this machine and browser.
+      await page.goto(`${service.url}${emptyPath}`, { waitUntil: 'load' });
+      emptyLoads.push(await page.evaluate<number>(`performance.getEntriesByType('navigation')[0].loadEventEnd`));
       await page.goto(`${service.url}${path}`, { waitUntil: 'load' });
       // Read in the page, whose types this service's compiler does not know.
-      const timing = await page.evaluate<{ load: number; bytes: number; nodes: number }>(`(() => {
+      const timing = await page.evaluate<{ load: number; ready: number; bytes: number; nodes: number }>(`(() => {
         const [entry] = performance.getEntriesByType('navigation');
-        return { load: entry.loadEventEnd - entry.startTime, bytes: entry.encodedBodySize, nodes: document.getElementsByTagName('*').length };
+        return {
+          load: entry.loadEventEnd - entry.startTime,
+          ready: entry.domContentLoadedEventEnd - entry.startTime,
+          bytes: entry.encodedBodySize,
+          nodes: document.getElementsByTagName('*').length,
+        };
       })()`);
       loads.push(timing.load);
+      readies.push(timing.ready);
       nodes = timing.nodes;
       bytes = timing.bytes;
       await context.close();
     }
-    return { loadMs: median(loads), nodes, bytes };
+    return { loadMs: median(loads), readyMs: median(readies), emptyMs: median(emptyLoads), nodes, bytes };
   } finally {
     await browser.close();
   }
@@ -155,7 +166,8 @@ try {
     lateByName: await timed(staff, `${base}?sort=name&page=40`),
   };
   log('the page in Chromium, 768 wide, 4x CPU slowdown');
-  const tablet = await tabletLoad(service, staff, `${base}?page=40`);
+  const empty = await createSlot(db, today, { capacity: 10, startsInDays: 400 });
+  const tablet = await tabletLoad(service, staff, `${base}?page=40`, `/staff/slots/${empty.slotId}/bookings`);
 
   log(`${EXPORT_BOOKINGS} bookings over ${EXPORT_SLOTS} slots for the export`);
   const first = addDays(today, 500);
