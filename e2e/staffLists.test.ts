@@ -26,7 +26,7 @@ async function blockingViolations(page: Page): Promise<string[]> {
 
 /** The Actions column of every row lies inside the window and its table box needs no scrolling sideways. */
 async function expectActionsInView(page: Page) {
-  const button = page.locator('tr[data-registration] td.actions summary').first();
+  const button = page.locator('tr[data-registration] td.actions a').first();
   await expect(button).toBeVisible();
   const box = await button.boundingBox();
   expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(768);
@@ -96,10 +96,11 @@ test('a slot’s bookings and the audit trail fit a tablet and pass axe, in Engl
     await expect(staff.locator('tr[data-registration]')).toHaveCount(2);
     await expectActionsInView(staff);
     expect(await blockingViolations(staff), `bookings (${language})`).toEqual([]);
-    // Opened, the cancel form stays inside its column too.
-    await staff.locator('td.actions summary').first().click();
-    await expect(staff.locator('td.actions textarea').first()).toBeVisible();
+    // A booking's cancel form is a page of its own, which fits the tablet too.
+    await staff.locator('td.actions a').first().click();
+    await expect(staff.getByRole('textbox', { name: language === 'en' ? 'Remark' : 'टिप्पणी' })).toBeVisible();
     expect(await staff.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(768);
+    expect(await blockingViolations(staff), `cancel (${language})`).toEqual([]);
 
     await staff.goto('/staff/audit');
     const box = staff.getByRole('region', { name: language === 'en' ? 'Audit trail' : 'ऑडिट रिकॉर्ड' });

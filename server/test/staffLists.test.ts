@@ -110,6 +110,15 @@ describe('staff console lists', () => {
     );
     assert.match(second.text, /<th scope="col" aria-sort="descending"><a href="[^"]*sort=name&amp;dir=asc[^"]*" class="sort">Trainee<\/a>/);
     assert.doesNotMatch(second.text.match(/aria-sort="descending"><a href="([^"]*)"/)?.[1] ?? '', /page=/);
+    // A row's cancel form is a page of its own: the list holds a link a row, not a form.
+    const list = await browser.get(base);
+    assert.doesNotMatch(list.text, /<textarea/);
+    const link = /<a class="button danger action" href="(\/staff\/bookings\/\d+\/cancel)" aria-label="Cancel booking (OLM-L\d+-\d+)">/.exec(
+      list.text,
+    );
+    assert.ok(link);
+    const form = await browser.get(link[1]);
+    assert.match(pageText(form), new RegExp(`Registration No ${link[2]} Trainee Trainee 001 .* Remark Cancel booking`));
     // The counts above the list are the slot's, not the page's.
     const facts = pageText(await browser.get(`${base}?page=3`));
     assert.match(facts, /Confirmed 108 Cancelled 12 Checked in 36/);

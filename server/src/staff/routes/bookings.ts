@@ -72,7 +72,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return slot;
   };
 
-  /** A slot's bookings, searched by `query`; `extra` carries a refused cancellation back to its row. */
+  /** A slot's bookings, searched, sorted, filtered and paged as the address says. */
   const bookingsPage = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -101,7 +101,6 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         seatsLeft: seatsFree(slot),
         finished: slot.end_date < app.today(),
         mediaUrl: app.mediaUrl,
-        refused: null,
         ...extra,
       },
       status,
@@ -160,22 +159,46 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
+  /** The cancel form of one booking, on a page of its own; `refused` gives a refused remark back beside its field. */
+  const cancelPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    booking: NonNullable<Awaited<ReturnType<typeof findBookingForStaff>>>,
+    refused: { remark: string; problem: string } | null = null,
+  ) => {
+    const slot = await slotOr404(String(booking.slot_id));
+    return renderPage(
+      request,
+      reply,
+      'cancelBooking',
+      { heading: textsFor(request).cancelBooking, booking, slot, refused, problem: refused?.problem ?? null },
+      refused ? 400 : 200,
+    );
+  };
+
+  const bookingOr404 = async (raw: string) => {
+    const id = parseIdParam(raw);
+    const booking = id === null ? undefined : await findBookingForStaff(db, id);
+    if (!booking) throw notFound();
+    return booking;
+  };
+
+  app.get('/bookings/:id/cancel', { schema: { params: IdParams } }, async (request, reply) =>
+    cancelPage(request, reply, await bookingOr404(request.params.id)),
+  );
+
   app.post(
     '/bookings/:id/cancel',
     { bodyLimit: CANCEL_BODY_LIMIT, schema: { params: IdParams, body: CancelForm } },
     async (request, reply) => {
       const t = textsFor(request);
-      const id = parseIdParam(request.params.id);
-      const booking = id === null ? undefined : await findBookingForStaff(db, id);
-      if (!booking) throw notFound();
+      const booking = await bookingOr404(request.params.id);
       const { texts, problems } = readTexts(t, { remark: request.body.remark });
       const remark = texts.remark.trim();
       const back = `/staff/slots/${booking.slot_id}/bookings`;
-      if (hasProblems(problems) || remark === '') {
-        // The list again, with the remark as typed in its booking's row.
-        const refused = { id: booking.id, remark: request.body.remark, problem: problems.remark ?? t.remarkRequired };
-        return bookingsPage(request, reply, await slotOr404(String(booking.slot_id)), {}, { refused, problem: refused.problem }, 400);
-      }
+      // The form again, with the remark as typed.
+      if (hasProblems(problems) || remark === '')
+        return cancelPage(request, reply, booking, { remark: request.body.remark, problem: problems.remark ?? t.remarkRequired });
       // The trainee's own cancellation, with its seat handling, done on their behalf.
       const outcome = await cancelBooking(database, app.outbox, booking.id, booking.user_id, remark, app.today(), 'staff', app.waitlist);
       if (outcome !== 'cancelled')
