@@ -256,8 +256,8 @@ function consoleRows(report) {
     [
       `console: page 40 in Chromium, 768 wide, 4x CPU`,
       ms(tablet.loadMs),
-      `${tablet.nodes} nodes`,
-      '',
+      `${ms(tablet.emptyMs)} without bookings; DOM ready ${ms(tablet.readyMs)}, ${tablet.nodes} nodes`,
+      fmt(tablet.loadMs / tablet.emptyMs, 2),
       '<= 1000 ms',
       verdict(tablet.loadMs <= 1000),
     ],
@@ -270,9 +270,9 @@ function consoleRows(report) {
       verdict(file.rows === file.expected && file.chunked),
     ],
     [
-      `console: the export's peak RSS growth / longest loop stall`,
+      `console: the export's peak RSS growth, of ${file.rows} / of ${report.half.rows} rows`,
       mb(file.rssGrowth),
-      ms(file.loopMaxMs),
+      `${mb(report.half.rssGrowth)}; longest loop stall ${ms(file.loopMaxMs)}`,
       fmt(file.rssGrowth / file.bytes, 2),
       '< 2 x file',
       verdict(file.rssGrowth < 2 * file.bytes),

@@ -115,10 +115,9 @@ async function tabletLoad(service: TestService, staff: StaffBrowser, path: strin
   }
 }
 
-async function exportRun(service: TestService, staff: StaffBrowser, from: string, to: string) {
+/** One export read whole; its memory growth above `rssBefore`, the process's size before the first export. */
+async function exportRun(service: TestService, staff: StaffBrowser, from: string, to: string, rssBefore: number) {
   const delay = monitorEventLoopDelay({ resolution: 10 });
-  global.gc?.();
-  const rssBefore = process.memoryUsage().rss;
   let peak = rssBefore;
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
   delay.enable();
@@ -179,11 +178,16 @@ try {
     });
     await fillSlot(service, slot.slotId, EXPORT_BOOKINGS / EXPORT_SLOTS, `x${i}`);
   }
-  const exported = await exportRun(service, staff, first, addDays(first, 40));
+  // Half the period first: a streamed export grows the process by about as much for half the rows as for all.
+  global.gc?.();
+  const rssBefore = process.memoryUsage().rss;
+  const half = await exportRun(service, staff, first, addDays(first, 14), rssBefore);
+  const exported = await exportRun(service, staff, first, addDays(first, 40), rssBefore);
   const report = {
     database: service.database.dialect,
     bookings: SLOT_BOOKINGS,
     server,
+    half: { rows: half.rows, rssGrowth: half.rssGrowth },
     tablet,
     export: { ...exported, expected: EXPORT_BOOKINGS },
   };
