@@ -345,6 +345,40 @@ function browserRows(report) {
   ];
 }
 
+/** The staff console's rows: a slot's bookings page of 5,000, and the streamed export of 100,000 bookings. */
+function consoleRows(report) {
+  const { server, tablet, export: file } = report;
+  const db = report.database;
+  return [
+    [`console: ${report.bookings}-booking slot, page 1 (${db})`, ms(server.first), '', '', '', ''],
+    [`console: same slot, page 40 by status / by name (${db})`, ms(server.late), ms(server.lateByName), '', '', ''],
+    [
+      `console: page 40 in Chromium, 768 wide, 4x CPU`,
+      ms(tablet.loadMs),
+      `${ms(tablet.emptyMs)} without bookings; DOM ready ${ms(tablet.readyMs)}, ${tablet.nodes} nodes`,
+      fmt(tablet.loadMs / tablet.emptyMs, 2),
+      '<= 1000 ms',
+      verdict(tablet.loadMs <= 1000),
+    ],
+    [
+      `console: CSV of ${file.rows} bookings, streamed (${db})`,
+      ms(file.ms),
+      `${mb(file.bytes)} file`,
+      '',
+      `${file.expected} rows, chunked`,
+      verdict(file.rows === file.expected && file.chunked),
+    ],
+    [
+      `console: the export's peak RSS growth, of ${file.rows} / of ${report.half.rows} rows`,
+      mb(file.rssGrowth),
+      `${mb(report.half.rssGrowth)}; longest loop stall ${ms(file.loopMaxMs)}`,
+      fmt(file.rssGrowth / file.bytes, 2),
+      '< 2 x file',
+      verdict(file.rssGrowth < 2 * file.bytes),
+    ],
+  ];
+}
+
 function printTable(rows) {
   const header = ['case', 'measured', 'beside it', 'ratio', 'goal', 'met'];
   const all = [header, ...rows];
@@ -367,6 +401,8 @@ if (part !== 'service') buildExport();
 if (part === 'all' || part === 'service') {
   log('service on SQLite');
   rows.push(...throughputRows(await step(['server/bench/load.ts', '--json'], { TEST_DATABASE_URL: '' })));
+  log('staff console on SQLite');
+  rows.push(...consoleRows(await step(['server/bench/console.ts', '--json'], { TEST_DATABASE_URL: '' })));
 
   // BENCH_SCALES=1,100 chooses the academy's sizes (the 1000x seed takes a few seconds on SQLite, more on PostgreSQL).
   const scales = (process.env.BENCH_SCALES ?? '1,100,1000')

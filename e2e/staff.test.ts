@@ -118,7 +118,7 @@ test('staff add a course and a slot, a trainee books it, staff check them in and
   await staff.getByRole('link', { name: 'Bookings', exact: true }).click();
   await setSlotDates(staff, academyDay(-2), academyDay(-1));
   await staff.getByRole('button', { name: 'Issue certificates' }).click();
-  await expect(staff.getByText('1 certificates issued.')).toBeVisible();
+  await expect(staff.getByText('1 certificate issued.')).toBeVisible();
 
   await pressBack(page);
   await openDrawerItem(page, 'My Booking');

@@ -60,6 +60,22 @@ export function isLongEnoughPassword(text) {
 // render and keep a picture at every size. The app asks for the next one up from the width it draws.
 export const PICTURE_WIDTHS = Object.freeze([160, 320, 480, 640, 960, 1280]);
 
+/** The months as Hindi writes them, January first: the app's dates and the staff console's alike. */
+export const HINDI_MONTHS = Object.freeze([
+  'जनवरी',
+  'फ़रवरी',
+  'मार्च',
+  'अप्रैल',
+  'मई',
+  'जून',
+  'जुलाई',
+  'अगस्त',
+  'सितंबर',
+  'अक्टूबर',
+  'नवंबर',
+  'दिसंबर',
+]);
+
 // Calendar days travel as YYYY-MM-DD text, which compares in order as plain text; the service shows them to
 // trainees as "12 Jan 2027".
 const MONTH_NAMES = Object.freeze(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
@@ -85,10 +101,10 @@ export function isBookingOpen(startDate, today) {
   return addDays(today, BOOKING_CLOSES_DAYS_BEFORE) <= startDate;
 }
 
-/** "2027-01-12" → "12 Jan 2027". */
-export function formatServiceDate(day) {
+/** "2027-01-12" → "12 Jan 2027" ("12 जनवरी 2027" in Hindi). */
+export function formatServiceDate(day, language = 'en') {
   const [year, month, date] = day.split('-').map(Number);
-  return `${date} ${MONTH_NAMES[month - 1]} ${year}`;
+  return `${date} ${(language === 'hi' ? HINDI_MONTHS : MONTH_NAMES)[month - 1]} ${year}`;
 }
 
 function isRealDay(year, month, day) {

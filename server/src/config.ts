@@ -85,6 +85,10 @@ const LIMIT_SETTINGS = {
   waitlistMaxEntries: ['WAITLIST_MAX_ENTRIES', 1000, 1, 100_000],
   waitlistSweepMs: ['WAITLIST_SWEEP_MS', 60_000, 10, 3_600_000],
   waitlistSweepBatch: ['WAITLIST_SWEEP_BATCH', 100, 1, 100_000],
+  // The console's export of all bookings reads this many at a time, giving the event loop back between reads; its
+  // dashboard counts a period of at most so many days.
+  exportBatchRows: ['EXPORT_BATCH_ROWS', 500, 10, 10_000],
+  dashboardMaxDays: ['DASHBOARD_MAX_DAYS', 366, 1, 3660],
 } as const;
 
 export type Limits = { -readonly [name in keyof typeof LIMIT_SETTINGS]: number };

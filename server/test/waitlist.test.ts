@@ -293,6 +293,8 @@ describe('the waiting list of a full slot', () => {
       .selectFrom('staff_audit')
       .select(['action', 'after_json'])
       .where('staff_email', '=', email)
+      // The staff member's login is recorded too.
+      .where('action', 'like', 'waitlist.%')
       .orderBy('id')
       .execute();
     assert.deepEqual(

@@ -1,5 +1,4 @@
 // Calendar days in the academy's time zone, kept as YYYY-MM-DD text.
-
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, formatServiceDate as displayDate } from '@olmar/rules';
 
 // The day arithmetic and the booking close are the app's as well as the service's.
@@ -68,7 +67,7 @@ function wallClock(timeZone: string, at: number): { ms: number; day: string; tim
 }
 
 /** The instant the day begins in the zone. */
-function dayStartIn(timeZone: string, day: string): Date {
+export function dayStartIn(timeZone: string, day: string): Date {
   const asUtc = Date.parse(`${day}T00:00:00Z`);
   let at = asUtc - (wallClock(timeZone, asUtc).ms - asUtc);
   // Once more where the offset at the first guess differs from the offset at the answer (a change of clocks).
@@ -82,7 +81,24 @@ export function bookingClosesAt(startDate: string, timeZone: string): Date {
 }
 
 /** "12 Jan 2027, 14:30" on the zone's clock. */
-export function displayTimeIn(timeZone: string, at: Date): string {
+export function displayTimeIn(timeZone: string, at: Date, language: 'en' | 'hi' = 'en'): string {
   const clock = wallClock(timeZone, at.getTime());
-  return `${displayDate(clock.day)}, ${clock.time}`;
+  return `${displayDate(clock.day, language)}, ${clock.time}`;
+}
+
+// Zones change their offset only on a quarter hour of UTC, so one reading of the clock holds for its quarter.
+const QUARTER_HOUR = 15 * 60_000;
+const offsets = new Map<string, number>();
+
+/** "2027-01-12 14:30" on the zone's clock: a time a spreadsheet reads in either language; quick for long exports. */
+export function localTimeIn(timeZone: string, at: Date): string {
+  const ms = at.getTime();
+  const key = `${timeZone} ${Math.floor(ms / QUARTER_HOUR)}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    if (offsets.size > 10_000) offsets.clear();
+    offset = wallClock(timeZone, ms).ms - Math.floor(ms / 1000) * 1000;
+    offsets.set(key, offset);
+  }
+  return new Date(ms + offset).toISOString().slice(0, 16).replace('T', ' ');
 }

@@ -1,10 +1,11 @@
 // Bookings as staff see them: per slot, searched across slots, checked in on the day, certified afterwards.
-import { sql, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type OrderByDirection, type SqlBool } from 'kysely';
 
 import { recordChange } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
-import { writeTransaction, type Database, type Db } from '../../db.js';
+import { writeTransaction, type Database, type Db, type Schema } from '../../db.js';
 import { recordMessages, type Outbox } from '../../messages/outbox.js';
+import { cappedCount, COUNT_CAP, fetchPage, orderOf, type ListRules, type ListState } from '../paging.js';
 
 const BOOKING_COLUMNS = [
   'bookings.id',
@@ -36,17 +37,87 @@ function bookingsWithPlaces(db: Db) {
 
 const SEARCHED = ['bookings.fullname', 'bookings.email', 'bookings.mobile', 'bookings.registration_no'];
 
-export function listSlotBookings(database: Database, slotId: number, query = '') {
-  const pattern = searchPattern(query);
+/** A slot's bookings by status first (the confirmed above), then by when they were made. */
+export function listSlotBookings(database: Database, slotId: number) {
   return bookingsWithPlaces(database.db)
     .where('bookings.slot_id', '=', slotId)
-    .$if(pattern !== null, (q) => q.where(anyContains(database.dialect, SEARCHED, pattern ?? '')))
     .orderBy('bookings.is_canceled')
     .orderBy('bookings.id')
     .execute();
 }
 
-export type SlotBooking = Awaited<ReturnType<typeof listSlotBookings>>[number];
+// Each sort walks an index of the slot's bookings (see the migration "console lists"), so that a late page is cheap.
+export const SLOT_BOOKINGS_LIST = {
+  sorts: {
+    status: ['bookings.is_canceled', 'bookings.id'],
+    registration: ['bookings.registration_no'],
+    name: ['bookings.fullname', 'bookings.id'],
+    checkedin: ['bookings.attended_at', 'bookings.id'],
+    booked: ['bookings.id'],
+  },
+  sort: 'status',
+  dir: 'asc',
+  filters: ['all', 'confirmed', 'cancelled', 'attended', 'absent'],
+  filter: 'all',
+} as const satisfies ListRules<string, string>;
+
+type BookingFilter = (typeof SLOT_BOOKINGS_LIST.filters)[number] | 'upcoming' | 'past';
+
+/** The bookings the filter keeps; null for all of them. */
+function statusCondition(filter: BookingFilter) {
+  if (filter === 'confirmed') return (eb: ExpressionBuilder<Schema, 'bookings'>) => eb('bookings.is_canceled', '=', 0);
+  if (filter === 'cancelled') return (eb: ExpressionBuilder<Schema, 'bookings'>) => eb('bookings.is_canceled', '!=', 0);
+  if (filter === 'attended' || filter === 'absent') {
+    const came = filter === 'attended' ? 'is not' : 'is';
+    return (eb: ExpressionBuilder<Schema, 'bookings'>) =>
+      eb.and([eb('bookings.is_canceled', '=', 0), eb('bookings.attended_at', came, null)]);
+  }
+  return null;
+}
+
+/** One page of a slot's bookings, searched, filtered and sorted, with how many match. */
+export function pageSlotBookings(database: Database, slotId: number, list: ListState) {
+  const pattern = searchPattern(list.q);
+  const status = statusCondition(list.filter as BookingFilter);
+  const matches = () =>
+    database.db
+      .selectFrom('bookings')
+      .where('bookings.slot_id', '=', slotId)
+      .$if(pattern !== null, (q) => q.where(anyContains(database.dialect, SEARCHED, pattern ?? '')))
+      .$if(status !== null, (q) => q.where(status ?? (() => sql<SqlBool>`true`)));
+  return fetchPage(`/staff/slots/${slotId}/bookings`, list, {
+    count: (cap) => cappedCount(database.db, matches().select('bookings.id').limit(cap)),
+    rows: (limit, offset) =>
+      orderOf(SLOT_BOOKINGS_LIST, list)
+        .reduce(
+          (q, [column, dir]) => q.orderBy(column, dir),
+          matches()
+            .innerJoin('states', 'states.id', 'bookings.state_id')
+            .innerJoin('districts', 'districts.id', 'bookings.district_id')
+            .select(BOOKING_COLUMNS),
+        )
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+  });
+}
+
+/** How a slot's bookings stand: counted in the database, not by reading them. */
+export async function slotCounts(db: Db, slotId: number) {
+  const row = await db
+    .selectFrom('bookings')
+    .select((eb) => [
+      eb.fn.count<number>('id').filterWhere('is_canceled', '=', 0).as('confirmed'),
+      eb.fn.count<number>('id').filterWhere('is_canceled', '!=', 0).as('cancelled'),
+      eb.fn
+        .count<number>('id')
+        .filterWhere((w) => w.and([w('is_canceled', '=', 0), w('attended_at', 'is not', null)]))
+        .as('checkedIn'),
+    ])
+    .where('slot_id', '=', slotId)
+    .executeTakeFirstOrThrow();
+  return { confirmed: Number(row.confirmed), cancelled: Number(row.cancelled), checkedIn: Number(row.checkedIn) };
+}
 
 /** The strings that begin with `prefix`, as a range in code point (and so UTF-8 byte) order: one range of an index. */
 function prefixRange(prefix: string): [string, string] {
@@ -55,17 +126,25 @@ function prefixRange(prefix: string): [string, string] {
   return [prefix, head + String.fromCodePoint(last + 1)];
 }
 
-/**
- * Bookings across slots, newest first, each condition answered by an index: the registration number exactly, the
- * beginning of the e-mail address or the phone number, or words of the name (on SQLite whole words and the
- * beginning of the last; on PostgreSQL any part, through a trigram index where the server has pg_trgm).
- */
-export function searchBookings(database: Database, query: string, limit: number) {
-  return searchQuery(database, query, limit)?.execute() ?? Promise.resolve([]);
-}
+export const SEARCH_LIST = {
+  sorts: {
+    booked: ['bookings.id'],
+    name: ['bookings.fullname', 'bookings.id'],
+    registration: ['bookings.registration_no'],
+  },
+  sort: 'booked',
+  dir: 'desc',
+  filters: ['all', 'upcoming', 'past', 'confirmed', 'cancelled', 'attended'],
+  filter: 'all',
+} as const satisfies ListRules<string, string>;
 
-/** The search as a query to run; null when there is nothing to search for. */
-export function searchQuery(database: Database, query: string, limit: number) {
+/**
+ * The ids of the bookings the text finds, each way on its own index and read no further than `limit`: the
+ * registration number exactly, the beginning of the e-mail address or the phone number, or words of the name (on
+ * SQLite whole words and the beginning of the last; on PostgreSQL any part, through a trigram index where the server
+ * has pg_trgm). Null when there is nothing to search for.
+ */
+export function bookingIdsByText(database: Database, query: string, limit: number) {
   const text = query.trim();
   const pattern = searchPattern(text);
   if (pattern === null) return null;
@@ -74,7 +153,6 @@ export function searchQuery(database: Database, query: string, limit: number) {
   const [emailFrom, emailTo] = prefixRange(text.toLowerCase());
   const [mobileFrom, mobileTo] = prefixRange(text);
   const words = text.match(/[\p{L}\p{N}][\p{L}\p{N}\p{M}'-]*/gu);
-  // Each way on its own index, at most `limit` from each; newest first among those found.
   const found = (condition: ReturnType<typeof sql<SqlBool>>) =>
     sql`select id from (select id from bookings where ${condition} limit ${limit}) as f`;
   const ways = [
@@ -87,16 +165,57 @@ export function searchQuery(database: Database, query: string, limit: number) {
     const match = `${words.map((word) => `"${word}"`).join(' ')}*`;
     ways.push(sql`select id from (select rowid as id from bookings_names where bookings_names match ${match} limit ${limit}) as n`);
   }
-  return (
-    bookingsWithPlaces(database.db)
-      .innerJoin('slots', 'slots.id', 'bookings.slot_id')
-      .select(['slots.title', 'slots.start_date'])
-      .where('bookings.id', 'in', sql<number>`(${sql.join(ways, sql` union `)})`)
-      // Sorted as a value, not walked in key order: the planner would otherwise read every booking newest first to
+  return sql<number>`(${sql.join(ways, sql` union `)})`;
+}
+
+function searchMatches(database: Database, query: string, limit: number, filter: BookingFilter, today: string) {
+  const ids = bookingIdsByText(database, query, limit);
+  if (ids === null) return null;
+  const status = statusCondition(filter);
+  const q = database.db
+    .selectFrom('bookings')
+    .innerJoin('slots', 'slots.id', 'bookings.slot_id')
+    .where('bookings.id', 'in', ids)
+    .$if(status !== null, (w) => w.where(status ?? (() => sql<SqlBool>`true`)));
+  if (filter === 'upcoming') return q.where('slots.start_date', '>=', today);
+  if (filter === 'past') return q.where('slots.start_date', '<', today);
+  return q;
+}
+
+/** The search as a query of its first `limit` rows, newest first; null when there is nothing to search for. */
+export function searchQuery(database: Database, query: string, limit: number, list?: ListState, today = '') {
+  const matches = searchMatches(database, query, limit, (list?.filter ?? 'all') as BookingFilter, today);
+  if (matches === null) return null;
+  const order: [Expression<unknown>, OrderByDirection][] = list
+    ? orderOf(SEARCH_LIST, list)
+    : // Sorted as a value, not walked in key order: the planner would otherwise read every booking newest first to
       // find the few that the lookups found.
-      .orderBy(sql`bookings.id + 0`, 'desc')
-      .limit(limit)
-  );
+      [[sql`bookings.id + 0`, 'desc']];
+  return order
+    .reduce(
+      (q, [column, dir]) => q.orderBy(column, dir),
+      matches
+        .innerJoin('states', 'states.id', 'bookings.state_id')
+        .innerJoin('districts', 'districts.id', 'bookings.district_id')
+        .select(BOOKING_COLUMNS)
+        .select(['slots.title', 'slots.start_date']),
+    )
+    .limit(limit);
+}
+
+/** One page of the search across slots, with how many matched (each way read up to the count's bound). */
+export function searchBookings(database: Database, list: ListState, today: string) {
+  return fetchPage('/staff/bookings', list, {
+    count: async (cap) => {
+      const matches = searchMatches(database, list.q, cap, list.filter as BookingFilter, today);
+      return matches ? cappedCount(database.db, matches.select('bookings.id').limit(cap)) : 0;
+    },
+    rows: async (limit, offset) => {
+      // Every way reads as far as the count did, so that the filter and the order see the same matches.
+      const query = searchQuery(database, list.q, COUNT_CAP + 1, list, today);
+      return query ? query.limit(limit).offset(offset).execute() : [];
+    },
+  });
 }
 
 export function findBookingForStaff(db: Db, id: number) {

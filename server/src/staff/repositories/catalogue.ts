@@ -7,6 +7,7 @@ import { writeTransaction, type CategoriesTable, type Database, type Db, type Sl
 import { recordMessages, type Outbox } from '../../messages/outbox.js';
 import { addFreeSeats, countFreeSeats, removeFreeSeats, seatsTakenColumn } from '../../repositories/seats.js';
 import { closeListOfSlot, releaseSeats, type WaitlistRules } from '../../repositories/waitlist.js';
+import { cappedCount, fetchPage, orderOf, type ListRules, type ListState } from '../paging.js';
 
 export type CategoryFields = Pick<
   Selectable<CategoriesTable>,
@@ -27,18 +28,51 @@ export type SlotFields = Pick<
   | 'price'
 >;
 
-export function listCategoriesForStaff(database: Database, query: string) {
-  const pattern = searchPattern(query);
-  return database.db
-    .selectFrom('categories')
-    .leftJoin('slots', 'slots.category_id', 'categories.id')
-    .select(['categories.id', 'categories.name', 'categories.name_hi', 'categories.section', 'categories.sort_order', 'categories.image'])
-    .select((eb) => eb.fn.count<number>('slots.id').as('slot_count'))
-    .$if(pattern !== null, (q) => q.where(anyContains(database.dialect, ['categories.name', 'categories.name_hi'], pattern ?? '')))
-    .groupBy(['categories.id', 'categories.name', 'categories.name_hi', 'categories.section', 'categories.sort_order', 'categories.image'])
-    .orderBy('categories.sort_order')
-    .orderBy('categories.id')
-    .execute();
+export const CATEGORIES_LIST = {
+  sorts: { order: ['categories.sort_order', 'categories.id'], name: ['categories.name', 'categories.id'], added: ['categories.id'] },
+  sort: 'order',
+  dir: 'asc',
+  filters: ['all'],
+  filter: 'all',
+} as const satisfies ListRules<string, string>;
+
+/** One page of the categories, each with its number of slots. */
+export function pageCategories(database: Database, list: ListState) {
+  const pattern = searchPattern(list.q);
+  const matches = () =>
+    database.db
+      .selectFrom('categories')
+      .$if(pattern !== null, (q) => q.where(anyContains(database.dialect, ['categories.name', 'categories.name_hi'], pattern ?? '')));
+  return fetchPage('/staff/categories', list, {
+    count: (cap) => cappedCount(database.db, matches().select('categories.id').limit(cap)),
+    rows: (limit, offset) =>
+      orderOf(CATEGORIES_LIST, list)
+        .reduce(
+          (q, [column, dir]) => q.orderBy(column, dir),
+          matches().select([
+            'categories.id',
+            'categories.name',
+            'categories.name_hi',
+            'categories.section',
+            'categories.sort_order',
+            'categories.image',
+            (eb) =>
+              eb
+                .selectFrom('slots')
+                .select(eb.fn.countAll<number>().as('n'))
+                .whereRef('slots.category_id', '=', 'categories.id')
+                .as('slot_count'),
+          ]),
+        )
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+  });
+}
+
+/** Every category, for the slot form's choice, in the app's order. */
+export function categoryChoices(db: Db) {
+  return db.selectFrom('categories').select(['id', 'name', 'name_hi']).orderBy('sort_order').orderBy('id').execute();
 }
 
 export function findCategoryForStaff(db: Db, id: number) {
@@ -67,35 +101,58 @@ export async function updateCategory(database: Database, staffEmail: string, id:
   });
 }
 
-export type SlotFilter = { query: string; categoryId: number | null };
+export const SLOTS_LIST = {
+  sorts: {
+    start: ['slots.start_date', 'slots.id'],
+    title: ['slots.title', 'slots.id'],
+    category: ['categories.name', 'slots.start_date', 'slots.id'],
+  },
+  sort: 'start',
+  dir: 'desc',
+  filters: ['all', 'today', 'upcoming', 'past', 'cancelled'],
+  filter: 'all',
+} as const satisfies ListRules<string, string>;
 
-/** The `limit` slots that start last, each one's seats counted through the index of its own free seats. */
-export function listSlotsForStaff(database: Database, filter: SlotFilter, limit: number) {
-  const pattern = searchPattern(filter.query);
-  return database.db
-    .selectFrom('slots')
-    .innerJoin('categories', 'categories.id', 'slots.category_id')
-    .select([
-      'slots.id',
-      'slots.title',
-      'slots.title_hi',
-      'slots.start_date',
-      'slots.end_date',
-      'slots.location',
-      'slots.capacity',
-      seatsTakenColumn.as('seats_taken'),
-      'slots.price',
-      'slots.status',
-      'categories.name as category_name',
-    ])
-    .$if(filter.categoryId !== null, (q) => q.where('slots.category_id', '=', filter.categoryId ?? 0))
-    .$if(pattern !== null, (q) =>
-      q.where(anyContains(database.dialect, ['slots.title', 'slots.title_hi', 'slots.location', 'categories.name'], pattern ?? '')),
-    )
-    .orderBy('slots.start_date', 'desc')
-    .orderBy('slots.id', 'desc')
-    .limit(limit)
-    .execute();
+/** One page of the slots (of one category, or all), each one's seats counted through the index of its own free seats. */
+export function pageSlots(database: Database, list: ListState, categoryId: number | null, today: string) {
+  const pattern = searchPattern(list.q);
+  const matches = () =>
+    database.db
+      .selectFrom('slots')
+      .innerJoin('categories', 'categories.id', 'slots.category_id')
+      .$if(categoryId !== null, (q) => q.where('slots.category_id', '=', categoryId ?? 0))
+      .$if(pattern !== null, (q) =>
+        q.where(anyContains(database.dialect, ['slots.title', 'slots.title_hi', 'slots.location', 'categories.name'], pattern ?? '')),
+      )
+      .$if(list.filter === 'today', (q) => q.where('slots.start_date', '<=', today).where('slots.end_date', '>=', today))
+      .$if(list.filter === 'upcoming', (q) => q.where('slots.start_date', '>', today))
+      .$if(list.filter === 'past', (q) => q.where('slots.end_date', '<', today))
+      .$if(list.filter === 'cancelled', (q) => q.where('slots.status', '=', 'cancelled'));
+  return fetchPage(categoryId === null ? '/staff/slots' : `/staff/categories/${categoryId}`, list, {
+    count: (cap) => cappedCount(database.db, matches().select('slots.id').limit(cap)),
+    rows: (limit, offset) =>
+      orderOf(SLOTS_LIST, list)
+        .reduce(
+          (q, [column, dir]) => q.orderBy(column, dir),
+          matches().select([
+            'slots.id',
+            'slots.title',
+            'slots.title_hi',
+            'slots.start_date',
+            'slots.end_date',
+            'slots.location',
+            'slots.capacity',
+            seatsTakenColumn.as('seats_taken'),
+            'slots.price',
+            'slots.status',
+            'categories.name as category_name',
+            'categories.name_hi as category_name_hi',
+          ]),
+        )
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+  });
 }
 
 export function findSlotForStaff(db: Db, id: number) {

@@ -1,51 +1,84 @@
 // What went out to trainees, as staff see it: every delivery with its message, trainee and slot; and sending one again.
-import { sql } from 'kysely';
+import { sql, type Expression, type OrderByDirection } from 'kysely';
 import { randomUUID } from 'node:crypto';
 
 import { recordChange } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
 import { writeTransaction, type Database, type DeliveryState } from '../../db.js';
 import type { MessageKind } from '../../messages/kinds.js';
+import { cappedCount, fetchPage, orderOf, type ListRules, type ListState } from '../paging.js';
 
 export type MessageFilter = { query: string; slotId: number | null; kind: MessageKind | null; state: DeliveryState | null };
 
-/** One page of deliveries, the failed ones first and then the newest, with how many match in all. */
-export async function listDeliveriesForStaff(database: Database, filter: MessageFilter, page: number, pageSize: number) {
+export const MESSAGES_LIST = {
+  sorts: {
+    // The failed first (in the chosen direction of time, newest first by default).
+    failed: [sql`case when message_deliveries.state = 'failed' then 0 else 1 end`, 'message_deliveries.id'],
+    sent: ['message_deliveries.id'],
+  },
+  sort: 'failed',
+  dir: 'desc',
+  filters: ['all'],
+  filter: 'all',
+} as const satisfies ListRules<string, string>;
+
+/** One page of deliveries, the failed ones first and then the newest, with how many match. */
+export async function listDeliveriesForStaff(database: Database, filter: MessageFilter, list: ListState) {
   const db = database.db;
   const pattern = searchPattern(filter.query);
-  const rows = await db
-    .selectFrom('message_deliveries')
-    .innerJoin('messages', 'messages.id', 'message_deliveries.message_id')
-    .innerJoin('users', 'users.id', 'messages.user_id')
-    .leftJoin('bookings', 'bookings.id', 'messages.booking_id')
-    .leftJoin('slots', 'slots.id', 'bookings.slot_id')
-    .select([
-      'message_deliveries.id',
-      'message_deliveries.channel',
-      'message_deliveries.recipient',
-      'message_deliveries.state',
-      'message_deliveries.attempts',
-      'message_deliveries.last_error',
-      'message_deliveries.updated_at',
-      'messages.kind',
-      'messages.created_at',
-      'users.name',
-      'users.email',
-      'bookings.registration_no',
-      'slots.id as slot_id',
-      'slots.title',
-      sql<number>`count(*) over ()`.as('total'),
-    ])
-    .$if(pattern !== null, (q) => q.where(anyContains(database.dialect, ['users.name', 'users.email'], pattern ?? '')))
-    .$if(filter.slotId !== null, (q) => q.where('bookings.slot_id', '=', filter.slotId ?? 0))
-    .$if(filter.kind !== null, (q) => q.where('messages.kind', '=', filter.kind ?? 'reminder'))
-    .$if(filter.state !== null, (q) => q.where('message_deliveries.state', '=', filter.state ?? 'failed'))
-    .orderBy(sql`case when message_deliveries.state = 'failed' then 0 else 1 end`)
-    .orderBy('message_deliveries.id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute();
-  return { rows, total: rows.length > 0 ? Number(rows[0].total) : 0 };
+  const matches = () =>
+    db
+      .selectFrom('message_deliveries')
+      .innerJoin('messages', 'messages.id', 'message_deliveries.message_id')
+      .innerJoin('users', 'users.id', 'messages.user_id')
+      .leftJoin('bookings', 'bookings.id', 'messages.booking_id')
+      .leftJoin('slots', 'slots.id', 'bookings.slot_id')
+      .$if(pattern !== null, (q) => q.where(anyContains(database.dialect, ['users.name', 'users.email'], pattern ?? '')))
+      .$if(filter.slotId !== null, (q) => q.where('bookings.slot_id', '=', filter.slotId ?? 0))
+      .$if(filter.kind !== null, (q) => q.where('messages.kind', '=', filter.kind ?? 'reminder'))
+      .$if(filter.state !== null, (q) => q.where('message_deliveries.state', '=', filter.state ?? 'failed'));
+  // The failed-first order puts "failed" before the rest whichever way time runs.
+  const order = orderOf(MESSAGES_LIST, list).map(([column, dir], i): [Expression<unknown>, OrderByDirection] =>
+    list.sort === 'failed' && i === 0 ? [column, 'asc'] : [column, dir],
+  );
+  const keep = {
+    q: filter.query,
+    slot: filter.slotId === null ? '' : String(filter.slotId),
+    kind: filter.kind ?? '',
+    state: filter.state ?? '',
+  };
+  return fetchPage(
+    '/staff/messages',
+    list,
+    {
+      count: (cap) => cappedCount(db, matches().select('message_deliveries.id').limit(cap)),
+      rows: (limit, offset) =>
+        order
+          .reduce(
+            (q, [column, dir]) => q.orderBy(column, dir),
+            matches().select([
+              'message_deliveries.id',
+              'message_deliveries.channel',
+              'message_deliveries.recipient',
+              'message_deliveries.state',
+              'message_deliveries.attempts',
+              'message_deliveries.last_error',
+              'message_deliveries.updated_at',
+              'messages.kind',
+              'messages.created_at',
+              'users.name',
+              'users.email',
+              'bookings.registration_no',
+              'slots.id as slot_id',
+              'slots.title',
+            ]),
+          )
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+    },
+    keep,
+  );
 }
 
 /**

@@ -1,18 +1,35 @@
 // Trainee accounts as staff help with them: found by name, e-mail or mobile; their sign-ins and login lock.
 import { anyContains, searchPattern } from './search.js';
 import type { Database, Db } from '../../db.js';
+import { cappedCount, fetchPage, orderOf, type ListRules, type ListState } from '../paging.js';
 
-export function searchTrainees(database: Database, query: string, limit: number) {
-  const pattern = searchPattern(query);
-  if (pattern === null) return Promise.resolve([]);
-  return database.db
-    .selectFrom('users')
-    .select(['id', 'name', 'email', 'mobile', 'created_at'])
-    .where('password_hash', '!=', '')
-    .where(anyContains(database.dialect, ['users.name', 'users.email', 'users.mobile'], pattern))
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+export const TRAINEES_LIST = {
+  sorts: { signedup: ['users.id'], name: ['users.name', 'users.id'], email: ['users.email'] },
+  sort: 'signedup',
+  dir: 'desc',
+  filters: ['all'],
+  filter: 'all',
+} as const satisfies ListRules<string, string>;
+
+/** One page of the trainee accounts the text finds (none without a text). */
+export function searchTrainees(database: Database, list: ListState) {
+  const pattern = searchPattern(list.q);
+  const matches = () =>
+    database.db
+      .selectFrom('users')
+      .where('password_hash', '!=', '')
+      .where(anyContains(database.dialect, ['users.name', 'users.email', 'users.mobile'], pattern ?? ''));
+  return fetchPage('/staff/trainees', list, {
+    count: async (cap) => (pattern === null ? 0 : cappedCount(database.db, matches().select('users.id').limit(cap))),
+    rows: async (limit, offset) =>
+      pattern === null
+        ? []
+        : orderOf(TRAINEES_LIST, list)
+            .reduce((q, [column, dir]) => q.orderBy(column, dir), matches().select(['id', 'name', 'email', 'mobile', 'created_at']))
+            .limit(limit)
+            .offset(offset)
+            .execute(),
+  });
 }
 
 export function findTrainee(db: Db, id: number) {

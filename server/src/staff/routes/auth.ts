@@ -11,6 +11,7 @@ import { Password, Text } from '../../schemas/common.js';
 import { dropLoginSecret } from '../formToken.js';
 import { renderPage, textsFor } from '../page.js';
 import { findStaffByEmail } from '../repositories/accounts.js';
+import { recordChange } from '../repositories/audit.js';
 import { endSession, setLanguageCookie, startSession } from '../session.js';
 
 const LoginForm = Type.Object({ email: Text(254), password: Password(200), _csrf: Type.Optional(Text(200)) });
@@ -70,7 +71,13 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         reply.header('retry-after', String(retryAfterFor(error, request)));
         return refuse(t.unavailable, 503);
       }
-      if (!account || !valid) return refuse(t.loginFailed, 401);
+      // Who tried, and from where; never the password typed.
+      const attempt = { staffEmail: email, subject: `staff ${email}`, after: { address: request.ip } };
+      if (!account || !valid) {
+        await recordChange(db, { ...attempt, action: 'staff.login-failed' });
+        return refuse(t.loginFailed, 401);
+      }
+      await recordChange(db, { ...attempt, action: 'staff.login' });
       await clearAttempts(db, key);
       dropLoginSecret(request, reply);
       await startSession(db, reply, account.id, app.settings.staffSessionHours);

@@ -5,32 +5,36 @@ import { Type } from 'typebox';
 
 import type { WaitlistState } from '../../db.js';
 import { certificateDates, certificatePdf } from '../../lib/certificate.js';
-import { displayTimeIn } from '../../lib/dates.js';
+import { displayTimeIn, localTimeIn } from '../../lib/dates.js';
 import { notFound } from '../../lib/errors.js';
 import { removeCertificate, storeCertificate } from '../../lib/storage.js';
 import { cancelBooking } from '../../repositories/bookings.js';
 import { seatsFree } from '../../repositories/catalogue.js';
 import { changeEntryByStaff, slotEntries, type StaffEntry } from '../../repositories/waitlist.js';
 import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
-import { toCsv } from '../csv.js';
-import { CsrfField, formBodyLimit, hasProblems, QueryString, readTexts } from '../forms.js';
+import { BOOKING_CSV_HEADER, bookingCsvRow, toCsv } from '../csv.js';
+import { CsrfField, formBodyLimit, hasProblems, readTexts } from '../forms.js';
 import { renderPage, textsFor } from '../page.js';
+import { ListQueryString, readList, type ListParams } from '../paging.js';
 import { recordChange } from '../repositories/audit.js';
 import {
   attendedBookings,
   findBookingForStaff,
   listSlotBookings,
+  pageSlotBookings,
   searchBookings,
+  SEARCH_LIST,
   setCertificate,
-  type SlotBooking,
+  SLOT_BOOKINGS_LIST,
+  slotCounts,
 } from '../repositories/bookings.js';
 import { findSlotForStaff } from '../repositories/catalogue.js';
-import { fill, type TextKey, type Texts } from '../texts.js';
+import { seeOther } from '../seeOther.js';
+import { fill, TEXTS, type TextKey, type Texts } from '../texts.js';
 
 const IdParams = Type.Object({ id: IdParam });
 const CancelForm = Type.Object({ remark: Type.String(), back: Type.Optional(Text(500)), ...CsrfField });
 const CANCEL_BODY_LIMIT = formBodyLimit(['remark']);
-const SEARCH_LIMIT = 200;
 // A list is bounded by WAITLIST_MAX_ENTRIES; its history after that is cut.
 const WAITLIST_SHOWN = 2000;
 const EntryParams = Type.Object({ id: IdParam, entry: IdParam });
@@ -39,7 +43,6 @@ const EntryForm = Type.Object({
   remark: Text(1000),
   ...CsrfField,
 });
-const DONE_NOTICES: Record<string, TextKey> = { cancelled: 'bookingCancelled', removed: 'entryRemoved', moved: 'entryMoved' };
 
 const STATE_TEXTS: Record<WaitlistState, TextKey> = {
   waiting: 'waitlistWaiting',
@@ -53,14 +56,6 @@ const STATE_TEXTS: Record<WaitlistState, TextKey> = {
 
 function waitlistStateText(t: Texts, entry: StaffEntry, time: (iso: string) => string): string {
   return fill(t[STATE_TEXTS[entry.state]], { time: entry.offered_until ? time(entry.offered_until) : '' });
-}
-
-function counts(bookings: SlotBooking[]) {
-  return {
-    confirmed: bookings.filter((b) => b.is_canceled === 0).length,
-    cancelled: bookings.filter((b) => b.is_canceled !== 0).length,
-    checkedIn: bookings.filter((b) => b.is_canceled === 0 && b.attended_at).length,
-  };
 }
 
 export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -77,17 +72,17 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return slot;
   };
 
-  /** A slot's bookings, searched by `query`; `extra` carries a refused cancellation back to its row. */
+  /** A slot's bookings, searched, sorted, filtered and paged as the address says. */
   const bookingsPage = async (
     request: FastifyRequest,
     reply: FastifyReply,
     slot: Slot,
-    query: string,
+    params: ListParams,
     extra: Record<string, unknown> = {},
     status = 200,
   ) => {
-    const all = await listSlotBookings(database, slot.id);
-    const shown = query.trim() ? await listSlotBookings(database, slot.id, query) : all;
+    const list = readList(params, SLOT_BOOKINGS_LIST);
+    const paged = await pageSlotBookings(database, slot.id, list);
     const waitlist = await slotEntries(db, slot.id, WAITLIST_SHOWN);
     return renderPage(
       request,
@@ -99,64 +94,32 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         held: waitlist.filter((entry) => entry.state === 'offered').length,
         waitlistState: (entry: StaffEntry) => waitlistStateText(textsFor(request), entry, heldUntil),
         slot,
-        query,
-        bookings: shown,
-        counts: counts(all),
+        query: list.q,
+        paged,
+        filters: SLOT_BOOKINGS_LIST.filters,
+        counts: await slotCounts(db, slot.id),
         seatsLeft: seatsFree(slot),
         finished: slot.end_date < app.today(),
         mediaUrl: app.mediaUrl,
-        refused: null,
         ...extra,
       },
       status,
     );
   };
 
-  app.get('/slots/:id/bookings', { schema: { params: IdParams, querystring: QueryString } }, async (request, reply) => {
+  app.get('/slots/:id/bookings', { schema: { params: IdParams, querystring: ListQueryString } }, async (request, reply) => {
     const slot = await slotOr404(request.params.id);
-    return bookingsPage(request, reply, slot, request.query.q ?? '', {
-      notice: request.query.done ? textsFor(request)[DONE_NOTICES[request.query.done] ?? 'saved'] : null,
-    });
+    return bookingsPage(request, reply, slot, request.query);
   });
 
   app.get('/slots/:id/bookings.csv', { schema: { params: IdParams } }, async (request, reply) => {
     const slot = await slotOr404(request.params.id);
-    const t = textsFor(request);
-    const rows = (await listSlotBookings(database, slot.id)).map((b) => [
-      b.registration_no,
-      b.fullname,
-      b.email,
-      b.mobile,
-      b.gender,
-      b.state_name,
-      b.district_name,
-      b.address,
-      b.pincode,
-      b.total_amount,
-      b.is_canceled ? t.cancelled : t.confirmed,
-      b.attended_at,
-      b.created_at,
-      b.cancel_remarks,
-    ]);
-    const header = [
-      t.registrationNo,
-      t.trainee,
-      t.email,
-      t.phone,
-      t.gender,
-      t.state,
-      t.district,
-      t.address,
-      t.pincode,
-      t.price,
-      t.status,
-      t.checkedIn,
-      t.booked,
-      t.remark,
-    ];
+    const en = TEXTS.en;
+    const time = (iso: string) => localTimeIn(app.settings.academyTz, new Date(iso));
+    const rows = (await listSlotBookings(database, slot.id)).map((b) => bookingCsvRow(b, time));
     // The waiting list follows the bookings, under a heading row of its own.
     const waiting = (await slotEntries(db, slot.id, WAITLIST_SHOWN)).map((entry, i) => [
-      t.waitingList,
+      en.waitingList,
       entry.name,
       entry.email,
       entry.mobile,
@@ -166,41 +129,76 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       '',
       '',
       i + 1,
-      waitlistStateText(t, entry, heldUntil),
+      waitlistStateText(en, entry, (iso) => displayTimeIn(app.settings.academyTz, new Date(iso))),
       '',
-      entry.created_at,
+      time(entry.created_at),
       entry.remark,
     ]);
     rows.push(...waiting);
+    await recordChange(db, {
+      staffEmail: request.staff?.email ?? '',
+      action: 'export.slot',
+      subject: `slot ${slot.id}`,
+      after: { rows: rows.length },
+    });
     return reply
       .header('content-type', 'text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="slot-${slot.id}-bookings.csv"`)
       .header('cache-control', 'no-store')
-      .send(toCsv(header, rows));
+      .send(toCsv(BOOKING_CSV_HEADER, rows));
   });
 
-  app.get('/bookings', { schema: { querystring: QueryString } }, async (request, reply) => {
-    const query = request.query.q ?? '';
-    const bookings = await searchBookings(database, query, SEARCH_LIMIT);
-    return renderPage(request, reply, 'search', { heading: textsFor(request).navBookings, query, bookings });
+  app.get('/bookings', { schema: { querystring: ListQueryString } }, async (request, reply) => {
+    const list = readList(request.query, SEARCH_LIST);
+    const paged = await searchBookings(database, list, app.today());
+    return renderPage(request, reply, 'search', {
+      heading: textsFor(request).navBookings,
+      query: list.q,
+      paged,
+      filters: SEARCH_LIST.filters,
+    });
   });
+
+  /** The cancel form of one booking, on a page of its own; `refused` gives a refused remark back beside its field. */
+  const cancelPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    booking: NonNullable<Awaited<ReturnType<typeof findBookingForStaff>>>,
+    refused: { remark: string; problem: string } | null = null,
+  ) => {
+    const slot = await slotOr404(String(booking.slot_id));
+    return renderPage(
+      request,
+      reply,
+      'cancelBooking',
+      { heading: textsFor(request).cancelBooking, booking, slot, refused, problem: refused?.problem ?? null },
+      refused ? 400 : 200,
+    );
+  };
+
+  const bookingOr404 = async (raw: string) => {
+    const id = parseIdParam(raw);
+    const booking = id === null ? undefined : await findBookingForStaff(db, id);
+    if (!booking) throw notFound();
+    return booking;
+  };
+
+  app.get('/bookings/:id/cancel', { schema: { params: IdParams } }, async (request, reply) =>
+    cancelPage(request, reply, await bookingOr404(request.params.id)),
+  );
 
   app.post(
     '/bookings/:id/cancel',
     { bodyLimit: CANCEL_BODY_LIMIT, schema: { params: IdParams, body: CancelForm } },
     async (request, reply) => {
       const t = textsFor(request);
-      const id = parseIdParam(request.params.id);
-      const booking = id === null ? undefined : await findBookingForStaff(db, id);
-      if (!booking) throw notFound();
+      const booking = await bookingOr404(request.params.id);
       const { texts, problems } = readTexts(t, { remark: request.body.remark });
       const remark = texts.remark.trim();
       const back = `/staff/slots/${booking.slot_id}/bookings`;
-      if (hasProblems(problems) || remark === '') {
-        // The list again, with the remark as typed in its booking's row.
-        const refused = { id: booking.id, remark: request.body.remark, problem: problems.remark ?? t.remarkRequired };
-        return bookingsPage(request, reply, await slotOr404(String(booking.slot_id)), '', { refused, problem: refused.problem }, 400);
-      }
+      // The form again, with the remark as typed.
+      if (hasProblems(problems) || remark === '')
+        return cancelPage(request, reply, booking, { remark: request.body.remark, problem: problems.remark ?? t.remarkRequired });
       // The trainee's own cancellation, with its seat handling, done on their behalf.
       const outcome = await cancelBooking(database, app.outbox, booking.id, booking.user_id, remark, app.today(), 'staff', app.waitlist);
       if (outcome !== 'cancelled')
@@ -212,7 +210,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         before: { is_canceled: 0 },
         after: { is_canceled: 1, cancel_remarks: remark },
       });
-      return reply.redirect(`${back}?done=cancelled`, 303);
+      return seeOther(request, reply, back, { text: 'bookingCancelled' });
     },
   );
 
@@ -237,7 +235,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
             }),
           );
     if (!outcome.ok) return renderPage(request, reply, 'error', { heading: t.waitingList, message: t.entryNotLive, back }, 409);
-    return reply.redirect(`${back}?done=${action === 'front' ? 'moved' : 'removed'}`, 303);
+    return seeOther(request, reply, back, { text: action === 'front' ? 'entryMoved' : 'entryRemoved' });
   });
 
   app.post('/slots/:id/certificates', { schema: { params: IdParams, body: Type.Object(CsrfField) } }, async (request, reply) => {
@@ -260,10 +258,6 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await setCertificate(database, app.outbox, request.staff?.email ?? '', booking, file);
       if (booking.certificate) await removeCertificate(app.media, booking.certificate);
     }
-    return renderPage(request, reply, 'error', {
-      heading: t.issueCertificates,
-      message: fill(t.certificatesIssued, { n: attendees.length }),
-      back,
-    });
+    return seeOther(request, reply, back, { text: 'certificatesIssued', params: { n: attendees.length } });
   });
 };

@@ -9,7 +9,6 @@ import { IdParam, parseIdParam } from '../../schemas/common.js';
 import { cleanDescription } from '../description.js';
 import {
   CsrfField,
-  doneNotice,
   formBodyLimit,
   hasProblems,
   isDay,
@@ -21,27 +20,30 @@ import {
   type Problems,
 } from '../forms.js';
 import { renderPage, textsFor } from '../page.js';
+import { ListQueryString, readList } from '../paging.js';
 import {
   cancelSlot,
   createCategory,
   createSlot,
   findCategoryForStaff,
   findSlotForStaff,
-  listCategoriesForStaff,
-  listSlotsForStaff,
+  categoryChoices,
+  CATEGORIES_LIST,
+  pageCategories,
+  pageSlots,
+  SLOTS_LIST,
   updateCategory,
   updateSlot,
   type CategoryFields,
   type SlotFields,
 } from '../repositories/catalogue.js';
+import { seeOther } from '../seeOther.js';
 import { fill } from '../texts.js';
 
 const SECTIONS = ['popular', 'technical', 'productivity'] as const;
 // The size the app's cards draw a category picture at.
 const CATEGORY_PICTURE = { folder: 'categories', width: 320, height: 200 };
 const IdParams = Type.Object({ id: IdParam });
-// Slots a list shows, those that start last; a search narrows it.
-const SLOTS_LISTED = 200;
 
 // Every field is read as it came, so that a refusal can show the form again as typed; the checks below judge them.
 const SlotForm = Type.Object({
@@ -72,11 +74,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { database } = app;
   const db = database.db;
 
-  app.get('/categories', { schema: { querystring: QueryString } }, async (request, reply) => {
+  app.get('/categories', { schema: { querystring: ListQueryString } }, async (request, reply) => {
     const t = textsFor(request);
-    const query = request.query.q ?? '';
-    const categories = await listCategoriesForStaff(database, query);
-    return renderPage(request, reply, 'categories', { heading: t.categories, query, categories, mediaUrl: app.mediaUrl });
+    const list = readList(request.query, CATEGORIES_LIST);
+    const paged = await pageCategories(database, list);
+    return renderPage(request, reply, 'categories', { heading: t.categories, query: list.q, paged, mediaUrl: app.mediaUrl });
   });
 
   const categoryForm = (
@@ -97,7 +99,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         values,
         sections: SECTIONS,
         mediaUrl: app.mediaUrl,
-        slots: [],
+        paged: null,
         ...extra,
       },
       status,
@@ -105,17 +107,16 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/categories/new', async (request, reply) => categoryForm(request, reply, null, { section: 'popular', sort_order: 0 }));
 
-  app.get('/categories/:id', { schema: { params: IdParams, querystring: QueryString } }, async (request, reply) => {
+  app.get('/categories/:id', { schema: { params: IdParams, querystring: ListQueryString } }, async (request, reply) => {
     const id = idOf(request);
     const category = await findCategoryForStaff(db, id);
     if (!category) throw notFound();
-    const slots = await listSlotsForStaff(database, { query: '', categoryId: id }, SLOTS_LISTED);
+    const paged = await pageSlots(database, readList(request.query, SLOTS_LIST), id, app.today());
     const values = { ...category, description: category.description_html, description_hi: category.description_html_hi ?? '' };
     return categoryForm(request, reply, id, values, {
-      slots,
+      paged,
       // Only what was saved, and so cleaned, is shown as markup.
       preview: { en: category.description_html, hi: category.description_html_hi },
-      notice: doneNotice(textsFor(request), request.query.done),
     });
   });
 
@@ -168,7 +169,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const staff = request.staff?.email ?? '';
     const savedId = id === null ? await createCategory(database, staff, fields) : id;
     if (id !== null) await updateCategory(database, staff, id, fields);
-    return reply.redirect(`/staff/categories/${savedId}?done=saved`, 303);
+    return seeOther(request, reply, `/staff/categories/${savedId}`, { text: 'saved' });
   }
 
   app.post('/categories', { bodyLimit: 8 * 1024 * 1024 }, (request, reply) => saveCategory(request, reply, null));
@@ -176,10 +177,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     saveCategory(request, reply, idOf(request)),
   );
 
-  app.get('/slots', { schema: { querystring: QueryString } }, async (request, reply) => {
-    const query = request.query.q ?? '';
-    const slots = await listSlotsForStaff(database, { query, categoryId: null }, SLOTS_LISTED);
-    return renderPage(request, reply, 'slots', { heading: textsFor(request).slots, query, slots, today: app.today() });
+  app.get('/slots', { schema: { querystring: ListQueryString } }, async (request, reply) => {
+    const list = readList(request.query, SLOTS_LIST);
+    const paged = await pageSlots(database, list, null, app.today());
+    return renderPage(request, reply, 'slots', { heading: textsFor(request).slots, query: list.q, paged, filters: SLOTS_LIST.filters });
   });
 
   const slotForm = async (
@@ -190,7 +191,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     extra: Record<string, unknown> = {},
     status = 200,
   ) => {
-    const categories = await listCategoriesForStaff(database, '');
+    const categories = await categoryChoices(db);
     const t = textsFor(request);
     return renderPage(request, reply, 'slot', { heading: id ? t.editSlot : t.addSlot, id, values, categories, ...extra }, status);
   };
@@ -208,7 +209,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const slot = await findSlotForStaff(db, idOf(request));
     if (!slot) throw notFound();
     const values = { ...slot, description: slot.description_html, description_hi: slot.description_html_hi ?? '' };
-    return slotForm(request, reply, slot.id, values, { slot, notice: doneNotice(textsFor(request), request.query.done) });
+    return slotForm(request, reply, slot.id, values, { slot });
   });
 
   type SlotBody = Static<typeof SlotForm>;
@@ -253,7 +254,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const read = await readSlot(request, request.body);
     if (!('fields' in read)) return slotForm(request, reply, null, request.body, read, 400);
     const id = await createSlot(database, request.staff?.email ?? '', read.fields);
-    return reply.redirect(`/staff/slots/${id}?done=saved`, 303);
+    return seeOther(request, reply, `/staff/slots/${id}`, { text: 'saved' });
   });
 
   app.post('/slots/:id', { bodyLimit: SLOT_BODY_LIMIT, schema: { params: IdParams, body: SlotForm } }, async (request, reply) => {
@@ -270,7 +271,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (outcome.reason === 'not-found') throw notFound();
       return refuse(outcome.reason === 'seats' ? fill(t.capacityBelowTaken, { n: outcome.seatsTaken }) : t.slotIsCancelled);
     }
-    return reply.redirect(`/staff/slots/${id}?done=saved`, 303);
+    return seeOther(request, reply, `/staff/slots/${id}`, { text: 'saved' });
   });
 
   app.post(
@@ -284,10 +285,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ? ({ ok: false, reason: 'text' } as const)
         : await cancelSlot(database, app.outbox, request.staff?.email ?? '', id, texts.remark.trim(), app.waitlist);
       if (outcome.ok) {
-        return renderPage(request, reply, 'error', {
-          heading: t.cancelSlot,
-          message: fill(t.slotCancelled, { n: outcome.bookingsCancelled }),
-          back: `/staff/slots/${id}/bookings`,
+        return seeOther(request, reply, `/staff/slots/${id}/bookings`, {
+          text: 'slotCancelled',
+          params: { n: outcome.bookingsCancelled },
         });
       }
       if (outcome.reason === 'not-found') throw notFound();

@@ -9,19 +9,15 @@ import { DELIVERY_STATES } from '../../messages/outbox.js';
 import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
 import { CsrfField } from '../forms.js';
 import { renderPage, textsFor } from '../page.js';
-import { listDeliveriesForStaff, sendAgain } from '../repositories/messages.js';
-
-const PAGE_SIZE = 50;
-// Pages past this are not offered: a search narrows the list instead of paging through it.
-const MAX_PAGE = 200;
+import { ListQueryString, readList } from '../paging.js';
+import { listDeliveriesForStaff, MESSAGES_LIST, sendAgain } from '../repositories/messages.js';
+import { seeOther, withoutNotice } from '../seeOther.js';
 
 const Filter = Type.Object({
-  q: Type.Optional(Text(200)),
+  ...ListQueryString.properties,
   slot: Type.Optional(Type.String({ pattern: '^[0-9]{0,10}$' })),
   kind: Type.Optional(Text(40)),
   state: Type.Optional(Text(20)),
-  page: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })),
-  done: Type.Optional(Text(40)),
 });
 
 const isState = (text: string): text is DeliveryState => (DELIVERY_STATES as readonly string[]).includes(text);
@@ -30,32 +26,20 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/messages', { schema: { querystring: Filter } }, async (request, reply) => {
     const t = textsFor(request);
     const { q = '', slot = '', kind = '', state = '' } = request.query;
-    const page = Math.min(MAX_PAGE, Math.max(1, Number(request.query.page ?? 1)));
     const filter = {
       query: q,
       slotId: parseIdParam(slot),
       kind: isMessageKind(kind) ? kind : null,
       state: isState(state) ? state : null,
     };
-    const { rows, total } = await listDeliveriesForStaff(app.database, filter, page, PAGE_SIZE);
-    const pages = Math.min(MAX_PAGE, Math.max(1, Math.ceil(total / PAGE_SIZE)));
-    const pageLink = (to: number) =>
-      `/staff/messages?${new URLSearchParams({ q, slot, kind: filter.kind ?? '', state: filter.state ?? '', page: String(to) }).toString()}`;
-    const done = request.query.done;
+    const paged = await listDeliveriesForStaff(app.database, filter, readList(request.query, MESSAGES_LIST));
     return renderPage(request, reply, 'messages', {
       heading: t.messagesTitle,
       filter: { q, slot, kind: filter.kind ?? '', state: filter.state ?? '' },
       kinds: MESSAGE_KINDS,
       states: DELIVERY_STATES,
-      rows,
-      total,
-      page,
-      pages,
-      newer: page > 1 ? pageLink(page - 1) : null,
-      older: page < pages ? pageLink(page + 1) : null,
+      paged,
       back: request.url,
-      notice: done === 'again' ? t.sentAgain : null,
-      problem: done === 'busy' ? t.notSentAgain : null,
     });
   });
 
@@ -67,8 +51,8 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const outcome = id === null ? null : await sendAgain(app.database, request.staff?.email ?? '', id);
       if (outcome === null) throw notFound();
       // Back to the list as it was shown; only a console path is followed.
-      const back = request.body.back?.startsWith('/staff/messages') ? request.body.back.replace(/[?&]done=[a-z]+/, '') : '/staff/messages';
-      return reply.redirect(`${back}${back.includes('?') ? '&' : '?'}done=${outcome ? 'again' : 'busy'}`, 303);
+      const back = request.body.back?.startsWith('/staff/messages') ? withoutNotice(request.body.back) : '/staff/messages';
+      return seeOther(request, reply, back, outcome ? { text: 'sentAgain' } : { text: 'notSentAgain', tone: 'problem' });
     },
   );
 };
