@@ -26,6 +26,8 @@ export type CategoriesTable = {
   sort_order: number;
   name_hi: string | null;
   description_html_hi: string | null;
+  /** Set: gone from the trainees' answers, kept for the records. */
+  archived_at: Generated<string | null>;
 };
 
 export type SlotsTable = {
@@ -42,6 +44,7 @@ export type SlotsTable = {
   status: 'scheduled' | 'cancelled';
   title_hi: string | null;
   description_html_hi: string | null;
+  archived_at: Generated<string | null>;
 };
 
 /** One row per seat of a slot that nobody holds; seats taken are the capacity less these. */
@@ -152,6 +155,30 @@ type StaffSessionsTable = {
   expires_at: string;
 };
 
+export type JobState = 'queued' | 'running' | 'done' | 'failed';
+
+/** Long work in batches, claimed by one process at a time under a lease (jobs/queue.ts). */
+type JobsTable = {
+  id: Generated<number>;
+  kind: string;
+  /** One live job per key. */
+  key: string;
+  payload: string;
+  state: JobState;
+  done: Generated<number>;
+  total: Generated<number>;
+  /** Where the next batch starts, as the kind's handler writes it. */
+  cursor: string | null;
+  attempts: Generated<number>;
+  claimed_by: string | null;
+  lease_until: string | null;
+  error: string | null;
+  created_by: string;
+  created_at: string;
+  updated_at: string;
+  finished_at: string | null;
+};
+
 type StaffAuditTable = {
   id: Generated<number>;
   staff_email: string;
@@ -234,6 +261,7 @@ export type Schema = {
   messages: MessagesTable;
   message_deliveries: MessageDeliveriesTable;
   waitlist_entries: WaitlistEntriesTable;
+  jobs: JobsTable;
 };
 
 export type Dialect = 'sqlite' | 'postgres';

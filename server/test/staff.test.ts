@@ -4,7 +4,17 @@ import sharp from 'sharp';
 
 import { createSession, createSlot, createUser, TEST_PASSWORD } from './fixtures.js';
 import { bookingBody, bookingRow, runProgram, serviceForSuite } from './helpers.js';
-import { createStaff, fieldProblem, fieldValue, pageText, StaffBrowser, staffSession, STAFF_PASSWORD, type Page } from './staffClient.js';
+import {
+  createStaff,
+  fieldProblem,
+  fieldValue,
+  followJob,
+  pageText,
+  StaffBrowser,
+  staffSession,
+  STAFF_PASSWORD,
+  type Page,
+} from './staffClient.js';
 import { startTestService } from './testService.js';
 import { addDays } from '../src/lib/dates.js';
 import { seatsTakenColumn } from '../src/repositories/seats.js';
@@ -821,7 +831,9 @@ describe('staff console', () => {
         await slotForm(slot.slotId, { start_date: addDays(yesterday, -2), end_date: yesterday }),
       );
       await browser.get(`/staff/slots/${slot.slotId}/bookings`);
-      const issued = await browser.post(`/staff/slots/${slot.slotId}/certificates`, {});
+      const started = await browser.post(`/staff/slots/${slot.slotId}/certificates`, {});
+      assert.equal(started.status, 303);
+      const issued = await followJob(browser, started.location ?? '');
       assert.equal(issued.status, 200);
       assert.match(pageText(issued), /1 certificates issued/);
 
@@ -840,7 +852,7 @@ describe('staff console', () => {
       assert.match(bytes, /\/BaseFont \/[A-Z]{6}\+NotoSansDevanagari-Bold/);
 
       await browser.get(`/staff/slots/${slot.slotId}/bookings`);
-      await browser.post(`/staff/slots/${slot.slotId}/certificates`, {});
+      await followJob(browser, (await browser.post(`/staff/slots/${slot.slotId}/certificates`, {})).location ?? '');
       // The booking's link stays and serves the new certificate.
       const second = await certificateOf(came);
       assert.equal(second.certificate_url, first.certificate_url);

@@ -22,7 +22,7 @@ const require = createRequire(import.meta.url);
 const FACES = { regular: '400Regular/NotoSansDevanagari_400Regular.ttf', bold: '700Bold/NotoSansDevanagari_700Bold.ttf' };
 let faces: { regular: Buffer; bold: Buffer } | null = null;
 
-function loadFaces(): { regular: Buffer; bold: Buffer } {
+export function loadFaces(): { regular: Buffer; bold: Buffer } {
   const read = (file: string) => readFileSync(require.resolve(`@expo-google-fonts/noto-sans-devanagari/${file}`));
   faces ??= { regular: read(FACES.regular), bold: read(FACES.bold) };
   return faces;

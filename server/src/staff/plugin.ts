@@ -19,6 +19,7 @@ import { auditRoutes } from './routes/audit.js';
 import { authRoutes } from './routes/auth.js';
 import { bookingRoutes } from './routes/bookings.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { certificateRoutes } from './routes/certificates.js';
 import { checkInRoutes } from './routes/checkin.js';
 import { messageRoutes } from './routes/messages.js';
 import { traineeRoutes } from './routes/trainees.js';
@@ -126,6 +127,7 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
   await app.register(authRoutes);
   await app.register(catalogueRoutes);
   await app.register(bookingRoutes);
+  await app.register(certificateRoutes);
   await app.register(checkInRoutes);
   await app.register(messageRoutes);
   await app.register(traineeRoutes);
