@@ -131,7 +131,8 @@ describe('staff opening certificates', () => {
 
     const trainee = await createSession(db());
     const stranger = new StaffBrowser(suite.service);
-    for (const headers of [{}, trainee.headers, { cookie: `olmar_staff=${trainee.token}` }]) {
+    const callers: Record<string, string>[] = [{}, trainee.headers, { cookie: `olmar_staff=${trainee.token}` }];
+    for (const headers of callers) {
       const refused = await stranger.get(`/staff/bookings/${id}/certificate`, headers);
       assert.equal(refused.status, 303);
       assert.equal(refused.location, '/staff/login');

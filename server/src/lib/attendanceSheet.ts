@@ -68,6 +68,8 @@ export function attendancePdf(sheet: AttendanceSheet): Promise<Buffer> {
   const range = doc.bufferedPageRange();
   for (let page = range.start; page < range.start + range.count; page += 1) {
     doc.switchToPage(page);
+    // The footer sits in the bottom margin, where text would otherwise start a new page.
+    doc.page.margins.bottom = 0;
     const label = sheet.pageOf.replace('{n}', String(page + 1)).replace('{total}', String(range.count));
     doc
       .font('Text')

@@ -15,6 +15,7 @@ import { renderPage, textsFor } from './page.js';
 import { HttpError } from '../lib/errors.js';
 import { MAX_PHOTO_BYTES } from '../lib/photo.js';
 import { retryAfterFor } from '../plugins/errors.js';
+import { archiveRoutes } from './routes/archive.js';
 import { auditRoutes } from './routes/audit.js';
 import { authRoutes } from './routes/auth.js';
 import { bookingRoutes } from './routes/bookings.js';
@@ -126,6 +127,7 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
 
   await app.register(authRoutes);
   await app.register(catalogueRoutes);
+  await app.register(archiveRoutes);
   await app.register(bookingRoutes);
   await app.register(certificateRoutes);
   await app.register(checkInRoutes);

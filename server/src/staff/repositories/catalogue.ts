@@ -27,15 +27,28 @@ export type SlotFields = Pick<
   | 'price'
 >;
 
-export function listCategoriesForStaff(database: Database, query: string) {
+/** Which categories or slots a list shows: those in the app, the archived ones, or both. */
+export type ArchiveFilter = 'current' | 'archived' | 'any';
+
+export function listCategoriesForStaff(database: Database, query: string, archive: ArchiveFilter = 'any') {
   const pattern = searchPattern(query);
+  const columns = [
+    'categories.id',
+    'categories.name',
+    'categories.name_hi',
+    'categories.section',
+    'categories.sort_order',
+    'categories.image',
+    'categories.archived_at',
+  ] as const;
   return database.db
     .selectFrom('categories')
     .leftJoin('slots', 'slots.category_id', 'categories.id')
-    .select(['categories.id', 'categories.name', 'categories.name_hi', 'categories.section', 'categories.sort_order', 'categories.image'])
+    .select(columns)
     .select((eb) => eb.fn.count<number>('slots.id').as('slot_count'))
     .$if(pattern !== null, (q) => q.where(anyContains(database.dialect, ['categories.name', 'categories.name_hi'], pattern ?? '')))
-    .groupBy(['categories.id', 'categories.name', 'categories.name_hi', 'categories.section', 'categories.sort_order', 'categories.image'])
+    .$if(archive !== 'any', (q) => q.where('categories.archived_at', archive === 'archived' ? 'is not' : 'is', null))
+    .groupBy(columns)
     .orderBy('categories.sort_order')
     .orderBy('categories.id')
     .execute();
@@ -67,7 +80,7 @@ export async function updateCategory(database: Database, staffEmail: string, id:
   });
 }
 
-export type SlotFilter = { query: string; categoryId: number | null };
+export type SlotFilter = { query: string; categoryId: number | null; archive?: ArchiveFilter };
 
 /** The `limit` slots that start last, each one's seats counted through the index of its own free seats. */
 export function listSlotsForStaff(database: Database, filter: SlotFilter, limit: number) {
@@ -86,9 +99,11 @@ export function listSlotsForStaff(database: Database, filter: SlotFilter, limit:
       seatsTakenColumn.as('seats_taken'),
       'slots.price',
       'slots.status',
+      'slots.archived_at',
       'categories.name as category_name',
     ])
     .$if(filter.categoryId !== null, (q) => q.where('slots.category_id', '=', filter.categoryId ?? 0))
+    .$if((filter.archive ?? 'any') !== 'any', (q) => q.where('slots.archived_at', filter.archive === 'archived' ? 'is not' : 'is', null))
     .$if(pattern !== null, (q) =>
       q.where(anyContains(database.dialect, ['slots.title', 'slots.title_hi', 'slots.location', 'categories.name'], pattern ?? '')),
     )
@@ -204,4 +219,35 @@ function lockSlot(database: Database, trx: Db, id: number) {
     .where('id', '=', id)
     .$if(database.dialect === 'postgres', (q) => q.forUpdate())
     .executeTakeFirst();
+}
+
+/**
+ * Archives the category or slot (it leaves the trainees' answers, its bookings and certificates stay) or brings it
+ * back, with its audit entry; false when there is no such row or it already stands so.
+ */
+export async function setArchived(
+  database: Database,
+  staffEmail: string,
+  table: 'categories' | 'slots',
+  id: number,
+  archived: boolean,
+): Promise<boolean> {
+  return writeTransaction(database, async (trx) => {
+    const at = new Date().toISOString();
+    const changed = await trx
+      .updateTable(table)
+      .set({ archived_at: archived ? at : null })
+      .where('id', '=', id)
+      .where('archived_at', archived ? 'is' : 'is not', null)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return false;
+    const noun = table === 'categories' ? 'category' : 'slot';
+    await recordChange(trx, {
+      staffEmail,
+      action: `${noun}.${archived ? 'archive' : 'unarchive'}`,
+      subject: `${noun} ${id}`,
+      after: { archived_at: archived ? at : null },
+    });
+    return true;
+  });
 }

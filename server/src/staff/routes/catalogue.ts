@@ -55,6 +55,8 @@ const SlotForm = Type.Object({
   price: Type.String(),
   description: Type.Optional(Type.String()),
   description_hi: Type.Optional(Type.String()),
+  /** Ticked once asked: a new slot may start in the past (a training entered afterwards). */
+  confirm_past: Type.Optional(Type.Literal('1')),
   ...CsrfField,
 });
 const SLOT_BODY_LIMIT = formBodyLimit(['title', 'title_hi', 'location', 'description', 'description_hi']);
@@ -75,8 +77,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/categories', { schema: { querystring: QueryString } }, async (request, reply) => {
     const t = textsFor(request);
     const query = request.query.q ?? '';
-    const categories = await listCategoriesForStaff(database, query);
-    return renderPage(request, reply, 'categories', { heading: t.categories, query, categories, mediaUrl: app.mediaUrl });
+    const archived = request.query.show === 'archived';
+    const categories = await listCategoriesForStaff(database, query, archived ? 'archived' : 'current');
+    return renderPage(request, reply, 'categories', { heading: t.categories, query, categories, archived, mediaUrl: app.mediaUrl });
   });
 
   const categoryForm = (
@@ -113,6 +116,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const values = { ...category, description: category.description_html, description_hi: category.description_html_hi ?? '' };
     return categoryForm(request, reply, id, values, {
       slots,
+      archive: { action: `/staff/categories/${id}/archive`, archived: category.archived_at !== null },
       // Only what was saved, and so cleaned, is shown as markup.
       preview: { en: category.description_html, hi: category.description_html_hi },
       notice: doneNotice(textsFor(request), request.query.done),
@@ -178,8 +182,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/slots', { schema: { querystring: QueryString } }, async (request, reply) => {
     const query = request.query.q ?? '';
-    const slots = await listSlotsForStaff(database, { query, categoryId: null }, SLOTS_LISTED);
-    return renderPage(request, reply, 'slots', { heading: textsFor(request).slots, query, slots, today: app.today() });
+    const archived = request.query.show === 'archived';
+    const slots = await listSlotsForStaff(database, { query, categoryId: null, archive: archived ? 'archived' : 'current' }, SLOTS_LISTED);
+    return renderPage(request, reply, 'slots', { heading: textsFor(request).slots, query, slots, archived, today: app.today() });
   });
 
   const slotForm = async (
@@ -208,7 +213,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const slot = await findSlotForStaff(db, idOf(request));
     if (!slot) throw notFound();
     const values = { ...slot, description: slot.description_html, description_hi: slot.description_html_hi ?? '' };
-    return slotForm(request, reply, slot.id, values, { slot, notice: doneNotice(textsFor(request), request.query.done) });
+    return slotForm(request, reply, slot.id, values, {
+      slot,
+      notice: doneNotice(textsFor(request), request.query.done),
+      archive: { action: `/staff/slots/${slot.id}/archive`, archived: slot.archived_at !== null },
+    });
   });
 
   type SlotBody = Static<typeof SlotForm>;
@@ -252,6 +261,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/slots', { bodyLimit: SLOT_BODY_LIMIT, schema: { body: SlotForm } }, async (request, reply) => {
     const read = await readSlot(request, request.body);
     if (!('fields' in read)) return slotForm(request, reply, null, request.body, read, 400);
+    // A past start is more often a typing slip than a late entry: asked once, the form kept as typed.
+    if (read.fields.start_date < app.today() && request.body.confirm_past !== '1') {
+      return slotForm(request, reply, null, request.body, { problem: textsFor(request).pastStart, askPast: true }, 400);
+    }
     const id = await createSlot(database, request.staff?.email ?? '', read.fields);
     return reply.redirect(`/staff/slots/${id}?done=saved`, 303);
   });
