@@ -155,7 +155,7 @@ type StaffSessionsTable = {
   expires_at: string;
 };
 
-export type JobState = 'queued' | 'running' | 'done' | 'failed';
+type JobState = 'queued' | 'running' | 'done' | 'failed';
 
 /** Long work in batches, claimed by one process at a time under a lease (jobs/queue.ts). */
 type JobsTable = {

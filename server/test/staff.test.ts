@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { createSession, createSlot, createUser, TEST_PASSWORD } from './fixtures.js';
-import { bookingBody, bookingRow, runProgram, serviceForSuite } from './helpers.js';
+import { bookedThroughApi, bookingBody, bookingRow, runProgram, serviceForSuite } from './helpers.js';
 import {
   createStaff,
   fieldProblem,
@@ -26,12 +26,8 @@ describe('staff console', () => {
   const db = () => suite.service.database.db;
 
   /** A trainee with a confirmed booking on the slot. */
-  async function booked(slot: { slotId: number; categoryId: number }, overrides: Record<string, unknown> = {}) {
-    const trainee = await createSession(db());
-    const answer = await suite.api.post('eventbooking/save', bookingBody(slot, overrides), trainee.headers);
-    assert.equal(answer.body.status, true, String(answer.body.message));
-    return { trainee, id: Number(answer.body.id), registrationNo: String(answer.body.registration_no) };
-  }
+  const booked = (slot: { slotId: number; categoryId: number }, overrides: Record<string, unknown> = {}) =>
+    bookedThroughApi(suite, slot, overrides);
 
   const slotRow = (id: number) =>
     db().selectFrom('slots').selectAll().select(seatsTakenColumn.as('seats_taken')).where('id', '=', id).executeTakeFirstOrThrow();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { attendees, createSession, createSlot } from './fixtures.js';
-import { bookingBody, serviceForSuite } from './helpers.js';
+import { bookedThroughApi, bookingBody, serviceForSuite } from './helpers.js';
 import { fieldValue, pageText, staffSession } from './staffClient.js';
 import { addDays } from '../src/lib/dates.js';
 
@@ -12,12 +12,8 @@ describe('staff records of a slot', () => {
   const suite = serviceForSuite();
   const db = () => suite.service.database.db;
 
-  async function booked(slot: { slotId: number; categoryId: number }, overrides: Record<string, unknown> = {}) {
-    const trainee = await createSession(db());
-    const answer = await suite.api.post('eventbooking/save', bookingBody(slot, overrides), trainee.headers);
-    assert.equal(answer.body.status, true, String(answer.body.message));
-    return { trainee, id: Number(answer.body.id), registrationNo: String(answer.body.registration_no) };
-  }
+  const booked = (slot: { slotId: number; categoryId: number }, overrides: Record<string, unknown> = {}) =>
+    bookedThroughApi(suite, slot, overrides);
 
   it('says a booking of a slot that has started can no longer be cancelled, and offers no Cancel for it', async () => {
     const { browser } = await staffSession(suite.service);

@@ -11,7 +11,7 @@ import { claimJob, LeaseLost, recordFailure, recordProgress, releaseJob, type Jo
 export type JobLimits = Pick<Limits, 'jobConcurrency' | 'jobBatch' | 'jobLeaseMs' | 'jobPollMs' | 'jobAttempts'>;
 
 /** What a step may use: its batch size, and the progress write that belongs in the batch's transaction. */
-export type JobStep = {
+type JobStep = {
   batch: number;
   /** Writes the job's progress (and with `finished` its end) in `trx`; throws when the job is no longer ours. */
   progress(trx: Db, progress: { done: number; cursor: string | null; finished?: boolean }): Promise<void>;

@@ -1,7 +1,5 @@
 // A slot's attendance sheet: one line per trainee with a column to sign in, on as many A4 pages as it takes.
-import PDFDocument from 'pdfkit';
-
-import { loadFaces } from './certificate.js';
+import { pdfDocument } from './certificate.js';
 
 export type AttendanceSheet = {
   heading: string;
@@ -19,16 +17,7 @@ const ROW_HEIGHT = 26;
 const SHARES = [0.06, 0.2, 0.32, 0.18, 0.24];
 
 export function attendancePdf(sheet: AttendanceSheet): Promise<Buffer> {
-  const doc = new PDFDocument({ size: 'A4', margin: MARGIN, bufferPages: true, info: { Title: sheet.heading } });
-  const chunks: Buffer[] = [];
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
-  const { regular, bold } = loadFaces();
-  doc.registerFont('Text', regular);
-  doc.registerFont('Bold', bold);
+  const { doc, done } = pdfDocument({ size: 'A4', margin: MARGIN, bufferPages: true, info: { Title: sheet.heading } });
   const width = doc.page.width - 2 * MARGIN;
   const lefts = SHARES.reduce<number[]>((at, share, i) => [...at, at[i] + share * width], [MARGIN]);
   const bottom = doc.page.height - MARGIN - 20;
