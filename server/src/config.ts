@@ -90,7 +90,7 @@ const LIMIT_SETTINGS = {
   // sign of life for the lease (another process then takes the job up), how often an idle process looks for work,
   // how many tries a failing job gets, and the threads that draw PDFs off the event loop.
   jobConcurrency: ['JOB_CONCURRENCY', 1, 1, 16],
-  jobBatch: ['JOB_BATCH', 20, 1, 1000],
+  jobBatch: ['JOB_BATCH', 10, 1, 1000],
   jobLeaseMs: ['JOB_LEASE_MS', 60_000, 500, 3_600_000],
   jobPollMs: ['JOB_POLL_MS', 1000, 10, 600_000],
   jobAttempts: ['JOB_ATTEMPTS', 3, 1, 100],

@@ -66,6 +66,9 @@ describe('staff console', () => {
       '/staff/slots/1/bookings',
       '/staff/slots/1/bookings.csv',
       '/staff/slots/1/checkin',
+      '/staff/slots/1/attendance.pdf',
+      '/staff/bookings/1/certificate',
+      '/staff/jobs/1',
     ];
     const forms = [
       '/staff/categories',
@@ -74,6 +77,8 @@ describe('staff console', () => {
       '/staff/bookings/1/cancel',
       '/staff/slots/1/checkin',
       '/staff/slots/1/certificates',
+      '/staff/slots/1/archive',
+      '/staff/categories/1/archive',
       '/staff/logout',
     ];
 
