@@ -69,7 +69,13 @@ export async function claimJob(database: Database, owner: string, kinds: readonl
   const candidate = database.db
     .selectFrom('jobs')
     .select('id')
-    .where((eb) => eb.or([eb('state', '=', 'queued'), eb.and([eb('state', '=', 'running'), eb('lease_until', '<', now.toISOString())])]))
+    .where((eb) =>
+      eb.or([
+        eb('state', '=', 'queued'),
+        // A lapsed claim of this very process is a step still under way here, not a job left behind.
+        eb.and([eb('state', '=', 'running'), eb('lease_until', '<', now.toISOString()), eb('claimed_by', '!=', owner)]),
+      ]),
+    )
     .where('kind', 'in', kinds)
     .orderBy('id')
     .limit(1)
