@@ -251,6 +251,20 @@ async function waitlistRows(url) {
   ];
 }
 
+/** Certificates for a slot's attendees as a job, and the trainees' p99 during it against without it. */
+function certificateJobRow(report) {
+  const worst = report.reads.reduce((a, b) => (b.ratio > a.ratio ? b : a));
+  const reads = (pick) => report.reads.map((read) => `${read.name} p99 ${pick(read).p99} ms`).join(', ');
+  return [
+    `${report.database} certificates for ${fmt(report.attendees)} as a job`,
+    `${fmt(report.issued)} in ${fmt(report.jobSeconds, 1)} s; during: ${reads((read) => read.during)}`,
+    `without: ${reads((read) => read.without)}`,
+    fmt(worst.ratio, 2),
+    'all issued, p99 <= 1.2 of without',
+    verdict(report.issued === report.attendees && worst.ratio <= 1.2),
+  ];
+}
+
 function networkRows({ first, repeat, lighthouse }) {
   const firstTotal = Object.values(first.bytes).reduce((sum, n) => sum + n, 0);
   const repeatTotal = Object.values(repeat.bytes).reduce((sum, n) => sum + n, 0);
@@ -418,6 +432,7 @@ if (part === 'all' || part === 'service') {
     }
   };
   await academy({ TEST_DATABASE_URL: '' });
+  rows.push(certificateJobRow(await step(['server/bench/certificateJob.ts', '--json'], { TEST_DATABASE_URL: '' })));
 
   let postgres = null;
   try {

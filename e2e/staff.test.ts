@@ -119,6 +119,21 @@ test('staff add a course and a slot, a trainee books it, staff check them in and
   await setSlotDates(staff, academyDay(-2), academyDay(-1));
   await staff.getByRole('button', { name: 'Issue certificates' }).click();
   await expect(staff.getByText('1 certificate issued.')).toBeVisible();
+  // Staff open the certificate they issued, and the slot's attendance sheet, from the bookings page.
+  await staff.getByRole('link', { name: 'Back', exact: true }).click();
+  const pdfs: [string, RegExp][] = [
+    ['Open', /\/staff\/bookings\/\d+\/certificate$/],
+    ['Attendance sheet (PDF)', /\/staff\/slots\/\d+\/attendance\.pdf$/],
+  ];
+  for (const [name, address] of pdfs) {
+    const opened = staff.waitForEvent('popup');
+    await staff.getByRole('link', { name, exact: true }).click();
+    const tab = await opened;
+    expect(tab.url()).toMatch(address);
+    const file = await staff.request.get(tab.url());
+    expect(file.headers()['content-type']).toBe('application/pdf');
+    await tab.close();
+  }
 
   await pressBack(page);
   await openDrawerItem(page, 'My Booking');

@@ -11,8 +11,10 @@ import zlib from 'node:zlib';
 
 import type { Config, Limits } from './config.js';
 import type { Database } from './db.js';
+import { JobRunner } from './jobs/runner.js';
 import { todayClock } from './lib/dates.js';
 import { LinkSigner, linkKey } from './lib/links.js';
+import { PdfThreads } from './lib/pdfThreads.js';
 import { databaseRateLimitStore } from './lib/rateLimitStore.js';
 import { MediaStore } from './lib/storage.js';
 import { WorkQueue } from './lib/workQueue.js';
@@ -78,6 +80,10 @@ declare module 'fastify' {
     /** The waiting lists' rules, and the sweep each process runs for holds that ran out. */
     waitlist: WaitlistRules;
     waitlistSweeper: WaitlistSweeper;
+    /** Long work in batches, from the jobs table; started by the service once it listens. */
+    jobs: JobRunner;
+    /** Draws PDFs off the event loop. */
+    pdf: PdfThreads;
     today(): string;
   }
 }
@@ -155,10 +161,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('waitlist', waitlist);
   const sweeper = new WaitlistSweeper(database, waitlist, limits, app.log);
   app.decorate('waitlistSweeper', sweeper);
-  // Before the database closes: a round in hand still marks what it sent.
+  const jobs = new JobRunner(database, limits, app.log);
+  app.decorate('jobs', jobs);
+  const pdf = new PdfThreads(limits.pdfThreads);
+  app.decorate('pdf', pdf);
+  // Before the database closes: a round in hand still marks what it sent, a job's step in hand still commits.
   app.addHook('onClose', async () => {
     await sweeper.stop();
     await sender.stop();
+    await jobs.stop();
+    await pdf.close();
   });
   await app.register(cachePlugin);
 

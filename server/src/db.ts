@@ -28,6 +28,8 @@ export type CategoriesTable = {
   description_html_hi: string | null;
   /** Counts the staff's saves, so that a save started from an older one is refused. */
   version: Generated<number>;
+  /** Set: gone from the trainees' answers, kept for the records. */
+  archived_at: Generated<string | null>;
 };
 
 export type SlotsTable = {
@@ -46,6 +48,7 @@ export type SlotsTable = {
   description_html_hi: string | null;
   /** Counts the staff's saves, so that a save started from an older one is refused. */
   version: Generated<number>;
+  archived_at: Generated<string | null>;
 };
 
 /** One row per seat of a slot that nobody holds; seats taken are the capacity less these. */
@@ -183,6 +186,30 @@ type StaffSessionsTable = {
   expires_at: string;
 };
 
+type JobState = 'queued' | 'running' | 'done' | 'failed';
+
+/** Long work in batches, claimed by one process at a time under a lease (jobs/queue.ts). */
+type JobsTable = {
+  id: Generated<number>;
+  kind: string;
+  /** One live job per key. */
+  key: string;
+  payload: string;
+  state: JobState;
+  done: Generated<number>;
+  total: Generated<number>;
+  /** Where the next batch starts, as the kind's handler writes it. */
+  cursor: string | null;
+  attempts: Generated<number>;
+  claimed_by: string | null;
+  lease_until: string | null;
+  error: string | null;
+  created_by: string;
+  created_at: string;
+  updated_at: string;
+  finished_at: string | null;
+};
+
 type StaffAuditTable = {
   id: Generated<number>;
   staff_email: string;
@@ -268,6 +295,7 @@ export type Schema = {
   messages: MessagesTable;
   message_deliveries: MessageDeliveriesTable;
   waitlist_entries: WaitlistEntriesTable;
+  jobs: JobsTable;
 };
 
 export type Dialect = 'sqlite' | 'postgres';

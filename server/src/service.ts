@@ -144,6 +144,7 @@ export async function startService(config: Config, options: ServiceOptions = {})
   }
   if (config.messages.send) app.messageSender.start();
   app.waitlistSweeper.start();
+  app.jobs.start();
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;

@@ -86,3 +86,35 @@ export async function createSlot(db: Db, today: string, fixture: SlotFixture = {
   await addFreeSeats(db, slot.id, (fixture.capacity ?? 20) - (fixture.seatsTaken ?? 0));
   return { slotId: slot.id, categoryId };
 }
+
+/** A booking of the slot for each name, each by a trainee of its own who was checked in; their ids in order. */
+export async function attendees(db: Db, slotId: number, names: readonly string[]): Promise<number[]> {
+  const ids: number[] = [];
+  const tag = randomBytes(3).toString('hex').toUpperCase();
+  for (const [i, fullname] of names.entries()) {
+    const user = await createUser(db);
+    const row = await db
+      .insertInto('bookings')
+      .values({
+        registration_no: `OLM-A-${tag}-${slotId}-${i}`,
+        user_id: user.id,
+        slot_id: slotId,
+        fullname,
+        email: user.email,
+        mobile: '9876543210',
+        gender: 'Female',
+        state_id: 14,
+        district_id: 1401,
+        address: 'Station Road 4',
+        pincode: '411001',
+        total_amount: 1000,
+        is_canceled: 0,
+        created_at: new Date().toISOString(),
+        attended_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ids.push(row.id);
+  }
+  return ids;
+}

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { createSession } from './fixtures.js';
 import { startTestService, type TestService } from './testService.js';
 
 export type Answer = { status: number; headers: Headers; body: Record<string, unknown> & { data?: unknown } };
@@ -192,4 +193,16 @@ export async function eventually(check: () => Promise<boolean>, withinMs = 3000)
     if (Date.now() > deadline) assert.fail(`not seen within ${withinMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
+}
+
+/** A new trainee with a confirmed booking of the slot, made through the API as the app makes it. */
+export async function bookedThroughApi(
+  suite: { service: TestService; api: Client },
+  slot: { slotId: number; categoryId: number },
+  overrides: Record<string, unknown> = {},
+) {
+  const trainee = await createSession(suite.service.database.db);
+  const answer = await suite.api.post('eventbooking/save', bookingBody(slot, overrides), trainee.headers);
+  assert.equal(answer.body.status, true, String(answer.body.message));
+  return { trainee, id: Number(answer.body.id), registrationNo: String(answer.body.registration_no) };
 }

@@ -3,8 +3,18 @@ import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { createSession, createSlot, createUser, TEST_PASSWORD } from './fixtures.js';
-import { bookingBody, bookingRow, runProgram, serviceForSuite } from './helpers.js';
-import { createStaff, fieldProblem, fieldValue, pageText, StaffBrowser, staffSession, STAFF_PASSWORD, type Page } from './staffClient.js';
+import { bookedThroughApi, bookingBody, bookingRow, runProgram, serviceForSuite } from './helpers.js';
+import {
+  createStaff,
+  fieldProblem,
+  fieldValue,
+  followJob,
+  pageText,
+  StaffBrowser,
+  staffSession,
+  STAFF_PASSWORD,
+  type Page,
+} from './staffClient.js';
 import { startTestService } from './testService.js';
 import { addDays } from '../src/lib/dates.js';
 import { seatsTakenColumn } from '../src/repositories/seats.js';
@@ -16,12 +26,8 @@ describe('staff console', () => {
   const db = () => suite.service.database.db;
 
   /** A trainee with a confirmed booking on the slot. */
-  async function booked(slot: { slotId: number; categoryId: number }, overrides: Record<string, unknown> = {}) {
-    const trainee = await createSession(db());
-    const answer = await suite.api.post('eventbooking/save', bookingBody(slot, overrides), trainee.headers);
-    assert.equal(answer.body.status, true, String(answer.body.message));
-    return { trainee, id: Number(answer.body.id), registrationNo: String(answer.body.registration_no) };
-  }
+  const booked = (slot: { slotId: number; categoryId: number }, overrides: Record<string, unknown> = {}) =>
+    bookedThroughApi(suite, slot, overrides);
 
   const slotRow = (id: number) =>
     db().selectFrom('slots').selectAll().select(seatsTakenColumn.as('seats_taken')).where('id', '=', id).executeTakeFirstOrThrow();
@@ -60,6 +66,9 @@ describe('staff console', () => {
       '/staff/slots/1/bookings',
       '/staff/slots/1/bookings.csv',
       '/staff/slots/1/checkin',
+      '/staff/slots/1/attendance.pdf',
+      '/staff/bookings/1/certificate',
+      '/staff/jobs/1',
     ];
     const forms = [
       '/staff/categories',
@@ -68,6 +77,8 @@ describe('staff console', () => {
       '/staff/bookings/1/cancel',
       '/staff/slots/1/checkin',
       '/staff/slots/1/certificates',
+      '/staff/slots/1/archive',
+      '/staff/categories/1/archive',
       '/staff/logout',
     ];
 
@@ -823,7 +834,9 @@ describe('staff console', () => {
         await slotForm(slot.slotId, { start_date: addDays(yesterday, -2), end_date: yesterday }),
       );
       await browser.get(`/staff/slots/${slot.slotId}/bookings`);
-      const issued = await browser.submit(`/staff/slots/${slot.slotId}/certificates`, {});
+      const started = await browser.post(`/staff/slots/${slot.slotId}/certificates`, {});
+      assert.equal(started.status, 303);
+      const issued = await followJob(browser, started.location ?? '');
       assert.equal(issued.status, 200);
       assert.match(pageText(issued), /1 certificate issued\./);
 
@@ -842,7 +855,7 @@ describe('staff console', () => {
       assert.match(bytes, /\/BaseFont \/[A-Z]{6}\+NotoSansDevanagari-Bold/);
 
       await browser.get(`/staff/slots/${slot.slotId}/bookings`);
-      await browser.post(`/staff/slots/${slot.slotId}/certificates`, {});
+      await followJob(browser, (await browser.post(`/staff/slots/${slot.slotId}/certificates`, {})).location ?? '');
       // The booking's link stays and serves the new certificate.
       const second = await certificateOf(came);
       assert.equal(second.certificate_url, first.certificate_url);

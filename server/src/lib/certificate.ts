@@ -28,13 +28,9 @@ function loadFaces(): { regular: Buffer; bold: Buffer } {
   return faces;
 }
 
-export function certificatePdf(text: CertificateText): Promise<Buffer> {
-  const doc = new PDFDocument({
-    size: 'A4',
-    layout: 'landscape',
-    margin: 60,
-    info: { Title: 'Certificate of Participation', Author: ACADEMY_NAME },
-  });
+/** A PDF document with the faces 'Text' and 'Bold', and the whole file once it has ended. */
+export function pdfDocument(options: PDFKit.PDFDocumentOptions): { doc: PDFKit.PDFDocument; done: Promise<Buffer> } {
+  const doc = new PDFDocument(options);
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -44,6 +40,16 @@ export function certificatePdf(text: CertificateText): Promise<Buffer> {
   const { regular, bold } = loadFaces();
   doc.registerFont('Text', regular);
   doc.registerFont('Bold', bold);
+  return { doc, done };
+}
+
+export function certificatePdf(text: CertificateText): Promise<Buffer> {
+  const { doc, done } = pdfDocument({
+    size: 'A4',
+    layout: 'landscape',
+    margin: 60,
+    info: { Title: 'Certificate of Participation', Author: ACADEMY_NAME },
+  });
   const width = doc.page.width - 120;
   const line = (font: string, size: number, content: string, gap = 14) => {
     doc.font(font).fontSize(size).text(content, 60, undefined, { width, align: 'center' });

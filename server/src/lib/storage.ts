@@ -18,8 +18,9 @@ const UPLOADED: Record<string, RegExp> = {
 export class MediaStore {
   constructor(private readonly database: Database) {}
 
-  async put(name: string, data: Buffer): Promise<void> {
-    await this.database.db
+  /** Stores the file; inside the caller's transaction when one is given. */
+  async put(name: string, data: Buffer, db: Db = this.database.db): Promise<void> {
+    await db
       .insertInto('media')
       .values({ name, data, created_at: new Date().toISOString() })
       .onConflict((conflict) => conflict.column('name').doUpdateSet({ data }))
@@ -44,16 +45,16 @@ export class MediaStore {
 }
 
 /** Stores a certificate PDF under a random name; returns its name, as `bookings.certificate` holds it. */
-export async function storeCertificate(store: MediaStore, pdf: Buffer): Promise<string> {
+export async function storeCertificate(store: MediaStore, pdf: Buffer, db?: Db): Promise<string> {
   const name = `certificates/${randomName()}.pdf`;
-  await store.put(name, pdf);
+  await store.put(name, pdf, db);
   return name;
 }
 
 /** Removes a replaced certificate; one already gone is no fault. */
-export async function removeCertificate(store: MediaStore, name: string): Promise<void> {
+export async function removeCertificate(store: MediaStore, name: string, db?: Db): Promise<void> {
   if (!name.startsWith('certificates/')) return;
-  await store.remove(name);
+  await store.remove(name, db);
 }
 
 /** Moves files that earlier versions wrote under `mediaDir` into the store; returns how many it moved. */

@@ -108,6 +108,7 @@ async function checkedSlot(database: Database, trx: Db, request: BookingRequest,
   const slot = await trx
     .selectFrom('slots')
     .select(['id', 'category_id', 'start_date', 'status', 'price'])
+    .select(archivedSlot)
     .where('id', '=', request.slotId)
     .$if(database.dialect === 'postgres', (q) => q.forKeyShare())
     .executeTakeFirst();
@@ -198,11 +199,27 @@ async function bookHeldSeat(
   });
 }
 
-type SlotState = { category_id: number; start_date: string; status: string };
+type SlotState = { category_id: number; start_date: string; status: string; archived: unknown };
+
+/** Whether the slot or its category is archived: gone from the app, so not to be booked either. */
+const archivedSlot = (eb: ExpressionBuilder<Schema, 'slots'>) =>
+  eb
+    .or([
+      eb('slots.archived_at', 'is not', null),
+      eb.exists(
+        eb
+          .selectFrom('categories')
+          .select('categories.id')
+          .whereRef('categories.id', '=', 'slots.category_id')
+          .where('categories.archived_at', 'is not', null),
+      ),
+    ])
+    .as('archived');
 
 /** Throws the refusal for a slot that cannot be booked by this request, whatever its seats. */
 function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today: string): asserts slot is SlotState {
-  if (!slot || slot.status !== 'scheduled' || (request.categoryId !== null && request.categoryId !== slot.category_id)) {
+  const wrongCategory = request.categoryId !== null && request.categoryId !== slot?.category_id;
+  if (!slot || slot.status !== 'scheduled' || Boolean(slot.archived) || wrongCategory) {
     throw new BookingRefusal(BOOKING_REFUSALS.noSlot);
   }
   if (!isBookingOpen(slot.start_date, today)) throw new BookingRefusal(BOOKING_REFUSALS.closed);
@@ -252,6 +269,7 @@ async function refuseRequest(db: Db, request: BookingRequest, today: string): Pr
       'status',
       eb.exists(districtOfState(eb, request)).as('district_ok'),
       eb.exists(activeBooking(eb, request)).as('booked'),
+      archivedSlot(eb),
     ])
     .where('id', '=', request.slotId)
     .executeTakeFirst();
@@ -293,7 +311,8 @@ async function claimAndStore(
     with quiet as materialized (select set_config(${NOTIFY_AFTER_COMMIT}, 'on', true)),
     slot as materialized (
       select id, price from slots
-      where id = ${request.slotId} and status = 'scheduled' and start_date >= ${opensUntil}
+      where id = ${request.slotId} and status = 'scheduled' and start_date >= ${opensUntil} and archived_at is null
+        and not exists (select 1 from categories where categories.id = slots.category_id and categories.archived_at is not null)
         and (${request.categoryId}::integer is null or category_id = ${request.categoryId}::integer)
         and exists (select 1 from districts where id = ${request.districtId}::integer and state_id = ${request.stateId}::integer)
         and not exists (select 1 from bookings where user_id = ${request.userId}::integer and slot_id = slots.id and is_canceled = 0)

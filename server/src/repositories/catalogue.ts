@@ -1,4 +1,4 @@
-// Categories, their scheduled slots and the event calendar.
+// Categories, their scheduled slots and the event calendar, as trainees see them: archived ones are left out.
 import type { Selectable } from 'kysely';
 
 import type { CategoriesTable, Db, SlotsTable } from '../db.js';
@@ -8,11 +8,11 @@ export type Category = Selectable<CategoriesTable>;
 export type Slot = Selectable<SlotsTable> & { seats_taken: number };
 
 export function listCategories(db: Db): Promise<Category[]> {
-  return db.selectFrom('categories').selectAll().orderBy('sort_order').orderBy('id').execute();
+  return db.selectFrom('categories').selectAll().where('archived_at', 'is', null).orderBy('sort_order').orderBy('id').execute();
 }
 
 export function findCategory(db: Db, id: number): Promise<Category | undefined> {
-  return db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('categories').selectAll().where('id', '=', id).where('archived_at', 'is', null).executeTakeFirst();
 }
 
 /** The category's next scheduled slot that has not started yet; without one, the one that started last. */
@@ -23,6 +23,7 @@ export async function nextSlot(db: Db, categoryId: number, today: string): Promi
     .select(seatsTakenColumn.as('seats_taken'))
     .where('category_id', '=', categoryId)
     .where('status', '=', 'scheduled')
+    .where('archived_at', 'is', null)
     .limit(1);
   return (
     (await scheduled.where('start_date', '>=', today).orderBy('start_date').orderBy('id').executeTakeFirst()) ??
@@ -52,6 +53,8 @@ export function listEvents(db: Db, from: string, until: string, limit: number) {
       seatsTakenColumn.as('seats_taken'),
     ])
     .where('slots.status', '=', 'scheduled')
+    .where('slots.archived_at', 'is', null)
+    .where('categories.archived_at', 'is', null)
     .where('slots.start_date', '>=', from)
     .where('slots.start_date', '<', until)
     .orderBy('slots.start_date')

@@ -17,10 +17,12 @@ import { ADMIN_ONLY } from './roles.js';
 import { HttpError } from '../lib/errors.js';
 import { MAX_PHOTO_BYTES } from '../lib/photo.js';
 import { retryAfterFor } from '../plugins/errors.js';
+import { archiveRoutes } from './routes/archive.js';
 import { auditRoutes } from './routes/audit.js';
 import { authRoutes } from './routes/auth.js';
 import { bookingRoutes } from './routes/bookings.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { certificateRoutes } from './routes/certificates.js';
 import { checkInRoutes } from './routes/checkin.js';
 import { messageRoutes } from './routes/messages.js';
 import { reportRoutes } from './routes/reports.js';
@@ -158,7 +160,9 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
 
   await app.register(authRoutes);
   await app.register(catalogueRoutes);
+  await app.register(archiveRoutes);
   await app.register(bookingRoutes);
+  await app.register(certificateRoutes);
   await app.register(checkInRoutes);
   await app.register(messageRoutes);
   await app.register(traineeRoutes);

@@ -4,7 +4,8 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 /**
  * Writes that change nothing kept: counters of login attempts and of the rate limit, stored files (their rows name
  * them), the keys that sign links, the staff console's sessions and audit trail (its changes write data tables), and
- * the outbox of messages, push registrations and reset codes, which no kept answer shows.
+ * the outbox of messages, push registrations, reset codes and jobs (their work writes data tables), which no kept
+ * answer shows.
  */
 export const UNSEEN_TABLES: ReadonlySet<string> = new Set([
   'login_attempts',
@@ -21,6 +22,7 @@ export const UNSEEN_TABLES: ReadonlySet<string> = new Set([
   'push_targets',
   'push_receipts',
   'reset_codes',
+  'jobs',
 ]);
 
 /**

@@ -260,34 +260,64 @@ export async function checkIn(
   });
 }
 
-/** The confirmed bookings of a slot whose trainee came. */
-export function attendedBookings(db: Db, slotId: number) {
-  return db
-    .selectFrom('bookings')
+const attended = (db: Db, slotId: number) =>
+  db.selectFrom('bookings').where('slot_id', '=', slotId).where('is_canceled', '=', 0).where('attended_at', 'is not', null);
+
+/** The confirmed bookings of a slot whose trainee came, in booking order after `afterId`, `limit` at most. */
+export function attendedBookings(db: Db, slotId: number, afterId: number, limit: number) {
+  return attended(db, slotId)
     .select(['id', 'registration_no', 'fullname', 'certificate'])
-    .where('slot_id', '=', slotId)
-    .where('is_canceled', '=', 0)
-    .where('attended_at', 'is not', null)
+    .where('id', '>', afterId)
     .orderBy('id')
+    .limit(limit)
     .execute();
 }
 
+export async function countAttended(db: Db, slotId: number): Promise<number> {
+  const row = await attended(db, slotId)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Gives the booking its certificate file, with its audit entry and the trainee's notice, in the caller's transaction. */
 export async function setCertificate(
-  database: Database,
+  trx: Db,
   outbox: Outbox,
   staffEmail: string,
   booking: { id: number; registration_no: string; certificate: string | null },
   file: string,
 ): Promise<void> {
-  await writeTransaction(database, async (trx) => {
-    await trx.updateTable('bookings').set({ certificate: file }).where('id', '=', booking.id).execute();
-    await recordChange(trx, {
-      staffEmail,
-      action: booking.certificate ? 'certificate.reissue' : 'certificate.issue',
-      subject: `booking ${booking.registration_no}`,
-      before: booking.certificate ? { certificate: booking.certificate } : null,
-      after: { certificate: file },
-    });
-    await recordMessages(trx, outbox, 'certificate_issued', { bookingId: booking.id });
+  await trx.updateTable('bookings').set({ certificate: file }).where('id', '=', booking.id).execute();
+  await recordChange(trx, {
+    staffEmail,
+    action: booking.certificate ? 'certificate.reissue' : 'certificate.issue',
+    subject: `booking ${booking.registration_no}`,
+    before: booking.certificate ? { certificate: booking.certificate } : null,
+    after: { certificate: file },
   });
+  await recordMessages(trx, outbox, 'certificate_issued', { bookingId: booking.id });
+}
+
+/** A booking's certificate file, for staff; undefined when it has none. */
+export function certificateForStaff(db: Db, bookingId: number) {
+  return db
+    .selectFrom('bookings')
+    .select(['registration_no', 'certificate'])
+    .where('id', '=', bookingId)
+    .where('certificate', 'is not', null)
+    .executeTakeFirst();
+}
+
+/** The confirmed bookings of a slot for its attendance sheet, by name. */
+export function attendanceRows(db: Db, slotId: number) {
+  return db
+    .selectFrom('bookings')
+    .innerJoin('districts', 'districts.id', 'bookings.district_id')
+    .select(['bookings.registration_no', 'bookings.fullname', 'districts.name as district_name'])
+    .where('bookings.slot_id', '=', slotId)
+    .where('bookings.is_canceled', '=', 0)
+    .orderBy('bookings.fullname')
+    .orderBy('bookings.id')
+    .execute();
 }

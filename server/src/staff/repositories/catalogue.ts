@@ -32,8 +32,9 @@ export const CATEGORIES_LIST = {
   sorts: { order: ['categories.sort_order', 'categories.id'], name: ['categories.name', 'categories.id'], added: ['categories.id'] },
   sort: 'order',
   dir: 'asc',
-  filters: ['all'],
-  filter: 'all',
+  // In the app, or archived: gone from the app with its records kept.
+  filters: ['current', 'archived'],
+  filter: 'current',
 } as const satisfies ListRules<string, string>;
 
 /** One page of the categories, each with its number of slots. */
@@ -42,6 +43,7 @@ export function pageCategories(database: Database, list: ListState) {
   const matches = () =>
     database.db
       .selectFrom('categories')
+      .where('categories.archived_at', list.filter === 'archived' ? 'is not' : 'is', null)
       .$if(pattern !== null, (q) => q.where(anyContains(database.dialect, ['categories.name', 'categories.name_hi'], pattern ?? '')));
   return fetchPage('/staff/categories', list, {
     count: (cap) => cappedCount(database.db, matches().select('categories.id').limit(cap)),
@@ -56,6 +58,7 @@ export function pageCategories(database: Database, list: ListState) {
             'categories.section',
             'categories.sort_order',
             'categories.image',
+            'categories.archived_at',
             (eb) =>
               eb
                 .selectFrom('slots')
@@ -109,11 +112,14 @@ export const SLOTS_LIST = {
   },
   sort: 'start',
   dir: 'desc',
-  filters: ['all', 'today', 'upcoming', 'past', 'cancelled'],
+  filters: ['all', 'today', 'upcoming', 'past', 'cancelled', 'archived'],
   filter: 'all',
 } as const satisfies ListRules<string, string>;
 
-/** One page of the slots (of one category, or all), each one's seats counted through the index of its own free seats. */
+/**
+ * One page of the slots (of one category, or all), each one's seats counted through the index of its own free seats.
+ * The list of all slots shows those in the app unless asked for the archived ones; a category's shows both, marked.
+ */
 export function pageSlots(database: Database, list: ListState, categoryId: number | null, today: string) {
   const pattern = searchPattern(list.q);
   const matches = () =>
@@ -127,7 +133,9 @@ export function pageSlots(database: Database, list: ListState, categoryId: numbe
       .$if(list.filter === 'today', (q) => q.where('slots.start_date', '<=', today).where('slots.end_date', '>=', today))
       .$if(list.filter === 'upcoming', (q) => q.where('slots.start_date', '>', today))
       .$if(list.filter === 'past', (q) => q.where('slots.end_date', '<', today))
-      .$if(list.filter === 'cancelled', (q) => q.where('slots.status', '=', 'cancelled'));
+      .$if(list.filter === 'cancelled', (q) => q.where('slots.status', '=', 'cancelled'))
+      .$if(list.filter === 'archived', (q) => q.where('slots.archived_at', 'is not', null))
+      .$if(list.filter !== 'archived' && categoryId === null, (q) => q.where('slots.archived_at', 'is', null));
   return fetchPage(categoryId === null ? '/staff/slots' : `/staff/categories/${categoryId}`, list, {
     count: (cap) => cappedCount(database.db, matches().select('slots.id').limit(cap)),
     rows: (limit, offset) =>
@@ -145,6 +153,7 @@ export function pageSlots(database: Database, list: ListState, categoryId: numbe
             seatsTakenColumn.as('seats_taken'),
             'slots.price',
             'slots.status',
+            'slots.archived_at',
             'categories.name as category_name',
             'categories.name_hi as category_name_hi',
           ]),
@@ -261,4 +270,35 @@ function lockSlot(database: Database, trx: Db, id: number) {
     .where('id', '=', id)
     .$if(database.dialect === 'postgres', (q) => q.forUpdate())
     .executeTakeFirst();
+}
+
+/**
+ * Archives the category or slot (it leaves the trainees' answers, its bookings and certificates stay) or brings it
+ * back, with its audit entry; false when there is no such row or it already stands so.
+ */
+export async function setArchived(
+  database: Database,
+  staffEmail: string,
+  table: 'categories' | 'slots',
+  id: number,
+  archived: boolean,
+): Promise<boolean> {
+  return writeTransaction(database, async (trx) => {
+    const at = new Date().toISOString();
+    const changed = await trx
+      .updateTable(table)
+      .set({ archived_at: archived ? at : null })
+      .where('id', '=', id)
+      .where('archived_at', archived ? 'is' : 'is not', null)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return false;
+    const noun = table === 'categories' ? 'category' : 'slot';
+    await recordChange(trx, {
+      staffEmail,
+      action: `${noun}.${archived ? 'archive' : 'unarchive'}`,
+      subject: `${noun} ${id}`,
+      after: { archived_at: archived ? at : null },
+    });
+    return true;
+  });
 }

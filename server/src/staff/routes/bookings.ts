@@ -1,30 +1,28 @@
-// A slot's bookings, the search across slots, cancelling on a trainee's behalf, the CSV list and certificates.
+// A slot's bookings, the search across slots, cancelling on a trainee's behalf and the CSV list.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import type { WaitlistState } from '../../db.js';
-import { certificateDates, certificatePdf } from '../../lib/certificate.js';
+import { lastJobOf } from '../../jobs/queue.js';
 import { displayTimeIn, localTimeIn } from '../../lib/dates.js';
 import { notFound } from '../../lib/errors.js';
-import { removeCertificate, storeCertificate } from '../../lib/storage.js';
 import { cancelBooking } from '../../repositories/bookings.js';
 import { seatsFree } from '../../repositories/catalogue.js';
 import { changeEntryByStaff, slotEntries, type StaffEntry } from '../../repositories/waitlist.js';
 import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
+import { certificateJobKey } from '../certificateJob.js';
 import { BOOKING_CSV_HEADER, bookingCsvRow, toCsv } from '../csv.js';
 import { CsrfField, formBodyLimit, hasProblems, readTexts } from '../forms.js';
 import { renderPage, textsFor } from '../page.js';
 import { ListQueryString, readList, type ListParams } from '../paging.js';
 import { recordChange } from '../repositories/audit.js';
 import {
-  attendedBookings,
   findBookingForStaff,
   listSlotBookings,
   pageSlotBookings,
   searchBookings,
   SEARCH_LIST,
-  setCertificate,
   SLOT_BOOKINGS_LIST,
   slotCounts,
 } from '../repositories/bookings.js';
@@ -84,6 +82,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const list = readList(params, SLOT_BOOKINGS_LIST);
     const paged = await pageSlotBookings(database, slot.id, list);
     const waitlist = await slotEntries(db, slot.id, WAITLIST_SHOWN);
+    const certificateJob = await lastJobOf(db, certificateJobKey(slot.id));
     return renderPage(
       request,
       reply,
@@ -101,6 +100,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         seatsLeft: seatsFree(slot),
         finished: slot.end_date < app.today(),
         mediaUrl: app.mediaUrl,
+        started: slot.start_date <= app.today(),
+        certificateJob,
         ...extra,
       },
       status,
@@ -201,8 +202,10 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return cancelPage(request, reply, booking, { remark: request.body.remark, problem: problems.remark ?? t.remarkRequired });
       // The trainee's own cancellation, with its seat handling, done on their behalf.
       const outcome = await cancelBooking(database, app.outbox, booking.id, booking.user_id, remark, app.today(), 'staff', app.waitlist);
-      if (outcome !== 'cancelled')
-        return renderPage(request, reply, 'error', { heading: t.cancelBooking, message: t.bookingAlreadyCancelled, back }, 409);
+      if (outcome !== 'cancelled') {
+        const message = outcome === 'started' ? t.bookingStarted : t.bookingAlreadyCancelled;
+        return renderPage(request, reply, 'error', { heading: t.cancelBooking, message, back }, 409);
+      }
       await recordChange(db, {
         staffEmail: request.staff?.email ?? '',
         action: 'booking.cancel',
@@ -236,28 +239,5 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
           );
     if (!outcome.ok) return renderPage(request, reply, 'error', { heading: t.waitingList, message: t.entryNotLive, back }, 409);
     return seeOther(request, reply, back, { text: action === 'front' ? 'entryMoved' : 'entryRemoved' });
-  });
-
-  app.post('/slots/:id/certificates', { schema: { params: IdParams, body: Type.Object(CsrfField) } }, async (request, reply) => {
-    const t = textsFor(request);
-    const slot = await slotOr404(request.params.id);
-    const back = `/staff/slots/${slot.id}/bookings`;
-    const refuse = (message: string) => renderPage(request, reply, 'error', { heading: t.issueCertificates, message, back }, 409);
-    if (slot.status !== 'scheduled' || slot.end_date >= app.today()) return refuse(t.notFinished);
-    const attendees = await attendedBookings(db, slot.id);
-    if (attendees.length === 0) return refuse(t.noAttendees);
-    for (const booking of attendees) {
-      const pdf = await certificatePdf({
-        name: booking.fullname,
-        title: slot.title,
-        course: slot.category_name,
-        dates: certificateDates(slot),
-        registrationNo: booking.registration_no,
-      });
-      const file = await storeCertificate(app.media, pdf);
-      await setCertificate(database, app.outbox, request.staff?.email ?? '', booking, file);
-      if (booking.certificate) await removeCertificate(app.media, booking.certificate);
-    }
-    return seeOther(request, reply, back, { text: 'certificatesIssued', params: { n: attendees.length } });
   });
 };

@@ -14,6 +14,7 @@ import {
   isDay,
   multipartFields,
   optional,
+  doneNotice,
   QueryString,
   readTexts,
   wholeNumber,
@@ -57,6 +58,8 @@ const SlotForm = Type.Object({
   price: Type.String(),
   description: Type.Optional(Type.String()),
   description_hi: Type.Optional(Type.String()),
+  /** Ticked once asked: a new slot may start in the past (a training entered afterwards). */
+  confirm_past: Type.Optional(Type.Literal('1')),
   ...CsrfField,
 });
 const SLOT_BODY_LIMIT = formBodyLimit(['title', 'title_hi', 'location', 'description', 'description_hi']);
@@ -78,7 +81,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const t = textsFor(request);
     const list = readList(request.query, CATEGORIES_LIST);
     const paged = await pageCategories(database, list);
-    return renderPage(request, reply, 'categories', { heading: t.categories, query: list.q, paged, mediaUrl: app.mediaUrl });
+    const archived = list.filter === 'archived';
+    return renderPage(request, reply, 'categories', { heading: t.categories, query: list.q, paged, archived, mediaUrl: app.mediaUrl });
   });
 
   const categoryForm = (
@@ -115,6 +119,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const values = { ...category, description: category.description_html, description_hi: category.description_html_hi ?? '' };
     return categoryForm(request, reply, id, values, {
       paged,
+      archive: { action: `/staff/categories/${id}/archive`, archived: category.archived_at !== null },
       // Only what was saved, and so cleaned, is shown as markup.
       preview: { en: category.description_html, hi: category.description_html_hi },
     });
@@ -209,7 +214,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const slot = await findSlotForStaff(db, idOf(request));
     if (!slot) throw notFound();
     const values = { ...slot, description: slot.description_html, description_hi: slot.description_html_hi ?? '' };
-    return slotForm(request, reply, slot.id, values, { slot });
+    return slotForm(request, reply, slot.id, values, {
+      slot,
+      notice: doneNotice(textsFor(request), request.query.done),
+      archive: { action: `/staff/slots/${slot.id}/archive`, archived: slot.archived_at !== null },
+    });
   });
 
   type SlotBody = Static<typeof SlotForm>;
@@ -253,6 +262,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/slots', { bodyLimit: SLOT_BODY_LIMIT, schema: { body: SlotForm } }, async (request, reply) => {
     const read = await readSlot(request, request.body);
     if (!('fields' in read)) return slotForm(request, reply, null, request.body, read, 400);
+    // A past start is more often a typing slip than a late entry: asked once, the form kept as typed.
+    if (read.fields.start_date < app.today() && request.body.confirm_past !== '1') {
+      return slotForm(request, reply, null, request.body, { problem: textsFor(request).pastStart, askPast: true }, 400);
+    }
     const id = await createSlot(database, request.staff?.email ?? '', read.fields);
     return seeOther(request, reply, `/staff/slots/${id}`, { text: 'saved' });
   });
