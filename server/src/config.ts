@@ -56,6 +56,11 @@ const LIMIT_SETTINGS = {
   databasePoolSize: ['DATABASE_POOL_SIZE', 10, 1, 1000],
   shutdownTimeoutMs: ['SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000],
   certificateLinkHours: ['CERTIFICATE_LINK_HOURS', 24, 1, 8760],
+  // The desk's work on many bookings at once: the rows one bulk action takes (a page of a slot's bookings and more),
+  // and a bank statement's size and rows; the statement is read in one piece, so both stay small.
+  staffBulkMax: ['STAFF_BULK_MAX', 500, 1, 10_000],
+  paymentImportMaxKb: ['PAYMENT_IMPORT_MAX_KB', 1024, 1, 5120],
+  paymentImportMaxRows: ['PAYMENT_IMPORT_MAX_ROWS', 5000, 1, 50_000],
   // The caches of plugins/cache.ts: the catalogue's few responses, one booking list per active user, and the
   // holders of live tokens; the oldest entries go first.
   responseCacheEntries: ['RESPONSE_CACHE_ENTRIES', 500, 1, 1_000_000],

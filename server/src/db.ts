@@ -137,6 +137,19 @@ type BookingsTable = {
   created_at: string;
   /** When staff checked the trainee in (ISO time). */
   attended_at: string | null;
+  /** When staff marked the trainee absent (ISO time); a check-in clears it. */
+  absent_at: string | null;
+  /** The payment's reference (the bank's UTR) and its day (YYYY-MM-DD), once the desk has seen it paid. */
+  payment_ref: string | null;
+  paid_on: string | null;
+};
+
+type PaymentImportsTable = {
+  id: Generated<number>;
+  staff_email: string;
+  /** JSON of what each row of the statement came to. */
+  report: string;
+  created_at: string;
 };
 
 type StaffAccountsTable = {
@@ -234,6 +247,7 @@ export type Schema = {
   messages: MessagesTable;
   message_deliveries: MessageDeliveriesTable;
   waitlist_entries: WaitlistEntriesTable;
+  payment_imports: PaymentImportsTable;
 };
 
 export type Dialect = 'sqlite' | 'postgres';

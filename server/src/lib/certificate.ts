@@ -33,7 +33,8 @@ export function certificatePdf(text: CertificateText): Promise<Buffer> {
     size: 'A4',
     layout: 'landscape',
     margin: 60,
-    info: { Title: 'Certificate of Participation', Author: ACADEMY_NAME },
+    // Whom it certifies, as a file manager or a PDF reader's properties show it.
+    info: { Title: 'Certificate of Participation', Author: ACADEMY_NAME, Subject: `${text.name}, ${text.registrationNo}` },
   });
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {

@@ -91,7 +91,7 @@ function wallClock(timeZone: string, at: number): { ms: number; day: string; tim
 }
 
 /** The instant the day begins in the zone. */
-function dayStartIn(timeZone: string, day: string): Date {
+export function dayStartIn(timeZone: string, day: string): Date {
   const asUtc = Date.parse(`${day}T00:00:00Z`);
   let at = asUtc - (wallClock(timeZone, asUtc).ms - asUtc);
   // Once more where the offset at the first guess differs from the offset at the answer (a change of clocks).

@@ -18,6 +18,15 @@ export type BookingRequest = {
   districtId: number;
 } & BookingFields;
 
+/**
+ * Who books and what the trainee is told. A trainee books up to the booking close; staff book for a trainee at the
+ * desk or on the phone whatever the date, a finished training too (a record entered late, which tells nobody). The
+ * seats are the same for both: a free one, or the one the waiting list holds for this trainee.
+ */
+export type BookingWay = { window: 'trainee' | 'staff'; confirmation: 'booking_confirmed' | 'booking_made_by_staff' | null };
+
+const BY_TRAINEE: BookingWay = { window: 'trainee', confirmation: 'booking_confirmed' };
+
 export type BookingOutcome = { ok: true; id: number; registrationNo: string } | { ok: false; message: string };
 
 export const BOOKING_REFUSALS = {
@@ -48,20 +57,32 @@ function registrationNumber(today: string): string {
  * Books a seat and stores its confirmation together, or neither; a seat held for the user is the one they book. What
  * it changes is counted as a change of that slot's seats only (see forSlot).
  */
-export function createBooking(database: Database, outbox: Outbox, request: BookingRequest, today: string): Promise<BookingOutcome> {
-  return forSlot(request.slotId, () => bookSeat(database, outbox, request, today));
+export function createBooking(
+  database: Database,
+  outbox: Outbox,
+  request: BookingRequest,
+  today: string,
+  way: BookingWay = BY_TRAINEE,
+): Promise<BookingOutcome> {
+  return forSlot(request.slotId, () => bookSeat(database, outbox, request, today, way));
 }
 
-async function bookSeat(database: Database, outbox: Outbox, request: BookingRequest, today: string): Promise<BookingOutcome> {
+async function bookSeat(
+  database: Database,
+  outbox: Outbox,
+  request: BookingRequest,
+  today: string,
+  way: BookingWay,
+): Promise<BookingOutcome> {
   try {
     if (await heldOffer(database.db, request.userId, request.slotId)) {
-      const fromHold = await bookHeldSeat(database, outbox, request, today);
+      const fromHold = await bookHeldSeat(database, outbox, request, today, way);
       if (fromHold) return fromHold;
     }
     const outcome =
       database.dialect === 'postgres'
-        ? await createBookingShared(database, outbox, request, today)
-        : await createBookingSerial(database, outbox, request, today);
+        ? await createBookingShared(database, outbox, request, today, way)
+        : await createBookingSerial(database, outbox, request, today, way);
     if (outcome.ok) await markBookedFromList(database.db, request.userId, request.slotId, outcome.id);
     return outcome;
   } catch (error) {
@@ -72,14 +93,14 @@ async function bookSeat(database: Database, outbox: Outbox, request: BookingRequ
 }
 
 /** The checks of a booking whatever its seat, inside its transaction; the slot row is held as bookings hold it. */
-async function checkedSlot(database: Database, trx: Db, request: BookingRequest, today: string) {
+async function checkedSlot(database: Database, trx: Db, request: BookingRequest, today: string, way: BookingWay) {
   const slot = await trx
     .selectFrom('slots')
     .select(['id', 'category_id', 'start_date', 'status', 'price'])
     .where('id', '=', request.slotId)
     .$if(database.dialect === 'postgres', (q) => q.forKeyShare())
     .executeTakeFirst();
-  refuseSlot(slot, request, today);
+  refuseSlot(slot, request, today, way);
 
   const district = await trx
     .selectFrom('districts')
@@ -126,9 +147,15 @@ async function insertBooking(trx: Db, request: BookingRequest, price: number, re
 }
 
 /** SQLite: one writer at a time, so any free seat of the slot will do. */
-async function createBookingSerial(database: Database, outbox: Outbox, request: BookingRequest, today: string): Promise<BookingOutcome> {
+async function createBookingSerial(
+  database: Database,
+  outbox: Outbox,
+  request: BookingRequest,
+  today: string,
+  way: BookingWay,
+): Promise<BookingOutcome> {
   return writeTransaction(database, async (trx) => {
-    const slot = await checkedSlot(database, trx, request, today);
+    const slot = await checkedSlot(database, trx, request, today, way);
     const seat = await trx
       .deleteFrom('free_seats')
       .where('id', '=', (eb) => eb.selectFrom('free_seats').select('id').where('slot_id', '=', slot.id).limit(1))
@@ -137,7 +164,7 @@ async function createBookingSerial(database: Database, outbox: Outbox, request: 
     if (!seat) throw new BookingRefusal(BOOKING_REFUSALS.full);
     const registrationNo = registrationNumber(today);
     const id = await insertBooking(trx, request, slot.price, registrationNo);
-    await recordMessages(trx, outbox, 'booking_confirmed', { bookingId: id });
+    if (way.confirmation) await recordMessages(trx, outbox, way.confirmation, { bookingId: id });
     return { ok: true as const, id, registrationNo };
   });
 }
@@ -151,9 +178,10 @@ async function bookHeldSeat(
   outbox: Outbox,
   request: BookingRequest,
   today: string,
+  way: BookingWay,
 ): Promise<BookingOutcome | undefined> {
   return writeTransaction(database, async (trx) => {
-    const slot = await checkedSlot(database, trx, request, today);
+    const slot = await checkedSlot(database, trx, request, today, way);
     const registrationNo = registrationNumber(today);
     let id = 0;
     const accepted = await acceptOffer(trx, database.dialect, request.userId, slot.id, async () => {
@@ -161,7 +189,7 @@ async function bookHeldSeat(
       return id;
     });
     if (!accepted) return undefined;
-    await recordMessages(trx, outbox, 'booking_confirmed', { bookingId: id });
+    if (way.confirmation) await recordMessages(trx, outbox, way.confirmation, { bookingId: id });
     return { ok: true as const, id, registrationNo };
   });
 }
@@ -169,11 +197,11 @@ async function bookHeldSeat(
 type SlotState = { category_id: number; start_date: string; status: string };
 
 /** Throws the refusal for a slot that cannot be booked by this request, whatever its seats. */
-function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today: string): asserts slot is SlotState {
+function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today: string, way: BookingWay): asserts slot is SlotState {
   if (!slot || slot.status !== 'scheduled' || (request.categoryId !== null && request.categoryId !== slot.category_id)) {
     throw new BookingRefusal(BOOKING_REFUSALS.noSlot);
   }
-  if (!isBookingOpen(slot.start_date, today)) throw new BookingRefusal(BOOKING_REFUSALS.closed);
+  if (way.window === 'trainee' && !isBookingOpen(slot.start_date, today)) throw new BookingRefusal(BOOKING_REFUSALS.closed);
 }
 
 /**
@@ -184,29 +212,35 @@ function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today:
  * their commits overlap instead of queueing on one row. A second active booking of the same user and slot fails on
  * the unique index, which gives the seat back as well. Only when nothing was stored is the reason looked up.
  */
-async function createBookingShared(database: Database, outbox: Outbox, request: BookingRequest, today: string): Promise<BookingOutcome> {
+async function createBookingShared(
+  database: Database,
+  outbox: Outbox,
+  request: BookingRequest,
+  today: string,
+  way: BookingWay,
+): Promise<BookingOutcome> {
   const registrationNo = registrationNumber(today);
   const user = await addresseeOf(database.db, request.userId);
   if (!user) throw new BookingRefusal(BOOKING_REFUSALS.noSlot);
-  const confirmation = confirmationOf(outbox, user);
+  const confirmation = way.confirmation ? confirmationOf(outbox, user, way.confirmation) : sql`unconfirmed as (select 1)`;
   const booked = async (id: number): Promise<BookingOutcome> => {
     database.announce(['bookings', `free_seats:${request.slotId}`]);
     return { ok: true, id, registrationNo };
   };
-  const first = await claimAndStore(database.db, request, today, registrationNo, confirmation, 'skip');
+  const first = await claimAndStore(database.db, request, today, way, registrationNo, confirmation, 'skip');
   if (first !== undefined) return booked(first);
-  await refuseRequest(database.db, request, today);
+  await refuseRequest(database.db, request, today, way);
   // Every free seat may be held by a booking still in flight that could yet roll back: before answering "full",
   // claim again waiting for those (a fresh statement also sees seats given back meanwhile).
-  const second = await claimAndStore(database.db, request, today, registrationNo, confirmation, 'wait');
+  const second = await claimAndStore(database.db, request, today, way, registrationNo, confirmation, 'wait');
   if (second !== undefined) return booked(second);
   // Staff may have closed or moved the slot meanwhile.
-  await refuseRequest(database.db, request, today);
+  await refuseRequest(database.db, request, today, way);
   throw new BookingRefusal(BOOKING_REFUSALS.full);
 }
 
 /** Throws the refusal that applies to the request whatever the slot's seats, if any does. */
-async function refuseRequest(db: Db, request: BookingRequest, today: string): Promise<void> {
+async function refuseRequest(db: Db, request: BookingRequest, today: string, way: BookingWay): Promise<void> {
   const slot = await db
     .selectFrom('slots')
     .select((eb) => [
@@ -218,7 +252,7 @@ async function refuseRequest(db: Db, request: BookingRequest, today: string): Pr
     ])
     .where('id', '=', request.slotId)
     .executeTakeFirst();
-  refuseSlot(slot, request, today);
+  refuseSlot(slot, request, today, way);
   if (!slot.district_ok) throw new BookingRefusal(BOOKING_REFUSALS.district);
   if (slot.booked) throw new BookingRefusal(BOOKING_REFUSALS.alreadyBooked);
 }
@@ -243,16 +277,17 @@ async function claimAndStore(
   db: Db,
   request: BookingRequest,
   today: string,
+  way: BookingWay,
   registrationNo: string,
   confirmation: RawBuilder<unknown>,
   locked: 'skip' | 'wait',
 ): Promise<number | undefined> {
-  const opensUntil = addDays(today, BOOKING_CLOSES_DAYS_BEFORE);
+  const open = way.window === 'trainee' ? sql`and start_date >= ${addDays(today, BOOKING_CLOSES_DAYS_BEFORE)}` : sql``;
   const stored = await sql<{ id: number }>`
     with quiet as materialized (select set_config(${NOTIFY_AFTER_COMMIT}, 'on', true)),
     slot as materialized (
       select id, price from slots
-      where id = ${request.slotId} and status = 'scheduled' and start_date >= ${opensUntil}
+      where id = ${request.slotId} and status = 'scheduled' ${open}
         and (${request.categoryId}::integer is null or category_id = ${request.categoryId}::integer)
         and exists (select 1 from districts where id = ${request.districtId}::integer and state_id = ${request.stateId}::integer)
         and not exists (select 1 from bookings where user_id = ${request.userId}::integer and slot_id = slots.id and is_canceled = 0)
@@ -322,7 +357,10 @@ export async function listBookings(db: Db, userId: number, cancelledKept: number
 
 export type CancelOutcome = 'cancelled' | 'not-found' | 'not-yours' | 'already-cancelled' | 'started';
 
-/** Cancels the user's booking and tells them so, in one transaction; `by` staff, the notice carries their remark. */
+/** Who cancels: the trainee, staff, or staff for a payment that did not come by its deadline (YYYY-MM-DD). */
+export type CancelledBy = 'trainee' | 'staff' | { unpaidBy: string };
+
+/** Cancels the user's booking and tells them so, in one transaction; by staff, the notice carries their remark. */
 export async function cancelBooking(
   database: Database,
   outbox: Outbox,
@@ -330,7 +368,7 @@ export async function cancelBooking(
   userId: number,
   remarks: string,
   today: string,
-  by: 'trainee' | 'staff',
+  by: CancelledBy,
   list: WaitlistRules,
 ): Promise<CancelOutcome> {
   // A booking's slot never changes: read first, so that the seat given back counts as a change of that slot alone.
@@ -360,8 +398,9 @@ export async function cancelBooking(
       if (slot.start_date <= today) return 'started';
       await trx.updateTable('bookings').set({ is_canceled: 1, cancel_remarks: remarks }).where('id', '=', booking.id).execute();
       await releaseSeats(trx, database.dialect, list, booking.slot_id, 1);
-      if (by === 'staff') await recordMessages(trx, outbox, 'booking_cancelled_by_staff', { bookingId }, { remark: remarks });
-      else await recordMessages(trx, outbox, 'booking_cancelled', { bookingId });
+      if (by === 'trainee') await recordMessages(trx, outbox, 'booking_cancelled', { bookingId });
+      else if (by === 'staff') await recordMessages(trx, outbox, 'booking_cancelled_by_staff', { bookingId }, { remark: remarks });
+      else await recordMessages(trx, outbox, 'booking_unpaid_cancelled', { bookingId }, { remark: remarks, deadline: by.unpaidBy });
       return 'cancelled';
     }),
   );

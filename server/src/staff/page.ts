@@ -7,7 +7,7 @@ import { languageCookie } from './session.js';
 import { fill, TEXTS, type Language, type Texts } from './texts.js';
 import { displayDate } from '../lib/dates.js';
 
-function languageOf(request: FastifyRequest): Language {
+export function languageOf(request: FastifyRequest): Language {
   return languageCookie(request) === 'hi' ? 'hi' : 'en';
 }
 

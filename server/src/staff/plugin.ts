@@ -20,7 +20,9 @@ import { authRoutes } from './routes/auth.js';
 import { bookingRoutes } from './routes/bookings.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { checkInRoutes } from './routes/checkin.js';
+import { deskRoutes } from './routes/desk.js';
 import { messageRoutes } from './routes/messages.js';
+import { paymentRoutes } from './routes/payments.js';
 import { traineeRoutes } from './routes/trainees.js';
 import { loadStaff } from './session.js';
 import type { TextKey } from './texts.js';
@@ -127,6 +129,8 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
   await app.register(catalogueRoutes);
   await app.register(bookingRoutes);
   await app.register(checkInRoutes);
+  await app.register(deskRoutes);
+  await app.register(paymentRoutes);
   await app.register(messageRoutes);
   await app.register(traineeRoutes);
   await app.register(auditRoutes);

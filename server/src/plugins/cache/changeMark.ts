@@ -15,6 +15,7 @@ export const UNSEEN_TABLES: ReadonlySet<string> = new Set([
   'staff_audit',
   'messages',
   'message_deliveries',
+  'payment_imports',
   'push_targets',
   'push_receipts',
   'reset_codes',

@@ -21,6 +21,9 @@ const BOOKING_COLUMNS = [
   'bookings.cancel_remarks',
   'bookings.certificate',
   'bookings.attended_at',
+  'bookings.absent_at',
+  'bookings.payment_ref',
+  'bookings.paid_on',
   'bookings.created_at',
   'states.name as state_name',
   'districts.name as district_name',
@@ -36,11 +39,16 @@ function bookingsWithPlaces(db: Db) {
 
 const SEARCHED = ['bookings.fullname', 'bookings.email', 'bookings.mobile', 'bookings.registration_no'];
 
-export function listSlotBookings(database: Database, slotId: number, query = '') {
+/** Narrows a slot's bookings: to the standing ones not paid, or to the rows chosen. */
+export type SlotBookingFilter = { unpaid?: boolean; ids?: readonly number[] };
+
+export function listSlotBookings(database: Database, slotId: number, query = '', filter: SlotBookingFilter = {}) {
   const pattern = searchPattern(query);
   return bookingsWithPlaces(database.db)
     .where('bookings.slot_id', '=', slotId)
     .$if(pattern !== null, (q) => q.where(anyContains(database.dialect, SEARCHED, pattern ?? '')))
+    .$if(filter.unpaid === true, (q) => q.where('bookings.payment_ref', 'is', null).where('bookings.is_canceled', '=', 0))
+    .$if(filter.ids !== undefined, (q) => q.where('bookings.id', 'in', filter.ids?.length ? filter.ids : [0]))
     .orderBy('bookings.is_canceled')
     .orderBy('bookings.id')
     .execute();
@@ -131,7 +139,7 @@ export async function checkIn(
     // The condition keeps the first time when two desks scan the same code at once.
     const marked = await trx
       .updateTable('bookings')
-      .set({ attended_at: at })
+      .set({ attended_at: at, absent_at: null })
       .where('id', '=', booking.id)
       .where('attended_at', 'is', null)
       .executeTakeFirst();

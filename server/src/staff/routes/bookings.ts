@@ -39,7 +39,26 @@ const EntryForm = Type.Object({
   remark: Text(1000),
   ...CsrfField,
 });
-const DONE_NOTICES: Record<string, TextKey> = { cancelled: 'bookingCancelled', removed: 'entryRemoved', moved: 'entryMoved' };
+const DONE_NOTICES: Record<string, TextKey> = {
+  cancelled: 'bookingCancelled',
+  removed: 'entryRemoved',
+  moved: 'entryMoved',
+  booked: 'deskBooked',
+  'check-in': 'bulkCheckedIn',
+  absent: 'bulkAbsent',
+  undo: 'bulkUndone',
+  'bulk-cancel': 'bulkCancelled',
+  'unpaid-cancel': 'unpaidCancelled',
+};
+const BookingsQuery = Type.Object({
+  q: Type.Optional(Text(200)),
+  done: Type.Optional(Text(40)),
+  n: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
+  of: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
+  unpaid: Type.Optional(Type.Literal('1')),
+});
+// The rows chosen for an export, as the bulk action's redirect names them.
+const CsvQuery = Type.Object({ ids: Type.Optional(Type.String({ pattern: '^[0-9]{1,10}(,[0-9]{1,10}){0,9999}$' })) });
 
 const STATE_TEXTS: Record<WaitlistState, TextKey> = {
   waiting: 'waitlistWaiting',
@@ -85,9 +104,10 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     query: string,
     extra: Record<string, unknown> = {},
     status = 200,
+    unpaid = false,
   ) => {
     const all = await listSlotBookings(database, slot.id);
-    const shown = query.trim() ? await listSlotBookings(database, slot.id, query) : all;
+    const shown = query.trim() || unpaid ? await listSlotBookings(database, slot.id, query, { unpaid }) : all;
     const waitlist = await slotEntries(db, slot.id, WAITLIST_SHOWN);
     return renderPage(
       request,
@@ -104,6 +124,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         counts: counts(all),
         seatsLeft: seatsFree(slot),
         finished: slot.end_date < app.today(),
+        unpaid,
+        today: app.today(),
         mediaUrl: app.mediaUrl,
         refused: null,
         ...extra,
@@ -112,17 +134,18 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
   };
 
-  app.get('/slots/:id/bookings', { schema: { params: IdParams, querystring: QueryString } }, async (request, reply) => {
+  app.get('/slots/:id/bookings', { schema: { params: IdParams, querystring: BookingsQuery } }, async (request, reply) => {
     const slot = await slotOr404(request.params.id);
-    return bookingsPage(request, reply, slot, request.query.q ?? '', {
-      notice: request.query.done ? textsFor(request)[DONE_NOTICES[request.query.done] ?? 'saved'] : null,
-    });
+    const { done, n, of } = request.query;
+    const notice = done ? fill(textsFor(request)[DONE_NOTICES[done] ?? 'saved'], { n: n ?? 0, of: of ?? 0 }) : null;
+    return bookingsPage(request, reply, slot, request.query.q ?? '', { notice }, 200, request.query.unpaid === '1');
   });
 
-  app.get('/slots/:id/bookings.csv', { schema: { params: IdParams } }, async (request, reply) => {
+  app.get('/slots/:id/bookings.csv', { schema: { params: IdParams, querystring: CsvQuery } }, async (request, reply) => {
     const slot = await slotOr404(request.params.id);
     const t = textsFor(request);
-    const rows = (await listSlotBookings(database, slot.id)).map((b) => [
+    const ids = request.query.ids?.split(',').map(Number);
+    const rows = (await listSlotBookings(database, slot.id, '', { ids })).map((b) => [
       b.registration_no,
       b.fullname,
       b.email,
@@ -137,6 +160,9 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       b.attended_at,
       b.created_at,
       b.cancel_remarks,
+      b.payment_ref ? t.paid : t.unpaid,
+      b.payment_ref,
+      b.paid_on,
     ]);
     const header = [
       t.registrationNo,
@@ -153,9 +179,13 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       t.checkedIn,
       t.booked,
       t.remark,
+      t.payment,
+      t.paymentRef,
+      t.paidOn,
     ];
-    // The waiting list follows the bookings, under a heading row of its own.
-    const waiting = (await slotEntries(db, slot.id, WAITLIST_SHOWN)).map((entry, i) => [
+    // The waiting list follows the bookings, under a heading row of its own; an export of chosen rows has none.
+    const entries = ids ? [] : await slotEntries(db, slot.id, WAITLIST_SHOWN);
+    const waiting = entries.map((entry, i) => [
       t.waitingList,
       entry.name,
       entry.email,
@@ -170,6 +200,9 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       '',
       entry.created_at,
       entry.remark,
+      '',
+      '',
+      '',
     ]);
     rows.push(...waiting);
     return reply

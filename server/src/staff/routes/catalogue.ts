@@ -23,6 +23,7 @@ import {
 import { renderPage, textsFor } from '../page.js';
 import {
   cancelSlot,
+  countStanding,
   createCategory,
   createSlot,
   findCategoryForStaff,
@@ -55,9 +56,12 @@ const SlotForm = Type.Object({
   price: Type.String(),
   description: Type.Optional(Type.String()),
   description_hi: Type.Optional(Type.String()),
+  // A change of dates or place: the remark sent with it, and how many trainees staff confirmed telling.
+  remark: Type.Optional(Type.String()),
+  told: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })),
   ...CsrfField,
 });
-const SLOT_BODY_LIMIT = formBodyLimit(['title', 'title_hi', 'location', 'description', 'description_hi']);
+const SLOT_BODY_LIMIT = formBodyLimit(['title', 'title_hi', 'location', 'description', 'description_hi', 'remark']);
 
 const CancelForm = Type.Object({ remark: Type.String(), ...CsrfField });
 const CANCEL_BODY_LIMIT = formBodyLimit(['remark']);
@@ -192,7 +196,14 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   ) => {
     const categories = await listCategoriesForStaff(database, '');
     const t = textsFor(request);
-    return renderPage(request, reply, 'slot', { heading: id ? t.editSlot : t.addSlot, id, values, categories, ...extra }, status);
+    const standing = id ? await countStanding(db, id) : 0;
+    return renderPage(
+      request,
+      reply,
+      'slot',
+      { heading: id ? t.editSlot : t.addSlot, id, values, categories, standing, confirmTold: null, moveProblem: null, ...extra },
+      status,
+    );
   };
 
   app.get('/slots/new', { schema: { querystring: Type.Object({ category: Type.Optional(IdParam) }) } }, async (request, reply) =>
@@ -265,9 +276,27 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       slotForm(request, reply, id, { ...request.body, status: slot.status }, { slot, problem, problems }, 400);
     const read = await readSlot(request, request.body);
     if (!('fields' in read)) return refuse(read.problem, read.problems);
-    const outcome = await updateSlot(database, app.outbox, request.staff?.email ?? '', id, read.fields, app.waitlist);
+    const remark = readTexts(t, { remark: request.body.remark ?? '' });
+    if (hasProblems(remark.problems)) {
+      const values = { ...request.body, status: slot.status };
+      return slotForm(request, reply, id, values, { slot, problem: t.checkFields, moveProblem: remark.problems.remark }, 400);
+    }
+    const notice = { remark: remark.texts.remark.trim(), told: request.body.told === undefined ? null : Number(request.body.told) };
+    const outcome = await updateSlot(database, app.outbox, request.staff?.email ?? '', id, read.fields, app.waitlist, notice);
     if (!outcome.ok) {
       if (outcome.reason === 'not-found') throw notFound();
+      if (outcome.reason === 'confirm') {
+        // Asked before anyone is told: the form comes back as typed, with how many the change will reach.
+        const values = { ...request.body, status: slot.status };
+        return slotForm(
+          request,
+          reply,
+          id,
+          values,
+          { slot, confirmTold: outcome.told, notice: fill(t.moveConfirm, { n: outcome.told }) },
+          409,
+        );
+      }
       return refuse(outcome.reason === 'seats' ? fill(t.capacityBelowTaken, { n: outcome.seatsTaken }) : t.slotIsCancelled);
     }
     return reply.redirect(`/staff/slots/${id}?done=saved`, 303);
