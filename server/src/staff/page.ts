@@ -34,14 +34,20 @@ const timeFormats = new Map<string, (iso: string) => string>();
 
 export type PageData = Record<string, unknown> & { heading: string };
 
-export function renderPage(request: FastifyRequest, reply: FastifyReply, template: string, data: PageData, status = 200) {
-  const language = languageOf(request);
+/** Writes a moment as the console shows it, in the academy's time zone. */
+export function timeFor(request: FastifyRequest): (iso: string) => string {
   const timeZone = request.server.settings.academyTz;
   let time = timeFormats.get(timeZone);
   if (!time) {
     time = timeIn(timeZone);
     timeFormats.set(timeZone, time);
   }
+  return time;
+}
+
+export function renderPage(request: FastifyRequest, reply: FastifyReply, template: string, data: PageData, status = 200) {
+  const language = languageOf(request);
+  const time = timeFor(request);
   const problems: Problems = (data.problems as Problems | undefined) ?? {};
   reply.code(status).header('cache-control', 'no-store');
   const t = TEXTS[language];

@@ -22,6 +22,7 @@ import { bookingRoutes } from './routes/bookings.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { checkInRoutes } from './routes/checkin.js';
 import { messageRoutes } from './routes/messages.js';
+import { staffAccountRoutes } from './routes/staffAccounts.js';
 import { traineeRoutes } from './routes/trainees.js';
 import { claimSubmission, FORM_BUSY, settleSubmission, takeNotice } from './seeOther.js';
 import { loadStaff } from './session.js';
@@ -145,4 +146,5 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
   await app.register(messageRoutes);
   await app.register(traineeRoutes);
   await app.register(auditRoutes);
+  await app.register(staffAccountRoutes);
 };
