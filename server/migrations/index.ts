@@ -13,6 +13,7 @@ import * as m009 from './009_push_receipts.js';
 import * as m010 from './010_indexed_reads.js';
 import * as m011 from './011_account_life.js';
 import * as m012 from './012_waiting_list.js';
+import * as m014 from './014_staff_roles_and_forms.js';
 import * as m016 from './016_desk_records.js';
 import type { Dialect } from '../src/db.js';
 
@@ -30,6 +31,7 @@ const steps: Record<string, Step> = {
   '010_indexed_reads': m010,
   '011_account_life': m011,
   '012_waiting_list': m012,
+  '014_staff_roles_and_forms': m014,
   '016_desk_records': m016,
 };
 

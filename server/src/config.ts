@@ -15,6 +15,8 @@ const LIMIT_SETTINGS = {
   loginPerMinute: ['LOGIN_PER_MINUTE', 200, 1, 100_000],
   failedLoginsPerAccount: ['FAILED_LOGINS_PER_ACCOUNT', 10, 1, 1000],
   failedLoginWindowMs: ['FAILED_LOGIN_WINDOW_MS', 15 * 60_000, 1000, 86_400_000],
+  // Below the account's lock, so that one address guessing at a staff account is stopped before the desk is locked out.
+  failedStaffLoginsPerAddress: ['FAILED_STAFF_LOGINS_PER_ADDRESS', 5, 1, 1000],
   registerPerMinute: ['REGISTER_PER_MINUTE', 120, 1, 100_000],
   // Password reset: a code lives a quarter of an hour and takes five tries; an account gets a few codes an hour, and
   // one address (a classroom's shared one included) a few dozen. Every answer takes at least the floor, so that a

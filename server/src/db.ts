@@ -26,6 +26,8 @@ export type CategoriesTable = {
   sort_order: number;
   name_hi: string | null;
   description_html_hi: string | null;
+  /** Counts the staff's saves, so that a save started from an older one is refused. */
+  version: Generated<number>;
 };
 
 export type SlotsTable = {
@@ -42,6 +44,8 @@ export type SlotsTable = {
   status: 'scheduled' | 'cancelled';
   title_hi: string | null;
   description_html_hi: string | null;
+  /** Counts the staff's saves, so that a save started from an older one is refused. */
+  version: Generated<number>;
 };
 
 /** One row per seat of a slot that nobody holds; seats taken are the capacity less these. */
@@ -157,6 +161,33 @@ type StaffAccountsTable = {
   email: string;
   password_hash: string;
   created_at: string;
+  role: Generated<StaffRole>;
+  disabled_at: string | null;
+};
+
+export type StaffRole = 'admin' | 'desk';
+
+type StaffFormUsesTable = {
+  key_hash: string;
+  staff_id: number;
+  location: string | null;
+  created_at: string;
+};
+
+type StaffNoticesTable = {
+  id: string;
+  staff_id: number;
+  tone: 'notice' | 'problem';
+  text_key: string;
+  params_json: string | null;
+  created_at: string;
+};
+
+type StaffKeptFormsTable = {
+  id: string;
+  path: string;
+  fields_json: string;
+  created_at: string;
 };
 
 type StaffSessionsTable = {
@@ -244,6 +275,9 @@ export type Schema = {
   staff_accounts: StaffAccountsTable;
   staff_sessions: StaffSessionsTable;
   staff_audit: StaffAuditTable;
+  staff_form_uses: StaffFormUsesTable;
+  staff_notices: StaffNoticesTable;
+  staff_kept_forms: StaffKeptFormsTable;
   messages: MessagesTable;
   message_deliveries: MessageDeliveriesTable;
   waitlist_entries: WaitlistEntriesTable;

@@ -174,7 +174,7 @@ describe('messages to trainees', () => {
 
     const { browser } = await staffSession(service);
     await browser.get(`/staff/slots/${slot.slotId}`);
-    assert.equal((await browser.post(`/staff/slots/${slot.slotId}/cancel`, { remark: 'Hall flooded' })).status, 200);
+    assert.equal((await browser.post(`/staff/slots/${slot.slotId}/cancel`, { remark: 'Hall flooded' })).status, 303);
     for (const booking of [...standing, gone]) await settled(booking.trainee.user.id);
 
     for (const booking of standing) {
@@ -269,7 +269,8 @@ describe('messages to trainees', () => {
     await browser.get('/staff/messages');
     const again = await browser.post(`/staff/messages/${email?.id}/send-again`, { back: '/staff/messages?state=failed' });
     assert.equal(again.status, 303);
-    assert.equal(again.location, '/staff/messages?state=failed&done=again');
+    assert.match(again.location ?? '', /^\/staff\/messages\?state=failed&notice=[\w-]{43}$/);
+    assert.match(pageText(await browser.get(again.location ?? '')), /The message goes out again shortly\./);
     await settled(trainee.user.id);
     assert.equal(mailsTo(trainee).length, 1);
     const audit = await db().selectFrom('staff_audit').selectAll().where('action', '=', 'message.send-again').execute();
@@ -369,7 +370,7 @@ describe('messages to trainees', () => {
       .executeTakeFirstOrThrow();
     const { browser } = await staffSession(service);
     await browser.get(`/staff/slots/${finished.slotId}/bookings`);
-    assert.equal((await browser.post(`/staff/slots/${finished.slotId}/certificates`, {})).status, 200);
+    assert.equal((await browser.post(`/staff/slots/${finished.slotId}/certificates`, {})).status, 303);
     await settled(wanting.user.id);
     const [certificateMail] = mailsTo(wanting, /^Your certificate/);
     const link = /(http:\/\/\S+\/api\/certificate\/\d+\?\S+)/.exec(certificateMail.text ?? '')?.[1];

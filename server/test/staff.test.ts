@@ -204,7 +204,7 @@ describe('staff console', () => {
       assert.equal((await browser.post(cancel, { remark: 'stale', _csrf: firstSession }, { csrf: false })).status, 403);
       assert.equal((await slotRow(slot.slotId)).status, 'scheduled');
       await browser.get(`/staff/slots/${slot.slotId}`);
-      assert.equal((await browser.post(cancel, { remark: 'Moved' })).status, 200);
+      assert.equal((await browser.post(cancel, { remark: 'Moved' })).status, 303);
     });
 
     it('sends a strict Content-Security-Policy with every page', async () => {
@@ -447,8 +447,8 @@ describe('staff console', () => {
       assert.match(pageText(noRemark), /Please enter a remark/);
       assert.equal((await slotRow(slot.slotId)).status, 'scheduled');
 
-      const done = await browser.post(`/staff/slots/${slot.slotId}/cancel`, { remark: 'Trainer unwell' });
-      assert.equal(done.status, 200);
+      const done = await browser.submit(`/staff/slots/${slot.slotId}/cancel`, { remark: 'Trainer unwell' });
+      assert.equal(done.posted.status, 303);
       assert.match(pageText(done), /2 bookings cancelled/);
       const rows = await bookingRows(slot.slotId);
       assert.deepEqual(
@@ -569,7 +569,7 @@ describe('staff console', () => {
       assert.equal(fieldValue(refused, 'slot-remark'), tooLong);
       assert.equal((await slotRow(slot.slotId)).status, 'scheduled');
       const done = await browser.post(`/staff/slots/${slot.slotId}/cancel`, { remark: 'Trainer unwell.\r\nNew dates follow.' });
-      assert.equal(done.status, 200, pageText(done));
+      assert.equal(done.status, 303, pageText(done));
       assert.deepEqual(
         (await bookingRows(slot.slotId)).map((b) => b.cancel_remarks),
         ['Asked by phone.\nRefund due.', 'Trainer unwell.\nNew dates follow.'],
@@ -606,7 +606,7 @@ describe('staff console', () => {
 
   describe('changes racing with bookings', () => {
     /** Three bookings, then 30 trainees booking while staff make `change`; the rush's answers and the slot after. */
-    async function race(change: (browser: StaffBrowser, slotId: number) => Promise<Page>) {
+    async function race<P extends Page>(change: (browser: StaffBrowser, slotId: number) => Promise<P>) {
       const { browser } = await staffSession(suite.service);
       const slot = await createSlot(db(), suite.service.today, { capacity: 20 });
       for (let i = 0; i < 3; i += 1) await booked(slot);
@@ -648,8 +648,8 @@ describe('staff console', () => {
         booked: rushed,
         active,
         after,
-      } = await race((browser, id) => browser.post(`/staff/slots/${id}/cancel`, { remark: 'Trainer unwell' }));
-      assert.equal(staff.status, 200);
+      } = await race((browser, id) => browser.submit(`/staff/slots/${id}/cancel`, { remark: 'Trainer unwell' }));
+      assert.equal(staff.posted.status, 303);
       assert.match(pageText(staff), new RegExp(`${rushed + 3} bookings cancelled`));
       assert.deepEqual([after.status, active, after.seats_taken], ['cancelled', 0, 0]);
     });
@@ -767,7 +767,7 @@ describe('staff console', () => {
       await suite.api.post('eventbooking/cancel', { bookingid: gone.id, remarks: 'no' }, gone.trainee.headers);
 
       await browser.get(`/staff/slots/${slot.slotId}/checkin`);
-      const early = await browser.post(`/staff/slots/${slot.slotId}/checkin`, { registration_no: present.registrationNo });
+      const early = await browser.submit(`/staff/slots/${slot.slotId}/checkin`, { registration_no: present.registrationNo });
       assert.match(pageText(early), /This slot has not started yet/);
       // The day comes: staff move the slot to today, telling its one trainee.
       await browser.get(`/staff/slots/${slot.slotId}`);
@@ -777,16 +777,18 @@ describe('staff console', () => {
       );
 
       await browser.get(`/staff/slots/${slot.slotId}/checkin`);
-      const cases: [string, number, RegExp][] = [
-        [` ${present.registrationNo.toLowerCase()} `, 200, /Asha Patil is checked in\./],
-        [`https://olmar.example/ticket?no=${present.registrationNo}`, 409, /Asha Patil is already checked in/],
-        [away.registrationNo, 409, /This booking is not for this slot\./],
-        [gone.registrationNo, 409, /This booking is cancelled\./],
-        ['OLM-2020-NOTHING0', 409, /No booking has this registration number\./],
+      const cases: [string, 'notice' | 'problem', RegExp][] = [
+        [` ${present.registrationNo.toLowerCase()} `, 'notice', /Asha Patil is checked in\./],
+        [`https://olmar.example/ticket?no=${present.registrationNo}`, 'problem', /Asha Patil is already checked in/],
+        [away.registrationNo, 'problem', /This booking is not for this slot\./],
+        [gone.registrationNo, 'problem', /This booking is cancelled\./],
+        ['OLM-2020-NOTHING0', 'problem', /No booking has this registration number\./],
       ];
-      for (const [typed, status, answer] of cases) {
-        const page = await browser.post(`/staff/slots/${slot.slotId}/checkin`, { registration_no: typed });
-        assert.equal(page.status, status, typed);
+      for (const [typed, tone, answer] of cases) {
+        // Each answer is a page of its own, so that the next scan starts from a fresh form.
+        const page = await browser.submit(`/staff/slots/${slot.slotId}/checkin`, { registration_no: typed });
+        assert.equal(page.posted.status, 303, typed);
+        assert.match(page.text, new RegExp(`class="${tone} answer"`), typed);
         assert.match(pageText(page), answer, typed);
       }
       const rows = await bookingRows(slot.slotId);
@@ -821,7 +823,7 @@ describe('staff console', () => {
         await slotForm(slot.slotId, { start_date: addDays(yesterday, -2), end_date: yesterday, told: 2 }),
       );
       await browser.get(`/staff/slots/${slot.slotId}/bookings`);
-      const issued = await browser.post(`/staff/slots/${slot.slotId}/certificates`, {});
+      const issued = await browser.submit(`/staff/slots/${slot.slotId}/certificates`, {});
       assert.equal(issued.status, 200);
       assert.match(pageText(issued), /1 certificates issued/);
 
@@ -930,6 +932,8 @@ describe('staff console', () => {
       assert.match(created.output, /staff account desk@olmar\.example created/);
       const browser = new StaffBrowser(suite.service);
       assert.equal((await browser.logIn('desk@olmar.example', 'a-long-password-1')).status, 303);
+      // The command makes administrators: the first account must be able to make the others.
+      assert.equal((await browser.get('/staff/audit')).status, 200);
       const reset = await run(['add', 'desk@olmar.example'], { STAFF_PASSWORD: 'another-password-2' });
       assert.match(reset.output, /new password set/);
       assert.equal((await browser.get('/staff/slots')).status, 303);

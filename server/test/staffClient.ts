@@ -1,6 +1,6 @@
 // A small browser for the staff console: keeps its cookies, reads the form token from each page, posts forms.
 import type { TestService } from './testService.js';
-import type { Db } from '../src/db.js';
+import type { Db, StaffRole } from '../src/db.js';
 import { hashPassword } from '../src/lib/password.js';
 import { saveStaffAccount } from '../src/staff/repositories/accounts.js';
 
@@ -8,9 +8,13 @@ export const STAFF_PASSWORD = 'staff-password-1';
 
 let sharedHash: Promise<string> | null = null;
 
-export async function createStaff(db: Db, email = `staff-${Math.random().toString(36).slice(2, 10)}@olmar.example`): Promise<string> {
+export async function createStaff(
+  db: Db,
+  email = `staff-${Math.random().toString(36).slice(2, 10)}@olmar.example`,
+  role: StaffRole = 'admin',
+): Promise<string> {
   sharedHash ??= hashPassword(STAFF_PASSWORD);
-  await saveStaffAccount(db, email, await sharedHash);
+  await saveStaffAccount(db, email, await sharedHash, role);
   return email;
 }
 
@@ -66,6 +70,17 @@ export class StaffBrowser {
     });
   }
 
+  /** Posts a form and, as a browser does, follows its redirect; `posted` is the form's own answer. */
+  async submit(
+    path: string,
+    fields: Record<string, string | number>,
+    options: { csrf?: boolean; headers?: Record<string, string> } = {},
+  ): Promise<Page & { posted: Page }> {
+    const posted = await this.post(path, fields, options);
+    const page = posted.status === 303 && posted.location ? await this.get(posted.location) : posted;
+    return { ...page, posted };
+  }
+
   postMultipart(path: string, fields: Record<string, string | number>, file?: { name: string; data: Buffer; type: string }): Promise<Page> {
     const body = new FormData();
     body.set('_csrf', this.token);
@@ -81,8 +96,8 @@ export class StaffBrowser {
 }
 
 /** A logged-in staff browser with a new staff account. */
-export async function staffSession(service: TestService): Promise<{ browser: StaffBrowser; email: string }> {
-  const email = await createStaff(service.database.db);
+export async function staffSession(service: TestService, role: StaffRole = 'admin'): Promise<{ browser: StaffBrowser; email: string }> {
+  const email = await createStaff(service.database.db, undefined, role);
   const browser = new StaffBrowser(service);
   const answer = await browser.logIn(email);
   if (answer.status !== 303) throw new Error(`staff login failed: ${answer.status}`);

@@ -207,7 +207,9 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
         answers.map((a) => a.status),
         [303, 303],
       );
-      const counted = answers.map((a) => Number(new URL(a.location ?? '', 'http://x').searchParams.get('n')));
+      const counted = await Promise.all(
+        answers.map(async (a, i) => Number(/Cancelled: (\d+) of/.exec(pageText(await desks[i].browser.get(a.location ?? '')))?.[1])),
+      );
       assert.equal(counted[0] + counted[1], 10);
       assert.equal(await standing(slot.slotId), 0);
       assert.equal(await countFreeSeats(db(), slot.slotId), 12);
@@ -219,24 +221,28 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
       const { browser } = await staffSession(suite.service);
       const slot = await createSlot(db(), today(), { capacity: 5, startsInDays: 30 });
       const [a, b, c] = [await booked(slot), await booked(slot), await booked(slot)];
+      /** The bulk form posted, and the page it leads to. */
       const bulk = async (action: string, ids: number[]) => {
         await browser.get(`/staff/slots/${slot.slotId}/bookings`);
         const body = new URLSearchParams({ _csrf: browser.token, action });
         for (const id of ids) body.append('ids', String(id));
-        return browser.request(`/staff/slots/${slot.slotId}/bulk`, {
+        const posted = await browser.request(`/staff/slots/${slot.slotId}/bulk`, {
           method: 'POST',
           body,
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
         });
+        return posted.status === 303 && action !== 'export'
+          ? { ...(await browser.get(posted.location ?? '')), posted }
+          : { ...posted, posted };
       };
       const early = await bulk('check-in', [a.id]);
       assert.equal(early.status, 400);
       assert.match(pageText(early), /not started/);
       await db().updateTable('slots').set({ start_date: today(), end_date: today() }).where('id', '=', slot.slotId).execute();
-      assert.match((await bulk('check-in', [a.id, b.id])).location ?? '', /n=2/);
-      assert.match((await bulk('check-in', [a.id, b.id])).location ?? '', /n=0/);
-      assert.match((await bulk('absent', [b.id, c.id])).location ?? '', /n=2/);
-      assert.match((await bulk('undo', [a.id, c.id])).location ?? '', /n=1/);
+      assert.match(pageText(await bulk('check-in', [a.id, b.id])), /Checked in: 2\./);
+      assert.match(pageText(await bulk('check-in', [a.id, b.id])), /Checked in: 0\./);
+      assert.match(pageText(await bulk('absent', [b.id, c.id])), /Marked absent: 2\./);
+      assert.match(pageText(await bulk('undo', [a.id, c.id])), /Check-in undone: 1\./);
       const rows = await db()
         .selectFrom('bookings')
         .select(['id', 'attended_at', 'absent_at'])
@@ -308,7 +314,7 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
       assert.deepEqual(JSON.parse(entry.after_json ?? ''), { fullname: 'Sunil Jadhav', mobile: '9876543211', district_id: 1402 });
 
       await browser.get(`/staff/slots/${slot.slotId}/bookings`);
-      assert.equal((await browser.post(`/staff/slots/${slot.slotId}/certificates`, {})).status, 200);
+      assert.equal((await browser.post(`/staff/slots/${slot.slotId}/certificates`, {})).status, 303);
       const file = (await db().selectFrom('bookings').select('certificate').where('id', '=', row.id).executeTakeFirstOrThrow()).certificate;
       const pdf = await fetch(`${suite.service.url}/api/certificate/${row.id}`, {
         headers: { authorization: `Bearer ${await issueToken(db(), trainee.id, 1)}` },
@@ -424,9 +430,9 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
       await browser.get(`/staff/slots/${slot.slotId}/bookings`);
       const future = await browser.post(`/staff/slots/${slot.slotId}/unpaid-cancel`, { deadline: addDays(today(), 1), remark: 'Not paid' });
       assert.equal(future.status, 400);
-      const answer = await browser.post(`/staff/slots/${slot.slotId}/unpaid-cancel`, { deadline: today(), remark: 'शुल्क नहीं मिला' });
-      assert.equal(answer.status, 303);
-      assert.match(answer.location ?? '', /n=1/);
+      const answer = await browser.submit(`/staff/slots/${slot.slotId}/unpaid-cancel`, { deadline: today(), remark: 'शुल्क नहीं मिला' });
+      assert.equal(answer.posted.status, 303);
+      assert.match(pageText(answer), /Unpaid bookings cancelled: 1\./);
       const state = async (id: number) =>
         (await db().selectFrom('bookings').select('is_canceled').where('id', '=', id).executeTakeFirstOrThrow()).is_canceled;
       assert.deepEqual([await state(unpaid.id), await state(paid.id), await state(late.id)], [1, 0, 0]);
@@ -435,6 +441,29 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
       assert.equal(notice?.language, 'hi');
       assert.deepEqual(JSON.parse(notice?.payload ?? '{}'), { remark: 'शुल्क नहीं मिला', deadline: today() });
       await assertSeatsExact(slot.slotId);
+    });
+
+    it('keeps payments to administrators: a desk account is refused every payment page and form', async () => {
+      const slot = await createSlot(db(), today(), { capacity: 3 });
+      const booking = await booked(slot);
+      const { browser } = await staffSession(suite.service, 'desk');
+      const bookings = await browser.get(`/staff/slots/${slot.slotId}/bookings`);
+      assert.doesNotMatch(bookings.text, /unpaid-cancel|href="\/staff\/payments"/);
+      for (const page of ['/staff/payments', '/staff/payments/imports/1']) assert.equal((await browser.get(page)).status, 403, page);
+      const forms: [string, Record<string, string>][] = [
+        [`/staff/bookings/${booking.id}/paid`, { payment_ref: 'UTR7001', paid_on: today() }],
+        [`/staff/slots/${slot.slotId}/unpaid-cancel`, { deadline: today(), remark: 'x' }],
+      ];
+      for (const [path, fields] of forms) {
+        await browser.get(`/staff/bookings/${booking.id}`);
+        assert.equal((await browser.post(path, fields)).status, 403, path);
+      }
+      const row = await db()
+        .selectFrom('bookings')
+        .select(['payment_ref', 'is_canceled'])
+        .where('id', '=', booking.id)
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(row, { payment_ref: null, is_canceled: 0 });
     });
 
     it('bounds a statement by its settings: size and rows', async () => {

@@ -72,7 +72,7 @@ describe('staff help with trainee accounts', () => {
     assert.equal((await suite.api.get(`eventbooking/list/${trainee.user.id}`, trainee.headers)).status, 200);
 
     const done = await browser.post(`/staff/trainees/${trainee.user.id}/delete`, { confirm_email: ' Asked.To.Go@example.com ' });
-    assert.equal(done.location, '/staff/trainees?done=deleted');
+    assert.match(done.location ?? '', /^\/staff\/trainees\?notice=[\w-]{43}$/);
     assert.equal(await seatsTaken(db(), slot.slotId), 0);
     assert.equal((await suite.api.get(`eventbooking/list/${trainee.user.id}`, trainee.headers)).status, 401);
     assert.equal((await browser.get(`/staff/trainees/${trainee.user.id}`)).status, 404);

@@ -64,7 +64,7 @@ export const hasProblems = (problems: Problems): boolean => Object.keys(problems
 /** The form token; left out, the CSRF check refuses the form rather than the schema. */
 export const CsrfField = { _csrf: Type.Optional(Text(200)) };
 
-export const QueryString = Type.Object({ q: Type.Optional(Text(200)), done: Type.Optional(Text(40)) });
+export const QueryString = Type.Object({ q: Type.Optional(Text(200)) });
 
 /** A multipart body with its fields as text and an uploaded file as bytes. */
 export function multipartFields(body: unknown): { text(name: string): string; file(name: string): Buffer | null } {
@@ -91,9 +91,4 @@ export function wholeNumber(text: string, max: number): number | null {
 export function optional(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
-}
-
-/** The notice shown after a redirect, by the short name the redirect carried. */
-export function doneNotice(t: Texts, done: string | undefined): string | null {
-  return done === 'saved' ? t.saved : null;
 }

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { MULTIPART_FIELD_BYTES } from './forms.js';
 import { checkFormToken } from './formToken.js';
 import { renderPage, textsFor } from './page.js';
+import { ADMIN_ONLY } from './roles.js';
 import { HttpError } from '../lib/errors.js';
 import { MAX_PHOTO_BYTES } from '../lib/photo.js';
 import { retryAfterFor } from '../plugins/errors.js';
@@ -23,7 +24,9 @@ import { checkInRoutes } from './routes/checkin.js';
 import { deskRoutes } from './routes/desk.js';
 import { messageRoutes } from './routes/messages.js';
 import { paymentRoutes } from './routes/payments.js';
+import { staffAccountRoutes } from './routes/staffAccounts.js';
 import { traineeRoutes } from './routes/trainees.js';
+import { claimSubmission, FORM_BUSY, settleSubmission, takeNotice } from './seeOther.js';
 import { loadStaff } from './session.js';
 import type { TextKey } from './texts.js';
 
@@ -54,6 +57,8 @@ function contentSecurityPolicy(app: FastifyInstance): string {
 
 export const staffConsole: FastifyPluginAsync = async (app) => {
   app.decorateRequest('staff', null);
+  app.decorateRequest('formOnce', null);
+  app.decorateRequest('notice', null);
   await app.register(fastifyCookie);
   // Forms with long texts set their own body limit, worked out from their texts' maxima (forms.ts).
   await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
@@ -85,15 +90,22 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
       .header('referrer-policy', 'same-origin');
     if (request.routeOptions.config.publicPage || request.url.startsWith('/staff/static/')) return;
     request.staff = await loadStaff(app.database.db, request);
-    if (request.staff) return;
+    if (request.staff) {
+      if (request.method === 'GET') request.notice = await takeNotice(app.database.db, request);
+      return;
+    }
     // No session, or a cookie that is not one (a trainee's token among them): nothing past the login page.
     if (request.method === 'GET' || request.method === 'HEAD') return reply.redirect('/staff/login', 303);
     throw new HttpError(401, 'Please log in again.');
   });
-  // Bodies are parsed by now; every form carries its token, the login form included.
-  app.addHook('preHandler', async (request) => {
-    if (request.method === 'POST') checkFormToken(request);
+  // Bodies are parsed by now; every form carries its token, the login form included. A signed-in form's repeat is
+  // answered as its first submission was.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method !== 'POST') return;
+    checkFormToken(request);
+    if (!request.routeOptions.config.publicPage) return claimSubmission(request, reply);
   });
+  app.addHook('onSend', async (request, reply) => settleSubmission(request, reply));
 
   app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
     const retryAfter = retryAfterFor(error, request);
@@ -105,17 +117,21 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
     const key: TextKey =
       error instanceof HttpError && status === 401
         ? 'sessionEnded'
-        : status === 403
-          ? 'formExpired'
-          : status === 413
-            ? 'tooLarge'
-            : status === 429
-              ? 'loginThrottled'
-              : status === 404
-                ? 'notFoundPage'
-                : status === 500
-                  ? 'serverError'
-                  : 'badRequest';
+        : error.message === ADMIN_ONLY
+          ? 'adminOnly'
+          : error.message === FORM_BUSY
+            ? 'formBusy'
+            : status === 403
+              ? 'formExpired'
+              : status === 413
+                ? 'tooLarge'
+                : status === 429
+                  ? 'loginThrottled'
+                  : status === 404
+                    ? 'notFoundPage'
+                    : status === 500
+                      ? 'serverError'
+                      : 'badRequest';
     if (status === 500) request.log.error({ err: error }, 'staff page failed');
     return renderPage(request, reply, 'error', { heading: textsFor(request).errorTitle, message: textsFor(request)[key] }, status);
   });
@@ -134,4 +150,5 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
   await app.register(messageRoutes);
   await app.register(traineeRoutes);
   await app.register(auditRoutes);
+  await app.register(staffAccountRoutes);
 };

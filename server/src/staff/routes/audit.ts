@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { QueryString } from '../forms.js';
 import { renderPage, textsFor } from '../page.js';
 import { listChanges } from '../repositories/audit.js';
+import { requireRole } from '../roles.js';
 
 const SHOWN = 500;
 
@@ -13,7 +14,7 @@ function fieldsOf(json: string | null): [string, string][] {
 }
 
 export const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/audit', { schema: { querystring: QueryString } }, async (request, reply) => {
+  app.get('/audit', { onRequest: requireRole('admin'), schema: { querystring: QueryString } }, async (request, reply) => {
     const query = request.query.q ?? '';
     const entries = (await listChanges(app.database, query, SHOWN)).map((entry) => ({
       ...entry,

@@ -25,6 +25,7 @@ import {
   type SlotBooking,
 } from '../repositories/bookings.js';
 import { findSlotForStaff } from '../repositories/catalogue.js';
+import { seeOther } from '../seeOther.js';
 import { fill, type TextKey, type Texts } from '../texts.js';
 
 const IdParams = Type.Object({ id: IdParam });
@@ -39,24 +40,7 @@ const EntryForm = Type.Object({
   remark: Text(1000),
   ...CsrfField,
 });
-const DONE_NOTICES: Record<string, TextKey> = {
-  cancelled: 'bookingCancelled',
-  removed: 'entryRemoved',
-  moved: 'entryMoved',
-  booked: 'deskBooked',
-  'check-in': 'bulkCheckedIn',
-  absent: 'bulkAbsent',
-  undo: 'bulkUndone',
-  'bulk-cancel': 'bulkCancelled',
-  'unpaid-cancel': 'unpaidCancelled',
-};
-const BookingsQuery = Type.Object({
-  q: Type.Optional(Text(200)),
-  done: Type.Optional(Text(40)),
-  n: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
-  of: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
-  unpaid: Type.Optional(Type.Literal('1')),
-});
+const BookingsQuery = Type.Object({ q: Type.Optional(Text(200)), unpaid: Type.Optional(Type.Literal('1')) });
 // The rows chosen for an export, as the bulk action's redirect names them.
 const CsvQuery = Type.Object({ ids: Type.Optional(Type.String({ pattern: '^[0-9]{1,10}(,[0-9]{1,10}){0,9999}$' })) });
 
@@ -136,9 +120,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/slots/:id/bookings', { schema: { params: IdParams, querystring: BookingsQuery } }, async (request, reply) => {
     const slot = await slotOr404(request.params.id);
-    const { done, n, of } = request.query;
-    const notice = done ? fill(textsFor(request)[DONE_NOTICES[done] ?? 'saved'], { n: n ?? 0, of: of ?? 0 }) : null;
-    return bookingsPage(request, reply, slot, request.query.q ?? '', { notice }, 200, request.query.unpaid === '1');
+    return bookingsPage(request, reply, slot, request.query.q ?? '', {}, 200, request.query.unpaid === '1');
   });
 
   app.get('/slots/:id/bookings.csv', { schema: { params: IdParams, querystring: CsvQuery } }, async (request, reply) => {
@@ -245,7 +227,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         before: { is_canceled: 0 },
         after: { is_canceled: 1, cancel_remarks: remark },
       });
-      return reply.redirect(`${back}?done=cancelled`, 303);
+      return seeOther(request, reply, back, { text: 'bookingCancelled' });
     },
   );
 
@@ -270,7 +252,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
             }),
           );
     if (!outcome.ok) return renderPage(request, reply, 'error', { heading: t.waitingList, message: t.entryNotLive, back }, 409);
-    return reply.redirect(`${back}?done=${action === 'front' ? 'moved' : 'removed'}`, 303);
+    return seeOther(request, reply, back, { text: action === 'front' ? 'entryMoved' : 'entryRemoved' });
   });
 
   app.post('/slots/:id/certificates', { schema: { params: IdParams, body: Type.Object(CsrfField) } }, async (request, reply) => {
@@ -293,10 +275,6 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await setCertificate(database, app.outbox, request.staff?.email ?? '', booking, file);
       if (booking.certificate) await removeCertificate(app.media, booking.certificate);
     }
-    return renderPage(request, reply, 'error', {
-      heading: t.issueCertificates,
-      message: fill(t.certificatesIssued, { n: attendees.length }),
-      back,
-    });
+    return seeOther(request, reply, back, { text: 'certificatesIssued', params: { n: attendees.length } });
   });
 };

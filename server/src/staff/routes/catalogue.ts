@@ -9,7 +9,6 @@ import { IdParam, parseIdParam } from '../../schemas/common.js';
 import { cleanDescription } from '../description.js';
 import {
   CsrfField,
-  doneNotice,
   formBodyLimit,
   hasProblems,
   isDay,
@@ -35,6 +34,7 @@ import {
   type CategoryFields,
   type SlotFields,
 } from '../repositories/catalogue.js';
+import { seeOther } from '../seeOther.js';
 import { fill } from '../texts.js';
 
 const SECTIONS = ['popular', 'technical', 'productivity'] as const;
@@ -119,7 +119,6 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       slots,
       // Only what was saved, and so cleaned, is shown as markup.
       preview: { en: category.description_html, hi: category.description_html_hi },
-      notice: doneNotice(textsFor(request), request.query.done),
     });
   });
 
@@ -172,7 +171,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const staff = request.staff?.email ?? '';
     const savedId = id === null ? await createCategory(database, staff, fields) : id;
     if (id !== null) await updateCategory(database, staff, id, fields);
-    return reply.redirect(`/staff/categories/${savedId}?done=saved`, 303);
+    return seeOther(request, reply, `/staff/categories/${savedId}`, { text: 'saved' });
   }
 
   app.post('/categories', { bodyLimit: 8 * 1024 * 1024 }, (request, reply) => saveCategory(request, reply, null));
@@ -219,7 +218,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const slot = await findSlotForStaff(db, idOf(request));
     if (!slot) throw notFound();
     const values = { ...slot, description: slot.description_html, description_hi: slot.description_html_hi ?? '' };
-    return slotForm(request, reply, slot.id, values, { slot, notice: doneNotice(textsFor(request), request.query.done) });
+    return slotForm(request, reply, slot.id, values, { slot });
   });
 
   type SlotBody = Static<typeof SlotForm>;
@@ -264,7 +263,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const read = await readSlot(request, request.body);
     if (!('fields' in read)) return slotForm(request, reply, null, request.body, read, 400);
     const id = await createSlot(database, request.staff?.email ?? '', read.fields);
-    return reply.redirect(`/staff/slots/${id}?done=saved`, 303);
+    return seeOther(request, reply, `/staff/slots/${id}`, { text: 'saved' });
   });
 
   app.post('/slots/:id', { bodyLimit: SLOT_BODY_LIMIT, schema: { params: IdParams, body: SlotForm } }, async (request, reply) => {
@@ -299,7 +298,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       return refuse(outcome.reason === 'seats' ? fill(t.capacityBelowTaken, { n: outcome.seatsTaken }) : t.slotIsCancelled);
     }
-    return reply.redirect(`/staff/slots/${id}?done=saved`, 303);
+    return seeOther(request, reply, `/staff/slots/${id}`, { text: 'saved' });
   });
 
   app.post(
@@ -313,10 +312,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ? ({ ok: false, reason: 'text' } as const)
         : await cancelSlot(database, app.outbox, request.staff?.email ?? '', id, texts.remark.trim(), app.waitlist);
       if (outcome.ok) {
-        return renderPage(request, reply, 'error', {
-          heading: t.cancelSlot,
-          message: fill(t.slotCancelled, { n: outcome.bookingsCancelled }),
-          back: `/staff/slots/${id}/bookings`,
+        return seeOther(request, reply, `/staff/slots/${id}/bookings`, {
+          text: 'slotCancelled',
+          params: { n: outcome.bookingsCancelled },
         });
       }
       if (outcome.reason === 'not-found') throw notFound();

@@ -9,7 +9,8 @@ import { CsrfField } from '../forms.js';
 import { renderPage, textsFor } from '../page.js';
 import { checkIn, type CheckIn } from '../repositories/bookings.js';
 import { findSlotForStaff } from '../repositories/catalogue.js';
-import { fill, type Texts } from '../texts.js';
+import { seeOther, type Notice } from '../seeOther.js';
+import { fill, type TextKey } from '../texts.js';
 
 const CheckInForm = Type.Object({ registration_no: Text(500), ...CsrfField });
 const REGISTRATION_NO = /OLM-\d{4}-[0-9A-Z]{8}/;
@@ -20,18 +21,18 @@ function registrationNoFrom(text: string): string {
   return REGISTRATION_NO.exec(upper)?.[0] ?? upper.replace(/\s+/g, '');
 }
 
-function answerText(t: Texts, answer: CheckIn, time: (iso: string) => string): string {
+function answerOf(answer: CheckIn, time: (iso: string) => string): Notice {
   switch (answer.outcome) {
     case 'checked-in':
-      return fill(t.checkedInAnswer, { name: answer.name });
+      return { text: 'checkedInAnswer', params: { name: answer.name } };
     case 'already':
-      return fill(t.alreadyAnswer, { name: answer.name, at: time(answer.at) });
+      return { text: 'alreadyAnswer', params: { name: answer.name, at: time(answer.at) }, tone: 'problem' };
     case 'other-slot':
-      return t.otherSlotAnswer;
+      return { text: 'otherSlotAnswer', tone: 'problem' };
     case 'cancelled':
-      return t.cancelledAnswer;
+      return { text: 'cancelledAnswer', tone: 'problem' };
     default:
-      return t.unknownAnswer;
+      return { text: 'unknownAnswer', tone: 'problem' };
   }
 }
 
@@ -45,47 +46,44 @@ export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     month: 'short',
   });
 
-  const page = async (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    rawId: string,
-    answer: { ok: boolean; text: string } | null,
-    status = 200,
-  ) => {
+  const page = async (request: FastifyRequest, reply: FastifyReply, rawId: string) => {
     const id = parseIdParam(rawId);
     const slot = id === null ? undefined : await findSlotForStaff(database.db, id);
     if (!slot) throw notFound();
     const t = textsFor(request);
     const open = slot.status === 'scheduled' && slot.start_date <= app.today();
-    return renderPage(request, reply, 'checkin', { heading: `${t.checkInTitle}: ${slot.title}`, slot, open, answer }, status);
+    // The last scan's answer, in the box the desk looks at rather than the page's notice.
+    const left = request.notice;
+    const answer = left ? { ok: left.tone === 'notice', text: fill(t[left.text], left.params) } : null;
+    return renderPage(request, reply, 'checkin', {
+      heading: `${t.checkInTitle}: ${slot.title}`,
+      slot,
+      open,
+      answer,
+      notice: null,
+      problem: null,
+    });
   };
 
   app.get('/slots/:id/checkin', { schema: { params: Type.Object({ id: IdParam }) } }, (request, reply) =>
-    page(request, reply, request.params.id, null),
+    page(request, reply, request.params.id),
   );
 
   app.post('/slots/:id/checkin', { schema: { params: Type.Object({ id: IdParam }), body: CheckInForm } }, async (request, reply) => {
-    const t = textsFor(request);
     const id = parseIdParam(request.params.id);
     const slot = id === null ? undefined : await findSlotForStaff(database.db, id);
     if (!slot) throw notFound();
+    const back = `/staff/slots/${slot.id}/checkin`;
     if (slot.status !== 'scheduled' || slot.start_date > app.today()) {
-      return page(
-        request,
-        reply,
-        request.params.id,
-        { ok: false, text: slot.status === 'scheduled' ? t.notStarted : t.slotIsCancelled },
-        409,
-      );
+      const text: TextKey = slot.status === 'scheduled' ? 'notStarted' : 'slotIsCancelled';
+      return seeOther(request, reply, back, { text, tone: 'problem' });
     }
     const answer = await checkIn(database, request.staff?.email ?? '', slot.id, registrationNoFrom(request.body.registration_no));
-    const ok = answer.outcome === 'checked-in';
-    return page(
+    return seeOther(
       request,
       reply,
-      request.params.id,
-      { ok, text: answerText(t, answer, (iso) => time.format(new Date(iso))) },
-      ok ? 200 : 409,
+      back,
+      answerOf(answer, (iso) => time.format(new Date(iso))),
     );
   });
 };

@@ -26,6 +26,7 @@ import {
   placesForForms,
   type AttendanceMark,
 } from '../repositories/desk.js';
+import { seeOther } from '../seeOther.js';
 import { fill, type TextKey } from '../texts.js';
 
 const IdParams = Type.Object({ id: IdParam });
@@ -61,6 +62,7 @@ const BulkForm = Type.Object({
 const BULK_BODY_LIMIT = formBodyLimit(['remark']);
 
 const MARK_OF: Partial<Record<BulkAction, AttendanceMark>> = { 'check-in': 'present', absent: 'absent', undo: 'undo' };
+const MARKED_TEXT: Record<AttendanceMark, TextKey> = { present: 'bulkCheckedIn', absent: 'bulkAbsent', undo: 'bulkUndone' };
 
 const REFUSAL_TEXT: Record<string, TextKey> = {
   [BOOKING_REFUSALS.noSlot]: 'deskSlotUnavailable',
@@ -180,7 +182,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox = async (app) => {
       after: { trainee: userId, slot: slot.id, fullname: form.fullname },
     });
     if (body.attended === '1') await markAttendance(database, staffEmail(request), slot.id, [outcome.id], 'present');
-    return reply.redirect(`/staff/slots/${slot.id}/bookings?done=booked`, 303);
+    return seeOther(request, reply, `/staff/slots/${slot.id}/bookings`, { text: 'deskBooked' });
   });
 
   const bookingOf = async (raw: string) => {
@@ -235,16 +237,10 @@ export const deskRoutes: FastifyPluginAsyncTypebox = async (app) => {
       status,
     );
 
-  app.get(
-    '/bookings/:id',
-    { schema: { params: IdParams, querystring: Type.Object({ done: Type.Optional(Text(40)) }) } },
-    async (request, reply) => {
-      const booking = await bookingOf(request.params.id);
-      const t = textsFor(request);
-      const notice = request.query.done === 'corrected' ? t.bookingCorrected : request.query.done === 'paid' ? t.paymentRecorded : null;
-      return bookingPage(request, reply, booking, booking, { notice });
-    },
-  );
+  app.get('/bookings/:id', { schema: { params: IdParams } }, async (request, reply) => {
+    const booking = await bookingOf(request.params.id);
+    return bookingPage(request, reply, booking, booking);
+  });
 
   app.post('/bookings/:id/correct', { schema: { params: IdParams, body: CorrectForm } }, async (request, reply) => {
     const t = textsFor(request);
@@ -262,7 +258,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const outcome = await correctBooking(database, staffEmail(request), booking.id, { fullname, mobile, district_id: districtId });
     if (outcome === 'not-found') throw notFound();
     if (outcome === 'district') return refuse(t.deskDistrict);
-    return reply.redirect(`/staff/bookings/${booking.id}?done=corrected`, 303);
+    return seeOther(request, reply, `/staff/bookings/${booking.id}`, { text: 'bookingCorrected' });
   });
 
   app.post('/slots/:id/bulk', { bodyLimit: BULK_BODY_LIMIT, schema: { params: IdParams, body: BulkForm } }, async (request, reply) => {
@@ -279,7 +275,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (mark) {
       if (mark !== 'undo' && (slot.status !== 'scheduled' || slot.start_date > app.today())) return refuse(t.notStarted);
       const n = await markAttendance(database, staffEmail(request), slot.id, ids, mark);
-      return reply.redirect(`${back}?done=${action}&n=${n}`, 303);
+      return seeOther(request, reply, back, { text: MARKED_TEXT[mark], params: { n } });
     }
     const { texts, problems } = readTexts(t, { remark: request.body.remark ?? '' });
     const remark = texts.remark.trim();
@@ -293,6 +289,6 @@ export const deskRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .execute();
     const rules = { outbox: app.outbox, list: app.waitlist, today: app.today() };
     const cancelled = await cancelForTrainees(database, rules, staffEmail(request), bookings, remark, 'staff');
-    return reply.redirect(`${back}?done=bulk-cancel&n=${cancelled}&of=${ids.length}`, 303);
+    return seeOther(request, reply, back, { text: 'bulkCancelled', params: { n: cancelled, of: ids.length } });
   });
 };

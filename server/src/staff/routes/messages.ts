@@ -10,6 +10,7 @@ import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
 import { CsrfField } from '../forms.js';
 import { renderPage, textsFor } from '../page.js';
 import { listDeliveriesForStaff, sendAgain } from '../repositories/messages.js';
+import { seeOther, withoutNotice } from '../seeOther.js';
 
 const PAGE_SIZE = 50;
 // Pages past this are not offered: a search narrows the list instead of paging through it.
@@ -21,7 +22,6 @@ const Filter = Type.Object({
   kind: Type.Optional(Text(40)),
   state: Type.Optional(Text(20)),
   page: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })),
-  done: Type.Optional(Text(40)),
 });
 
 const isState = (text: string): text is DeliveryState => (DELIVERY_STATES as readonly string[]).includes(text);
@@ -41,7 +41,6 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const pages = Math.min(MAX_PAGE, Math.max(1, Math.ceil(total / PAGE_SIZE)));
     const pageLink = (to: number) =>
       `/staff/messages?${new URLSearchParams({ q, slot, kind: filter.kind ?? '', state: filter.state ?? '', page: String(to) }).toString()}`;
-    const done = request.query.done;
     return renderPage(request, reply, 'messages', {
       heading: t.messagesTitle,
       filter: { q, slot, kind: filter.kind ?? '', state: filter.state ?? '' },
@@ -54,8 +53,6 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       newer: page > 1 ? pageLink(page - 1) : null,
       older: page < pages ? pageLink(page + 1) : null,
       back: request.url,
-      notice: done === 'again' ? t.sentAgain : null,
-      problem: done === 'busy' ? t.notSentAgain : null,
     });
   });
 
@@ -67,8 +64,8 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const outcome = id === null ? null : await sendAgain(app.database, request.staff?.email ?? '', id);
       if (outcome === null) throw notFound();
       // Back to the list as it was shown; only a console path is followed.
-      const back = request.body.back?.startsWith('/staff/messages') ? request.body.back.replace(/[?&]done=[a-z]+/, '') : '/staff/messages';
-      return reply.redirect(`${back}${back.includes('?') ? '&' : '?'}done=${outcome ? 'again' : 'busy'}`, 303);
+      const back = request.body.back?.startsWith('/staff/messages') ? withoutNotice(request.body.back) : '/staff/messages';
+      return seeOther(request, reply, back, outcome ? { text: 'sentAgain' } : { text: 'notSentAgain', tone: 'problem' });
     },
   );
 };

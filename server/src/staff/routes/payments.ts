@@ -20,6 +20,8 @@ import {
   unpaidBefore,
   type PaymentOutcome,
 } from '../repositories/desk.js';
+import { requireRole } from '../roles.js';
+import { seeOther } from '../seeOther.js';
 import { paymentDay, paymentReference, readStatement } from '../statement.js';
 import { fill, type TextKey } from '../texts.js';
 
@@ -48,6 +50,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { database } = app;
   const db = database.db;
   const staffEmail = (request: FastifyRequest) => request.staff?.email ?? '';
+  const admin = requireRole('admin');
   const limits = () => ({ maxKb: app.limits.paymentImportMaxKb, maxRows: app.limits.paymentImportMaxRows });
 
   const paymentsPage = async (request: FastifyRequest, reply: FastifyReply, extra: Record<string, unknown> = {}, status = 200) =>
@@ -59,9 +62,9 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       status,
     );
 
-  app.get('/payments', async (request, reply) => paymentsPage(request, reply));
+  app.get('/payments', { onRequest: admin }, async (request, reply) => paymentsPage(request, reply));
 
-  app.post('/payments/import', { bodyLimit: 8 * 1024 * 1024 }, async (request, reply) => {
+  app.post('/payments/import', { onRequest: admin, bodyLimit: 8 * 1024 * 1024 }, async (request, reply) => {
     const t = textsFor(request);
     const file = multipartFields(request.body).file('statement');
     const refuse = (reason: keyof typeof STATEMENT_REFUSALS, line?: number) =>
@@ -71,10 +74,10 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const statement = readStatement(file, app.limits.paymentImportMaxRows);
     if (!statement.ok) return refuse(statement.reason, statement.line);
     const id = await importPayments(database, staffEmail(request), statement.rows);
-    return reply.redirect(`/staff/payments/imports/${id}`, 303);
+    return seeOther(request, reply, `/staff/payments/imports/${id}`);
   });
 
-  app.get('/payments/imports/:id', { schema: { params: IdParams } }, async (request, reply) => {
+  app.get('/payments/imports/:id', { onRequest: admin, schema: { params: IdParams } }, async (request, reply) => {
     const id = parseIdParam(request.params.id);
     const report = id === null ? undefined : await findImport(db, id);
     if (!report) throw notFound();
@@ -83,7 +86,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return renderPage(request, reply, 'paymentImport', { heading: `${textsFor(request).importReport} ${report.id}`, report, counts });
   });
 
-  app.post('/bookings/:id/paid', { schema: { params: IdParams, body: PaidForm } }, async (request, reply) => {
+  app.post('/bookings/:id/paid', { onRequest: admin, schema: { params: IdParams, body: PaidForm } }, async (request, reply) => {
     const t = textsFor(request);
     const id = parseIdParam(request.params.id);
     const booking =
@@ -97,12 +100,12 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (day === null || day > app.today()) return refuse(t.paymentDayInvalid);
     const outcome = await markPaid(database, staffEmail(request), booking.registration_no, { reference, day });
     if (outcome !== 'paid') return refuse(t[PAYMENT_REFUSALS[outcome]]);
-    return reply.redirect(`${back}?done=paid`, 303);
+    return seeOther(request, reply, back, { text: 'paymentRecorded' });
   });
 
   app.post(
     '/slots/:id/unpaid-cancel',
-    { bodyLimit: UNPAID_BODY_LIMIT, schema: { params: IdParams, body: UnpaidForm } },
+    { onRequest: admin, bodyLimit: UNPAID_BODY_LIMIT, schema: { params: IdParams, body: UnpaidForm } },
     async (request, reply) => {
       const t = textsFor(request);
       const slotId = parseIdParam(request.params.id);
@@ -120,7 +123,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const unpaid = await unpaidBefore(db, slot.id, before, app.limits.staffBulkMax);
       const rules = { outbox: app.outbox, list: app.waitlist, today: app.today() };
       const cancelled = await cancelForTrainees(database, rules, staffEmail(request), unpaid, remark, { unpaidBy: deadline });
-      return reply.redirect(`${back}?done=unpaid-cancel&n=${cancelled}`, 303);
+      return seeOther(request, reply, back, { text: 'unpaidCancelled', params: { n: cancelled } });
     },
   );
 };

@@ -1,5 +1,5 @@
 // Helping a trainee with the account: a reset code sent, a login lock lifted, sign-ins ended, the account erased.
-// Every action is audited. The console has no roles: any staff account may do these.
+// Every action is audited. Lifting a lock and erasing an account are for administrators.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
@@ -14,10 +14,11 @@ import { CsrfField, QueryString } from '../forms.js';
 import { renderPage, textsFor } from '../page.js';
 import { recordChange } from '../repositories/audit.js';
 import { endSessions, findTrainee, searchTrainees, traineeSessions } from '../repositories/trainees.js';
+import { requireRole } from '../roles.js';
+import { seeOther } from '../seeOther.js';
 
 const LISTED = 50;
 const Params = Type.Object({ id: IdParam });
-const Done = Type.Object({ done: Type.Optional(Text(40)) });
 
 export const traineeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.database.db;
@@ -40,20 +41,16 @@ export const traineeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       heading: t.traineesTitle,
       query,
       trainees,
-      notice: request.query.done === 'deleted' ? t.traineeDeleted : null,
     });
   });
 
-  app.get('/trainees/:id', { schema: { params: Params, querystring: Done } }, async (request, reply) => {
-    const t = textsFor(request);
+  app.get('/trainees/:id', { schema: { params: Params } }, async (request, reply) => {
     const trainee = await traineeOf(request.params.id);
-    const notices: Record<string, string> = { code: t.resetCodeSent, unlocked: t.accountUnlocked, ended: t.sessionsEnded };
     return renderPage(request, reply, 'trainee', {
       heading: trainee.name,
       trainee,
       sessions: await traineeSessions(db, trainee.id),
       lockedUntil: await lockedUntil(db, accountKey(trainee.email), lockWindow),
-      notice: notices[request.query.done ?? ''] ?? null,
     });
   });
 
@@ -63,15 +60,19 @@ export const traineeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const trainee = await traineeOf(request.params.id);
     await sendResetCode(app, key, trainee);
     await recordChange(db, { staffEmail: staffEmail(request), action: 'trainee.reset_code', subject: `user ${trainee.id}` });
-    return reply.redirect(`/staff/trainees/${trainee.id}?done=code`, 303);
+    return seeOther(request, reply, `/staff/trainees/${trainee.id}`, { text: 'resetCodeSent' });
   });
 
-  app.post('/trainees/:id/unlock', { schema: { params: Params, body: action } }, async (request, reply) => {
-    const trainee = await traineeOf(request.params.id);
-    await clearAttempts(db, accountKey(trainee.email));
-    await recordChange(db, { staffEmail: staffEmail(request), action: 'trainee.unlock', subject: `user ${trainee.id}` });
-    return reply.redirect(`/staff/trainees/${trainee.id}?done=unlocked`, 303);
-  });
+  app.post(
+    '/trainees/:id/unlock',
+    { onRequest: requireRole('admin'), schema: { params: Params, body: action } },
+    async (request, reply) => {
+      const trainee = await traineeOf(request.params.id);
+      await clearAttempts(db, accountKey(trainee.email));
+      await recordChange(db, { staffEmail: staffEmail(request), action: 'trainee.unlock', subject: `user ${trainee.id}` });
+      return seeOther(request, reply, `/staff/trainees/${trainee.id}`, { text: 'accountUnlocked' });
+    },
+  );
 
   app.post(
     '/trainees/:id/end-sessions',
@@ -85,13 +86,16 @@ export const traineeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         subject: `user ${trainee.id}`,
         after: { ended, session: request.body.session ?? 'all' },
       });
-      return reply.redirect(`/staff/trainees/${trainee.id}?done=ended`, 303);
+      return seeOther(request, reply, `/staff/trainees/${trainee.id}`, { text: 'sessionsEnded' });
     },
   );
 
   app.post(
     '/trainees/:id/delete',
-    { schema: { params: Params, body: Type.Object({ confirm_email: Text(254), ...CsrfField }) } },
+    {
+      onRequest: requireRole('admin'),
+      schema: { params: Params, body: Type.Object({ confirm_email: Text(254), ...CsrfField }) },
+    },
     async (request, reply) => {
       const trainee = await traineeOf(request.params.id);
       const t = textsFor(request);
@@ -119,7 +123,7 @@ export const traineeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         subject: `user ${trainee.id}`,
         after: outcome ? { standing_cancelled: outcome.standingCancelled, kept_anonymised: outcome.keptAnonymised } : null,
       });
-      return reply.redirect('/staff/trainees?done=deleted', 303);
+      return seeOther(request, reply, '/staff/trainees', { text: 'traineeDeleted' });
     },
   );
 };

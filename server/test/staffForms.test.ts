@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { createSession, createSlot } from './fixtures.js';
+import { serviceForSuite } from './helpers.js';
+import { pageText, StaffBrowser, staffSession, type Page } from './staffClient.js';
+import { addDays } from '../src/lib/dates.js';
+
+describe('staff forms: answered once, then a page of their own', () => {
+  const suite = serviceForSuite();
+  const db = () => suite.service.database.db;
+  const auditCount = async (action: string) =>
+    (await db().selectFrom('staff_audit').select('id').where('action', '=', action).execute()).length;
+
+  async function slotFields(categoryId: number, title: string) {
+    const start = addDays(suite.service.today, 20);
+    return { category_id: categoryId, title, start_date: start, end_date: start, location: 'Hall 2', capacity: 12, price: 0 };
+  }
+
+  it('makes one slot of five parallel submits of one "Add slot" form, and sends all five to it', async () => {
+    const { browser } = await staffSession(suite.service);
+    const { categoryId } = await createSlot(db(), suite.service.today);
+    await browser.get('/staff/slots/new');
+    const fields = await slotFields(categoryId, 'Sent five times');
+    const answers = await Promise.all(Array.from({ length: 5 }, () => browser.post('/staff/slots', fields)));
+    const slots = await db().selectFrom('slots').select('id').where('title', '=', 'Sent five times').execute();
+    assert.equal(slots.length, 1);
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [303, 303, 303, 303, 303],
+    );
+    assert.equal(new Set(answers.map((answer) => answer.location)).size, 1);
+    assert.match(answers[0].location ?? '', new RegExp(`^/staff/slots/${slots[0].id}\\?notice=`));
+  });
+
+  it('never repeats a form sent again from the browser, and says "Saved." once on the page it leads to', async () => {
+    const { browser } = await staffSession(suite.service);
+    const { categoryId } = await createSlot(db(), suite.service.today);
+    await browser.get('/staff/slots/new');
+    const fields = await slotFields(categoryId, 'Sent, then sent again');
+    const first = await browser.post('/staff/slots', fields);
+    assert.equal(first.status, 303);
+    const added = await auditCount('slot.add');
+
+    // Back to the form as it was and sent again, or the POST repeated: the same page, nothing done twice.
+    const again = await browser.post('/staff/slots', fields);
+    assert.deepEqual([again.status, again.location], [303, first.location]);
+    assert.equal(await auditCount('slot.add'), added);
+    assert.equal((await db().selectFrom('slots').select('id').where('title', '=', fields.title).execute()).length, 1);
+
+    const shown = await browser.get(first.location ?? '');
+    assert.equal(shown.status, 200);
+    assert.match(shown.text, /<p class="notice" role="status">Saved\.<\/p>/);
+    // A reload reads the page again: no notice, and nothing sent.
+    const reloaded = await browser.get(first.location ?? '');
+    assert.doesNotMatch(reloaded.text, /class="notice"/);
+    assert.equal(await auditCount('slot.add'), added);
+
+    // The language switch on the result page returns to the page itself.
+    const back = /href="(\/staff\/language\/hi\?back=[^"]+)"/.exec(shown.text)?.[1] ?? '';
+    const switched = await browser.get(back.replace(/&amp;/g, '&'));
+    assert.equal(switched.status, 303);
+    assert.equal(switched.location, first.location?.replace(/\?notice=.*$/, ''));
+    assert.equal((await browser.get(switched.location ?? '')).status, 200);
+  });
+
+  it('judges a form sent again once put right, and a new form of the same page afresh', async () => {
+    const { browser } = await staffSession(suite.service);
+    const { categoryId } = await createSlot(db(), suite.service.today);
+    await browser.get('/staff/slots/new');
+    const token = browser.token;
+    const refused = await browser.post('/staff/slots', { ...(await slotFields(categoryId, 'Put right')), location: ' ' });
+    assert.equal(refused.status, 400);
+    // The refused form, sent again as typed before the refusal (its old token), is refused again, not sent on.
+    const fields = await slotFields(categoryId, 'Put right');
+    assert.equal((await browser.post('/staff/slots', { ...fields, location: ' ', _csrf: token }, { csrf: false })).status, 400);
+    const saved = await browser.post('/staff/slots', fields);
+    assert.equal(saved.status, 303);
+    // Another slot typed into a fresh form of the same page is a slot of its own.
+    await browser.get('/staff/slots/new');
+    assert.equal((await browser.post('/staff/slots', fields)).status, 303);
+    assert.equal((await db().selectFrom('slots').select('id').where('title', '=', 'Put right').execute()).length, 2);
+  });
+
+  it('shows a notice only to the staff member whose form left it', async () => {
+    const { browser } = await staffSession(suite.service);
+    const { browser: other } = await staffSession(suite.service);
+    const { categoryId } = await createSlot(db(), suite.service.today);
+    await browser.get('/staff/slots/new');
+    const saved = await browser.post('/staff/slots', await slotFields(categoryId, 'Whose notice'));
+    assert.doesNotMatch((await other.get(saved.location ?? '')).text, /Saved\./);
+    assert.match((await browser.get(saved.location ?? '')).text, /Saved\./);
+  });
+
+  it('answers a check-in with a page of its own, so that a reload checks nobody in twice', async () => {
+    const { browser } = await staffSession(suite.service);
+    const { slotId } = await createSlot(db(), suite.service.today, { startsInDays: 0 });
+    await browser.get(`/staff/slots/${slotId}/checkin`);
+    const answer = await browser.submit(`/staff/slots/${slotId}/checkin`, { registration_no: 'OLM-2020-NOTHING0' });
+    assert.equal(answer.posted.status, 303);
+    assert.match(pageText(answer), /No booking has this registration number\./);
+    assert.equal((await browser.get(answer.posted.location ?? '')).text.includes('No booking has'), false);
+  });
+});
+
+describe('staff roles', () => {
+  const suite = serviceForSuite();
+  const db = () => suite.service.database.db;
+  const refusedPage = (page: Page) => {
+    assert.equal(page.status, 403);
+    assert.match(pageText(page), /This page is for administrators\./);
+  };
+
+  it('keeps the desk to the catalogue, the bookings and check-in, and refuses it the pages of administrators', async () => {
+    const { browser: desk } = await staffSession(suite.service, 'desk');
+    const { slotId } = await createSlot(db(), suite.service.today);
+    for (const path of ['/staff/slots', '/staff/categories', `/staff/slots/${slotId}/bookings`, `/staff/slots/${slotId}/checkin`])
+      assert.equal((await desk.get(path)).status, 200, path);
+    const slots = await desk.get('/staff/slots');
+    assert.doesNotMatch(slots.text, /href="\/staff\/audit"/);
+    refusedPage(await desk.get('/staff/audit'));
+
+    const { user } = await createSession(db());
+    const trainee = await desk.get(`/staff/trainees/${user.id}`);
+    assert.equal(trainee.status, 200);
+    assert.doesNotMatch(trainee.text, /\/unlock"|\/delete"/);
+    refusedPage(await desk.post(`/staff/trainees/${user.id}/unlock`, {}));
+    refusedPage(await desk.post(`/staff/trainees/${user.id}/delete`, { confirm_email: user.email }));
+    assert.ok(await db().selectFrom('users').select('id').where('id', '=', user.id).executeTakeFirst());
+  });
+
+  it('lets an administrator in everywhere', async () => {
+    const { browser: admin } = await staffSession(suite.service);
+    assert.equal((await admin.get('/staff/audit')).status, 200);
+    assert.match((await admin.get('/staff/slots')).text, /href="\/staff\/audit"/);
+  });
+
+  it('asks a signed-out browser to log in before telling it anything of roles', async () => {
+    const browser = new StaffBrowser(suite.service);
+    assert.equal((await browser.get('/staff/audit')).location, '/staff/login');
+  });
+});
