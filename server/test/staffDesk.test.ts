@@ -491,6 +491,24 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
     });
   });
 
+  it('shows the desk pages in Hindi', async () => {
+    const { browser } = await staffSession(suite.service);
+    const slot = await createSlot(db(), today(), { capacity: 3 });
+    const booking = await booked(slot);
+    await browser.get('/staff/language/hi?back=%2Fstaff%2Fslots');
+    const pages: [string, RegExp][] = [
+      [`/staff/slots/${slot.slotId}/book?user=new`, /प्रशिक्षु के लिए बुक करें.*नया खाता खोलें/],
+      [`/staff/slots/${slot.slotId}/bookings`, /बिना भुगतान की बुकिंग रद्द करें.*चुनी गई बुकिंग के साथ/],
+      [`/staff/bookings/${booking.id}`, /विवरण सुधारें.*भुगतान दर्ज करें/],
+      ['/staff/payments', /बैंक विवरण आयात करें/],
+    ];
+    for (const [path, words] of pages) {
+      const page = await browser.get(path);
+      assert.equal(page.status, 200, path);
+      assert.match(pageText(page), words, path);
+    }
+  });
+
   describe('notices to trainees', () => {
     it('asks before moving a booked slot, saying how many trainees will be told, and tells them with the remark in their language', async () => {
       const { browser } = await staffSession(suite.service);
