@@ -30,6 +30,9 @@ async function setSlotDates(staff: Page, start: string, end: string) {
   await staff.getByLabel('Start date').fill(start);
   await staff.getByLabel('End date').fill(end);
   await staff.getByRole('button', { name: 'Save' }).click();
+  // New dates of a booked slot are told to its trainee once staff confirm it.
+  await expect(staff.getByText('This change of dates or place will be sent to 1 trainees.')).toBeVisible();
+  await staff.getByRole('button', { name: 'Save and tell 1 trainees' }).click();
   await expect(staff.getByText('Saved.')).toBeVisible();
   await staff.getByRole('link', { name: 'Bookings', exact: true }).first().click();
 }

@@ -15,6 +15,8 @@ const LIMIT_SETTINGS = {
   loginPerMinute: ['LOGIN_PER_MINUTE', 200, 1, 100_000],
   failedLoginsPerAccount: ['FAILED_LOGINS_PER_ACCOUNT', 10, 1, 1000],
   failedLoginWindowMs: ['FAILED_LOGIN_WINDOW_MS', 15 * 60_000, 1000, 86_400_000],
+  // Below the account's lock, so that one address guessing at a staff account is stopped before the desk is locked out.
+  failedStaffLoginsPerAddress: ['FAILED_STAFF_LOGINS_PER_ADDRESS', 5, 1, 1000],
   registerPerMinute: ['REGISTER_PER_MINUTE', 120, 1, 100_000],
   // Password reset: a code lives a quarter of an hour and takes five tries; an account gets a few codes an hour, and
   // one address (a classroom's shared one included) a few dozen. Every answer takes at least the floor, so that a
@@ -56,6 +58,11 @@ const LIMIT_SETTINGS = {
   databasePoolSize: ['DATABASE_POOL_SIZE', 10, 1, 1000],
   shutdownTimeoutMs: ['SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000],
   certificateLinkHours: ['CERTIFICATE_LINK_HOURS', 24, 1, 8760],
+  // The desk's work on many bookings at once: the rows one bulk action takes (a page of a slot's bookings and more),
+  // and a bank statement's size and rows; the statement is read in one piece, so both stay small.
+  staffBulkMax: ['STAFF_BULK_MAX', 500, 1, 10_000],
+  paymentImportMaxKb: ['PAYMENT_IMPORT_MAX_KB', 1024, 1, 5120],
+  paymentImportMaxRows: ['PAYMENT_IMPORT_MAX_ROWS', 5000, 1, 50_000],
   // The caches of plugins/cache.ts: the catalogue's few responses, one booking list per active user, and the
   // holders of live tokens; the oldest entries go first.
   responseCacheEntries: ['RESPONSE_CACHE_ENTRIES', 500, 0, 1_000_000],

@@ -144,6 +144,19 @@ type BookingsTable = {
   created_at: string;
   /** When staff checked the trainee in (ISO time). */
   attended_at: string | null;
+  /** When staff marked the trainee absent (ISO time); a check-in clears it. */
+  absent_at: string | null;
+  /** The payment's reference (the bank's UTR) and its day (YYYY-MM-DD), once the desk has seen it paid. */
+  payment_ref: string | null;
+  paid_on: string | null;
+};
+
+type PaymentImportsTable = {
+  id: Generated<number>;
+  staff_email: string;
+  /** JSON of what each row of the statement came to. */
+  report: string;
+  created_at: string;
 };
 
 type StaffAccountsTable = {
@@ -296,6 +309,7 @@ export type Schema = {
   message_deliveries: MessageDeliveriesTable;
   waitlist_entries: WaitlistEntriesTable;
   jobs: JobsTable;
+  payment_imports: PaymentImportsTable;
 };
 
 export type Dialect = 'sqlite' | 'postgres';

@@ -207,11 +207,17 @@ describe('messages to trainees', () => {
       capacity: 5,
       price: 1000,
     };
-    assert.equal((await browser.post(`/staff/slots/${slot.slotId}`, form)).status, 303);
+    // Asked first how many the change tells, then told with the remark.
+    const asked = await browser.post(`/staff/slots/${slot.slotId}`, form);
+    assert.equal(asked.status, 409);
+    assert.match(pageText(asked), /will be sent to 1 trainees/);
+    assert.equal(mailsTo(booking.trainee, /^Training changed/).length, 0);
+    assert.equal((await browser.post(`/staff/slots/${slot.slotId}`, { ...form, told: 1, remark: 'The old hall is closed' })).status, 303);
     await settled(booking.trainee.user.id);
     const [notice] = mailsTo(booking.trainee, /^Training changed/);
     assert.match(notice.text ?? '', /Before: .*Test Hall/);
     assert.match(notice.text ?? '', /Now: .*New Hall/);
+    assert.match(notice.text ?? '', /The old hall is closed/);
     assert.match(notice.attachments[0].content.toString('utf8'), new RegExp(`DTSTART;VALUE=DATE:${moved.replaceAll('-', '')}`));
     // A save that changes neither dates nor place tells nobody.
     await browser.get(`/staff/slots/${slot.slotId}`);

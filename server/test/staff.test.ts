@@ -780,11 +780,11 @@ describe('staff console', () => {
       await browser.get(`/staff/slots/${slot.slotId}/checkin`);
       const early = await browser.submit(`/staff/slots/${slot.slotId}/checkin`, { registration_no: present.registrationNo });
       assert.match(pageText(early), /This slot has not started yet/);
-      // The day comes: staff move the slot to today.
+      // The day comes: staff move the slot to today, telling its one trainee.
       await browser.get(`/staff/slots/${slot.slotId}`);
       await browser.post(
         `/staff/slots/${slot.slotId}`,
-        await slotForm(slot.slotId, { start_date: suite.service.today, end_date: suite.service.today }),
+        await slotForm(slot.slotId, { start_date: suite.service.today, end_date: suite.service.today, told: 1 }),
       );
 
       await browser.get(`/staff/slots/${slot.slotId}/checkin`);
@@ -818,7 +818,7 @@ describe('staff console', () => {
       const yesterday = addDays(suite.service.today, -1);
       await browser.post(
         `/staff/slots/${slot.slotId}`,
-        await slotForm(slot.slotId, { start_date: suite.service.today, end_date: suite.service.today }),
+        await slotForm(slot.slotId, { start_date: suite.service.today, end_date: suite.service.today, told: 2 }),
       );
       await browser.get(`/staff/slots/${slot.slotId}/checkin`);
       await browser.post(`/staff/slots/${slot.slotId}/checkin`, { registration_no: came.registrationNo });
@@ -831,7 +831,7 @@ describe('staff console', () => {
       await browser.get(`/staff/slots/${slot.slotId}`);
       await browser.post(
         `/staff/slots/${slot.slotId}`,
-        await slotForm(slot.slotId, { start_date: addDays(yesterday, -2), end_date: yesterday }),
+        await slotForm(slot.slotId, { start_date: addDays(yesterday, -2), end_date: yesterday, told: 2 }),
       );
       await browser.get(`/staff/slots/${slot.slotId}/bookings`);
       const started = await browser.post(`/staff/slots/${slot.slotId}/certificates`, {});

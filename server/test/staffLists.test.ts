@@ -90,7 +90,7 @@ describe('staff console lists', () => {
       const text = pageText(page);
       assert.match(text, shown, query);
       assert.equal(rowsOf(page).length, count, query);
-      assert.match(text, new RegExp(`Actions ${rowsOf(page)[0]} ${first}`), query);
+      assert.match(text, new RegExp(`Actions Choose ${rowsOf(page)[0]} ${rowsOf(page)[0]} ${first}`), query);
     }
     // The pages together hold each booking once.
     const seen = new Set<string>();
@@ -112,7 +112,7 @@ describe('staff console lists', () => {
     assert.doesNotMatch(second.text.match(/aria-sort="descending"><a href="([^"]*)"/)?.[1] ?? '', /page=/);
     // A row's cancel form is a page of its own: the list holds a link a row, not a form.
     const list = await browser.get(base);
-    assert.doesNotMatch(list.text, /<textarea/);
+    assert.doesNotMatch(list.text, /<textarea id="remark-\d+"/);
     const link = /<a class="button danger action" href="(\/staff\/bookings\/\d+\/cancel)" aria-label="Cancel booking (OLM-L\d+-\d+)">/.exec(
       list.text,
     );
@@ -239,10 +239,13 @@ describe('staff console lists', () => {
       .replace(/^\ufeff/, '')
       .trim()
       .split('\r\n');
-    assert.match(header, /^"Registration No","Trainee","E-mail","Phone",.*"Status","Checked in","Booked","Remark"$/);
+    assert.match(
+      header,
+      /^"Registration No","Trainee","E-mail","Phone",.*"Status","Checked in","Booked","Remark","Payment","Payment reference","Paid on"$/,
+    );
     // Booked 20:00 UTC on the 31st is 01:30 on the 1st in Kolkata; checked in 04:35 UTC is 10:05 there.
-    assert.match(lines[2], /"Confirmed","2027-01-12 10:05","2027-01-01 01:30",""$/);
-    assert.match(lines[0], /"Confirmed","","2027-01-01 01:30",""$/);
+    assert.match(lines[2], /"Confirmed","2027-01-12 10:05","2027-01-01 01:30","","Unpaid","",""$/);
+    assert.match(lines[0], /"Confirmed","","2027-01-01 01:30","","Unpaid","",""$/);
   });
 
   it('streams every booking of a period’s slots as CSV, in batches, and refuses a period it will not count', async () => {

@@ -48,7 +48,8 @@ export function certificatePdf(text: CertificateText): Promise<Buffer> {
     size: 'A4',
     layout: 'landscape',
     margin: 60,
-    info: { Title: 'Certificate of Participation', Author: ACADEMY_NAME },
+    // Whom it certifies, as a file manager or a PDF reader's properties show it.
+    info: { Title: 'Certificate of Participation', Author: ACADEMY_NAME, Subject: `${text.name}, ${text.registrationNo}` },
   });
   const width = doc.page.width - 120;
   const line = (font: string, size: number, content: string, gap = 14) => {

@@ -4,6 +4,8 @@ export const MESSAGE_KINDS = [
   'booking_confirmed',
   'booking_cancelled',
   'booking_cancelled_by_staff',
+  'booking_made_by_staff',
+  'booking_unpaid_cancelled',
   'slot_moved',
   'slot_cancelled',
   'reminder',

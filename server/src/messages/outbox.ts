@@ -22,6 +22,8 @@ export type Payload = {
   holdUntil?: string;
   /** The same in the academy's time zone, as the trainee reads it. */
   holdUntilText?: string;
+  /** The day by which a booking had to be paid (YYYY-MM-DD). */
+  deadline?: string;
 };
 
 /** The channels this service has: a delivery is written only for those. */
@@ -39,6 +41,8 @@ const MUST_REACH: ReadonlySet<MessageKind> = new Set([
   'booking_confirmed',
   'booking_cancelled',
   'booking_cancelled_by_staff',
+  'booking_made_by_staff',
+  'booking_unpaid_cancelled',
   'slot_cancelled',
   'slot_moved',
   'waitlist_offer',
@@ -245,14 +249,18 @@ export async function recordAccountMessage(
  * the CTE `booked` (id, user_id) inserts, with its deliveries, in that same statement. A booking not stored
  * stores no message.
  */
-export function confirmationOf(outbox: Outbox, user: Omit<Addressee, 'booking_id'>): RawBuilder<unknown> {
+export function confirmationOf(
+  outbox: Outbox,
+  user: Omit<Addressee, 'booking_id'>,
+  kind: MessageKind = 'booking_confirmed',
+): RawBuilder<unknown> {
   const now = new Date().toISOString();
   const message = sql`message as (
       insert into messages (user_id, booking_id, kind, language, payload, created_at)
-      select booked.user_id, booked.id, 'booking_confirmed', ${user.language}, '{}', ${now} from booked
+      select booked.user_id, booked.id, ${kind}, ${user.language}, '{}', ${now} from booked
       returning id
     )`;
-  const to = deliveriesFor(outbox, 'booking_confirmed', { ...user, booking_id: 0 });
+  const to = deliveriesFor(outbox, kind, { ...user, booking_id: 0 });
   if (to.length === 0) return message;
   const rows = to.map((delivery) => sql`(${delivery.channel}, ${delivery.recipient}, ${randomUUID()})`);
   return sql`${message}, sent as (

@@ -70,19 +70,22 @@ export function renderMessage(message: MessageDetails, language: Language, conte
     oldDates: dates(payload.oldStartDate ?? null, payload.oldEndDate ?? null),
     oldPlace: payload.oldPlace ?? '',
     until: payload.holdUntilText ?? '',
+    deadline: payload.deadline ? displayDate(payload.deadline) : '',
     link: message.booking_id !== null && message.kind === 'certificate_issued' ? context.certificateUrl(message.booking_id) : '',
     code: payload.code ?? '',
     minutes: payload.minutes ?? '',
     when:
       daysBefore === 0 ? texts.reminderToday : daysBefore === 1 ? texts.reminderTomorrow : fill(texts.reminderInDays, { n: daysBefore }),
   };
-  const body = fill(kind.body, values);
+  // A remark left empty leaves no empty last line.
+  const body = fill(kind.body, values).trimEnd();
+  const confirms = message.kind === 'booking_confirmed' || message.kind === 'booking_made_by_staff';
   let html = paragraphs(body);
-  if (message.kind === 'booking_confirmed' && amount > 0) {
+  if (confirms && amount > 0) {
     html += `\n<p><a href="${escapeHtml(upiLink(context.settings, amount, registrationNo))}">${escapeHtml(texts.payByUpi)}</a></p>`;
   }
   const attachments: Attachment[] = [];
-  if ((message.kind === 'booking_confirmed' || message.kind === 'slot_moved') && message.start_date && message.end_date) {
+  if ((confirms || message.kind === 'slot_moved') && message.start_date && message.end_date) {
     attachments.push({
       filename: calendarFileName(registrationNo),
       contentType: 'text/calendar; charset=utf-8',

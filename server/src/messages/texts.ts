@@ -33,9 +33,25 @@ const en: Texts = {
     body: 'The academy has cancelled your booking {registrationNo} for {title} ({dates}, {place}).\nReason: {remark}',
     sms: 'OLMAR: the academy cancelled your booking {registrationNo} for {title}. Reason: {remark}',
   },
+  booking_made_by_staff: {
+    title: 'The academy booked your place: {title}',
+    body:
+      'The academy has booked your place in {title} ({course}), as you asked at the desk or on the phone.\n' +
+      'Dates: {dates}\nPlace: {place}\nRegistration No: {registrationNo}\nAmount: {amount}\n' +
+      'How to pay: online through the State Bank Collect portal, {portal}, or by UPI to {upi} ({payee}). ' +
+      'Quote your registration number with the payment. If you did not ask for this booking, please tell the academy.',
+    sms: 'OLMAR: the academy booked {title} for you, {dates}, {place}; booking {registrationNo}. Pay {amount} at {portal} or by UPI to {upi}.',
+  },
+  booking_unpaid_cancelled: {
+    title: 'Booking cancelled, not paid: {title}',
+    body:
+      'Your booking {registrationNo} for {title} ({dates}, {place}) is cancelled: its payment had not reached the academy by {deadline}.\n' +
+      'Remark: {remark}',
+    sms: 'OLMAR: booking {registrationNo} for {title} is cancelled, not paid by {deadline}. {remark}',
+  },
   slot_moved: {
     title: 'Training changed: {title}',
-    body: 'The training {title} has changed.\nBefore: {oldDates}, {oldPlace}\nNow: {dates}, {place}\nYour booking {registrationNo} stands.',
+    body: 'The training {title} has changed.\nBefore: {oldDates}, {oldPlace}\nNow: {dates}, {place}\nYour booking {registrationNo} stands.\n{remark}',
     sms: 'OLMAR: {title} is now on {dates} at {place} (was {oldDates}, {oldPlace}). Booking {registrationNo} stands.',
   },
   slot_cancelled: {
@@ -102,9 +118,25 @@ const hi: Texts = {
     body: 'अकादमी ने {title} ({dates}, {place}) के लिए आपकी बुकिंग {registrationNo} रद्द कर दी है।\nकारण: {remark}',
     sms: 'OLMAR: अकादमी ने {title} के लिए आपकी बुकिंग {registrationNo} रद्द कर दी है। कारण: {remark}',
   },
+  booking_made_by_staff: {
+    title: 'अकादमी ने आपकी जगह बुक की: {title}',
+    body:
+      'आपके कहने पर अकादमी ने डेस्क या फ़ोन से {title} ({course}) में आपकी जगह बुक की है।\n' +
+      'तारीखें: {dates}\nस्थान: {place}\nपंजीकरण संख्या: {registrationNo}\nराशि: {amount}\n' +
+      'भुगतान कैसे करें: स्टेट बैंक कलेक्ट पोर्टल से ऑनलाइन, {portal}, या UPI से {upi} ({payee}) को। ' +
+      'भुगतान के साथ अपनी पंजीकरण संख्या लिखें। यदि आपने यह बुकिंग नहीं माँगी, तो कृपया अकादमी को बताएँ।',
+    sms: 'OLMAR: अकादमी ने आपके लिए {title} बुक किया, {dates}, {place}; बुकिंग {registrationNo}। {amount} का भुगतान {portal} पर या UPI से {upi} को करें।',
+  },
+  booking_unpaid_cancelled: {
+    title: 'भुगतान न होने से बुकिंग रद्द: {title}',
+    body:
+      '{title} ({dates}, {place}) के लिए आपकी बुकिंग {registrationNo} रद्द कर दी गई है: उसका भुगतान {deadline} तक अकादमी को नहीं मिला।\n' +
+      'टिप्पणी: {remark}',
+    sms: 'OLMAR: {title} की बुकिंग {registrationNo} रद्द, {deadline} तक भुगतान नहीं मिला। {remark}',
+  },
   slot_moved: {
     title: 'प्रशिक्षण में बदलाव: {title}',
-    body: 'प्रशिक्षण {title} में बदलाव हुआ है।\nपहले: {oldDates}, {oldPlace}\nअब: {dates}, {place}\nआपकी बुकिंग {registrationNo} बनी रहेगी।',
+    body: 'प्रशिक्षण {title} में बदलाव हुआ है।\nपहले: {oldDates}, {oldPlace}\nअब: {dates}, {place}\nआपकी बुकिंग {registrationNo} बनी रहेगी।\n{remark}',
     sms: 'OLMAR: {title} अब {dates} को {place} में है (पहले {oldDates}, {oldPlace})। बुकिंग {registrationNo} बनी रहेगी।',
   },
   slot_cancelled: {

@@ -18,6 +18,15 @@ export type BookingRequest = {
   districtId: number;
 } & BookingFields;
 
+/**
+ * Who books and what the trainee is told. A trainee books up to the booking close; staff book for a trainee at the
+ * desk or on the phone whatever the date, a finished training too (a record entered late, which tells nobody). The
+ * seats are the same for both: a free one, or the one the waiting list holds for this trainee.
+ */
+export type BookingWay = { window: 'trainee' | 'staff'; confirmation: 'booking_confirmed' | 'booking_made_by_staff' | null };
+
+const BY_TRAINEE: BookingWay = { window: 'trainee', confirmation: 'booking_confirmed' };
+
 export type BookingOutcome = { ok: true; id: number; registrationNo: string } | { ok: false; message: string };
 
 export const BOOKING_REFUSALS = {
@@ -49,8 +58,14 @@ function registrationNumber(today: string): string {
  * it changes is counted as a change of that slot's seats only (see forSlot). Holds of the slot that ran out are
  * passed on first, so that the seat goes to whom the list says.
  */
-export function createBooking(database: Database, list: WaitlistRules, request: BookingRequest, today: string): Promise<BookingOutcome> {
-  return forSlot(request.slotId, () => bookSeat(database, list, request, today));
+export function createBooking(
+  database: Database,
+  list: WaitlistRules,
+  request: BookingRequest,
+  today: string,
+  way: BookingWay = BY_TRAINEE,
+): Promise<BookingOutcome> {
+  return forSlot(request.slotId, () => bookSeat(database, list, request, today, way));
 }
 
 type BeforeBooking = { user: Omit<Addressee, 'booking_id'> | undefined; sweepDue: boolean; held: boolean };
@@ -81,7 +96,13 @@ async function beforeBooking(db: Db, userId: number, slotId: number, now = new D
   return { user, sweepDue: Boolean(sweep_due), held: Boolean(held) };
 }
 
-async function bookSeat(database: Database, list: WaitlistRules, request: BookingRequest, today: string): Promise<BookingOutcome> {
+async function bookSeat(
+  database: Database,
+  list: WaitlistRules,
+  request: BookingRequest,
+  today: string,
+  way: BookingWay,
+): Promise<BookingOutcome> {
   try {
     let before = await beforeBooking(database.db, request.userId, request.slotId);
     if (before.sweepDue) {
@@ -89,11 +110,11 @@ async function bookSeat(database: Database, list: WaitlistRules, request: Bookin
       before = await beforeBooking(database.db, request.userId, request.slotId);
     }
     if (before.held) {
-      const fromHold = await bookHeldSeat(database, list.outbox, request, today);
+      const fromHold = await bookHeldSeat(database, list.outbox, request, today, way);
       if (fromHold) return fromHold;
     }
-    if (database.dialect === 'postgres') return await createBookingShared(database, list.outbox, before.user, request, today);
-    const outcome = await createBookingSerial(database, list.outbox, request, today);
+    if (database.dialect === 'postgres') return await createBookingShared(database, list.outbox, before.user, request, today, way);
+    const outcome = await createBookingSerial(database, list.outbox, request, today, way);
     if (outcome.ok) await markBookedFromList(database.db, request.userId, request.slotId, outcome.id);
     return outcome;
   } catch (error) {
@@ -104,7 +125,7 @@ async function bookSeat(database: Database, list: WaitlistRules, request: Bookin
 }
 
 /** The checks of a booking whatever its seat, inside its transaction; the slot row is held as bookings hold it. */
-async function checkedSlot(database: Database, trx: Db, request: BookingRequest, today: string) {
+async function checkedSlot(database: Database, trx: Db, request: BookingRequest, today: string, way: BookingWay) {
   const slot = await trx
     .selectFrom('slots')
     .select(['id', 'category_id', 'start_date', 'status', 'price'])
@@ -112,7 +133,7 @@ async function checkedSlot(database: Database, trx: Db, request: BookingRequest,
     .where('id', '=', request.slotId)
     .$if(database.dialect === 'postgres', (q) => q.forKeyShare())
     .executeTakeFirst();
-  refuseSlot(slot, request, today);
+  refuseSlot(slot, request, today, way);
 
   const district = await trx
     .selectFrom('districts')
@@ -159,9 +180,15 @@ async function insertBooking(trx: Db, request: BookingRequest, price: number, re
 }
 
 /** SQLite: one writer at a time, so any free seat of the slot will do. */
-async function createBookingSerial(database: Database, outbox: Outbox, request: BookingRequest, today: string): Promise<BookingOutcome> {
+async function createBookingSerial(
+  database: Database,
+  outbox: Outbox,
+  request: BookingRequest,
+  today: string,
+  way: BookingWay,
+): Promise<BookingOutcome> {
   return writeTransaction(database, async (trx) => {
-    const slot = await checkedSlot(database, trx, request, today);
+    const slot = await checkedSlot(database, trx, request, today, way);
     const seat = await trx
       .deleteFrom('free_seats')
       .where('id', '=', (eb) => eb.selectFrom('free_seats').select('id').where('slot_id', '=', slot.id).limit(1))
@@ -170,7 +197,7 @@ async function createBookingSerial(database: Database, outbox: Outbox, request: 
     if (!seat) throw new BookingRefusal(BOOKING_REFUSALS.full);
     const registrationNo = registrationNumber(today);
     const id = await insertBooking(trx, request, slot.price, registrationNo);
-    await recordMessages(trx, outbox, 'booking_confirmed', { bookingId: id });
+    if (way.confirmation) await recordMessages(trx, outbox, way.confirmation, { bookingId: id });
     return { ok: true as const, id, registrationNo };
   });
 }
@@ -184,9 +211,10 @@ async function bookHeldSeat(
   outbox: Outbox,
   request: BookingRequest,
   today: string,
+  way: BookingWay,
 ): Promise<BookingOutcome | undefined> {
   return writeTransaction(database, async (trx) => {
-    const slot = await checkedSlot(database, trx, request, today);
+    const slot = await checkedSlot(database, trx, request, today, way);
     const registrationNo = registrationNumber(today);
     let id = 0;
     const accepted = await acceptOffer(trx, database.dialect, request.userId, slot.id, async () => {
@@ -194,7 +222,7 @@ async function bookHeldSeat(
       return id;
     });
     if (!accepted) return undefined;
-    await recordMessages(trx, outbox, 'booking_confirmed', { bookingId: id });
+    if (way.confirmation) await recordMessages(trx, outbox, way.confirmation, { bookingId: id });
     return { ok: true as const, id, registrationNo };
   });
 }
@@ -217,12 +245,12 @@ const archivedSlot = (eb: ExpressionBuilder<Schema, 'slots'>) =>
     .as('archived');
 
 /** Throws the refusal for a slot that cannot be booked by this request, whatever its seats. */
-function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today: string): asserts slot is SlotState {
+function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today: string, way: BookingWay): asserts slot is SlotState {
   const wrongCategory = request.categoryId !== null && request.categoryId !== slot?.category_id;
   if (!slot || slot.status !== 'scheduled' || Boolean(slot.archived) || wrongCategory) {
     throw new BookingRefusal(BOOKING_REFUSALS.noSlot);
   }
-  if (!isBookingOpen(slot.start_date, today)) throw new BookingRefusal(BOOKING_REFUSALS.closed);
+  if (way.window === 'trainee' && !isBookingOpen(slot.start_date, today)) throw new BookingRefusal(BOOKING_REFUSALS.closed);
 }
 
 /**
@@ -239,28 +267,29 @@ async function createBookingShared(
   user: Omit<Addressee, 'booking_id'> | undefined,
   request: BookingRequest,
   today: string,
+  way: BookingWay,
 ): Promise<BookingOutcome> {
   const registrationNo = registrationNumber(today);
   if (!user) throw new BookingRefusal(BOOKING_REFUSALS.noSlot);
-  const confirmation = confirmationOf(outbox, user);
+  const confirmation = way.confirmation ? confirmationOf(outbox, user, way.confirmation) : sql`unconfirmed as (select 1)`;
   const booked = async ({ id, listed }: Stored): Promise<BookingOutcome> => {
     database.announce(['bookings', `free_seats:${request.slotId}`, ...(listed ? ['waitlist_entries'] : [])]);
     return { ok: true, id, registrationNo };
   };
-  const first = await claimAndStore(database.db, request, today, registrationNo, confirmation, 'skip');
+  const first = await claimAndStore(database.db, request, today, way, registrationNo, confirmation, 'skip');
   if (first !== undefined) return booked(first);
-  await refuseRequest(database.db, request, today);
+  await refuseRequest(database.db, request, today, way);
   // Every free seat may be held by a booking still in flight that could yet roll back: before answering "full",
   // claim again waiting for those (a fresh statement also sees seats given back meanwhile).
-  const second = await claimAndStore(database.db, request, today, registrationNo, confirmation, 'wait');
+  const second = await claimAndStore(database.db, request, today, way, registrationNo, confirmation, 'wait');
   if (second !== undefined) return booked(second);
   // Staff may have closed or moved the slot meanwhile.
-  await refuseRequest(database.db, request, today);
+  await refuseRequest(database.db, request, today, way);
   throw new BookingRefusal(BOOKING_REFUSALS.full);
 }
 
 /** Throws the refusal that applies to the request whatever the slot's seats, if any does. */
-async function refuseRequest(db: Db, request: BookingRequest, today: string): Promise<void> {
+async function refuseRequest(db: Db, request: BookingRequest, today: string, way: BookingWay): Promise<void> {
   const slot = await db
     .selectFrom('slots')
     .select((eb) => [
@@ -273,7 +302,7 @@ async function refuseRequest(db: Db, request: BookingRequest, today: string): Pr
     ])
     .where('id', '=', request.slotId)
     .executeTakeFirst();
-  refuseSlot(slot, request, today);
+  refuseSlot(slot, request, today, way);
   if (!slot.district_ok) throw new BookingRefusal(BOOKING_REFUSALS.district);
   if (slot.booked) throw new BookingRefusal(BOOKING_REFUSALS.alreadyBooked);
 }
@@ -301,17 +330,18 @@ async function claimAndStore(
   db: Db,
   request: BookingRequest,
   today: string,
+  way: BookingWay,
   registrationNo: string,
   confirmation: RawBuilder<unknown>,
   locked: 'skip' | 'wait',
 ): Promise<Stored | undefined> {
-  const opensUntil = addDays(today, BOOKING_CLOSES_DAYS_BEFORE);
+  const open = way.window === 'trainee' ? sql`and start_date >= ${addDays(today, BOOKING_CLOSES_DAYS_BEFORE)}` : sql``;
   const now = new Date().toISOString();
   const stored = await sql<{ id: number; listed: boolean }>`
     with quiet as materialized (select set_config(${NOTIFY_AFTER_COMMIT}, 'on', true)),
     slot as materialized (
       select id, price from slots
-      where id = ${request.slotId} and status = 'scheduled' and start_date >= ${opensUntil} and archived_at is null
+      where id = ${request.slotId} and status = 'scheduled' ${open} and archived_at is null
         and not exists (select 1 from categories where categories.id = slots.category_id and categories.archived_at is not null)
         and (${request.categoryId}::integer is null or category_id = ${request.categoryId}::integer)
         and exists (select 1 from districts where id = ${request.districtId}::integer and state_id = ${request.stateId}::integer)
@@ -391,7 +421,10 @@ class JoinedMeanwhile extends Error {}
 
 export type CancelOutcome = 'cancelled' | 'not-found' | 'not-yours' | 'already-cancelled' | 'started';
 
-/** Cancels the user's booking and tells them so, in one transaction; `by` staff, the notice carries their remark. */
+/** Who cancels: the trainee, staff, or staff for a payment that did not come by its deadline (YYYY-MM-DD). */
+export type CancelledBy = 'trainee' | 'staff' | { unpaidBy: string };
+
+/** Cancels the user's booking and tells them so, in one transaction; by staff, the notice carries their remark. */
 export async function cancelBooking(
   database: Database,
   outbox: Outbox,
@@ -399,7 +432,7 @@ export async function cancelBooking(
   userId: number,
   remarks: string,
   today: string,
-  by: 'trainee' | 'staff',
+  by: CancelledBy,
   list: WaitlistRules,
 ): Promise<CancelOutcome> {
   // A booking's slot never changes: read first, so that the seat given back counts as a change of that slot alone.
@@ -431,8 +464,9 @@ export async function cancelBooking(
       await trx.updateTable('bookings').set({ is_canceled: 1, cancel_remarks: remarks }).where('id', '=', booking.id).execute();
       if (!fast) await releaseSeats(trx, database.dialect, list, booking.slot_id, 1);
       else if (!(await releaseCancelledSeat(trx, database.dialect, list, booking.slot_id))) throw new JoinedMeanwhile();
-      if (by === 'staff') await recordMessages(trx, outbox, 'booking_cancelled_by_staff', { bookingId }, { remark: remarks });
-      else await recordMessages(trx, outbox, 'booking_cancelled', { bookingId });
+      if (by === 'trainee') await recordMessages(trx, outbox, 'booking_cancelled', { bookingId });
+      else if (by === 'staff') await recordMessages(trx, outbox, 'booking_cancelled_by_staff', { bookingId }, { remark: remarks });
+      else await recordMessages(trx, outbox, 'booking_unpaid_cancelled', { bookingId }, { remark: remarks, deadline: by.unpaidBy });
       return 'cancelled' as const;
     });
   const outcome = await forSlot(target.slot_id, () =>

@@ -42,6 +42,9 @@ export const BOOKING_CSV_HEADER = [
   'Checked in',
   'Booked',
   'Remark',
+  'Payment',
+  'Payment reference',
+  'Paid on',
 ];
 
 export type CsvBooking = {
@@ -59,6 +62,8 @@ export type CsvBooking = {
   attended_at: string | null;
   created_at: string;
   cancel_remarks: string | null;
+  payment_ref: string | null;
+  paid_on: string | null;
 };
 
 export function bookingCsvRow(b: CsvBooking, time: (iso: string) => string): CsvRow {
@@ -77,5 +82,8 @@ export function bookingCsvRow(b: CsvBooking, time: (iso: string) => string): Csv
     b.attended_at ? time(b.attended_at) : null,
     time(b.created_at),
     b.cancel_remarks,
+    b.payment_ref ? 'Paid' : 'Unpaid',
+    b.payment_ref,
+    b.paid_on,
   ];
 }

@@ -19,9 +19,16 @@ export function textsFor(request: FastifyRequest): Texts {
 
 export type PageData = Record<string, unknown> & { heading: string };
 
+/** Writes a moment as the console shows it: "12 Jan 2027, 10:05" on the academy's clock, in the page's language. */
+export function timeFor(request: FastifyRequest): (iso: string) => string {
+  const timeZone = request.server.settings.academyTz;
+  const language = languageOf(request);
+  return (iso) => displayTimeIn(timeZone, new Date(iso), language);
+}
+
 export function renderPage(request: FastifyRequest, reply: FastifyReply, template: string, data: PageData, status = 200) {
   const language = languageOf(request);
-  const timeZone = request.server.settings.academyTz;
+  const time = timeFor(request);
   const problems: Problems = (data.problems as Problems | undefined) ?? {};
   reply.code(status).header('cache-control', 'no-store');
   const t = TEXTS[language];
@@ -43,7 +50,7 @@ export function renderPage(request: FastifyRequest, reply: FastifyReply, templat
     plural: (key: PluralKey, n: number) => plural(TEXTS[language], language, key, n),
     day: (day: string) => displayDate(day, language),
     /** An instant on the academy's clock: "12 Jan 2027, 10:05". */
-    time: (iso: string) => displayTimeIn(timeZone, new Date(iso), language),
+    time,
     ...data,
     problems,
   });

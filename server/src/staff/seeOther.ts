@@ -7,21 +7,23 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { Db } from '../db.js';
+import { consoleCookie } from './session.js';
 import type { TextKey } from './texts.js';
+import type { Db } from '../db.js';
 import { HttpError } from '../lib/errors.js';
 import { newToken } from '../lib/tokens.js';
 
 type NoticeParams = Record<string, string | number>;
 /** What the page after a redirect says once: a notice, or a problem (the form's work was refused). */
 export type Notice = { text: TextKey; params?: NoticeParams; tone?: 'notice' | 'problem' };
+type ShownNotice = Required<Notice> & { id: string };
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The one-time token of the form posted, once its form token was checked. */
     formOnce: string | null;
     /** The notice a redirect left for this page. */
-    notice: Required<Notice> | null;
+    notice: ShownNotice | null;
   }
 }
 
@@ -119,8 +121,21 @@ function withNotice(path: string, id: string): string {
   return `${url.pathname}${url.search}`;
 }
 
-/** The answer to a console form that did its work: a redirect to the page that shows it, with a one-time notice. */
-export async function seeOther(request: FastifyRequest, reply: FastifyReply, path: string, notice?: Notice): Promise<FastifyReply> {
+// A secret shown once with a notice (a new password) goes in a cookie of its own, never into the database or a log.
+const SECRET = 'olmar_staff_shown';
+const SECRET_SECONDS = 300;
+
+/**
+ * The answer to a console form that did its work: a redirect to the page that shows it, with a one-time notice.
+ * `secret` is shown with the notice, once, on that page (through takeSecret).
+ */
+export async function seeOther(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  notice?: Notice,
+  secret?: string,
+): Promise<FastifyReply> {
   const staff = request.staff;
   if (!notice || !staff) return reply.redirect(path, 303);
   const db = request.server.database.db;
@@ -137,11 +152,15 @@ export async function seeOther(request: FastifyRequest, reply: FastifyReply, pat
     })
     .execute();
   await db.deleteFrom('staff_notices').where('created_at', '<', keptFor(request)).execute();
+  if (secret !== undefined) {
+    const cookie = consoleCookie(request, SECRET);
+    reply.setCookie(cookie.name, `${id}.${secret}`, { ...cookie.options, maxAge: SECRET_SECONDS });
+  }
   return reply.redirect(withNotice(path, id), 303);
 }
 
 /** Takes the notice a redirect left for this page, if it is this staff member's: it is shown once. */
-export async function takeNotice(db: Db, request: FastifyRequest): Promise<Required<Notice> | null> {
+export async function takeNotice(db: Db, request: FastifyRequest): Promise<ShownNotice | null> {
   const id = (request.query as Record<string, unknown> | undefined)?.[NOTICE_PARAM];
   if (!request.staff || typeof id !== 'string' || !NOTICE_ID.test(id)) return null;
   const row = await db
@@ -151,7 +170,18 @@ export async function takeNotice(db: Db, request: FastifyRequest): Promise<Requi
     .returning(['tone', 'text_key', 'params_json'])
     .executeTakeFirst();
   if (!row) return null;
-  return { tone: row.tone, text: row.text_key as TextKey, params: row.params_json ? (JSON.parse(row.params_json) as NoticeParams) : {} };
+  const params = row.params_json ? (JSON.parse(row.params_json) as NoticeParams) : {};
+  return { id, tone: row.tone, text: row.text_key as TextKey, params };
+}
+
+/** The secret left with this page's notice, taken: a reload no longer shows it. */
+export function takeSecret(request: FastifyRequest, reply: FastifyReply): string | null {
+  const cookie = consoleCookie(request, SECRET);
+  const kept = request.cookies[cookie.name];
+  if (kept === undefined) return null;
+  reply.clearCookie(cookie.name, cookie.options);
+  const id = request.notice?.id;
+  return id && kept.startsWith(`${id}.`) ? kept.slice(id.length + 1) : null;
 }
 
 /** The page's own address without its notice: where the language switch returns to. */

@@ -19,6 +19,7 @@ export const UNSEEN_TABLES: ReadonlySet<string> = new Set([
   'staff_kept_forms',
   'messages',
   'message_deliveries',
+  'payment_imports',
   'push_targets',
   'push_receipts',
   'reset_codes',

@@ -22,6 +22,9 @@ const BOOKING_COLUMNS = [
   'bookings.cancel_remarks',
   'bookings.certificate',
   'bookings.attended_at',
+  'bookings.absent_at',
+  'bookings.payment_ref',
+  'bookings.paid_on',
   'bookings.created_at',
   'states.name as state_name',
   'districts.name as district_name',
@@ -37,10 +40,16 @@ function bookingsWithPlaces(db: Db) {
 
 const SEARCHED = ['bookings.fullname', 'bookings.email', 'bookings.mobile', 'bookings.registration_no'];
 
-/** A slot's bookings by status first (the confirmed above), then by when they were made. */
-export function listSlotBookings(database: Database, slotId: number) {
+/** Narrows a slot's bookings: to the standing ones not paid, or to the rows chosen. */
+export type SlotBookingFilter = { unpaid?: boolean; ids?: readonly number[] };
+
+export function listSlotBookings(database: Database, slotId: number, query = '', filter: SlotBookingFilter = {}) {
+  const pattern = searchPattern(query);
   return bookingsWithPlaces(database.db)
     .where('bookings.slot_id', '=', slotId)
+    .$if(pattern !== null, (q) => q.where(anyContains(database.dialect, SEARCHED, pattern ?? '')))
+    .$if(filter.unpaid === true, (q) => q.where('bookings.payment_ref', 'is', null).where('bookings.is_canceled', '=', 0))
+    .$if(filter.ids !== undefined, (q) => q.where('bookings.id', 'in', filter.ids?.length ? filter.ids : [0]))
     .orderBy('bookings.is_canceled')
     .orderBy('bookings.id')
     .execute();
@@ -57,7 +66,7 @@ export const SLOT_BOOKINGS_LIST = {
   },
   sort: 'status',
   dir: 'asc',
-  filters: ['all', 'confirmed', 'cancelled', 'attended', 'absent'],
+  filters: ['all', 'confirmed', 'cancelled', 'attended', 'absent', 'unpaid'],
   filter: 'all',
 } as const satisfies ListRules<string, string>;
 
@@ -67,6 +76,10 @@ type BookingFilter = (typeof SLOT_BOOKINGS_LIST.filters)[number] | 'upcoming' | 
 function statusCondition(filter: BookingFilter) {
   if (filter === 'confirmed') return (eb: ExpressionBuilder<Schema, 'bookings'>) => eb('bookings.is_canceled', '=', 0);
   if (filter === 'cancelled') return (eb: ExpressionBuilder<Schema, 'bookings'>) => eb('bookings.is_canceled', '!=', 0);
+  if (filter === 'unpaid') {
+    return (eb: ExpressionBuilder<Schema, 'bookings'>) =>
+      eb.and([eb('bookings.is_canceled', '=', 0), eb('bookings.payment_ref', 'is', null)]);
+  }
   if (filter === 'attended' || filter === 'absent') {
     const came = filter === 'attended' ? 'is not' : 'is';
     return (eb: ExpressionBuilder<Schema, 'bookings'>) =>
@@ -250,7 +263,7 @@ export async function checkIn(
     // The condition keeps the first time when two desks scan the same code at once.
     const marked = await trx
       .updateTable('bookings')
-      .set({ attended_at: at })
+      .set({ attended_at: at, absent_at: null })
       .where('id', '=', booking.id)
       .where('attended_at', 'is', null)
       .executeTakeFirst();

@@ -188,9 +188,21 @@ export async function createSlot(database: Database, staffEmail: string, fields:
 }
 
 export type SlotChange =
-  { ok: true } | { ok: false; reason: 'not-found' | 'cancelled' } | { ok: false; reason: 'seats'; seatsTaken: number };
+  | { ok: true }
+  | { ok: false; reason: 'not-found' | 'cancelled' }
+  | { ok: false; reason: 'seats'; seatsTaken: number }
+  | { ok: false; reason: 'confirm'; told: number };
 
-/** Saves the slot; when its dates or place change, every booking that stands is told, in the same transaction. */
+/**
+ * What staff said for the trainees of a moved slot: their remark, and how many trainees they confirmed telling
+ * (null: not asked yet).
+ */
+export type MoveNotice = { remark: string; told: number | null };
+
+/**
+ * Saves the slot; when its dates or place change, every booking that stands is told, in the same transaction, once
+ * staff have confirmed telling exactly that many trainees (a booking made meanwhile asks again).
+ */
 export async function updateSlot(
   database: Database,
   outbox: Outbox,
@@ -198,6 +210,7 @@ export async function updateSlot(
   id: number,
   fields: SlotFields,
   list: WaitlistRules,
+  notice: MoveNotice = { remark: '', told: null },
 ): Promise<SlotChange> {
   return writeTransaction(database, async (trx) => {
     const before = await lockSlot(database, trx, id);
@@ -207,6 +220,11 @@ export async function updateSlot(
     const free = await countFreeSeats(trx, id);
     const taken = before.capacity - free;
     if (fields.capacity < taken) return { ok: false, reason: 'seats', seatsTaken: taken };
+    const moved = before.start_date !== fields.start_date || before.end_date !== fields.end_date || before.location !== fields.location;
+    if (moved) {
+      const told = await countStanding(trx, id);
+      if (told > 0 && notice.told !== told) return { ok: false, reason: 'confirm', told };
+    }
     await trx.updateTable('slots').set(fields).where('id', '=', id).execute();
     await releaseSeats(trx, database.dialect, list, id, fields.capacity - before.capacity);
     await removeFreeSeats(trx, id, before.capacity - fields.capacity);
@@ -214,8 +232,8 @@ export async function updateSlot(
     if (Object.keys(change.after).length > 0) {
       await recordChange(trx, { staffEmail, action: 'slot.edit', subject: `slot ${id}`, ...change });
     }
-    if (before.start_date !== fields.start_date || before.end_date !== fields.end_date || before.location !== fields.location) {
-      const was = { oldStartDate: before.start_date, oldEndDate: before.end_date, oldPlace: before.location };
+    if (moved) {
+      const was = { oldStartDate: before.start_date, oldEndDate: before.end_date, oldPlace: before.location, remark: notice.remark };
       await recordMessages(trx, outbox, 'slot_moved', { slotId: id }, was);
     }
     return { ok: true };
@@ -261,6 +279,17 @@ export async function cancelSlot(
     await recordChange(trx, { staffEmail, action: 'slot.cancel', subject: `slot ${id}`, before: { status: slot.status }, after });
     return { ok: true, bookingsCancelled: count };
   });
+}
+
+/** The slot's bookings that stand: those a change of it is told to. */
+export async function countStanding(db: Db, slotId: number): Promise<number> {
+  const row = await db
+    .selectFrom('bookings')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('slot_id', '=', slotId)
+    .where('is_canceled', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 function lockSlot(database: Database, trx: Db, id: number) {

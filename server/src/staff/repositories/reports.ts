@@ -65,6 +65,8 @@ export async function* allBookingsCsv(database: Database, period: Period, batch:
             'bookings.cancel_remarks',
             'bookings.attended_at',
             'bookings.created_at',
+            'bookings.payment_ref',
+            'bookings.paid_on',
             'states.name as state_name',
             'districts.name as district_name',
           ])

@@ -9,10 +9,11 @@ import { QueueFull } from '../../lib/workQueue.js';
 import { retryAfterFor } from '../../plugins/errors.js';
 import { Password, Text } from '../../schemas/common.js';
 import { dropLoginSecret } from '../formToken.js';
-import { renderPage, textsFor } from '../page.js';
-import { findStaffByEmail } from '../repositories/accounts.js';
+import { renderPage, textsFor, timeFor } from '../page.js';
+import { findStaffByEmail, staffLoginKey } from '../repositories/accounts.js';
 import { recordChange } from '../repositories/audit.js';
 import { endSession, setLanguageCookie, startSession } from '../session.js';
+import { fill } from '../texts.js';
 
 const LoginForm = Type.Object({ email: Text(254), password: Password(200), _csrf: Type.Optional(Text(200)) });
 
@@ -47,15 +48,21 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const t = textsFor(request);
       const email = normaliseEmail(request.body.email);
-      const key = `staff:${email}`;
+      const key = staffLoginKey(email);
+      const addressKey = `staff-address:${request.ip}`;
       const refuse = (problem: string, status: number) =>
         renderPage(request, reply, 'login', { heading: t.loginTitle, email, problem }, status);
-      // Counted before the password is judged, as the trainees' logins are.
-      const wait = await reserveAttempt(db, key, { limit: app.limits.failedLoginsPerAccount, windowMs: app.limits.failedLoginWindowMs });
-      if (wait > 0) {
+      const tooMany = (wait: number, text: string) => {
         reply.header('retry-after', String(wait));
-        return refuse(t.loginThrottled, 429);
-      }
+        return refuse(fill(text, { time: timeFor(request)(new Date(Date.now() + wait * 1000).toISOString()) }), 429);
+      };
+      // Counted before the password is judged, as the trainees' logins are: the address first, so that one address
+      // guessing is stopped before its guesses lock the account for everyone.
+      const window = app.limits.failedLoginWindowMs;
+      const addressWait = await reserveAttempt(db, addressKey, { limit: app.limits.failedStaffLoginsPerAddress, windowMs: window });
+      if (addressWait > 0) return tooMany(addressWait, t.addressLockedUntil);
+      const wait = await reserveAttempt(db, key, { limit: app.limits.failedLoginsPerAccount, windowMs: window });
+      if (wait > 0) return tooMany(wait, t.accountLockedUntil);
       // Only staff accounts count here: a trainee's e-mail and password are as unknown as any other.
       const account = await findStaffByEmail(db, email);
       const slot: HashSlot = (work) => app.hashQueue.run(request.ip, work);
@@ -67,6 +74,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       } catch (error) {
         if (!(error instanceof QueueFull)) throw error;
         await releaseAttempt(db, key);
+        await releaseAttempt(db, addressKey);
         // The login form again, with its e-mail, rather than a page that loses it.
         reply.header('retry-after', String(retryAfterFor(error, request)));
         return refuse(t.unavailable, 503);
@@ -79,6 +87,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       await recordChange(db, { ...attempt, action: 'staff.login' });
       await clearAttempts(db, key);
+      await clearAttempts(db, addressKey);
       dropLoginSecret(request, reply);
       await startSession(db, reply, account.id, app.settings.staffSessionHours);
       return reply.redirect('/staff/slots', 303);

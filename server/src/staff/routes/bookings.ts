@@ -41,6 +41,8 @@ const EntryForm = Type.Object({
   remark: Text(1000),
   ...CsrfField,
 });
+// The rows chosen for an export, as the bulk action's redirect names them.
+const CsvQuery = Type.Object({ ids: Type.Optional(Type.String({ pattern: '^[0-9]{1,10}(,[0-9]{1,10}){0,9999}$' })) });
 
 const STATE_TEXTS: Record<WaitlistState, TextKey> = {
   waiting: 'waitlistWaiting',
@@ -99,6 +101,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         counts: await slotCounts(db, slot.id),
         seatsLeft: seatsFree(slot),
         finished: slot.end_date < app.today(),
+        today: app.today(),
         mediaUrl: app.mediaUrl,
         started: slot.start_date <= app.today(),
         certificateJob,
@@ -113,13 +116,15 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return bookingsPage(request, reply, slot, request.query);
   });
 
-  app.get('/slots/:id/bookings.csv', { schema: { params: IdParams } }, async (request, reply) => {
+  app.get('/slots/:id/bookings.csv', { schema: { params: IdParams, querystring: CsvQuery } }, async (request, reply) => {
     const slot = await slotOr404(request.params.id);
     const en = TEXTS.en;
     const time = (iso: string) => localTimeIn(app.settings.academyTz, new Date(iso));
-    const rows = (await listSlotBookings(database, slot.id)).map((b) => bookingCsvRow(b, time));
-    // The waiting list follows the bookings, under a heading row of its own.
-    const waiting = (await slotEntries(db, slot.id, WAITLIST_SHOWN)).map((entry, i) => [
+    const ids = request.query.ids?.split(',').map(Number);
+    const rows = (await listSlotBookings(database, slot.id, '', { ids })).map((b) => bookingCsvRow(b, time));
+    // The waiting list follows the bookings, under a heading row of its own; an export of chosen rows has none.
+    const entries = ids ? [] : await slotEntries(db, slot.id, WAITLIST_SHOWN);
+    const waiting = entries.map((entry, i) => [
       en.waitingList,
       entry.name,
       entry.email,
@@ -134,6 +139,9 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       '',
       time(entry.created_at),
       entry.remark,
+      '',
+      '',
+      '',
     ]);
     rows.push(...waiting);
     await recordChange(db, {

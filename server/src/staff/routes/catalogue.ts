@@ -24,6 +24,7 @@ import { renderPage, textsFor } from '../page.js';
 import { ListQueryString, readList } from '../paging.js';
 import {
   cancelSlot,
+  countStanding,
   createCategory,
   createSlot,
   findCategoryForStaff,
@@ -60,9 +61,12 @@ const SlotForm = Type.Object({
   description_hi: Type.Optional(Type.String()),
   /** Ticked once asked: a new slot may start in the past (a training entered afterwards). */
   confirm_past: Type.Optional(Type.Literal('1')),
+  // A change of dates or place: the remark sent with it, and how many trainees staff confirmed telling.
+  remark: Type.Optional(Type.String()),
+  told: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })),
   ...CsrfField,
 });
-const SLOT_BODY_LIMIT = formBodyLimit(['title', 'title_hi', 'location', 'description', 'description_hi']);
+const SLOT_BODY_LIMIT = formBodyLimit(['title', 'title_hi', 'location', 'description', 'description_hi', 'remark']);
 
 const CancelForm = Type.Object({ remark: Type.String(), ...CsrfField });
 const CANCEL_BODY_LIMIT = formBodyLimit(['remark']);
@@ -198,7 +202,14 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   ) => {
     const categories = await categoryChoices(db);
     const t = textsFor(request);
-    return renderPage(request, reply, 'slot', { heading: id ? t.editSlot : t.addSlot, id, values, categories, ...extra }, status);
+    const standing = id ? await countStanding(db, id) : 0;
+    return renderPage(
+      request,
+      reply,
+      'slot',
+      { heading: id ? t.editSlot : t.addSlot, id, values, categories, standing, confirmTold: null, moveProblem: null, ...extra },
+      status,
+    );
   };
 
   app.get('/slots/new', { schema: { querystring: Type.Object({ category: Type.Optional(IdParam) }) } }, async (request, reply) =>
@@ -214,9 +225,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const slot = await findSlotForStaff(db, idOf(request));
     if (!slot) throw notFound();
     const values = { ...slot, description: slot.description_html, description_hi: slot.description_html_hi ?? '' };
+    // The notice of an archiving's redirect; otherwise what a form's redirect left stays.
+    const done = doneNotice(textsFor(request), request.query.done);
     return slotForm(request, reply, slot.id, values, {
       slot,
-      notice: doneNotice(textsFor(request), request.query.done),
+      ...(done ? { notice: done } : {}),
       archive: { action: `/staff/slots/${slot.id}/archive`, archived: slot.archived_at !== null },
     });
   });
@@ -279,9 +292,27 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       slotForm(request, reply, id, { ...request.body, status: slot.status }, { slot, problem, problems }, 400);
     const read = await readSlot(request, request.body);
     if (!('fields' in read)) return refuse(read.problem, read.problems);
-    const outcome = await updateSlot(database, app.outbox, request.staff?.email ?? '', id, read.fields, app.waitlist);
+    const remark = readTexts(t, { remark: request.body.remark ?? '' });
+    if (hasProblems(remark.problems)) {
+      const values = { ...request.body, status: slot.status };
+      return slotForm(request, reply, id, values, { slot, problem: t.checkFields, moveProblem: remark.problems.remark }, 400);
+    }
+    const notice = { remark: remark.texts.remark.trim(), told: request.body.told === undefined ? null : Number(request.body.told) };
+    const outcome = await updateSlot(database, app.outbox, request.staff?.email ?? '', id, read.fields, app.waitlist, notice);
     if (!outcome.ok) {
       if (outcome.reason === 'not-found') throw notFound();
+      if (outcome.reason === 'confirm') {
+        // Asked before anyone is told: the form comes back as typed, with how many the change will reach.
+        const values = { ...request.body, status: slot.status };
+        return slotForm(
+          request,
+          reply,
+          id,
+          values,
+          { slot, confirmTold: outcome.told, notice: fill(t.moveConfirm, { n: outcome.told }) },
+          409,
+        );
+      }
       return refuse(outcome.reason === 'seats' ? fill(t.capacityBelowTaken, { n: outcome.seatsTaken }) : t.slotIsCancelled);
     }
     return seeOther(request, reply, `/staff/slots/${id}`, { text: 'saved' });
