@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { createSession, createSlot } from './fixtures.js';
 import { serviceForSuite } from './helpers.js';
-import { pageText, StaffBrowser, staffSession, type Page } from './staffClient.js';
+import { fieldValue, pageText, StaffBrowser, staffSession, type Page } from './staffClient.js';
 import { addDays } from '../src/lib/dates.js';
 
 describe('staff forms: answered once, then a page of their own', () => {
@@ -138,5 +138,107 @@ describe('staff roles', () => {
   it('asks a signed-out browser to log in before telling it anything of roles', async () => {
     const browser = new StaffBrowser(suite.service);
     assert.equal((await browser.get('/staff/audit')).location, '/staff/login');
+  });
+});
+
+describe('staff edits started from an older version', () => {
+  const suite = serviceForSuite();
+  const db = () => suite.service.database.db;
+  const versionOf = (page: Page) => /name="version" value="(\d+)"/.exec(page.text)?.[1] ?? '';
+  const conflictRow = (page: Page, field: string) => {
+    const row = new RegExp(
+      `<tr data-field="${field}"><th scope="row">[^<]*</th><td class="saved">([^<]*)</td><td class="typed">([^<]*)</td></tr>`,
+    ).exec(page.text);
+    return row ? [row[1], row[2]] : null;
+  };
+
+  /** A slot's edit form as the browser holds it once the page is read. */
+  async function editForm(browser: StaffBrowser, slotId: number, categoryId: number) {
+    const page = await browser.get(`/staff/slots/${slotId}`);
+    const row = await db().selectFrom('slots').selectAll().where('id', '=', slotId).executeTakeFirstOrThrow();
+    return {
+      category_id: categoryId,
+      version: versionOf(page),
+      title: row.title,
+      start_date: row.start_date,
+      end_date: row.end_date,
+      location: row.location,
+      capacity: row.capacity,
+      price: row.price,
+      description: fieldValue(page, 'description') ?? '',
+    };
+  }
+
+  it('refuses a slot saved over a newer save, with both values, keeps what was typed, and saves it when sent again', async () => {
+    const { browser: first } = await staffSession(suite.service);
+    const { browser: second } = await staffSession(suite.service);
+    const { slotId, categoryId } = await createSlot(db(), suite.service.today);
+    const mine = await editForm(first, slotId, categoryId);
+    const theirs = await editForm(second, slotId, categoryId);
+    assert.equal((await first.post(`/staff/slots/${slotId}`, { ...mine, title: 'Saved first', capacity: 15 })).status, 303);
+
+    const refused = await second.post(`/staff/slots/${slotId}`, { ...theirs, title: 'Typed second', location: 'Hall 9' });
+    assert.equal(refused.status, 409);
+    assert.match(pageText(refused), /Someone saved this after you opened it, so nothing was saved/);
+    assert.deepEqual(conflictRow(refused, 'title'), ['Saved first', 'Typed second']);
+    assert.deepEqual(conflictRow(refused, 'capacity'), ['15', '20']);
+    assert.deepEqual(conflictRow(refused, 'location'), ['Test Hall', 'Hall 9']);
+    assert.equal(conflictRow(refused, 'price'), null);
+    assert.deepEqual([fieldValue(refused, 'title'), fieldValue(refused, 'location')], ['Typed second', 'Hall 9']);
+    const saved = await db()
+      .selectFrom('slots')
+      .select(['title', 'capacity', 'location'])
+      .where('id', '=', slotId)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(saved, { title: 'Saved first', capacity: 15, location: 'Test Hall' });
+
+    // Sent again from the refused page, it stands on the version now saved.
+    const again = await second.post(`/staff/slots/${slotId}`, { ...theirs, version: versionOf(refused), title: 'Typed second' });
+    assert.equal(again.status, 303);
+    assert.equal((await db().selectFrom('slots').select('title').where('id', '=', slotId).executeTakeFirstOrThrow()).title, 'Typed second');
+  });
+
+  it('refuses a category saved over a newer save, and stores no picture for it', async () => {
+    const { browser: first } = await staffSession(suite.service);
+    const { browser: second } = await staffSession(suite.service);
+    const { categoryId } = await createSlot(db(), suite.service.today);
+    const fields = { name: 'Course', section: 'technical', sort_order: 5, description: 'About it.' };
+    const version = versionOf(await first.get(`/staff/categories/${categoryId}`));
+    await second.get(`/staff/categories/${categoryId}`);
+    assert.equal((await first.postMultipart(`/staff/categories/${categoryId}`, { ...fields, version, name: 'Renamed' })).status, 303);
+    const media = async () => (await db().selectFrom('media').select('name').execute()).length;
+    const before = await media();
+    const refused = await second.postMultipart(`/staff/categories/${categoryId}`, { ...fields, version, name: 'Mine' });
+    assert.equal(refused.status, 409);
+    assert.deepEqual(conflictRow(refused, 'name'), ['Renamed', 'Mine']);
+    assert.equal(fieldValue(refused, 'name'), 'Mine');
+    assert.equal(await media(), before);
+  });
+
+  it('keeps http(s) links in a description, opening apart, drops others, and gives plain text back as typed', async () => {
+    const { browser } = await staffSession(suite.service);
+    const { slotId, categoryId } = await createSlot(db(), suite.service.today);
+    const base = await editForm(browser, slotId, categoryId);
+    const linked = [
+      'Read <a href="https://academy.example/notes?a=1&b=2" onclick="steal()">the notes</a>,',
+      '<a href="javascript:alert(1)">not this</a>, <a href="&#106;avascript:alert(1)">nor this</a>,',
+      '<a href="//elsewhere.example/x">nor this</a>, <a href="data:text/html,hi">nor this</a>, <a href="http://old.example/">an old one</a>.',
+    ].join(' ');
+    assert.equal((await browser.post(`/staff/slots/${slotId}`, { ...base, description: linked })).status, 303);
+    const stored = (await db().selectFrom('slots').select('description_html').where('id', '=', slotId).executeTakeFirstOrThrow())
+      .description_html;
+    assert.equal(
+      stored,
+      'Read <a href="https://academy.example/notes?a=1&amp;b=2" rel="noopener noreferrer" target="_blank">the notes</a>, ' +
+        'not this, nor this, nor this, nor this, <a href="http://old.example/" rel="noopener noreferrer" target="_blank">an old one</a>.',
+    );
+    // The trainee app is sent the cleaned markup only.
+    const details = JSON.stringify((await suite.api.get(`getcategorydetails/${categoryId}`)).body);
+    assert.doesNotMatch(details, /javascript|onclick|data:text|elsewhere/);
+
+    const plain = 'First line & more\nsecond line\n\nA "new" paragraph <3';
+    const edit = await browser.get(`/staff/slots/${slotId}`);
+    assert.equal((await browser.post(`/staff/slots/${slotId}`, { ...base, version: versionOf(edit), description: plain })).status, 303);
+    assert.equal(fieldValue(await browser.get(`/staff/slots/${slotId}`), 'description'), plain);
   });
 });

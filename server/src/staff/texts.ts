@@ -174,6 +174,11 @@ const en = {
   disableAccount: 'Disable the account',
   enableAccount: 'Enable the account',
   setNewPassword: 'Set a new password',
+  changedMeanwhile:
+    'Someone saved this after you opened it, so nothing was saved. Your changes are still in the form; what was saved meanwhile is shown beside them. Save again to keep yours.',
+  savedMeanwhile: 'Saved meanwhile',
+  yourValue: 'Yours',
+  field: 'Field',
   navMessages: 'Messages',
   messagesTitle: 'Messages to trainees',
   searchMessages: 'Trainee name or e-mail',
@@ -407,6 +412,11 @@ const hi: Texts = {
   disableAccount: 'खाता बंद करें',
   enableAccount: 'खाता चालू करें',
   setNewPassword: 'नया पासवर्ड सेट करें',
+  changedMeanwhile:
+    'आपके खोलने के बाद किसी और ने इसे सहेजा, इसलिए कुछ भी सहेजा नहीं गया। आपके बदलाव फ़ॉर्म में बने हैं; इस बीच जो सहेजा गया, वह उनके साथ दिखाया गया है। अपने बदलाव रखने के लिए फिर से सहेजें।',
+  savedMeanwhile: 'इस बीच सहेजा गया',
+  yourValue: 'आपका',
+  field: 'फ़ील्ड',
   navMessages: 'संदेश',
   messagesTitle: 'प्रशिक्षुओं को संदेश',
   searchMessages: 'प्रशिक्षु का नाम या ई-मेल',

@@ -6,7 +6,7 @@ import { Type, type Static } from 'typebox';
 import { notFound } from '../../lib/errors.js';
 import { checkPicture, MAX_PHOTO_BYTES, storePicture } from '../../lib/photo.js';
 import { IdParam, parseIdParam } from '../../schemas/common.js';
-import { cleanDescription } from '../description.js';
+import { cleanDescription, editableDescription } from '../description.js';
 import {
   CsrfField,
   formBodyLimit,
@@ -34,7 +34,7 @@ import {
   type SlotFields,
 } from '../repositories/catalogue.js';
 import { seeOther } from '../seeOther.js';
-import { fill } from '../texts.js';
+import { fill, type TextKey, type Texts } from '../texts.js';
 
 const SECTIONS = ['popular', 'technical', 'productivity'] as const;
 // The size the app's cards draw a category picture at.
@@ -46,6 +46,7 @@ const SLOTS_LISTED = 200;
 // Every field is read as it came, so that a refusal can show the form again as typed; the checks below judge them.
 const SlotForm = Type.Object({
   category_id: Type.String(),
+  version: Type.Optional(Type.String()),
   title: Type.String(),
   title_hi: Type.Optional(Type.String()),
   start_date: Type.String(),
@@ -61,6 +62,55 @@ const SLOT_BODY_LIMIT = formBodyLimit(['title', 'title_hi', 'location', 'descrip
 
 const CancelForm = Type.Object({ remark: Type.String(), ...CsrfField });
 const CANCEL_BODY_LIMIT = formBodyLimit(['remark']);
+
+type Labelled = [field: string, label: TextKey][];
+const CATEGORY_FIELDS: Labelled = [
+  ['name', 'name'],
+  ['name_hi', 'nameHi'],
+  ['section', 'section'],
+  ['sort_order', 'order'],
+  ['description', 'description'],
+  ['description_hi', 'descriptionHi'],
+];
+const SLOT_FIELDS: Labelled = [
+  ['category_id', 'category'],
+  ['title', 'title'],
+  ['title_hi', 'titleHi'],
+  ['start_date', 'startDate'],
+  ['end_date', 'endDate'],
+  ['location', 'location'],
+  ['capacity', 'capacity'],
+  ['price', 'price'],
+  ['description', 'description'],
+  ['description_hi', 'descriptionHi'],
+];
+
+/** A saved category or slot as its form shows it: descriptions in the form they were typed in. */
+function formValues<R extends { description_html: string; description_html_hi: string | null }>(row: R) {
+  return {
+    ...row,
+    description: editableDescription(row.description_html),
+    description_hi: editableDescription(row.description_html_hi ?? ''),
+  };
+}
+
+const asTyped = (value: unknown) => (value === null || value === undefined ? '' : String(value).replace(/\r\n?/g, '\n').trim());
+
+/** The fields whose saved value differs from the typed one, each with both. */
+function conflictRows(t: Texts, saved: Record<string, unknown>, typed: Record<string, unknown>, fields: Labelled) {
+  return fields
+    .filter(([field]) => asTyped(saved[field]) !== asTyped(typed[field]))
+    .map(([field, label]) => ({ field, label: t[label], saved: asTyped(saved[field]), typed: asTyped(typed[field]) }));
+}
+
+/**
+ * The version an edit started from, as its form's hidden field says. A form without the field (a script's, not the
+ * console's) saves over whatever is there; one whose field was tampered with is judged against no version.
+ */
+function startedFromOf(sent: string | undefined, current: number | undefined): number {
+  if (sent === undefined || current === undefined) return current ?? 0;
+  return wholeNumber(sent, Number.MAX_SAFE_INTEGER) ?? 0;
+}
 
 function idOf(request: FastifyRequest<{ Params: { id: string } }>): number {
   const id = parseIdParam(request.params.id);
@@ -110,7 +160,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const category = await findCategoryForStaff(db, id);
     if (!category) throw notFound();
     const slots = await listSlotsForStaff(database, { query: '', categoryId: id }, SLOTS_LISTED);
-    const values = { ...category, description: category.description_html, description_hi: category.description_html_hi ?? '' };
+    const values = formValues(category);
     return categoryForm(request, reply, id, values, {
       slots,
       // Only what was saved, and so cleaned, is shown as markup.
@@ -137,9 +187,22 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       section: section ?? 'popular',
       sort_order: form.text('sort_order'),
       image: current?.image,
+      version: form.text('version'),
     };
     const refuse = (problem: string, fieldProblems: Problems = {}) =>
       categoryForm(request, reply, id, typed, { problem, problems: fieldProblems }, 400);
+    // Saved by someone else since this form was filled: nothing is stored, the picture neither.
+    const conflict = (saved: Parameters<typeof formValues>[0] & { version: number }) =>
+      categoryForm(
+        request,
+        reply,
+        id,
+        { ...typed, version: saved.version },
+        { problem: t.changedMeanwhile, conflict: conflictRows(t, formValues(saved), typed, CATEGORY_FIELDS) },
+        409,
+      );
+    const startedFrom = startedFromOf(form.text('version') || undefined, current?.version);
+    if (current && current.version !== startedFrom) return conflict(current);
     if (hasProblems(problems)) return refuse(t.checkFields, problems);
     const name = texts.name.trim();
     if (name === '') return refuse(t.nameRequired, { name: t.nameRequired });
@@ -165,9 +228,16 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       image,
     };
     const staff = request.staff?.email ?? '';
-    const savedId = id === null ? await createCategory(database, staff, fields) : id;
-    if (id !== null) await updateCategory(database, staff, id, fields);
-    return seeOther(request, reply, `/staff/categories/${savedId}`, { text: 'saved' });
+    if (id === null) {
+      const savedId = await createCategory(database, staff, fields);
+      return seeOther(request, reply, `/staff/categories/${savedId}`, { text: 'saved' });
+    }
+    const outcome = await updateCategory(database, staff, id, fields, startedFrom);
+    if (!outcome.ok) {
+      if (outcome.reason === 'not-found') throw notFound();
+      return conflict(outcome.current);
+    }
+    return seeOther(request, reply, `/staff/categories/${id}`, { text: 'saved' });
   }
 
   app.post('/categories', { bodyLimit: 8 * 1024 * 1024 }, (request, reply) => saveCategory(request, reply, null));
@@ -206,7 +276,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/slots/:id', { schema: { params: IdParams, querystring: QueryString } }, async (request, reply) => {
     const slot = await findSlotForStaff(db, idOf(request));
     if (!slot) throw notFound();
-    const values = { ...slot, description: slot.description_html, description_hi: slot.description_html_hi ?? '' };
+    const values = formValues(slot);
     return slotForm(request, reply, slot.id, values, { slot });
   });
 
@@ -264,9 +334,24 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       slotForm(request, reply, id, { ...request.body, status: slot.status }, { slot, problem, problems }, 400);
     const read = await readSlot(request, request.body);
     if (!('fields' in read)) return refuse(read.problem, read.problems);
-    const outcome = await updateSlot(database, app.outbox, request.staff?.email ?? '', id, read.fields, app.waitlist);
+    const startedFrom = startedFromOf(request.body.version, slot.version);
+    const outcome = await updateSlot(database, app.outbox, request.staff?.email ?? '', id, read.fields, app.waitlist, startedFrom);
     if (!outcome.ok) {
       if (outcome.reason === 'not-found') throw notFound();
+      if (outcome.reason === 'version') {
+        // The form as typed, now from the saved version, with the values saved meanwhile beside the typed ones.
+        const names = new Map((await listCategoriesForStaff(database, '')).map((c) => [String(c.id), c.name]));
+        const named = (values: Record<string, unknown>) => ({ ...values, category_id: names.get(String(values.category_id)) ?? '' });
+        const rows = conflictRows(t, named(formValues(outcome.current)), named(request.body), SLOT_FIELDS);
+        return slotForm(
+          request,
+          reply,
+          id,
+          { ...request.body, status: slot.status, version: outcome.current.version },
+          { slot, problem: t.changedMeanwhile, conflict: rows },
+          409,
+        );
+      }
       return refuse(outcome.reason === 'seats' ? fill(t.capacityBelowTaken, { n: outcome.seatsTaken }) : t.slotIsCancelled);
     }
     return seeOther(request, reply, `/staff/slots/${id}`, { text: 'saved' });
@@ -291,7 +376,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (outcome.reason === 'not-found') throw notFound();
       const slot = await findSlotForStaff(db, id);
       if (!slot) throw notFound();
-      const values = { ...slot, description: slot.description_html, description_hi: slot.description_html_hi ?? '' };
+      const values = formValues(slot);
       const problem = outcome.reason === 'text' ? t.checkFields : outcome.reason === 'remark' ? t.remarkRequired : t.slotIsCancelled;
       // The remark comes back as typed beside its message.
       const remarkProblem = outcome.reason === 'remark' ? { remark: t.remarkRequired } : problems;
