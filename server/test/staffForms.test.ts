@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { createSession, createSlot } from './fixtures.js';
 import { serviceForSuite } from './helpers.js';
-import { fieldValue, pageText, StaffBrowser, staffSession, type Page } from './staffClient.js';
+import { fieldProblem, fieldValue, pageText, StaffBrowser, staffSession, type Page } from './staffClient.js';
 import { addDays } from '../src/lib/dates.js';
 
 describe('staff forms: answered once, then a page of their own', () => {
@@ -240,5 +240,34 @@ describe('staff edits started from an older version', () => {
     const edit = await browser.get(`/staff/slots/${slotId}`);
     assert.equal((await browser.post(`/staff/slots/${slotId}`, { ...base, version: versionOf(edit), description: plain })).status, 303);
     assert.equal(fieldValue(await browser.get(`/staff/slots/${slotId}`), 'description'), plain);
+  });
+});
+
+describe('staff forms that cannot be saved as sent', () => {
+  const suite = serviceForSuite();
+  const db = () => suite.service.database.db;
+
+  it('gives an over-large picture back as a message beside the picture, the form as typed', async () => {
+    const { browser } = await staffSession(suite.service);
+    const { categoryId } = await createSlot(db(), suite.service.today);
+    await browser.get(`/staff/categories/${categoryId}`);
+    const fields = { name: 'Typed name', section: 'technical', sort_order: 3, description: 'Typed description' };
+    const big = { name: 'big.png', data: Buffer.alloc(6 * 1024 * 1024, 1), type: 'image/png' };
+    const refused = await browser.postMultipart(`/staff/categories/${categoryId}`, fields, big);
+    assert.equal(refused.status, 400);
+    assert.equal(
+      fieldProblem(refused, 'picture'),
+      'The picture is larger than 5 MB. Please choose a smaller one; the rest of the form is kept.',
+    );
+    assert.deepEqual([fieldValue(refused, 'name'), fieldValue(refused, 'description')], ['Typed name', 'Typed description']);
+    assert.equal(
+      (await db().selectFrom('categories').select('name').where('id', '=', categoryId).executeTakeFirstOrThrow()).name,
+      'Test Course',
+    );
+
+    // Past the form's whole limit the body is not read at all.
+    await browser.get(`/staff/categories/${categoryId}`);
+    const huge = await browser.postMultipart(`/staff/categories/${categoryId}`, fields, { ...big, data: Buffer.alloc(9 * 1024 * 1024, 1) });
+    assert.equal(huge.status, 413);
   });
 });

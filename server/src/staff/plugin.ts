@@ -62,7 +62,10 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
   await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
-    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 20, fieldSize: MULTIPART_FIELD_BYTES },
+    // A picture over the limit is cut one byte past it and read on, so that its form comes back with the message
+    // beside the picture, as typed, rather than as a page that loses the form.
+    throwFileSizeLimit: false,
+    limits: { fileSize: MAX_PHOTO_BYTES + 1, files: 1, fields: 20, fieldSize: MULTIPART_FIELD_BYTES },
   });
   await app.register(fastifyView, {
     engine: { eta: new Eta() },
@@ -86,6 +89,10 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
       .header('x-content-type-options', 'nosniff')
       .header('x-frame-options', 'DENY')
       .header('referrer-policy', 'same-origin');
+    // The multipart reader cuts an upload but reads on: a body past the route's limit is refused before it is read.
+    if (Number(request.headers['content-length'] ?? 0) > (request.routeOptions.bodyLimit ?? Infinity)) {
+      throw new HttpError(413, 'The upload is too large.');
+    }
     if (request.routeOptions.config.publicPage || request.url.startsWith('/staff/static/')) return;
     request.staff = await loadStaff(app.database.db, request);
     if (request.staff) {

@@ -211,13 +211,14 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const upload = form.file('picture');
     let image = current?.image ?? null;
     if (upload) {
-      const checked = upload.length > MAX_PHOTO_BYTES ? null : checkPicture(upload);
-      if (!checked?.ok) return refuse(t.pictureInvalid);
+      if (upload.length > MAX_PHOTO_BYTES) return refuse(t.pictureTooLarge, { picture: t.pictureTooLarge });
+      const checked = checkPicture(upload);
+      if (!checked.ok) return refuse(t.pictureInvalid, { picture: t.pictureInvalid });
       const stored = await storePicture(app.media, checked.data, CATEGORY_PICTURE);
-      if (!stored) return refuse(t.pictureInvalid);
+      if (!stored) return refuse(t.pictureInvalid, { picture: t.pictureInvalid });
       image = `${CATEGORY_PICTURE.folder}/${stored}`;
     }
-    if (!image) return refuse(t.pictureRequired);
+    if (!image) return refuse(t.pictureRequired, { picture: t.pictureRequired });
     const fields: CategoryFields = {
       name,
       name_hi: optional(texts.name_hi),
