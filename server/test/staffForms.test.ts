@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { createSession, createSlot } from './fixtures.js';
 import { serviceForSuite } from './helpers.js';
-import { fieldProblem, fieldValue, pageText, StaffBrowser, staffSession, type Page } from './staffClient.js';
+import { fieldProblem, fieldValue, pageText, STAFF_PASSWORD, StaffBrowser, staffSession, type Page } from './staffClient.js';
 import { addDays } from '../src/lib/dates.js';
 
 describe('staff forms: answered once, then a page of their own', () => {
@@ -269,5 +269,94 @@ describe('staff forms that cannot be saved as sent', () => {
     await browser.get(`/staff/categories/${categoryId}`);
     const huge = await browser.postMultipart(`/staff/categories/${categoryId}`, fields, { ...big, data: Buffer.alloc(9 * 1024 * 1024, 1) });
     assert.equal(huge.status, 413);
+  });
+});
+
+describe('a form sent after its session ended', () => {
+  const suite = serviceForSuite();
+  const db = () => suite.service.database.db;
+  const SAME_ORIGIN = { 'sec-fetch-site': 'same-origin' };
+  /** The hidden fields a login page carries of the earlier form, as its browser would send them. */
+  const carried = (page: Page) =>
+    Object.fromEntries(
+      [...page.text.matchAll(/<input type="hidden" name="(_kept_[^"]+|_resume)" value="([^"]*)">/g)].map((m) => [
+        m[1],
+        m[2]
+          .replace(/&quot;/g, '"')
+          .replace(/&#39;/g, "'")
+          .replace(/&lt;/g, '<')
+          .replace(/&gt;/g, '>')
+          .replace(/&amp;/g, '&'),
+      ]),
+    );
+
+  async function expiredWhileEditing() {
+    const { browser, email } = await staffSession(suite.service);
+    const { slotId, categoryId } = await createSlot(db(), suite.service.today);
+    await browser.get(`/staff/slots/${slotId}`);
+    const row = await db().selectFrom('slots').selectAll().where('id', '=', slotId).executeTakeFirstOrThrow();
+    const form = {
+      category_id: categoryId,
+      title: 'Typed "before" & after',
+      start_date: row.start_date,
+      end_date: row.end_date,
+      location: 'Hall 4',
+      capacity: 9,
+      price: 0,
+      description: 'Line one\nline two',
+    };
+    await db()
+      .updateTable('staff_sessions')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
+    return { browser, email, slotId, form };
+  }
+
+  it('comes back in the login page and is sent once logged in, leading to its own page', async () => {
+    const { browser, email, slotId, form } = await expiredWhileEditing();
+    const login = await browser.post(`/staff/slots/${slotId}`, form, { headers: SAME_ORIGIN });
+    assert.equal(login.status, 401);
+    assert.match(pageText(login), /Your session ended before the form was sent\. Log in again to send it/);
+    const kept = carried(login);
+    assert.equal(kept._resume, `/staff/slots/${slotId}`);
+    assert.equal(kept._kept_title, form.title);
+    assert.equal(kept._kept__csrf, undefined);
+
+    // A wrong password first: the form is still carried.
+    const wrong = await browser.post('/staff/login', { email, password: 'wrong-password-x', ...kept });
+    assert.equal(wrong.status, 401);
+    assert.deepEqual(carried(wrong), kept);
+    const sent = await browser.post('/staff/login', { email, password: STAFF_PASSWORD, ...kept });
+    assert.equal(sent.status, 303);
+    assert.match(sent.location ?? '', new RegExp(`^/staff/slots/${slotId}\\?notice=`));
+    assert.match(pageText(await browser.get(sent.location ?? '')), /Saved\./);
+    const row = await db()
+      .selectFrom('slots')
+      .select(['title', 'location', 'description_html'])
+      .where('id', '=', slotId)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(row, { title: form.title, location: 'Hall 4', description_html: '<p>Line one<br />line two</p>' });
+  });
+
+  it('is shown again with its message beside the field when it cannot be saved', async () => {
+    const { browser, email, slotId, form } = await expiredWhileEditing();
+    const login = await browser.post(`/staff/slots/${slotId}`, { ...form, location: '  ' }, { headers: SAME_ORIGIN });
+    const answer = await browser.post('/staff/login', { email, password: STAFF_PASSWORD, ...carried(login) });
+    assert.equal(answer.status, 400);
+    assert.equal(fieldProblem(answer, 'location'), 'Please enter a location.');
+    assert.equal(fieldValue(answer, 'title'), form.title);
+    // Logged in all the same.
+    assert.equal((await browser.get('/staff/slots')).status, 200);
+  });
+
+  it('is not carried when another site sent it', async () => {
+    const { browser, slotId, form } = await expiredWhileEditing();
+    const others: Record<string, string>[] = [{ 'sec-fetch-site': 'cross-site' }, { origin: 'https://evil.example' }, {}];
+    for (const headers of others) {
+      const login = await browser.post(`/staff/slots/${slotId}`, form, { headers });
+      assert.equal(login.status, 401);
+      assert.deepEqual(carried(login), {});
+      assert.match(pageText(login), /Please log in again\./);
+    }
   });
 });

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { MULTIPART_FIELD_BYTES } from './forms.js';
 import { checkFormToken } from './formToken.js';
 import { renderPage, textsFor } from './page.js';
+import { loginKeepingForm } from './resume.js';
 import { ADMIN_ONLY } from './roles.js';
 import { HttpError } from '../lib/errors.js';
 import { MAX_PHOTO_BYTES } from '../lib/photo.js';
@@ -99,14 +100,16 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
       if (request.method === 'GET') request.notice = await takeNotice(app.database.db, request);
       return;
     }
-    // No session, or a cookie that is not one (a trainee's token among them): nothing past the login page.
+    // No session, or a cookie that is not one (a trainee's token among them): nothing past the login page. A form
+    // is let through to have its body read, and answered below with the login page that keeps it.
     if (request.method === 'GET' || request.method === 'HEAD') return reply.redirect('/staff/login', 303);
-    throw new HttpError(401, 'Please log in again.');
+    if (request.method !== 'POST') throw new HttpError(401, 'Please log in again.');
   });
   // Bodies are parsed by now; every form carries its token, the login form included. A signed-in form's repeat is
   // answered as its first submission was.
   app.addHook('preHandler', async (request, reply) => {
     if (request.method !== 'POST') return;
+    if (!request.staff && !request.routeOptions.config.publicPage) return reply.send(await loginKeepingForm(request, reply));
     checkFormToken(request);
     if (!request.routeOptions.config.publicPage) return claimSubmission(request, reply);
   });
@@ -117,6 +120,16 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
     if (retryAfter !== null) {
       reply.header('retry-after', String(retryAfter));
       return renderPage(request, reply, 'error', { heading: textsFor(request).errorTitle, message: textsFor(request).unavailable }, 503);
+    }
+    // A form without a session is answered with the login page, whatever its fields hold.
+    if (
+      'validation' in error &&
+      error.validation &&
+      !request.staff &&
+      request.method === 'POST' &&
+      !request.routeOptions.config.publicPage
+    ) {
+      return loginKeepingForm(request, reply);
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     const key: TextKey =

@@ -180,6 +180,8 @@ const en = {
   yourValue: 'Yours',
   field: 'Field',
   pictureTooLarge: 'The picture is larger than 5 MB. Please choose a smaller one; the rest of the form is kept.',
+  loggedOutForm:
+    'Your session ended before the form was sent. Log in again to send it: what you typed is kept (a picture must be chosen again).',
   navMessages: 'Messages',
   messagesTitle: 'Messages to trainees',
   searchMessages: 'Trainee name or e-mail',
@@ -419,6 +421,7 @@ const hi: Texts = {
   yourValue: 'आपका',
   field: 'फ़ील्ड',
   pictureTooLarge: 'चित्र 5 MB से बड़ा है। कृपया छोटा चित्र चुनें; फ़ॉर्म का बाकी भाग बना है।',
+  loggedOutForm: 'फ़ॉर्म भेजे जाने से पहले आपका सत्र समाप्त हो गया। उसे भेजने के लिए फिर से लॉग इन करें: आपने जो लिखा वह बना है (चित्र फिर से चुनना होगा)।',
   navMessages: 'संदेश',
   messagesTitle: 'प्रशिक्षुओं को संदेश',
   searchMessages: 'प्रशिक्षु का नाम या ई-मेल',
