@@ -360,3 +360,18 @@ describe('a form sent after its session ended', () => {
     }
   });
 });
+
+describe('the QR reader of check-in', () => {
+  const suite = serviceForSuite();
+
+  it('serves jsQR from the console itself, before the check-in script, for browsers without a barcode detector', async () => {
+    const { browser } = await staffSession(suite.service);
+    const { slotId } = await createSlot(suite.service.database.db, suite.service.today);
+    const page = await browser.get(`/staff/slots/${slotId}/checkin`);
+    assert.match(page.text, /<script src="\/staff\/static\/jsQR\.js" defer><\/script>\s*<script src="\/staff\/static\/checkin\.js" defer>/);
+    const script = await fetch(`${suite.service.url}/staff/static/jsQR.js`);
+    assert.equal(script.status, 200);
+    assert.match(script.headers.get('content-type') ?? '', /^text\/javascript/);
+    assert.match(await script.text(), /jsQR/);
+  });
+});

@@ -6,6 +6,8 @@ import fastifyStatic from '@fastify/static';
 import fastifyView from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -81,6 +83,12 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
     list: false,
     maxAge: '1h',
   });
+
+  // The QR reader for browsers without a barcode detector, served from the package, as the console's own file.
+  const qrReader = await readFile(createRequire(import.meta.url).resolve('jsqr'));
+  app.get('/static/jsQR.js', { schema: { hide: true } }, async (request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'public, max-age=3600').send(qrReader),
+  );
 
   let policy: string | null = null;
   app.addHook('onRequest', async (request, reply) => {
