@@ -1,5 +1,5 @@
-// Staff roles and disabled accounts; form submissions answered once; one-time notices after a redirect; forms kept
-// across a login; the version an edit of a slot or category started from.
+// Staff roles and disabled accounts; form submissions answered once; one-time notices after a redirect; the
+// version an edit of a slot or category started from.
 import { sql, type Kysely } from 'kysely';
 
 import type { Dialect } from '../src/db.js';
@@ -46,13 +46,4 @@ export async function up(db: Kysely<unknown>, _dialect: Dialect): Promise<void> 
     .addColumn('created_at', 'text', (col) => col.notNull())
     .execute();
   await db.schema.createIndex('staff_notices_created').on('staff_notices').column('created_at').execute();
-
-  await db.schema
-    .createTable('staff_kept_forms')
-    .addColumn('id', 'text', (col) => col.primaryKey())
-    .addColumn('path', 'text', (col) => col.notNull())
-    .addColumn('fields_json', 'text', (col) => col.notNull())
-    .addColumn('created_at', 'text', (col) => col.notNull())
-    .execute();
-  await db.schema.createIndex('staff_kept_forms_created').on('staff_kept_forms').column('created_at').execute();
 }

@@ -186,13 +186,6 @@ type StaffNoticesTable = {
   created_at: string;
 };
 
-type StaffKeptFormsTable = {
-  id: string;
-  path: string;
-  fields_json: string;
-  created_at: string;
-};
-
 type StaffSessionsTable = {
   token_hash: string;
   staff_id: number;
@@ -304,7 +297,6 @@ export type Schema = {
   staff_audit: StaffAuditTable;
   staff_form_uses: StaffFormUsesTable;
   staff_notices: StaffNoticesTable;
-  staff_kept_forms: StaffKeptFormsTable;
   messages: MessagesTable;
   message_deliveries: MessageDeliveriesTable;
   waitlist_entries: WaitlistEntriesTable;

@@ -127,7 +127,8 @@ describe('a full disk', () => {
 describe('the staff console when the service is busy', () => {
   it('answers staff logins beyond the password-hash queue 503 with Retry-After, keeping the e-mail typed', async () => {
     const service = await startTestService({
-      limits: { hashConcurrency: 1, hashQueue: 2, hashQueuePerAddress: 3, loginPerMinute: 10_000 },
+      // Twenty logins at once from one address: its count of staff logins is not what this is about.
+      limits: { hashConcurrency: 1, hashQueue: 2, hashQueuePerAddress: 3, loginPerMinute: 10_000, failedStaffLoginsPerAddress: 1000 },
     });
     try {
       const browsers = await Promise.all(

@@ -21,6 +21,9 @@ function secretOf(request: FastifyRequest): string | null {
   return request.staff ? sessionToken(request) : tokenCookie(request, LOGIN_SECRET);
 }
 
+/** The token of a form sent for the holder of this session (a form kept across a login). */
+export const formTokenFor = (sessionToken: string): string => `${tokenOf(sessionToken)}.${newToken()}`;
+
 /** The token for the forms of a page; sets the login secret where a page before login has none yet. */
 export function formToken(request: FastifyRequest, reply: FastifyReply): string {
   let secret = secretOf(request);

@@ -40,7 +40,7 @@ export function formBodyLimit(names: ConsoleText[]): number {
 export const MULTIPART_FIELD_BYTES = Math.max(...Object.values(CONSOLE_TEXTS).map((rule) => rule.max)) * UTF8_BYTES * ROOM;
 
 /** A form's messages by field, shown beside each. */
-export type Problems = Partial<Record<ConsoleText, string>>;
+export type Problems = Partial<Record<ConsoleText | 'picture', string>>;
 
 /**
  * The texts of a form as they are kept (a textarea's "\r\n" as "\n", counted once as the browser's maxlength does),

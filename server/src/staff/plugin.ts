@@ -7,12 +7,15 @@ import fastifyView from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { MULTIPART_FIELD_BYTES } from './forms.js';
 import { checkFormToken } from './formToken.js';
 import { renderPage, textsFor } from './page.js';
+import { loginKeepingForm } from './resume.js';
 import { ADMIN_ONLY } from './roles.js';
 import { HttpError } from '../lib/errors.js';
 import { MAX_PHOTO_BYTES } from '../lib/photo.js';
@@ -69,7 +72,10 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
   await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
-    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 20, fieldSize: MULTIPART_FIELD_BYTES },
+    // A picture over the limit is cut one byte past it and read on, so that its form comes back with the message
+    // beside the picture, as typed, rather than as a page that loses the form.
+    throwFileSizeLimit: false,
+    limits: { fileSize: MAX_PHOTO_BYTES + 1, files: 1, fields: 20, fieldSize: MULTIPART_FIELD_BYTES },
   });
   await app.register(fastifyView, {
     engine: { eta: new Eta() },
@@ -99,6 +105,11 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
       allowedPath: (name) => /^\/NotoSansDevanagari-(Regular|Bold)\.woff2$/.test(name),
     });
   }
+  // The QR reader for browsers without a barcode detector, served from the package, as the console's own file.
+  const qrReader = await readFile(createRequire(import.meta.url).resolve('jsqr'));
+  app.get('/static/jsQR.js', { schema: { hide: true } }, async (request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'public, max-age=3600').send(qrReader),
+  );
 
   let policy: string | null = null;
   app.addHook('onRequest', async (request, reply) => {
@@ -108,20 +119,26 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
       .header('x-content-type-options', 'nosniff')
       .header('x-frame-options', 'DENY')
       .header('referrer-policy', 'same-origin');
+    // The multipart reader cuts an upload but reads on: a body past the route's limit is refused before it is read.
+    if (Number(request.headers['content-length'] ?? 0) > (request.routeOptions.bodyLimit ?? Infinity)) {
+      throw new HttpError(413, 'The upload is too large.');
+    }
     if (request.routeOptions.config.publicPage || request.url.startsWith('/staff/static/')) return;
     request.staff = await loadStaff(app.database.db, request);
     if (request.staff) {
       if (request.method === 'GET') request.notice = await takeNotice(app.database.db, request);
       return;
     }
-    // No session, or a cookie that is not one (a trainee's token among them): nothing past the login page.
+    // No session, or a cookie that is not one (a trainee's token among them): nothing past the login page. A form
+    // is let through to have its body read, and answered below with the login page that keeps it.
     if (request.method === 'GET' || request.method === 'HEAD') return reply.redirect('/staff/login', 303);
-    throw new HttpError(401, 'Please log in again.');
+    if (request.method !== 'POST') throw new HttpError(401, 'Please log in again.');
   });
   // Bodies are parsed by now; every form carries its token, the login form included. A signed-in form's repeat is
   // answered as its first submission was.
   app.addHook('preHandler', async (request, reply) => {
     if (request.method !== 'POST') return;
+    if (!request.staff && !request.routeOptions.config.publicPage) return reply.send(await loginKeepingForm(request, reply));
     checkFormToken(request);
     if (!request.routeOptions.config.publicPage) return claimSubmission(request, reply);
   });
@@ -132,6 +149,16 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
     if (retryAfter !== null) {
       reply.header('retry-after', String(retryAfter));
       return renderPage(request, reply, 'error', { heading: textsFor(request).errorTitle, message: textsFor(request).unavailable }, 503);
+    }
+    // A form without a session is answered with the login page, whatever its fields hold.
+    if (
+      'validation' in error &&
+      error.validation &&
+      !request.staff &&
+      request.method === 'POST' &&
+      !request.routeOptions.config.publicPage
+    ) {
+      return loginKeepingForm(request, reply);
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     const key: TextKey =

@@ -14,9 +14,10 @@ export function hasRole(staff: { role: StaffRole } | null, role: StaffRole): boo
 /**
  * A route's guard, as its `onRequest` option (it runs after the session is read, before the body is):
  * `app.get('/audit', { onRequest: requireRole('admin') }, …)`. Any other role gets the page that says so (403).
+ * Without a session nothing reaches the route: the console's own hooks answer with the login page.
  */
 export function requireRole(role: StaffRole) {
   return async (request: FastifyRequest): Promise<void> => {
-    if (!hasRole(request.staff, role)) throw new HttpError(403, ADMIN_ONLY);
+    if (request.staff && !hasRole(request.staff, role)) throw new HttpError(403, ADMIN_ONLY);
   };
 }

@@ -41,15 +41,19 @@ const SESSION = 'olmar_staff';
 
 export const sessionToken = (request: FastifyRequest): string | null => tokenCookie(request, SESSION);
 
+export const sessionCookieName = (request: FastifyRequest): string => consoleCookie(request, SESSION).name;
+
 export async function loadStaff(db: Db, request: FastifyRequest): Promise<StaffMember | null> {
   const token = sessionToken(request);
   return token ? ((await findSessionHolder(db, token)) ?? null) : null;
 }
 
-export async function startSession(db: Db, reply: FastifyReply, staffId: number, hours: number): Promise<void> {
+/** Opens a session and sets its cookie; answers its token. */
+export async function startSession(db: Db, reply: FastifyReply, staffId: number, hours: number): Promise<string> {
   const { token, expires } = await openSession(db, staffId, hours);
   const cookie = consoleCookie(reply.request, SESSION);
   reply.setCookie(cookie.name, token, { ...cookie.options, expires });
+  return token;
 }
 
 export async function endSession(db: Db, request: FastifyRequest, reply: FastifyReply): Promise<void> {

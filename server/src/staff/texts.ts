@@ -277,6 +277,14 @@ const en = {
   disableAccount: 'Disable the account',
   enableAccount: 'Enable the account',
   setNewPassword: 'Set a new password',
+  changedMeanwhile:
+    'Someone saved this after you opened it, so nothing was saved. Your changes are still in the form; what was saved meanwhile is shown beside them. Save again to keep yours.',
+  savedMeanwhile: 'Saved meanwhile',
+  yourValue: 'Yours',
+  field: 'Field',
+  pictureTooLarge: 'The picture is larger than 5 MB. Please choose a smaller one; the rest of the form is kept.',
+  loggedOutForm:
+    'Your session ended before the form was sent. Log in again to send it: what you typed is kept (a picture must be chosen again).',
   navMessages: 'Messages',
   messagesTitle: 'Messages to trainees',
   searchMessages: 'Trainee name or e-mail',
@@ -670,6 +678,13 @@ const hi: Texts = {
   disableAccount: 'खाता बंद करें',
   enableAccount: 'खाता चालू करें',
   setNewPassword: 'नया पासवर्ड सेट करें',
+  changedMeanwhile:
+    'आपके खोलने के बाद किसी और ने इसे सहेजा, इसलिए कुछ भी सहेजा नहीं गया। आपके बदलाव फ़ॉर्म में बने हैं; इस बीच जो सहेजा गया, वह उनके साथ दिखाया गया है। अपने बदलाव रखने के लिए फिर से सहेजें।',
+  savedMeanwhile: 'इस बीच सहेजा गया',
+  yourValue: 'आपका',
+  field: 'फ़ील्ड',
+  pictureTooLarge: 'चित्र 5 MB से बड़ा है। कृपया छोटा चित्र चुनें; फ़ॉर्म का बाकी भाग बना है।',
+  loggedOutForm: 'फ़ॉर्म भेजे जाने से पहले आपका सत्र समाप्त हो गया। उसे भेजने के लिए फिर से लॉग इन करें: आपने जो लिखा वह बना है (चित्र फिर से चुनना होगा)।',
   navMessages: 'संदेश',
   messagesTitle: 'प्रशिक्षुओं को संदेश',
   searchMessages: 'प्रशिक्षु का नाम या ई-मेल',

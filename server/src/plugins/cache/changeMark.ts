@@ -16,7 +16,6 @@ export const UNSEEN_TABLES: ReadonlySet<string> = new Set([
   'staff_audit',
   'staff_form_uses',
   'staff_notices',
-  'staff_kept_forms',
   'messages',
   'message_deliveries',
   'payment_imports',

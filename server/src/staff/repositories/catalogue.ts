@@ -90,17 +90,36 @@ export async function createCategory(database: Database, staffEmail: string, fie
   });
 }
 
-/** Saves the changes; returns the picture the category had before, or null when there is no such category. */
-export async function updateCategory(database: Database, staffEmail: string, id: number, fields: CategoryFields): Promise<string | null> {
+export type CategoryChange =
+  { ok: true } | { ok: false; reason: 'not-found' } | { ok: false; reason: 'version'; current: Selectable<CategoriesTable> };
+
+/** Saves the changes, unless the category was saved since `startedFrom`, the version the form was filled from. */
+export async function updateCategory(
+  database: Database,
+  staffEmail: string,
+  id: number,
+  fields: CategoryFields,
+  startedFrom: number,
+): Promise<CategoryChange> {
   return writeTransaction(database, async (trx) => {
-    const before = await trx.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!before) return null;
-    await trx.updateTable('categories').set(fields).where('id', '=', id).execute();
+    const before = await trx
+      .selectFrom('categories')
+      .selectAll()
+      .where('id', '=', id)
+      .$if(database.dialect === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
+    if (!before) return { ok: false, reason: 'not-found' };
+    if (before.version !== startedFrom) return { ok: false, reason: 'version', current: before };
+    await trx
+      .updateTable('categories')
+      .set({ ...fields, version: before.version + 1 })
+      .where('id', '=', id)
+      .execute();
     const change = changedFields(before, fields);
     if (Object.keys(change.after).length > 0) {
       await recordChange(trx, { staffEmail, action: 'category.edit', subject: `category ${id}`, ...change });
     }
-    return before.image;
+    return { ok: true };
   });
 }
 
@@ -191,7 +210,8 @@ export type SlotChange =
   | { ok: true }
   | { ok: false; reason: 'not-found' | 'cancelled' }
   | { ok: false; reason: 'seats'; seatsTaken: number }
-  | { ok: false; reason: 'confirm'; told: number };
+  | { ok: false; reason: 'confirm'; told: number }
+  | { ok: false; reason: 'version'; current: Selectable<SlotsTable> };
 
 /**
  * What staff said for the trainees of a moved slot: their remark, and how many trainees they confirmed telling
@@ -200,8 +220,9 @@ export type SlotChange =
 export type MoveNotice = { remark: string; told: number | null };
 
 /**
- * Saves the slot; when its dates or place change, every booking that stands is told, in the same transaction, once
- * staff have confirmed telling exactly that many trainees (a booking made meanwhile asks again).
+ * Saves the slot, unless it was saved since `startedFrom`, the version the form was filled from; when its dates or
+ * place change, every booking that stands is told, in the same transaction, once staff have confirmed telling exactly
+ * that many trainees (a booking made meanwhile asks again).
  */
 export async function updateSlot(
   database: Database,
@@ -210,12 +231,14 @@ export async function updateSlot(
   id: number,
   fields: SlotFields,
   list: WaitlistRules,
+  startedFrom: number,
   notice: MoveNotice = { remark: '', told: null },
 ): Promise<SlotChange> {
   return writeTransaction(database, async (trx) => {
     const before = await lockSlot(database, trx, id);
     if (!before) return { ok: false, reason: 'not-found' };
     if (before.status === 'cancelled') return { ok: false, reason: 'cancelled' };
+    if (before.version !== startedFrom) return { ok: false, reason: 'version', current: before };
     // The seats are counted under the lock: no booking or cancellation of the slot is in flight, none can begin.
     const free = await countFreeSeats(trx, id);
     const taken = before.capacity - free;
@@ -225,7 +248,11 @@ export async function updateSlot(
       const told = await countStanding(trx, id);
       if (told > 0 && notice.told !== told) return { ok: false, reason: 'confirm', told };
     }
-    await trx.updateTable('slots').set(fields).where('id', '=', id).execute();
+    await trx
+      .updateTable('slots')
+      .set({ ...fields, version: before.version + 1 })
+      .where('id', '=', id)
+      .execute();
     await releaseSeats(trx, database.dialect, list, id, fields.capacity - before.capacity);
     await removeFreeSeats(trx, id, before.capacity - fields.capacity);
     const change = changedFields(before, fields);

@@ -8,14 +8,18 @@ import { clearAttempts, releaseAttempt, reserveAttempt } from '../../lib/throttl
 import { QueueFull } from '../../lib/workQueue.js';
 import { retryAfterFor } from '../../plugins/errors.js';
 import { Password, Text } from '../../schemas/common.js';
+import { CONSOLE_TEXTS, formBodyLimit, type ConsoleText } from '../forms.js';
 import { dropLoginSecret } from '../formToken.js';
 import { renderPage, textsFor, timeFor } from '../page.js';
 import { findStaffByEmail, staffLoginKey } from '../repositories/accounts.js';
 import { recordChange } from '../repositories/audit.js';
+import { carriedForm, sendCarriedForm } from '../resume.js';
 import { endSession, setLanguageCookie, startSession } from '../session.js';
 import { fill } from '../texts.js';
 
+// Beside its own fields the login may carry a form whose session ended (resume.ts).
 const LoginForm = Type.Object({ email: Text(254), password: Password(200), _csrf: Type.Optional(Text(200)) });
+const LOGIN_BODY_LIMIT = formBodyLimit(Object.keys(CONSOLE_TEXTS) as ConsoleText[]);
 
 // Only the path and query of `back` are kept; its own origin stands in for any, to tell where it would lead.
 const HERE = 'http://console.invalid';
@@ -42,16 +46,18 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/login',
     {
+      bodyLimit: LOGIN_BODY_LIMIT,
       schema: { body: LoginForm },
       config: { publicPage: true, rateLimit: { max: app.limits.loginPerMinute, timeWindow: 60_000 } },
     },
     async (request, reply) => {
       const t = textsFor(request);
       const email = normaliseEmail(request.body.email);
+      const carried = carriedForm(request.body);
       const key = staffLoginKey(email);
       const addressKey = `staff-address:${request.ip}`;
       const refuse = (problem: string, status: number) =>
-        renderPage(request, reply, 'login', { heading: t.loginTitle, email, problem }, status);
+        renderPage(request, reply, 'login', { heading: t.loginTitle, email, problem, ...carried }, status);
       const tooMany = (wait: number, text: string) => {
         reply.header('retry-after', String(wait));
         return refuse(fill(text, { time: timeFor(request)(new Date(Date.now() + wait * 1000).toISOString()) }), 429);
@@ -89,7 +95,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await clearAttempts(db, key);
       await clearAttempts(db, addressKey);
       dropLoginSecret(request, reply);
-      await startSession(db, reply, account.id, app.settings.staffSessionHours);
+      const session = await startSession(db, reply, account.id, app.settings.staffSessionHours);
+      if (carried.resume) return sendCarriedForm(request, reply, session, carried.resume, carried.kept);
       return reply.redirect('/staff/slots', 303);
     },
   );

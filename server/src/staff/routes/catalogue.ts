@@ -6,7 +6,7 @@ import { Type, type Static } from 'typebox';
 import { notFound } from '../../lib/errors.js';
 import { checkPicture, MAX_PHOTO_BYTES, storePicture } from '../../lib/photo.js';
 import { IdParam, parseIdParam } from '../../schemas/common.js';
-import { cleanDescription } from '../description.js';
+import { cleanDescription, editableDescription } from '../description.js';
 import {
   CsrfField,
   formBodyLimit,
@@ -40,7 +40,7 @@ import {
   type SlotFields,
 } from '../repositories/catalogue.js';
 import { seeOther } from '../seeOther.js';
-import { fill } from '../texts.js';
+import { fill, type TextKey, type Texts } from '../texts.js';
 
 const SECTIONS = ['popular', 'technical', 'productivity'] as const;
 // The size the app's cards draw a category picture at.
@@ -50,6 +50,7 @@ const IdParams = Type.Object({ id: IdParam });
 // Every field is read as it came, so that a refusal can show the form again as typed; the checks below judge them.
 const SlotForm = Type.Object({
   category_id: Type.String(),
+  version: Type.Optional(Type.String()),
   title: Type.String(),
   title_hi: Type.Optional(Type.String()),
   start_date: Type.String(),
@@ -70,6 +71,55 @@ const SLOT_BODY_LIMIT = formBodyLimit(['title', 'title_hi', 'location', 'descrip
 
 const CancelForm = Type.Object({ remark: Type.String(), ...CsrfField });
 const CANCEL_BODY_LIMIT = formBodyLimit(['remark']);
+
+type Labelled = [field: string, label: TextKey][];
+const CATEGORY_FIELDS: Labelled = [
+  ['name', 'name'],
+  ['name_hi', 'nameHi'],
+  ['section', 'section'],
+  ['sort_order', 'order'],
+  ['description', 'description'],
+  ['description_hi', 'descriptionHi'],
+];
+const SLOT_FIELDS: Labelled = [
+  ['category_id', 'category'],
+  ['title', 'title'],
+  ['title_hi', 'titleHi'],
+  ['start_date', 'startDate'],
+  ['end_date', 'endDate'],
+  ['location', 'location'],
+  ['capacity', 'capacity'],
+  ['price', 'price'],
+  ['description', 'description'],
+  ['description_hi', 'descriptionHi'],
+];
+
+/** A saved category or slot as its form shows it: descriptions in the form they were typed in. */
+function formValues<R extends { description_html: string; description_html_hi: string | null }>(row: R) {
+  return {
+    ...row,
+    description: editableDescription(row.description_html),
+    description_hi: editableDescription(row.description_html_hi ?? ''),
+  };
+}
+
+const asTyped = (value: unknown) => (value === null || value === undefined ? '' : String(value).replace(/\r\n?/g, '\n').trim());
+
+/** The fields whose saved value differs from the typed one, each with both. */
+function conflictRows(t: Texts, saved: Record<string, unknown>, typed: Record<string, unknown>, fields: Labelled) {
+  return fields
+    .filter(([field]) => asTyped(saved[field]) !== asTyped(typed[field]))
+    .map(([field, label]) => ({ field, label: t[label], saved: asTyped(saved[field]), typed: asTyped(typed[field]) }));
+}
+
+/**
+ * The version an edit started from, as its form's hidden field says. A form without the field (a script's, not the
+ * console's) saves over whatever is there; one whose field was tampered with is judged against no version.
+ */
+function startedFromOf(sent: string | undefined, current: number | undefined): number {
+  if (sent === undefined || current === undefined) return current ?? 0;
+  return wholeNumber(sent, Number.MAX_SAFE_INTEGER) ?? 0;
+}
 
 function idOf(request: FastifyRequest<{ Params: { id: string } }>): number {
   const id = parseIdParam(request.params.id);
@@ -120,7 +170,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const category = await findCategoryForStaff(db, id);
     if (!category) throw notFound();
     const paged = await pageSlots(database, readList(request.query, SLOTS_LIST), id, app.today());
-    const values = { ...category, description: category.description_html, description_hi: category.description_html_hi ?? '' };
+    const values = formValues(category);
     return categoryForm(request, reply, id, values, {
       paged,
       archive: { action: `/staff/categories/${id}/archive`, archived: category.archived_at !== null },
@@ -148,9 +198,22 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       section: section ?? 'popular',
       sort_order: form.text('sort_order'),
       image: current?.image,
+      version: form.text('version'),
     };
     const refuse = (problem: string, fieldProblems: Problems = {}) =>
       categoryForm(request, reply, id, typed, { problem, problems: fieldProblems }, 400);
+    // Saved by someone else since this form was filled: nothing is stored, the picture neither.
+    const conflict = (saved: Parameters<typeof formValues>[0] & { version: number }) =>
+      categoryForm(
+        request,
+        reply,
+        id,
+        { ...typed, version: saved.version },
+        { problem: t.changedMeanwhile, conflict: conflictRows(t, formValues(saved), typed, CATEGORY_FIELDS) },
+        409,
+      );
+    const startedFrom = startedFromOf(form.text('version') || undefined, current?.version);
+    if (current && current.version !== startedFrom) return conflict(current);
     if (hasProblems(problems)) return refuse(t.checkFields, problems);
     const name = texts.name.trim();
     if (name === '') return refuse(t.nameRequired, { name: t.nameRequired });
@@ -159,13 +222,14 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const upload = form.file('picture');
     let image = current?.image ?? null;
     if (upload) {
-      const checked = upload.length > MAX_PHOTO_BYTES ? null : checkPicture(upload);
-      if (!checked?.ok) return refuse(t.pictureInvalid);
+      if (upload.length > MAX_PHOTO_BYTES) return refuse(t.pictureTooLarge, { picture: t.pictureTooLarge });
+      const checked = checkPicture(upload);
+      if (!checked.ok) return refuse(t.pictureInvalid, { picture: t.pictureInvalid });
       const stored = await storePicture(app.media, checked.data, CATEGORY_PICTURE);
-      if (!stored) return refuse(t.pictureInvalid);
+      if (!stored) return refuse(t.pictureInvalid, { picture: t.pictureInvalid });
       image = `${CATEGORY_PICTURE.folder}/${stored}`;
     }
-    if (!image) return refuse(t.pictureRequired);
+    if (!image) return refuse(t.pictureRequired, { picture: t.pictureRequired });
     const fields: CategoryFields = {
       name,
       name_hi: optional(texts.name_hi),
@@ -176,9 +240,16 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       image,
     };
     const staff = request.staff?.email ?? '';
-    const savedId = id === null ? await createCategory(database, staff, fields) : id;
-    if (id !== null) await updateCategory(database, staff, id, fields);
-    return seeOther(request, reply, `/staff/categories/${savedId}`, { text: 'saved' });
+    if (id === null) {
+      const savedId = await createCategory(database, staff, fields);
+      return seeOther(request, reply, `/staff/categories/${savedId}`, { text: 'saved' });
+    }
+    const outcome = await updateCategory(database, staff, id, fields, startedFrom);
+    if (!outcome.ok) {
+      if (outcome.reason === 'not-found') throw notFound();
+      return conflict(outcome.current);
+    }
+    return seeOther(request, reply, `/staff/categories/${id}`, { text: 'saved' });
   }
 
   app.post('/categories', { bodyLimit: 8 * 1024 * 1024 }, (request, reply) => saveCategory(request, reply, null));
@@ -224,7 +295,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/slots/:id', { schema: { params: IdParams, querystring: QueryString } }, async (request, reply) => {
     const slot = await findSlotForStaff(db, idOf(request));
     if (!slot) throw notFound();
-    const values = { ...slot, description: slot.description_html, description_hi: slot.description_html_hi ?? '' };
+    const values = formValues(slot);
     // The notice of an archiving's redirect; otherwise what a form's redirect left stays.
     const done = doneNotice(textsFor(request), request.query.done);
     return slotForm(request, reply, slot.id, values, {
@@ -298,7 +369,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return slotForm(request, reply, id, values, { slot, problem: t.checkFields, moveProblem: remark.problems.remark }, 400);
     }
     const notice = { remark: remark.texts.remark.trim(), told: request.body.told === undefined ? null : Number(request.body.told) };
-    const outcome = await updateSlot(database, app.outbox, request.staff?.email ?? '', id, read.fields, app.waitlist, notice);
+    const startedFrom = startedFromOf(request.body.version, slot.version);
+    const outcome = await updateSlot(database, app.outbox, request.staff?.email ?? '', id, read.fields, app.waitlist, startedFrom, notice);
     if (!outcome.ok) {
       if (outcome.reason === 'not-found') throw notFound();
       if (outcome.reason === 'confirm') {
@@ -310,6 +382,20 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
           id,
           values,
           { slot, confirmTold: outcome.told, notice: fill(t.moveConfirm, { n: outcome.told }) },
+          409,
+        );
+      }
+      if (outcome.reason === 'version') {
+        // The form as typed, now from the saved version, with the values saved meanwhile beside the typed ones.
+        const names = new Map((await categoryChoices(db)).map((c) => [String(c.id), c.name]));
+        const named = (values: Record<string, unknown>) => ({ ...values, category_id: names.get(String(values.category_id)) ?? '' });
+        const rows = conflictRows(t, named(formValues(outcome.current)), named(request.body), SLOT_FIELDS);
+        return slotForm(
+          request,
+          reply,
+          id,
+          { ...request.body, status: slot.status, version: outcome.current.version },
+          { slot, problem: t.changedMeanwhile, conflict: rows },
           409,
         );
       }
@@ -337,7 +423,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (outcome.reason === 'not-found') throw notFound();
       const slot = await findSlotForStaff(db, id);
       if (!slot) throw notFound();
-      const values = { ...slot, description: slot.description_html, description_hi: slot.description_html_hi ?? '' };
+      const values = formValues(slot);
       const problem = outcome.reason === 'text' ? t.checkFields : outcome.reason === 'remark' ? t.remarkRequired : t.slotIsCancelled;
       // The remark comes back as typed beside its message.
       const remarkProblem = outcome.reason === 'remark' ? { remark: t.remarkRequired } : problems;

@@ -1,7 +1,10 @@
-// Reads a booking's QR code with the camera where the browser has a barcode detector; typing works everywhere.
+// Reads a booking's QR code with the camera: through the browser's barcode detector where it has one, else by
+// decoding the camera's frames with jsQR (served beside this file). Typing works everywhere.
 (function () {
   'use strict';
-  if (!('BarcodeDetector' in window) || !navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) return;
+  if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) return;
+  const native = 'BarcodeDetector' in window;
+  if (!native && typeof window.jsQR !== 'function') return;
   const form = document.getElementById('checkin-form');
   const field = document.getElementById('registration_no');
   const button = document.getElementById('scan');
@@ -10,7 +13,7 @@
   if (!form || !field || !button || !video) return;
   form.querySelector('.camera').hidden = false;
   let stream = null;
-  let detector = null;
+  let read = null;
 
   function stop() {
     if (stream)
@@ -22,12 +25,36 @@
     button.textContent = button.dataset.start;
   }
 
+  /** A reader of one frame: answers the code's text, or null when it sees none. */
+  function frameReader() {
+    if (native) {
+      const detector = new window.BarcodeDetector({ formats: ['qr_code'] });
+      return function () {
+        return detector.detect(video).then(function (codes) {
+          return codes.length > 0 && codes[0].rawValue ? codes[0].rawValue : null;
+        });
+      };
+    }
+    const canvas = document.createElement('canvas');
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    return function () {
+      const width = video.videoWidth;
+      const height = video.videoHeight;
+      if (!width || !height) return Promise.resolve(null);
+      canvas.width = width;
+      canvas.height = height;
+      context.drawImage(video, 0, 0, width, height);
+      const code = window.jsQR(context.getImageData(0, 0, width, height).data, width, height, { inversionAttempts: 'dontInvert' });
+      return Promise.resolve(code && code.data ? code.data : null);
+    };
+  }
+
   function look() {
     if (!stream) return;
-    detector.detect(video).then(
-      function (codes) {
-        if (codes.length > 0 && codes[0].rawValue) {
-          field.value = codes[0].rawValue;
+    read().then(
+      function (text) {
+        if (text) {
+          field.value = text;
           stop();
           form.submit();
         } else {
@@ -44,7 +71,7 @@
     if (stream) return stop();
     problem.hidden = true;
     try {
-      detector = new window.BarcodeDetector({ formats: ['qr_code'] });
+      read = frameReader();
     } catch {
       problem.hidden = false;
       return;
