@@ -55,9 +55,12 @@ test('check-in reads a ticket’s QR code from the camera with jsQR where the br
 
     await staff.goto('/staff/slots/new');
     await staff.getByLabel('Title (English)').fill('Camera Check-in Day');
-    await staff.getByLabel('Start date').fill(academyDay(0));
-    await staff.getByLabel('End date').fill(academyDay(0));
+    // A past training, entered late: it never becomes the next slot that trainees' tests book.
+    await staff.getByLabel('Start date').fill(academyDay(-30));
+    await staff.getByLabel('End date').fill(academyDay(-30));
     await staff.getByLabel('Location').fill('Hall 1');
+    await staff.getByRole('button', { name: 'Save' }).click();
+    await staff.getByLabel('Yes, add this slot with a start date in the past').check();
     await staff.getByRole('button', { name: 'Save' }).click();
     await expect(staff.getByText('Saved.')).toBeVisible();
     await staff.getByRole('link', { name: 'Check-in' }).click();
