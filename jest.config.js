@@ -36,6 +36,9 @@ module.exports = {
   // than Jest's half-second grace to exit on a busy machine ("A worker process has failed to exit gracefully",
   // with no handle left open). A worker past this size is replaced between test files.
   workerIdleMemoryLimit: '600MB',
+  // Even so, a worker that finished the slowest suite can take over half a second to end when the machine is loaded;
+  // its grace is given room rather than the run ending on a false warning (no handle is left open: --detectOpenHandles).
+  workerGracefulExitTimeout: 5000,
   transform: { '^.+\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
   moduleNameMapper: {
