@@ -7,7 +7,8 @@ import { writeTransaction, type Database, type Db, type Schema } from '../../db.
 import { recordMessages, type Outbox } from '../../messages/outbox.js';
 import { cappedCount, COUNT_CAP, fetchPage, orderOf, type ListRules, type ListState } from '../paging.js';
 
-const BOOKING_COLUMNS = [
+/** A booking's columns as the console's lists and every booking CSV read them. */
+export const BOOKING_COLUMNS = [
   'bookings.id',
   'bookings.registration_no',
   'bookings.slot_id',

@@ -5,6 +5,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import type { Database } from '../../db.js';
 import { BOOKING_CSV_HEADER, bookingCsvRow, CSV_START, csvLine } from '../csv.js';
+import { BOOKING_COLUMNS } from './bookings.js';
 
 export type Period = { from: string; to: string };
 
@@ -51,25 +52,7 @@ export async function* allBookingsCsv(database: Database, period: Period, batch:
           .selectFrom('bookings')
           .innerJoin('states', 'states.id', 'bookings.state_id')
           .innerJoin('districts', 'districts.id', 'bookings.district_id')
-          .select([
-            'bookings.id',
-            'bookings.registration_no',
-            'bookings.fullname',
-            'bookings.email',
-            'bookings.mobile',
-            'bookings.gender',
-            'bookings.address',
-            'bookings.pincode',
-            'bookings.total_amount',
-            'bookings.is_canceled',
-            'bookings.cancel_remarks',
-            'bookings.attended_at',
-            'bookings.created_at',
-            'bookings.payment_ref',
-            'bookings.paid_on',
-            'states.name as state_name',
-            'districts.name as district_name',
-          ])
+          .select(BOOKING_COLUMNS)
           .where('bookings.slot_id', '=', slot.id)
           .where('bookings.id', '>', afterId)
           .orderBy('bookings.id')
