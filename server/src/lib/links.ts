@@ -1,7 +1,7 @@
 // Signed, expiring links: a page opened outside the app (a certificate in the device's browser) carries no token.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from '../db.js';
+import type { Db } from '../db/index.js';
 
 /** The signing key, made once and kept in the database so that every service process signs alike. */
 export async function linkKey(db: Db, name: string): Promise<Buffer> {

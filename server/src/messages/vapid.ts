@@ -2,8 +2,8 @@
 // every process signs with the pair the browsers subscribed with.
 import { generateVAPIDKeys } from 'web-push';
 
-import type { Db } from '../db.js';
 import type { PushSettings } from './pushSettings.js';
+import type { Db } from '../db/index.js';
 
 export type VapidKeys = { publicKey: string; privateKey: string };
 

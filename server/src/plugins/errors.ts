@@ -1,9 +1,9 @@
 // One error shape for every failure: `{status: false, message}`, the right code, never a stack.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isDatabaseUnavailable } from '../db.js';
 import type { WebApp } from './web.js';
-import { isDiskFull } from '../lib/diskFull.js';
+import { isDiskFull } from '../db/diskFull.js';
+import { isDatabaseUnavailable } from '../db/index.js';
 import { HttpError, UNAVAILABLE_MESSAGE } from '../lib/errors.js';
 import { QueueFull } from '../lib/workQueue.js';
 
