@@ -89,4 +89,4 @@ async function errorHandling(app: FastifyInstance, { webApp = () => null }: Erro
 }
 
 /** Routes take the error handler in force when they are added, so this is registered before them. */
-export const errorHandlingPlugin = fp(errorHandling, { name: 'error-handling' });
+export const errorHandlingPlugin = fp(errorHandling, { name: 'error-handling', decorators: { fastify: ['database'] } });
