@@ -212,6 +212,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The HTTP side reaches the database through db/index.ts and the repositories; how each database tracks its
+    // changes stays behind them.
+    files: ['server/src/plugins/**/*.ts', 'server/src/routes/**/*.ts', 'server/src/staff/**/*.ts'],
+    ignores: ['server/src/staff/repositories/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/db/(sqliteChanges|postgresChanges)(\\.js)?$',
+              message: 'HTTP code uses db/index.ts and the repositories, not a database driver of its own.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A migration does what it did when it was written: it takes nothing from the code that changes after it.
     files: ['server/migrations/**'],
     rules: {

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { createSessions, createSlotBookings } from './fixtures.js';
 import { combined, figures, type LoadFigures } from './throughput.js';
-import { connectDatabase } from '../src/db.js';
+import { connectDatabase } from '../src/db/index.js';
 import { todayIn } from '../src/lib/dates.js';
 import { createSlot } from '../test/fixtures.js';
 import { createStaff, StaffBrowser } from '../test/staffClient.js';

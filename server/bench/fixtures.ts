@@ -1,7 +1,7 @@
 // Bulk load data for the benchmarks: many rows per statement, so tens of thousands take seconds, not minutes.
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from '../src/db.js';
+import type { Db } from '../src/db/index.js';
 import { addDays } from '../src/lib/dates.js';
 import { hashToken, newToken } from '../src/lib/tokens.js';
 import { countFreeSeats, seatsTakenColumn } from '../src/repositories/seats.js';

@@ -5,7 +5,7 @@
 import { sql, type Kysely } from 'kysely';
 import { pathToFileURL } from 'node:url';
 
-import type { Database, Schema } from '../src/db.js';
+import type { Database, Schema } from '../src/db/index.js';
 import { hashPassword } from '../src/lib/password.js';
 
 export type SeedCounts = { users: number; categories: number; slots: number; bookings: number; freeSeats: number };

@@ -1,7 +1,7 @@
 // Login attempts counted where every service process sees them, and the keys that sign links.
 import type { Kysely } from 'kysely';
 
-import type { Dialect } from '../src/db.js';
+import type { Dialect } from '../src/db/index.js';
 
 export async function up(db: Kysely<unknown>, _dialect: Dialect): Promise<void> {
   await db.schema

@@ -2,7 +2,7 @@
 // counters, and (PostgreSQL) a NOTIFY on every commit to a data table so that each process drops its kept answers.
 import { sql, type Kysely } from 'kysely';
 
-import type { Dialect } from '../src/db.js';
+import type { Dialect } from '../src/db/index.js';
 
 // As this migration wrote them: the service's listener and writers must use the same names.
 const CHANGES_CHANNEL = 'olmar_changes';

@@ -1,7 +1,7 @@
 // The staff console: staff accounts and their sessions, the audit trail, attendance, and Hindi catalogue texts.
 import type { Kysely } from 'kysely';
 
-import type { Dialect } from '../src/db.js';
+import type { Dialect } from '../src/db/index.js';
 
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   const serial = dialect === 'postgres' ? 'serial' : 'integer';

@@ -4,7 +4,7 @@
 // after its commit (NOTIFY_AFTER_COMMIT).
 import { sql, type Kysely } from 'kysely';
 
-import type { Dialect } from '../src/db.js';
+import type { Dialect } from '../src/db/index.js';
 
 // As this migration wrote them: the service's listener and writers must use the same names.
 const CHANGES_CHANNEL = 'olmar_changes';

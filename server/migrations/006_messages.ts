@@ -3,7 +3,7 @@
 // No change trigger: nothing kept by the caches shows these tables.
 import { sql, type Kysely } from 'kysely';
 
-import type { Dialect } from '../src/db.js';
+import type { Dialect } from '../src/db/index.js';
 
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   const serial = dialect === 'postgres' ? 'serial' : 'integer';

@@ -3,7 +3,7 @@
 // a revoked or pruned token) removes it with the token.
 import type { Kysely } from 'kysely';
 
-import type { Dialect } from '../src/db.js';
+import type { Dialect } from '../src/db/index.js';
 
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   const postgres = dialect === 'postgres';

@@ -3,7 +3,7 @@
 // trigram on PostgreSQL where the server has pg_trgm; without it a name is found by a scan, as before).
 import { sql, type Kysely } from 'kysely';
 
-import type { Dialect } from '../src/db.js';
+import type { Dialect } from '../src/db/index.js';
 
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   await db.schema

@@ -1,7 +1,7 @@
 // Password reset codes: at most one live code per account, kept only as a keyed hash, with the wrong tries counted.
 import type { Kysely } from 'kysely';
 
-import type { Dialect } from '../src/db.js';
+import type { Dialect } from '../src/db/index.js';
 
 export async function up(db: Kysely<unknown>, _dialect: Dialect): Promise<void> {
   await db.schema

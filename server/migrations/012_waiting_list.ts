@@ -4,7 +4,7 @@
 // a slot rather than a booking (an offer, the list closing) name the slot.
 import { sql, type Kysely } from 'kysely';
 
-import type { Dialect } from '../src/db.js';
+import type { Dialect } from '../src/db/index.js';
 
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   const postgres = dialect === 'postgres';

@@ -2,7 +2,7 @@
 // version an edit of a slot or category started from.
 import { sql, type Kysely } from 'kysely';
 
-import type { Dialect } from '../src/db.js';
+import type { Dialect } from '../src/db/index.js';
 
 export async function up(db: Kysely<unknown>, _dialect: Dialect): Promise<void> {
   // Accounts made before roles were made by the command, which makes administrators.

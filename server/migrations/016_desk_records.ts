@@ -2,7 +2,7 @@
 // marked on the day, and the bank statements imported, each with its report for the page that shows it.
 import { sql, type Kysely } from 'kysely';
 
-import type { Dialect } from '../src/db.js';
+import type { Dialect } from '../src/db/index.js';
 
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   const postgres = dialect === 'postgres';

@@ -17,7 +17,7 @@ import * as m013 from './013_jobs_and_archive.js';
 import * as m014 from './014_staff_roles_and_forms.js';
 import * as m015 from './015_console_lists.js';
 import * as m016 from './016_desk_records.js';
-import type { Dialect } from '../src/db.js';
+import type { Dialect } from '../src/db/index.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 

@@ -3,13 +3,13 @@
 // two events starting on one day, one lasting several days, and a past booking with a certificate.
 import { randomBytes } from 'node:crypto';
 
-import type { Database } from '../src/db.js';
+import type { Database } from '../src/db/index.js';
 import { certificateDates, certificatePdf } from '../src/lib/certificate.js';
 import { addDays } from '../src/lib/dates.js';
 import { hashPassword, verifyPassword } from '../src/lib/password.js';
 import { ensureCategoryPicture } from '../src/lib/pictures.js';
-import { storeCertificate, type MediaStore } from '../src/lib/storage.js';
 import { addFreeSeats } from '../src/repositories/seats.js';
+import { storeCertificate, type MediaStore } from '../src/repositories/storage.js';
 
 type Section = 'popular' | 'technical' | 'productivity';
 

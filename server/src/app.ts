@@ -10,27 +10,27 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { Config, Limits } from './config.js';
-import type { Database } from './db.js';
+import type { Database } from './db/index.js';
 import { JobRunner } from './jobs/runner.js';
 import { todayClock } from './lib/dates.js';
 import { LinkSigner, linkKey } from './lib/links.js';
 import { PdfThreads } from './lib/pdfThreads.js';
-import { databaseRateLimitStore } from './lib/rateLimitStore.js';
-import { MediaStore } from './lib/storage.js';
 import { WorkQueue } from './lib/workQueue.js';
 import { buildChannels } from './messages/channels.js';
 import type { Outbox } from './messages/outbox.js';
 import { MessageSender } from './messages/sender.js';
-import { registerAnswerLanguage } from './plugins/answerLanguage.js';
-import { registerAuth } from './plugins/auth.js';
+import { answerLanguagePlugin } from './plugins/answerLanguage.js';
+import { authPlugin } from './plugins/auth.js';
 import { keptAnswers } from './plugins/cache/keptAnswers.js';
 import { cachePlugin } from './plugins/cache.js';
-import { capConnectionsPerAddress, proxyAddresses } from './plugins/connections.js';
-import { answerFrameworkError, refuseStrayOptions, registerErrorHandling } from './plugins/errors.js';
-import { registerMedia } from './plugins/media.js';
+import { connectionsPlugin } from './plugins/connections.js';
+import { answerFrameworkError, errorHandlingPlugin, refuseStrayOptions } from './plugins/errors.js';
+import { mediaPlugin } from './plugins/media.js';
 import { headerSetter, helmetHeaders } from './plugins/securityHeaders.js';
-import { registerShutdown } from './plugins/shutdown.js';
-import { registerWeb, type WebApp } from './plugins/web.js';
+import { shutdownPlugin } from './plugins/shutdown.js';
+import { webPlugin } from './plugins/web.js';
+import { databaseRateLimitStore } from './repositories/rateLimitStore.js';
+import { MediaStore } from './repositories/storage.js';
 import type { WaitlistRules } from './repositories/waitlist.js';
 import { accountRoutes } from './routes/account.js';
 import { accountDataRoutes } from './routes/accountData.js';
@@ -117,13 +117,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  app.server.maxConnections = limits.maxConnections;
-  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, proxyAddresses(config.trustProxy));
-
   const mediaDir = path.join(config.dataDir, 'media');
   app.decorate('database', database);
   app.decorate('settings', config);
   app.decorate('limits', limits);
+  await app.register(connectionsPlugin);
   app.decorate('media', new MediaStore(database));
   app.decorate(
     'hashQueue',
@@ -193,10 +191,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done();
     });
   }
-  let web: WebApp | null = null;
-  registerErrorHandling(app, () => web);
-  registerAnswerLanguage(app);
-  const handling = registerShutdown(app);
+  await app.register(errorHandlingPlugin, { webApp: () => app.webApp });
+  await app.register(answerLanguagePlugin);
+  await app.register(shutdownPlugin);
   // The API answers JSON only: nothing in it may run, load or be framed. Pages (the web app, the API docs, the
   // staff console) send their own policy.
   const apiHeaders = helmetHeaders({
@@ -208,7 +205,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const answerKept = keptAnswers({ securityHeaders: apiHeaders, corsOrigins: config.corsOrigins });
   // What every request starts with, in one hook (each hook costs every request), before the CORS plugin's.
   app.addHook('onRequest', (request, reply, done) => {
-    handling(request, reply);
+    app.countRequest(request, reply);
     if (answerKept(request, reply)) {
       keptSent.add(request);
       return;
@@ -232,9 +229,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // While the database is away the limit is not counted: the request then fails on the database itself.
   const shared = database.dialect === 'postgres' ? { store: databaseRateLimitStore(database.db), skipOnError: true } : {};
   await app.register(rateLimit, { global: false, ...shared });
-  await registerMedia(app, mediaDir);
-  web = await registerWeb(app, config.webDir);
-  registerAuth(app);
+  await app.register(mediaPlugin, { dir: mediaDir });
+  await app.register(webPlugin, { dir: config.webDir });
+  await app.register(authPlugin);
   await registerDocs(app);
 
   await app.register(

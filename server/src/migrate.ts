@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
 
-import type { Database } from './db.js';
+import type { Database } from './db/index.js';
 import { migrationsFor } from '../migrations/index.js';
 
 /** Returns the names of the migrations this run applied. */

@@ -5,10 +5,10 @@ import path from 'node:path';
 
 import { buildApp } from './app.js';
 import { ConfigError, type Config, type Limits } from './config.js';
-import { connectDatabase, type Database } from './db.js';
+import { connectDatabase, type Database } from './db/index.js';
 import { todayIn } from './lib/dates.js';
-import { importMediaFiles, MediaStore } from './lib/storage.js';
 import { migrate } from './migrate.js';
+import { importMediaFiles, MediaStore } from './repositories/storage.js';
 import { applyDemoPassword, seedDemoAccount, seedDemoCatalogue, type DemoAccount } from '../seed/demo.js';
 import { ensureBanners, ensureCategoryPicture } from './lib/pictures.js';
 import { seedReference } from './reference/states.js';

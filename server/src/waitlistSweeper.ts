@@ -3,7 +3,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Limits } from './config.js';
-import type { Database } from './db.js';
+import type { Database } from './db/index.js';
 import { sweepAll, type WaitlistRules } from './repositories/waitlist.js';
 
 export class WaitlistSweeper {

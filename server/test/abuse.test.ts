@@ -7,7 +7,7 @@ import { client, requestFrom, serviceForSuite } from './helpers.js';
 import { startTestService } from './testService.js';
 import { buildApp } from '../src/app.js';
 import { DEFAULT_LIMITS } from '../src/config.js';
-import { connectDatabase } from '../src/db.js';
+import { connectDatabase } from '../src/db/index.js';
 
 describe('guessing passwords', () => {
   const limits = { loginPerMinute: 10_000, failedLoginsPerAccount: 10, hashQueue: 1000, hashQueuePerAddress: 1000 };

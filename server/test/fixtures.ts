@@ -1,7 +1,7 @@
 // Accounts, tokens and slots written straight into the database, for the tests and the benchmarks.
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from '../src/db.js';
+import type { Db } from '../src/db/index.js';
 import { addDays } from '../src/lib/dates.js';
 import { hashPassword } from '../src/lib/password.js';
 import { addFreeSeats, seatsTakenColumn } from '../src/repositories/seats.js';

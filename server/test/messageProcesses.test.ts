@@ -9,7 +9,7 @@ import { createSession, createSlot } from './fixtures.js';
 import { bookingBody, client, eventually, listeningAddress, runMain, stop, type Client, type Run } from './helpers.js';
 import { startSmtp, type ReceivedMail, type TestSmtp } from './smtp.js';
 import { withPgClient } from './testService.js';
-import { connectDatabase, type Database } from '../src/db.js';
+import { connectDatabase, type Database } from '../src/db/index.js';
 
 const baseUrl = process.env.TEST_DATABASE_URL;
 const onPostgres = { skip: baseUrl ? false : 'needs TEST_DATABASE_URL (PostgreSQL)' };

@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import { bookingRow } from './helpers.js';
 import { withPgClient } from './testService.js';
 import { migrationsFor } from '../migrations/index.js';
-import { connectDatabase, type Database } from '../src/db.js';
+import { connectDatabase, type Database } from '../src/db/index.js';
 import { migrate } from '../src/migrate.js';
 import { seatsTakenColumn } from '../src/repositories/seats.js';
 

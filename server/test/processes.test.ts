@@ -10,7 +10,7 @@ import sharp from 'sharp';
 import { createSession, createSlot, seatsTaken } from './fixtures.js';
 import { bookingBody, client, eventually, listeningAddress, runMain, stop, TINY_PNG, type Client, type Run } from './helpers.js';
 import { withPgClient } from './testService.js';
-import { connectDatabase } from '../src/db.js';
+import { connectDatabase } from '../src/db/index.js';
 import { countFreeSeats } from '../src/repositories/seats.js';
 
 const baseUrl = process.env.TEST_DATABASE_URL;

@@ -8,8 +8,8 @@ import { createSession, createSlot, seatsTaken, type SlotFixture } from './fixtu
 import { bookingBody, client, eventually, serviceForSuite } from './helpers.js';
 import { startTestService, withPgClient } from './testService.js';
 import { loadConfig } from '../src/config.js';
+import { CHANGES_CHANNEL } from '../src/db/postgresChanges.js';
 import { addDays, addMonths } from '../src/lib/dates.js';
-import { CHANGES_CHANNEL } from '../src/plugins/cache/postgresChanges.js';
 import { startService } from '../src/service.js';
 
 type Event = { event_id: number; start_date: string; total_participants: number };

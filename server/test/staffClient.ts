@@ -1,6 +1,6 @@
 // A small browser for the staff console: keeps its cookies, reads the form token from each page, posts forms.
 import type { TestService } from './testService.js';
-import type { Db, StaffRole } from '../src/db.js';
+import type { Db, StaffRole } from '../src/db/index.js';
 import { hashPassword } from '../src/lib/password.js';
 import { saveStaffAccount } from '../src/staff/repositories/accounts.js';
 

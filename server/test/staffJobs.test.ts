@@ -9,7 +9,7 @@ import { attendees, createSession, createSlot } from './fixtures.js';
 import { eventually, listeningAddress, runMain, serviceForSuite, stop, type Run } from './helpers.js';
 import { createStaff, followJob, pageText, StaffBrowser, staffSession } from './staffClient.js';
 import { withPgClient, type TestService } from './testService.js';
-import { connectDatabase, type Db } from '../src/db.js';
+import { connectDatabase, type Db } from '../src/db/index.js';
 import { todayIn } from '../src/lib/dates.js';
 
 const names = (n: number) => Array.from({ length: n }, (_, i) => (i % 2 ? `Trainee ${i}` : `प्रशिक्षु ${i}`));

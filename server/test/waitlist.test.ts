@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { createSession, createSlot, TEST_PASSWORD } from './fixtures.js';
 import { bookingBody, serviceForSuite } from './helpers.js';
 import { staffSession } from './staffClient.js';
-import type { WaitlistState } from '../src/db.js';
+import type { WaitlistState } from '../src/db/index.js';
 import { addDays } from '../src/lib/dates.js';
 import type { MessageKind } from '../src/messages/kinds.js';
 import { countFreeSeats } from '../src/repositories/seats.js';

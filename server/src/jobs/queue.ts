@@ -2,7 +2,7 @@
 // lease is still this process's.
 import { sql, type Selectable } from 'kysely';
 
-import { isUniqueViolation, writeTransaction, type Database, type Db, type Schema } from '../db.js';
+import { isUniqueViolation, writeTransaction, type Database, type Db, type Schema } from '../db/index.js';
 
 export type Job = Selectable<Schema['jobs']>;
 

@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import type { Limits } from '../config.js';
-import type { Database, Db } from '../db.js';
 import { claimJob, LeaseLost, recordFailure, recordProgress, releaseJob, type Job } from './queue.js';
+import type { Database, Db } from '../db/index.js';
 
 export type JobLimits = Pick<Limits, 'jobConcurrency' | 'jobBatch' | 'jobLeaseMs' | 'jobPollMs' | 'jobAttempts'>;
 

@@ -1,17 +1,12 @@
 // Signed, expiring links: a page opened outside the app (a certificate in the device's browser) carries no token.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from '../db.js';
+import type { Db } from '../db/index.js';
+import { keptSecret } from '../repositories/serviceKeys.js';
 
-/** The signing key, made once and kept in the database so that every service process signs alike. */
+/** The signing key, made once and kept so that every service process signs alike. */
 export async function linkKey(db: Db, name: string): Promise<Buffer> {
-  await db
-    .insertInto('service_keys')
-    .values({ name, secret: randomBytes(32).toString('base64') })
-    .onConflict((conflict) => conflict.column('name').doNothing())
-    .execute();
-  const row = await db.selectFrom('service_keys').select('secret').where('name', '=', name).executeTakeFirstOrThrow();
-  return Buffer.from(row.secret, 'base64');
+  return Buffer.from(await keptSecret(db, name, () => randomBytes(32).toString('base64')), 'base64');
 }
 
 export class LinkSigner {

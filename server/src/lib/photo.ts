@@ -1,8 +1,8 @@
 // Profile photos: Base64 from the client, checked by content, re-encoded small under a random name.
 import sharp from 'sharp';
 
-import type { MediaStore } from './storage.js';
 import { randomName } from './tokens.js';
+import type { MediaStore } from '../repositories/storage.js';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 const PHOTO_SIZE = 256;

@@ -2,10 +2,10 @@
 // database serves the same copy and none renders it again.
 import sharp from 'sharp';
 
-import { isDiskFull } from './diskFull.js';
 import { sizedName, type PictureWidth } from './pictureWidths.js';
-import type { MediaStore } from './storage.js';
 import { QueueFull, type WorkQueue } from './workQueue.js';
+import { isDiskFull } from '../db/diskFull.js';
+import type { MediaStore } from '../repositories/storage.js';
 
 export type SizedPicture = { data: Buffer; kept: boolean };
 

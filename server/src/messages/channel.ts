@@ -3,8 +3,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Config } from '../config.js';
-import type { Database } from '../db.js';
 import type { Language, MessageKind } from './kinds.js';
+import type { Database } from '../db/index.js';
 
 export type ChannelName = 'email' | 'sms' | 'push';
 

@@ -4,9 +4,9 @@ import { isEmailAddress, isMobileNumber } from '@olmar/rules';
 import { sql, type RawBuilder } from 'kysely';
 import { randomUUID } from 'node:crypto';
 
-import { writeTransaction, type Database, type Db, type DeliveryState, type Dialect } from '../db.js';
 import type { ChannelName } from './channel.js';
 import { PRIVATE_KINDS, type MessageKind } from './kinds.js';
+import { writeTransaction, type Database, type Db, type DeliveryState, type Dialect } from '../db/index.js';
 
 /** What the event changed, kept with the message; the booking and its slot are read when it is rendered. */
 export type Payload = {

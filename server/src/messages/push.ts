@@ -9,7 +9,7 @@ import { generateRequestDetails } from 'web-push';
 import type { Channel, ChannelFactory, OutgoingDelivery, SendResult } from './channel.js';
 import type { PushSettings } from './pushSettings.js';
 import { vapidKeysOnce, type VapidKeys } from './vapid.js';
-import type { Db } from '../db.js';
+import type { Db } from '../db/index.js';
 import { forgetPushTargets, pushTargetsOf, usersWithPushTargets, type PushTarget } from '../repositories/pushTargets.js';
 
 /** What the service worker and the phone apps read from a notification. */

@@ -2,8 +2,8 @@
 // time on, for bookings that still stand, and is made once (its key is unique); one missed for a whole day is not
 // made late, when it would say "tomorrow" on the day itself.
 import type { ReminderTime } from '../config.js';
-import { writeTransaction, type Database } from '../db.js';
 import { dueReminders, storeReminders, type Outbox } from './outbox.js';
+import { writeTransaction, type Database } from '../db/index.js';
 import { addDays, todayIn } from '../lib/dates.js';
 
 const clocks = new Map<string, Intl.DateTimeFormat>();

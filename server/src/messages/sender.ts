@@ -4,7 +4,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Limits, MessageSettings } from '../config.js';
-import type { Database } from '../db.js';
 import type { Channel, ChannelName, OutgoingDelivery, SendResult } from './channel.js';
 import {
   claimDeliveries,
@@ -18,6 +17,7 @@ import {
 } from './outbox.js';
 import { scanReminders } from './reminders.js';
 import { renderMessage, type RenderContext } from './render.js';
+import type { Database } from '../db/index.js';
 
 export type SenderOptions = {
   database: Database;

@@ -2,8 +2,9 @@
 // every process signs with the pair the browsers subscribed with.
 import { generateVAPIDKeys } from 'web-push';
 
-import type { Db } from '../db.js';
 import type { PushSettings } from './pushSettings.js';
+import type { Db } from '../db/index.js';
+import { keptSecret } from '../repositories/serviceKeys.js';
 
 export type VapidKeys = { publicKey: string; privateKey: string };
 
@@ -13,15 +14,11 @@ export async function vapidKeys(db: Db, settings: PushSettings): Promise<VapidKe
   if (settings.vapidPublicKey && settings.vapidPrivateKey) {
     return { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey };
   }
-  const made = generateVAPIDKeys();
-  // Processes starting together may each make a pair; the first one written is the one all of them use.
-  await db
-    .insertInto('service_keys')
-    .values({ name: KEY_NAME, secret: JSON.stringify({ publicKey: made.publicKey, privateKey: made.privateKey }) })
-    .onConflict((conflict) => conflict.column('name').doNothing())
-    .execute();
-  const row = await db.selectFrom('service_keys').select('secret').where('name', '=', KEY_NAME).executeTakeFirstOrThrow();
-  const kept = JSON.parse(row.secret) as VapidKeys;
+  const secret = await keptSecret(db, KEY_NAME, () => {
+    const made = generateVAPIDKeys();
+    return JSON.stringify({ publicKey: made.publicKey, privateKey: made.privateKey });
+  });
+  const kept = JSON.parse(secret) as VapidKeys;
   return { publicKey: kept.publicKey, privateKey: kept.privateKey };
 }
 

@@ -1,5 +1,6 @@
 // Answers carry the service's texts (`message`, and `error` of the login) in the language the request asks for.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { languageOf, translated } from '../texts/translate.js';
 
@@ -24,8 +25,7 @@ function varyByLanguage(reply: FastifyReply): void {
     reply.header('vary', [...named, 'Accept-Language'].join(', '));
 }
 
-/** Before the routes and the error handler's answers, which it covers too. */
-export function registerAnswerLanguage(app: FastifyInstance): void {
+async function answerLanguage(app: FastifyInstance): Promise<void> {
   app.addHook('preSerialization', async (request, reply, payload: unknown) => {
     if (!carriesText(payload)) return payload;
     varyByLanguage(reply);
@@ -39,3 +39,6 @@ export function registerAnswerLanguage(app: FastifyInstance): void {
     return answer;
   });
 }
+
+/** At the root, so that it covers the error handler's answers as well as every route's. */
+export const answerLanguagePlugin = fp(answerLanguage, { name: 'answer-language' });

@@ -1,5 +1,6 @@
 // Bearer tokens: who is calling, and whether they act for themselves.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { forbidden, unauthorized } from '../lib/errors.js';
 import { hashToken } from '../lib/tokens.js';
@@ -18,7 +19,7 @@ declare module 'fastify' {
 // The scheme's name is case-insensitive (RFC 9110).
 const BEARER = /^Bearer +([A-Za-z0-9_-]{20,100})$/i;
 
-export function registerAuth(app: FastifyInstance): void {
+async function auth(app: FastifyInstance): Promise<void> {
   const holders = app.tokenCache;
   app.decorateRequest('userId', null);
   app.decorateRequest('tokenHash', null);
@@ -35,6 +36,9 @@ export function registerAuth(app: FastifyInstance): void {
     return holders.userIdFor(tokenHash).then((userId) => signIn(request, userId, tokenHash));
   });
 }
+
+/** Reads who holds a token through the token cache, so it needs the cache plugin before it. */
+export const authPlugin = fp(auth, { name: 'auth', dependencies: ['cache'] });
 
 /** The signed-in user when the token's holder is remembered (nothing to wait for), signed in; null otherwise. */
 export function rememberedUser(app: FastifyInstance, request: FastifyRequest): number | null {

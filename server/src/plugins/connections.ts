@@ -1,5 +1,7 @@
 // Connections per client address, so that one client cannot take every place that MAX_CONNECTIONS leaves.
 import proxyAddr from '@fastify/proxy-addr';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Server, Socket } from 'node:net';
 
 import type { Config } from '../config.js';
@@ -8,7 +10,7 @@ import type { Config } from '../config.js';
  * Addresses the cap does not apply to: the proxies TRUST_PROXY names carry every client behind them. With a hop
  * count every peer is taken to be a proxy, as the hop count says.
  */
-export function proxyAddresses(trustProxy: Config['trustProxy']): (address: string) => boolean {
+function proxyAddresses(trustProxy: Config['trustProxy']): (address: string) => boolean {
   if (trustProxy === false) return () => false;
   if (typeof trustProxy === 'number') return () => true;
   const trusted = proxyAddr.compile(trustProxy);
@@ -16,7 +18,7 @@ export function proxyAddresses(trustProxy: Config['trustProxy']): (address: stri
 }
 
 /** Closes at once a new connection from an address that already holds `cap` open ones. */
-export function capConnectionsPerAddress(server: Server, cap: number, exempt: (address: string) => boolean): void {
+function capConnectionsPerAddress(server: Server, cap: number, exempt: (address: string) => boolean): void {
   const held = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress;
@@ -34,3 +36,10 @@ export function capConnectionsPerAddress(server: Server, cap: number, exempt: (a
     });
   });
 }
+
+async function connections(app: FastifyInstance): Promise<void> {
+  app.server.maxConnections = app.limits.maxConnections;
+  capConnectionsPerAddress(app.server, app.limits.maxConnectionsPerAddress, proxyAddresses(app.settings.trustProxy));
+}
+
+export const connectionsPlugin = fp(connections, { name: 'connections', decorators: { fastify: ['limits', 'settings'] } });

@@ -1,9 +1,10 @@
 // One error shape for every failure: `{status: false, message}`, the right code, never a stack.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
-import { isDatabaseUnavailable } from '../db.js';
 import type { WebApp } from './web.js';
-import { isDiskFull } from '../lib/diskFull.js';
+import { isDiskFull } from '../db/diskFull.js';
+import { isDatabaseUnavailable } from '../db/index.js';
 import { HttpError, UNAVAILABLE_MESSAGE } from '../lib/errors.js';
 import { QueueFull } from '../lib/workQueue.js';
 
@@ -52,8 +53,12 @@ export function retryAfterFor(error: unknown, request: FastifyRequest): number |
   return null;
 }
 
-/** Routes take the error handler in force when they are added, so this comes first; the web app may come later. */
-export function registerErrorHandling(app: FastifyInstance, webApp: () => WebApp | null = () => null): void {
+export type ErrorHandlingOptions = {
+  /** The web app, asked at request time: it is registered after the routes' error handler has to be in place. */
+  webApp?: () => WebApp | null;
+};
+
+async function errorHandling(app: FastifyInstance, { webApp = () => null }: ErrorHandlingOptions): Promise<void> {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
@@ -82,3 +87,6 @@ export function registerErrorHandling(app: FastifyInstance, webApp: () => WebApp
     reply.code(404).send({ status: false, message: MESSAGES[404] });
   });
 }
+
+/** Routes take the error handler in force when they are added, so this is registered before them. */
+export const errorHandlingPlugin = fp(errorHandling, { name: 'error-handling', decorators: { fastify: ['database'] } });

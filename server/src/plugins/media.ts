@@ -4,6 +4,7 @@
 // Certificates are private and never served here: only through their booking (see the certificate route).
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -23,7 +24,7 @@ function requestedWidth(query: unknown): PictureWidth | null {
   return width;
 }
 
-export async function registerMedia(app: FastifyInstance, mediaDir: string): Promise<void> {
+async function media(app: FastifyInstance, { dir: mediaDir }: { dir: string }): Promise<void> {
   fs.mkdirSync(mediaDir, { recursive: true });
   const sized = new SizedPictures(app.media, app.photoQueue);
   // Only reply.sendFile; the route below chooses between the disk and the database.
@@ -52,3 +53,6 @@ export async function registerMedia(app: FastifyInstance, mediaDir: string): Pro
     return reply.type('image/jpeg').send(picture.data);
   });
 }
+
+/** At the root: the file server's `reply.sendFile` serves the web app's index too. */
+export const mediaPlugin = fp(media, { name: 'media', decorators: { fastify: ['media', 'photoQueue'] } });

@@ -3,16 +3,18 @@
 // service's one onRequest hook, and let go when their response closes (sent, or its connection gone), rather than
 // in hooks of their own: each hook costs every request, and an onResponse hook costs listeners on every response.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Stops accepting, waits for the requests being handled, closes every socket left and resolves when closed. */
     shutDown(): Promise<void>;
+    /** Counts a request as being handled: called by the hook that every request passes first, before any answer. */
+    countRequest(request: FastifyRequest, reply: FastifyReply): void;
   }
 }
 
-/** Returns what a hook that every request passes at its start must call, before anything may answer it. */
-export function registerShutdown(app: FastifyInstance): (request: FastifyRequest, reply: FastifyReply) => void {
+async function shutdown(app: FastifyInstance): Promise<void> {
   const handling = new Set<FastifyRequest>();
   let drained: (() => void) | null = null;
   const finished = (request: FastifyRequest) => {
@@ -35,8 +37,10 @@ export function registerShutdown(app: FastifyInstance): (request: FastifyRequest
     app.server.closeAllConnections();
     await closed;
   });
-  return (request, reply) => {
+  app.decorate('countRequest', (request: FastifyRequest, reply: FastifyReply) => {
     handling.add(request);
     reply.raw.on('close', () => finished(request));
-  };
+  });
 }
+
+export const shutdownPlugin = fp(shutdown, { name: 'shutdown' });

@@ -3,12 +3,20 @@
 // a new build shows at once.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
 
 const HASHED = /^(_expo\/static|assets)\//;
 // Paths of the service's own, never answered with the app.
 const SERVICE_PATHS = /^\/(api|media|staff)(\/|$)/;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The web export served at `/`; null when there is none. */
+    webApp: WebApp | null;
+  }
+}
 
 export type WebApp = {
   /** Answers a path the service does not know with the app's index, so a reload of a deep link works. */
@@ -38,8 +46,11 @@ function contentSecurityPolicy(app: FastifyInstance): string {
   ].join('; ');
 }
 
-export async function registerWeb(app: FastifyInstance, webDir: string): Promise<WebApp | null> {
-  if (!fs.existsSync(path.join(webDir, 'index.html'))) return null;
+async function web(app: FastifyInstance, { dir: webDir }: { dir: string }): Promise<void> {
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+    app.decorate('webApp', null);
+    return;
+  }
   // Known once the service listens (its address goes into the media and API origins).
   let policy: string | null = null;
   const pageHeaders = (reply: FastifyReply, cache: string) => {
@@ -62,7 +73,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       pageHeaders(reply, HASHED.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
-  return {
+  app.decorate('webApp', {
     fallback(request, reply) {
       const url = request.url;
       if (!['GET', 'HEAD'].includes(request.method) || SERVICE_PATHS.test(url)) return null;
@@ -70,5 +81,12 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       if (HASHED.test(url.slice(1)) || path.extname(url.split('?')[0]) !== '') return null;
       return pageHeaders(reply, 'no-cache').sendFile('index.html', webDir);
     },
-  };
+  });
 }
+
+/** Its index goes out through the reply's `sendFile`, which the media plugin's file server adds. */
+export const webPlugin = fp(web, {
+  name: 'web',
+  dependencies: ['media'],
+  decorators: { fastify: ['mediaUrl', 'apiUrl'] },
+});

@@ -1,6 +1,6 @@
 // Reference data every deployment needs: the states and districts of the booking form.
-import type { Database } from '../db.js';
 import { PLACES } from './places.js';
+import type { Database } from '../db/index.js';
 
 export async function seedReference(database: Database): Promise<void> {
   const { db } = database;

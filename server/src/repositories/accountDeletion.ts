@@ -1,8 +1,8 @@
 // Erasing a trainee's account: what is theirs alone goes; what the academy must keep of past trainings stays,
 // no longer naming them.
-import { writeTransaction, type Database } from '../db.js';
+import type { MediaStore } from './storage.js';
 import { releaseSeats, removeFromEveryList, type WaitlistRules } from './waitlist.js';
-import type { MediaStore } from '../lib/storage.js';
+import { writeTransaction, type Database } from '../db/index.js';
 
 const DELETED_NAME = 'Deleted account';
 

@@ -1,5 +1,5 @@
 // What the service holds of one trainee, for "Download my data": their own rows only, no hashes, no tokens.
-import type { Db } from '../db.js';
+import type { Db } from '../db/index.js';
 import { PRIVATE_KINDS } from '../messages/kinds.js';
 
 /** Bookings and messages beyond these are left out, newest kept; a trainee's real history is far smaller. */

@@ -2,13 +2,13 @@
 import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
 import { randomBytes } from 'node:crypto';
 
-import { isUniqueViolation, writeTransaction, type Database, type Db, type Schema } from '../db.js';
 import { acceptOffer, markBookedFromList, releaseCancelledSeat, releaseSeats, sweepIfDue, type WaitlistRules } from './waitlist.js';
+import { forSlot } from '../db/changeMark.js';
+import { isUniqueViolation, writeTransaction, type Database, type Db, type Schema } from '../db/index.js';
+import { NOTIFY_AFTER_COMMIT } from '../db/postgresChanges.js';
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, isBookingOpen } from '../lib/dates.js';
 import type { BookingFields } from '../lib/forms.js';
 import { confirmationOf, recordMessages, type Addressee, type Outbox } from '../messages/outbox.js';
-import { forSlot } from '../plugins/cache/changeMark.js';
-import { NOTIFY_AFTER_COMMIT } from '../plugins/cache/postgresChanges.js';
 
 export type BookingRequest = {
   userId: number;

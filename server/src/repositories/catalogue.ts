@@ -1,8 +1,8 @@
 // Categories, their scheduled slots and the event calendar, as trainees see them: archived ones are left out.
 import type { Selectable } from 'kysely';
 
-import type { CategoriesTable, Db, SlotsTable } from '../db.js';
 import { seatsTakenColumn } from './seats.js';
+import type { CategoriesTable, Db, SlotsTable } from '../db/index.js';
 
 export type Category = Selectable<CategoriesTable>;
 export type Slot = Selectable<SlotsTable> & { seats_taken: number };

@@ -1,5 +1,5 @@
 // States and districts.
-import type { Db } from '../db.js';
+import type { Db } from '../db/index.js';
 
 export function listStates(db: Db) {
   return db.selectFrom('states').select(['id', 'name']).orderBy('name').execute();

@@ -1,7 +1,7 @@
 // The devices that take a user's push notifications.
 import type { Selectable } from 'kysely';
 
-import { writeTransaction, type Database, type Db, type Schema } from '../db.js';
+import { writeTransaction, type Database, type Db, type Schema } from '../db/index.js';
 
 export type PushTarget = Selectable<Schema['push_targets']>;
 export type PushKind = PushTarget['kind'];

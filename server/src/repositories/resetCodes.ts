@@ -2,7 +2,7 @@
 // account, a bounded number of tries, used once.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from '../db.js';
+import type { Db } from '../db/index.js';
 
 const CODE_LENGTH = 6;
 

@@ -2,7 +2,7 @@
 // the seats taken are the slot's capacity less its free rows.
 import { sql } from 'kysely';
 
-import type { Db } from '../db.js';
+import type { Db } from '../db/index.js';
 
 /** The seats taken of the `slots` row of the surrounding query, as a column. */
 export const seatsTakenColumn = sql<number>`(slots.capacity - (select cast(count(*) as integer) from free_seats where free_seats.slot_id = slots.id))`;

@@ -1,7 +1,7 @@
 // Accounts and their access tokens.
 import type { Insertable, Selectable, Updateable } from 'kysely';
 
-import { writeTransaction, type Database, type Db, type UsersTable } from '../db.js';
+import { writeTransaction, type Database, type Db, type UsersTable } from '../db/index.js';
 import { hashToken, newToken } from '../lib/tokens.js';
 
 export type User = Selectable<UsersTable>;

@@ -4,8 +4,8 @@
 // lock its caller already holds: offers go out one after another in the list's order, across processes.
 import { sql } from 'kysely';
 
-import { writeTransaction, type Database, type Db, type Dialect, type WaitlistState } from '../db.js';
 import { addFreeSeats, countFreeSeats } from './seats.js';
+import { writeTransaction, type Database, type Db, type Dialect, type WaitlistState } from '../db/index.js';
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, bookingClosesAt, displayTimeIn, isBookingOpen, todayIn } from '../lib/dates.js';
 import { recordSlotMessages, type Outbox } from '../messages/outbox.js';
 

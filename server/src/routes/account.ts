@@ -3,16 +3,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
-import { isUniqueViolation } from '../db.js';
 import { preferencesOf } from './messages.js';
 import { accountKey, hashSlotFor } from './ownPassword.js';
+import { isUniqueViolation } from '../db/index.js';
 import { HttpError } from '../lib/errors.js';
 import { checkProfile, checkRegistration, normaliseEmail } from '../lib/forms.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../lib/password.js';
 import { decodePhoto, encodePhoto, removePhoto, writePhoto } from '../lib/photo.js';
-import { clearAttempts, releaseAttempt, reserveAttempt } from '../lib/throttle.js';
 import { QueueFull } from '../lib/workQueue.js';
 import { actingUser, userKey } from '../plugins/auth.js';
+import { clearAttempts, releaseAttempt, reserveAttempt } from '../repositories/throttle.js';
 import {
   deleteToken,
   findUserByEmail,

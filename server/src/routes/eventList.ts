@@ -1,10 +1,10 @@
 // The calendar's answer for a window of months, built again after a booking by counting only the seats that changed:
 // each event's JSON is kept, and a change of some slots' seats re-counts and re-writes those alone. On SQLite the
 // whole read would hold the event loop for as long as it takes, once per booking.
-import type { Db } from '../db.js';
+import type { ChangeMark } from '../db/changeMark.js';
+import type { Db } from '../db/index.js';
 import { addMonths, isBookingOpen } from '../lib/dates.js';
 import { htmlToText } from '../lib/html.js';
-import type { ChangeMark } from '../plugins/cache/changeMark.js';
 import type { Built } from '../plugins/cache/responseCache.js';
 import { freeSeatsOf, listEvents, type EventRow } from '../repositories/catalogue.js';
 

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../lib/errors.js';
 import { verifyPassword, type HashSlot } from '../lib/password.js';
-import { clearAttempts, releaseAttempt, reserveAttempt } from '../lib/throttle.js';
 import { QueueFull } from '../lib/workQueue.js';
+import { clearAttempts, releaseAttempt, reserveAttempt } from '../repositories/throttle.js';
 import type { User } from '../repositories/users.js';
 
 export function hashSlotFor(app: FastifyInstance, address: string): HashSlot {

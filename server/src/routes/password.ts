@@ -4,18 +4,18 @@ import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Type } from 'typebox';
 
-import { writeTransaction } from '../db.js';
 import { LoginReply, openSession } from './account.js';
 import { accountKey, confirmPassword, hashSlotFor } from './ownPassword.js';
+import { writeTransaction } from '../db/index.js';
 import { HttpError } from '../lib/errors.js';
 import { checkNewPassword, normaliseEmail } from '../lib/forms.js';
 import { linkKey } from '../lib/links.js';
 import { hashPassword } from '../lib/password.js';
-import { clearAttempts, reserveAttempt } from '../lib/throttle.js';
 import { hashToken } from '../lib/tokens.js';
 import { recordAccountMessage } from '../messages/outbox.js';
 import { actingUser, userKey } from '../plugins/auth.js';
 import { blankSentCodes, checkCode, codeHash, dropCode, newCode, storeCode } from '../repositories/resetCodes.js';
+import { clearAttempts, reserveAttempt } from '../repositories/throttle.js';
 import { findUserById, revokeOtherTokens, type User } from '../repositories/users.js';
 import { StatusReply, Text } from '../schemas/common.js';
 

@@ -1,12 +1,12 @@
 // Issuing a finished slot's certificates as a job: a batch of attendees at a time, drawn on the PDF threads, then
 // stored with their bookings, audit entries, notices and the job's progress in one transaction, so that a batch is
 // done once whichever process runs it and a job taken up after a crash goes on after its last whole batch.
-import { writeTransaction, type Database } from '../db.js';
+import { writeTransaction, type Database } from '../db/index.js';
 import type { JobHandler } from '../jobs/runner.js';
 import { certificateDates } from '../lib/certificate.js';
 import type { PdfThreads } from '../lib/pdfThreads.js';
-import { removeCertificate, storeCertificate, type MediaStore } from '../lib/storage.js';
 import type { Outbox } from '../messages/outbox.js';
+import { removeCertificate, storeCertificate, type MediaStore } from '../repositories/storage.js';
 import { attendedBookings, setCertificate } from './repositories/bookings.js';
 import { findSlotForStaff } from './repositories/catalogue.js';
 

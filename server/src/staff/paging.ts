@@ -3,7 +3,7 @@
 import { sql, type Expression, type OrderByDirection } from 'kysely';
 import { Type } from 'typebox';
 
-import type { Db } from '../db.js';
+import type { Db } from '../db/index.js';
 import { Text } from '../schemas/common.js';
 
 const PAGE_SIZE = 50;

@@ -2,7 +2,7 @@
 // desk runs the catalogue, the bookings and check-in. An administrator may do all the desk does.
 import type { FastifyRequest } from 'fastify';
 
-import type { StaffRole } from '../db.js';
+import type { StaffRole } from '../db/index.js';
 import { HttpError } from '../lib/errors.js';
 
 export const ADMIN_ONLY = 'This page is for administrators.';

@@ -9,7 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { consoleCookie } from './session.js';
 import type { TextKey } from './texts.js';
-import type { Db } from '../db.js';
+import type { Db } from '../db/index.js';
 import { HttpError } from '../lib/errors.js';
 import { newToken } from '../lib/tokens.js';
 

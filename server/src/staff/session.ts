@@ -2,7 +2,7 @@
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db.js';
+import type { Db } from '../db/index.js';
 import { closeSession, findSessionHolder, openSession, type StaffMember } from './repositories/accounts.js';
 
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;

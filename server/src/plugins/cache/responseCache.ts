@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import type { ChangeMark, Kept } from './changeMark.js';
+import type { ChangeMark, Kept } from '../../db/changeMark.js';
 
 type Body = string | Buffer;
 export type Encoding = 'br' | 'gzip';

@@ -1,6 +1,6 @@
 // The token cache: who holds a bearer token, remembered between requests; a token lookup costs more than a cached
 // response takes to send.
-import type { Database } from '../../db.js';
+import type { Database } from '../../db/index.js';
 import { findTokenHolder } from '../../repositories/users.js';
 
 type Holder = { userId: number; expiresAt: number; version: string };

@@ -1,5 +1,5 @@
 // Staff accounts and their console sessions; a session is known only by its SHA-256, like a trainee's token.
-import type { Db, StaffRole } from '../../db.js';
+import type { Db, StaffRole } from '../../db/index.js';
 import { hashToken, newToken } from '../../lib/tokens.js';
 
 export type StaffMember = { id: number; email: string; role: StaffRole };

@@ -1,7 +1,7 @@
 // The audit trail: who changed what and when, with the changed fields before and after.
 import { bookingIdsByText } from './bookings.js';
 import { anyContains, searchPattern } from './search.js';
-import type { Database, Db } from '../../db.js';
+import type { Database, Db } from '../../db/index.js';
 import { addDays, dayStartIn } from '../../lib/dates.js';
 import { cappedCount, fetchPage, orderOf, type ListRules, type ListState } from '../paging.js';
 

@@ -3,7 +3,7 @@ import { sql, type Expression, type ExpressionBuilder, type OrderByDirection, ty
 
 import { recordChange } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
-import { writeTransaction, type Database, type Db, type Schema } from '../../db.js';
+import { writeTransaction, type Database, type Db, type Schema } from '../../db/index.js';
 import { recordMessages, type Outbox } from '../../messages/outbox.js';
 import { cappedCount, COUNT_CAP, fetchPage, orderOf, type ListRules, type ListState } from '../paging.js';
 

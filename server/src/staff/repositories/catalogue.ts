@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 
 import { changedFields, recordChange, type Fields } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
-import { writeTransaction, type CategoriesTable, type Database, type Db, type SlotsTable } from '../../db.js';
+import { writeTransaction, type CategoriesTable, type Database, type Db, type SlotsTable } from '../../db/index.js';
 import { recordMessages, type Outbox } from '../../messages/outbox.js';
 import { addFreeSeats, countFreeSeats, removeFreeSeats, seatsTakenColumn } from '../../repositories/seats.js';
 import { closeListOfSlot, releaseSeats, type WaitlistRules } from '../../repositories/waitlist.js';

@@ -1,7 +1,7 @@
 // What the desk does to bookings beside the trainees' own: finds or opens the account a walk-in books for, corrects
 // a booking's details, marks attendance of many at once and records payments. Each change with its audit entry.
 import { changedFields, recordChange, type Fields } from './audit.js';
-import { isUniqueViolation, writeTransaction, type Database, type Db } from '../../db.js';
+import { isUniqueViolation, writeTransaction, type Database, type Db } from '../../db/index.js';
 import type { Outbox } from '../../messages/outbox.js';
 import { cancelBooking, type CancelledBy } from '../../repositories/bookings.js';
 import { findDistrict } from '../../repositories/places.js';

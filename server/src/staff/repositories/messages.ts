@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import { recordChange } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
-import { writeTransaction, type Database, type DeliveryState } from '../../db.js';
+import { writeTransaction, type Database, type DeliveryState } from '../../db/index.js';
 import type { MessageKind } from '../../messages/kinds.js';
 import { cappedCount, fetchPage, orderOf, type ListRules, type ListState } from '../paging.js';
 

@@ -3,7 +3,7 @@
 // event loop back between batches, so that no report holds a process (SQLite answers synchronously) or a connection.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
-import type { Database } from '../../db.js';
+import type { Database } from '../../db/index.js';
 import { BOOKING_CSV_HEADER, bookingCsvRow, CSV_START, csvLine } from '../csv.js';
 import { BOOKING_COLUMNS } from './bookings.js';
 

@@ -1,7 +1,7 @@
 // Searching lists by a typed text: a case-insensitive "contains", with the text's own wildcards taken literally.
 import { sql, type Expression, type SqlBool } from 'kysely';
 
-import type { Dialect } from '../../db.js';
+import type { Dialect } from '../../db/index.js';
 import { FOLD_FUNCTION, foldCase } from '../../lib/foldCase.js';
 
 /** A LIKE pattern for the text, or null when there is nothing to search for. */

@@ -1,6 +1,6 @@
 // Trainee accounts as staff help with them: found by name, e-mail or mobile; their sign-ins and login lock.
 import { anyContains, searchPattern } from './search.js';
-import type { Database, Db } from '../../db.js';
+import type { Database, Db } from '../../db/index.js';
 import { cappedCount, fetchPage, orderOf, type ListRules, type ListState } from '../paging.js';
 
 export const TRAINEES_LIST = {

@@ -4,9 +4,9 @@ import { Type } from 'typebox';
 
 import { normaliseEmail } from '../../lib/forms.js';
 import { verifyAgainstNothing, verifyPassword, type HashSlot } from '../../lib/password.js';
-import { clearAttempts, releaseAttempt, reserveAttempt } from '../../lib/throttle.js';
 import { QueueFull } from '../../lib/workQueue.js';
 import { retryAfterFor } from '../../plugins/errors.js';
+import { clearAttempts, releaseAttempt, reserveAttempt } from '../../repositories/throttle.js';
 import { Password, Text } from '../../schemas/common.js';
 import { CONSOLE_TEXTS, formBodyLimit, type ConsoleText } from '../forms.js';
 import { dropLoginSecret } from '../formToken.js';

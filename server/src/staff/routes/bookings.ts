@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
-import type { WaitlistState } from '../../db.js';
+import type { WaitlistState } from '../../db/index.js';
 import { lastJobOf } from '../../jobs/queue.js';
 import { displayTimeIn, localTimeIn } from '../../lib/dates.js';
 import { notFound } from '../../lib/errors.js';

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
-import type { DeliveryState } from '../../db.js';
+import type { DeliveryState } from '../../db/index.js';
 import { notFound } from '../../lib/errors.js';
 import { isMessageKind, MESSAGE_KINDS } from '../../messages/kinds.js';
 import { DELIVERY_STATES } from '../../messages/outbox.js';

@@ -6,11 +6,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { Type } from 'typebox';
 
-import type { StaffRole } from '../../db.js';
+import type { StaffRole } from '../../db/index.js';
 import { notFound } from '../../lib/errors.js';
 import { normaliseEmail } from '../../lib/forms.js';
 import { hashPassword } from '../../lib/password.js';
-import { clearAttempts, lockedUntil } from '../../lib/throttle.js';
+import { clearAttempts, lockedUntil } from '../../repositories/throttle.js';
 import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
 import { CsrfField } from '../forms.js';
 import { renderPage, textsFor } from '../page.js';

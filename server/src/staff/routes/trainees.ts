@@ -5,8 +5,8 @@ import { Type } from 'typebox';
 
 import { notFound } from '../../lib/errors.js';
 import { linkKey } from '../../lib/links.js';
-import { clearAttempts, lockedUntil } from '../../lib/throttle.js';
 import { deleteAccount } from '../../repositories/accountDeletion.js';
+import { clearAttempts, lockedUntil } from '../../repositories/throttle.js';
 import { accountKey } from '../../routes/ownPassword.js';
 import { sendResetCode } from '../../routes/password.js';
 import { IdParam, parseIdParam, Text } from '../../schemas/common.js';

@@ -3,9 +3,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Database, Db } from '../db.js';
-import { PICTURE_WIDTHS, sizedName } from './pictureWidths.js';
-import { randomName } from './tokens.js';
+import type { Database, Db } from '../db/index.js';
+import { PICTURE_WIDTHS, sizedName } from '../lib/pictureWidths.js';
+import { randomName } from '../lib/tokens.js';
 
 // Uploaded files earlier versions wrote to disk: every photo and certificate, and the category pictures staff
 // uploaded (random names; the drawn ones, named after their category, are drawn again at start).

@@ -2,7 +2,7 @@
 // (reserved) before the slow work it guards, in one statement: parallel attempts cannot all pass one check.
 import { sql } from 'kysely';
 
-import type { Db } from '../db.js';
+import type { Db } from '../db/index.js';
 
 export type AttemptWindow = { limit: number; windowMs: number };
 

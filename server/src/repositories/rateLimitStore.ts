@@ -3,7 +3,7 @@
 import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { sql } from 'kysely';
 
-import type { Db } from '../db.js';
+import type { Db } from '../db/index.js';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 

@@ -6,13 +6,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 
-import { DiskFullWatch } from './lib/diskFull.js';
-import { FOLD_FUNCTION, foldCase } from './lib/foldCase.js';
-import type { ChannelName } from './messages/channel.js';
-import type { Language, MessageKind } from './messages/kinds.js';
-import type { ChangeMark } from './plugins/cache/changeMark.js';
-import { Announcer, CHANGES_CHANNEL, ChangeFeed, OwnWrites, WrittenTables } from './plugins/cache/postgresChanges.js';
-import { sqliteChanges } from './plugins/cache/sqliteChanges.js';
+import type { ChangeMark } from './changeMark.js';
+import { DiskFullWatch } from './diskFull.js';
+import { Announcer, CHANGES_CHANNEL, ChangeFeed, OwnWrites, WrittenTables } from './postgresChanges.js';
+import { sqliteChanges } from './sqliteChanges.js';
+import { FOLD_FUNCTION, foldCase } from '../lib/foldCase.js';
+import type { ChannelName } from '../messages/channel.js';
+import type { Language, MessageKind } from '../messages/kinds.js';
 
 type StatesTable = { id: number; name: string };
 type DistrictsTable = { id: number; state_id: number; name: string };
@@ -417,7 +417,7 @@ const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE',
 // 57P01-57P03: the server is shutting down, restarting or not yet up; 53: it lacks a resource (disk, memory, a
 // connection left, a configured limit); 08: connection.
 const UNAVAILABLE_STATE = /^(57P0[1-3]|53...|08...)$/;
-// Locked by another process past the busy timeout; out of memory. A full disk: lib/diskFull.ts.
+// Locked by another process past the busy timeout; out of memory. A full disk: diskFull.ts.
 const SQLITE_UNAVAILABLE = new Set(['SQLITE_BUSY', 'SQLITE_NOMEM']);
 const ENDED =
   /Connection terminated|timeout exceeded when trying to connect|not currently accepting connections|Client has encountered a connection error|not queryable/;
