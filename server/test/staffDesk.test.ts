@@ -493,6 +493,41 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
     });
   });
 
+  it('names the walk-in form’s gender options in the page’s language, their values the ones a booking keeps', async () => {
+    const { browser } = await staffSession(suite.service);
+    const slot = await createSlot(db(), today(), { capacity: 3 });
+    const cases: ['en' | 'hi', [string, string][]][] = [
+      [
+        'en',
+        [
+          ['Male', 'Male'],
+          ['Female', 'Female'],
+          ['Other', 'Other'],
+        ],
+      ],
+      [
+        'hi',
+        [
+          ['Male', 'पुरुष'],
+          ['Female', 'महिला'],
+          ['Other', 'अन्य'],
+        ],
+      ],
+    ];
+    for (const [language, options] of cases) {
+      await browser.get(`/staff/language/${language}?back=%2Fstaff%2Fslots`);
+      const form = await browser.get(`/staff/slots/${slot.slotId}/book?user=new`);
+      const select = /<select id="gender"[^>]*>(.*?)<\/select>/s.exec(form.text)?.[1] ?? '';
+      const shown = [...select.matchAll(/<option value="([^"]*)"[^>]*>([^<]*)<\/option>/g)].map((m) => [m[1], m[2]]);
+      assert.deepEqual(shown, options, language);
+    }
+    // Chosen on the Hindi page, the booking keeps the value itself.
+    const answer = await bookAtDesk(browser, slot, 'new', { gender: 'Other' });
+    assert.equal(answer.status, 303, pageText(answer));
+    const row = await db().selectFrom('bookings').select('gender').where('slot_id', '=', slot.slotId).executeTakeFirstOrThrow();
+    assert.equal(row.gender, 'Other');
+  });
+
   it('shows the desk pages in Hindi', async () => {
     const { browser } = await staffSession(suite.service);
     const slot = await createSlot(db(), today(), { capacity: 3 });

@@ -1,7 +1,7 @@
 // The desk's work on bookings: a walk-in's or a caller's booking made by staff (a record entered late too), a
 // booking's details corrected, and the bulk actions on the rows chosen in a slot's bookings.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { isPhoneNumber } from '@olmar/rules';
+import { GENDERS, isPhoneNumber, type Gender } from '@olmar/rules';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 
@@ -63,6 +63,9 @@ const BULK_BODY_LIMIT = formBodyLimit(['remark']);
 const MARK_OF: Partial<Record<BulkAction, AttendanceMark>> = { 'check-in': 'present', absent: 'absent', undo: 'undo' };
 const MARKED_TEXT: Record<AttendanceMark, TextKey> = { present: 'bulkCheckedIn', absent: 'bulkAbsent', undo: 'bulkUndone' };
 
+// The value stays the one the booking keeps; only its name follows the page's language.
+const GENDER_TEXT: Record<Gender, TextKey> = { Male: 'genderMale', Female: 'genderFemale', Other: 'genderOther' };
+
 const REFUSAL_TEXT: Record<string, TextKey> = {
   [BOOKING_REFUSALS.noSlot]: 'deskSlotUnavailable',
   [BOOKING_REFUSALS.full]: 'deskSlotFull',
@@ -110,6 +113,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox = async (app) => {
         accounts: query.trim() ? await findAccounts(db, query, ACCOUNTS_LISTED) : [],
         values,
         states: await placesForForms(db),
+        genders: GENDERS.map((value) => ({ value, label: t[GENDER_TEXT[value]] })),
         finished: slot.end_date < app.today(),
         ...extra,
       },
