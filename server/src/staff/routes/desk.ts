@@ -13,8 +13,10 @@ import { findUserById } from '../../repositories/users.js';
 import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
 import { translated } from '../../texts/translate.js';
 import { CsrfField, formBodyLimit, hasProblems, readTexts } from '../forms.js';
+import { startCertificates } from '../issueCertificates.js';
 import { languageOf, renderPage, textsFor } from '../page.js';
 import { recordChange } from '../repositories/audit.js';
+import { attendedAmong } from '../repositories/bookings.js';
 import { findSlotForStaff } from '../repositories/catalogue.js';
 import {
   cancelForTrainees,
@@ -49,7 +51,7 @@ const BookForm = Type.Object({
 
 const CorrectForm = Type.Object({ fullname: Text(500), mobile: Text(50), district_id: Text(20), ...CsrfField });
 
-const BULK_ACTIONS = ['check-in', 'absent', 'undo', 'cancel', 'export'] as const;
+const BULK_ACTIONS = ['check-in', 'absent', 'undo', 'cancel', 'export', 'certificates'] as const;
 type BulkAction = (typeof BULK_ACTIONS)[number];
 
 const BulkForm = Type.Object({
@@ -273,6 +275,19 @@ export const deskRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (ids.length > app.limits.staffBulkMax) return refuse(fill(t.bulkTooMany, { n: app.limits.staffBulkMax }));
     const action = request.body.action;
     if (action === 'export') return reply.redirect(`/staff/slots/${slot.id}/bookings.csv?ids=${ids.join(',')}`, 303);
+    if (action === 'certificates') {
+      if (slot.status !== 'scheduled' || slot.end_date >= app.today()) return refuse(t.notFinished);
+      // Only the slot's standing bookings whose trainee came; the rest of the chosen are left out, and counted.
+      const bookingIds = await attendedAmong(db, slot.id, ids);
+      if (bookingIds.length === 0) return refuse(t.bulkNoneAttended);
+      const chosen = { bookingIds, skipped: ids.length - bookingIds.length };
+      const started = await startCertificates(app, slot.id, staffEmail(request), bookingIds.length, chosen);
+      if ('busy' in started) {
+        const job = `/staff/jobs/${started.busy}`;
+        return renderPage(request, reply, 'error', { heading: t.bulkTitle, message: t.certificatesBusy, back: job }, 409);
+      }
+      return reply.redirect(`/staff/jobs/${started.jobId}`, 303);
+    }
     const mark = MARK_OF[action];
     if (mark) {
       if (mark !== 'undo' && (slot.status !== 'scheduled' || slot.start_date > app.today())) return refuse(t.notStarted);
