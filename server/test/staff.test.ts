@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
-import { createSession, createSlot, createUser, TEST_PASSWORD } from './fixtures.js';
+import { attendees, createSession, createSlot, createUser, TEST_PASSWORD } from './fixtures.js';
 import { bookedThroughApi, bookingBody, bookingRow, runProgram, serviceForSuite } from './helpers.js';
 import {
   createStaff,
@@ -807,6 +807,30 @@ describe('staff console', () => {
         rows.map((b) => b.attended_at !== null),
         [true, false],
       );
+    });
+
+    it('writes the time of an earlier check-in as the slot’s bookings show it, in either language', async () => {
+      const { browser } = await staffSession(suite.service);
+      const slot = await createSlot(db(), suite.service.today, { startsInDays: 0, capacity: 5 });
+      const [id] = await attendees(db(), slot.slotId, ['Asha Patil']);
+      const { registration_no: registrationNo } = await db()
+        .selectFrom('bookings')
+        .select('registration_no')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      for (const language of ['en', 'hi'] as const) {
+        await browser.get(`/staff/language/${language}?back=/staff/slots`);
+        const list = await browser.get(`/staff/slots/${slot.slotId}/bookings`);
+        const row = new RegExp(`<tr data-registration="${registrationNo}">(?:\\s*<td>.*?</td>){4}\\s*<td>([^<]*)</td>`, 's').exec(
+          list.text,
+        );
+        const shown = row?.[1] ?? '';
+        assert.match(shown, /\d/, `${language}: the list shows the check-in time`);
+        await browser.get(`/staff/slots/${slot.slotId}/checkin`);
+        const again = await browser.submit(`/staff/slots/${slot.slotId}/checkin`, { registration_no: registrationNo });
+        const answer = /class="problem answer"[^>]*>([^<]*)</.exec(again.text)?.[1] ?? '';
+        assert.ok(answer.includes(shown), `${language}: "${answer}" should hold "${shown}"`);
+      }
     });
 
     it('issues a certificate PDF to each attending trainee of a finished slot, which the trainee’s list links; re-issuing replaces it', async () => {

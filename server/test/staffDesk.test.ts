@@ -403,6 +403,50 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
       assert.doesNotMatch(unpaid.text, new RegExp(paidNow.registrationNo));
     });
 
+    it('checks a statement’s amount against the booking’s fee: a different amount is listed for staff, not marked paid', async () => {
+      const { browser } = await staffSession(suite.service);
+      const slot = await createSlot(db(), today(), { capacity: 10, price: 1000 });
+      const cases: [amount: string, result: string, paid: boolean][] = [
+        ['1,000.00', 'matched', true],
+        ['₹ 1000', 'matched', true],
+        ['INR 1,000.00 CR', 'matched', true],
+        ['999.50', 'amount-mismatch', false],
+        ['10000', 'amount-mismatch', false],
+        // No amount stated: the reference alone, as before.
+        ['', 'matched', true],
+        ['one thousand', 'malformed', false],
+      ];
+      const bookings: Awaited<ReturnType<typeof booked>>[] = [];
+      while (bookings.length < cases.length) bookings.push(await booked(slot));
+      const fee = await db().selectFrom('bookings').select('total_amount').where('id', '=', bookings[0].id).executeTakeFirstOrThrow();
+      assert.equal(fee.total_amount, 1000);
+      const csv = [
+        'UTR,Date,Registration No,Credit Amount',
+        ...cases.map(([amount], i) => `AMT${slot.slotId}X${i},${today()},${bookings[i].registrationNo},"${amount}"`),
+      ].join('\r\n');
+      const answer = await importStatement(browser, csv);
+      assert.equal(answer.status, 303, pageText(answer));
+      const report = await browser.get(answer.location ?? '');
+      const results = [...report.text.matchAll(/data-line="\d+" data-result="([a-z-]+)"/g)].map((m) => m[1]);
+      assert.deepEqual(
+        results,
+        cases.map(([, result]) => result),
+      );
+      for (const [i, [amount, , paid]] of cases.entries()) {
+        const row = await db().selectFrom('bookings').select('payment_ref').where('id', '=', bookings[i].id).executeTakeFirstOrThrow();
+        assert.equal(row.payment_ref !== null, paid, amount);
+      }
+      assert.match(pageText(report), /Paid ₹999\.50; the fee is ₹1,000\.00\./);
+      assert.match(report.text, /data-count="amount-mismatch">2</);
+      // Put right with the trainee, staff record it by hand; the statement read again then finds it paid.
+      await browser.get(`/staff/bookings/${bookings[3].id}`);
+      const byHand = await browser.post(`/staff/bookings/${bookings[3].id}/paid`, { payment_ref: `AMT${slot.slotId}X3`, paid_on: today() });
+      assert.equal(byHand.status, 303);
+      const again = await browser.get((await importStatement(browser, csv)).location ?? '');
+      assert.match(again.text, new RegExp(`data-line="5" data-result="already-paid"`));
+      assert.doesNotMatch(again.text, /data-result="matched"/);
+    });
+
     it('refuses a file that is not a statement: no reference column, unreadable CSV, nothing chosen', async () => {
       const { browser } = await staffSession(suite.service);
       const cases: [string, RegExp][] = [
@@ -491,6 +535,41 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
         await small.close();
       }
     });
+  });
+
+  it('names the walk-in form’s gender options in the page’s language, their values the ones a booking keeps', async () => {
+    const { browser } = await staffSession(suite.service);
+    const slot = await createSlot(db(), today(), { capacity: 3 });
+    const cases: ['en' | 'hi', [string, string][]][] = [
+      [
+        'en',
+        [
+          ['Male', 'Male'],
+          ['Female', 'Female'],
+          ['Other', 'Other'],
+        ],
+      ],
+      [
+        'hi',
+        [
+          ['Male', 'पुरुष'],
+          ['Female', 'महिला'],
+          ['Other', 'अन्य'],
+        ],
+      ],
+    ];
+    for (const [language, options] of cases) {
+      await browser.get(`/staff/language/${language}?back=%2Fstaff%2Fslots`);
+      const form = await browser.get(`/staff/slots/${slot.slotId}/book?user=new`);
+      const select = /<select id="gender"[^>]*>(.*?)<\/select>/s.exec(form.text)?.[1] ?? '';
+      const shown = [...select.matchAll(/<option value="([^"]*)"[^>]*>([^<]*)<\/option>/g)].map((m) => [m[1], m[2]]);
+      assert.deepEqual(shown, options, language);
+    }
+    // Chosen on the Hindi page, the booking keeps the value itself.
+    const answer = await bookAtDesk(browser, slot, 'new', { gender: 'Other' });
+    assert.equal(answer.status, 303, pageText(answer));
+    const row = await db().selectFrom('bookings').select('gender').where('slot_id', '=', slot.slotId).executeTakeFirstOrThrow();
+    assert.equal(row.gender, 'Other');
   });
 
   it('shows the desk pages in Hindi', async () => {

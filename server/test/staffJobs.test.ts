@@ -110,6 +110,144 @@ describe('certificates as a job', () => {
   });
 });
 
+describe('certificates to the chosen bookings only', () => {
+  const suite = serviceForSuite();
+  const db = () => suite.service.database.db;
+  const endedSlot = () => createSlot(db(), suite.service.today, { startsInDays: -3, capacity: 100 });
+
+  /** The bulk form of a slot's bookings sent with these rows chosen, with the form's token (`token` to send one again). */
+  async function chooseAndIssue(browser: StaffBrowser, slotId: number, ids: number[], token?: string) {
+    if (token === undefined) await browser.get(`/staff/slots/${slotId}/bookings`);
+    const csrf = token ?? browser.token;
+    const body = new URLSearchParams({ _csrf: csrf, action: 'certificates', remark: '' });
+    for (const id of ids) body.append('ids', String(id));
+    const answer = await browser.request(`/staff/slots/${slotId}/bulk`, {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    return { ...answer, csrf };
+  }
+  const certificates = async (ids: number[]) =>
+    (await db().selectFrom('bookings').select(['id', 'certificate']).where('id', 'in', ids).orderBy('id').execute()).map((b) => [
+      b.id,
+      b.certificate !== null,
+    ]);
+  const starts = async (slotId: number) =>
+    (
+      await db()
+        .selectFrom('staff_audit')
+        .select('after_json')
+        .where('action', '=', 'certificates.start')
+        .where('subject', '=', `slot ${slotId}`)
+        .execute()
+    ).map((entry) => JSON.parse(entry.after_json ?? '{}') as Record<string, unknown>);
+
+  it('issues to the chosen who came only, says how many of the chosen it left out, and a repeat changes nothing', async () => {
+    const { browser } = await staffSession(suite.service);
+    const slot = await endedSlot();
+    const other = await endedSlot();
+    const [a, b, c, absent, cancelled] = await attendees(db(), slot.slotId, names(5));
+    const [elsewhere] = await attendees(db(), other.slotId, names(1));
+    await db().updateTable('bookings').set({ attended_at: null }).where('id', '=', absent).execute();
+    await db().updateTable('bookings').set({ is_canceled: 1 }).where('id', '=', cancelled).execute();
+
+    const list = await browser.get(`/staff/slots/${slot.slotId}/bookings`);
+    assert.match(list.text, /<button type="submit" name="action" value="certificates">Certificates for the chosen<\/button>/);
+    const chosen = [a, c, absent, cancelled, elsewhere];
+    const sent = await chooseAndIssue(browser, slot.slotId, chosen);
+    assert.equal(sent.status, 303, pageText(sent));
+    assert.match(sent.location ?? '', /^\/staff\/jobs\/\d+$/);
+    const done = await followJob(browser, sent.location ?? '');
+    const said = pageText(done);
+    assert.match(said, /2 certificates issued\./);
+    assert.match(said, /For the chosen bookings who came: 2\./);
+    assert.match(said, /Left out of the chosen: 3 \(not checked in, cancelled, or not of this slot\)\./);
+    assert.deepEqual(await certificates([a, b, c, absent, cancelled, elsewhere]), [
+      [a, true],
+      [b, false],
+      [c, true],
+      [absent, false],
+      [cancelled, false],
+      [elsewhere, false],
+    ]);
+    assert.deepEqual(await starts(slot.slotId), [
+      { job: Number(/\d+$/.exec(sent.location ?? '')?.[0]), attendees: 2, chosen: 2, skipped: 3 },
+    ]);
+    assert.deepEqual(await starts(other.slotId), []);
+
+    // The same form sent again (a double click, the browser's history) leads to the same job and issues nothing more.
+    const files = await db().selectFrom('bookings').select('certificate').where('id', 'in', [a, c]).orderBy('id').execute();
+    const repeat = await chooseAndIssue(browser, slot.slotId, chosen, sent.csrf);
+    assert.equal(repeat.status, 303);
+    assert.equal(repeat.location, sent.location);
+    assert.deepEqual(await db().selectFrom('bookings').select('certificate').where('id', 'in', [a, c]).orderBy('id').execute(), files);
+    assert.equal((await starts(slot.slotId)).length, 1);
+    const issued = await issuedOf(db(), slot.slotId);
+    assert.equal(issued.issues, 2);
+
+    // Chosen afresh later, it is a new job that replaces those two certificates and touches no other booking.
+    const later = await chooseAndIssue(browser, slot.slotId, chosen);
+    assert.notEqual(later.location, sent.location);
+    await followJob(browser, later.location ?? '');
+    const replaced = await db().selectFrom('bookings').select('certificate').where('id', 'in', [a, c]).orderBy('id').execute();
+    assert.ok(replaced.every((row, i) => row.certificate !== null && row.certificate !== files[i].certificate));
+    assert.deepEqual(
+      (await certificates([a, b, c, absent, cancelled, elsewhere])).filter(([, has]) => has).map(([id]) => id),
+      [a, c],
+    );
+    assert.equal((await issuedOf(db(), slot.slotId)).issues, 4);
+  });
+
+  it('refuses a choice with nobody to issue to, a slot not yet ended, and a choice while another job runs for the slot', async () => {
+    const { browser } = await staffSession(suite.service);
+    const slot = await endedSlot();
+    const [came, absent] = await attendees(db(), slot.slotId, names(2));
+    await db().updateTable('bookings').set({ attended_at: null }).where('id', '=', absent).execute();
+    const running = await createSlot(db(), suite.service.today, { startsInDays: 0 });
+    const [today] = await attendees(db(), running.slotId, names(1));
+
+    const cases: [slotId: number, ids: number[], status: number, message: RegExp][] = [
+      [slot.slotId, [absent], 400, /None of the chosen can have a certificate/],
+      [slot.slotId, [came + 100_000], 400, /None of the chosen can have a certificate/],
+      [running.slotId, [today], 400, /Certificates can be issued once the slot has ended\./],
+    ];
+    for (const [slotId, ids, status, message] of cases) {
+      const answer = await chooseAndIssue(browser, slotId, ids);
+      assert.equal(answer.status, status, `${slotId} ${ids.join(',')}`);
+      assert.match(pageText(answer), message);
+    }
+
+    // Another process holds the slot's whole-slot job: the choice is not dropped silently, nor run alongside.
+    const now = new Date().toISOString();
+    const held = await db()
+      .insertInto('jobs')
+      .values({
+        kind: 'certificates',
+        key: `certificates:slot:${slot.slotId}`,
+        payload: JSON.stringify({ slotId: slot.slotId, staffEmail: 'other@olmar.example' }),
+        state: 'running',
+        total: 1,
+        created_by: 'other@olmar.example',
+        created_at: now,
+        updated_at: now,
+        cursor: null,
+        claimed_by: 'another-process',
+        lease_until: new Date(Date.now() + 60_000).toISOString(),
+        error: null,
+        finished_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const busy = await chooseAndIssue(browser, slot.slotId, [came]);
+    assert.equal(busy.status, 409);
+    assert.match(pageText(busy), /Certificates of this slot are being issued already\./);
+    assert.ok(busy.text.includes(`href="/staff/jobs/${held.id}"`));
+    assert.deepEqual(await certificates([came]), [[came, false]]);
+    assert.deepEqual(await starts(slot.slotId), []);
+  });
+});
+
 describe('staff opening certificates', () => {
   const suite = serviceForSuite();
   const db = () => suite.service.database.db;

@@ -6,6 +6,7 @@ import { bookingRow, serviceForSuite } from './helpers.js';
 import { pageText, StaffBrowser, staffSession, createStaff, type Page } from './staffClient.js';
 import { startTestService } from './testService.js';
 import { addDays } from '../src/lib/dates.js';
+import { MESSAGE_KINDS } from '../src/messages/kinds.js';
 import { plural, TEXTS } from '../src/staff/texts.js';
 
 const rowsOf = (page: Page) => [...page.text.matchAll(/<tr data-registration="([^"]+)"/g)].map((m) => m[1]);
@@ -369,5 +370,57 @@ describe('staff console lists', () => {
     await browser.get(`/staff/slots/${slot.slotId}`);
     const done = await browser.post(`/staff/slots/${slot.slotId}/cancel`, { remark: 'Trainer ill' });
     assert.match(pageText(done.location ? await browser.get(done.location) : done), /1 booking cancelled with it\./);
+  });
+
+  it('names every kind of message on the messages page, in its filter and its rows, in either language', async () => {
+    const { browser } = await staffSession(suite.service);
+    const trainee = await createUser(db(), { name: 'Kinds Trainee' });
+    const now = new Date().toISOString();
+    for (const kind of MESSAGE_KINDS) {
+      const message = await db()
+        .insertInto('messages')
+        .values({
+          user_id: trainee.id,
+          booking_id: null,
+          kind,
+          language: 'en',
+          payload: '{}',
+          dedupe_key: null,
+          created_at: now,
+          read_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db()
+        .insertInto('message_deliveries')
+        .values({
+          message_id: message.id,
+          channel: 'email',
+          recipient: trainee.email,
+          state: 'skipped',
+          next_attempt_at: now,
+          last_error: null,
+          idempotency_key: `kinds-${message.id}`,
+          sent_at: null,
+          updated_at: now,
+        })
+        .execute();
+    }
+    for (const language of ['en', 'hi'] as const) {
+      await browser.get(`/staff/language/${language}?back=/staff/messages`);
+      const names = new Set<string>();
+      for (const kind of MESSAGE_KINDS) {
+        const page = await browser.get(`/staff/messages?kind=${kind}&q=${encodeURIComponent(trainee.email)}`);
+        const chosen = new RegExp(`<option value="${kind}" selected>([^<]*)</option>`).exec(page.text)?.[1];
+        const cells = [...page.text.matchAll(/<tr data-delivery="\d+"[^>]*>(?:\s*<td>.*?<\/td>){3}\s*<td>([^<]*)<\/td>/gs)].map(
+          (m) => m[1],
+        );
+        assert.ok(chosen && chosen !== 'undefined', `${language} ${kind}: ${chosen}`);
+        assert.deepEqual(cells, [chosen], `${language} ${kind}`);
+        names.add(chosen);
+      }
+      assert.equal(names.size, MESSAGE_KINDS.length, `${language}: each kind its own name`);
+      assert.doesNotMatch(pageText(await browser.get('/staff/messages')), /undefined/);
+    }
   });
 });

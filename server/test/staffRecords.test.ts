@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { attendees, createSession, createSlot } from './fixtures.js';
 import { bookedThroughApi, bookingBody, serviceForSuite } from './helpers.js';
-import { fieldValue, pageText, staffSession } from './staffClient.js';
+import { fieldValue, pageText, staffSession, type Page } from './staffClient.js';
 import { addDays } from '../src/lib/dates.js';
 
 type Row = Record<string, unknown>;
@@ -177,5 +177,28 @@ describe('archiving categories and slots', () => {
       trail.map((entry) => entry.action),
       ['slot.archive', 'slot.unarchive', 'category.archive', 'category.unarchive'],
     );
+  });
+
+  it('says an archiving once, through the stored notice: a reload or a notice typed into the address shows nothing', async () => {
+    const { browser } = await staffSession(suite.service);
+    const slot = await createSlot(db(), suite.service.today, { startsInDays: 20 });
+    const cases: [path: string, archived: '1' | '0', said: string][] = [
+      [`/staff/slots/${slot.slotId}`, '1', 'Archived. It no longer shows in the app.'],
+      [`/staff/slots/${slot.slotId}`, '0', 'It shows in the app again.'],
+      [`/staff/categories/${slot.categoryId}`, '1', 'Archived. It no longer shows in the app.'],
+      [`/staff/categories/${slot.categoryId}`, '0', 'It shows in the app again.'],
+    ];
+    const notices = (page: Page) => [...page.text.matchAll(/<p class="notice" role="status">([^<]*)<\/p>/g)].map((m) => m[1]);
+    for (const [path, archived, said] of cases) {
+      await browser.get(path);
+      const answer = await browser.post(`${path}/archive`, { archived });
+      assert.equal(answer.status, 303, path);
+      assert.match(answer.location ?? '', new RegExp(`^${path}\\?notice=`));
+      assert.deepEqual(notices(await browser.get(answer.location ?? '')), [said], `${path} ${archived}`);
+      assert.deepEqual(notices(await browser.get(answer.location ?? '')), [], `${path} ${archived}: reloaded`);
+      for (const done of ['archived', 'unarchived']) {
+        assert.deepEqual(notices(await browser.get(`${path}?done=${done}`)), [], `${path}?done=${done}`);
+      }
+    }
   });
 });

@@ -14,14 +14,15 @@ export const CERTIFICATE_JOB = 'certificates';
 
 export const certificateJobKey = (slotId: number) => `certificates:slot:${slotId}`;
 
-export type CertificatePayload = { slotId: number; staffEmail: string };
+/** Whose certificates: the slot's every attendee, or with `bookingIds` only those chosen (`skipped` were not). */
+export type CertificatePayload = { slotId: number; staffEmail: string; bookingIds?: number[]; skipped?: number };
 
 export function certificateJob(deps: { database: Database; media: MediaStore; outbox: Outbox; pdf: PdfThreads }): JobHandler {
   const { database, media, outbox, pdf } = deps;
   return async (job, step) => {
-    const { slotId, staffEmail } = JSON.parse(job.payload) as CertificatePayload;
+    const { slotId, staffEmail, bookingIds } = JSON.parse(job.payload) as CertificatePayload;
     const slot = await findSlotForStaff(database.db, slotId);
-    const batch = slot ? await attendedBookings(database.db, slotId, Number(job.cursor ?? 0), step.batch) : [];
+    const batch = slot ? await attendedBookings(database.db, slotId, Number(job.cursor ?? 0), step.batch, bookingIds) : [];
     const pdfs = await Promise.all(
       batch.map((booking) =>
         pdf.render({

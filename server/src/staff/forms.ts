@@ -64,13 +64,6 @@ export const hasProblems = (problems: Problems): boolean => Object.keys(problems
 /** The form token; left out, the CSRF check refuses the form rather than the schema. */
 export const CsrfField = { _csrf: Type.Optional(Text(200)) };
 
-export const QueryString = Type.Object({
-  q: Type.Optional(Text(200)),
-  done: Type.Optional(Text(40)),
-  /** `archived`: a list of the archived ones instead of those in the app. */
-  show: Type.Optional(Text(20)),
-});
-
 /** A multipart body with its fields as text and an uploaded file as bytes. */
 export function multipartFields(body: unknown): { text(name: string): string; file(name: string): Buffer | null } {
   const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
@@ -96,10 +89,4 @@ export function wholeNumber(text: string, max: number): number | null {
 export function optional(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
-}
-
-/** The notice shown after a redirect, by the short name the redirect carried. */
-export function doneNotice(t: Texts, done: string | undefined): string | null {
-  const notices: Record<string, string> = { saved: t.saved, archived: t.archivedDone, unarchived: t.unarchivedDone };
-  return done !== undefined && Object.hasOwn(notices, done) ? notices[done] : null;
 }

@@ -14,7 +14,6 @@ const MAX_PAGE = Math.ceil(COUNT_CAP / PAGE_SIZE);
 /** What every list's address may carry; a value outside a list's choices is ignored, not refused. */
 export const ListQueryString = Type.Object({
   q: Type.Optional(Text(200)),
-  done: Type.Optional(Text(40)),
   page: Type.Optional(Text(12)),
   sort: Type.Optional(Text(40)),
   dir: Type.Optional(Text(8)),

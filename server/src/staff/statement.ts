@@ -9,6 +9,18 @@ import type { StatementRow } from './repositories/desk.js';
 
 const REGISTRATION = ['registration_no', 'registration no', 'registration number', 'reg no'];
 const REFERENCE = ['utr', 'utr no', 'utr number', 'reference', 'payment reference', 'reference no', 'ref no', 'transaction id'];
+const AMOUNT = [
+  'amount',
+  'amount (inr)',
+  'amount(inr)',
+  'amount inr',
+  'amount paid',
+  'paid amount',
+  'credit',
+  'credit amount',
+  'deposit',
+  'deposit amount',
+];
 const DAY = ['date', 'paid on', 'payment date', 'value date', 'transaction date', 'txn date'];
 
 const REGISTRATION_NO = /\bOLM-\d{4}-[0-9A-Z]{8}\b/i;
@@ -18,6 +30,18 @@ const PAYMENT_REFERENCE = /^[A-Z0-9][A-Z0-9/-]{3,39}$/;
 export function paymentReference(text: string): string | null {
   const reference = text.replace(/\s+/g, '').toUpperCase();
   return PAYMENT_REFERENCE.test(reference) ? reference : null;
+}
+
+// Rupees with up to two places of paise, as a statement writes them: "1,000.00", "₹ 1000", "INR 1,000.00 CR".
+const RUPEES = /^(?:₹|INR|RS\.?)?\s*(\d{1,3}(?:,\d{2,3})*|\d+)(?:\.(\d{1,2}))?\s*(?:CR)?$/i;
+
+/** An amount in paise; null when the text is not one. */
+function paymentAmount(text: string): number | null {
+  const match = RUPEES.exec(text.trim());
+  if (!match) return null;
+  const rupees = Number(match[1].replace(/,/g, ''));
+  const paise = Number((match[2] ?? '').padEnd(2, '0'));
+  return Number.isSafeInteger(rupees * 100 + paise) ? rupees * 100 + paise : null;
 }
 
 /** YYYY-MM-DD from the day as banks in India write it: 2027-01-25, 25-01-2027, 25/01/2027 or 25.01.2027. */
@@ -46,6 +70,7 @@ export function readStatement(file: Buffer, maxRows: number): Statement {
   const registration = column(REGISTRATION);
   const reference = column(REFERENCE);
   const day = column(DAY);
+  const amount = column(AMOUNT);
   if (reference === -1 || day === -1) return { ok: false, reason: 'columns' };
   return {
     ok: true,
@@ -57,10 +82,13 @@ export function readStatement(file: Buffer, maxRows: number): Statement {
       const registrationNo = quoted.trim().toUpperCase();
       const ref = paymentReference(cells[reference] ?? '');
       const paid = paymentDay(cells[day] ?? '');
-      if (ref === null || paid === null) {
+      // No amount column, or an empty cell, leaves the amount unchecked; one that is there must be readable.
+      const amountText = amount === -1 ? '' : (cells[amount] ?? '').trim();
+      const paise = amountText === '' ? null : paymentAmount(amountText);
+      if (ref === null || paid === null || (amountText !== '' && paise === null)) {
         return { line, problem: 'malformed', text: cells.join(', ').slice(0, 200) };
       }
-      return { line, registrationNo, reference: ref, day: paid };
+      return { line, registrationNo, reference: ref, day: paid, paise };
     }),
   };
 }

@@ -277,14 +277,28 @@ export async function checkIn(
 const attended = (db: Db, slotId: number) =>
   db.selectFrom('bookings').where('slot_id', '=', slotId).where('is_canceled', '=', 0).where('attended_at', 'is not', null);
 
-/** The confirmed bookings of a slot whose trainee came, in booking order after `afterId`, `limit` at most. */
-export function attendedBookings(db: Db, slotId: number, afterId: number, limit: number) {
-  return attended(db, slotId)
-    .select(['id', 'registration_no', 'fullname', 'certificate'])
-    .where('id', '>', afterId)
-    .orderBy('id')
-    .limit(limit)
-    .execute();
+/**
+ * The confirmed bookings of a slot whose trainee came, in booking order after `afterId`, `limit` at most; with
+ * `among`, only those of these bookings.
+ */
+export function attendedBookings(db: Db, slotId: number, afterId: number, limit: number, among?: readonly number[]) {
+  return (
+    attended(db, slotId)
+      .select(['id', 'registration_no', 'fullname', 'certificate'])
+      // None chosen is none, not every one.
+      .$if(among !== undefined, (q) => (among?.length ? q.where('id', 'in', among) : q.where(sql<SqlBool>`1 = 0`)))
+      .where('id', '>', afterId)
+      .orderBy('id')
+      .limit(limit)
+      .execute()
+  );
+}
+
+/** Which of these bookings are the slot's confirmed ones whose trainee came, in booking order. */
+export async function attendedAmong(db: Db, slotId: number, ids: readonly number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const rows = await attended(db, slotId).select('id').where('id', 'in', ids).orderBy('id').execute();
+  return rows.map((row) => row.id);
 }
 
 export async function countAttended(db: Db, slotId: number): Promise<number> {

@@ -126,29 +126,40 @@ export async function markAttendance(
   });
 }
 
-export type Payment = { reference: string; day: string };
+/** A payment; `paise`, where the bank states the amount, must be the booking's fee. */
+export type Payment = { reference: string; day: string; paise?: number | null };
 
-export type PaymentOutcome = 'paid' | 'already-paid' | 'reference-used' | 'cancelled' | 'not-found';
+export type PaymentOutcome = 'paid' | 'already-paid' | 'reference-used' | 'cancelled' | 'not-found' | 'amount-mismatch';
 
-/** Records one booking's payment in the caller's transaction: once, and each reference for one booking only. */
-async function recordPayment(trx: Db, staffEmail: string, registrationNo: string, payment: Payment): Promise<PaymentOutcome> {
+/**
+ * Records one booking's payment in the caller's transaction: once, each reference for one booking only, and not
+ * when the amount paid is not the booking's fee (staff sort that out with the trainee).
+ */
+async function recordPayment(
+  trx: Db,
+  staffEmail: string,
+  registrationNo: string,
+  payment: Payment,
+): Promise<{ outcome: PaymentOutcome; feePaise?: number }> {
   const booking = await trx
     .selectFrom('bookings')
-    .select(['id', 'is_canceled', 'payment_ref'])
+    .select(['id', 'is_canceled', 'payment_ref', 'total_amount'])
     .where('registration_no', '=', registrationNo)
     .executeTakeFirst();
-  if (!booking) return 'not-found';
-  if (booking.payment_ref !== null) return 'already-paid';
-  if (booking.is_canceled !== 0) return 'cancelled';
+  if (!booking) return { outcome: 'not-found' };
+  if (booking.payment_ref !== null) return { outcome: 'already-paid' };
+  if (booking.is_canceled !== 0) return { outcome: 'cancelled' };
+  const feePaise = Number(booking.total_amount) * 100;
+  if (payment.paise != null && payment.paise !== feePaise) return { outcome: 'amount-mismatch', feePaise };
   const used = await trx.selectFrom('bookings').select('id').where('payment_ref', '=', payment.reference).executeTakeFirst();
-  if (used) return 'reference-used';
+  if (used) return { outcome: 'reference-used' };
   const marked = await trx
     .updateTable('bookings')
     .set({ payment_ref: payment.reference, paid_on: payment.day })
     .where('id', '=', booking.id)
     .where('payment_ref', 'is', null)
     .executeTakeFirst();
-  if (Number(marked.numUpdatedRows) !== 1) return 'already-paid';
+  if (Number(marked.numUpdatedRows) !== 1) return { outcome: 'already-paid' };
   await recordChange(trx, {
     staffEmail,
     action: 'booking.paid',
@@ -156,13 +167,13 @@ async function recordPayment(trx: Db, staffEmail: string, registrationNo: string
     before: { payment_ref: null, paid_on: null },
     after: { payment_ref: payment.reference, paid_on: payment.day },
   });
-  return 'paid';
+  return { outcome: 'paid' };
 }
 
 /** Marks one booking paid, as the desk types it. */
 export async function markPaid(database: Database, staffEmail: string, registrationNo: string, payment: Payment): Promise<PaymentOutcome> {
   try {
-    return await writeTransaction(database, (trx) => recordPayment(trx, staffEmail, registrationNo, payment));
+    return (await writeTransaction(database, (trx) => recordPayment(trx, staffEmail, registrationNo, payment))).outcome;
   } catch (error) {
     // Another desk recorded the same reference at this moment.
     if (isUniqueViolation(error)) return 'reference-used';
@@ -171,11 +182,21 @@ export async function markPaid(database: Database, staffEmail: string, registrat
 }
 
 export type StatementRow =
-  { line: number; registrationNo: string; reference: string; day: string } | { line: number; problem: 'malformed'; text: string };
+  | { line: number; registrationNo: string; reference: string; day: string; paise: number | null }
+  | { line: number; problem: 'malformed'; text: string };
 
-type ImportResult = 'matched' | 'unmatched' | 'already-paid' | 'duplicate' | 'malformed';
+type ImportResult = 'matched' | 'unmatched' | 'already-paid' | 'duplicate' | 'amount-mismatch' | 'malformed';
 
-type ImportLine = { line: number; result: ImportResult; registrationNo: string; reference: string; detail: string };
+/** A row of an import's report; an amount that is not the fee comes with both, in paise. */
+type ImportLine = {
+  line: number;
+  result: ImportResult;
+  registrationNo: string;
+  reference: string;
+  detail: string;
+  paise?: number;
+  feePaise?: number;
+};
 
 const RESULT_OF: Record<PaymentOutcome, ImportResult> = {
   paid: 'matched',
@@ -183,12 +204,14 @@ const RESULT_OF: Record<PaymentOutcome, ImportResult> = {
   'reference-used': 'duplicate',
   cancelled: 'unmatched',
   'not-found': 'unmatched',
+  'amount-mismatch': 'amount-mismatch',
 };
 
 /**
  * Records the payments of a bank statement's rows in one transaction and keeps the report of what each row came
  * to: matched (now paid), unmatched (no such booking, or a cancelled one), already paid, a duplicate (a reference
- * met before in the file or already recorded for another booking), or malformed. Answers the report's id.
+ * met before in the file or already recorded for another booking), an amount that is not the fee (left unpaid for
+ * staff), or malformed. Answers the report's id.
  */
 export async function importPayments(database: Database, staffEmail: string, rows: readonly StatementRow[]): Promise<number> {
   return writeTransaction(database, async (trx) => {
@@ -205,8 +228,10 @@ export async function importPayments(database: Database, staffEmail: string, row
         continue;
       }
       seen.add(row.reference);
-      const outcome = await recordPayment(trx, staffEmail, row.registrationNo, { reference: row.reference, day: row.day });
-      report.push({ ...line, result: RESULT_OF[outcome], detail: outcome });
+      const payment = { reference: row.reference, day: row.day, paise: row.paise };
+      const { outcome, feePaise } = await recordPayment(trx, staffEmail, row.registrationNo, payment);
+      const amounts = outcome === 'amount-mismatch' && row.paise !== null ? { paise: row.paise, feePaise } : {};
+      report.push({ ...line, result: RESULT_OF[outcome], detail: outcome, ...amounts });
     }
     const stored = await trx
       .insertInto('payment_imports')

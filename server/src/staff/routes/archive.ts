@@ -6,6 +6,7 @@ import { notFound } from '../../lib/errors.js';
 import { IdParam, parseIdParam } from '../../schemas/common.js';
 import { CsrfField } from '../forms.js';
 import { setArchived } from '../repositories/catalogue.js';
+import { seeOther } from '../seeOther.js';
 
 const IdParams = Type.Object({ id: IdParam });
 const ArchiveForm = Type.Object({ archived: Type.Union([Type.Literal('1'), Type.Literal('0')]), ...CsrfField });
@@ -20,7 +21,7 @@ export const archiveRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!exists) throw notFound();
       // Sent twice, the second finds it so already: nothing changes, the page says where it stands.
       await setArchived(app.database, request.staff?.email ?? '', table, id, archived);
-      return reply.redirect(`/staff/${table}/${id}?done=${archived ? 'archived' : 'unarchived'}`, 303);
+      return seeOther(request, reply, `/staff/${table}/${id}`, { text: archived ? 'archivedDone' : 'unarchivedDone' });
     });
   }
 };

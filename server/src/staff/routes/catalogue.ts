@@ -14,8 +14,6 @@ import {
   isDay,
   multipartFields,
   optional,
-  doneNotice,
-  QueryString,
   readTexts,
   wholeNumber,
   type Problems,
@@ -292,15 +290,12 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }),
   );
 
-  app.get('/slots/:id', { schema: { params: IdParams, querystring: QueryString } }, async (request, reply) => {
+  app.get('/slots/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const slot = await findSlotForStaff(db, idOf(request));
     if (!slot) throw notFound();
     const values = formValues(slot);
-    // The notice of an archiving's redirect; otherwise what a form's redirect left stays.
-    const done = doneNotice(textsFor(request), request.query.done);
     return slotForm(request, reply, slot.id, values, {
       slot,
-      ...(done ? { notice: done } : {}),
       archive: { action: `/staff/slots/${slot.id}/archive`, archived: slot.archived_at !== null },
     });
   });

@@ -3,14 +3,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
-import { findJob, startJob, type Job } from '../../jobs/queue.js';
+import { findJob, type Job } from '../../jobs/queue.js';
 import { displayDate } from '../../lib/dates.js';
 import { notFound } from '../../lib/errors.js';
 import { IdParam, parseIdParam } from '../../schemas/common.js';
-import { CERTIFICATE_JOB, certificateJob, certificateJobKey, type CertificatePayload } from '../certificateJob.js';
+import { CERTIFICATE_JOB, certificateJob, type CertificatePayload } from '../certificateJob.js';
 import { CsrfField } from '../forms.js';
+import { startCertificates } from '../issueCertificates.js';
 import { languageOf, renderPage, textsFor } from '../page.js';
-import { recordChange } from '../repositories/audit.js';
 import { attendanceRows, certificateForStaff, countAttended } from '../repositories/bookings.js';
 import { findSlotForStaff } from '../repositories/catalogue.js';
 import { fill, plural, type Language, type Texts } from '../texts.js';
@@ -48,17 +48,9 @@ export const certificateRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (slot.status !== 'scheduled' || slot.end_date >= app.today()) return refuse(t.notFinished);
     const total = await countAttended(db, slot.id);
     if (total === 0) return refuse(t.noAttendees);
-    const staffEmail = request.staff?.email ?? '';
-    const payload: CertificatePayload = { slotId: slot.id, staffEmail };
     // While one runs for the slot, sending the form again shows that one: one job, one audit entry.
-    const job = await startJob(
-      database,
-      { kind: CERTIFICATE_JOB, key: certificateJobKey(slot.id), payload, total, createdBy: staffEmail },
-      (trx, id) =>
-        recordChange(trx, { staffEmail, action: 'certificates.start', subject: `slot ${slot.id}`, after: { job: id, attendees: total } }),
-    );
-    void app.jobs.wake();
-    return reply.redirect(`/staff/jobs/${job.id}`, 303);
+    const started = await startCertificates(app, slot.id, request.staff?.email ?? '', total, null);
+    return reply.redirect(`/staff/jobs/${'jobId' in started ? started.jobId : started.busy}`, 303);
   });
 
   app.get('/jobs/:id', { schema: { params: IdParams } }, async (request, reply) => {
@@ -66,12 +58,15 @@ export const certificateRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = parseIdParam(request.params.id);
     const job = id === null ? undefined : await findJob(db, id);
     if (!job || job.kind !== CERTIFICATE_JOB) throw notFound();
-    const { slotId } = JSON.parse(job.payload) as CertificatePayload;
+    const { slotId, bookingIds, skipped = 0 } = JSON.parse(job.payload) as CertificatePayload;
     const live = job.state === 'queued' || job.state === 'running';
     return renderPage(request, reply, 'job', {
       heading: t.jobCertificates,
       job,
       live,
+      // A job for the chosen bookings says so, and how many of the chosen it left out.
+      chosen: bookingIds ? fill(t.jobChosen, { n: bookingIds.length }) : null,
+      skipped: skipped > 0 ? fill(t.jobSkipped, { n: skipped }) : null,
       total: Math.max(job.total, job.done),
       message: jobMessage(t, languageOf(request), job),
       // Without scripts the page asks again by itself until the job has ended.

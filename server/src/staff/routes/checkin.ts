@@ -6,7 +6,7 @@ import { Type } from 'typebox';
 import { notFound } from '../../lib/errors.js';
 import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
 import { CsrfField } from '../forms.js';
-import { renderPage, textsFor } from '../page.js';
+import { renderPage, textsFor, timeFor } from '../page.js';
 import { checkIn, type CheckIn } from '../repositories/bookings.js';
 import { findSlotForStaff } from '../repositories/catalogue.js';
 import { seeOther, type Notice } from '../seeOther.js';
@@ -38,14 +38,6 @@ function answerOf(answer: CheckIn, time: (iso: string) => string): Notice {
 
 export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { database } = app;
-  const time = new Intl.DateTimeFormat('en-GB', {
-    timeZone: app.settings.academyTz,
-    hour: '2-digit',
-    minute: '2-digit',
-    day: 'numeric',
-    month: 'short',
-  });
-
   const page = async (request: FastifyRequest, reply: FastifyReply, rawId: string) => {
     const id = parseIdParam(rawId);
     const slot = id === null ? undefined : await findSlotForStaff(database.db, id);
@@ -79,11 +71,6 @@ export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return seeOther(request, reply, back, { text, tone: 'problem' });
     }
     const answer = await checkIn(database, request.staff?.email ?? '', slot.id, registrationNoFrom(request.body.registration_no));
-    return seeOther(
-      request,
-      reply,
-      back,
-      answerOf(answer, (iso) => time.format(new Date(iso))),
-    );
+    return seeOther(request, reply, back, answerOf(answer, timeFor(request)));
   });
 };

@@ -1,7 +1,7 @@
 // The desk's work on bookings: a walk-in's or a caller's booking made by staff (a record entered late too), a
 // booking's details corrected, and the bulk actions on the rows chosen in a slot's bookings.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { isPhoneNumber } from '@olmar/rules';
+import { GENDERS, isPhoneNumber, type Gender } from '@olmar/rules';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 
@@ -13,8 +13,10 @@ import { findUserById } from '../../repositories/users.js';
 import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
 import { translated } from '../../texts/translate.js';
 import { CsrfField, formBodyLimit, hasProblems, readTexts } from '../forms.js';
+import { startCertificates } from '../issueCertificates.js';
 import { languageOf, renderPage, textsFor } from '../page.js';
 import { recordChange } from '../repositories/audit.js';
+import { attendedAmong } from '../repositories/bookings.js';
 import { findSlotForStaff } from '../repositories/catalogue.js';
 import {
   cancelForTrainees,
@@ -49,7 +51,7 @@ const BookForm = Type.Object({
 
 const CorrectForm = Type.Object({ fullname: Text(500), mobile: Text(50), district_id: Text(20), ...CsrfField });
 
-const BULK_ACTIONS = ['check-in', 'absent', 'undo', 'cancel', 'export'] as const;
+const BULK_ACTIONS = ['check-in', 'absent', 'undo', 'cancel', 'export', 'certificates'] as const;
 type BulkAction = (typeof BULK_ACTIONS)[number];
 
 const BulkForm = Type.Object({
@@ -62,6 +64,9 @@ const BULK_BODY_LIMIT = formBodyLimit(['remark']);
 
 const MARK_OF: Partial<Record<BulkAction, AttendanceMark>> = { 'check-in': 'present', absent: 'absent', undo: 'undo' };
 const MARKED_TEXT: Record<AttendanceMark, TextKey> = { present: 'bulkCheckedIn', absent: 'bulkAbsent', undo: 'bulkUndone' };
+
+// The value stays the one the booking keeps; only its name follows the page's language.
+const GENDER_TEXT: Record<Gender, TextKey> = { Male: 'genderMale', Female: 'genderFemale', Other: 'genderOther' };
 
 const REFUSAL_TEXT: Record<string, TextKey> = {
   [BOOKING_REFUSALS.noSlot]: 'deskSlotUnavailable',
@@ -110,6 +115,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox = async (app) => {
         accounts: query.trim() ? await findAccounts(db, query, ACCOUNTS_LISTED) : [],
         values,
         states: await placesForForms(db),
+        genders: GENDERS.map((value) => ({ value, label: t[GENDER_TEXT[value]] })),
         finished: slot.end_date < app.today(),
         ...extra,
       },
@@ -269,6 +275,19 @@ export const deskRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (ids.length > app.limits.staffBulkMax) return refuse(fill(t.bulkTooMany, { n: app.limits.staffBulkMax }));
     const action = request.body.action;
     if (action === 'export') return reply.redirect(`/staff/slots/${slot.id}/bookings.csv?ids=${ids.join(',')}`, 303);
+    if (action === 'certificates') {
+      if (slot.status !== 'scheduled' || slot.end_date >= app.today()) return refuse(t.notFinished);
+      // Only the slot's standing bookings whose trainee came; the rest of the chosen are left out, and counted.
+      const bookingIds = await attendedAmong(db, slot.id, ids);
+      if (bookingIds.length === 0) return refuse(t.bulkNoneAttended);
+      const chosen = { bookingIds, skipped: ids.length - bookingIds.length };
+      const started = await startCertificates(app, slot.id, staffEmail(request), bookingIds.length, chosen);
+      if ('busy' in started) {
+        const job = `/staff/jobs/${started.busy}`;
+        return renderPage(request, reply, 'error', { heading: t.bulkTitle, message: t.certificatesBusy, back: job }, 409);
+      }
+      return reply.redirect(`/staff/jobs/${started.jobId}`, 303);
+    }
     const mark = MARK_OF[action];
     if (mark) {
       if (mark !== 'undo' && (slot.status !== 'scheduled' || slot.start_date > app.today())) return refuse(t.notStarted);

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 
 import type { DeliveryState } from '../../db/index.js';
 import { notFound } from '../../lib/errors.js';
-import { isMessageKind, MESSAGE_KINDS } from '../../messages/kinds.js';
+import { isMessageKind, MESSAGE_KINDS, type MessageKind } from '../../messages/kinds.js';
 import { DELIVERY_STATES } from '../../messages/outbox.js';
 import { IdParam, parseIdParam, Text } from '../../schemas/common.js';
 import { CsrfField } from '../forms.js';
@@ -12,6 +12,7 @@ import { renderPage, textsFor } from '../page.js';
 import { ListQueryString, readList } from '../paging.js';
 import { listDeliveriesForStaff, MESSAGES_LIST, sendAgain } from '../repositories/messages.js';
 import { seeOther, withoutNotice } from '../seeOther.js';
+import type { TextKey } from '../texts.js';
 
 const Filter = Type.Object({
   ...ListQueryString.properties,
@@ -19,6 +20,22 @@ const Filter = Type.Object({
   kind: Type.Optional(Text(40)),
   state: Type.Optional(Text(20)),
 });
+
+// Each kind's name on the page; a kind added without one does not compile.
+const KIND_TEXT: Record<MessageKind, TextKey> = {
+  booking_confirmed: 'kind_booking_confirmed',
+  booking_cancelled: 'kind_booking_cancelled',
+  booking_cancelled_by_staff: 'kind_booking_cancelled_by_staff',
+  booking_made_by_staff: 'kind_booking_made_by_staff',
+  booking_unpaid_cancelled: 'kind_booking_unpaid_cancelled',
+  slot_moved: 'kind_slot_moved',
+  slot_cancelled: 'kind_slot_cancelled',
+  reminder: 'kind_reminder',
+  certificate_issued: 'kind_certificate_issued',
+  password_reset: 'kind_password_reset',
+  waitlist_offer: 'kind_waitlist_offer',
+  waitlist_closed: 'kind_waitlist_closed',
+};
 
 const isState = (text: string): text is DeliveryState => (DELIVERY_STATES as readonly string[]).includes(text);
 
@@ -37,6 +54,7 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       heading: t.messagesTitle,
       filter: { q, slot, kind: filter.kind ?? '', state: filter.state ?? '' },
       kinds: MESSAGE_KINDS,
+      kindName: (kind: MessageKind) => t[KIND_TEXT[kind]],
       states: DELIVERY_STATES,
       paged,
       back: request.url,

@@ -36,7 +36,11 @@ const PAYMENT_REFUSALS: Record<Exclude<PaymentOutcome, 'paid'>, TextKey> = {
   'reference-used': 'paymentReferenceUsed',
   cancelled: 'paymentCancelledBooking',
   'not-found': 'notFoundPage',
+  'amount-mismatch': 'result_amount_mismatch',
 };
+
+// Rupees as the academy writes them: "₹1,000.00".
+const RUPEES = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
 
 const STATEMENT_REFUSALS: Record<'unreadable' | 'columns' | 'rows' | 'missing' | 'size', TextKey> = {
   unreadable: 'statementUnreadable',
@@ -81,9 +85,15 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = parseIdParam(request.params.id);
     const report = id === null ? undefined : await findImport(db, id);
     if (!report) throw notFound();
-    const counts = { matched: 0, unmatched: 0, 'already-paid': 0, duplicate: 0, malformed: 0 };
+    const counts = { matched: 0, unmatched: 0, 'already-paid': 0, duplicate: 0, 'amount-mismatch': 0, malformed: 0 };
     for (const line of report.lines) counts[line.result] += 1;
-    return renderPage(request, reply, 'paymentImport', { heading: `${textsFor(request).importReport} ${report.id}`, report, counts });
+    return renderPage(request, reply, 'paymentImport', {
+      heading: `${textsFor(request).importReport} ${report.id}`,
+      report,
+      counts,
+      results: Object.keys(counts),
+      rupees: (paise: number) => RUPEES.format(paise / 100),
+    });
   });
 
   app.post('/bookings/:id/paid', { onRequest: admin, schema: { params: IdParams, body: PaidForm } }, async (request, reply) => {
