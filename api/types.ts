@@ -1,11 +1,8 @@
-import type { JsonObject } from './json';
-
 /** A value the booking request sends on as the service gave it, its number or text; null where there is none. */
 type SentOn = number | string | null;
 
-/** The slot answer as the booking form reads it; `answer` is the whole body as received. */
+/** The slot answer as the booking form reads it. */
 export type CourseSlotRecord = {
-  answer: JsonObject;
   /** The amount to pay, as received. */
   totalAmount: SentOn;
   /** The scheduled slot and its category, as received. */
