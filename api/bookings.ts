@@ -7,6 +7,7 @@ import { isEmptyAnswer, isStatusTrue, objectOf, objectsOf, verbatim, textOf, typ
 import { bookingKeys } from './queryKeys';
 import type { BookingRecord } from './types';
 import { describeError, log } from '../app/log';
+import { readLocalized } from '../locales/localized';
 
 type UserId = string | number | null | undefined;
 type BookingId = BookingRecord['id'];
@@ -21,8 +22,6 @@ const TEXTS = [
   'pincode',
   'StateName',
   'DistrictName',
-  'title',
-  'title_hi',
   'start_date',
   'end_date',
   'location',
@@ -35,7 +34,13 @@ const TEXTS = [
 /** One booking of an answer, every field defaulted. */
 export function readBooking(raw: JsonObject): BookingRecord {
   const texts = Object.fromEntries(TEXTS.map((field) => [field, textOf(raw[field])])) as Record<(typeof TEXTS)[number], string>;
-  return { ...texts, id: verbatim(raw.id), is_canceled: raw.is_canceled === 1, is_certificate: raw.is_certificate === 1 };
+  return {
+    ...texts,
+    id: verbatim(raw.id),
+    title: readLocalized(raw, 'title'),
+    is_canceled: raw.is_canceled === 1,
+    is_certificate: raw.is_certificate === 1,
+  };
 }
 
 /** The bookings to show; a refusal lists nothing, an answer without a body is a failure. */

@@ -1,3 +1,5 @@
+import type { Localized } from '../locales/localized';
+
 /** A value the booking request sends on as the service gave it, its number or text; null where there is none. */
 type SentOn = number | string | null;
 
@@ -31,9 +33,7 @@ export type BookingRecord = {
   pincode: string;
   StateName: string;
   DistrictName: string;
-  title: string;
-  /** Blank where staff gave no Hindi title. */
-  title_hi: string;
+  title: Localized;
   start_date: string;
   end_date: string;
   location: string;

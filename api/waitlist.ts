@@ -7,6 +7,7 @@ import { endpoints, pathWithId } from './endpoints';
 import { isEmptyAnswer, isStatusTrue, objectOf, objectsOf, textOf, type Json, type JsonObject } from './json';
 import { waitlistKeys } from './queryKeys';
 import { describeError, log } from '../app/log';
+import { readLocalized, type Localized } from '../locales/localized';
 
 type UserId = string | number | null | undefined;
 type SlotId = number | string | null;
@@ -16,8 +17,7 @@ type Standing = { state: 'none' | 'waiting' | 'offered'; place: number | null; o
 export type WaitingEntry = {
   slotId: number;
   categoryId: number;
-  title: string;
-  titleHi: string;
+  title: Localized;
   startDate: string;
   endDate: string;
   location: string;
@@ -39,8 +39,7 @@ function readEntry(raw: JsonObject): WaitingEntry | null {
   return {
     slotId: raw.slot_id,
     categoryId: raw.category_id,
-    title: textOf(raw.title),
-    titleHi: textOf(raw.title_hi),
+    title: readLocalized(raw, 'title'),
     startDate: textOf(raw.start_date),
     endDate: textOf(raw.end_date),
     location: textOf(raw.location),

@@ -15,8 +15,7 @@ const emptyBooking: BookingRecord = {
   pincode: '',
   StateName: '',
   DistrictName: '',
-  title: '',
-  title_hi: '',
+  title: { en: '' },
   start_date: '',
   end_date: '',
   location: '',
@@ -44,8 +43,7 @@ describe('booking records', () => {
       },
       {
         id: 41,
-        title: 'Goat Farming',
-        title_hi: 'बकरी पालन',
+        title: { en: 'Goat Farming', hi: 'बकरी पालन' },
         total_amount: '2500',
         is_canceled: true,
         is_certificate: true,
@@ -56,9 +54,11 @@ describe('booking records', () => {
     ['flags that merely read as 1', { is_canceled: '1', is_certificate: true }, {}],
     [
       'numbers and booleans where text belongs',
-      { id: '41', pincode: 411001, title: false },
-      { id: '41', pincode: '411001', title: 'false' },
+      { id: '41', pincode: 411001, location: false },
+      { id: '41', pincode: '411001', location: 'false' },
     ],
+    // A title is shown in the reader's language, so only text counts as one.
+    ['a title that is no text, and a blank Hindi one', { title: 7, title_hi: ' ' }, {}],
   ])('reads %s with every other field defaulted', (_case, entry, read) => {
     expect(readBooking(entry)).toEqual({ ...emptyBooking, ...read });
   });

@@ -6,7 +6,7 @@ import type { BookingRecord, CourseSlotRecord } from '../../api/types';
 export function bookedTraining(slot: CourseSlotRecord | undefined, answer: JsonObject): BookingRecord {
   return {
     ...readBooking({ registration_no: answer.registration_no }),
-    title: slot?.title ?? '',
+    title: { en: slot?.title ?? '' },
     start_date: slot?.startDate ?? '',
     end_date: slot?.endDate ?? '',
     location: slot?.location ?? '',
