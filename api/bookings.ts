@@ -3,7 +3,18 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 
 import { getWithHeader, postWithHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
-import { isEmptyAnswer, isStatusTrue, objectOf, objectsOf, verbatim, textOf, type Json, type JsonObject } from './json';
+import {
+  isEmptyAnswer,
+  isStatusTrue,
+  objectOf,
+  objectsOf,
+  received,
+  verbatim,
+  textOf,
+  type Json,
+  type JsonObject,
+  type ServiceAnswer,
+} from './json';
 import { bookingKeys } from './queryKeys';
 import type { BookingRecord } from './types';
 import { describeError, log } from '../app/log';
@@ -64,12 +75,23 @@ export function useBookings(userId: UserId, signedIn: boolean) {
   return useQuery({ queryKey: bookingKeys.list(userId), queryFn: () => fetchBookings(userId), enabled: signedIn });
 }
 
-/** A save or cancel answer: its `status` as sent, for the screen to judge, and its message as text. */
-export type BookingAnswer = { status: Json | undefined; message: string; body: JsonObject };
+type SaveAnswer = ServiceAnswer<'/api/eventbooking/save', 'post'>;
+type CancelAnswer = ServiceAnswer<'/api/eventbooking/cancel', 'post'>;
 
-function readBookingAnswer(answer: Json): BookingAnswer {
-  const body = objectOf(answer);
-  return { status: body.status, message: typeof body.message === 'string' ? body.message : '', body };
+/**
+ * A save or cancel answer: its `status` as sent, for the screen to judge, its message as text, the new booking's
+ * number (empty where none came), and whether a refused cancel says the booking already is cancelled.
+ */
+export type BookingAnswer = { status: Json | undefined; message: string; registrationNo: string; alreadyCancelled: boolean };
+
+export function readBookingAnswer(answer: Json): BookingAnswer {
+  const body = received<SaveAnswer & CancelAnswer>(answer);
+  return {
+    status: body.status,
+    message: typeof body.message === 'string' ? body.message : '',
+    registrationNo: textOf(body.registration_no),
+    alreadyCancelled: body.is_canceled === 1,
+  };
 }
 
 export async function saveBooking(body: object): Promise<BookingAnswer> {
@@ -93,8 +115,8 @@ async function cancelBooking(body: CancelRequest): Promise<BookingAnswer> {
  * Whether the booking stands cancelled after this answer: accepted now, or refused because an earlier try, whose
  * answer never arrived, already did it.
  */
-export function standsCancelled({ status, body }: BookingAnswer): boolean {
-  return isStatusTrue(status) || body.is_canceled === 1;
+export function standsCancelled({ status, alreadyCancelled }: BookingAnswer): boolean {
+  return isStatusTrue(status) || alreadyCancelled;
 }
 
 /** Shows the booking cancelled in the kept list at once, before (and whether or not) the list loads again. */

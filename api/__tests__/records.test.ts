@@ -1,4 +1,4 @@
-import { readBooking, readBookings } from '../bookings';
+import { readBooking, readBookingAnswer, readBookings, standsCancelled, type BookingAnswer } from '../bookings';
 import { readCategoryRows, readCourseSlotRecord, type CategoryRecord } from '../catalogue';
 import { readEventList, type EventRecord } from '../events';
 import type { Json, JsonObject } from '../json';
@@ -65,6 +65,31 @@ describe('booking records', () => {
 
   it('reads every entry of a list, leaving out those that are no objects', () => {
     expect(readBookings({ status: true, data: [{ id: 1 }, 'two', null, {}] })).toEqual([{ ...emptyBooking, id: 1 }, emptyBooking]);
+  });
+});
+
+describe('booking answers', () => {
+  const none: BookingAnswer = { status: undefined, message: '', registrationNo: '', alreadyCancelled: false };
+
+  it.each<[string, Json, BookingAnswer, boolean]>([
+    [
+      'a booking made',
+      { status: true, message: 'Booked', id: 7, registration_no: 'OLM-2027-00077' },
+      { status: true, message: 'Booked', registrationNo: 'OLM-2027-00077', alreadyCancelled: false },
+      true,
+    ],
+    [
+      'a cancel refused because an earlier try went through',
+      { status: false, message: 'Already cancelled', is_canceled: 1 },
+      { status: false, message: 'Already cancelled', registrationNo: '', alreadyCancelled: true },
+      true,
+    ],
+    ['a flag that merely reads as cancelled', { status: false, is_canceled: '1' }, { ...none, status: false }, false],
+    ['odd fields', { status: 'true', message: ['Booked'], registration_no: 77 }, { ...none, status: 'true', registrationNo: '77' }, false],
+    ['a body that is no object', 'Bad gateway', none, false],
+  ])('reads %s', (_case, answer, read, cancelled) => {
+    expect(readBookingAnswer(answer)).toEqual(read);
+    expect(standsCancelled(read)).toBe(cancelled);
   });
 });
 
