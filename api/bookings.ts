@@ -3,18 +3,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 
 import { getWithHeader, postWithHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
-import {
-  isEmptyAnswer,
-  isStatusTrue,
-  objectOf,
-  objectsOf,
-  received,
-  verbatim,
-  textOf,
-  type Json,
-  type JsonObject,
-  type ServiceAnswer,
-} from './json';
+import { isEmptyAnswer, isStatusTrue, objectsOf, received, verbatim, textOf, type Json, type Received, type ServiceAnswer } from './json';
 import { bookingKeys } from './queryKeys';
 import type { BookingRecord } from './types';
 import { describeError, log } from '../app/log';
@@ -22,6 +11,7 @@ import { readLocalized } from '../locales/localized';
 
 type UserId = string | number | null | undefined;
 type BookingId = BookingRecord['id'];
+type BookingEntry = ServiceAnswer<'/api/eventbooking/list/{user_id}'>['data'][number];
 
 const TEXTS = [
   'registration_no',
@@ -40,10 +30,10 @@ const TEXTS = [
   'total_amount',
   'status',
   'certificate_url',
-] as const;
+] as const satisfies readonly (keyof BookingEntry)[];
 
 /** One booking of an answer, every field defaulted. */
-export function readBooking(raw: JsonObject): BookingRecord {
+export function readBooking(raw: Received<BookingEntry>): BookingRecord {
   const texts = Object.fromEntries(TEXTS.map((field) => [field, textOf(raw[field])])) as Record<(typeof TEXTS)[number], string>;
   return {
     ...texts,
@@ -57,7 +47,7 @@ export function readBooking(raw: JsonObject): BookingRecord {
 /** The bookings to show; a refusal lists nothing, an answer without a body is a failure. */
 export function readBookings(answer: Json): BookingRecord[] {
   if (isEmptyAnswer(answer)) throw new Error('The booking list came without a body');
-  const { status, data } = objectOf(answer);
+  const { status, data } = received<ServiceAnswer<'/api/eventbooking/list/{user_id}'>>(answer);
   return isStatusTrue(status) ? objectsOf(data).map(readBooking) : [];
 }
 
