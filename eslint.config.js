@@ -179,6 +179,8 @@ module.exports = defineConfig([
       'bench/out/**',
       'e2e/out/**',
       'test-results/**',
+      // Generated from the service's schemas (npm run contract -w server).
+      'api/contract.ts',
     ],
   },
   {

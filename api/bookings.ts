@@ -3,13 +3,15 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 
 import { getWithHeader, postWithHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
-import { isEmptyAnswer, isStatusTrue, objectOf, objectsOf, verbatim, textOf, type Json, type JsonObject } from './json';
+import { isEmptyAnswer, isStatusTrue, objectsOf, received, verbatim, textOf, type Json, type Received, type ServiceAnswer } from './json';
 import { bookingKeys } from './queryKeys';
 import type { BookingRecord } from './types';
 import { describeError, log } from '../app/log';
+import { readLocalized } from '../locales/localized';
 
 type UserId = string | number | null | undefined;
 type BookingId = BookingRecord['id'];
+type BookingEntry = ServiceAnswer<'/api/eventbooking/list/{user_id}'>['data'][number];
 
 const TEXTS = [
   'registration_no',
@@ -21,8 +23,6 @@ const TEXTS = [
   'pincode',
   'StateName',
   'DistrictName',
-  'title',
-  'title_hi',
   'start_date',
   'end_date',
   'location',
@@ -30,18 +30,24 @@ const TEXTS = [
   'total_amount',
   'status',
   'certificate_url',
-] as const;
+] as const satisfies readonly (keyof BookingEntry)[];
 
 /** One booking of an answer, every field defaulted. */
-export function readBooking(raw: JsonObject): BookingRecord {
+export function readBooking(raw: Received<BookingEntry>): BookingRecord {
   const texts = Object.fromEntries(TEXTS.map((field) => [field, textOf(raw[field])])) as Record<(typeof TEXTS)[number], string>;
-  return { ...texts, id: verbatim(raw.id), is_canceled: raw.is_canceled === 1, is_certificate: raw.is_certificate === 1 };
+  return {
+    ...texts,
+    id: verbatim(raw.id),
+    title: readLocalized(raw, 'title'),
+    is_canceled: raw.is_canceled === 1,
+    is_certificate: raw.is_certificate === 1,
+  };
 }
 
 /** The bookings to show; a refusal lists nothing, an answer without a body is a failure. */
 export function readBookings(answer: Json): BookingRecord[] {
   if (isEmptyAnswer(answer)) throw new Error('The booking list came without a body');
-  const { status, data } = objectOf(answer);
+  const { status, data } = received<ServiceAnswer<'/api/eventbooking/list/{user_id}'>>(answer);
   return isStatusTrue(status) ? objectsOf(data).map(readBooking) : [];
 }
 
@@ -59,12 +65,23 @@ export function useBookings(userId: UserId, signedIn: boolean) {
   return useQuery({ queryKey: bookingKeys.list(userId), queryFn: () => fetchBookings(userId), enabled: signedIn });
 }
 
-/** A save or cancel answer: its `status` as sent, for the screen to judge, and its message as text. */
-export type BookingAnswer = { status: Json | undefined; message: string; body: JsonObject };
+type SaveAnswer = ServiceAnswer<'/api/eventbooking/save', 'post'>;
+type CancelAnswer = ServiceAnswer<'/api/eventbooking/cancel', 'post'>;
 
-function readBookingAnswer(answer: Json): BookingAnswer {
-  const body = objectOf(answer);
-  return { status: body.status, message: typeof body.message === 'string' ? body.message : '', body };
+/**
+ * A save or cancel answer: its `status` as sent, for the screen to judge, its message as text, the new booking's
+ * number (empty where none came), and whether a refused cancel says the booking already is cancelled.
+ */
+export type BookingAnswer = { status: Json | undefined; message: string; registrationNo: string; alreadyCancelled: boolean };
+
+export function readBookingAnswer(answer: Json): BookingAnswer {
+  const body = received<SaveAnswer & CancelAnswer>(answer);
+  return {
+    status: body.status,
+    message: typeof body.message === 'string' ? body.message : '',
+    registrationNo: textOf(body.registration_no),
+    alreadyCancelled: body.is_canceled === 1,
+  };
 }
 
 export async function saveBooking(body: object): Promise<BookingAnswer> {
@@ -88,8 +105,8 @@ async function cancelBooking(body: CancelRequest): Promise<BookingAnswer> {
  * Whether the booking stands cancelled after this answer: accepted now, or refused because an earlier try, whose
  * answer never arrived, already did it.
  */
-export function standsCancelled({ status, body }: BookingAnswer): boolean {
-  return isStatusTrue(status) || body.is_canceled === 1;
+export function standsCancelled({ status, alreadyCancelled }: BookingAnswer): boolean {
+  return isStatusTrue(status) || alreadyCancelled;
 }
 
 /** Shows the booking cancelled in the kept list at once, before (and whether or not) the list loads again. */

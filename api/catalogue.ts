@@ -3,14 +3,34 @@ import { useQuery } from '@tanstack/react-query';
 
 import { getWithoutHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
-import { isEmptyAnswer, isStatusNotFalse, objectOf, objectsOf, verbatim, textOf, type Json, type JsonObject } from './json';
+import {
+  isEmptyAnswer,
+  isStatusNotFalse,
+  nonEmptyText,
+  objectsOf,
+  received,
+  textOf,
+  verbatim,
+  type Json,
+  type JsonObject,
+  type Received,
+  type ServiceAnswer,
+} from './json';
 import { REFERENCE_KEPT_MS } from './queryClient';
 import { catalogueKeys } from './queryKeys';
 import type { CourseSlotRecord } from './types';
 import { log } from '../app/log';
+import { readLocalized, type Localized } from '../locales/localized';
 
-/** One category as the backend lists it; only a few of its fields are read. */
-export type CategoryRecord = JsonObject;
+type CategoryList = ServiceAnswer<'/api/getcategorylist'>;
+type SlotAnswer = ServiceAnswer<'/api/getcategorydetails/{id}'>;
+
+/** One category of a home row; the id goes back to the service as received. */
+export type CategoryRecord = { id: number | string | null; name: Localized; image: string };
+
+function readCategory(raw: Received<CategoryList['popularCourse'][number]>): CategoryRecord {
+  return { id: verbatim(raw.categoryid), name: readLocalized(raw, 'category_name'), image: nonEmptyText(raw.images) ?? '' };
+}
 
 export type CategoryRows = {
   popularCourse: CategoryRecord[];
@@ -24,14 +44,14 @@ export const emptyCategoryRows: CategoryRows = { popularCourse: [], technicalCou
  * The rows an answer fills, or null when it leaves them as they were:
  * only an absent body or a `status` of false is a refusal; a missing `status` counts as success.
  */
-function readCategoryRows(answer: Json | undefined): CategoryRows | null {
+export function readCategoryRows(answer: Json | undefined): CategoryRows | null {
   if (isEmptyAnswer(answer)) return null;
-  const body = objectOf(answer);
+  const body = received<CategoryList>(answer);
   if (!isStatusNotFalse(body.status)) return null;
   return {
-    popularCourse: objectsOf(body.popularCourse),
-    technicalCourse: objectsOf(body.technicalCourse),
-    productivityCenters: objectsOf(body.productivityCenters),
+    popularCourse: objectsOf(body.popularCourse).map(readCategory),
+    technicalCourse: objectsOf(body.technicalCourse).map(readCategory),
+    productivityCenters: objectsOf(body.productivityCenters).map(readCategory),
   };
 }
 
@@ -48,10 +68,11 @@ async function fetchCategoryRows(): Promise<CategoryRows | null> {
 
 export type SlotState = 'full' | 'closed' | 'bookable';
 
-export type SlotView = {
+/** The slot as the screen draws it, its texts in every language sent. */
+type SlotView = {
   images: string;
-  name: string;
-  description: string;
+  name: Localized;
+  description: Localized;
   startDate: string;
   endDate: string;
   participants: string;
@@ -59,20 +80,20 @@ export type SlotView = {
   state: SlotState;
 };
 
-/** The slot as the screen draws it, and the whole answer, which is handed on to the booking form. */
+/** The slot as the screen draws it, and the record that is handed on to the booking form. */
 export type CourseSlot = { record: CourseSlotRecord; view: SlotView };
 
 /** The backend decides availability: full only as the number 1, open whenever `canBook` is true-like. */
-function slotStateOf(body: JsonObject): SlotState {
-  if (objectOf(body.category).is_full === 1) return 'full';
+function slotStateOf(body: Received<SlotAnswer>): SlotState {
+  if (received<SlotAnswer['category']>(body.category).is_full === 1) return 'full';
   return body.canBook ? 'bookable' : 'closed';
 }
 
-/** What the booking form reads of a slot answer; the answer itself goes along whole. */
-export function readCourseSlotRecord(body: JsonObject): CourseSlotRecord {
-  const category = objectOf(body.category);
+/** What the booking form reads of a slot answer. */
+export function readCourseSlotRecord(answer: Json | JsonObject | undefined): CourseSlotRecord {
+  const body = received<SlotAnswer>(answer);
+  const category = received<SlotAnswer['category']>(body.category);
   return {
-    answer: body,
     totalAmount: verbatim(body.totalAmount),
     eventId: verbatim(category.event_id),
     categoryId: verbatim(category.category_id),
@@ -86,15 +107,15 @@ export function readCourseSlotRecord(body: JsonObject): CourseSlotRecord {
 /** The slot of an answer, or null when the answer has no body at all. */
 function readCourseSlot(answer: Json | undefined): CourseSlot | null {
   if (answer === undefined || answer === null) return null;
-  const body = objectOf(answer);
-  const category = objectOf(body.category);
+  const body = received<SlotAnswer>(answer);
+  const category = received<SlotAnswer['category']>(body.category);
   const state = slotStateOf(body);
   return {
-    record: readCourseSlotRecord(body),
+    record: readCourseSlotRecord(answer),
     view: {
       images: textOf(category.images),
-      name: textOf(category.category_name),
-      description: textOf(category.description),
+      name: readLocalized(category, 'category_name'),
+      description: readLocalized(category, 'description'),
       startDate: textOf(category.start_date),
       endDate: textOf(category.end_date),
       participants: state === 'full' ? '0' : textOf(category.total_participants),

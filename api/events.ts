@@ -3,20 +3,53 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 
 import { getWithoutHeader } from './client';
 import { endpoints } from './endpoints';
-import { isStatusTrueOrOne, objectOf, objectsOf, type Json, type JsonObject } from './json';
+import { isStatusTrueOrOne, objectsOf, received, textOf, type Json, type Received, type ServiceAnswer } from './json';
 import { eventKeys } from './queryKeys';
 import { addMonths } from '../app/calendarDay';
+import { readLocalized, type Localized } from '../locales/localized';
 
-/** One event as the backend sent it; the screen reads only a few of its fields. */
-export type EventRecord = JsonObject;
+type EventAnswer = ServiceAnswer<'/api/geteventlist'>;
+
+/** One event of the calendar; texts as received, empty where the answer has none or they cannot be shown. */
+export type EventRecord = {
+  id: string;
+  title: Localized;
+  categoryName: Localized;
+  /** The start and end as the service writes them; the start is empty when it is not text, so it lands on no day. */
+  startDate: string;
+  endDate: string;
+  location: string;
+  description: string;
+  /** Seats left, shown as received. */
+  participants: string;
+  /** Full only as the number 1. */
+  isFull: boolean;
+  /** The service's own verdict by its own day; an event without it reads as open, as its seats say. */
+  canBook: boolean;
+};
+
+function readEvent(raw: Received<EventAnswer['data'][number]>): EventRecord {
+  return {
+    id: textOf(raw.event_id),
+    title: readLocalized(raw, 'title'),
+    categoryName: readLocalized(raw, 'category_name'),
+    startDate: typeof raw.start_date === 'string' ? raw.start_date : '',
+    endDate: textOf(raw.end_date),
+    location: textOf(raw.location),
+    description: textOf(raw.description),
+    participants: textOf(raw.total_participants),
+    isFull: raw.is_full === 1,
+    canBook: raw.canBook !== false,
+  };
+}
 
 /** The events of an answer, or, when it is refused, the refusal's own text (empty when it has none). */
 type EventList = { events: EventRecord[]; refusal: string | null };
 
-function readEventList(answer: Json): EventList {
-  const body = objectOf(answer);
+export function readEventList(answer: Json): EventList {
+  const body = received<EventAnswer & { message: string }>(answer);
   // Success is true, the number 1 or the text "1"; entries that are not objects cannot be drawn.
-  if (isStatusTrueOrOne(body.status)) return { events: objectsOf(body.data), refusal: null };
+  if (isStatusTrueOrOne(body.status)) return { events: objectsOf(body.data).map(readEvent), refusal: null };
   return { events: [], refusal: typeof body.message === 'string' ? body.message : '' };
 }
 

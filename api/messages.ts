@@ -5,11 +5,12 @@ import { useCallback } from 'react';
 
 import { getWithHeader, postWithHeader, type QueryParams } from './client';
 import { endpoints } from './endpoints';
-import { isEmptyAnswer, objectOf, objectsOf, textOf, type Json, type JsonObject } from './json';
+import { isEmptyAnswer, objectsOf, received, textOf, type Json, type Received, type ServiceAnswer } from './json';
 import { messageKeys } from './queryKeys';
 import { describeError, log } from '../app/log';
 
 type UserId = string | number | null | undefined;
+type InboxAnswer = ServiceAnswer<'/api/messages'>;
 
 export type Message = {
   id: number;
@@ -31,7 +32,7 @@ function idOf(value: Json | undefined): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
 }
 
-function readMessage(raw: JsonObject): Message | null {
+function readMessage(raw: Received<InboxAnswer['messages'][number]>): Message | null {
   const id = idOf(raw.id);
   if (id === null) return null;
   return {
@@ -48,7 +49,7 @@ function readMessage(raw: JsonObject): Message | null {
 /** One page of the inbox; an answer without a body is a failure, not an empty inbox. */
 function readInboxPage(answer: Json): InboxPage {
   if (isEmptyAnswer(answer)) throw new Error('The messages came without a body');
-  const body = objectOf(answer);
+  const body = received<InboxAnswer>(answer);
   const messages = objectsOf(body.messages).flatMap((raw) => readMessage(raw) ?? []);
   const unread = typeof body.unread === 'number' && body.unread >= 0 ? Math.floor(body.unread) : 0;
   return { messages, unread };

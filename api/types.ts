@@ -1,11 +1,10 @@
-import type { JsonObject } from './json';
+import type { Localized } from '../locales/localized';
 
 /** A value the booking request sends on as the service gave it, its number or text; null where there is none. */
 type SentOn = number | string | null;
 
-/** The slot answer as the booking form reads it; `answer` is the whole body as received. */
+/** The slot answer as the booking form reads it. */
 export type CourseSlotRecord = {
-  answer: JsonObject;
   /** The amount to pay, as received. */
   totalAmount: SentOn;
   /** The scheduled slot and its category, as received. */
@@ -34,9 +33,7 @@ export type BookingRecord = {
   pincode: string;
   StateName: string;
   DistrictName: string;
-  title: string;
-  /** Blank where staff gave no Hindi title. */
-  title_hi: string;
+  title: Localized;
   start_date: string;
   end_date: string;
   location: string;

@@ -4,20 +4,33 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { getWithHeader, postWithHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
-import { isEmptyAnswer, isStatusTrue, objectOf, objectsOf, textOf, type Json, type JsonObject } from './json';
+import {
+  isEmptyAnswer,
+  isStatusTrue,
+  objectOf,
+  objectsOf,
+  received,
+  textOf,
+  type Json,
+  type JsonObject,
+  type Received,
+  type ServiceAnswer,
+} from './json';
 import { waitlistKeys } from './queryKeys';
 import { describeError, log } from '../app/log';
+import { readLocalized, type Localized } from '../locales/localized';
 
 type UserId = string | number | null | undefined;
 type SlotId = number | string | null;
+type StandingAnswer = ServiceAnswer<'/api/waitlist/{slot_id}'>;
+type EntriesAnswer = ServiceAnswer<'/api/waitlist'>;
 
 type Standing = { state: 'none' | 'waiting' | 'offered'; place: number | null; offeredUntil: string | null };
 
 export type WaitingEntry = {
   slotId: number;
   categoryId: number;
-  title: string;
-  titleHi: string;
+  title: Localized;
   startDate: string;
   endDate: string;
   location: string;
@@ -29,18 +42,17 @@ export type WaitingEntry = {
 const placeOf = (value: Json | undefined) => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null);
 const untilOf = (value: Json | undefined) => (typeof value === 'string' && !Number.isNaN(Date.parse(value)) ? value : null);
 
-function readStanding(body: JsonObject): Standing {
+function readStanding(body: Received<StandingAnswer>): Standing {
   const state = body.state === 'waiting' || body.state === 'offered' ? body.state : 'none';
   return { state, place: placeOf(body.place), offeredUntil: untilOf(body.offered_until) };
 }
 
-function readEntry(raw: JsonObject): WaitingEntry | null {
+function readEntry(raw: Received<EntriesAnswer['data'][number]>): WaitingEntry | null {
   if (typeof raw.slot_id !== 'number' || typeof raw.category_id !== 'number') return null;
   return {
     slotId: raw.slot_id,
     categoryId: raw.category_id,
-    title: textOf(raw.title),
-    titleHi: textOf(raw.title_hi),
+    title: readLocalized(raw, 'title'),
     startDate: textOf(raw.start_date),
     endDate: textOf(raw.end_date),
     location: textOf(raw.location),
@@ -78,7 +90,7 @@ export function useWaitingEntries(userId: UserId, signedIn: boolean) {
     queryFn: () =>
       loaded(
         () => getWithHeader(endpoints.waitlist),
-        (body) => objectsOf(body.data).flatMap((raw) => readEntry(raw) ?? []),
+        (body) => objectsOf(received<EntriesAnswer>(body).data).flatMap((raw) => readEntry(raw) ?? []),
       ),
     enabled: signedIn,
   });

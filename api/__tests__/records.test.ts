@@ -1,6 +1,7 @@
-import { readBooking, readBookings } from '../bookings';
-import { readCourseSlotRecord } from '../catalogue';
-import type { JsonObject } from '../json';
+import { readBooking, readBookingAnswer, readBookings, standsCancelled, type BookingAnswer } from '../bookings';
+import { readCategoryRows, readCourseSlotRecord, type CategoryRecord } from '../catalogue';
+import { readEventList, type EventRecord } from '../events';
+import type { Json, JsonObject } from '../json';
 import type { BookingRecord, CourseSlotRecord } from '../types';
 
 const emptyBooking: BookingRecord = {
@@ -14,8 +15,7 @@ const emptyBooking: BookingRecord = {
   pincode: '',
   StateName: '',
   DistrictName: '',
-  title: '',
-  title_hi: '',
+  title: { en: '' },
   start_date: '',
   end_date: '',
   location: '',
@@ -43,8 +43,7 @@ describe('booking records', () => {
       },
       {
         id: 41,
-        title: 'Goat Farming',
-        title_hi: 'बकरी पालन',
+        title: { en: 'Goat Farming', hi: 'बकरी पालन' },
         total_amount: '2500',
         is_canceled: true,
         is_certificate: true,
@@ -55,9 +54,11 @@ describe('booking records', () => {
     ['flags that merely read as 1', { is_canceled: '1', is_certificate: true }, {}],
     [
       'numbers and booleans where text belongs',
-      { id: '41', pincode: 411001, title: false },
-      { id: '41', pincode: '411001', title: 'false' },
+      { id: '41', pincode: 411001, location: false },
+      { id: '41', pincode: '411001', location: 'false' },
     ],
+    // A title is shown in the reader's language, so only text counts as one.
+    ['a title that is no text, and a blank Hindi one', { title: 7, title_hi: ' ' }, {}],
   ])('reads %s with every other field defaulted', (_case, entry, read) => {
     expect(readBooking(entry)).toEqual({ ...emptyBooking, ...read });
   });
@@ -67,8 +68,33 @@ describe('booking records', () => {
   });
 });
 
+describe('booking answers', () => {
+  const none: BookingAnswer = { status: undefined, message: '', registrationNo: '', alreadyCancelled: false };
+
+  it.each<[string, Json, BookingAnswer, boolean]>([
+    [
+      'a booking made',
+      { status: true, message: 'Booked', id: 7, registration_no: 'OLM-2027-00077' },
+      { status: true, message: 'Booked', registrationNo: 'OLM-2027-00077', alreadyCancelled: false },
+      true,
+    ],
+    [
+      'a cancel refused because an earlier try went through',
+      { status: false, message: 'Already cancelled', is_canceled: 1 },
+      { status: false, message: 'Already cancelled', registrationNo: '', alreadyCancelled: true },
+      true,
+    ],
+    ['a flag that merely reads as cancelled', { status: false, is_canceled: '1' }, { ...none, status: false }, false],
+    ['odd fields', { status: 'true', message: ['Booked'], registration_no: 77 }, { ...none, status: 'true', registrationNo: '77' }, false],
+    ['a body that is no object', 'Bad gateway', none, false],
+  ])('reads %s', (_case, answer, read, cancelled) => {
+    expect(readBookingAnswer(answer)).toEqual(read);
+    expect(standsCancelled(read)).toBe(cancelled);
+  });
+});
+
 describe('course slot records', () => {
-  const empty: Omit<CourseSlotRecord, 'answer'> = {
+  const empty: CourseSlotRecord = {
     totalAmount: null,
     eventId: null,
     categoryId: null,
@@ -91,7 +117,105 @@ describe('course slot records', () => {
       { totalAmount: '1500', category: { event_id: '11', category_id: '4', category_name: 'Dairy' } },
       { totalAmount: '1500', eventId: '11', categoryId: '4', title: 'Dairy' },
     ],
-  ])('reads %s with every other field defaulted, and keeps the answer whole', (_case, answer, read) => {
-    expect(readCourseSlotRecord(answer)).toEqual({ ...empty, ...read, answer });
+  ])('reads %s with every other field defaulted', (_case, answer, read) => {
+    expect(readCourseSlotRecord(answer)).toEqual({ ...empty, ...read });
+  });
+});
+
+describe('category rows', () => {
+  const rows = (popularCourse: CategoryRecord[]) => ({ popularCourse, technicalCourse: [], productivityCenters: [] });
+
+  it.each<[string, Json | undefined, ReturnType<typeof readCategoryRows>]>([
+    [
+      'a card as the service sends it',
+      {
+        status: true,
+        popularCourse: [{ categoryid: 4, category_name: 'Dairy', category_name_hi: 'डेयरी', images: 'https://m.test/4.jpg' }],
+      },
+      rows([{ id: 4, name: { en: 'Dairy', hi: 'डेयरी' }, image: 'https://m.test/4.jpg' }]),
+    ],
+    [
+      'a card with odd fields',
+      { popularCourse: [{ categoryid: '4', category_name: 7, category_name_hi: '  ', images: 12 }] },
+      rows([{ id: '4', name: { en: '' }, image: '' }]),
+    ],
+    [
+      'a card without an id',
+      { popularCourse: [{ categoryid: { id: 4 }, category_name: 'Dairy' }] },
+      rows([{ id: null, name: { en: 'Dairy' }, image: '' }]),
+    ],
+    ['rows that are missing or no lists', { status: true, technicalCourse: 'none', productivityCenters: null }, rows([])],
+    ['entries that are no objects, left out', { popularCourse: ['Dairy', null, 3, {}] }, rows([{ id: null, name: { en: '' }, image: '' }])],
+    ['a refusal, which leaves the rows as they were', { status: false, popularCourse: [{ categoryid: 4 }] }, null],
+    ['an empty body, likewise', '', null],
+    ['no body, likewise', undefined, null],
+  ])('reads %s', (_case, answer, read) => {
+    expect(readCategoryRows(answer)).toEqual(read);
+  });
+});
+
+describe('event lists', () => {
+  const empty: EventRecord = {
+    id: '',
+    title: { en: '' },
+    categoryName: { en: '' },
+    startDate: '',
+    endDate: '',
+    location: '',
+    description: '',
+    participants: '',
+    isFull: false,
+    canBook: true,
+  };
+
+  it.each<[string, { [key: string]: Json }, Partial<EventRecord>]>([
+    ['an empty entry', {}, {}],
+    [
+      'an event as the service sends it',
+      {
+        event_id: 9,
+        title: 'Goat Farming',
+        title_hi: 'बकरी पालन',
+        category_name: 'Livestock',
+        start_date: '2027-01-12',
+        end_date: '2027-01-14',
+        location: 'Hall 2',
+        description: 'Hands-on',
+        total_participants: 0,
+        is_full: 1,
+        canBook: false,
+      },
+      {
+        id: '9',
+        title: { en: 'Goat Farming', hi: 'बकरी पालन' },
+        categoryName: { en: 'Livestock' },
+        startDate: '2027-01-12',
+        endDate: '2027-01-14',
+        location: 'Hall 2',
+        description: 'Hands-on',
+        participants: '0',
+        isFull: true,
+        canBook: false,
+      },
+    ],
+    ['flags that merely read as full or closed', { is_full: '1', canBook: 0 }, {}],
+    ['a start that is no text, which lands on no day', { start_date: 20270112, end_date: 20270114 }, { endDate: '20270114' }],
+    ['nulls and lists', { event_id: null, title: ['Goat'], location: null, total_participants: [3] }, {}],
+  ])('reads %s with every other field defaulted', (_case, entry, read) => {
+    expect(readEventList({ status: true, data: [entry] })).toEqual({ events: [{ ...empty, ...read }], refusal: null });
+  });
+
+  it.each<[string, Json, ReturnType<typeof readEventList>]>([
+    [
+      'success as the number 1, leaving out entries that are no objects',
+      { status: 1, data: [{}, 'x', null] },
+      { events: [empty], refusal: null },
+    ],
+    ['success as the text "1" without a list', { status: '1' }, { events: [], refusal: null }],
+    ['a refusal with its text', { status: false, message: 'Closed for today' }, { events: [], refusal: 'Closed for today' }],
+    ['a refusal without one', { status: 'true', data: [{}] }, { events: [], refusal: '' }],
+    ['a body that is no object', 'busy', { events: [], refusal: '' }],
+  ])('reads %s', (_case, answer, read) => {
+    expect(readEventList(answer)).toEqual(read);
   });
 });

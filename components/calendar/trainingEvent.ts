@@ -5,7 +5,7 @@ import { isCancelled } from '../../api/bookings';
 import type { Json } from '../../api/client';
 import type { BookingRecord } from '../../api/types';
 import type { Language } from '../../locales/i18n';
-import { localField } from '../../locales/localField';
+import { inLanguage } from '../../locales/localized';
 
 /** A calendar day as the academy writes it; the training runs whole days, with no hour given. */
 export type CalendarDay = { year: number; month: number; day: number };
@@ -48,7 +48,7 @@ export function trainingEventOf(booking: BookingRecord, language: Language): Tra
   const lastDay = parseDay(booking.end_date) ?? firstDay;
   if (!firstDay || !lastDay || isAfter(firstDay, lastDay)) return null;
   return {
-    title: localField(booking, 'title', language).trim(),
+    title: inLanguage(booking.title, language).trim(),
     location: booking.location.trim(),
     registrationNo: booking.registration_no.trim(),
     firstDay,

@@ -16,7 +16,7 @@ import { genderKeyOf } from '../../components/form/checks';
 import { buttonTarget } from '../../components/touchTarget';
 import type { DictionaryKey } from '../../locales/en';
 import { useT, type Language } from '../../locales/i18n';
-import { localField } from '../../locales/localField';
+import { inLanguage } from '../../locales/localized';
 import { shownDate } from '../../locales/shownDate';
 
 type Row = {
@@ -36,7 +36,7 @@ const rows: readonly Row[] = [
   { label: 'detailDistrict', value: (b) => b.DistrictName },
   { label: 'detailAddress', value: (b) => b.address },
   { label: 'detailPincode', value: (b) => b.pincode },
-  { label: 'detailTitle', value: (b, language) => localField(b, 'title', language) },
+  { label: 'detailTitle', value: (b, language) => inLanguage(b.title, language) },
   { label: 'detailStartDate', value: (b, language) => shownDate(b.start_date, language) },
   { label: 'detailEndDate', value: (b, language) => shownDate(b.end_date, language) },
   { label: 'detailLocation', value: (b) => b.location },

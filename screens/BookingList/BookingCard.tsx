@@ -10,7 +10,7 @@ import { ACCENT, colors } from '../../app/theme';
 import { statusKeyOf } from '../../components/bookingStatus';
 import { iconButtonTarget } from '../../components/touchTarget';
 import { useT } from '../../locales/i18n';
-import { localField } from '../../locales/localField';
+import { inLanguage } from '../../locales/localized';
 import { shownDate } from '../../locales/shownDate';
 
 type Props = {
@@ -28,7 +28,7 @@ export const BookingCard = memo(function BookingCard({ booking, today, onView, o
   const statusKey = statusKeyOf(booking.status);
   return (
     <View style={styles.card} testID="booking-card">
-      <Text style={styles.title}>{localField(booking, 'title', language)}</Text>
+      <Text style={styles.title}>{inLanguage(booking.title, language)}</Text>
       <Text style={styles.line}>{`${t('startDates')} ${shownDate(booking.start_date, language)}`}</Text>
       <Text style={styles.line}>{`${t('endDates')} ${shownDate(booking.end_date, language)}`}</Text>
       <Text style={[styles.status, { color: cancelled ? colors.danger : colors.success }]}>

@@ -8,6 +8,7 @@ import { useRefetchOnFocus } from '../../app/navigation/useRefetchOnFocus';
 import { HeldSeat } from '../../components/HeldSeat';
 import { useAuth } from '../../context/AuthContext';
 import { useT } from '../../locales/i18n';
+import { inLanguage } from '../../locales/localized';
 
 type WaitingEntriesProps = { onAccept: (entry: WaitingEntry) => void };
 
@@ -37,7 +38,7 @@ export function WaitingEntries({ onAccept }: WaitingEntriesProps) {
       <Text style={styles.sectionTitle}>{t('waitingLists')}</Text>
       {entries.data.map((entry) => (
         <View key={entry.slotId} style={styles.card}>
-          <Text style={styles.title}>{(language === 'hi' && entry.titleHi) || entry.title}</Text>
+          <Text style={styles.title}>{inLanguage(entry.title, language)}</Text>
           <Text style={styles.line}>{`${entry.startDate} – ${entry.endDate}, ${entry.location}`}</Text>
           {entry.state === 'offered' && entry.offeredUntil ? (
             <HeldSeat offeredUntil={entry.offeredUntil} onAccept={() => onAccept(entry)} onDecline={handleDecline(entry)} />

@@ -157,8 +157,8 @@ describe('CourseDetails booking button', () => {
   it.each<[string, AppSetup, string]>([
     ['logged out, to the login screen', {}, 'Login got'],
     ['logged in, to registration and payment', { session: makeSession(), token: 'token-of-asha' }, 'Registration got'],
-  ])('hands the whole answer on, %s', async (_case, setup, target) => {
-    const slot = makeSlot({}, { status: true, extra: 'kept' });
+  ])("hands the slot's record on, %s", async (_case, setup, target) => {
+    const slot = makeSlot({}, { status: true, extra: 'not read' });
     answerSlots({ 12: slot });
     await openSlot(12, setup);
 
@@ -166,7 +166,9 @@ describe('CourseDetails booking button', () => {
     const shown = await screen.findByText(new RegExp(`^${target} `));
     const { data } = JSON.parse(String(shown.props.children).slice(target.length + 1));
     expect(data).toEqual(readCourseSlotRecord(slot));
-    expect(data.answer).toEqual(slot);
+    // The form gets the record read at the edge, never the answer itself.
+    expect(data).toMatchObject({ eventId: 5, categoryId: 12, totalAmount: 1500, title: 'Dairy Farm Management' });
+    expect(JSON.stringify(data)).not.toContain('not read');
   });
 });
 

@@ -9,7 +9,6 @@ import { eventsOfMonth, groupByStartDate, type EventRecord } from './eventRecord
 import { MonthHeader } from './MonthHeader';
 import { calendarTheme, styles } from './styles';
 import { eventWindowAround, isInWindow, useEventList } from '../../api/events';
-import { textOf } from '../../api/json';
 import { useFailureNotice } from '../../api/useFailureNotice';
 import { localDateText } from '../../app/calendarDay';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -74,7 +73,7 @@ export function Event(_props: ScreenProps<'Event'>) {
           <FlatList
             data={monthEvents}
             renderItem={renderEvent}
-            keyExtractor={(event, index) => `${textOf(event.event_id)}-${index}`}
+            keyExtractor={(event, index) => `${event.id}-${index}`}
             ListEmptyComponent={
               list.isError ? (
                 <LoadFailed error={list.error} onRetry={() => void list.refetch()} />

@@ -6,7 +6,6 @@ import type { EventRecord } from './eventRecords';
 import { EventStatus } from './EventStatus';
 import { EventTitle } from './EventTitle';
 import { styles } from './styles';
-import { textOf } from '../../api/json';
 import { useT } from '../../locales/i18n';
 import { shownDate } from '../../locales/shownDate';
 
@@ -19,9 +18,9 @@ export const EventCard = memo(function EventCard({ event }: { event: EventRecord
       <Divider />
       <Card.Content style={styles.cardContent}>
         <Text style={styles.line}>
-          {shownDate(textOf(event.start_date), language)} → {shownDate(textOf(event.end_date), language)}
+          {shownDate(event.startDate, language)} → {shownDate(event.endDate, language)}
         </Text>
-        <Text style={styles.line}>{textOf(event.location)}</Text>
+        <Text style={styles.line}>{event.location}</Text>
         <EventStatus event={event} />
       </Card.Content>
     </Card>

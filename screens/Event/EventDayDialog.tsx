@@ -6,7 +6,6 @@ import type { EventRecord } from './eventRecords';
 import { EventStatus } from './EventStatus';
 import { EventTitle } from './EventTitle';
 import { styles } from './styles';
-import { textOf } from '../../api/json';
 import { iconButtonTarget } from '../../components/touchTarget';
 import { useModalFocus } from '../../components/useModalFocus';
 import { useT } from '../../locales/i18n';
@@ -36,7 +35,7 @@ export function EventDayDialog({ events, onClose }: Props) {
       <Modal visible={events.length > 0} onDismiss={onClose} contentContainerStyle={styles.dialog} testID="event-day-dialog">
         <ScrollView ref={content}>
           {events.map((event, index) => (
-            <Card key={`${textOf(event.event_id)}-${index}`} style={styles.card} mode="elevated">
+            <Card key={`${event.id}-${index}`} style={styles.card} mode="elevated">
               <EventTitle
                 event={event}
                 // The dialog is where a title is read in full.
@@ -45,13 +44,10 @@ export function EventDayDialog({ events, onClose }: Props) {
               />
               <Divider />
               <Card.Content style={styles.cardContent}>
-                <Detail
-                  label={t('eventDates')}
-                  value={`${shownDate(textOf(event.start_date), language)} → ${shownDate(textOf(event.end_date), language)}`}
-                />
-                <Detail label={t('eventLocation')} value={textOf(event.location)} />
-                <Detail label={t('eventDescription')} value={textOf(event.description)} />
-                <Detail label={t('eventParticipants')} value={textOf(event.total_participants)} />
+                <Detail label={t('eventDates')} value={`${shownDate(event.startDate, language)} → ${shownDate(event.endDate, language)}`} />
+                <Detail label={t('eventLocation')} value={event.location} />
+                <Detail label={t('eventDescription')} value={event.description} />
+                <Detail label={t('eventParticipants')} value={event.participants} />
                 <EventStatus event={event} />
               </Card.Content>
             </Card>

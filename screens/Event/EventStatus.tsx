@@ -2,7 +2,6 @@ import { Text } from 'react-native';
 
 import { isBookingClosed, isFullyBooked, type EventRecord } from './eventRecords';
 import { styles } from './styles';
-import { textOf } from '../../api/json';
 import { useT } from '../../locales/i18n';
 
 export function EventStatus({ event }: { event: EventRecord }) {
@@ -10,5 +9,5 @@ export function EventStatus({ event }: { event: EventRecord }) {
   if (isFullyBooked(event)) return <Text style={[styles.status, styles.full]}>{t('eventFullyBooked')}</Text>;
   // Seats may be left, but nobody can take them any more.
   if (isBookingClosed(event)) return <Text style={[styles.status, styles.closed]}>{t('eventBookingClosed')}</Text>;
-  return <Text style={[styles.status, styles.available]}>{`${t('eventAvailable')} (${textOf(event.total_participants)})`}</Text>;
+  return <Text style={[styles.status, styles.available]}>{`${t('eventAvailable')} (${event.participants})`}</Text>;
 }

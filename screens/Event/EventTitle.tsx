@@ -4,7 +4,7 @@ import { Card } from 'react-native-paper';
 import type { EventRecord } from './eventRecords';
 import { styles } from './styles';
 import { useT } from '../../locales/i18n';
-import { localField } from '../../locales/localField';
+import { inLanguage } from '../../locales/localized';
 
 type Props = {
   event: EventRecord;
@@ -17,8 +17,8 @@ export function EventTitle({ event, right, titleLines = 0 }: Props) {
   const { language } = useT();
   return (
     <Card.Title
-      title={localField(event, 'title', language)}
-      subtitle={localField(event, 'category_name', language)}
+      title={inLanguage(event.title, language)}
+      subtitle={inLanguage(event.categoryName, language)}
       titleStyle={styles.cardTitle}
       subtitleStyle={styles.cardSubtitle}
       titleNumberOfLines={titleLines}

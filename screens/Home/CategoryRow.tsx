@@ -6,7 +6,7 @@ import type { CategoryRecord } from '../../api/catalogue';
 import { nonEmptyText } from '../../api/json';
 import { sectionHeading } from '../../components/sectionHeading';
 import { useT } from '../../locales/i18n';
-import { localField } from '../../locales/localField';
+import { inLanguage } from '../../locales/localized';
 
 type CategoryRowProps = {
   title: string;
@@ -37,8 +37,8 @@ export function CategoryRow({ title, emptyText, categories, showsIndicator, onCh
           {categories.map((category, index) => (
             <Cards
               key={index}
-              label={nonEmptyText(localField(category, 'category_name', language))}
-              url={nonEmptyText(category.images)}
+              label={nonEmptyText(inLanguage(category.name, language))}
+              url={nonEmptyText(category.image)}
               onPress={() => onChoose(category)}
             />
           ))}

@@ -56,7 +56,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   }, [categories.data]);
 
   const handleChoose = (category: CategoryRecord) => {
-    setCategoryId(category.categoryid);
+    setCategoryId(category.id);
     navigation.navigate('CourseDetails');
   };
 

@@ -102,11 +102,11 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
     // A second press before the first answer must not send a second booking.
     if (submitting || !validate()) return;
     await submit('Booking Error:', async () => {
-      const { status, message, body } = await saveBooking(bookingBody(bookingForm, slot, authData));
+      const { status, message, registrationNo } = await saveBooking(bookingBody(bookingForm, slot, authData));
       if (isStatusTrue(status)) {
         void queryClient.invalidateQueries({ queryKey: bookingKeys.all() });
         void queryClient.invalidateQueries({ queryKey: waitlistKeys.all() });
-        navigation.reset({ index: 0, routes: [{ name: 'PaymentScreen', params: { booking: bookedTraining(slot, body) } }] });
+        navigation.reset({ index: 0, routes: [{ name: 'PaymentScreen', params: { booking: bookedTraining(slot, registrationNo) } }] });
         return;
       }
       bar.current?.show(message !== '' ? message : translate('bookingFailed'));

@@ -152,10 +152,7 @@ describe('Add to calendar', () => {
 
 describe('Add to calendar on the confirmation', () => {
   it('writes the booked slot under the number the service gave it', async () => {
-    const booking = bookedTraining(courseSlotRecord({}, { category_name: 'Goat Farming Basics', location: 'Hall 2' }), {
-      status: true,
-      registration_no: 'OLM-2027-00077',
-    });
+    const booking = bookedTraining(courseSlotRecord({}, { category_name: 'Goat Farming Basics', location: 'Hall 2' }), 'OLM-2027-00077');
     renderApp('PaymentScreen', { booking });
     fireEvent.press(await screen.findByRole('button', { name: 'Add to calendar' }));
 
