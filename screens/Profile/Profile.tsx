@@ -51,7 +51,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
     log.info('Auth Data:', withoutToken(authData));
   }, [authData]);
 
-  const handleSubmit = () => {
+  const handleSubmit = async () => {
     // A second press before the first answer must not send the form twice.
     if (save.isOut() || !validate()) return;
     if (!authData) {
@@ -61,20 +61,20 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
     const { name, email, mobile, gender, address } = form;
     // An account that already has a photo cannot change it here.
     const body = { name, email, mobile, gender, address, profile_image: photoUrl ? null : form.profile_image };
-    save.mutate(
-      { userId: authData.user_id, body },
-      {
-        onSuccess: (answer) => {
-          if (!answer.saved) {
-            bar.current?.show(answer.message || translate('genericFailure'));
-            return;
-          }
-          login(withSavedContact(authData, body));
-          showAlert(translate('success'), answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
-        },
-        onError: (error) => tellSendFailure(bar, 'Profile Update Error:', error),
-      },
-    );
+    let answer;
+    try {
+      answer = await save.mutateAsync({ userId: authData.user_id, body });
+    } catch (error) {
+      tellSendFailure(bar, 'Profile Update Error:', error);
+      return;
+    }
+    if (!answer.saved) {
+      bar.current?.show(answer.message || translate('genericFailure'));
+      return;
+    }
+    // The session takes what was saved even when the screen was left meanwhile.
+    login(withSavedContact(authData, body));
+    showAlert(translate('success'), answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
   };
 
   const bound = { form, marks, onChange: handleChange };
@@ -91,7 +91,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
         )}
         <ContactFields {...bound} emailReadOnly />
         <AddressField {...bound} />
-        <FilledButton title={t('submit')} onPress={handleSubmit} style={styles.button} />
+        <FilledButton title={t('submit')} onPress={() => void handleSubmit()} style={styles.button} />
         <MessageSettings bar={bar} />
         <AccountActions navigation={navigation} bar={bar} />
       </ScrollView>

@@ -77,19 +77,21 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
     handleChange('state_id', stateId);
   };
 
-  const handleSubmit = () => {
+  const handleSubmit = async () => {
     // A second press before the first answer must not send a second booking.
     if (save.isOut() || !validate()) return;
-    save.mutate(bookingBody(bookingForm, slot, authData), {
-      onSuccess: ({ status, message, body }) => {
-        if (isStatusTrue(status)) {
-          navigation.reset({ index: 0, routes: [{ name: 'PaymentScreen', params: { booking: bookedTraining(slot, body) } }] });
-          return;
-        }
-        bar.current?.show(message !== '' ? message : translate('bookingFailed'));
-      },
-      onError: (error) => tellSendFailure(bar, 'Booking Error:', error, 'error'),
-    });
+    let answer;
+    try {
+      answer = await save.mutateAsync(bookingBody(bookingForm, slot, authData));
+    } catch (error) {
+      tellSendFailure(bar, 'Booking Error:', error, 'error');
+      return;
+    }
+    if (isStatusTrue(answer.status)) {
+      navigation.reset({ index: 0, routes: [{ name: 'PaymentScreen', params: { booking: bookedTraining(slot, answer.body) } }] });
+      return;
+    }
+    bar.current?.show(answer.message !== '' ? answer.message : translate('bookingFailed'));
   };
 
   const openPortal = () => {
@@ -154,7 +156,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
           digitsOnly
           maxLength={FIELD_LIMITS.pincode}
           {...textField('pincode')}
-          onSubmitEditing={handleSubmit}
+          onSubmitEditing={() => void handleSubmit()}
         />
 
         <PaymentOptions amountText={`₹${slot?.totalAmount ?? ''}`} onPortal={openPortal} onUpi={() => setUpiVisible(true)} />
