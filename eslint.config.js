@@ -275,14 +275,13 @@ module.exports = defineConfig([
     },
   },
   {
-    // Style sheets go through app/ScaledSheet, whose text sizes never shrink below their base size.
+    // Sizes scale through app/Scale and app/ScaledSheet alone, whose text sizes never shrink below their base size.
     files: ['app/**', 'components/**', 'screens/**'],
-    ignores: ['app/ScaledSheet.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'react-native-size-matters', importNames: ['ScaledSheet'], message: 'Use app/ScaledSheet.' }],
+          paths: [{ name: 'react-native-size-matters', message: 'Use app/Scale and app/ScaledSheet.' }],
         },
       ],
     },
@@ -316,7 +315,7 @@ module.exports = defineConfig([
           paths: [
             { name: 'react-native-paper', importNames: ['TextInput'], message: 'Use components/CustomTextInput.' },
             { name: 'react-native', importNames: ['TextInput'], message: 'Use components/CustomTextInput.' },
-            { name: 'react-native-size-matters', importNames: ['ScaledSheet'], message: 'Use app/ScaledSheet.' },
+            { name: 'react-native-size-matters', message: 'Use app/Scale and app/ScaledSheet.' },
           ],
         },
       ],

@@ -11,7 +11,6 @@ const esmPackages = [
   'react-native-render-html',
   '@native-html/.*',
   '@jsamr/.*',
-  'react-native-size-matters',
   'react-native-svg',
   'react-native-qrcode-svg',
   'nanoid',

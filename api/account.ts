@@ -5,6 +5,7 @@ import { getWithHeader, postWithHeader, postWithoutHeader, putWithHeader } from 
 import { endpoints, pathWithId } from './endpoints';
 import { isStatusNotFalse, objectOf, type Json, type JsonObject } from './json';
 import { accountKeys } from './queryKeys';
+import { useSendOnce } from './useSendOnce';
 import { describeError, log } from '../app/log';
 
 type UserId = string | number | null | undefined;
@@ -49,10 +50,15 @@ export async function signUp(body: object): Promise<SaveAnswer> {
   return readSaveAnswer(await postWithoutHeader(endpoints.register, body));
 }
 
-export async function updateProfile(userId: string | number | null | undefined, body: object): Promise<SaveAnswer> {
+async function updateProfile({ userId, body }: { userId: UserId; body: object }): Promise<SaveAnswer> {
   const path = pathWithId('profileUpdate', userId);
   log.info(path, body);
   return readSaveAnswer(await postWithHeader(path, body));
+}
+
+/** Saves the profile. No kept answer holds it: the screen writes what was saved into the session. */
+export function useSaveProfile() {
+  return useSendOnce({ mutationKey: accountKeys.profileSave(), mutationFn: updateProfile });
 }
 
 /** The language the service writes to this trainee in. */

@@ -1,11 +1,12 @@
 // The trainee's own bookings: the list, a new booking and a cancellation.
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { getWithHeader, postWithHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
 import { isEmptyAnswer, isStatusTrue, objectsOf, received, verbatim, textOf, type Json, type Received, type ServiceAnswer } from './json';
-import { bookingKeys } from './queryKeys';
+import { bookingKeys, waitlistKeys } from './queryKeys';
 import type { BookingRecord } from './types';
+import { useSendOnce } from './useSendOnce';
 import { describeError, log } from '../app/log';
 import { readLocalized } from '../locales/localized';
 
@@ -84,10 +85,24 @@ export function readBookingAnswer(answer: Json): BookingAnswer {
   };
 }
 
-export async function saveBooking(body: object): Promise<BookingAnswer> {
+async function saveBooking(body: object): Promise<BookingAnswer> {
   const answer = await postWithHeader(endpoints.booking, body);
   log.info('Booking Response:', answer);
   return readBookingAnswer(answer);
+}
+
+/** Books a seat; once accepted, the booking list and the waiting lists (an offer taken up) load again. */
+export function useSaveBooking() {
+  const queryClient = useQueryClient();
+  return useSendOnce({
+    mutationKey: bookingKeys.save(),
+    mutationFn: saveBooking,
+    onSuccess: ({ status }) => {
+      if (!isStatusTrue(status)) return;
+      void queryClient.invalidateQueries({ queryKey: bookingKeys.all() });
+      void queryClient.invalidateQueries({ queryKey: waitlistKeys.all() });
+    },
+  });
 }
 
 type CancelRequest = { bookingid: BookingId | undefined; user_id: UserId; remarks: string };
@@ -119,7 +134,8 @@ function markCancelled(queryClient: QueryClient, userId: UserId, bookingId: Book
 /** Cancels one booking; once it stands cancelled the list shows it so and loads again. */
 export function useCancelBooking(userId: UserId) {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSendOnce({
+    mutationKey: bookingKeys.cancel(),
     mutationFn: cancelBooking,
     onSuccess: (answer, request) => {
       if (!standsCancelled(answer)) return;

@@ -4,7 +4,7 @@
 // network takes the app offline too, and a small probe of the service brings it back once that answers.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { onlineManager } from '@tanstack/react-query';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { BASE_URL, endpoints } from './endpoints';
 import { OfflineError } from './failure';
@@ -24,6 +24,8 @@ const PROBE_TIMEOUT_MS = 5000;
 // An unknown device state lets requests try.
 let deviceOnline = true;
 let serviceReachable = true;
+// Each time the device finds its connection again, a load that failed gets a fresh reload.
+let deviceReturns = 0;
 const listeners = new Set<() => void>();
 
 function networkState(): NetworkState {
@@ -96,7 +98,10 @@ function setServiceReachable(reachable: boolean): void {
 function setDeviceOnline(online: boolean): void {
   if (deviceOnline === online) return;
   deviceOnline = online;
-  if (online) probe.count = 0;
+  if (online) {
+    probe.count = 0;
+    deviceReturns += 1;
+  }
   publish();
   // Found again, the connection is tried at once; lost, nothing is probed until it returns.
   if (online) scheduleProbe(0);
@@ -119,6 +124,11 @@ onlineManager.setEventListener(() => {
     stopProbing();
   };
 });
+
+/** How often the device has found its connection again in this run. */
+export function deviceReturnCount(): number {
+  return deviceReturns;
+}
 
 /** A request of the app's was answered (even with an error status): the service is reachable. */
 export function noteServiceAnswered(): void {
@@ -154,19 +164,4 @@ export function useNetworkState(): NetworkState {
 
 export function useIsOnline(): boolean {
   return useNetworkState() === 'online';
-}
-
-/** Calls `reload` each time the connection comes back (not when it was there from the start). */
-export function useOnReconnect(reload: () => void): void {
-  const latest = useRef(reload);
-  useEffect(() => {
-    latest.current = reload;
-  });
-  useEffect(
-    () =>
-      onlineManager.subscribe((online) => {
-        if (online) latest.current();
-      }),
-    [],
-  );
 }

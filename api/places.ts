@@ -1,5 +1,5 @@
 // The states and their districts that a booking names.
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { keepPreviousData, skipToken, useQuery } from '@tanstack/react-query';
 
 import { getWithoutHeader } from './client';
 import { endpoints, pathWithId } from './endpoints';
@@ -39,7 +39,15 @@ export function useStates() {
   return useQuery({ queryKey: placeKeys.states(), queryFn: fetchStates, gcTime: REFERENCE_KEPT_MS });
 }
 
-/** A state's districts, asked for afresh on each choice of the state. */
-export function loadDistricts(queryClient: QueryClient, stateId: PlaceId): Promise<PlaceOption[]> {
-  return queryClient.fetchQuery({ queryKey: placeKeys.districts(stateId), queryFn: () => fetchDistricts(stateId), staleTime: 0 });
+/**
+ * The districts of the chosen state, none asked for before one is chosen. Those of the state chosen before stay
+ * offered while the next load and after a reset (a district chosen from them keeps its name); a failed load offers
+ * none. Reloaded when its state is chosen again, and, once failed, when the network returns.
+ */
+export function useDistricts(stateId: PlaceId | null) {
+  return useQuery({
+    queryKey: placeKeys.districts(stateId),
+    queryFn: stateId === null ? skipToken : () => fetchDistricts(stateId),
+    placeholderData: keepPreviousData,
+  });
 }

@@ -1,17 +1,23 @@
 import { QueryClient, type Query } from '@tanstack/react-query';
 
-/** The count of failures each query had when the returning network last reloaded it. */
-const reloadedAfterFailure = new WeakMap<object, number>();
+import { deviceReturnCount } from './network';
+
+/** For each query, its count of failures and the device's returns when the returning network last reloaded it. */
+const reloadedAfterFailure = new WeakMap<object, { failures: number; deviceReturns: number }>();
 
 /**
  * The returning network reloads, once, only what a shown screen failed to load. When that reload fails too, the
  * screen keeps its Retry: a route that finds no network while the service answers the app's other requests would
- * otherwise be reloaded each time the app finds the service again, in a loop that never lets Retry be pressed.
+ * otherwise be reloaded each time the app finds the service again, in a loop that never lets Retry be pressed. A
+ * device that lost its connection and found it again is no such loop: what failed is reloaded once more.
  */
 function reloadsOnReconnect(query: Pick<Query, 'state'>): boolean {
   const { status, errorUpdateCount } = query.state;
-  if (status !== 'error' || reloadedAfterFailure.get(query) === errorUpdateCount - 1) return false;
-  reloadedAfterFailure.set(query, errorUpdateCount);
+  if (status !== 'error') return false;
+  const last = reloadedAfterFailure.get(query);
+  const deviceReturns = deviceReturnCount();
+  if (last && last.failures === errorUpdateCount - 1 && last.deviceReturns === deviceReturns) return false;
+  reloadedAfterFailure.set(query, { failures: errorUpdateCount, deviceReturns });
   return true;
 }
 

@@ -11,6 +11,8 @@ export const catalogueKeys = {
 export const bookingKeys = {
   all: () => ['bookings'] as const,
   list: (userId: UserId) => ['bookings', 'list', userId ?? null] as const,
+  save: () => ['bookings', 'save'] as const,
+  cancel: () => ['bookings', 'cancel'] as const,
 };
 
 export const eventKeys = {
@@ -19,7 +21,7 @@ export const eventKeys = {
 
 export const placeKeys = {
   states: () => ['places', 'states'] as const,
-  districts: (stateId: string | number) => ['places', 'districts', stateId] as const,
+  districts: (stateId: string | number | null) => ['places', 'districts', stateId] as const,
 };
 
 export const messageKeys = {
@@ -29,6 +31,7 @@ export const messageKeys = {
 
 export const accountKeys = {
   preferences: (userId: UserId) => ['account', 'preferences', userId ?? null] as const,
+  profileSave: () => ['account', 'profile', 'save'] as const,
 };
 
 export const waitlistKeys = {

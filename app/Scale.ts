@@ -1,17 +1,31 @@
 import { Dimensions, Platform, useWindowDimensions } from 'react-native';
 
-const GUIDELINE_WIDTH = 375;
-const GUIDELINE_HEIGHT = 812;
+// Sizes are written for a phone of this size; a window scales them by its short side across and its long side
+// down, so that turning a phone keeps each size.
+const GUIDELINE_SHORT = 350;
+const GUIDELINE_LONG = 680;
 const BROWSER_DEFAULT_FONT_PX = 16;
 
-export type ScaleFunctions = {
-  width: (n: number) => number;
-  height: (n: number) => number;
-  fontSize: (n: number) => number;
-  margin: (n: number) => number;
-  padding: (n: number) => number;
-  borderRadius: (n: number) => number;
+/** A size across (`s`), down (`vs`), and part way between the written and the scaled size (`ms`, `mvs`). */
+export type WindowScales = {
+  s: (size: number) => number;
+  vs: (size: number) => number;
+  ms: (size: number, factor?: number) => number;
+  mvs: (size: number, factor?: number) => number;
 };
+
+/** The scales of a window of the given size. */
+export function makeScales(windowWidth: number, windowHeight: number): WindowScales {
+  const [short, long] = windowWidth < windowHeight ? [windowWidth, windowHeight] : [windowHeight, windowWidth];
+  const s = (size: number) => (short / GUIDELINE_SHORT) * size;
+  const vs = (size: number) => (long / GUIDELINE_LONG) * size;
+  return {
+    s,
+    vs,
+    ms: (size, factor = 0.5) => size + (s(size) - size) * factor,
+    mvs: (size, factor = 0.5) => size + (vs(size) - size) * factor,
+  };
+}
 
 /**
  * The reader's own text size on the web: the browser's default font size (its "font size" setting) against the
@@ -31,28 +45,15 @@ export function textSize(base: number, scaled: number, fontScale: number): numbe
   return Math.max(base, scaled) * fontScale;
 }
 
-/** Scaled units for a window of the given size; only font sizes are rounded. */
-export function makeScale(windowWidth: number, windowHeight: number, fontScale = 1): ScaleFunctions {
-  const scaleSize = (n: number) => (windowWidth / GUIDELINE_WIDTH) * n;
-  const verticalScaleSize = (n: number) => (windowHeight / GUIDELINE_HEIGHT) * n;
-  const responsiveFontSize = (n: number) =>
-    Math.round(textSize(n, n * Math.min(windowWidth / GUIDELINE_WIDTH, windowHeight / GUIDELINE_HEIGHT), fontScale));
-  return {
-    width: scaleSize,
-    height: verticalScaleSize,
-    fontSize: responsiveFontSize,
-    margin: scaleSize,
-    padding: scaleSize,
-    borderRadius: scaleSize,
-  };
-}
-
 // Read once at start-up on purpose: style sheets are built from these figures a single time.
 const initialWindow = Dimensions.get('window');
 
 export const webFontScale = readWebFontScale();
 
-export const Scale: ScaleFunctions = makeScale(initialWindow.width, initialWindow.height, webFontScale);
+export const windowScales: WindowScales = makeScales(initialWindow.width, initialWindow.height);
+
+export const scale = windowScales.s;
+export const verticalScale = windowScales.vs;
 
 /** Below this many text-sized units across, a row gives its text the whole width. */
 const NARROW_TEXT_ROOM = 300;

@@ -14,18 +14,21 @@ import { Fonts } from '../app/Fonts.ts';
 import { institution } from '../app/institution.ts';
 
 const MARKER = '<!-- static splash -->';
-// The app's scaled units are fractions of the window (a 375 × 812 guideline); the window is the dynamic viewport.
-const GUIDELINE_WIDTH = 375;
-const GUIDELINE_HEIGHT = 812;
+// The app's scaled units are fractions of the window's short side across and its long side down (a 350 × 680
+// guideline); the window is the dynamic viewport.
+const GUIDELINE_SHORT = 350;
+const GUIDELINE_LONG = 680;
 // The permanent drawer stands beside the splash from this width on, `min(100% - 56px, 360px)` wide.
 const PERMANENT_DRAWER_MIN_WIDTH = 768;
 const PERMANENT_DRAWER_WIDTH = 360;
 
 const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-const vw = (n) => `${((n * 100) / GUIDELINE_WIDTH).toFixed(4)}dvw`;
-const vh = (n) => `${((n * 100) / GUIDELINE_HEIGHT).toFixed(4)}dvh`;
-// `fontSize` of the app's Scale: rounded, by the smaller of the two proportions.
-const fontSize = (n) => `font-size:${n}px;font-size:round(min(${vw(n)},${vh(n)}),1px)`;
+const percent = (n, guideline) => ((n * 100) / guideline).toFixed(4);
+// `N@s` and `N@vs` of the app's style sheets.
+const across = (n) => `min(${percent(n, GUIDELINE_SHORT)}dvw,${percent(n, GUIDELINE_SHORT)}dvh)`;
+const down = (n) => `max(${percent(n, GUIDELINE_LONG)}dvw,${percent(n, GUIDELINE_LONG)}dvh)`;
+// `N@msr`: half way from the size to the size across, never below the size, rounded.
+const fontSize = (n) => `font-size:${n}px;font-size:round(max(${n}px,calc((${n}px + ${across(n)}) / 2)),1px)`;
 
 /** The exported file of an asset, by its folder and name before the content hash. */
 function assetUrl(dist, folder, name, extension) {
@@ -53,8 +56,8 @@ export function splashMarkup(dist) {
     `@media (min-width:${PERMANENT_DRAWER_MIN_WIDTH}px){#static-splash{left:${PERMANENT_DRAWER_WIDTH}px}}`,
     '#static-splash>div{position:relative;flex:1;display:flex;flex-direction:column;min-width:0}',
     '#static-splash>div>img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}',
-    `#static-splash section{position:relative;display:flex;flex-direction:column;align-items:center;margin-top:${vh(250)};padding:0 16px}`,
-    `#static-splash section img{width:${vw(120)};height:${vh(120)};object-fit:contain}`,
+    `#static-splash section{position:relative;display:flex;flex-direction:column;align-items:center;margin-top:${down(209.36)};padding:0 16px}`,
+    `#static-splash section img{width:${across(112)};height:${down(100.49)};object-fit:contain}`,
     `#static-splash p{margin:4px 0 0;color:${colors.onAccent};text-align:center;white-space:pre-wrap;overflow-wrap:break-word;font-family:${JSON.stringify(Fonts.regular)};${fontSize(12)}}`,
     `#static-splash p:first-of-type{margin-top:12px;font-family:${JSON.stringify(Fonts.bold)};font-weight:bold;${fontSize(20)}}`,
   ].join('\n');

@@ -2,7 +2,8 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { MIN_TOUCH } from '../../components/touchTarget';
 import { Fonts } from '../Fonts';
-import { Scale } from '../Scale';
+import { scale } from '../Scale';
+import { ScaledSheet } from '../ScaledSheet';
 import { colors } from '../theme';
 
 /** On short windows the footer simply follows the items. */
@@ -12,12 +13,12 @@ export function footerTopMargin(windowHeight: number): number {
 
 // Read once at start-up, like the other window-based sizes.
 const FOOTER_TOP_MARGIN = footerTopMargin(Dimensions.get('window').height);
-export const CLOSE_SIZE = Scale.width(24);
-const HEADING_PADDING = Scale.padding(16);
+export const CLOSE_SIZE = scale(22.4);
+const HEADING_PADDING = scale(14.933);
 
-export const styles = StyleSheet.create({
+export const styles = ScaledSheet.create({
   panel: { flex: 1, backgroundColor: colors.accent },
-  content: { paddingBottom: Scale.padding(16) },
+  content: { paddingBottom: '14.933@s' },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -25,38 +26,38 @@ export const styles = StyleSheet.create({
     paddingLeft: HEADING_PADDING,
     // Room for the close button's touch box, which grows past the drawn cross on every side, inside the menu.
     paddingRight: Math.max(HEADING_PADDING, (MIN_TOUCH - CLOSE_SIZE) / 2),
-    paddingVertical: Scale.padding(18),
+    paddingVertical: '16.8@s',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.onAccent,
   },
   // Both wrap at their spaces in a narrow drawer (200 % zoom), rather than push the close button and the rows out of it.
-  headingText: { flexShrink: 1, color: colors.onAccent, fontFamily: Fonts.bold, fontSize: Scale.fontSize(18) },
+  headingText: { flexShrink: 1, color: colors.onAccent, fontFamily: Fonts.bold, fontSize: '18@msr' },
   close: { width: CLOSE_SIZE, height: CLOSE_SIZE },
 
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
-    paddingHorizontal: Scale.padding(16),
-    paddingVertical: Scale.padding(14),
+    paddingHorizontal: '14.933@s',
+    paddingVertical: '13.067@s',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.onAccent,
   },
   pressed: { backgroundColor: colors.pressedOnAccent },
-  label: { flexShrink: 1, color: colors.onAccent, fontFamily: Fonts.medium, fontSize: Scale.fontSize(15), marginLeft: Scale.margin(14) },
+  label: { flexShrink: 1, color: colors.onAccent, fontFamily: Fonts.medium, fontSize: '15@msr', marginLeft: '13.067@s' },
   failure: {
     color: colors.onAccent,
     fontFamily: Fonts.medium,
-    fontSize: Scale.fontSize(14),
-    paddingHorizontal: Scale.padding(16),
-    paddingVertical: Scale.padding(12),
+    fontSize: '14@msr',
+    paddingHorizontal: '14.933@s',
+    paddingVertical: '11.2@s',
   },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: FOOTER_TOP_MARGIN,
-    paddingHorizontal: Scale.padding(16),
-    paddingVertical: Scale.padding(14),
+    paddingHorizontal: '14.933@s',
+    paddingVertical: '13.067@s',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.onAccent,
   },

@@ -1,39 +1,39 @@
-import { makeScale } from '../Scale';
-import { scaledTextValue } from '../ScaledSheet';
+import { Dimensions } from 'react-native';
+
+import { makeScales } from '../Scale';
+import { ScaledSheet, scaledTextValue } from '../ScaledSheet';
 
 describe('Scale', () => {
-  it('returns its argument on the reference window (font sizes rounded)', () => {
-    const scale = makeScale(375, 812);
-    for (const fn of [scale.width, scale.height, scale.margin, scale.padding, scale.borderRadius]) {
-      expect(fn(10)).toBe(10);
-      expect(fn(12.5)).toBe(12.5);
+  it('returns its argument on the reference window, turned either way', () => {
+    for (const scales of [makeScales(350, 680), makeScales(680, 350)]) {
+      for (const fn of [scales.s, scales.vs, scales.ms, scales.mvs]) {
+        expect(fn(10)).toBe(10);
+        expect(fn(12.5)).toBe(12.5);
+      }
     }
-    expect(scale.fontSize(14)).toBe(14);
-    expect(scale.fontSize(12.5)).toBe(13);
+    expect(scaledTextValue('14@msr', 1, makeScales(350, 680))).toBe(14);
+    expect(scaledTextValue('12.5@msr', 1, makeScales(350, 680))).toBe(13);
   });
 
   it.each([
-    ['width', 10, 9.6],
-    ['margin', 10, 9.6],
-    ['padding', 10, 9.6],
-    ['borderRadius', 10, 9.6],
-    ['height', 10, 7.881773],
-    // Text keeps its base size on a window narrower than the reference one.
-    ['fontSize', 14, 14],
-    ['fontSize', 20, 20],
-  ] as const)('on a 360 x 640 window %s(%d) is %d', (fn, input, expected) => {
-    expect(makeScale(360, 640)[fn](input)).toBeCloseTo(expected, 5);
+    ['s', 10, 10.285714],
+    ['vs', 10, 9.411765],
+    ['ms', 10, 10.142857],
+    ['mvs', 10, 9.705882],
+  ] as const)('on a 360 x 640 window %s(%d) is %d, and the same when the window is turned', (fn, input, expected) => {
+    expect(makeScales(360, 640)[fn](input)).toBeCloseTo(expected, 5);
+    expect(makeScales(640, 360)[fn](input)).toBeCloseTo(expected, 5);
   });
 });
 
 describe('text sizes', () => {
   it.each([
-    ['a 180 x 370 window (a 360-wide phone at 200 % zoom)', 180, 370, 1, 14, 14],
-    ['a 360 x 640 window', 360, 640, 1, 14, 14],
-    ['a tablet', 768, 1024, 1, 14, 18],
-    ['a browser set to 24 px text on a narrow window', 180, 370, 1.5, 14, 21],
-  ])('on %s fontSize keeps its base size or more', (_name, width, height, fontScale, base, expected) => {
-    expect(makeScale(width, height, fontScale).fontSize(base)).toBe(expected);
+    ['a 180 x 370 window (a 360-wide phone at 200 % zoom)', 180, 370, 1, 14],
+    ['a 360 x 640 window', 360, 640, 1, 14],
+    ['a tablet', 768, 1024, 1, 22],
+    ['a browser set to 24 px text on a narrow window', 180, 370, 1.5, 21],
+  ])('on %s a rounded text size keeps its base size or more', (_name, width, height, fontScale, expected) => {
+    expect(scaledTextValue('14@msr', fontScale, makeScales(width, height))).toBe(expected);
   });
 
   // size-matters' own functions for a 180 x 370 window (its guideline is 350 x 680) and for a tablet.
@@ -56,5 +56,41 @@ describe('text sizes', () => {
     ['auto', 180, 370, 2, 'auto'],
   ])('%p on a %d x %d window at font scale %d is %p', (value, short, long, fontScale, expected) => {
     expect(scaledTextValue(value, fontScale, scalesFor(short, long))).toBe(expected);
+  });
+});
+
+describe('ScaledSheet', () => {
+  const { width, height } = Dimensions.get('window');
+  const across = Math.min(width, height) / 350;
+  const down = Math.max(width, height) / 680;
+  // The types know annotated sizes at a style's top level only; nested ones are scaled all the same.
+  const nested = (annotation: string) => annotation as unknown as number;
+  const sheet = ScaledSheet.create({
+    box: {
+      width: '10@s',
+      height: '10@vs',
+      margin: '10@ms0.25',
+      padding: '10.5@sr',
+      borderWidth: 2,
+      top: '-4@s',
+      shadowOffset: { width: nested('2@s'), height: nested('2@vs') },
+      transform: [{ translateX: nested('8@s') }],
+      position: 'absolute',
+    },
+  }).box;
+
+  it.each<[string, unknown, number | string]>([
+    ['an across size', sheet.width, across * 10],
+    ['a size down', sheet.height, down * 10],
+    ['a moderate size with its factor', sheet.margin, 10 + (across * 10 - 10) * 0.25],
+    ['a rounded size', sheet.padding, Math.round(across * 10.5)],
+    ['a plain number', sheet.borderWidth, 2],
+    ['a negative size', sheet.top, across * -4],
+    ['a size inside an object', sheet.shadowOffset.width, across * 2],
+    ['a size inside a list', sheet.transform[0].translateX, across * 8],
+    ['a word', sheet.position, 'absolute'],
+  ])('scales %s', (_case, value, expected) => {
+    if (typeof expected === 'number') expect(value).toBeCloseTo(expected, 5);
+    else expect(value).toBe(expected);
   });
 });

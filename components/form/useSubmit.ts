@@ -4,11 +4,19 @@ import { log } from '../../app/log';
 import { translate } from '../../locales/i18n';
 import type { SnackbarHandle } from '../Snackbar';
 
+type Level = 'info' | 'error';
+
+/** A send's failure that nobody answered: told with the generic text, logged under `logAs`. */
+export function tellSendFailure(bar: RefObject<SnackbarHandle | null>, logAs: string, error: unknown, level: Level = 'info'): void {
+  log[level](logAs, error);
+  bar.current?.show(translate('genericFailure'));
+}
+
 /**
  * A form's send: one at a time (a second press while the first is on its way sends nothing), busy while it runs, and
  * a failure that nobody answered told with the generic text and logged under `logAs`.
  */
-export function useSubmit(bar: RefObject<SnackbarHandle | null>, level: 'info' | 'error' = 'info') {
+export function useSubmit(bar: RefObject<SnackbarHandle | null>, level: Level = 'info') {
   const sending = useRef(false);
   const [busy, setBusy] = useState(false);
 
@@ -19,8 +27,7 @@ export function useSubmit(bar: RefObject<SnackbarHandle | null>, level: 'info' |
     try {
       await work();
     } catch (error) {
-      log[level](logAs, error);
-      bar.current?.show(translate('genericFailure'));
+      tellSendFailure(bar, logAs, error, level);
     } finally {
       sending.current = false;
       setBusy(false);

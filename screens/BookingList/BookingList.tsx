@@ -38,8 +38,6 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   const [remarkText, setRemarkText] = useState('');
   const cancel = useCancelBooking(userId);
   const reloadWaitlists = useReloadWaitlists();
-  // Set at the press, before a render could tell a second press that a request is out.
-  const cancelling = useRef(false);
   const bar = useRef<SnackbarHandle>(null);
   const { t } = useT();
   const dialogBar = useRef<SnackbarHandle>(null);
@@ -71,20 +69,17 @@ export function BookingList({ navigation }: ScreenProps<'BookingList'>) {
   }, []);
 
   const submitCancel = async () => {
-    if (!selectedBooking || cancelling.current) return;
+    if (!selectedBooking || cancel.isOut()) return;
     if (remarkText.trim() === '') {
       dialogBar.current?.show(translate('cancelReasonRequired'));
       return;
     }
-    cancelling.current = true;
     try {
       const answer = await cancel.mutateAsync({ bookingid: selectedBooking.id ?? undefined, user_id: userId, remarks: remarkText });
       if (standsCancelled(answer)) setCancelVisible(false);
       else dialogBar.current?.show(answer.message);
     } catch {
       dialogBar.current?.show(translate('genericFailure'));
-    } finally {
-      cancelling.current = false;
     }
   };
 

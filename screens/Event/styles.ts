@@ -1,7 +1,7 @@
 import type { CalendarProps } from 'react-native-calendars';
-import { scale } from 'react-native-size-matters';
 
 import { Fonts } from '../../app/Fonts';
+import { scale } from '../../app/Scale';
 import { ScaledSheet } from '../../app/ScaledSheet';
 import { ACCENT, colors } from '../../app/theme';
 

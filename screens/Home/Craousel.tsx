@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { scale, verticalScale } from 'react-native-size-matters';
 
 import { carouselStyles as styles } from './styles';
+import { scale, verticalScale } from '../../app/Scale';
 import { bannerImages } from '../../app/settings';
 import { SizedPicture } from '../../components/SizedPicture';
 import { useT } from '../../locales/i18n';

@@ -244,6 +244,33 @@ describe('profile', () => {
     expect(valueOf('Address')).toBe('New address');
   });
 
+  it('sends one update however often Submit is pressed while it is out, and confirms it once', async () => {
+    const { alert } = catchAlerts();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    server.use(
+      http.post(apiUrl('profile/update/:id'), async ({ request }) => {
+        sent.push(await request.text());
+        await held;
+        return HttpResponse.json({ status: true, message: 'Saved' });
+      }),
+    );
+    await openProfile();
+    typeInto('Address', 'New address');
+    const submit = screen.getByRole('button', { name: 'Submit' });
+    fireEvent.press(submit);
+    fireEvent.press(submit);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(await screen.findByText('Loading...')).toBeOnTheScreen();
+    fireEvent.press(submit);
+
+    release();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Success', 'Saved', expect.any(Array)));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(1);
+  });
+
   it('empties on logout and refills from the next login, keeping a picked photo', async () => {
     catchAlerts();
     const sent = answerUpdate();

@@ -5,7 +5,7 @@ import { AccountActions } from './AccountActions';
 import { MessageSettings } from './MessageSettings';
 import { contactFromSession, photoUrlOf, withoutToken, withSavedContact } from './sessionFields';
 import { styles } from './styles';
-import { updateProfile } from '../../api/account';
+import { useSaveProfile } from '../../api/account';
 import { log } from '../../app/log';
 import type { ScreenProps } from '../../app/navigation/types';
 import { BusyOverlay } from '../../components/BusyOverlay';
@@ -13,7 +13,7 @@ import { FilledButton } from '../../components/FilledButton';
 import { addressCheck, contactChecks, type Check, type ContactValues } from '../../components/form/checks';
 import { AddressField, ContactFields } from '../../components/form/ContactFields';
 import { useCheckedForm } from '../../components/form/useCheckedForm';
-import { useSubmit } from '../../components/form/useSubmit';
+import { tellSendFailure } from '../../components/form/useSubmit';
 import { showAlert } from '../../components/photo/systemAlert';
 import { usePhotoField } from '../../components/photo/usePhotoField';
 import { ProfileButton } from '../../components/ProfileButton';
@@ -36,7 +36,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
     bar,
     { markFields: false },
   );
-  const { busy, submit } = useSubmit(bar);
+  const save = useSaveProfile();
   const { onAttachmentBrowse, onRemoveAttachment } = usePhotoField(setForm);
   const [filledFrom, setFilledFrom] = useState(authData);
   const photoUrl = photoUrlOf(authData);
@@ -52,20 +52,29 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
   }, [authData]);
 
   const handleSubmit = async () => {
-    if (!validate()) return;
-    await submit('Profile Update Error:', async () => {
-      if (!authData) throw new Error('No session to update');
-      const { name, email, mobile, gender, address } = form;
-      // An account that already has a photo cannot change it here.
-      const body = { name, email, mobile, gender, address, profile_image: photoUrl ? null : form.profile_image };
-      const answer = await updateProfile(authData.user_id, body);
-      if (!answer.saved) {
-        bar.current?.show(answer.message || translate('genericFailure'));
-        return;
-      }
-      login(withSavedContact(authData, body));
-      showAlert(translate('success'), answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
-    });
+    // A second press before the first answer must not send the form twice.
+    if (save.isOut() || !validate()) return;
+    if (!authData) {
+      tellSendFailure(bar, 'Profile Update Error:', new Error('No session to update'));
+      return;
+    }
+    const { name, email, mobile, gender, address } = form;
+    // An account that already has a photo cannot change it here.
+    const body = { name, email, mobile, gender, address, profile_image: photoUrl ? null : form.profile_image };
+    let answer;
+    try {
+      answer = await save.mutateAsync({ userId: authData.user_id, body });
+    } catch (error) {
+      tellSendFailure(bar, 'Profile Update Error:', error);
+      return;
+    }
+    if (!answer.saved) {
+      bar.current?.show(answer.message || translate('genericFailure'));
+      return;
+    }
+    // The session takes what was saved even when the screen was left meanwhile.
+    login(withSavedContact(authData, body));
+    showAlert(translate('success'), answer.message, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
   };
 
   const bound = { form, marks, onChange: handleChange };
@@ -86,7 +95,7 @@ export function Profile({ navigation }: ScreenProps<'Profile'>) {
         <MessageSettings bar={bar} />
         <AccountActions navigation={navigation} bar={bar} />
       </ScrollView>
-      <BusyOverlay visible={busy} />
+      <BusyOverlay visible={save.isPending} />
       <Snackbar ref={bar} />
     </View>
   );

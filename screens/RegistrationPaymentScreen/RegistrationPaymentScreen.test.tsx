@@ -191,6 +191,32 @@ describe('RegistrationPaymentScreen', () => {
     expect(screen.getByLabelText('Full Name')).toHaveDisplayValue('Asha Verma');
   });
 
+  it('offers none of the districts of the state before when the next state’s list fails, and loads it on Retry', async () => {
+    answerPlaces();
+    let goaFails = true;
+    server.use(
+      http.get(apiUrl('getdistricts/:stateId'), ({ params }) => {
+        const stateId = String(params.stateId);
+        if (stateId === '30' && goaFails) return new HttpResponse(null, { status: 500 });
+        return HttpResponse.json({ status: true, districtlist: places[stateId] });
+      }),
+    );
+    await renderForm();
+    await choose('State', 'Maharashtra');
+    await choose('State', 'Goa');
+    expect(await screen.findByText('Failed to fetch districts.')).toBeOnTheScreen();
+    expect(screen.getByText('Not loaded: the server could not answer.')).toBeOnTheScreen();
+
+    goaFails = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settled();
+    fireEvent.press(screen.getByRole('combobox', { name: 'District' }));
+    expect(screen.getAllByRole('menuitem').map((item) => within(item).getByText(/.+/).props.children)).toEqual(['North Goa']);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'North Goa' }));
+    expect(chosen('District')).toBe('North Goa');
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
   it('marks every field and names the first when all are empty', async () => {
     answerPlaces();
     await renderForm(makeSlot(), makeSession({ name_of_user: '', email: '', contact_no: '' }));
@@ -661,6 +687,25 @@ describe('RegistrationPaymentScreen on a poor network', () => {
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
+  it('says under the District field that the device is offline, and loads the districts once when it is back', async () => {
+    const districtRequests = answerPlaces();
+    await renderForm();
+    fireEvent.changeText(screen.getByLabelText('Address'), '12 Lake Road');
+    setDeviceOnline(false);
+    await choose('State', 'Goa');
+    expect(await screen.findByText('Failed to fetch districts.')).toBeOnTheScreen();
+    expect(screen.getByText('Not loaded: this device has no connection.')).toBeOnTheScreen();
+    expect(districtRequests).toEqual([]);
+
+    setDeviceOnline(true);
+    await waitFor(() => expect(districtRequests).toEqual(['30']));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull());
+    await choose('District', 'North Goa');
+    expect(chosen('District')).toBe('North Goa');
+    expect(screen.getByLabelText('Address')).toHaveDisplayValue('12 Lake Road');
+    expect(districtRequests).toEqual(['30']);
+  });
+
   it('offers a Retry for the districts of a state whose list failed, and asks again when the connection returns', async () => {
     answerPlaces();
     let failing = true;
@@ -682,10 +727,12 @@ describe('RegistrationPaymentScreen on a poor network', () => {
     failing = false;
     setDeviceOnline(false);
     setDeviceOnline(true);
+    // The list arrives by itself once the service answers again; its failure notice goes.
+    await waitFor(() => expect(asked).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull());
     await settled();
     expect(asked).toEqual(['30', '30', '30']);
     await choose('District', 'North Goa');
     expect(chosen('District')).toBe('North Goa');
-    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 });

@@ -1,5 +1,4 @@
 import { FIELD_LIMITS } from '@olmar/rules';
-import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Linking, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -9,11 +8,9 @@ import { bookingBody, bookingChecks, emptyForm, prefillFromSession, type Booking
 import { PaymentOptions } from './PaymentOptions';
 import { styles } from './styles';
 import { UpiDialog } from './UpiDialog';
-import { saveBooking } from '../../api/bookings';
+import { useSaveBooking } from '../../api/bookings';
 import { isStatusTrue } from '../../api/json';
-import { useOnReconnect } from '../../api/network';
-import { loadDistricts, useStates, type PlaceId } from '../../api/places';
-import { bookingKeys, waitlistKeys } from '../../api/queryKeys';
+import { useDistricts, useStates } from '../../api/places';
 import { useFailureNotice } from '../../api/useFailureNotice';
 import type { ScreenProps } from '../../app/navigation/types';
 import { paymentPortalUrl } from '../../app/settings';
@@ -22,7 +19,7 @@ import { CustomDropdown, type DropdownOption, type OptionValue } from '../../com
 import { CustomTextInput } from '../../components/CustomTextInput';
 import { alertIcon, genderOptions } from '../../components/form/checks';
 import { useCheckedForm } from '../../components/form/useCheckedForm';
-import { useSubmit } from '../../components/form/useSubmit';
+import { tellSendFailure } from '../../components/form/useSubmit';
 import { translatedOptions } from '../../components/keyedOptions';
 import { LoadFailed } from '../../components/LoadFailed';
 import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
@@ -46,17 +43,14 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   } = useCheckedForm<BookingFields>(() => (authData ? prefillFromSession(emptyForm, authData) : emptyForm), bookingChecks, bar, {
     mode: 'all',
   });
-  const { busy: submitting, submit } = useSubmit(bar, 'error');
+  const save = useSaveBooking();
   const [prefilledFrom, setPrefilledFrom] = useState(authData);
-  const queryClient = useQueryClient();
   const states = useStates();
   const stateOptions = states.data ?? NO_OPTIONS;
-  const [districtOptions, setDistrictOptions] = useState<DropdownOption[]>([]);
-  const [busy, setBusy] = useState(false);
-  // The state whose districts failed to load, with why; its list can be asked for again.
-  const [districtFailure, setDistrictFailure] = useState<{ stateId: PlaceId; error: unknown } | null>(null);
+  const districts = useDistricts(bookingForm.state_id);
+  const districtOptions = districts.data ?? NO_OPTIONS;
   // States kept from an earlier form are offered while they load again.
-  const loading = busy || submitting || (states.isFetching && !states.data);
+  const loading = save.isPending || districts.isFetching || (states.isFetching && !states.data);
   const [upiVisible, setUpiVisible] = useState(false);
   const { t } = useT();
 
@@ -67,50 +61,37 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
   }
 
   useFailureNotice(states, () => bar.current?.show(translate('statesFailed')));
+  useFailureNotice(districts, () => bar.current?.show(translate('districtsFailed')));
 
   const handleChange = (field: FieldKey, value: string | OptionValue | null | undefined) => setField(field, value ?? null);
-
-  const fetchDistricts = async (stateId: OptionValue) => {
-    setBusy(true);
-    try {
-      setDistrictOptions(await loadDistricts(queryClient, stateId));
-      setDistrictFailure(null);
-    } catch (error) {
-      setDistrictFailure({ stateId, error });
-      bar.current?.show(translate('districtsFailed'));
-    } finally {
-      setBusy(false);
-    }
-  };
 
   const handleStateChoice = (stateId: OptionValue | undefined) => {
     if (stateId === undefined) {
       handleChange('state_id', null);
       return;
     }
-    // A district of the state chosen before must not travel with the new one.
+    // A district of the state chosen before must not travel with the new one. Another state's districts are asked
+    // for by their new key; the same state's again, afresh.
     if (stateId !== bookingForm.state_id) setBookingForm((form) => ({ ...form, district_id: null }));
+    else void districts.refetch();
     handleChange('state_id', stateId);
-    void fetchDistricts(stateId);
   };
-
-  useOnReconnect(() => {
-    if (districtFailure) void fetchDistricts(districtFailure.stateId);
-  });
 
   const handleSubmit = async () => {
     // A second press before the first answer must not send a second booking.
-    if (submitting || !validate()) return;
-    await submit('Booking Error:', async () => {
-      const { status, message, registrationNo } = await saveBooking(bookingBody(bookingForm, slot, authData));
-      if (isStatusTrue(status)) {
-        void queryClient.invalidateQueries({ queryKey: bookingKeys.all() });
-        void queryClient.invalidateQueries({ queryKey: waitlistKeys.all() });
-        navigation.reset({ index: 0, routes: [{ name: 'PaymentScreen', params: { booking: bookedTraining(slot, registrationNo) } }] });
-        return;
-      }
-      bar.current?.show(message !== '' ? message : translate('bookingFailed'));
-    });
+    if (save.isOut() || !validate()) return;
+    let answer;
+    try {
+      answer = await save.mutateAsync(bookingBody(bookingForm, slot, authData));
+    } catch (error) {
+      tellSendFailure(bar, 'Booking Error:', error, 'error');
+      return;
+    }
+    if (isStatusTrue(answer.status)) {
+      navigation.reset({ index: 0, routes: [{ name: 'PaymentScreen', params: { booking: bookedTraining(slot, answer.registrationNo) } }] });
+      return;
+    }
+    bar.current?.show(answer.message !== '' ? answer.message : translate('bookingFailed'));
   };
 
   const openPortal = () => {
@@ -158,8 +139,8 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
           options={districtOptions}
           error={errors.district_id}
         />
-        {districtFailure && districtFailure.stateId === bookingForm.state_id && districtOptions.length === 0 ? (
-          <LoadFailed error={districtFailure.error} onRetry={() => void fetchDistricts(districtFailure.stateId)} />
+        {districts.isError && districtOptions.length === 0 ? (
+          <LoadFailed error={districts.error} onRetry={() => void districts.refetch()} />
         ) : null}
         <CustomTextInput
           label={t('addressField')}
@@ -180,13 +161,7 @@ export function RegistrationPaymentScreen({ navigation, route }: ScreenProps<'Re
 
         <PaymentOptions amountText={`₹${slot?.totalAmount ?? ''}`} onPortal={openPortal} onUpi={() => setUpiVisible(true)} />
 
-        <Button
-          mode="contained"
-          style={styles.submit}
-          labelStyle={styles.submitLabel}
-          disabled={submitting}
-          onPress={() => void handleSubmit()}
-        >
+        <Button mode="contained" style={styles.submit} labelStyle={styles.submitLabel} disabled={save.isPending} onPress={handleSubmit}>
           {t('proceedToPay')}
         </Button>
         <Text style={styles.terms}>{t('terms')}</Text>

@@ -1,5 +1,4 @@
 import { Fonts } from '../../app/Fonts';
-import { Scale } from '../../app/Scale';
 import { ScaledSheet } from '../../app/ScaledSheet';
 import { ACCENT, colors } from '../../app/theme';
 import { SNACKBAR_CLEARANCE } from '../../components/Snackbar';
@@ -40,7 +39,7 @@ export const styles = ScaledSheet.create({
   },
   dialogHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch' },
   dialogTitle: { fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: '17@ms', color: colors.heading },
-  qr: { width: Scale.width(200), height: Scale.height(250) },
+  qr: { width: '186.667@s', height: '209.36@vs' },
   dialogLine: { fontFamily: Fonts.regular, fontSize: '13@ms', color: colors.body, textAlign: 'center', marginTop: '8@vs' },
   upiAppButton: {
     marginTop: '12@vs',
