@@ -6,6 +6,7 @@ import { endpoints, pathWithId } from './endpoints';
 import { isStatusNotFalse, objectOf, type Json, type JsonObject } from './json';
 import { accountKeys } from './queryKeys';
 import { describeError, log } from '../app/log';
+import type { Language } from '../locales/languages';
 
 type UserId = string | number | null | undefined;
 
@@ -56,7 +57,7 @@ export async function updateProfile(userId: string | number | null | undefined, 
 }
 
 /** The language the service writes to this trainee in. */
-export async function saveLanguage(language: 'en' | 'hi'): Promise<void> {
+export async function saveLanguage(language: Language): Promise<void> {
   await putWithHeader(endpoints.accountLanguage, { language });
 }
 

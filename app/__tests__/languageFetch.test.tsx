@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { hi } from '../../locales/hi';
-import * as hindi from '../../locales/hindi';
 import i18next, { changeLanguage } from '../../locales/i18n';
+import { languageEntry } from '../../locales/languages';
 import { apiUrl, server } from '../../test/msw';
 import { renderApp } from '../../test/render';
 
@@ -19,7 +19,7 @@ describe('switching to Hindi texts that are fetched', () => {
     // As on the web: the Hindi texts are not in the bundle but fetched at the first switch, here failing once.
     i18next.removeResourceBundle('hi', 'translation');
     const fetchHindi = jest
-      .spyOn(hindi, 'fetchHindi')
+      .spyOn(languageEntry('hi'), 'dictionary')
       .mockRejectedValueOnce(new Error('Loading chunk hi failed'))
       .mockResolvedValueOnce(hi);
     server.use(http.get(apiUrl('getcategorylist'), () => HttpResponse.json({ status: true })));

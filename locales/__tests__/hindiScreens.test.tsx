@@ -17,6 +17,7 @@ import { makeSession, renderApp, type AppSetup } from '../../test/render';
 import { en } from '../en';
 import { hi } from '../hi';
 import { changeLanguage } from '../i18n';
+import { LANGUAGES } from '../languages';
 
 spyOnConsoleEach('log');
 
@@ -39,9 +40,11 @@ const contentPairs: [english: string, hindi: string][] = [
   ]),
   ...outsidePortals.map((portal): [string, string] => [portal.title, portal.title_hi]),
 ];
+// The drawer's chooser names every language in its own script, English too.
+const ownNames = new Set<string>(LANGUAGES.map((language) => language.name));
 const englishTexts = [
   ...Object.entries(en)
-    .filter(([key]) => !sameInBoth.has(key))
+    .filter(([key, text]) => !sameInBoth.has(key) && !ownNames.has(text))
     .map(([, text]) => text),
   ...contentPairs.filter(([english, hindi]) => english !== hindi).map(([english]) => english),
 ];
