@@ -9,6 +9,7 @@ import type { BookingFields } from '../lib/forms.js';
 import { confirmationOf, recordMessages, type Addressee, type Outbox } from '../messages/outbox.js';
 import { forSlot } from '../plugins/cache/changeMark.js';
 import { NOTIFY_AFTER_COMMIT } from '../plugins/cache/postgresChanges.js';
+import { twinColumns } from '../texts/localized.js';
 
 export type BookingRequest = {
   userId: number;
@@ -391,7 +392,7 @@ function bookingRows(db: Db, userId: number) {
       'states.name as state_name',
       'districts.name as district_name',
       'slots.title',
-      'slots.title_hi',
+      ...twinColumns('slots', 'title'),
       'slots.start_date',
       'slots.end_date',
       'slots.location',
