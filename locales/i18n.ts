@@ -1,15 +1,18 @@
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
+import { bundled } from './dictionaries';
 import { en, type DictionaryKey } from './en';
 import { isLanguage, languageEntry, type Language } from './languages';
 
 export type { Language } from './languages';
 
-// Synchronous set-up with English alone, so the first screen already finds its texts; every other dictionary is
-// fetched at the first switch to it, and the web keeps it out of start-up for trainees who never read it.
+// Synchronous set-up, so the first screen already finds its texts. A dictionary not in the bundle (the web's) is
+// fetched at the first switch to it.
+const resources = Object.fromEntries(Object.entries({ ...bundled, en }).map(([code, translation]) => [code, { translation }]));
+
 void i18next.use(initReactI18next).init({
-  resources: { en: { translation: en } },
+  resources,
   lng: 'en',
   fallbackLng: 'en',
   initAsync: false,
