@@ -7,6 +7,7 @@ import { isStatusNotFalse, objectOf, type Json, type JsonObject } from './json';
 import { accountKeys } from './queryKeys';
 import { useSendOnce } from './useSendOnce';
 import { describeError, log } from '../app/log';
+import type { Language } from '../locales/languages';
 
 type UserId = string | number | null | undefined;
 
@@ -62,7 +63,7 @@ export function useSaveProfile() {
 }
 
 /** The language the service writes to this trainee in. */
-export async function saveLanguage(language: 'en' | 'hi'): Promise<void> {
+export async function saveLanguage(language: Language): Promise<void> {
   await putWithHeader(endpoints.accountLanguage, { language });
 }
 

@@ -82,18 +82,21 @@ export interface paths {
                                 categoryid: number;
                                 category_name: string;
                                 category_name_hi?: string;
+                                category_name_mr?: string;
                                 images: string;
                             }[];
                             technicalCourse: {
                                 categoryid: number;
                                 category_name: string;
                                 category_name_hi?: string;
+                                category_name_mr?: string;
                                 images: string;
                             }[];
                             productivityCenters: {
                                 categoryid: number;
                                 category_name: string;
                                 category_name_hi?: string;
+                                category_name_mr?: string;
                                 images: string;
                             }[];
                         };
@@ -141,9 +144,12 @@ export interface paths {
                                 images: string;
                                 category_name: string;
                                 category_name_hi?: string;
+                                category_name_mr?: string;
                                 title_hi?: string;
+                                title_mr?: string;
                                 description: string;
                                 description_hi?: string;
+                                description_mr?: string;
                                 start_date: string;
                                 end_date: string;
                                 is_full: number;
@@ -199,8 +205,10 @@ export interface paths {
                                 event_id: number;
                                 title: string;
                                 title_hi?: string;
+                                title_mr?: string;
                                 category_name: string;
                                 category_name_hi?: string;
+                                category_name_mr?: string;
                                 start_date: string;
                                 end_date: string;
                                 location: string;
@@ -390,7 +398,8 @@ export interface paths {
                             address?: string;
                             profile_image_url?: string | null;
                             role?: number;
-                            language?: "en" | "hi";
+                            /** @enum {unknown} */
+                            language?: "en" | "hi" | "mr";
                             reminders?: boolean;
                             sms?: boolean;
                         };
@@ -632,7 +641,8 @@ export interface paths {
                             address?: string;
                             profile_image_url?: string | null;
                             role?: number;
-                            language?: "en" | "hi";
+                            /** @enum {unknown} */
+                            language?: "en" | "hi" | "mr";
                             reminders?: boolean;
                             sms?: boolean;
                             message?: string;
@@ -865,6 +875,7 @@ export interface paths {
                                 DistrictName: string;
                                 title: string;
                                 title_hi?: string;
+                                title_mr?: string;
                                 start_date: string;
                                 end_date: string;
                                 location: string;
@@ -1080,7 +1091,8 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
-                            language: "en" | "hi";
+                            /** @enum {unknown} */
+                            language: "en" | "hi" | "mr";
                             reminders: boolean;
                             sms: boolean;
                         };
@@ -1138,7 +1150,8 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
-                        language: "en" | "hi";
+                        /** @enum {unknown} */
+                        language: "en" | "hi" | "mr";
                     };
                 };
             };
@@ -1354,6 +1367,7 @@ export interface paths {
                                 category_id: number;
                                 title: string;
                                 title_hi?: string;
+                                title_mr?: string;
                                 start_date: string;
                                 end_date: string;
                                 location: string;

@@ -1,12 +1,13 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { Image, Linking, Platform, Pressable, ScrollView, Text, View, useWindowDimensions, type ScrollViewInstance } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { touchBox } from '../components/touchTarget';
 import { useModalFocus } from '../components/useModalFocus';
 import { useAuth } from '../context/AuthContext';
-import { changeLanguage, useT } from '../locales/i18n';
+import { changeLanguage, useT, type Language } from '../locales/i18n';
+import { LanguageChooser } from './DrawerMenu/LanguageChooser';
 import { menuItems, type MenuAction } from './DrawerMenu/menuItems';
 import { MenuRow } from './DrawerMenu/MenuRow';
 import { CLOSE_SIZE, styles } from './DrawerMenu/styles';
@@ -46,6 +47,13 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
     }
   };
 
+  const switchTo = (code: Language) => {
+    setLanguageFailed(false);
+    // The menu stays open, so the user sees its labels change. Offline before the language's texts were ever
+    // fetched, it says so instead; the next press tries again.
+    changeLanguage(code).catch(() => setLanguageFailed(true));
+  };
+
   const runAction = (action: MenuAction) => {
     switch (action.kind) {
       case 'navigate':
@@ -56,10 +64,8 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         Linking.openURL(action.url).catch(() => undefined);
         return;
       case 'language':
-        setLanguageFailed(false);
-        // The menu stays open, so the user sees its labels change. Offline before the Hindi texts were ever fetched,
-        // it says so instead; the next press tries again.
-        changeLanguage(language === 'en' ? 'hi' : 'en').catch(() => setLanguageFailed(true));
+        // The switch between the first two: any language but English goes back to it.
+        switchTo(language === 'en' ? 'hi' : 'en');
         return;
       case 'logout':
         void handleLogout().catch(() => undefined);
@@ -95,13 +101,12 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
             </Pressable>
           </View>
           {menuItems(isLogin, language).map((item) => (
-            <MenuRow
-              key={item.labelKey}
-              icon={item.icon}
-              label={t(item.labelKey)}
-              focusable={!hidden}
-              onPress={() => runAction(item.action)}
-            />
+            <Fragment key={item.labelKey}>
+              <MenuRow icon={item.icon} label={t(item.labelKey)} focusable={!hidden} onPress={() => runAction(item.action)} />
+              {item.action.kind === 'language' && (
+                <LanguageChooser current={language} label={t('language')} onChoose={switchTo} focusable={!hidden} />
+              )}
+            </Fragment>
           ))}
           {languageFailed && (
             <Text style={styles.failure} accessibilityRole="alert">

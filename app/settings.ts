@@ -35,6 +35,8 @@ export const paymentPortalDescription =
   process.env.EXPO_PUBLIC_PAYMENT_PORTAL_DESCRIPTION || 'Pay online through the State Bank Collect portal';
 export const paymentPortalTitleHi = process.env.EXPO_PUBLIC_PAYMENT_PORTAL_TITLE_HI || 'SBI Collect';
 export const paymentPortalDescriptionHi = process.env.EXPO_PUBLIC_PAYMENT_PORTAL_DESCRIPTION_HI || 'स्टेट बैंक कलेक्ट पोर्टल से ऑनलाइन भुगतान करें';
+export const paymentPortalTitleMr = process.env.EXPO_PUBLIC_PAYMENT_PORTAL_TITLE_MR || 'SBI Collect';
+export const paymentPortalDescriptionMr = process.env.EXPO_PUBLIC_PAYMENT_PORTAL_DESCRIPTION_MR || 'स्टेट बँक कलेक्ट पोर्टलवरून ऑनलाइन देयक करा';
 
 /** UPI payee of the academy, for the QR picture and the upi://pay hand-over. */
 export const upiPayeeAddress = process.env.EXPO_PUBLIC_UPI_PAYEE_ADDRESS || 'olmar.quellot@sbi';

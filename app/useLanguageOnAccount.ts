@@ -4,6 +4,7 @@ import { describeError, log } from './log';
 import { saveLanguage } from '../api/account';
 import { useAuth } from '../context/AuthContext';
 import { changeLanguage, useT } from '../locales/i18n';
+import { isLanguage } from '../locales/languages';
 
 /**
  * The language the trainee switches to is saved on the account, so that the service writes in it; the switch
@@ -21,7 +22,7 @@ export function useLanguageOnAccount(): void {
   useEffect(() => {
     if (language !== startLanguage.current) chosen.current = true;
     const kept = authData?.language;
-    if (isLogin && !chosen.current && (kept === 'en' || kept === 'hi') && kept !== language) {
+    if (isLogin && !chosen.current && isLanguage(kept) && kept !== language) {
       // Taken from the account, not chosen here: it is neither saved back nor counted as a choice.
       startLanguage.current = kept;
       changeLanguage(kept).catch((error: unknown) => log.info('Language switch failed:', describeError(error)));

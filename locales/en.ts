@@ -3,6 +3,8 @@ import { institution, paymentPortalDescription, paymentPortalTitle } from '../ap
 export const en = {
   hindi: 'Hindi',
   english: 'English',
+  marathi: 'Marathi',
+  language: 'Language',
   olmarTitle: 'OLMAR - Quellot',
   home: 'Home',
   olmarWebsite: 'OLMAR Website',

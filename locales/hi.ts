@@ -4,6 +4,8 @@ import { institution, paymentPortalDescriptionHi, paymentPortalTitleHi } from '.
 export const hi: Dictionary = {
   hindi: 'हिन्दी',
   english: 'अंग्रेज़ी',
+  marathi: 'मराठी',
+  language: 'भाषा',
   olmarTitle: 'OLMAR - Quellot',
   home: 'होम',
   olmarWebsite: 'OLMAR वेबसाइट',

@@ -1,17 +1,16 @@
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
+import { bundled } from './dictionaries';
 import { en, type DictionaryKey } from './en';
-import { bundledHindi, fetchHindi } from './hindi';
+import { isLanguage, languageEntry, type Language } from './languages';
 
-export type Language = 'en' | 'hi';
+export type { Language } from './languages';
 
-const resources = {
-  en: { translation: en },
-  ...(bundledHindi && { hi: { translation: bundledHindi } }),
-};
+// Synchronous set-up, so the first screen already finds its texts. A dictionary not in the bundle (the web's) is
+// fetched at the first switch to it.
+const resources = Object.fromEntries(Object.entries({ ...bundled, en }).map(([code, translation]) => [code, { translation }]));
 
-// Synchronous set-up, so the first screen already finds its texts.
 void i18next.use(initReactI18next).init({
   resources,
   lng: 'en',
@@ -26,30 +25,38 @@ i18next.on('languageChanged', (code) => {
   if (typeof document !== 'undefined') document.documentElement.lang = code;
 });
 
-// Where the Hindi texts are not in the bundle (the web), the first switch to Hindi fetches them.
-let hindi: Promise<void> | null = null;
+const loading = new Map<Language, Promise<void>>();
 
-function loadHindi(): Promise<void> {
-  hindi ??= fetchHindi().then(
-    (texts) => {
-      i18next.addResourceBundle('hi', 'translation', texts);
-    },
-    (error: unknown) => {
-      // A failed fetch (offline before the worker kept the file) may succeed at the next switch.
-      hindi = null;
-      throw error;
-    },
-  );
-  return hindi;
+function loadDictionary(code: Language): Promise<void> {
+  const kept = loading.get(code);
+  if (kept) return kept;
+  const load = languageEntry(code)
+    .dictionary()
+    .then(
+      (texts) => {
+        i18next.addResourceBundle(code, 'translation', texts);
+      },
+      (error: unknown) => {
+        // A failed fetch (offline before the worker kept the file) may succeed at the next switch.
+        loading.delete(code);
+        throw error;
+      },
+    );
+  loading.set(code, load);
+  return load;
 }
 
 export async function changeLanguage(code: Language): Promise<unknown> {
-  if (code === 'hi' && !i18next.hasResourceBundle('hi', 'translation')) await loadHindi();
+  if (!i18next.hasResourceBundle(code, 'translation')) await loadDictionary(code);
   return i18next.changeLanguage(code);
 }
 
+function languageOf(code: string): Language {
+  return isLanguage(code) ? code : 'en';
+}
+
 export function currentLanguage(): Language {
-  return i18next.language === 'hi' ? 'hi' : 'en';
+  return languageOf(i18next.language);
 }
 
 /** The current language's text of a key, for code outside components (checks, alerts): read when used. */
@@ -62,7 +69,7 @@ export function useT(): { t: (key: DictionaryKey) => string; language: Language 
   const { t, i18n } = useTranslation();
   return {
     t: (key: DictionaryKey) => t(key),
-    language: i18n.language === 'hi' ? 'hi' : 'en',
+    language: languageOf(i18n.language),
   };
 }
 

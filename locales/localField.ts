@@ -1,4 +1,4 @@
-import type { Language } from './i18n';
+import type { Language } from './languages';
 import { inLanguage, readLocalized } from './localized';
 
 type Fields = { readonly [key: string]: unknown };

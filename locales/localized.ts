@@ -1,10 +1,7 @@
-import type { Language } from './i18n';
+import { LANGUAGES, type Language } from './languages';
 
 /** A text in every language it was given in; English always, empty where it was not given. */
 export type Localized = { en: string } & Partial<Record<Language, string>>;
-
-// Each language once; the type makes a language added to `Language` fail here until it is listed.
-const LANGUAGES = Object.keys({ en: true, hi: true } satisfies Record<Language, true>) as Language[];
 
 /** The name of a field in a language: English's has no suffix, every other language's is `_<code>`. */
 function fieldIn(field: string, language: Language): string {
@@ -22,7 +19,7 @@ export function readLocalized<R extends { readonly [key: string]: unknown }>(
   field: keyof R & string,
 ): Localized {
   const text: Localized = { en: '' };
-  for (const language of LANGUAGES) {
+  for (const { code: language } of LANGUAGES) {
     const value = record?.[fieldIn(field, language)];
     if (isNonBlank(value)) text[language] = value;
   }

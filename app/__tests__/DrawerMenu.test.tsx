@@ -80,6 +80,66 @@ describe('drawer menu', () => {
     expect(menu().getByText('Version 1.0.0')).toBeOnTheScreen();
   });
 
+  function chosenLanguages(): string[] {
+    return menu()
+      .getAllByRole('radio', { checked: true })
+      .map((choice) => choice.props.accessibilityLabel as string);
+  }
+
+  it('offers every language by its own name, the current one chosen, and goes to Marathi and back', async () => {
+    const items = await openMenuOnHome(loggedIn);
+    const chooser = within(items.getByLabelText('Language'));
+    expect(chooser.getAllByRole('radio').map((choice) => choice.props.accessibilityLabel as string)).toEqual(['English', 'हिन्दी', 'मराठी']);
+    expect(chosenLanguages()).toEqual(['English']);
+
+    fireEvent.press(chooser.getByRole('radio', { name: 'मराठी' }));
+    await waitFor(() => expect(itemLabels()).toContain('इंग्रजी'));
+    expect(chosenLanguages()).toEqual(['मराठी']);
+    expect(menu().getByLabelText('भाषा')).toBeOnTheScreen();
+    expect(itemLabels()).toEqual([
+      'मुख्यपृष्ठ',
+      'OLMAR संकेतस्थळ',
+      'सर्वसाधारण माहिती / वारंवार विचारले जाणारे प्रश्न',
+      'यूट्यूब',
+      'इतर दुवे',
+      'सूचना',
+      'इंग्रजी',
+      'कार्यक्रम',
+      'माझे आरक्षण',
+      'प्रोफाइल',
+      'बाहेर पडा',
+    ]);
+    expect(menu().getByText('आवृत्ती 1.0.0')).toBeOnTheScreen();
+    // The home screen behind the menu and the header follow at once.
+    expect(screen.getByText('संपर्क करा / आमच्याशी जोडा')).toBeOnTheScreen();
+    expect(screen.getByLabelText('मेनू उघडा')).toBeOnTheScreen();
+
+    // The switch goes back to English from any language but English.
+    fireEvent.press(menu().getByRole('button', { name: 'इंग्रजी' }));
+    await waitFor(() => expect(itemLabels()).toEqual([...EVERYBODY, ...LOGGED_IN]));
+    expect(chosenLanguages()).toEqual(['English']);
+  });
+
+  it.each([
+    ['Hindi', 'हिन्दी', 'अंग्रेज़ी', 'होम', 'मराठी'],
+    ['Marathi', 'मराठी', 'इंग्रजी', 'मुख्यपृष्ठ', 'हिन्दी'],
+  ])('goes from %s to the other Devanagari language through the chooser', async (_name, first, back, home, second) => {
+    await openMenuOnHome();
+    fireEvent.press(menu().getByRole('radio', { name: first }));
+    await waitFor(() => expect(itemLabels()).toContain(back));
+    expect(itemLabels()[0]).toBe(home);
+
+    fireEvent.press(menu().getByRole('radio', { name: second }));
+    await waitFor(() => expect(chosenLanguages()).toEqual([second]));
+    expect(itemLabels()[0]).not.toBe(home);
+    // Pressing the chosen language again changes nothing.
+    const labels = itemLabels();
+    fireEvent.press(menu().getByRole('radio', { name: second }));
+    await act(async () => undefined);
+    expect(itemLabels()).toEqual(labels);
+    expect(chosenLanguages()).toEqual([second]);
+  });
+
   it('logs out from Home: session and token gone, drawer closed, Home shown', async () => {
     const items = await openMenuOnHome(loggedIn);
     expect(await readToken()).toBe('token-of-asha');

@@ -17,6 +17,8 @@ import { makeSession, renderApp, type AppSetup } from '../../test/render';
 import { en } from '../en';
 import { hi } from '../hi';
 import { changeLanguage } from '../i18n';
+import { LANGUAGES } from '../languages';
+import { mr } from '../mr';
 
 spyOnConsoleEach('log');
 
@@ -39,9 +41,11 @@ const contentPairs: [english: string, hindi: string][] = [
   ]),
   ...outsidePortals.map((portal): [string, string] => [portal.title, portal.title_hi]),
 ];
+// The drawer's chooser names every language in its own script, English too.
+const ownNames = new Set<string>(LANGUAGES.map((language) => language.name));
 const englishTexts = [
   ...Object.entries(en)
-    .filter(([key]) => !sameInBoth.has(key))
+    .filter(([key, text]) => !sameInBoth.has(key) && !ownNames.has(text))
     .map(([, text]) => text),
   ...contentPairs.filter(([english, hindi]) => english !== hindi).map(([english]) => english),
 ];
@@ -79,9 +83,9 @@ function foreignFaces(): string[] {
 }
 
 /** The dictionary's English texts still shown: each one is a text the screen failed to translate. */
-function englishLeft(): string[] {
+function englishLeft(texts: readonly string[] = englishTexts): string[] {
   const shown = shownTexts();
-  return englishTexts.flatMap((english) =>
+  return texts.flatMap((english) =>
     shown.filter((text) => text === english || text.startsWith(`${english} `)).map((text) => `${english} in "${text}"`),
   );
 }
@@ -184,4 +188,38 @@ describe('in Hindi', () => {
     // The message bar fades out on its own; let it finish inside the test.
     await waitFor(() => expect(screen.queryByText(hi.passwordRequired)).toBeNull(), { timeout: 4000 });
   });
+});
+
+// Marathi has the dictionary's texts; the app's own content (questions, notices, testimonials, links) stays English.
+const dictionaryEnglish = Object.entries(en)
+  .filter(([key, text]) => text !== mr[key as keyof typeof mr] && !ownNames.has(text))
+  .map(([, text]) => text);
+
+const marathiCases: Case[] = [
+  ['Home', undefined, {}, mr.popularCourses],
+  ['CourseDetails', undefined, { categoryId: 1 }, mr.trainingName],
+  ['Login', undefined, {}, mr.registerPrompt],
+  ['Registration', undefined, {}, mr.userType],
+  ['RegistrationPaymentScreen', { data: readCourseSlotRecord(slotAnswer) }, loggedIn, mr.selectPayment],
+  ['PaymentScreen', { booking: undefined }, loggedIn, mr.seatConfirmed],
+  ['BookingList', undefined, loggedIn, mr.startDates.slice(0, -1)],
+  ['BookingDetails', { booking: bookingRecord() }, loggedIn, mr.detailFullName],
+  ['Event', undefined, loggedIn, mr.noEvents],
+  ['Profile', undefined, loggedIn, mr.submit],
+  ['Faq', undefined, {}, mr.faq],
+  ['Splash', undefined, {}, mr.ministryLine],
+];
+
+describe('in Marathi', () => {
+  it.each(marathiCases)(
+    '%s shows no English text of the dictionary, and draws every text in the app faces',
+    async (route, params, setup, marathiText) => {
+      await changeLanguage('mr');
+      renderApp(route, params as never, setup);
+      expect((await screen.findAllByText(marathiText, { exact: false })).length).toBeGreaterThan(0);
+      await waitFor(() => expect(screen.queryByLabelText(mr.loading)).toBeNull());
+      expect(englishLeft(dictionaryEnglish)).toEqual([]);
+      expect(foreignFaces()).toEqual([]);
+    },
+  );
 });

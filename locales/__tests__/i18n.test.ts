@@ -1,6 +1,10 @@
 import { en } from '../en';
 import { hi } from '../hi';
 import i18next, { changeLanguage, currentLanguage } from '../i18n';
+import { LANGUAGES, languageEntry } from '../languages';
+import { mr } from '../mr';
+
+const DEVANAGARI = /[\u0900-\u097F]/;
 
 describe('dictionaries', () => {
   afterEach(async () => {
@@ -12,6 +16,32 @@ describe('dictionaries', () => {
     const extra = Object.keys(hi).filter((key) => !(key in en));
     expect(missing).toEqual([]);
     expect(extra).toEqual([]);
+  });
+
+  it.each(LANGUAGES.filter(({ code }) => code !== 'en'))(
+    'gives $code a non-empty text for every English key, and no key English lacks',
+    async ({ dictionary }) => {
+      const texts: Record<string, string> = await dictionary();
+      expect(Object.keys(en).filter((key) => !texts[key]?.trim())).toEqual([]);
+      expect(Object.keys(texts).filter((key) => !(key in en))).toEqual([]);
+    },
+  );
+
+  it('writes every Marathi text in Devanagari but the names and figures that read the same everywhere', () => {
+    const latinOnly = Object.entries(mr).filter(([, text]) => !DEVANAGARI.test(text));
+    expect(latinOnly.map(([key]) => key)).toEqual(['olmarTitle', 'paymentPortalTitle', 'ofFive']);
+  });
+
+  it('names each language in its own script, with the dictionary naming it in every other', async () => {
+    for (const { code, name, nameKey } of LANGUAGES) {
+      await changeLanguage(code);
+      expect(currentLanguage()).toBe(code);
+      expect(i18next.t(nameKey)).toBe(name);
+    }
+    await changeLanguage('mr');
+    expect(i18next.t('hindi')).toBe('हिंदी');
+    expect(i18next.t('english')).toBe('इंग्रजी');
+    expect(languageEntry('mr').dateLocale).toMatch(/^mr-IN/);
   });
 
   it('starts in English and switches both ways', async () => {

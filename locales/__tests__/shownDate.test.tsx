@@ -20,8 +20,27 @@ describe('dates from the service', () => {
     ['', 'hi', ''],
     ['soon', 'hi', 'soon'],
     ['31 Foo 2027', 'hi', '31 Foo 2027'],
+    ['25 Jan 2027', 'mr', '25 जानेवारी 2027'],
+    ['2027-08-05', 'mr', '5 ऑगस्ट 2027'],
+    ['soon', 'mr', 'soon'],
   ] as const)('%j in %s shows as %j', (text, language, shown) => {
     expect(shownDate(text, language)).toBe(shown);
+  });
+
+  describe('on the screens, in Marathi', () => {
+    beforeEach(async () => {
+      await act(() => changeLanguage('mr'));
+    });
+    afterEach(async () => {
+      await act(() => changeLanguage('en'));
+    });
+
+    it('the booking list writes the training’s days with Marathi month names', async () => {
+      server.use(http.get(apiUrl('eventbooking/list/:userId'), () => HttpResponse.json({ status: true, data: [makeBooking()] })));
+      renderApp('BookingList', undefined, { session: makeSession(), token: 'token-of-asha' });
+      expect(await screen.findByText(/12 जानेवारी 2099/)).toBeOnTheScreen();
+      expect(screen.queryByText(/Jan 2099|जनवरी/)).toBeNull();
+    });
   });
 
   describe('on the screens, in Hindi', () => {

@@ -14,6 +14,7 @@ export declare const BOOKING_CLOSES_DAYS_BEFORE: 7;
 export declare function addDays(day: string, days: number): string;
 export declare function addMonths(month: string, months: number): string;
 export declare function isBookingOpen(startDate: string, today: string): boolean;
-export declare function formatServiceDate(day: string, language?: 'en' | 'hi'): string;
+export declare function formatServiceDate(day: string, language?: 'en' | 'hi' | 'mr'): string;
 export declare function parseServiceDate(text: unknown): string | null;
 export declare const HINDI_MONTHS: readonly string[];
+export declare const MARATHI_MONTHS: readonly string[];

@@ -76,6 +76,24 @@ export const HINDI_MONTHS = Object.freeze([
   'दिसंबर',
 ]);
 
+/** The months as Marathi writes them, January first. */
+export const MARATHI_MONTHS = Object.freeze([
+  'जानेवारी',
+  'फेब्रुवारी',
+  'मार्च',
+  'एप्रिल',
+  'मे',
+  'जून',
+  'जुलै',
+  'ऑगस्ट',
+  'सप्टेंबर',
+  'ऑक्टोबर',
+  'नोव्हेंबर',
+  'डिसेंबर',
+]);
+
+const MONTHS_OF = Object.freeze({ hi: HINDI_MONTHS, mr: MARATHI_MONTHS });
+
 // Calendar days travel as YYYY-MM-DD text, which compares in order as plain text; the service shows them to
 // trainees as "12 Jan 2027".
 const MONTH_NAMES = Object.freeze(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
@@ -101,10 +119,10 @@ export function isBookingOpen(startDate, today) {
   return addDays(today, BOOKING_CLOSES_DAYS_BEFORE) <= startDate;
 }
 
-/** "2027-01-12" → "12 Jan 2027" ("12 जनवरी 2027" in Hindi). */
+/** "2027-01-12" → "12 Jan 2027" ("12 जनवरी 2027" in Hindi, "12 जानेवारी 2027" in Marathi). */
 export function formatServiceDate(day, language = 'en') {
   const [year, month, date] = day.split('-').map(Number);
-  return `${date} ${(language === 'hi' ? HINDI_MONTHS : MONTH_NAMES)[month - 1]} ${year}`;
+  return `${date} ${(MONTHS_OF[language] ?? MONTH_NAMES)[month - 1]} ${year}`;
 }
 
 function isRealDay(year, month, day) {

@@ -7,6 +7,7 @@ import { colors } from '../../app/theme';
 import { sectionHeading } from '../../components/sectionHeading';
 import { iconButtonTarget } from '../../components/touchTarget';
 import { useT } from '../../locales/i18n';
+import { languageEntry } from '../../locales/languages';
 
 /** What the calendar hands its header: the shown month (a date within it) and a step to the next or last. */
 type Props = { month?: { getFullYear: () => number; getMonth: () => number }; addMonth?: (step: number) => void; testID?: string };
@@ -22,12 +23,12 @@ export function MonthHeader({ month, addMonth, testID = 'calendar.header' }: Pro
   // Seven short names do not fit a narrow window's row in large text: the one-letter forms do, whole.
   const narrow = useNarrowText();
   const weekday = narrow ? 'narrow' : 'short';
-  const locale = language === 'hi' ? 'hi-IN' : 'en-GB';
+  const { dateLocale: locale } = languageEntry(language);
   const first = month ? new Date(month.getFullYear(), month.getMonth(), 1) : new Date();
   const title = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(first);
   // 4 Jan 1970 was a Sunday, the calendar's first column.
   const dayName = (index: number) =>
-    new Intl.DateTimeFormat(locale === 'en-GB' ? 'en-US' : locale, { weekday, timeZone: 'UTC' }).format(
+    new Intl.DateTimeFormat(language === 'en' ? 'en-US' : locale, { weekday, timeZone: 'UTC' }).format(
       new Date(Date.UTC(1970, 0, 4 + index)),
     );
   const monthTitle = (

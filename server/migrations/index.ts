@@ -17,6 +17,7 @@ import * as m013 from './013_jobs_and_archive.js';
 import * as m014 from './014_staff_roles_and_forms.js';
 import * as m015 from './015_console_lists.js';
 import * as m016 from './016_desk_records.js';
+import * as m017 from './017_marathi_names.js';
 import type { Dialect } from '../src/db/index.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
@@ -37,6 +38,7 @@ const steps: Record<string, Step> = {
   '014_staff_roles_and_forms': m014,
   '015_console_lists': m015,
   '016_desk_records': m016,
+  '017_marathi_names': m017,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

@@ -5,8 +5,8 @@ import { describe, it } from 'node:test';
 
 import { createSession, createSlot, createUser } from './fixtures.js';
 import { bookingBody, registration, serverDir, serviceForSuite, type Answer } from './helpers.js';
-import { hiTexts } from '../src/texts/hi.js';
-import { languageOf } from '../src/texts/translate.js';
+import { OTHER_LANGUAGES, type Language } from '../src/messages/kinds.js';
+import { languageOf, TEXT_TABLES } from '../src/texts/translate.js';
 
 type Refusal = {
   name: string;
@@ -15,6 +15,7 @@ type Refusal = {
   field?: 'message' | 'error';
   en: string;
   hi: string;
+  mr: string;
 };
 
 describe('the service’s texts in the language the app asks for', () => {
@@ -40,12 +41,14 @@ describe('the service’s texts in the language the app asks for', () => {
       },
       en: 'Invalid email or password',
       hi: 'अमान्य ईमेल या पासवर्ड',
+      mr: 'अवैध ईमेल किंवा पासवर्ड',
     },
     {
       name: 'a sign-up',
       send: (headers) => suite.api.post('register', registration(), headers),
       en: 'Registration successful. Please log in.',
       hi: 'पंजीकरण सफल रहा। कृपया लॉग इन करें।',
+      mr: 'नोंदणी यशस्वी झाली. कृपया लॉग इन करा.',
     },
     {
       name: 'a second booking of one slot',
@@ -55,6 +58,7 @@ describe('the service’s texts in the language the app asks for', () => {
       },
       en: 'You have already booked this training slot.',
       hi: 'आप यह प्रशिक्षण स्लॉट पहले ही बुक कर चुके हैं।',
+      mr: 'तुम्ही हा प्रशिक्षण स्लॉट आधीच आरक्षित केला आहे.',
     },
     {
       name: 'a second cancel',
@@ -66,55 +70,63 @@ describe('the service’s texts in the language the app asks for', () => {
       },
       en: 'This booking is already cancelled.',
       hi: 'यह बुकिंग पहले ही रद्द हो चुकी है।',
+      mr: 'हे आरक्षण आधीच रद्द झाले आहे.',
     },
     {
       name: 'an unknown category (404 from the error handler)',
       send: (headers) => suite.api.get('getcategorydetails/987654', headers),
       en: 'This category does not exist.',
       hi: 'यह श्रेणी मौजूद नहीं है।',
+      mr: 'ही श्रेणी अस्तित्वात नाही.',
     },
     {
       name: 'a request without its token (401)',
       send: (headers) => suite.api.get('eventbooking/list/1', headers),
       en: 'Please log in again.',
       hi: 'कृपया फिर से लॉग इन करें।',
+      mr: 'कृपया पुन्हा लॉग इन करा.',
     },
     {
       name: 'a field check with its parts',
       send: (headers) => suite.api.post('register', registration({ name: 'R'.repeat(500) }), headers),
       en: 'Name must be at most 100 characters',
       hi: 'नाम अधिकतम 100 अक्षरों का हो सकता है',
+      mr: 'नाव जास्तीत जास्त 100 अक्षरांचे असू शकते',
     },
   ];
 
   for (const refusal of refusals) {
-    it(`answers ${refusal.name} in English and in Hindi`, async () => {
+    it(`answers ${refusal.name} in English, in Hindi and in Marathi`, async () => {
       const field = refusal.field ?? 'message';
       const english = await refusal.send({ 'accept-language': 'en' });
       assert.equal(english.body[field], refusal.en);
       const unnamed = await refusal.send({});
       assert.equal(unnamed.body[field], refusal.en);
-      const hindi = await refusal.send({ 'accept-language': 'hi' });
-      assert.equal(hindi.body[field], refusal.hi);
-      // The status and the rest of the answer do not change with the language.
-      assert.equal(hindi.status, english.status);
-      assert.deepEqual(Object.keys(hindi.body).sort(), Object.keys(english.body).sort());
-      assert.match(hindi.headers.get('vary') ?? '', /accept-language/i);
+      for (const language of OTHER_LANGUAGES) {
+        const local = await refusal.send({ 'accept-language': language });
+        assert.equal(local.body[field], refusal[language], language);
+        // The status and the rest of the answer do not change with the language.
+        assert.equal(local.status, english.status);
+        assert.deepEqual(Object.keys(local.body).sort(), Object.keys(english.body).sort());
+        assert.match(local.headers.get('vary') ?? '', /accept-language/i);
+      }
     });
   }
 
-  it('keeps one kept answer for both languages: the slot carries no text of the service, and both names', async () => {
+  it('keeps one kept answer for every language: the slot carries no text of the service, and all names', async () => {
     const slot = await createSlot(db(), suite.service.today);
     const english = await suite.api.get(`getcategorydetails/${slot.categoryId}`, { 'accept-language': 'en' });
-    const hindi = await suite.api.get(`getcategorydetails/${slot.categoryId}`, { 'accept-language': 'hi' });
-    assert.equal(hindi.status, 200);
-    assert.deepEqual(hindi.body, english.body);
-    assert.equal(hindi.headers.get('etag'), english.headers.get('etag'));
-    assert.doesNotMatch(hindi.headers.get('vary') ?? '', /accept-language/i);
+    for (const language of OTHER_LANGUAGES) {
+      const local = await suite.api.get(`getcategorydetails/${slot.categoryId}`, { 'accept-language': language });
+      assert.equal(local.status, 200);
+      assert.deepEqual(local.body, english.body);
+      assert.equal(local.headers.get('etag'), english.headers.get('etag'));
+      assert.doesNotMatch(local.headers.get('vary') ?? '', /accept-language/i);
+    }
   });
 });
 
-describe('the Hindi table', () => {
+describe('the tables of the other languages', () => {
   // Where the texts an answer carries are written: the routes, the error handling, the checks, the booking and waiting
   // list rules.
   const sources = [
@@ -127,22 +139,39 @@ describe('the Hindi table', () => {
     'src/repositories/waitlist.ts',
   ];
 
-  it('holds every text the service answers with', () => {
-    const texts = sources.flatMap((file) =>
-      [...readFileSync(path.join(serverDir, file), 'utf8').matchAll(/((?:description|summary): )?'([A-Z][^'`\n]* [^'`\n]*)'/g)]
-        .filter((match) => match[1] === undefined)
-        .map((match) => match[2] ?? ''),
+  const texts = sources.flatMap((file) =>
+    [...readFileSync(path.join(serverDir, file), 'utf8').matchAll(/((?:description|summary): )?'([A-Z][^'`\n]* [^'`\n]*)'/g)]
+      .filter((match) => match[1] === undefined)
+      .map((match) => match[2] ?? ''),
+  );
+  const tableOf = (language: Language) => TEXT_TABLES[language] ?? {};
+  const partsOf = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
+
+  for (const language of OTHER_LANGUAGES) {
+    it(`holds every text the service answers with, in ${language}`, () => {
+      assert.ok(texts.length > 40, `only ${texts.length} texts found`);
+      assert.deepEqual(
+        texts.filter((text) => !tableOf(language)[text]?.trim()),
+        [],
+      );
+    });
+
+    it(`keeps every part of a text with parts, in ${language}`, () => {
+      const lost = Object.entries(tableOf(language)).filter(([english, local]) => partsOf(english).join() !== partsOf(local).join());
+      assert.deepEqual(lost, []);
+    });
+  }
+
+  it('gives Marathi texts of its own, not the Hindi ones', () => {
+    const copied = Object.keys(tableOf('mr')).filter(
+      (english) => english.includes(' ') && tableOf('mr')[english] === tableOf('hi')[english],
     );
-    assert.ok(texts.length > 40, `only ${texts.length} texts found`);
-    assert.deepEqual(
-      texts.filter((text) => hiTexts[text] === undefined),
-      [],
-    );
+    assert.deepEqual(copied, []);
   });
 });
 
 describe('the language of a request', () => {
-  const cases: [string | undefined, 'en' | 'hi'][] = [
+  const cases: [string | undefined, Language][] = [
     [undefined, 'en'],
     ['', 'en'],
     ['hi', 'hi'],
@@ -153,6 +182,10 @@ describe('the language of a request', () => {
     ['hi;q=0, en', 'en'],
     ['de, fr', 'en'],
     ['HI', 'hi'],
+    ['mr', 'mr'],
+    ['mr-IN,mr;q=0.9,hi;q=0.8,en;q=0.7', 'mr'],
+    ['hi;q=0.4, mr;q=0.6', 'mr'],
+    ['mr;q=0, hi', 'hi'],
   ];
   for (const [header, language] of cases) {
     it(`reads ${JSON.stringify(header)} as ${language}`, () => assert.equal(languageOf(header), language));

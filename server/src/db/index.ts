@@ -26,6 +26,8 @@ export type CategoriesTable = {
   sort_order: number;
   name_hi: string | null;
   description_html_hi: string | null;
+  name_mr: string | null;
+  description_html_mr: string | null;
   /** Counts the staff's saves, so that a save started from an older one is refused. */
   version: Generated<number>;
   /** Set: gone from the trainees' answers, kept for the records. */
@@ -46,6 +48,8 @@ export type SlotsTable = {
   status: 'scheduled' | 'cancelled';
   title_hi: string | null;
   description_html_hi: string | null;
+  title_mr: string | null;
+  description_html_mr: string | null;
   /** Counts the staff's saves, so that a save started from an older one is refused. */
   version: Generated<number>;
   archived_at: Generated<string | null>;

@@ -1,6 +1,8 @@
 // Calendar days in the academy's time zone, kept as YYYY-MM-DD text.
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, formatServiceDate as displayDate } from '@olmar/rules';
 
+import type { Language } from '../messages/kinds.js';
+
 // The day arithmetic and the booking close are the app's as well as the service's.
 export { addDays, addMonths, BOOKING_CLOSES_DAYS_BEFORE, formatServiceDate as displayDate, isBookingOpen } from '@olmar/rules';
 
@@ -81,7 +83,7 @@ export function bookingClosesAt(startDate: string, timeZone: string): Date {
 }
 
 /** "12 Jan 2027, 14:30" on the zone's clock. */
-export function displayTimeIn(timeZone: string, at: Date, language: 'en' | 'hi' = 'en'): string {
+export function displayTimeIn(timeZone: string, at: Date, language: Language = 'en'): string {
   const clock = wallClock(timeZone, at.getTime());
   return `${displayDate(clock.day, language)}, ${clock.time}`;
 }

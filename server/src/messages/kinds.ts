@@ -20,9 +20,15 @@ export const PRIVATE_KINDS: readonly MessageKind[] = ['password_reset'];
 
 export type MessageKind = (typeof MESSAGE_KINDS)[number];
 
-export const LANGUAGES = ['en', 'hi'] as const;
+/** The languages the service speaks, English first: every other one falls back to English where it lacks a text. */
+export const LANGUAGES = ['en', 'hi', 'mr'] as const;
 
 export type Language = (typeof LANGUAGES)[number];
+
+/** The languages beside English, each with its own `_<code>` twin of a record's texts where staff give one. */
+export type OtherLanguage = Exclude<Language, 'en'>;
+
+export const OTHER_LANGUAGES = LANGUAGES.filter((code): code is OtherLanguage => code !== 'en');
 
 export function isMessageKind(text: string): text is MessageKind {
   return (MESSAGE_KINDS as readonly string[]).includes(text);

@@ -5,8 +5,9 @@ import { sql, type RawBuilder } from 'kysely';
 import { randomUUID } from 'node:crypto';
 
 import type { ChannelName } from './channel.js';
-import { PRIVATE_KINDS, type MessageKind } from './kinds.js';
+import { PRIVATE_KINDS, type Language, type MessageKind } from './kinds.js';
 import { writeTransaction, type Database, type Db, type DeliveryState, type Dialect } from '../db/index.js';
+import { twinColumns, twinColumnsAs } from '../texts/localized.js';
 
 /** What the event changed, kept with the message; the booking and its slot are read when it is rendered. */
 export type Payload = {
@@ -53,7 +54,7 @@ export type Addressee = {
   user_id: number;
   email: string;
   mobile: string;
-  language: 'en' | 'hi';
+  language: Language;
   wants_sms: number;
 };
 
@@ -405,12 +406,12 @@ export function messageDetails(db: Db) {
       'bookings.is_canceled',
       'slots.status as slot_status',
       'slots.title',
-      'slots.title_hi',
+      ...twinColumns('slots', 'title'),
       'slots.start_date',
       'slots.end_date',
       'slots.location',
       'categories.name as course',
-      'categories.name_hi as course_hi',
+      ...twinColumnsAs('categories', 'name', 'course'),
     ]);
 }
 

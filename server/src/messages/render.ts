@@ -8,6 +8,7 @@ import type { MessageDetails, Payload } from './outbox.js';
 import { MESSAGE_TEXTS } from './texts.js';
 import { displayDate } from '../lib/dates.js';
 import { fill } from '../staff/texts.js';
+import { textIn } from '../texts/localized.js';
 
 export type Rendered = { title: string; body: string; sms: string; html: string; attachments: Attachment[]; appPath: string | null };
 
@@ -51,14 +52,13 @@ export function renderMessage(message: MessageDetails, language: Language, conte
   const texts = MESSAGE_TEXTS[language];
   const kind = texts[message.kind];
   const payload = JSON.parse(message.payload) as Payload;
-  const hindi = language === 'hi';
-  const title = (hindi && message.title_hi) || message.title || '';
+  const title = textIn(language, message.title ?? '', (code) => message[`title_${code}`]);
   const registrationNo = message.registration_no ?? '';
   const amount = message.total_amount ?? 0;
   const daysBefore = payload.daysBefore ?? 0;
   const values = {
     title,
-    course: (hindi && message.course_hi) || message.course || '',
+    course: textIn(language, message.course ?? '', (code) => message[`course_${code}`]),
     dates: dates(message.start_date, message.end_date),
     place: message.location ?? '',
     registrationNo,

@@ -163,7 +163,9 @@ export class MessageSender {
         html: delivery.channel === 'email' ? rendered.html : null,
         attachments: delivery.channel === 'email' ? rendered.attachments : [],
         smsTemplateId:
-          settings.smsTemplates[`${message.kind}${message.language === 'hi' ? '.hi' : ''}`] ?? settings.smsTemplates[message.kind] ?? null,
+          settings.smsTemplates[`${message.kind}${message.language === 'en' ? '' : `.${message.language}`}`] ??
+          settings.smsTemplates[message.kind] ??
+          null,
       };
       result = await withTimeout(channel.send(outgoing), limits.messageSendTimeoutMs);
     } catch (error) {

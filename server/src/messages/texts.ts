@@ -1,4 +1,4 @@
-// Every text the service sends a trainee, in English and Hindi; Hindi must carry every English key.
+// Every text the service sends a trainee, in each of its languages; each must carry every English key.
 // {placeholders} are filled from the booking and the event; `sms` is the short form that fits a text message.
 import type { Language, MessageKind } from './kinds.js';
 
@@ -181,4 +181,87 @@ const hi: Texts = {
   payByUpi: 'UPI से भुगतान करें',
 };
 
-export const MESSAGE_TEXTS: Record<Language, Texts> = { en, hi };
+const mr: Texts = {
+  booking_confirmed: {
+    title: 'आरक्षण निश्चित: {title}',
+    body:
+      '{title} ({course}) मधील तुमची जागा आरक्षित झाली आहे.\n' +
+      'तारखा: {dates}\nठिकाण: {place}\nनोंदणी क्रमांक: {registrationNo}\nरक्कम: {amount}\n' +
+      'देयक कसे करावे: स्टेट बँक कलेक्ट पोर्टलवरून ऑनलाइन, {portal}, किंवा UPI ने {upi} ({payee}) यांना. ' +
+      'देयकासोबत तुमचा नोंदणी क्रमांक लिहा.',
+    sms: 'OLMAR: {title} साठी आरक्षण {registrationNo} निश्चित, {dates}, {place}. {amount} चे देयक {portal} वर किंवा UPI ने {upi} ला करा.',
+  },
+  booking_cancelled: {
+    title: 'आरक्षण रद्द: {title}',
+    body: '{title} ({dates}, {place}) साठीचे तुमचे आरक्षण {registrationNo} तुमच्या विनंतीनुसार रद्द केले आहे.',
+    sms: 'OLMAR: {title} साठीचे तुमचे आरक्षण {registrationNo} रद्द केले आहे.',
+  },
+  booking_cancelled_by_staff: {
+    title: 'अकादमीने तुमचे आरक्षण रद्द केले: {title}',
+    body: 'अकादमीने {title} ({dates}, {place}) साठीचे तुमचे आरक्षण {registrationNo} रद्द केले आहे.\nकारण: {remark}',
+    sms: 'OLMAR: अकादमीने {title} साठीचे तुमचे आरक्षण {registrationNo} रद्द केले आहे. कारण: {remark}',
+  },
+  booking_made_by_staff: {
+    title: 'अकादमीने तुमची जागा आरक्षित केली: {title}',
+    body:
+      'तुम्ही डेस्कवर किंवा फोनवर सांगितल्याप्रमाणे अकादमीने {title} ({course}) मध्ये तुमची जागा आरक्षित केली आहे.\n' +
+      'तारखा: {dates}\nठिकाण: {place}\nनोंदणी क्रमांक: {registrationNo}\nरक्कम: {amount}\n' +
+      'देयक कसे करावे: स्टेट बँक कलेक्ट पोर्टलवरून ऑनलाइन, {portal}, किंवा UPI ने {upi} ({payee}) यांना. ' +
+      'देयकासोबत तुमचा नोंदणी क्रमांक लिहा. हे आरक्षण तुम्ही मागितले नसल्यास, कृपया अकादमीला कळवा.',
+    sms: 'OLMAR: अकादमीने तुमच्यासाठी {title} आरक्षित केले, {dates}, {place}; आरक्षण {registrationNo}. {amount} चे देयक {portal} वर किंवा UPI ने {upi} ला करा.',
+  },
+  booking_unpaid_cancelled: {
+    title: 'देयक न झाल्याने आरक्षण रद्द: {title}',
+    body:
+      '{title} ({dates}, {place}) साठीचे तुमचे आरक्षण {registrationNo} रद्द केले आहे: त्याचे देयक {deadline} पर्यंत अकादमीला मिळाले नाही.\n' +
+      'शेरा: {remark}',
+    sms: 'OLMAR: {title} चे आरक्षण {registrationNo} रद्द, {deadline} पर्यंत देयक मिळाले नाही. {remark}',
+  },
+  slot_moved: {
+    title: 'प्रशिक्षणात बदल: {title}',
+    body: 'प्रशिक्षण {title} मध्ये बदल झाला आहे.\nआधी: {oldDates}, {oldPlace}\nआता: {dates}, {place}\nतुमचे आरक्षण {registrationNo} कायम राहील.\n{remark}',
+    sms: 'OLMAR: {title} आता {dates} रोजी {place} येथे आहे (आधी {oldDates}, {oldPlace}). आरक्षण {registrationNo} कायम राहील.',
+  },
+  slot_cancelled: {
+    title: 'प्रशिक्षण रद्द: {title}',
+    body: 'अकादमीने प्रशिक्षण {title} ({dates}, {place}) रद्द केले आहे, आणि त्यासोबत तुमचे आरक्षण {registrationNo} देखील.\nकारण: {remark}',
+    sms: 'OLMAR: {dates} चे प्रशिक्षण {title} रद्द झाले आहे, आणि तुमचे आरक्षण {registrationNo} देखील. कारण: {remark}',
+  },
+  reminder: {
+    title: '{when}: {title}',
+    body: 'तुमच्या प्रशिक्षण {title} ची आठवण: {dates}, {place}.\nनोंदणी क्रमांक: {registrationNo}',
+    sms: 'OLMAR आठवण: {title}, {dates}, {place}. आरक्षण {registrationNo}.',
+  },
+  certificate_issued: {
+    title: 'तुमचे प्रमाणपत्र: {title}',
+    body: '{title} ({dates}) चे तुमचे प्रमाणपत्र तयार आहे: {link}\n' + 'हा दुवा काही काळ चालतो; ॲपमधील आरक्षण यादीत नेहमी नवा दुवा मिळतो.',
+    sms: 'OLMAR: {title} चे तुमचे प्रमाणपत्र तयार आहे. ते डाउनलोड करण्यासाठी ॲपमध्ये तुमची आरक्षणे उघडा.',
+  },
+  password_reset: {
+    title: 'तुमचा OLMAR पासवर्ड रीसेट कोड',
+    body:
+      'नवीन पासवर्ड ठरवण्यासाठी तुमचा कोड {code} आहे. तो {minutes} मिनिटे वैध आहे.\n' +
+      'तुम्ही तो मागितला नसल्यास, या संदेशाकडे दुर्लक्ष करा: तुमचा पासवर्ड आहे तसाच राहील.',
+    sms: 'OLMAR: तुमचा पासवर्ड रीसेट कोड {code} आहे. {minutes} मिनिटे वैध. तो कोणालाही सांगू नका.',
+  },
+  waitlist_offer: {
+    title: 'एक जागा तुमच्यासाठी: {title}',
+    body:
+      '{title} ({dates}, {place}) मध्ये एक जागा रिकामी झाली आहे, आणि प्रतीक्षा यादीत पहिले असल्याने ती तुमच्यासाठी राखून ठेवली आहे.\n' +
+      '{until} पर्यंत ॲपमध्ये ती आरक्षित करा; त्यानंतर ती प्रतीक्षेतील पुढील प्रशिक्षणार्थीला मिळेल.',
+    sms: 'OLMAR: {title} ({dates}) मधील एक जागा {until} पर्यंत तुमच्यासाठी राखून ठेवली आहे. ॲपमध्ये ती आरक्षित करा.',
+  },
+  waitlist_closed: {
+    title: 'प्रतीक्षा यादी बंद: {title}',
+    body: '{title} ({dates}, {place}) चे आरक्षण बंद झाले आहे, आणि त्यासोबत प्रतीक्षा यादीही. या वेळी तुमच्यासाठी कोणतीही जागा रिकामी झाली नाही.',
+    sms: 'OLMAR: {title} ({dates}) चे आरक्षण बंद झाले आहे; प्रतीक्षा यादीही बंद आहे.',
+  },
+  reminderToday: 'आज',
+  reminderTomorrow: 'उद्या',
+  reminderInDays: '{n} दिवसांत',
+  registrationNo: 'नोंदणी क्रमांक:',
+  openInApp: 'ॲपमध्ये उघडा',
+  payByUpi: 'UPI ने देयक करा',
+};
+
+export const MESSAGE_TEXTS: Record<Language, Texts> = { en, hi, mr };

@@ -9,6 +9,7 @@ import { NOTIFY_AFTER_COMMIT } from '../db/postgresChanges.js';
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, isBookingOpen } from '../lib/dates.js';
 import type { BookingFields } from '../lib/forms.js';
 import { confirmationOf, recordMessages, type Addressee, type Outbox } from '../messages/outbox.js';
+import { twinColumns } from '../texts/localized.js';
 
 export type BookingRequest = {
   userId: number;
@@ -391,7 +392,7 @@ function bookingRows(db: Db, userId: number) {
       'states.name as state_name',
       'districts.name as district_name',
       'slots.title',
-      'slots.title_hi',
+      ...twinColumns('slots', 'title'),
       'slots.start_date',
       'slots.end_date',
       'slots.location',

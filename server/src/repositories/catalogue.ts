@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 
 import { seatsTakenColumn } from './seats.js';
 import type { CategoriesTable, Db, SlotsTable } from '../db/index.js';
+import { twinColumns, twinColumnsAs } from '../texts/localized.js';
 
 export type Category = Selectable<CategoriesTable>;
 export type Slot = Selectable<SlotsTable> & { seats_taken: number };
@@ -42,9 +43,9 @@ export function listEvents(db: Db, from: string, until: string, limit: number) {
     .select([
       'slots.id',
       'slots.title',
-      'slots.title_hi',
+      ...twinColumns('slots', 'title'),
       'categories.name as category_name',
-      'categories.name_hi as category_name_hi',
+      ...twinColumnsAs('categories', 'name', 'category_name'),
       'slots.start_date',
       'slots.end_date',
       'slots.location',

@@ -8,6 +8,7 @@ import { addFreeSeats, countFreeSeats } from './seats.js';
 import { writeTransaction, type Database, type Db, type Dialect, type WaitlistState } from '../db/index.js';
 import { addDays, BOOKING_CLOSES_DAYS_BEFORE, bookingClosesAt, displayTimeIn, isBookingOpen, todayIn } from '../lib/dates.js';
 import { recordSlotMessages, type Outbox } from '../messages/outbox.js';
+import { twinColumns, twins, type Twins } from '../texts/localized.js';
 
 export type WaitlistRules = {
   outbox: Outbox;
@@ -435,11 +436,11 @@ export async function markBookedFromList(db: Db, userId: number, slotId: number,
     .execute();
 }
 
-export type MyEntry = {
+/** The title's other languages only where staff gave them. */
+export type MyEntry = Partial<Twins<'title', string>> & {
   slot_id: number;
   category_id: number;
   title: string;
-  title_hi: string | null;
   start_date: string;
   end_date: string;
   location: string;
@@ -461,7 +462,7 @@ export async function myEntries(db: Db, userId: number, limit: number): Promise<
       'waitlist_entries.offered_until',
       'slots.category_id',
       'slots.title',
-      'slots.title_hi',
+      ...twinColumns('slots', 'title'),
       'slots.start_date',
       'slots.end_date',
       'slots.location',
@@ -476,7 +477,7 @@ export async function myEntries(db: Db, userId: number, limit: number): Promise<
       slot_id: row.slot_id,
       category_id: row.category_id,
       title: row.title,
-      title_hi: row.title_hi,
+      ...twins('title', (code) => row[`title_${code}`]),
       start_date: row.start_date,
       end_date: row.end_date,
       location: row.location,

@@ -25,7 +25,7 @@ import {
   updateUser,
   type User,
 } from '../repositories/users.js';
-import { FormLine, FormLines, IdParam, parseIdParam, Password, StatusReply, Text } from '../schemas/common.js';
+import { FormLine, FormLines, IdParam, LanguageCode, parseIdParam, Password, StatusReply, Text } from '../schemas/common.js';
 
 const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
 // Base64 of 5 MiB, with room for line breaks.
@@ -45,7 +45,7 @@ export const LoginReply = Type.Object({
   address: Type.Optional(Type.String()),
   profile_image_url: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   role: Type.Optional(Type.Integer()),
-  language: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('hi')])),
+  language: Type.Optional(LanguageCode),
   reminders: Type.Optional(Type.Boolean()),
   sms: Type.Optional(Type.Boolean()),
 });

@@ -9,6 +9,7 @@ import { htmlToText } from '../lib/html.js';
 import { actingUser, rememberedUser, userKey } from '../plugins/auth.js';
 import { cancelBooking, createBooking, listBookings } from '../repositories/bookings.js';
 import { checkedIdParam, FormLine, FormLines, Id, IdParam, parseIdParam, Text, toId, toOptionalId } from '../schemas/common.js';
+import { twins, twinSchemas } from '../texts/localized.js';
 
 const BookingBody = Type.Object(
   {
@@ -48,8 +49,7 @@ const BookingRecord = Type.Object({
   StateName: Type.String(),
   DistrictName: Type.String(),
   title: Type.String(),
-  // Only where staff gave one, so the answers stay as they were for the rest.
-  title_hi: Type.Optional(Type.String()),
+  ...twinSchemas('title'),
   start_date: Type.String(),
   end_date: Type.String(),
   location: Type.String(),
@@ -147,7 +147,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
               StateName: row.state_name,
               DistrictName: row.district_name,
               title: row.title,
-              ...(row.title_hi ? { title_hi: row.title_hi } : {}),
+              ...twins('title', (code) => row[`title_${code}`]),
               start_date: displayDate(row.start_date),
               end_date: displayDate(row.end_date),
               location: row.location,

@@ -8,17 +8,15 @@ import { badRequest, notFound } from '../lib/errors.js';
 import { BANNER_COUNT } from '../lib/pictures.js';
 import { findCategory, listCategories, nextSlot, seatsFree, type Category, type Slot } from '../repositories/catalogue.js';
 import { checkedIdParam, IdParam, parseIdParam } from '../schemas/common.js';
+import { twins, twinSchemas } from '../texts/localized.js';
 
 // Kept answers are compressed once when kept (see sendCached), and a GET has no body to decompress.
 const KEPT = { compress: false, decompress: false } as const;
 
-// Hindi texts go out only where staff gave them, so the answers stay as they were for the rest.
-const OptionalText = Type.Optional(Type.String());
-
 const CategoryCard = Type.Object({
   categoryid: Type.Integer(),
   category_name: Type.String(),
-  category_name_hi: OptionalText,
+  ...twinSchemas('category_name'),
   images: Type.String(),
 });
 
@@ -36,10 +34,10 @@ const CategoryDetails = Type.Object({
   category: Type.Object({
     images: Type.String(),
     category_name: Type.String(),
-    category_name_hi: OptionalText,
-    title_hi: OptionalText,
+    ...twinSchemas('category_name'),
+    ...twinSchemas('title'),
     description: Type.String(),
-    description_hi: OptionalText,
+    ...twinSchemas('description'),
     start_date: Type.String(),
     end_date: Type.String(),
     is_full: Type.Integer(),
@@ -67,9 +65,9 @@ const EventList = Type.Object({
     Type.Object({
       event_id: Type.Integer(),
       title: Type.String(),
-      title_hi: OptionalText,
+      ...twinSchemas('title'),
       category_name: Type.String(),
-      category_name_hi: OptionalText,
+      ...twinSchemas('category_name'),
       start_date: Type.String(),
       end_date: Type.String(),
       location: Type.String(),
@@ -87,13 +85,15 @@ const BannerList = Type.Object({
   data: Type.Array(Type.Object({ id: Type.String(), image: Type.String() })),
 });
 
-function hindi(category: Category, slot: Slot | undefined) {
-  // The Hindi text of whichever description shows: the slot's own, or its category's when the slot has none.
-  const description = slot?.description_html_hi || (slot?.description_html ? null : category.description_html_hi);
+function localized(category: Category, slot: Slot | undefined) {
   return {
-    ...(category.name_hi ? { category_name_hi: category.name_hi } : {}),
-    ...(slot?.title_hi ? { title_hi: slot.title_hi } : {}),
-    ...(description ? { description_hi: description } : {}),
+    ...twins('category_name', (code) => category[`name_${code}`]),
+    ...twins('title', (code) => slot?.[`title_${code}`]),
+    // Each language's text of whichever description shows: the slot's own, or its category's when the slot has none.
+    ...twins(
+      'description',
+      (code) => slot?.[`description_html_${code}`] || (slot?.description_html ? null : category[`description_html_${code}`]),
+    ),
   };
 }
 
@@ -101,7 +101,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const card = (category: Category) => ({
     categoryid: category.id,
     category_name: category.name,
-    ...(category.name_hi ? { category_name_hi: category.name_hi } : {}),
+    ...twins('category_name', (code) => category[`name_${code}`]),
     images: app.mediaUrl(category.image),
   });
 
@@ -174,7 +174,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
           category: {
             images: app.mediaUrl(category.image),
             category_name: category.name,
-            ...hindi(category, slot),
+            ...localized(category, slot),
             // A slot without a description of its own shows its category's.
             description: slot?.description_html || category.description_html,
             start_date: slot ? displayDate(slot.start_date) : '',

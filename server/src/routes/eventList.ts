@@ -7,6 +7,7 @@ import { addMonths, isBookingOpen } from '../lib/dates.js';
 import { htmlToText } from '../lib/html.js';
 import type { Built } from '../plugins/cache/responseCache.js';
 import { freeSeatsOf, listEvents, type EventRow } from '../repositories/catalogue.js';
+import { twins } from '../texts/localized.js';
 
 export type EventWindow = { from: string; to: string };
 
@@ -20,13 +21,13 @@ export function eventListBuilder(db: Db, changes: ChangeMark, limit: number) {
 
   function item(row: EventRow, today: string): string {
     const free = Math.max(0, row.capacity - row.seats_taken);
-    // Field by field as the route's schema lists them; the optional Hindi texts only where staff gave them.
+    // Field by field as the route's schema lists them; the other languages' texts only where staff gave them.
     return JSON.stringify({
       event_id: row.id,
       title: row.title,
-      ...(row.title_hi ? { title_hi: row.title_hi } : {}),
+      ...twins('title', (code) => row[`title_${code}`]),
       category_name: row.category_name,
-      ...(row.category_name_hi ? { category_name_hi: row.category_name_hi } : {}),
+      ...twins('category_name', (code) => row[`category_name_${code}`]),
       start_date: row.start_date,
       end_date: row.end_date,
       location: row.location,

@@ -3,12 +3,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
 import { notFound } from '../lib/errors.js';
-import { LANGUAGES } from '../messages/kinds.js';
+import type { Language } from '../messages/kinds.js';
 import { listInbox, markRead, unreadCount } from '../messages/outbox.js';
 import { renderMessage } from '../messages/render.js';
 import { actingUser, userKey } from '../plugins/auth.js';
 import { findUserById, savePreferences } from '../repositories/users.js';
-import { IdParam, parseIdParam } from '../schemas/common.js';
+import { IdParam, LanguageCode, parseIdParam } from '../schemas/common.js';
 
 const PAGE = 20;
 const MAX_PAGE = 50;
@@ -33,7 +33,6 @@ const InboxMessage = Type.Object({
 
 const Inbox = Type.Object({ messages: Type.Array(InboxMessage), unread: Type.Integer() });
 
-const LanguageCode = Type.Union([Type.Literal(LANGUAGES[0]), Type.Literal(LANGUAGES[1])]);
 const Preferences = Type.Object({ language: LanguageCode, reminders: Type.Boolean(), sms: Type.Boolean() });
 
 export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -119,6 +118,6 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
 };
 
 /** The account's language and what it wants sent, as the login answer and the preferences route give them. */
-export function preferencesOf(user: { language: 'en' | 'hi'; wants_reminders: number; wants_sms: number }) {
+export function preferencesOf(user: { language: Language; wants_reminders: number; wants_sms: number }) {
   return { language: user.language, reminders: user.wants_reminders !== 0, sms: user.wants_sms !== 0 };
 }

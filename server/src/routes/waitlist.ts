@@ -8,6 +8,7 @@ import { notFound } from '../lib/errors.js';
 import { actingUser, userKey } from '../plugins/auth.js';
 import { joinList, leaveList, myEntries, myStanding, sweepIfDue, WAITLIST_REFUSALS } from '../repositories/waitlist.js';
 import { Id, IdParam, parseIdParam, StatusReply, toId } from '../schemas/common.js';
+import { twinSchemas } from '../texts/localized.js';
 
 // Live entries are bounded by the slots open to booking; the answer is bounded all the same.
 const ENTRIES_LISTED = 100;
@@ -24,7 +25,7 @@ const Entry = Type.Object({
   slot_id: Type.Integer(),
   category_id: Type.Integer(),
   title: Type.String(),
-  title_hi: Type.Optional(Type.String()),
+  ...twinSchemas('title'),
   start_date: Type.String(),
   end_date: Type.String(),
   location: Type.String(),
@@ -51,9 +52,8 @@ export const waitlistRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       return {
         status: true,
-        data: rows.map(({ title_hi, ...row }) => ({
+        data: rows.map((row) => ({
           ...row,
-          ...(title_hi ? { title_hi } : {}),
           start_date: displayDate(row.start_date),
           end_date: displayDate(row.end_date),
         })),

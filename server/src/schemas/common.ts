@@ -2,6 +2,8 @@
 import { TEXT_PATTERNS } from '@olmar/rules';
 import { Type } from 'typebox';
 
+import { LANGUAGES } from '../messages/kinds.js';
+
 /** Identifiers arrive as numbers, or as digit text when a client kept them as text. */
 export const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.String({ pattern: '^[1-9][0-9]{0,8}$' })]);
 
@@ -28,6 +30,9 @@ export const FormLine = () => Type.String({ pattern: LINE });
 export const FormLines = () => Type.String({ pattern: LINES });
 
 /** The reply of a change that either went through or was refused, with the message to show either way. */
+/** A language the service speaks, by its code. */
+export const LanguageCode = Type.Enum(LANGUAGES);
+
 export const StatusReply = Type.Object({ status: Type.Boolean(), message: Type.String() });
 
 export function toId(value: number | string): number {

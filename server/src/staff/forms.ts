@@ -13,11 +13,14 @@ const lines = (max: number): TextRule => ({ max, multiline: true });
 export const CONSOLE_TEXTS = {
   name: line(200),
   name_hi: line(200),
+  name_mr: line(200),
   title: line(200),
   title_hi: line(200),
+  title_mr: line(200),
   location: line(200),
   description: lines(20_000),
   description_hi: lines(20_000),
+  description_mr: lines(20_000),
   remark: lines(FIELD_LIMITS.remarks),
 } as const satisfies Record<string, TextRule>;
 

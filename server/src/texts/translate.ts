@@ -1,8 +1,10 @@
 // The language a request asks for, and the service's texts in it.
 import { hiTexts } from './hi.js';
+import { mrTexts } from './mr.js';
 import { LANGUAGES, type Language } from '../messages/kinds.js';
 
-const TABLES: Record<Language, Readonly<Record<string, string>> | null> = { en: null, hi: hiTexts };
+/** Each language's table of the service's texts, by their English text; English needs none. */
+export const TEXT_TABLES: Record<Language, Readonly<Record<string, string>> | null> = { en: null, hi: hiTexts, mr: mrTexts };
 
 /** The first language of `Accept-Language` (by weight) that the service speaks; English when it names none. */
 export function languageOf(header: string | undefined): Language {
@@ -35,11 +37,11 @@ function templatesOf(table: Readonly<Record<string, string>>): Template[] {
     });
 }
 
-const TEMPLATES: Record<Language, Template[]> = { en: [], hi: templatesOf(hiTexts) };
+const TEMPLATES = Object.fromEntries(LANGUAGES.map((code) => [code, templatesOf(TEXT_TABLES[code] ?? {})])) as Record<Language, Template[]>;
 
 /** `text` in `language`; a text the table lacks, and every text in English, goes out as it is. */
 export function translated(text: string, language: Language): string {
-  const table = TABLES[language];
+  const table = TEXT_TABLES[language];
   if (table === null) return text;
   const whole = table[text];
   if (whole !== undefined) return whole;

@@ -11,7 +11,7 @@ import { cappedCount, fetchPage, orderOf, type ListRules, type ListState } from 
 
 export type CategoryFields = Pick<
   Selectable<CategoriesTable>,
-  'name' | 'name_hi' | 'section' | 'sort_order' | 'image' | 'description_html' | 'description_html_hi'
+  'name' | 'name_hi' | 'name_mr' | 'section' | 'sort_order' | 'image' | 'description_html' | 'description_html_hi' | 'description_html_mr'
 >;
 
 export type SlotFields = Pick<
@@ -19,8 +19,10 @@ export type SlotFields = Pick<
   | 'category_id'
   | 'title'
   | 'title_hi'
+  | 'title_mr'
   | 'description_html'
   | 'description_html_hi'
+  | 'description_html_mr'
   | 'start_date'
   | 'end_date'
   | 'location'
@@ -44,7 +46,9 @@ export function pageCategories(database: Database, list: ListState) {
     database.db
       .selectFrom('categories')
       .where('categories.archived_at', list.filter === 'archived' ? 'is not' : 'is', null)
-      .$if(pattern !== null, (q) => q.where(anyContains(database.dialect, ['categories.name', 'categories.name_hi'], pattern ?? '')));
+      .$if(pattern !== null, (q) =>
+        q.where(anyContains(database.dialect, ['categories.name', 'categories.name_hi', 'categories.name_mr'], pattern ?? '')),
+      );
   return fetchPage('/staff/categories', list, {
     count: (cap) => cappedCount(database.db, matches().select('categories.id').limit(cap)),
     rows: (limit, offset) =>
@@ -147,7 +151,13 @@ export function pageSlots(database: Database, list: ListState, categoryId: numbe
       .innerJoin('categories', 'categories.id', 'slots.category_id')
       .$if(categoryId !== null, (q) => q.where('slots.category_id', '=', categoryId ?? 0))
       .$if(pattern !== null, (q) =>
-        q.where(anyContains(database.dialect, ['slots.title', 'slots.title_hi', 'slots.location', 'categories.name'], pattern ?? '')),
+        q.where(
+          anyContains(
+            database.dialect,
+            ['slots.title', 'slots.title_hi', 'slots.title_mr', 'slots.location', 'categories.name'],
+            pattern ?? '',
+          ),
+        ),
       )
       .$if(list.filter === 'today', (q) => q.where('slots.start_date', '<=', today).where('slots.end_date', '>=', today))
       .$if(list.filter === 'upcoming', (q) => q.where('slots.start_date', '>', today))

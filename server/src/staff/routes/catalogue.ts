@@ -51,6 +51,7 @@ const SlotForm = Type.Object({
   version: Type.Optional(Type.String()),
   title: Type.String(),
   title_hi: Type.Optional(Type.String()),
+  title_mr: Type.Optional(Type.String()),
   start_date: Type.String(),
   end_date: Type.String(),
   location: Type.String(),
@@ -58,6 +59,7 @@ const SlotForm = Type.Object({
   price: Type.String(),
   description: Type.Optional(Type.String()),
   description_hi: Type.Optional(Type.String()),
+  description_mr: Type.Optional(Type.String()),
   /** Ticked once asked: a new slot may start in the past (a training entered afterwards). */
   confirm_past: Type.Optional(Type.Literal('1')),
   // A change of dates or place: the remark sent with it, and how many trainees staff confirmed telling.
@@ -65,7 +67,16 @@ const SlotForm = Type.Object({
   told: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })),
   ...CsrfField,
 });
-const SLOT_BODY_LIMIT = formBodyLimit(['title', 'title_hi', 'location', 'description', 'description_hi', 'remark']);
+const SLOT_BODY_LIMIT = formBodyLimit([
+  'title',
+  'title_hi',
+  'title_mr',
+  'location',
+  'description',
+  'description_hi',
+  'description_mr',
+  'remark',
+]);
 
 const CancelForm = Type.Object({ remark: Type.String(), ...CsrfField });
 const CANCEL_BODY_LIMIT = formBodyLimit(['remark']);
@@ -74,15 +85,18 @@ type Labelled = [field: string, label: TextKey][];
 const CATEGORY_FIELDS: Labelled = [
   ['name', 'name'],
   ['name_hi', 'nameHi'],
+  ['name_mr', 'nameMr'],
   ['section', 'section'],
   ['sort_order', 'order'],
   ['description', 'description'],
   ['description_hi', 'descriptionHi'],
+  ['description_mr', 'descriptionMr'],
 ];
 const SLOT_FIELDS: Labelled = [
   ['category_id', 'category'],
   ['title', 'title'],
   ['title_hi', 'titleHi'],
+  ['title_mr', 'titleMr'],
   ['start_date', 'startDate'],
   ['end_date', 'endDate'],
   ['location', 'location'],
@@ -90,14 +104,18 @@ const SLOT_FIELDS: Labelled = [
   ['price', 'price'],
   ['description', 'description'],
   ['description_hi', 'descriptionHi'],
+  ['description_mr', 'descriptionMr'],
 ];
 
 /** A saved category or slot as its form shows it: descriptions in the form they were typed in. */
-function formValues<R extends { description_html: string; description_html_hi: string | null }>(row: R) {
+function formValues<R extends { description_html: string; description_html_hi: string | null; description_html_mr: string | null }>(
+  row: R,
+) {
   return {
     ...row,
     description: editableDescription(row.description_html),
     description_hi: editableDescription(row.description_html_hi ?? ''),
+    description_mr: editableDescription(row.description_html_mr ?? ''),
   };
 }
 
@@ -173,7 +191,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       paged,
       archive: { action: `/staff/categories/${id}/archive`, archived: category.archived_at !== null },
       // Only what was saved, and so cleaned, is shown as markup.
-      preview: { en: category.description_html, hi: category.description_html_hi },
+      preview: { en: category.description_html, hi: category.description_html_hi, mr: category.description_html_mr },
     });
   });
 
@@ -185,8 +203,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { texts, problems } = readTexts(t, {
       name: form.text('name'),
       name_hi: form.text('name_hi'),
+      name_mr: form.text('name_mr'),
       description: form.text('description'),
       description_hi: form.text('description_hi'),
+      description_mr: form.text('description_mr'),
     });
     const current = id === null ? undefined : await findCategoryForStaff(db, id);
     if (id !== null && !current) throw notFound();
@@ -231,10 +251,12 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const fields: CategoryFields = {
       name,
       name_hi: optional(texts.name_hi),
+      name_mr: optional(texts.name_mr),
       section,
       sort_order: sortOrder,
       description_html: cleanDescription(texts.description),
       description_html_hi: optional(cleanDescription(texts.description_hi)),
+      description_html_mr: optional(cleanDescription(texts.description_mr)),
       image,
     };
     const staff = request.staff?.email ?? '';
@@ -309,9 +331,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { texts, problems } = readTexts(t, {
       title: body.title,
       title_hi: body.title_hi ?? '',
+      title_mr: body.title_mr ?? '',
       location: body.location,
       description: body.description ?? '',
       description_hi: body.description_hi ?? '',
+      description_mr: body.description_mr ?? '',
     });
     if (hasProblems(problems)) return { problem: t.checkFields, problems };
     const categoryId = parseIdParam(body.category_id);
@@ -327,6 +351,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         category_id: categoryId,
         title: texts.title.trim(),
         title_hi: optional(texts.title_hi),
+        title_mr: optional(texts.title_mr),
         start_date: body.start_date,
         end_date: body.end_date,
         location: texts.location.trim(),
@@ -334,6 +359,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         price,
         description_html: cleanDescription(texts.description),
         description_html_hi: optional(cleanDescription(texts.description_hi)),
+        description_html_mr: optional(cleanDescription(texts.description_mr)),
       },
     };
   }
