@@ -30,7 +30,7 @@ describe("the app's types of the service's answers", () => {
   const card = (document: OpenAPI3) => answerSchema(document, '/api/getcategorylist').properties!.popularCourse.items!;
   const event = (document: OpenAPI3) => answerSchema(document, '/api/geteventlist').properties!.data.items!;
   for (const [change, apply] of [
-    ['a field added to a category', (d: OpenAPI3) => void (card(d).properties!.category_name_mr = { type: 'string' })],
+    ['a field added to a category', (d: OpenAPI3) => void (card(d).properties!.category_code = { type: 'string' })],
     ['a field dropped from an event', (d: OpenAPI3) => void delete event(d).properties!.canBook],
     ['a field that becomes text', (d: OpenAPI3) => void (event(d).properties!.total_participants = { type: 'string' })],
     ['a field that becomes optional', (d: OpenAPI3) => void (card(d).required = card(d).required!.filter((name) => name !== 'images'))],
