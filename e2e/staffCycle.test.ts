@@ -29,13 +29,13 @@ async function pdfViewer(tab: Page): Promise<Frame> {
 }
 
 /** Staff move the slot's dates; its trainees are told once staff confirm how many. */
-async function moveSlot(staff: Page, t: Texts, start: string, end: string, told: number): Promise<void> {
+async function moveSlot(staff: Page, t: Texts, language: Language, start: string, end: string, told: number): Promise<void> {
   await staff.getByRole('link', { name: t.editSlot, exact: true }).first().click();
   await staff.getByLabel(t.startDate, { exact: true }).fill(start);
   await staff.getByLabel(t.endDate, { exact: true }).fill(end);
   await staff.getByRole('button', { name: t.save, exact: true }).click();
-  await expect(staff.getByText(fill(t.moveConfirm, { n: told }))).toBeVisible();
-  await staff.getByRole('button', { name: fill(t.moveConfirmButton, { n: told }) }).click();
+  await expect(staff.getByText(plural(t, language, 'moveConfirm', told))).toBeVisible();
+  await staff.getByRole('button', { name: plural(t, language, 'moveConfirmButton', told) }).click();
   await expect(staff.getByRole('status')).toHaveText(t.saved);
 }
 
@@ -105,7 +105,7 @@ for (const { width, height, language } of CYCLES) {
       await staff.getByLabel(t.trainee, { exact: true }).fill(walkIn);
       await staff.getByLabel(t.email, { exact: true }).fill(`ganesh.${stamp}@olmar.test`);
       await staff.getByLabel(t.phone, { exact: true }).fill('9822012345');
-      await staff.getByLabel(t.gender, { exact: true }).selectOption('Male');
+      await staff.getByLabel(t.gender, { exact: true }).selectOption({ label: t.genderMale });
       await staff.getByLabel(t.address, { exact: true }).fill('Gram Panchayat Road, Baramati');
       await staff.getByLabel(t.district, { exact: true }).selectOption('1401');
       await staff.getByLabel(t.pincode, { exact: true }).fill('413102');
@@ -136,7 +136,7 @@ for (const { width, height, language } of CYCLES) {
       await expect(rows.filter({ hasText: walkIn })).toContainText(t.unpaid);
 
       // The day of the training.
-      await moveSlot(staff, t, today, today, 3);
+      await moveSlot(staff, t, language, today, today, 3);
       await check('slot moved');
       await staff.getByRole('link', { name: t.checkIn, exact: true }).first().click();
       await staff.getByLabel(t.registrationNo, { exact: true }).fill(payingNo.toLowerCase());
@@ -161,7 +161,7 @@ for (const { width, height, language } of CYCLES) {
 
       // The training is over: the certificates are issued in the background while the page shows how far it got.
       await staff.getByRole('link', { name: new RegExp(`^${t.bookings}: `) }).click();
-      await moveSlot(staff, t, academyDay(-2), academyDay(-1), 3);
+      await moveSlot(staff, t, language, academyDay(-2), academyDay(-1), 3);
       await staff.getByRole('link', { name: t.bookings, exact: true }).first().click();
       await staff.getByRole('button', { name: t.issueCertificates, exact: true }).click();
       await expect(staff.getByRole('heading', { name: t.jobCertificates })).toBeVisible();

@@ -102,6 +102,9 @@ const en = {
   trainee: 'Trainee',
   phone: 'Phone',
   gender: 'Gender',
+  genderMale: 'Male',
+  genderFemale: 'Female',
+  genderOther: 'Other',
   state: 'State',
   district: 'District',
   address: 'Address',
@@ -396,6 +399,8 @@ const en = {
   exportAllHint: 'Every booking of the slots that start in the period, as one CSV file.',
   slotCancelled_one: 'Slot cancelled; {n} booking cancelled with it.',
   certificatesIssued_one: '{n} certificate issued.',
+  moveConfirm_one: 'This change of dates or place will be sent to {n} trainee. Save again to send it.',
+  moveConfirmButton_one: 'Save and tell {n} trainee',
 };
 
 export type TextKey = keyof typeof en;
@@ -503,6 +508,9 @@ const hi: Texts = {
   trainee: 'प्रशिक्षु',
   phone: 'फ़ोन',
   gender: 'लिंग',
+  genderMale: 'पुरुष',
+  genderFemale: 'महिला',
+  genderOther: 'अन्य',
   state: 'राज्य',
   district: 'ज़िला',
   address: 'पता',
@@ -796,6 +804,8 @@ const hi: Texts = {
   exportAllHint: 'अवधि में शुरू होने वाले स्लॉट की हर बुकिंग, एक CSV फ़ाइल में।',
   slotCancelled_one: 'स्लॉट रद्द; इसके साथ {n} बुकिंग रद्द हुई।',
   certificatesIssued_one: '{n} प्रमाणपत्र जारी हुआ।',
+  moveConfirm_one: 'तारीख या स्थान का यह बदलाव {n} प्रशिक्षु को भेजा जाएगा। भेजने के लिए फिर से सहेजें।',
+  moveConfirmButton_one: 'सहेजें और {n} प्रशिक्षु को बताएँ',
 };
 
 export type Language = 'en' | 'hi';
