@@ -54,6 +54,10 @@ for (const { width, height, language } of CYCLES) {
       await context.grantPermissions(['camera']);
       const staff = await context.newPage();
       const violations: string[] = [];
+      // The console's own scripts (check-in, a job's progress) run without a fault. Answers such as a form's 409
+      // asking to confirm are the console's design, so the browser's log of failed loads is not read.
+      const faults: string[] = [];
+      staff.on('pageerror', (error) => faults.push(error.message));
       const check = async (name: string) => {
         const found = await blockingViolations(staff);
         violations.push(...found.map((violation) => `${name}: ${violation}`));
@@ -215,6 +219,7 @@ for (const { width, height, language } of CYCLES) {
       }
 
       expect(violations).toEqual([]);
+      expect(faults).toEqual([]);
     } finally {
       await browser.close();
       rmSync(dir, { recursive: true, force: true });
