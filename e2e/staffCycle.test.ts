@@ -196,15 +196,22 @@ for (const { width, height, language } of CYCLES) {
       await staff.getByRole('link', { name: t.back, exact: true }).click();
       await expect(rows.filter({ hasText: walkIn }).getByRole('link', { name: t.openCertificate })).toHaveCount(0);
       await check('bookings issued');
-      const opened: [string, RegExp][] = [
-        [corrected, /\/staff\/bookings\/\d+\/certificate$/],
-        [t.attendanceSheet, /\/staff\/slots\/\d+\/attendance\.pdf$/],
+      // The corrected trainee's certificate (its properties name whom it certifies) and the slot's attendance sheet.
+      const opened = [
+        {
+          link: rows.filter({ hasText: corrected }).getByRole('link', { name: t.openCertificate, exact: true }),
+          address: /\/staff\/bookings\/\d+\/certificate$/,
+          names: `${corrected}, ${misspeltNo}`,
+        },
+        {
+          link: staff.getByRole('link', { name: t.attendanceSheet, exact: true }),
+          address: /\/staff\/slots\/\d+\/attendance\.pdf$/,
+          names: null,
+        },
       ];
-      for (const [what, address] of opened) {
+      for (const { link, address, names } of opened) {
         const popup = staff.waitForEvent('popup');
-        if (what === corrected)
-          await rows.filter({ hasText: corrected }).getByRole('link', { name: t.openCertificate, exact: true }).click();
-        else await staff.getByRole('link', { name: t.attendanceSheet, exact: true }).click();
+        await link.click();
         const tab = await popup;
         expect(tab.url()).toMatch(address);
         // The browser shows it as a PDF, ready to print.
@@ -214,7 +221,7 @@ for (const { width, height, language } of CYCLES) {
         expect(file.headers()['content-type']).toBe('application/pdf');
         const pdf = await file.body();
         expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-        if (what === corrected) expect(certificateText(pdf)).toBe(`${corrected}, ${misspeltNo}`);
+        if (names !== null) expect(certificateText(pdf)).toBe(names);
         await tab.close();
       }
 
