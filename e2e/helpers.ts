@@ -1,4 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { chromium, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import QRCode from 'qrcode';
 
 export const demoEmail = process.env.E2E_DEMO_EMAIL ?? '';
 export const demoPassword = process.env.E2E_DEMO_PASSWORD ?? '';
@@ -117,4 +119,84 @@ export async function fillBookingForm(page: Page): Promise<void> {
   await choose(page, 'District', 'Pune');
   await page.getByLabel('Address', { exact: true }).filter({ visible: true }).fill('21 Canal Road, Pune');
   await page.getByLabel('Pincode', { exact: true }).filter({ visible: true }).fill('411004');
+}
+
+const axeSource = require.resolve('axe-core/axe.min.js');
+
+/**
+ * The serious and critical violations axe finds on the page, each with its first element. axe-core comes from the
+ * test, so a page with a script policy needs the context's `bypassCSP`.
+ */
+export async function blockingViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string | null; nodes: { html: string }[] }[] };
+    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<Result> } }).axe;
+    const { violations } = await axe.run(document);
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes[0]?.html.slice(0, 160)}`);
+  });
+}
+
+const VIDEO_WIDTH = 320;
+const VIDEO_HEIGHT = 240;
+const VIDEO_SCALE = 5;
+
+/**
+ * A camera's picture of a QR code holding `text` (a blank picture without one), as a few frames of Y4M video for
+ * Chromium's fake camera. Grey: the chroma planes are flat.
+ */
+export function ticketVideo(text: string | null): Buffer {
+  const luma = Buffer.alloc(VIDEO_WIDTH * VIDEO_HEIGHT, 235);
+  if (text !== null) {
+    const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+    const left = Math.floor((VIDEO_WIDTH - modules.size * VIDEO_SCALE) / 2);
+    const top = Math.floor((VIDEO_HEIGHT - modules.size * VIDEO_SCALE) / 2);
+    for (let y = 0; y < modules.size * VIDEO_SCALE; y += 1)
+      for (let x = 0; x < modules.size * VIDEO_SCALE; x += 1)
+        if (modules.get(Math.floor(y / VIDEO_SCALE), Math.floor(x / VIDEO_SCALE))) luma[(top + y) * VIDEO_WIDTH + left + x] = 16;
+  }
+  const chroma = Buffer.alloc((VIDEO_WIDTH / 2) * (VIDEO_HEIGHT / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${VIDEO_WIDTH} H${VIDEO_HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]);
+}
+
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** A new trainee registers and books the slot through the app's service, from Pune; answers the booking's answer. */
+export async function bookAsNewTrainee(request: APIRequestContext, slotId: number, name: string, email: string): Promise<unknown> {
+  const account = { name, email, mobile: '9876543211', gender: 'Female', address: '4 Station Road, Pune' };
+  await request.post('/api/register', { data: { role: 3, ...account, password: 'trainee-pass-1', profile_image: TINY_PNG } });
+  const login = (await (await request.post('/api/login', { data: { email, password: 'trainee-pass-1' } })).json()) as {
+    access_token: string;
+  };
+  const booked = await request.post('/api/eventbooking/save', {
+    headers: { authorization: `Bearer ${login.access_token}` },
+    data: {
+      fullname: name,
+      email,
+      mobile: account.mobile,
+      gender: account.gender,
+      address: account.address,
+      state_id: 14,
+      district_id: 1401,
+      pincode: '411001',
+      event_id: slotId,
+    },
+  });
+  return booked.json();
+}
+
+/** Chromium with a fake camera that films the Y4M video `video` (read again each time the camera starts). */
+export function launchWithCamera(video: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+    args: [
+      '--disable-gpu',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
 }

@@ -31,8 +31,8 @@ async function setSlotDates(staff: Page, start: string, end: string) {
   await staff.getByLabel('End date').fill(end);
   await staff.getByRole('button', { name: 'Save' }).click();
   // New dates of a booked slot are told to its trainee once staff confirm it.
-  await expect(staff.getByText('This change of dates or place will be sent to 1 trainees.')).toBeVisible();
-  await staff.getByRole('button', { name: 'Save and tell 1 trainees' }).click();
+  await expect(staff.getByText('This change of dates or place will be sent to 1 trainee. Save again to send it.')).toBeVisible();
+  await staff.getByRole('button', { name: 'Save and tell 1 trainee' }).click();
   await expect(staff.getByText('Saved.')).toBeVisible();
   await staff.getByRole('link', { name: 'Bookings', exact: true }).first().click();
 }

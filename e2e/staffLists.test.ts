@@ -2,27 +2,11 @@
 // bookings and audit pages in English and Hindi (the Hindi pages in the console's own Devanagari font).
 import { expect, test, type Page } from '@playwright/test';
 
-import { academyDay, hasService } from './helpers';
+import { academyDay, blockingViolations, bookAsNewTrainee, hasService } from './helpers';
 
 test.skip(!hasService(), 'needs the reference service');
 // axe-core comes from the test, so its tag must pass the page's policy.
 test.use({ bypassCSP: true });
-
-const axeSource = require.resolve('axe-core/axe.min.js');
-const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-
-/** The serious and critical violations axe finds on the page, each with its first element. */
-async function blockingViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
-  return page.evaluate(async () => {
-    type Result = { violations: { id: string; impact: string | null; nodes: { html: string }[] }[] };
-    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<Result> } }).axe;
-    const { violations } = await axe.run(document);
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes[0]?.html.slice(0, 160)}`);
-  });
-}
 
 /** The Actions column of every row lies inside the window and its table box needs no scrolling sideways. */
 async function expectActionsInView(page: Page) {
@@ -65,26 +49,7 @@ test('a slot’s bookings and the audit trail fit a tablet and pass axe, in Engl
     ['Sunita Deshmukh-Kulkarni', `sunita.deshmukh.kulkarni.${Date.now()}@krishi-vigyan-kendra.example.in`],
     ['Ravi Kumar', `ravi.${Date.now()}@olmar.test`],
   ]) {
-    const account = { name, email, mobile: '9876543211', gender: 'Female', address: '4 Station Road, Pune' };
-    await request.post('/api/register', { data: { role: 3, ...account, password: 'trainee-pass-1', profile_image: TINY_PNG } });
-    const login = (await (await request.post('/api/login', { data: { email, password: 'trainee-pass-1' } })).json()) as {
-      access_token: string;
-    };
-    const booked = await request.post('/api/eventbooking/save', {
-      headers: { authorization: `Bearer ${login.access_token}` },
-      data: {
-        fullname: name,
-        email,
-        mobile: '9876543211',
-        gender: 'Female',
-        address: account.address,
-        state_id: 14,
-        district_id: 1401,
-        pincode: '411001',
-        event_id: slotId,
-      },
-    });
-    expect(await booked.json()).toMatchObject({ status: true });
+    expect(await bookAsNewTrainee(request, slotId, name, email)).toMatchObject({ status: true });
   }
 
   const fonts: string[] = [];

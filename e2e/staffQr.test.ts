@@ -1,46 +1,18 @@
-import { chromium, expect, test } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { expect, test } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import QRCode from 'qrcode';
 
-import { academyDay, hasService } from './helpers';
+import { academyDay, hasService, launchWithCamera, ticketVideo } from './helpers';
 
 test.skip(!hasService(), 'needs the reference service');
-
-const WIDTH = 320;
-const HEIGHT = 240;
-const SCALE = 5;
-
-/** A camera's picture of a ticket's QR code, as a few frames of Y4M video (grey: the chroma planes are flat). */
-function ticketVideo(text: string): Buffer {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
-  const left = Math.floor((WIDTH - modules.size * SCALE) / 2);
-  const top = Math.floor((HEIGHT - modules.size * SCALE) / 2);
-  for (let y = 0; y < modules.size * SCALE; y += 1)
-    for (let x = 0; x < modules.size * SCALE; x += 1)
-      if (modules.get(Math.floor(y / SCALE), Math.floor(x / SCALE))) luma[(top + y) * WIDTH + left + x] = 16;
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]);
-}
 
 test('check-in reads a ticket’s QR code from the camera with jsQR where the browser has no barcode detector', async () => {
   test.setTimeout(90000);
   const dir = mkdtempSync(join(tmpdir(), 'olmar-qr-'));
   const video = join(dir, 'ticket.y4m');
   writeFileSync(video, ticketVideo('https://olmar.example/ticket?no=OLM-2027-QRCAMERA'));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-    args: [
-      '--disable-gpu',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const browser = await launchWithCamera(video);
   try {
     const context = await browser.newContext({ baseURL: process.env.E2E_BASE_URL, viewport: { width: 768, height: 1024 } });
     await context.grantPermissions(['camera']);

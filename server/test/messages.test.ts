@@ -210,7 +210,8 @@ describe('messages to trainees', () => {
     // Asked first how many the change tells, then told with the remark.
     const asked = await browser.post(`/staff/slots/${slot.slotId}`, form);
     assert.equal(asked.status, 409);
-    assert.match(pageText(asked), /will be sent to 1 trainees/);
+    assert.match(pageText(asked), /will be sent to 1 trainee\. Save again/);
+    assert.match(asked.text, />Save and tell 1 trainee</);
     assert.equal(mailsTo(booking.trainee, /^Training changed/).length, 0);
     assert.equal((await browser.post(`/staff/slots/${slot.slotId}`, { ...form, told: 1, remark: 'The old hall is closed' })).status, 303);
     await settled(booking.trainee.user.id);

@@ -138,12 +138,12 @@ export function fieldProblem(page: Page, id: string): string | null {
   return message ? unescapeHtml(message[1]) : null;
 }
 
-/** Reads a job's page as a browser would follow its refresh, until the job has ended; the last page. */
+/** Reads a job's page as its script follows the job, until the job has ended; the last page. */
 export async function followJob(browser: StaffBrowser, path: string, withinMs = 20_000): Promise<Page> {
   const deadline = Date.now() + withinMs;
   for (;;) {
     const page = await browser.get(path);
-    if (page.status !== 200 || !page.text.includes('http-equiv="refresh"')) return page;
+    if (page.status !== 200 || !/data-job-state="(queued|running)"/.test(page.text)) return page;
     if (Date.now() > deadline) throw new Error(`job at ${path} did not end within ${withinMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

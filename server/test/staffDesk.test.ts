@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { createSession, createSlot, createUser, seatsTaken } from './fixtures.js';
 import { bookingBody, bookingRow, serviceForSuite } from './helpers.js';
+import { certificateText } from './pdf.js';
 import { followJob, pageText, staffSession, type StaffBrowser } from './staffClient.js';
 import { startTestService } from './testService.js';
 import { addDays } from '../src/lib/dates.js';
@@ -639,12 +640,3 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
     });
   });
 });
-
-/** Whom a certificate names, from the PDF's properties (an object of its own: a literal string, or UTF-16 in hex). */
-function certificateText(pdf: Buffer): string {
-  const raw = pdf.toString('latin1');
-  const ref = /\/Subject (\d+) 0 R/.exec(raw)?.[1];
-  const value = ref ? (new RegExp(`\n${ref} 0 obj\n([^\n]*)`).exec(raw)?.[1] ?? '') : '';
-  if (value.startsWith('<')) return Buffer.from(value.slice(5, -1), 'hex').swap16().toString('utf16le');
-  return value.slice(1, -1).replace(/\\(.)/g, '$1');
-}

@@ -54,9 +54,11 @@ describe('certificates as a job', () => {
     assert.equal(first.status, 200);
     const progress = pageText(first);
     assert.ok(/Waiting to start|\d+ of 12 done|12 certificates issued/.test(progress), progress);
+    // The page follows the job in place: one that reloads itself pulls the page from under its reader.
+    assert.ok(!first.text.includes('http-equiv="refresh"'), 'a job page never reloads itself');
     const done = await followJob(browser, jobPage);
     assert.match(pageText(done), /12 certificates issued\./);
-    assert.ok(!done.text.includes('http-equiv="refresh"'), 'an ended job no longer refreshes');
+    assert.ok(!done.text.includes('<progress') && !done.text.includes('job.js'), 'an ended job is no longer followed');
     // Reloading the ended job's page changes nothing.
     await browser.get(jobPage);
 

@@ -411,6 +411,8 @@ const en = {
   exportAllHint: 'Every booking of the slots that start in the period, as one CSV file.',
   slotCancelled_one: 'Slot cancelled; {n} booking cancelled with it.',
   certificatesIssued_one: '{n} certificate issued.',
+  moveConfirm_one: 'This change of dates or place will be sent to {n} trainee. Save again to send it.',
+  moveConfirmButton_one: 'Save and tell {n} trainee',
 };
 
 export type TextKey = keyof typeof en;
@@ -826,6 +828,8 @@ const hi: Texts = {
   exportAllHint: 'अवधि में शुरू होने वाले स्लॉट की हर बुकिंग, एक CSV फ़ाइल में।',
   slotCancelled_one: 'स्लॉट रद्द; इसके साथ {n} बुकिंग रद्द हुई।',
   certificatesIssued_one: '{n} प्रमाणपत्र जारी हुआ।',
+  moveConfirm_one: 'तारीख या स्थान का यह बदलाव {n} प्रशिक्षु को भेजा जाएगा। भेजने के लिए फिर से सहेजें।',
+  moveConfirmButton_one: 'सहेजें और {n} प्रशिक्षु को बताएँ',
 };
 
 export type Language = 'en' | 'hi';

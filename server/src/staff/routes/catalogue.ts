@@ -18,7 +18,7 @@ import {
   wholeNumber,
   type Problems,
 } from '../forms.js';
-import { renderPage, textsFor } from '../page.js';
+import { languageOf, renderPage, textsFor } from '../page.js';
 import { ListQueryString, readList } from '../paging.js';
 import {
   cancelSlot,
@@ -38,7 +38,7 @@ import {
   type SlotFields,
 } from '../repositories/catalogue.js';
 import { seeOther } from '../seeOther.js';
-import { fill, type TextKey, type Texts } from '../texts.js';
+import { fill, plural, type TextKey, type Texts } from '../texts.js';
 
 const SECTIONS = ['popular', 'technical', 'productivity'] as const;
 // The size the app's cards draw a category picture at.
@@ -402,7 +402,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
           reply,
           id,
           values,
-          { slot, confirmTold: outcome.told, notice: fill(t.moveConfirm, { n: outcome.told }) },
+          { slot, confirmTold: outcome.told, notice: plural(t, languageOf(request), 'moveConfirm', outcome.told) },
           409,
         );
       }

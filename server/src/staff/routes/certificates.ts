@@ -16,8 +16,6 @@ import { findSlotForStaff } from '../repositories/catalogue.js';
 import { fill, plural, type Language, type Texts } from '../texts.js';
 
 const IdParams = Type.Object({ id: IdParam });
-// How often a job's page asks again while the job runs, in seconds.
-const JOB_PAGE_REFRESH = 2;
 
 /** What a job's page says of it. */
 function jobMessage(t: Texts, language: Language, job: Job): string {
@@ -69,8 +67,6 @@ export const certificateRoutes: FastifyPluginAsyncTypebox = async (app) => {
       skipped: skipped > 0 ? fill(t.jobSkipped, { n: skipped }) : null,
       total: Math.max(job.total, job.done),
       message: jobMessage(t, languageOf(request), job),
-      // Without scripts the page asks again by itself until the job has ended.
-      refresh: live ? JOB_PAGE_REFRESH : null,
       back: `/staff/slots/${slotId}/bookings`,
     });
   });
