@@ -1,6 +1,8 @@
 // Issuing a finished slot's certificates as a job: a batch of attendees at a time, drawn on the PDF threads, then
-// stored with their bookings, audit entries, notices and the job's progress in one transaction, so that a batch is
-// done once whichever process runs it and a job taken up after a crash goes on after its last whole batch.
+// each stored with its booking, audit entry, notice and the job's progress in one transaction, so that a certificate
+// is issued once whichever process runs it and a job taken up after a crash goes on after the last one stored.
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
 import { writeTransaction, type Database } from '../db.js';
 import type { JobHandler } from '../jobs/runner.js';
 import { certificateDates } from '../lib/certificate.js';
@@ -37,15 +39,18 @@ export function certificateJob(deps: { database: Database; media: MediaStore; ou
       ),
     );
     const finished = batch.length < step.batch;
-    await writeTransaction(database, async (trx) => {
-      for (const [i, booking] of batch.entries()) {
+    // Each certificate is stored in a transaction of its own with the job's progress, and requests waiting go between
+    // them: SQLite writes hold the event loop, a whole batch's for as long as a request may take.
+    for (const [i, booking] of batch.entries()) {
+      if (i > 0) await nextTurn();
+      await writeTransaction(database, async (trx) => {
         const file = await storeCertificate(media, pdfs[i], trx);
         await setCertificate(trx, outbox, staffEmail, booking, file);
         if (booking.certificate) await removeCertificate(media, booking.certificate, trx);
-      }
-      const cursor = batch.length > 0 ? String(batch[batch.length - 1].id) : job.cursor;
-      await step.progress(trx, { done: job.done + batch.length, cursor, finished });
-    });
+        await step.progress(trx, { done: job.done + 1, cursor: String(booking.id), finished: finished && i === batch.length - 1 });
+      });
+    }
+    if (batch.length === 0) await writeTransaction(database, (trx) => step.progress(trx, { done: job.done, cursor: job.cursor, finished }));
     return finished;
   };
 }
