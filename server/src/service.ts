@@ -52,6 +52,7 @@ export function openDatabase(config: Config, options: PrepareOptions = {}): Data
     connectTimeoutMs: config.limits.dbConnectTimeoutMs,
     poolSize: config.limits.databasePoolSize,
     statementCacheSize: config.limits.statementCacheSize,
+    readThreads: config.limits.sqliteReadThreads,
     onConnectionError: options.onConnectionError,
     onListenError: options.onListenError,
   });

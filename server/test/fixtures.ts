@@ -87,6 +87,17 @@ export async function createSlot(db: Db, today: string, fixture: SlotFixture = {
   return { slotId: slot.id, categoryId };
 }
 
+/** What a booking's form holds besides the trainee's name and e-mail. */
+export const BOOKING_FORM = {
+  mobile: '9876543210',
+  gender: 'Female',
+  state_id: 14,
+  district_id: 1401,
+  address: 'Station Road 4',
+  pincode: '411001',
+  total_amount: 1000,
+} as const;
+
 /** A booking of the slot for each name, each by a trainee of its own who was checked in; their ids in order. */
 export async function attendees(db: Db, slotId: number, names: readonly string[]): Promise<number[]> {
   const ids: number[] = [];
@@ -101,13 +112,7 @@ export async function attendees(db: Db, slotId: number, names: readonly string[]
         slot_id: slotId,
         fullname,
         email: user.email,
-        mobile: '9876543210',
-        gender: 'Female',
-        state_id: 14,
-        district_id: 1401,
-        address: 'Station Road 4',
-        pincode: '411001',
-        total_amount: 1000,
+        ...BOOKING_FORM,
         is_canceled: 0,
         created_at: new Date().toISOString(),
         attended_at: new Date().toISOString(),

@@ -3,12 +3,13 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { describe, it } from 'node:test';
 
 import { attendees, createSession, createSlot } from './fixtures.js';
 import { eventually, listeningAddress, runMain, serviceForSuite, stop, type Run } from './helpers.js';
 import { createStaff, followJob, pageText, StaffBrowser, staffSession } from './staffClient.js';
-import { withPgClient, type TestService } from './testService.js';
+import { startTestService, withPgClient, type TestService } from './testService.js';
 import { connectDatabase, type Db } from '../src/db/index.js';
 import { todayIn } from '../src/lib/dates.js';
 
@@ -282,6 +283,30 @@ describe('staff opening certificates', () => {
     // A booking without one is not found.
     const [none] = await attendees(db(), slot.slotId, ['Late Comer']);
     assert.equal((await browser.get(`/staff/bookings/${none}/certificate`)).status, 404);
+  });
+});
+
+describe('a job whose step takes a whole slot', () => {
+  const suite = serviceForSuite(() => startTestService({ limits: { jobBatch: 1000 } }));
+  const db = () => suite.service.database.db;
+
+  it('stores what it drew in small pieces, never holding the event loop for long', async () => {
+    const { browser } = await staffSession(suite.service);
+    const slot = await createSlot(db(), suite.service.today, { startsInDays: -3, capacity: 200 });
+    await attendees(db(), slot.slotId, names(150));
+    await browser.get(`/staff/slots/${slot.slotId}/bookings`);
+    const held = monitorEventLoopDelay({ resolution: 1 });
+    held.enable();
+    try {
+      const started = await browser.post(`/staff/slots/${slot.slotId}/certificates`, {});
+      assert.match(pageText(await followJob(browser, started.location ?? '', 60_000)), /150 certificates issued/);
+    } finally {
+      held.disable();
+    }
+    const longest = held.max / 1e6;
+    // Stored in one transaction, a SQLite step of 150 held every request for over a hundred milliseconds.
+    assert.ok(longest < 60, `the event loop was held for ${Math.round(longest)} ms`);
+    assert.equal((await issuedOf(db(), slot.slotId)).issues, 150);
   });
 });
 

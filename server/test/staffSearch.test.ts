@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 import assert from 'node:assert/strict';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { describe, it } from 'node:test';
 
-import { createSession, createSlot } from './fixtures.js';
+import { BOOKING_FORM, createSession, createSlot, createUser } from './fixtures.js';
 import { bookingBody, serviceForSuite } from './helpers.js';
 import { pageText, staffSession } from './staffClient.js';
 import { searchQuery } from '../src/staff/repositories/bookings.js';
@@ -63,5 +64,56 @@ describe('staff search of bookings', () => {
       // SQLite: a full pass reads "SCAN bookings"; PostgreSQL: "Seq Scan on bookings".
       assert.ok(!plan.some((line) => /^SCAN bookings\b|Seq Scan on bookings\b/.test(line.trim())), `${query}:\n${plan.join('\n')}`);
     }
+  });
+  it('counts and pages a word thousands of bookings share without holding the event loop', async () => {
+    const db = suite.service.database.db;
+    const slot = await createSlot(db, suite.service.today, { capacity: 5 });
+    const user = await createUser(db);
+    // Past the count's bound, so that the search reads as many rows as it ever does; cancelled, so one trainee may hold them all.
+    const count = 10_001;
+    for (let start = 0; start < count; start += 500) {
+      await db
+        .insertInto('bookings')
+        .values(
+          Array.from({ length: Math.min(500, count - start) }, (_, i) => ({
+            registration_no: `OLM-W-${slot.slotId}-${start + i}`,
+            user_id: user.id,
+            slot_id: slot.slotId,
+            fullname: `Widespread Trainee ${start + i}`,
+            // The word begins the e-mail too: both ways read as far as they may.
+            email: `widespread.${start + i}@farm.example`,
+            ...BOOKING_FORM,
+            is_canceled: 1,
+            created_at: new Date().toISOString(),
+          })),
+        )
+        .execute();
+    }
+    const { browser } = await staffSession(suite.service);
+    const pages: string[] = [];
+    for (const page of [1, 2, 201]) pages.push(pageText(await browser.get(`/staff/bookings?q=widespread&page=${page}`)));
+    // The newest first, fifty a page, the count stopped at its bound; the pages stop there too.
+    assert.match(pages[0], /Widespread Trainee 10000\b/);
+    assert.ok(!/Widespread Trainee 9950\b/.test(pages[0]), "the second page's first row is not on the first");
+    assert.match(pages[1], /Widespread Trainee 9950\b/);
+    assert.match(pages[0], /More than 10,?000 matched/);
+    // Asked past the last page, the last: the 10,000th is the last shown.
+    assert.match(pages[2], /Widespread Trainee 1\b/);
+    assert.ok(!/Widespread Trainee 0\b/.test(pages[2]));
+
+    const held: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const delay = monitorEventLoopDelay({ resolution: 1 });
+      delay.enable();
+      try {
+        await browser.get('/staff/bookings?q=widespread');
+      } finally {
+        delay.disable();
+      }
+      held.push(Math.round(delay.max / 1e6));
+    }
+    // Work elsewhere on the machine may hold up one search; a search run on the event loop holds up every one (for
+    // the count and again for the page).
+    assert.ok(Math.min(...held) < 15, `the event loop was held for ${held.join(', ')} ms`);
   });
 });

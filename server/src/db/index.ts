@@ -1,6 +1,6 @@
 // The database: its tables as Kysely sees them, and a connection to SQLite or PostgreSQL.
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type CompiledQuery, type Generated, type Transaction } from 'kysely';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,7 +10,8 @@ import type { ChangeMark } from './changeMark.js';
 import { DiskFullWatch } from './diskFull.js';
 import { Announcer, CHANGES_CHANNEL, ChangeFeed, OwnWrites, WrittenTables } from './postgresChanges.js';
 import { sqliteChanges } from './sqliteChanges.js';
-import { FOLD_FUNCTION, foldCase } from '../lib/foldCase.js';
+import { SqliteReaders } from './sqliteReaders.js';
+import { addFoldFunction } from '../lib/foldCase.js';
 import type { ChannelName } from '../messages/channel.js';
 import type { Language, MessageKind } from '../messages/kinds.js';
 
@@ -320,6 +321,12 @@ export type Database = {
   announce(tables: readonly string[]): void;
   /** Whether this process's writes fail for want of space; the error handlers report failures to it. */
   diskFull: DiskFullWatch;
+  /**
+   * Runs a read that scans too much to hold the event loop for (SQLite answers synchronously): there on a reader
+   * thread with a connection of its own, which sees what is committed; on PostgreSQL as any other query. Never
+   * inside a transaction.
+   */
+  heavyRead<Row>(query: CompiledQuery<Row>): Promise<Row[]>;
   close(): Promise<void>;
 };
 
@@ -334,6 +341,8 @@ export type DatabaseOptions = {
   connectTimeoutMs?: number;
   /** SQLite: prepared statements kept. */
   statementCacheSize?: number;
+  /** SQLite: the threads that run heavy reads. */
+  readThreads?: number;
   /** Hears connections that the database server ended (restart, failover, idle timeout). */
   onConnectionError?: (error: Error) => void;
   /** Hears the loss of the connection that listens for other processes' changes. */
@@ -371,6 +380,7 @@ export function connectDatabase(options: DatabaseOptions): Database {
       changes: feed,
       announce: (tables) => announcer.announce(tables),
       diskFull,
+      heavyRead: async (query) => (await db.executeQuery(query)).rows,
       close: async () => {
         await announcer.settled();
         await feed.stop();
@@ -384,11 +394,23 @@ export function connectDatabase(options: DatabaseOptions): Database {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   // Search folds case beyond ASCII, which SQLite's lower() does not (staff/repositories/search.ts).
-  file.function(FOLD_FUNCTION, { deterministic: true }, (text: unknown) => (typeof text === 'string' ? foldCase(text) : text));
+  addFoldFunction(file);
   const { driver, mark } = sqliteChanges(file, options.statementCacheSize ?? 1000);
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: driver }), plugins: [diskFull] });
+  const readers = new SqliteReaders(options.sqliteFile, options.readThreads ?? 2, options.statementCacheSize ?? 1000);
   // Another process sees any commit through the file's data_version.
-  return { db, dialect: 'sqlite', changes: mark, announce: () => undefined, diskFull, close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    changes: mark,
+    announce: () => undefined,
+    diskFull,
+    heavyRead: (query) => readers.read(query),
+    close: async () => {
+      await readers.close();
+      await db.destroy();
+    },
+  };
 }
 
 /**

@@ -1,4 +1,5 @@
 // Certificates of participation: a one-page PDF per trainee, kept in the media store under certificates/.
+import { create, type Font } from 'fontkit';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
@@ -18,14 +19,29 @@ export type CertificateText = {
 };
 
 // Names and courses may be written in Devanagari, which the PDF standard fonts lack; this face carries Latin too.
+// Each thread parses the faces once: pdfkit given the file parses it again for every document, and reading its
+// layout tables anew is most of what a page costs.
 const require = createRequire(import.meta.url);
 const FACES = { regular: '400Regular/NotoSansDevanagari_400Regular.ttf', bold: '700Bold/NotoSansDevanagari_700Bold.ttf' };
-let faces: { regular: Buffer; bold: Buffer } | null = null;
+let faces: { regular: Font; bold: Font } | null = null;
 
-function loadFaces(): { regular: Buffer; bold: Buffer } {
-  const read = (file: string) => readFileSync(require.resolve(`@expo-google-fonts/noto-sans-devanagari/${file}`));
+function loadFaces(): { regular: Font; bold: Font } {
+  const read = (file: string) => {
+    const face = create(readFileSync(require.resolve(`@expo-google-fonts/noto-sans-devanagari/${file}`)));
+    if (!('layout' in face)) throw new Error(`${file} is a collection, not one face`);
+    return face;
+  };
   faces ??= { regular: read(FACES.regular), bold: read(FACES.bold) };
   return faces;
+}
+
+declare global {
+  namespace PDFKit.Mixins {
+    // pdfkit takes a face fontkit has parsed as well as a file.
+    interface PDFFont {
+      registerFont(name: string, src: Font): this;
+    }
+  }
 }
 
 /** A PDF document with the faces 'Text' and 'Bold', and the whole file once it has ended. */

@@ -5,6 +5,7 @@ import { parentPort } from 'node:worker_threads';
 import { attendancePdf } from './attendanceSheet.js';
 import { certificatePdf } from './certificate.js';
 import type { PdfRequest } from './pdfThreads.js';
+import { answerRequests } from './threads.js';
 
 // Drawing yields to the event loop's thread when cores are short: on Linux a thread's nice value is its own.
 try {
@@ -13,11 +14,8 @@ try {
   // Not allowed here: it draws at the process's priority.
 }
 
-const port = parentPort;
-port?.on('message', (request: PdfRequest) => {
-  const drawn = request.kind === 'certificate' ? certificatePdf(request.text) : attendancePdf(request.sheet);
-  drawn.then(
-    (pdf) => port.postMessage({ pdf }),
-    (error: unknown) => port.postMessage({ error: error instanceof Error ? error.message : String(error) }),
+if (parentPort) {
+  answerRequests(parentPort, (request: PdfRequest) =>
+    request.kind === 'certificate' ? certificatePdf(request.text) : attendancePdf(request.sheet),
   );
-});
+}

@@ -1,6 +1,9 @@
 // Issuing a finished slot's certificates as a job: a batch of attendees at a time, drawn on the PDF threads, then
-// stored with their bookings, audit entries, notices and the job's progress in one transaction, so that a batch is
-// done once whichever process runs it and a job taken up after a crash goes on after its last whole batch.
+// stored with their bookings, audit entries, notices and the job's progress in the same transaction, so that a
+// certificate is issued once whichever process runs it and a job taken up after a crash goes on after the last one
+// stored.
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
 import { writeTransaction, type Database } from '../db/index.js';
 import type { JobHandler } from '../jobs/runner.js';
 import { certificateDates } from '../lib/certificate.js';
@@ -38,15 +41,23 @@ export function certificateJob(deps: { database: Database; media: MediaStore; ou
       ),
     );
     const finished = batch.length < step.batch;
-    await writeTransaction(database, async (trx) => {
-      for (const [i, booking] of batch.entries()) {
-        const file = await storeCertificate(media, pdfs[i], trx);
-        await setCertificate(trx, outbox, staffEmail, booking, file);
-        if (booking.certificate) await removeCertificate(media, booking.certificate, trx);
-      }
-      const cursor = batch.length > 0 ? String(batch[batch.length - 1].id) : job.cursor;
-      await step.progress(trx, { done: job.done + batch.length, cursor, finished });
-    });
+    // SQLite's writes hold the event loop: there each certificate is stored in a transaction of its own, requests
+    // waiting let in between. PostgreSQL's do not, and each commit waits for its disk: there one for the batch.
+    const piece = database.dialect === 'sqlite' ? 1 : Math.max(1, batch.length);
+    for (let at = 0; at < batch.length; at += piece) {
+      if (at > 0) await nextTurn();
+      const part = batch.slice(at, at + piece);
+      await writeTransaction(database, async (trx) => {
+        for (const [i, booking] of part.entries()) {
+          const file = await storeCertificate(media, pdfs[at + i], trx);
+          await setCertificate(trx, outbox, staffEmail, booking, file);
+          if (booking.certificate) await removeCertificate(media, booking.certificate, trx);
+        }
+        const cursor = String(part[part.length - 1].id);
+        await step.progress(trx, { done: job.done + part.length, cursor, finished: finished && at + piece >= batch.length });
+      });
+    }
+    if (batch.length === 0) await writeTransaction(database, (trx) => step.progress(trx, { done: job.done, cursor: job.cursor, finished }));
     return finished;
   };
 }

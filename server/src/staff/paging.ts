@@ -3,7 +3,7 @@
 import { sql, type Expression, type OrderByDirection } from 'kysely';
 import { Type } from 'typebox';
 
-import type { Db } from '../db/index.js';
+import type { Database, Db } from '../db/index.js';
 import { Text } from '../schemas/common.js';
 
 const PAGE_SIZE = 50;
@@ -71,10 +71,18 @@ export function orderOf<S extends string>(
   return rules.sorts[list.sort].map((column) => [typeof column === 'string' ? sql.ref(column) : column, list.dir]);
 }
 
+const countOf = (matches: Expression<unknown>) => sql<{ n: number | string }>`select count(*) as n from (${matches}) as matched`;
+
 /** How many rows `matches` yields, read no further than COUNT_CAP + 1. */
 export async function cappedCount(db: Db, matches: Expression<unknown>): Promise<number> {
-  const { rows } = await sql<{ n: number | string }>`select count(*) as n from (${matches}) as matched`.execute(db);
+  const { rows } = await countOf(matches).execute(db);
   return Number(rows[0]?.n ?? 0);
+}
+
+/** The same count for a search that reads too many rows for the event loop (see `Database.heavyRead`). */
+export async function heavyCount(database: Database, matches: Expression<unknown>): Promise<number> {
+  const [row] = await database.heavyRead(countOf(matches).compile(database.db));
+  return Number(row?.n ?? 0);
 }
 
 export type Paged<Row> = {

@@ -5,7 +5,7 @@ import { recordChange } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
 import { writeTransaction, type Database, type Db, type Schema } from '../../db/index.js';
 import { recordMessages, type Outbox } from '../../messages/outbox.js';
-import { cappedCount, COUNT_CAP, fetchPage, orderOf, type ListRules, type ListState } from '../paging.js';
+import { cappedCount, COUNT_CAP, fetchPage, heavyCount, orderOf, type ListRules, type ListState } from '../paging.js';
 
 /** A booking's columns as the console's lists and every booking CSV read them. */
 export const BOOKING_COLUMNS = [
@@ -217,17 +217,20 @@ export function searchQuery(database: Database, query: string, limit: number, li
     .limit(limit);
 }
 
-/** One page of the search across slots, with how many matched (each way read up to the count's bound). */
+/**
+ * One page of the search across slots, with how many matched (each way read up to the count's bound). A common word
+ * finds thousands of bookings to count and order, so both reads run off the event loop.
+ */
 export function searchBookings(database: Database, list: ListState, today: string) {
   return fetchPage('/staff/bookings', list, {
     count: async (cap) => {
       const matches = searchMatches(database, list.q, cap, list.filter as BookingFilter, today);
-      return matches ? cappedCount(database.db, matches.select('bookings.id').limit(cap)) : 0;
+      return matches ? heavyCount(database, matches.select('bookings.id').limit(cap)) : 0;
     },
     rows: async (limit, offset) => {
       // Every way reads as far as the count did, so that the filter and the order see the same matches.
       const query = searchQuery(database, list.q, COUNT_CAP + 1, list, today);
-      return query ? query.limit(limit).offset(offset).execute() : [];
+      return query ? database.heavyRead(query.limit(limit).offset(offset).compile()) : [];
     },
   });
 }

@@ -1,5 +1,5 @@
 // The catalogue as staff change it: categories and slots, each change with its audit entry in one transaction.
-import type { Selectable } from 'kysely';
+import type { Compilable, Expression, Selectable } from 'kysely';
 
 import { changedFields, recordChange, type Fields } from './audit.js';
 import { anyContains, searchPattern } from './search.js';
@@ -7,7 +7,7 @@ import { writeTransaction, type CategoriesTable, type Database, type Db, type Sl
 import { recordMessages, type Outbox } from '../../messages/outbox.js';
 import { addFreeSeats, countFreeSeats, removeFreeSeats, seatsTakenColumn } from '../../repositories/seats.js';
 import { closeListOfSlot, releaseSeats, type WaitlistRules } from '../../repositories/waitlist.js';
-import { cappedCount, fetchPage, orderOf, type ListRules, type ListState } from '../paging.js';
+import { cappedCount, fetchPage, heavyCount, orderOf, type ListRules, type ListState } from '../paging.js';
 
 export type CategoryFields = Pick<
   Selectable<CategoriesTable>,
@@ -165,31 +165,36 @@ export function pageSlots(database: Database, list: ListState, categoryId: numbe
       .$if(list.filter === 'cancelled', (q) => q.where('slots.status', '=', 'cancelled'))
       .$if(list.filter === 'archived', (q) => q.where('slots.archived_at', 'is not', null))
       .$if(list.filter !== 'archived' && categoryId === null, (q) => q.where('slots.archived_at', 'is', null));
+  // A text is looked for inside four columns of every slot, which no index serves: off the event loop.
+  const count = (query: Expression<unknown>) => (pattern === null ? cappedCount(database.db, query) : heavyCount(database, query));
+  const rows = <Row>(query: Compilable<Row> & { execute(): Promise<Row[]> }) =>
+    pattern === null ? query.execute() : database.heavyRead(query.compile());
   return fetchPage(categoryId === null ? '/staff/slots' : `/staff/categories/${categoryId}`, list, {
-    count: (cap) => cappedCount(database.db, matches().select('slots.id').limit(cap)),
+    count: (cap) => count(matches().select('slots.id').limit(cap)),
     rows: (limit, offset) =>
-      orderOf(SLOTS_LIST, list)
-        .reduce(
-          (q, [column, dir]) => q.orderBy(column, dir),
-          matches().select([
-            'slots.id',
-            'slots.title',
-            'slots.title_hi',
-            'slots.start_date',
-            'slots.end_date',
-            'slots.location',
-            'slots.capacity',
-            seatsTakenColumn.as('seats_taken'),
-            'slots.price',
-            'slots.status',
-            'slots.archived_at',
-            'categories.name as category_name',
-            'categories.name_hi as category_name_hi',
-          ]),
-        )
-        .limit(limit)
-        .offset(offset)
-        .execute(),
+      rows(
+        orderOf(SLOTS_LIST, list)
+          .reduce(
+            (q, [column, dir]) => q.orderBy(column, dir),
+            matches().select([
+              'slots.id',
+              'slots.title',
+              'slots.title_hi',
+              'slots.start_date',
+              'slots.end_date',
+              'slots.location',
+              'slots.capacity',
+              seatsTakenColumn.as('seats_taken'),
+              'slots.price',
+              'slots.status',
+              'slots.archived_at',
+              'categories.name as category_name',
+              'categories.name_hi as category_name_hi',
+            ]),
+          )
+          .limit(limit)
+          .offset(offset),
+      ),
   });
 }
 
