@@ -96,6 +96,13 @@ describe('bookings', () => {
       ['an e-mail without a dot', {}, () => ({ email: 'asha@example' }), 'Invalid email address'],
       ['an empty name', {}, () => ({ fullname: '' }), 'Full Name is required'],
       ['an unknown gender', {}, () => ({ gender: 'x' }), 'Gender is required'],
+      ['a name of blanks', {}, () => ({ fullname: '   ' }), 'Full Name is required'],
+      ['a name of 101 letters', {}, () => ({ fullname: 'A'.repeat(101) }), 'Full Name must be at most 100 characters'],
+      ['an e-mail of 255 characters', {}, () => ({ email: `${'e'.repeat(244)}@example.in` }), 'Email must be at most 254 characters'],
+      ['an address of 501 letters', {}, () => ({ address: 'a'.repeat(501) }), 'Address must be at most 500 characters'],
+      ['a bad e-mail and a bad phone, the first told', {}, () => ({ email: 'asha@example', mobile: '1' }), 'Invalid email address'],
+      ['no gender and a five-digit pincode, the first told', {}, () => ({ gender: '', pincode: '41100' }), 'Gender is required'],
+      ['a closed slot with a bad pincode, the form first', { startsInDays: 2 }, () => ({ pincode: '4' }), 'Pincode must be 6 digits'],
     ];
   for (const [name, fixture, overrides, message] of rules) {
     it(`refuses ${name} with "${message.slice(0, 40)}" and takes no seat`, async () => {

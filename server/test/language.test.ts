@@ -1,3 +1,4 @@
+import { BOOKING_FIELD_RULES } from '@olmar/rules';
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -6,7 +7,7 @@ import { describe, it } from 'node:test';
 import { createSession, createSlot, createUser } from './fixtures.js';
 import { bookingBody, registration, serverDir, serviceForSuite, type Answer } from './helpers.js';
 import { hiTexts } from '../src/texts/hi.js';
-import { languageOf } from '../src/texts/translate.js';
+import { languageOf, translated } from '../src/texts/translate.js';
 
 type Refusal = {
   name: string;
@@ -126,6 +127,13 @@ describe('the Hindi table', () => {
     'src/repositories/bookings.ts',
     'src/repositories/waitlist.ts',
   ];
+
+  it('gives in Hindi, parts and all, every booking check the service makes with the app', () => {
+    const untranslated = BOOKING_FIELD_RULES.filter((rule) => rule.on !== 'app')
+      .map((rule) => translated(rule.message, 'hi'))
+      .filter((text) => /[A-Za-z]/.test(text));
+    assert.deepEqual(untranslated, []);
+  });
 
   it('holds every text the service answers with', () => {
     const texts = sources.flatMap((file) =>
