@@ -209,7 +209,8 @@ type SlotRule = {
  * What refuses a booking, in the order it is checked: the first rule that holds is the answer. A slot that is not
  * there is refused as the first rule refuses, and a slot without a free seat, checked last, as `full`. Written as
  * conditions on the `slots` row, so that both databases apply the same rules: SQLite reads the refusal before it
- * claims a seat, PostgreSQL claims only where there is none and reads it only when nothing was stored.
+ * claims a seat; PostgreSQL's one statement claims a seat only where no rule holds, and reads the refusal only when
+ * nothing was stored.
  */
 const SLOT_RULES: readonly SlotRule[] = [
   {
@@ -230,7 +231,7 @@ const SLOT_RULES: readonly SlotRule[] = [
       ]),
   },
   {
-    // Staff book whatever the date.
+    // The booking close of isBookingOpen, for trainees: staff book whatever the date.
     refusal: 'closed',
     refusedWhen: (eb, _request, today, way) =>
       way.window === 'trainee' ? eb('slots.start_date', '<', addDays(today, BOOKING_CLOSES_DAYS_BEFORE)) : eb.lit(false),
