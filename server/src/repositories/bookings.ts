@@ -202,7 +202,8 @@ type SlotRefusal = Exclude<keyof typeof BOOKING_REFUSALS, 'full'>;
 
 type SlotRule = {
   refusal: SlotRefusal;
-  refusedWhen: (eb: ExpressionBuilder<Schema, 'slots'>, request: BookingRequest, today: string, way: BookingWay) => Expression<SqlBool>;
+  /** The conditions of which any one refuses. */
+  refusedWhen: (eb: ExpressionBuilder<Schema, 'slots'>, request: BookingRequest, today: string, way: BookingWay) => Expression<SqlBool>[];
 };
 
 /**
@@ -216,36 +217,36 @@ const SLOT_RULES: readonly SlotRule[] = [
   {
     // Cancelled, archived (itself or its category: gone from the app), or not the slot the app believes it books.
     refusal: 'noSlot',
-    refusedWhen: (eb, request) =>
-      eb.or([
-        eb('slots.status', '!=', 'scheduled'),
-        eb('slots.archived_at', 'is not', null),
-        eb.exists(
-          eb
-            .selectFrom('categories')
-            .select('categories.id')
-            .whereRef('categories.id', '=', 'slots.category_id')
-            .where('categories.archived_at', 'is not', null),
-        ),
-        ...(request.categoryId === null ? [] : [eb('slots.category_id', '!=', request.categoryId)]),
-      ]),
+    refusedWhen: (eb, request) => [
+      eb('slots.status', '!=', 'scheduled'),
+      eb('slots.archived_at', 'is not', null),
+      eb.exists(
+        eb
+          .selectFrom('categories')
+          .select('categories.id')
+          .whereRef('categories.id', '=', 'slots.category_id')
+          .where('categories.archived_at', 'is not', null),
+      ),
+      ...(request.categoryId === null ? [] : [eb('slots.category_id', '!=', request.categoryId)]),
+    ],
   },
   {
     // The booking close of isBookingOpen, for trainees: staff book whatever the date.
     refusal: 'closed',
     refusedWhen: (eb, _request, today, way) =>
-      way.window === 'trainee' ? eb('slots.start_date', '<', addDays(today, BOOKING_CLOSES_DAYS_BEFORE)) : eb.lit(false),
+      way.window === 'trainee' ? [eb('slots.start_date', '<', addDays(today, BOOKING_CLOSES_DAYS_BEFORE))] : [],
   },
   {
     refusal: 'district',
-    refusedWhen: (eb, request) =>
+    refusedWhen: (eb, request) => [
       eb.not(
         eb.exists(eb.selectFrom('districts').select('id').where('id', '=', request.districtId).where('state_id', '=', request.stateId)),
       ),
+    ],
   },
   {
     refusal: 'alreadyBooked',
-    refusedWhen: (eb, request) =>
+    refusedWhen: (eb, request) => [
       eb.exists(
         eb
           .selectFrom('bookings')
@@ -254,14 +255,27 @@ const SLOT_RULES: readonly SlotRule[] = [
           .whereRef('bookings.slot_id', '=', 'slots.id')
           .where('is_canceled', '=', 0),
       ),
+    ],
   },
 ];
 
 /** The first of SLOT_RULES that refuses the request, as one expression on the `slots` row: null when none does. */
 function slotRefusal(request: BookingRequest, today: string, way: BookingWay): RawBuilder<SlotRefusal | null> {
   const eb = expressionBuilder<Schema, 'slots'>();
-  const cases = SLOT_RULES.map((rule) => sql`when ${rule.refusedWhen(eb, request, today, way)} then ${sql.lit(rule.refusal)}`);
+  const cases = SLOT_RULES.flatMap((rule) => {
+    const refused = rule.refusedWhen(eb, request, today, way);
+    return refused.length === 0 ? [] : [sql`when ${eb.or(refused)} then ${sql.lit(rule.refusal)}`];
+  });
   return sql<SlotRefusal | null>`(case ${sql.join(cases, sql` `)} end)`;
+}
+
+/**
+ * Whether no rule of SLOT_RULES refuses the request, as a condition on the `slots` row. Written as the negations of
+ * their conditions side by side, so that PostgreSQL plans their subqueries as joins, which it cannot inside a CASE.
+ */
+function slotAllowed(request: BookingRequest, today: string, way: BookingWay): Expression<SqlBool> {
+  const eb = expressionBuilder<Schema, 'slots'>();
+  return eb.and(SLOT_RULES.flatMap((rule) => rule.refusedWhen(eb, request, today, way).map((refused) => eb.not(refused))));
 }
 
 /**
@@ -337,7 +351,7 @@ async function claimAndStore(
     with quiet as materialized (select set_config(${NOTIFY_AFTER_COMMIT}, 'on', true)),
     slot as materialized (
       select id, price from slots
-      where id = ${request.slotId} and ${slotRefusal(request, today, way)} is null
+      where id = ${request.slotId} and ${slotAllowed(request, today, way)}
       for key share
     ), seat as (
       -- quiet in the WHERE of the one part that always runs, so it is set even when nothing is stored: a statement's
