@@ -56,6 +56,46 @@ export function isLongEnoughPassword(text) {
   return Array.from(text).length >= MIN_PASSWORD_LENGTH;
 }
 
+/** What the service answers for a text longer than its field takes. */
+export function tooLongMessage(label, max) {
+  return `${label} must be at most ${max} characters`;
+}
+
+const isEmpty = (text) => text === '';
+/** A format check: an empty field fails only as required. */
+const filledAs = (test) => (text) => text !== '' && !test(text);
+const longerThan = (max) => (text) => text.length > max;
+
+/**
+ * The booking form's checks in the order its fields stand, each on the field's text ('' when nothing is chosen).
+ * The service answers the first that fails; the app marks every one at its field, in the trainee's language by
+ * `name`. `on` says where a check is made: the app's fields stop taking characters at their limits, and the state
+ * and district it offers as choices reach the service as ids, which its request schema and its district lookup check.
+ */
+export const BOOKING_FIELD_RULES = Object.freeze([
+  { on: 'both', name: 'fullNameRequired', field: 'fullname', fails: isEmpty, message: 'Full Name is required' },
+  // The app sends a name of blanks as typed; the service stores none.
+  { on: 'service', field: 'fullname', fails: (text) => text.trim() === '', message: 'Full Name is required' },
+  { on: 'service', field: 'fullname', fails: longerThan(FIELD_LIMITS.name), message: tooLongMessage('Full Name', FIELD_LIMITS.name) },
+  { on: 'both', name: 'emailRequired', field: 'email', fails: isEmpty, message: 'Email is required' },
+  { on: 'service', field: 'email', fails: longerThan(FIELD_LIMITS.email), message: tooLongMessage('Email', FIELD_LIMITS.email) },
+  { on: 'both', name: 'invalidEmail', field: 'email', fails: filledAs(isEmailAddress), message: 'Invalid email address' },
+  { on: 'both', name: 'phoneRequired', field: 'mobile', fails: isEmpty, message: 'Phone is required' },
+  { on: 'both', name: 'phoneDigits', field: 'mobile', fails: filledAs(isPhoneNumber), message: 'Phone must be 10 digits' },
+  { on: 'both', name: 'genderRequired', field: 'gender', fails: (text) => !GENDERS.includes(text), message: 'Gender is required' },
+  { on: 'app', name: 'stateRequired', field: 'state_id', fails: isEmpty, message: 'State is required' },
+  { on: 'app', name: 'districtRequired', field: 'district_id', fails: isEmpty, message: 'District is required' },
+  { on: 'both', name: 'addressRequired', field: 'address', fails: isEmpty, message: 'Address is required' },
+  {
+    on: 'service',
+    field: 'address',
+    fails: longerThan(FIELD_LIMITS.address),
+    message: tooLongMessage('Address', FIELD_LIMITS.address),
+  },
+  { on: 'both', name: 'pincodeRequired', field: 'pincode', fails: isEmpty, message: 'Pincode is required' },
+  { on: 'both', name: 'pincodeDigits', field: 'pincode', fails: filledAs(isPincode), message: 'Pincode must be 6 digits' },
+]);
+
 // The widths a service picture is served at besides its own (`?w=`): few, so that nobody can make the service
 // render and keep a picture at every size. The app asks for the next one up from the width it draws.
 export const PICTURE_WIDTHS = Object.freeze([160, 320, 480, 640, 960, 1280]);

@@ -1,11 +1,10 @@
-import { isEmailAddress, isPhoneNumber, isPincode } from '@olmar/rules';
+import { BOOKING_FIELD_RULES, type BookingFieldRule } from '@olmar/rules';
 
 import type { Json } from '../../api/json';
 import type { CourseSlotRecord } from '../../api/types';
 import type { OptionValue } from '../../components/CustomDropdown';
 import { allFailures, isEmpty, type Check } from '../../components/form/checks';
 import type { SessionRecord } from '../../context/session';
-import type { DictionaryKey } from '../../locales/en';
 import { translate } from '../../locales/i18n';
 
 /** What the trainee fills in; the keys are the field names of the booking request. */
@@ -33,33 +32,15 @@ export const emptyForm: BookingFields = {
   pincode: null,
 };
 
-const required = (field: FieldKey, message: DictionaryKey): Check<BookingFields> => ({
-  field,
-  fails: (form) => isEmpty(form[field]),
-  message,
-});
-
-/** A field that is filled must also pass `test`; an empty one fails only as required. */
-const filledAs = (field: FieldKey, test: (text: string) => boolean, message: DictionaryKey): Check<BookingFields> => ({
-  field,
-  fails: (form) => !isEmpty(form[field]) && !test(String(form[field])),
-  message,
-});
+// Left to the service: the lengths, which the fields never let past, and a name of blanks, sent as typed.
+const madeHere = (rule: BookingFieldRule): rule is Exclude<BookingFieldRule, { on: 'service' }> => rule.on !== 'service';
 
 // In the order the fields stand on the screen; the first failure is the one reported.
-export const bookingChecks: readonly Check<BookingFields>[] = [
-  required('fullname', 'fullNameRequired'),
-  required('email', 'emailRequired'),
-  filledAs('email', isEmailAddress, 'invalidEmail'),
-  required('mobile', 'phoneRequired'),
-  filledAs('mobile', isPhoneNumber, 'phoneDigits'),
-  required('gender', 'genderRequired'),
-  required('state_id', 'stateRequired'),
-  required('district_id', 'districtRequired'),
-  required('address', 'addressRequired'),
-  required('pincode', 'pincodeRequired'),
-  filledAs('pincode', isPincode, 'pincodeDigits'),
-];
+export const bookingChecks: readonly Check<BookingFields>[] = BOOKING_FIELD_RULES.filter(madeHere).map((rule) => ({
+  field: rule.field,
+  fails: (form) => rule.fails(isEmpty(form[rule.field]) ? '' : String(form[rule.field])),
+  message: rule.name,
+}));
 
 /** Every failing field with its message in the current language, in screen order; nothing is trimmed. */
 export function validateBooking(form: BookingFields): [FieldKey, string][] {

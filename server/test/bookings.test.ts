@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { createSession, createSlot, seatsTaken, type SlotFixture } from './fixtures.js';
 import { bookingBody, bookingRow, serviceForSuite } from './helpers.js';
 import { startTestService } from './testService.js';
+import { addDays } from '../src/lib/dates.js';
 import { BOOKING_REFUSALS } from '../src/repositories/bookings.js';
 
 type Record_ = Record<string, unknown>;
@@ -95,6 +96,13 @@ describe('bookings', () => {
       ['an e-mail without a dot', {}, () => ({ email: 'asha@example' }), 'Invalid email address'],
       ['an empty name', {}, () => ({ fullname: '' }), 'Full Name is required'],
       ['an unknown gender', {}, () => ({ gender: 'x' }), 'Gender is required'],
+      ['a name of blanks', {}, () => ({ fullname: '   ' }), 'Full Name is required'],
+      ['a name of 101 letters', {}, () => ({ fullname: 'A'.repeat(101) }), 'Full Name must be at most 100 characters'],
+      ['an e-mail of 255 characters', {}, () => ({ email: `${'e'.repeat(244)}@example.in` }), 'Email must be at most 254 characters'],
+      ['an address of 501 letters', {}, () => ({ address: 'a'.repeat(501) }), 'Address must be at most 500 characters'],
+      ['a bad e-mail and a bad phone, the first told', {}, () => ({ email: 'asha@example', mobile: '1' }), 'Invalid email address'],
+      ['no gender and a five-digit pincode, the first told', {}, () => ({ gender: '', pincode: '41100' }), 'Gender is required'],
+      ['a closed slot with a bad pincode, the form first', { startsInDays: 2 }, () => ({ pincode: '4' }), 'Pincode must be 6 digits'],
     ];
   for (const [name, fixture, overrides, message] of rules) {
     it(`refuses ${name} with "${message.slice(0, 40)}" and takes no seat`, async () => {
@@ -106,6 +114,63 @@ describe('bookings', () => {
       assert.equal(await seatsTakenOf(target.slotId), before);
       const list = await suite.api.get(`eventbooking/list/${user.id}`, headers);
       assert.deepEqual(list.body.data, []);
+    });
+  }
+
+  // Where a request fails on several counts, the first rule in order is the one answered: no slot, closed, district,
+  // already booked, full. Each step below is done before the request, by the same trainee.
+  type Step = (s: { slotId: number; categoryId: number }, book: () => Promise<unknown>) => Promise<unknown>;
+  const db = () => suite.service.database.db;
+  const archiveSlot: Step = ({ slotId }) =>
+    db().updateTable('slots').set({ archived_at: new Date().toISOString() }).where('id', '=', slotId).execute();
+  const archiveCategory: Step = ({ categoryId }) =>
+    db().updateTable('categories').set({ archived_at: new Date().toISOString() }).where('id', '=', categoryId).execute();
+  const bookIt: Step = (_slot, book) => book();
+  const moveToIn =
+    (days: number): Step =>
+    ({ slotId }) =>
+      db()
+        .updateTable('slots')
+        .set({ start_date: addDays(suite.service.today, days) })
+        .where('id', '=', slotId)
+        .execute();
+  const otherState = { state_id: 1 };
+  const ordered: [
+    name: string,
+    fixture: SlotFixture,
+    steps: Step[],
+    overrides: (s: { slotId: number; categoryId: number }) => Record_,
+    message: string,
+  ][] = [
+    ['an archived slot', {}, [archiveSlot], () => ({}), BOOKING_REFUSALS.noSlot],
+    ['a slot of an archived category', {}, [archiveCategory], () => ({}), BOOKING_REFUSALS.noSlot],
+    [
+      'a cancelled, started, full slot in another state',
+      { status: 'cancelled', startsInDays: -1, capacity: 0 },
+      [],
+      () => otherState,
+      BOOKING_REFUSALS.noSlot,
+    ],
+    ['another category’s full slot', { capacity: 0 }, [], () => ({ categoryid: 999999 }), BOOKING_REFUSALS.noSlot],
+    ['an archived slot booked already', {}, [bookIt, archiveSlot], () => ({}), BOOKING_REFUSALS.noSlot],
+    ['a closed, full slot in another state', { startsInDays: 2, capacity: 0 }, [], () => otherState, BOOKING_REFUSALS.closed],
+    ['a slot booked already that has since closed', {}, [bookIt, moveToIn(3)], () => ({}), BOOKING_REFUSALS.closed],
+    ['a full slot in another state', { capacity: 0 }, [], () => otherState, BOOKING_REFUSALS.district],
+    ['a slot booked already, in another state', {}, [bookIt], () => otherState, BOOKING_REFUSALS.district],
+    ['a slot booked already, now full', { capacity: 1 }, [bookIt], () => ({}), BOOKING_REFUSALS.alreadyBooked],
+  ];
+  for (const [name, fixture, steps, overrides, message] of ordered) {
+    it(`refuses ${name} with "${message.slice(0, 40)}", the first rule in order, and takes no seat`, async () => {
+      const { user, headers } = await createSession(suite.service.database.db);
+      const target = await slot(fixture);
+      const book = async () => assert.equal((await suite.api.post('eventbooking/save', bookingBody(target), headers)).body.status, true);
+      for (const step of steps) await step(target, book);
+      const before = await seatsTakenOf(target.slotId);
+      const listed = (await suite.api.get(`eventbooking/list/${user.id}`, headers)).body.data;
+      const answer = await suite.api.post('eventbooking/save', bookingBody(target, overrides(target)), headers);
+      assert.deepEqual([answer.status, answer.body], [200, { status: false, message }]);
+      assert.equal(await seatsTakenOf(target.slotId), before);
+      assert.deepEqual((await suite.api.get(`eventbooking/list/${user.id}`, headers)).body.data, listed);
     });
   }
 

@@ -1,3 +1,4 @@
+import { BOOKING_FIELD_RULES } from '@olmar/rules';
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -6,7 +7,7 @@ import { describe, it } from 'node:test';
 import { createSession, createSlot, createUser } from './fixtures.js';
 import { bookingBody, registration, serverDir, serviceForSuite, type Answer } from './helpers.js';
 import { OTHER_LANGUAGES, type Language } from '../src/messages/kinds.js';
-import { languageOf, TEXT_TABLES } from '../src/texts/translate.js';
+import { languageOf, TEXT_TABLES, translated } from '../src/texts/translate.js';
 
 type Refusal = {
   name: string;
@@ -148,6 +149,13 @@ describe('the tables of the other languages', () => {
   const partsOf = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
 
   for (const language of OTHER_LANGUAGES) {
+    it(`gives in ${language}, parts and all, every booking check the service makes with the app`, () => {
+      const untranslated = BOOKING_FIELD_RULES.filter((rule) => rule.on !== 'app')
+        .map((rule) => translated(rule.message, language))
+        .filter((text) => /[A-Za-z]/.test(text));
+      assert.deepEqual(untranslated, []);
+    });
+
     it(`holds every text the service answers with, in ${language}`, () => {
       assert.ok(texts.length > 40, `only ${texts.length} texts found`);
       assert.deepEqual(

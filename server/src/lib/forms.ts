@@ -1,13 +1,22 @@
 // The checks of the app's forms, made again here because the service must not trust the client; the field
 // rules themselves are the app's own, from @olmar/rules. Each check list stops at the first failure, with the
 // text the app itself would show.
-import { FIELD_LIMITS, GENDERS, isEmailAddress, isLongEnoughPassword, isMobileNumber, isPhoneNumber, isPincode } from '@olmar/rules';
+import {
+  BOOKING_FIELD_RULES,
+  FIELD_LIMITS,
+  GENDERS,
+  isEmailAddress,
+  isLongEnoughPassword,
+  isMobileNumber,
+  tooLongMessage,
+  type BookingTextField,
+} from '@olmar/rules';
 
 type Check = [failed: boolean, message: string];
 
 const isGender = (value: string) => (GENDERS as readonly string[]).includes(value);
 
-const tooLong = (value: string, label: string, max: number): Check => [value.length > max, `${label} must be at most ${max} characters`];
+const tooLong = (value: string, label: string, max: number): Check => [value.length > max, tooLongMessage(label, max)];
 const blank = (value: string) => value.trim() === '';
 
 function firstFailure(checks: Check[]): string | null {
@@ -70,29 +79,10 @@ export function checkRemarks(remarks: string): string | null {
   return firstFailure([tooLong(remarks, 'Reason for cancellation', FIELD_LIMITS.remarks)]);
 }
 
-export type BookingFields = {
-  fullname: string;
-  email: string;
-  mobile: string;
-  gender: string;
-  address: string;
-  pincode: string;
-};
+export type BookingFields = Record<BookingTextField, string>;
 
 export function checkBooking(form: BookingFields): string | null {
-  return firstFailure([
-    [blank(form.fullname), 'Full Name is required'],
-    tooLong(form.fullname, 'Full Name', FIELD_LIMITS.name),
-    [form.email === '', 'Email is required'],
-    tooLong(form.email, 'Email', FIELD_LIMITS.email),
-    [!isEmailAddress(form.email), 'Invalid email address'],
-    [form.mobile === '', 'Phone is required'],
-    [!isPhoneNumber(form.mobile), 'Phone must be 10 digits'],
-    [!isGender(form.gender), 'Gender is required'],
-    ...addressChecks(form.address),
-    [form.pincode === '', 'Pincode is required'],
-    [!isPincode(form.pincode), 'Pincode must be 6 digits'],
-  ]);
+  return BOOKING_FIELD_RULES.find((rule) => rule.on !== 'app' && rule.fails(form[rule.field]))?.message ?? null;
 }
 
 export function normaliseEmail(email: string): string {

@@ -1,12 +1,12 @@
 // Bookings: a seat and the booking row change together or not at all.
-import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
+import { expressionBuilder, sql, type Expression, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely';
 import { randomBytes } from 'node:crypto';
 
 import { acceptOffer, markBookedFromList, releaseCancelledSeat, releaseSeats, sweepIfDue, type WaitlistRules } from './waitlist.js';
 import { forSlot } from '../db/changeMark.js';
 import { isUniqueViolation, writeTransaction, type Database, type Db, type Schema } from '../db/index.js';
 import { NOTIFY_AFTER_COMMIT } from '../db/postgresChanges.js';
-import { addDays, BOOKING_CLOSES_DAYS_BEFORE, isBookingOpen } from '../lib/dates.js';
+import { addDays, BOOKING_CLOSES_DAYS_BEFORE } from '../lib/dates.js';
 import type { BookingFields } from '../lib/forms.js';
 import { confirmationOf, recordMessages, type Addressee, type Outbox } from '../messages/outbox.js';
 import { twinColumns } from '../texts/localized.js';
@@ -125,36 +125,6 @@ async function bookSeat(
   }
 }
 
-/** The checks of a booking whatever its seat, inside its transaction; the slot row is held as bookings hold it. */
-async function checkedSlot(database: Database, trx: Db, request: BookingRequest, today: string, way: BookingWay) {
-  const slot = await trx
-    .selectFrom('slots')
-    .select(['id', 'category_id', 'start_date', 'status', 'price'])
-    .select(archivedSlot)
-    .where('id', '=', request.slotId)
-    .$if(database.dialect === 'postgres', (q) => q.forKeyShare())
-    .executeTakeFirst();
-  refuseSlot(slot, request, today, way);
-
-  const district = await trx
-    .selectFrom('districts')
-    .select('id')
-    .where('id', '=', request.districtId)
-    .where('state_id', '=', request.stateId)
-    .executeTakeFirst();
-  if (!district) throw new BookingRefusal(BOOKING_REFUSALS.district);
-
-  const existing = await trx
-    .selectFrom('bookings')
-    .select('id')
-    .where('user_id', '=', request.userId)
-    .where('slot_id', '=', slot.id)
-    .where('is_canceled', '=', 0)
-    .executeTakeFirst();
-  if (existing) throw new BookingRefusal(BOOKING_REFUSALS.alreadyBooked);
-  return slot;
-}
-
 async function insertBooking(trx: Db, request: BookingRequest, price: number, registrationNo: string): Promise<number> {
   const row = await trx
     .insertInto('bookings')
@@ -189,7 +159,7 @@ async function createBookingSerial(
   way: BookingWay,
 ): Promise<BookingOutcome> {
   return writeTransaction(database, async (trx) => {
-    const slot = await checkedSlot(database, trx, request, today, way);
+    const slot = await checkedSlot(trx, request, today, way);
     const seat = await trx
       .deleteFrom('free_seats')
       .where('id', '=', (eb) => eb.selectFrom('free_seats').select('id').where('slot_id', '=', slot.id).limit(1))
@@ -215,7 +185,7 @@ async function bookHeldSeat(
   way: BookingWay,
 ): Promise<BookingOutcome | undefined> {
   return writeTransaction(database, async (trx) => {
-    const slot = await checkedSlot(database, trx, request, today, way);
+    const slot = await checkedSlot(trx, request, today, way, database.dialect === 'postgres');
     const registrationNo = registrationNumber(today);
     let id = 0;
     const accepted = await acceptOffer(trx, database.dialect, request.userId, slot.id, async () => {
@@ -228,12 +198,28 @@ async function bookHeldSeat(
   });
 }
 
-type SlotState = { category_id: number; start_date: string; status: string; archived: unknown };
+/** A refusal that the slot's row and the request decide, whatever the slot's seats. */
+type SlotRefusal = Exclude<keyof typeof BOOKING_REFUSALS, 'full'>;
 
-/** Whether the slot or its category is archived: gone from the app, so not to be booked either. */
-const archivedSlot = (eb: ExpressionBuilder<Schema, 'slots'>) =>
-  eb
-    .or([
+type SlotRule = {
+  refusal: SlotRefusal;
+  /** The conditions of which any one refuses. */
+  refusedWhen: (eb: ExpressionBuilder<Schema, 'slots'>, request: BookingRequest, today: string, way: BookingWay) => Expression<SqlBool>[];
+};
+
+/**
+ * What refuses a booking, in the order it is checked: the first rule that holds is the answer. A slot that is not
+ * there is refused as the first rule refuses, and a slot without a free seat, checked last, as `full`. Written as
+ * conditions on the `slots` row, so that both databases apply the same rules: SQLite reads the refusal before it
+ * claims a seat; PostgreSQL's one statement claims a seat only where no rule holds, and reads the refusal only when
+ * nothing was stored.
+ */
+const SLOT_RULES: readonly SlotRule[] = [
+  {
+    // Cancelled, archived (itself or its category: gone from the app), or not the slot the app believes it books.
+    refusal: 'noSlot',
+    refusedWhen: (eb, request) => [
+      eb('slots.status', '!=', 'scheduled'),
       eb('slots.archived_at', 'is not', null),
       eb.exists(
         eb
@@ -242,16 +228,71 @@ const archivedSlot = (eb: ExpressionBuilder<Schema, 'slots'>) =>
           .whereRef('categories.id', '=', 'slots.category_id')
           .where('categories.archived_at', 'is not', null),
       ),
-    ])
-    .as('archived');
+      ...(request.categoryId === null ? [] : [eb('slots.category_id', '!=', request.categoryId)]),
+    ],
+  },
+  {
+    // The booking close of isBookingOpen, for trainees: staff book whatever the date.
+    refusal: 'closed',
+    refusedWhen: (eb, _request, today, way) =>
+      way.window === 'trainee' ? [eb('slots.start_date', '<', addDays(today, BOOKING_CLOSES_DAYS_BEFORE))] : [],
+  },
+  {
+    refusal: 'district',
+    refusedWhen: (eb, request) => [
+      eb.not(
+        eb.exists(eb.selectFrom('districts').select('id').where('id', '=', request.districtId).where('state_id', '=', request.stateId)),
+      ),
+    ],
+  },
+  {
+    refusal: 'alreadyBooked',
+    refusedWhen: (eb, request) => [
+      eb.exists(
+        eb
+          .selectFrom('bookings')
+          .select('id')
+          .where('user_id', '=', request.userId)
+          .whereRef('bookings.slot_id', '=', 'slots.id')
+          .where('is_canceled', '=', 0),
+      ),
+    ],
+  },
+];
 
-/** Throws the refusal for a slot that cannot be booked by this request, whatever its seats. */
-function refuseSlot(slot: SlotState | undefined, request: BookingRequest, today: string, way: BookingWay): asserts slot is SlotState {
-  const wrongCategory = request.categoryId !== null && request.categoryId !== slot?.category_id;
-  if (!slot || slot.status !== 'scheduled' || Boolean(slot.archived) || wrongCategory) {
-    throw new BookingRefusal(BOOKING_REFUSALS.noSlot);
-  }
-  if (way.window === 'trainee' && !isBookingOpen(slot.start_date, today)) throw new BookingRefusal(BOOKING_REFUSALS.closed);
+/** The first of SLOT_RULES that refuses the request, as one expression on the `slots` row: null when none does. */
+function slotRefusal(request: BookingRequest, today: string, way: BookingWay): RawBuilder<SlotRefusal | null> {
+  const eb = expressionBuilder<Schema, 'slots'>();
+  const cases = SLOT_RULES.flatMap((rule) => {
+    const refused = rule.refusedWhen(eb, request, today, way);
+    return refused.length === 0 ? [] : [sql`when ${eb.or(refused)} then ${sql.lit(rule.refusal)}`];
+  });
+  return sql<SlotRefusal | null>`(case ${sql.join(cases, sql` `)} end)`;
+}
+
+/**
+ * Whether no rule of SLOT_RULES refuses the request, as a condition on the `slots` row. Written as the negations of
+ * their conditions side by side, so that PostgreSQL plans their subqueries as joins, which it cannot inside a CASE.
+ */
+function slotAllowed(request: BookingRequest, today: string, way: BookingWay): Expression<SqlBool> {
+  const eb = expressionBuilder<Schema, 'slots'>();
+  return eb.and(SLOT_RULES.flatMap((rule) => rule.refusedWhen(eb, request, today, way).map((refused) => eb.not(refused))));
+}
+
+/**
+ * The slot, once the refusal that applies to the request whatever the slot's seats is thrown, if any does. Inside a
+ * booking's transaction on PostgreSQL, `lock` holds the slot row as bookings hold it.
+ */
+async function checkedSlot(db: Db, request: BookingRequest, today: string, way: BookingWay, lock = false) {
+  const slot = await db
+    .selectFrom('slots')
+    .select(['id', 'price', slotRefusal(request, today, way).as('refusal')])
+    .where('id', '=', request.slotId)
+    .$if(lock, (q) => q.forKeyShare())
+    .executeTakeFirst();
+  if (!slot) throw new BookingRefusal(BOOKING_REFUSALS[SLOT_RULES[0].refusal]);
+  if (slot.refusal) throw new BookingRefusal(BOOKING_REFUSALS[slot.refusal]);
+  return slot;
 }
 
 /**
@@ -279,45 +320,15 @@ async function createBookingShared(
   };
   const first = await claimAndStore(database.db, request, today, way, registrationNo, confirmation, 'skip');
   if (first !== undefined) return booked(first);
-  await refuseRequest(database.db, request, today, way);
+  await checkedSlot(database.db, request, today, way);
   // Every free seat may be held by a booking still in flight that could yet roll back: before answering "full",
   // claim again waiting for those (a fresh statement also sees seats given back meanwhile).
   const second = await claimAndStore(database.db, request, today, way, registrationNo, confirmation, 'wait');
   if (second !== undefined) return booked(second);
   // Staff may have closed or moved the slot meanwhile.
-  await refuseRequest(database.db, request, today, way);
+  await checkedSlot(database.db, request, today, way);
   throw new BookingRefusal(BOOKING_REFUSALS.full);
 }
-
-/** Throws the refusal that applies to the request whatever the slot's seats, if any does. */
-async function refuseRequest(db: Db, request: BookingRequest, today: string, way: BookingWay): Promise<void> {
-  const slot = await db
-    .selectFrom('slots')
-    .select((eb) => [
-      'category_id',
-      'start_date',
-      'status',
-      eb.exists(districtOfState(eb, request)).as('district_ok'),
-      eb.exists(activeBooking(eb, request)).as('booked'),
-      archivedSlot(eb),
-    ])
-    .where('id', '=', request.slotId)
-    .executeTakeFirst();
-  refuseSlot(slot, request, today, way);
-  if (!slot.district_ok) throw new BookingRefusal(BOOKING_REFUSALS.district);
-  if (slot.booked) throw new BookingRefusal(BOOKING_REFUSALS.alreadyBooked);
-}
-
-const districtOfState = (eb: ExpressionBuilder<Schema, 'slots'>, request: BookingRequest) =>
-  eb.selectFrom('districts').select('id').where('id', '=', request.districtId).where('state_id', '=', request.stateId);
-
-const activeBooking = (eb: ExpressionBuilder<Schema, 'slots'>, request: BookingRequest) =>
-  eb
-    .selectFrom('bookings')
-    .select('id')
-    .where('user_id', '=', request.userId)
-    .where('slot_id', '=', request.slotId)
-    .where('is_canceled', '=', 0);
 
 /** A booking stored by claimAndStore, and whether it took the user off the slot's waiting list. */
 type Stored = { id: number; listed: boolean };
@@ -336,17 +347,12 @@ async function claimAndStore(
   confirmation: RawBuilder<unknown>,
   locked: 'skip' | 'wait',
 ): Promise<Stored | undefined> {
-  const open = way.window === 'trainee' ? sql`and start_date >= ${addDays(today, BOOKING_CLOSES_DAYS_BEFORE)}` : sql``;
   const now = new Date().toISOString();
   const stored = await sql<{ id: number; listed: boolean }>`
     with quiet as materialized (select set_config(${NOTIFY_AFTER_COMMIT}, 'on', true)),
     slot as materialized (
       select id, price from slots
-      where id = ${request.slotId} and status = 'scheduled' ${open} and archived_at is null
-        and not exists (select 1 from categories where categories.id = slots.category_id and categories.archived_at is not null)
-        and (${request.categoryId}::integer is null or category_id = ${request.categoryId}::integer)
-        and exists (select 1 from districts where id = ${request.districtId}::integer and state_id = ${request.stateId}::integer)
-        and not exists (select 1 from bookings where user_id = ${request.userId}::integer and slot_id = slots.id and is_canceled = 0)
+      where id = ${request.slotId} and ${slotAllowed(request, today, way)}
       for key share
     ), seat as (
       -- quiet in the WHERE of the one part that always runs, so it is set even when nothing is stored: a statement's
