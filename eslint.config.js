@@ -184,6 +184,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    settings: {
+      // The app's own modules are imported from the project's root as @/… (tsconfig's paths).
+      'import/internal-regex': '^@/',
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
     rules: {
       'import/order': [
         'error',

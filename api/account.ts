@@ -6,8 +6,8 @@ import { endpoints, pathWithId } from './endpoints';
 import { isStatusNotFalse, objectOf, type Json, type JsonObject } from './json';
 import { accountKeys } from './queryKeys';
 import { useSendOnce } from './useSendOnce';
-import { describeError, log } from '../app/log';
-import type { Language } from '../locales/languages';
+import { describeError, log } from '@/app/log';
+import type { Language } from '@/locales/languages';
 
 type UserId = string | number | null | undefined;
 

@@ -7,8 +7,8 @@ import { isEmptyAnswer, isStatusTrue, objectsOf, received, verbatim, textOf, typ
 import { bookingKeys, waitlistKeys } from './queryKeys';
 import type { BookingRecord } from './types';
 import { useSendOnce } from './useSendOnce';
-import { describeError, log } from '../app/log';
-import { readLocalized } from '../locales/localized';
+import { describeError, log } from '@/app/log';
+import { readLocalized } from '@/locales/localized';
 
 type UserId = string | number | null | undefined;
 type BookingId = BookingRecord['id'];

@@ -19,8 +19,8 @@ import {
 import { REFERENCE_KEPT_MS } from './queryClient';
 import { catalogueKeys } from './queryKeys';
 import type { CourseSlotRecord } from './types';
-import { log } from '../app/log';
-import { readLocalized, type Localized } from '../locales/localized';
+import { log } from '@/app/log';
+import { readLocalized, type Localized } from '@/locales/localized';
 
 type CategoryList = ServiceAnswer<'/api/getcategorylist'>;
 type SlotAnswer = ServiceAnswer<'/api/getcategorydetails/{id}'>;

@@ -3,7 +3,7 @@ import { foundNoNetwork, HttpStatusError, NoAnswerError, serviceAnswered, Timeou
 import type { Json } from './json';
 import { ensureOnline, noteNoNetwork, noteServiceAnswered } from './network';
 import { readToken } from './tokenStore';
-import { currentLanguage } from '../locales/i18n';
+import { currentLanguage } from '@/locales/i18n';
 
 export type { Json } from './json';
 export type QueryParams = Record<string, string | number | boolean>;

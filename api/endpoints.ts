@@ -1,4 +1,4 @@
-export { BASE_URL } from '../app/settings';
+export { BASE_URL } from '@/app/settings';
 
 export const endpoints = {
   banner: 'home-banner',

@@ -5,8 +5,8 @@ import { getWithoutHeader } from './client';
 import { endpoints } from './endpoints';
 import { isStatusTrueOrOne, objectsOf, received, textOf, type Json, type Received, type ServiceAnswer } from './json';
 import { eventKeys } from './queryKeys';
-import { addMonths } from '../app/calendarDay';
-import { readLocalized, type Localized } from '../locales/localized';
+import { addMonths } from '@/app/calendarDay';
+import { readLocalized, type Localized } from '@/locales/localized';
 
 type EventAnswer = ServiceAnswer<'/api/geteventlist'>;
 

@@ -7,7 +7,7 @@ import { getWithHeader, postWithHeader, type QueryParams } from './client';
 import { endpoints } from './endpoints';
 import { isEmptyAnswer, objectsOf, received, textOf, type Json, type Received, type ServiceAnswer } from './json';
 import { messageKeys } from './queryKeys';
-import { describeError, log } from '../app/log';
+import { describeError, log } from '@/app/log';
 
 type UserId = string | number | null | undefined;
 type InboxAnswer = ServiceAnswer<'/api/messages'>;

@@ -1,4 +1,4 @@
-import type { Localized } from '../locales/localized';
+import type { Localized } from '@/locales/localized';
 
 /** A value the booking request sends on as the service gave it, its number or text; null where there is none. */
 type SentOn = number | string | null;

@@ -17,8 +17,8 @@ import {
   type ServiceAnswer,
 } from './json';
 import { waitlistKeys } from './queryKeys';
-import { describeError, log } from '../app/log';
-import { readLocalized, type Localized } from '../locales/localized';
+import { describeError, log } from '@/app/log';
+import { readLocalized, type Localized } from '@/locales/localized';
 
 type UserId = string | number | null | undefined;
 type SlotId = number | string | null;

@@ -3,13 +3,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import '../locales/i18n';
+import '@/locales/i18n';
 import { GestureRoot } from './GestureRoot';
 import { theme } from './theme';
-import { createQueryClient } from '../api/queryClient';
-import { DecorativeIcon } from '../components/DecorativeIcon';
-import { AuthProvider } from '../context/AuthContext';
-import { CategoryProvider } from '../context/CategoryContext';
+import { createQueryClient } from '@/api/queryClient';
+import { DecorativeIcon } from '@/components/DecorativeIcon';
+import { AuthProvider } from '@/context/AuthContext';
+import { CategoryProvider } from '@/context/CategoryContext';
 
 const paperSettings = { icon: DecorativeIcon };
 

@@ -3,10 +3,6 @@ import { Fragment, useRef, useState } from 'react';
 import { Image, Linking, Platform, Pressable, ScrollView, Text, View, useWindowDimensions, type ScrollViewInstance } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { touchBox } from '../components/touchTarget';
-import { useModalFocus } from '../components/useModalFocus';
-import { useAuth } from '../context/AuthContext';
-import { changeLanguage, useT, type Language } from '../locales/i18n';
 import { LanguageChooser } from './DrawerMenu/LanguageChooser';
 import { menuItems, type MenuAction } from './DrawerMenu/menuItems';
 import { MenuRow } from './DrawerMenu/MenuRow';
@@ -14,8 +10,12 @@ import { CLOSE_SIZE, styles } from './DrawerMenu/styles';
 import { drawerTypeFor } from './navigation/routes';
 import type { AppNavigation } from './navigation/types';
 import { colors } from './theme';
+import { touchBox } from '@/components/touchTarget';
+import { useModalFocus } from '@/components/useModalFocus';
+import { useAuth } from '@/context/AuthContext';
+import { changeLanguage, useT, type Language } from '@/locales/i18n';
 
-const closePicture = require('../assets/images/close.png') as number;
+const closePicture = require('@/assets/images/close.png') as number;
 
 // Where the drawer cannot be dragged into view (the web), a closed one shows nothing until it is opened, so its
 // rows wait for the first opening instead of weighing on the app's first render. A drag shows them as it goes.

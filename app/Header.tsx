@@ -3,12 +3,12 @@ import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Fonts } from './Fonts';
+import type { AppNavigation, AppRouteOptions, ParamlessRoute } from './navigation/types';
 import { useScreenTitleFocus } from './navigation/useScreenTitleFocus';
 import { NotificationBell } from './NotificationBell';
-import { iconButtonTarget } from '../components/touchTarget';
-import { useT } from '../locales/i18n';
-import type { AppNavigation, AppRouteOptions, ParamlessRoute } from './navigation/types';
 import { ACCENT, colors } from './theme';
+import { iconButtonTarget } from '@/components/touchTarget';
+import { useT } from '@/locales/i18n';
 
 export function headerTitleOf(routeName: string, options: AppRouteOptions): string {
   return typeof options.headerTitle === 'string' && options.headerTitle.length > 0 ? options.headerTitle : routeName;

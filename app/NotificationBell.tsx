@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
 
 import { colors } from './theme';
-import { unreadOf, useInbox } from '../api/messages';
-import { iconButtonTarget } from '../components/touchTarget';
-import { useAuth } from '../context/AuthContext';
-import { useT } from '../locales/i18n';
+import { unreadOf, useInbox } from '@/api/messages';
+import { iconButtonTarget } from '@/components/touchTarget';
+import { useAuth } from '@/context/AuthContext';
+import { useT } from '@/locales/i18n';
 
 // Beyond this the badge says "99+".
 const MOST_SHOWN = 99;

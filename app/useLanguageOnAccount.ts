@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 
 import { describeError, log } from './log';
-import { saveLanguage } from '../api/account';
-import { useAuth } from '../context/AuthContext';
-import { changeLanguage, useT } from '../locales/i18n';
-import { isLanguage } from '../locales/languages';
+import { saveLanguage } from '@/api/account';
+import { useAuth } from '@/context/AuthContext';
+import { changeLanguage, useT } from '@/locales/i18n';
+import { isLanguage } from '@/locales/languages';
 
 /**
  * The language the trainee switches to is saved on the account, so that the service writes in it; the switch

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { Fonts } from '../app/Fonts';
-import { ACCENT, colors } from '../app/theme';
-import { useT } from '../locales/i18n';
+import { Fonts } from '@/app/Fonts';
+import { ACCENT, colors } from '@/app/theme';
+import { useT } from '@/locales/i18n';
 
 /** Blocks the whole screen while a form is sent or its options load. */
 export function BusyOverlay({ visible }: { visible: boolean }) {

@@ -15,9 +15,9 @@ import { Divider, IconButton, Surface, useTheme } from 'react-native-paper';
 
 import { CustomDropdownInput } from './CustomDropdownInput';
 import { TYPE_AHEAD_MS, TYPE_AHEAD_PAUSE_MS, typeAheadIndex } from './typeAhead';
-import { Fonts } from '../app/Fonts';
-import { colors } from '../app/theme';
-import { useT } from '../locales/i18n';
+import { Fonts } from '@/app/Fonts';
+import { colors } from '@/app/theme';
+import { useT } from '@/locales/i18n';
 
 export type OptionValue = string | number;
 export type DropdownOption = { label: string; value: OptionValue };

@@ -2,7 +2,7 @@ import { Platform, Pressable, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { fieldStyles, fieldTheme, isFlagged } from './CustomTextInput';
-import { ACCENT } from '../app/theme';
+import { ACCENT } from '@/app/theme';
 
 export type CustomDropdownInputProps = {
   label?: string;

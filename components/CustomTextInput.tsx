@@ -3,9 +3,9 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { TextInput, type MD3Theme } from 'react-native-paper';
 
 import { iconButtonTarget } from './touchTarget';
-import { Fonts } from '../app/Fonts';
-import { useNarrowText } from '../app/Scale';
-import { ACCENT, colors, theme } from '../app/theme';
+import { Fonts } from '@/app/Fonts';
+import { useNarrowText } from '@/app/Scale';
+import { ACCENT, colors, theme } from '@/app/theme';
 
 export type TrailingIcon = {
   icon: string;

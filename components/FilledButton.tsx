@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Fonts } from '../app/Fonts';
-import { ACCENT, colors } from '../app/theme';
+import { Fonts } from '@/app/Fonts';
+import { ACCENT, colors } from '@/app/theme';
 
 export type FilledButtonProps = {
   title: string;

@@ -2,10 +2,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from './FilledButton';
-import { timeLeft } from '../api/waitlist';
-import { Fonts } from '../app/Fonts';
-import { colors } from '../app/theme';
-import { useT } from '../locales/i18n';
+import { timeLeft } from '@/api/waitlist';
+import { Fonts } from '@/app/Fonts';
+import { colors } from '@/app/theme';
+import { useT } from '@/locales/i18n';
 
 type HeldSeatProps = { offeredUntil: string; onAccept: () => void; onDecline: () => void };
 

@@ -2,12 +2,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { buttonTarget } from './touchTarget';
-import { failureKind, type FailureKind } from '../api/failure';
-import { useNetworkState } from '../api/network';
-import { Fonts } from '../app/Fonts';
-import { colors } from '../app/theme';
-import type { DictionaryKey } from '../locales/en';
-import { useT } from '../locales/i18n';
+import { failureKind, type FailureKind } from '@/api/failure';
+import { useNetworkState } from '@/api/network';
+import { Fonts } from '@/app/Fonts';
+import { colors } from '@/app/theme';
+import type { DictionaryKey } from '@/locales/en';
+import { useT } from '@/locales/i18n';
 
 const TEXT_OF: Record<FailureKind, DictionaryKey> = {
   offline: 'loadFailedOffline',

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { ACCENT } from '../app/theme';
-import { useT } from '../locales/i18n';
+import { ACCENT } from '@/app/theme';
+import { useT } from '@/locales/i18n';
 
 export function Loader() {
   const { t } = useT();

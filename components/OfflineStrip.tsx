@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useIsOnline } from '../api/network';
-import { Fonts } from '../app/Fonts';
-import { colors } from '../app/theme';
-import { useT } from '../locales/i18n';
+import { useIsOnline } from '@/api/network';
+import { Fonts } from '@/app/Fonts';
+import { colors } from '@/app/theme';
+import { useT } from '@/locales/i18n';
 
 /** A slim line at the foot of every screen while the device has no connection. */
 export function OfflineStrip() {

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, IconButton } from 'react-native-paper';
 
-import { ACCENT, colors } from '../app/theme';
-import { useT } from '../locales/i18n';
 import { measureFile } from './photo/measureFile';
 import { MAX_PHOTO_BYTES, type PickedFile } from './photo/pickedFile';
 import { showAlert } from './photo/systemAlert';
-import { log } from '../app/log';
+import { log } from '@/app/log';
+import { ACCENT, colors } from '@/app/theme';
+import { useT } from '@/locales/i18n';
 
 export type ProfileButtonProps = {
   onImageSelect: (file: PickedFile) => void;

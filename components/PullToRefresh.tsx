@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View, type HostInstance } from 'react-native';
 
-import { ACCENT, colors } from '../app/theme';
+import { ACCENT, colors } from '@/app/theme';
 
 /** How far a finger must drag down from the top of the list, in CSS px, for its release to refresh. */
 const PULL_THRESHOLD = 64;

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, useWindowDimensions, type ImageProps } from 'react-native';
 
-import { sizedPictureUrl } from '../api/pictures';
+import { sizedPictureUrl } from '@/api/pictures';
 
 export type SizedPictureProps = Omit<ImageProps, 'source'> & {
   uri: string;

@@ -2,8 +2,8 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRe
 import { Animated, Dimensions, Keyboard, PanResponder, Platform, StyleSheet, Text } from 'react-native';
 
 import { claimsSwipe, dismissesSwipe } from './swipe';
-import { Fonts } from '../app/Fonts';
-import { colors } from '../app/theme';
+import { Fonts } from '@/app/Fonts';
+import { colors } from '@/app/theme';
 
 export const SNACKBAR_DURATION_MS = 2000;
 const FADE_MS = 200;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Fonts } from '../app/Fonts';
-import { ACCENT } from '../app/theme';
+import { Fonts } from '@/app/Fonts';
+import { ACCENT } from '@/app/theme';
 
 type Props = {
   title: string;

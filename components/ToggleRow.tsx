@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MIN_TOUCH } from './touchTarget';
-import { Fonts } from '../app/Fonts';
-import { ACCENT, colors } from '../app/theme';
+import { Fonts } from '@/app/Fonts';
+import { ACCENT, colors } from '@/app/theme';
 
 type ToggleRowProps = { label: string; value: boolean; onChange: (value: boolean) => void; disabled?: boolean };
 

@@ -1,4 +1,4 @@
-import type { DictionaryKey } from '../locales/en';
+import type { DictionaryKey } from '@/locales/en';
 
 const STATUS_KEYS: Record<string, DictionaryKey> = { Confirmed: 'statusConfirmed', Canceled: 'statusCanceled' };
 

@@ -1,6 +1,6 @@
 import { StyleSheet, type PressableStateCallbackType } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '@/app/theme';
 
 // The web's Pressable also reports keyboard focus, which the native types leave out.
 type PressState = PressableStateCallbackType & { focused?: boolean };

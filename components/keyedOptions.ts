@@ -1,5 +1,5 @@
 import type { DropdownOption, OptionValue } from './CustomDropdown';
-import type { DictionaryKey } from '../locales/en';
+import type { DictionaryKey } from '@/locales/en';
 
 /** A dropdown choice whose shown text is a dictionary key; the value sent stays the same in every language. */
 export type KeyedOption = { labelKey: DictionaryKey; value: OptionValue };

@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 
 import { loggedOut, sessionReducer, type SessionRecord } from './session';
-import { endSession } from '../api/client';
-import { markTokenWrites, readToken, removeToken, tokenWrittenSince } from '../api/tokenStore';
+import { endSession } from '@/api/client';
+import { markTokenWrites, readToken, removeToken, tokenWrittenSince } from '@/api/tokenStore';
 
 export const TOKEN_CHECK_INTERVAL_MS = 60000;
 

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 
-import type { Json } from '../api/client';
+import type { Json } from '@/api/client';
 
 export type CategoryId = Json | undefined;
 

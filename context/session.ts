@@ -1,4 +1,4 @@
-import type { Json } from '../api/client';
+import type { Json } from '@/api/client';
 
 /** The login answer, flat and exactly as the backend sent it. */
 export type SessionRecord = {

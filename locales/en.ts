@@ -1,4 +1,4 @@
-import { institution, paymentPortalDescription, paymentPortalTitle } from '../app/settings';
+import { institution, paymentPortalDescription, paymentPortalTitle } from '@/app/settings';
 
 export const en = {
   hindi: 'Hindi',

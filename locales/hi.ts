@@ -1,5 +1,5 @@
 import type { Dictionary } from './en';
-import { institution, paymentPortalDescriptionHi, paymentPortalTitleHi } from '../app/settings';
+import { institution, paymentPortalDescriptionHi, paymentPortalTitleHi } from '@/app/settings';
 
 export const hi: Dictionary = {
   hindi: 'हिन्दी',

@@ -1,5 +1,5 @@
 import type { Dictionary } from './en';
-import { institution, paymentPortalDescriptionMr, paymentPortalTitleMr } from '../app/settings';
+import { institution, paymentPortalDescriptionMr, paymentPortalTitleMr } from '@/app/settings';
 
 export const mr: Dictionary = {
   hindi: 'हिंदी',

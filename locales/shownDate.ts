@@ -1,5 +1,5 @@
 import { languageEntry, type Language } from './languages';
-import { dayOfDateText } from '../app/calendarDay';
+import { dayOfDateText } from '@/app/calendarDay';
 
 /**
  * A date from the service as the current language shows it. The service writes its dates in English ("25 Jan 2027",

@@ -1,7 +1,7 @@
-import { readBooking } from '../api/bookings';
-import { readCourseSlotRecord } from '../api/catalogue';
-import type { Json, JsonObject } from '../api/json';
-import type { BookingRecord, CourseSlotRecord } from '../api/types';
+import { readBooking } from '@/api/bookings';
+import { readCourseSlotRecord } from '@/api/catalogue';
+import type { Json, JsonObject } from '@/api/json';
+import type { BookingRecord, CourseSlotRecord } from '@/api/types';
 
 /** Fields of a service answer, as it may send them: any JSON, or left out. */
 export type AnswerFields = { [field: string]: Json | undefined };

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 
 import { apiUrl, server } from './msw';
 import { makeSession, renderApp } from './render';
-import type { Json } from '../api/client';
+import type { Json } from '@/api/client';
 
 // The clock starts at a chosen instant and then runs on, so requests and animations go on as usual.
 export function setToday(now: Date) {

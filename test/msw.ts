@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { BASE_URL } from '../api/endpoints';
+import { BASE_URL } from '@/api/endpoints';
 
 // Calls that screens make beside what a test looks at (every logout tells the service, the header's bell asks for
 // the inbox, a language switch is saved on the account, the booking list and a full slot ask for waiting lists, the

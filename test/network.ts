@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act } from '@testing-library/react-native';
 
-import { noteServiceAnswered } from '../api/network';
+import { noteServiceAnswered } from '@/api/network';
 
 type Listener = (state: Pick<NetInfoState, 'isConnected'>) => void;
 

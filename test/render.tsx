@@ -2,13 +2,13 @@ import type { InitialState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { writeToken } from '../api/tokenStore';
-import { AppProviders } from '../app/AppProviders';
-import { RootNavigator } from '../app/navigation/RootNavigator';
-import type { RootParamList, RouteName } from '../app/navigation/types';
-import { useAuth } from '../context/AuthContext';
-import { useCategory, type CategoryId } from '../context/CategoryContext';
-import type { SessionRecord } from '../context/session';
+import { writeToken } from '@/api/tokenStore';
+import { AppProviders } from '@/app/AppProviders';
+import { RootNavigator } from '@/app/navigation/RootNavigator';
+import type { RootParamList, RouteName } from '@/app/navigation/types';
+import { useAuth } from '@/context/AuthContext';
+import { useCategory, type CategoryId } from '@/context/CategoryContext';
+import type { SessionRecord } from '@/context/session';
 
 export type AppSetup = {
   /** Logged in with this record (through the session's own login) before the first screen is drawn. */

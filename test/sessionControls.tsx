@@ -3,12 +3,12 @@ import { render } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { Seed, type AppSetup } from './render';
-import { writeToken } from '../api/tokenStore';
-import { AppProviders } from '../app/AppProviders';
-import { RootNavigator } from '../app/navigation/RootNavigator';
-import type { RootParamList, RouteName } from '../app/navigation/types';
-import { useAuth } from '../context/AuthContext';
-import type { SessionRecord } from '../context/session';
+import { writeToken } from '@/api/tokenStore';
+import { AppProviders } from '@/app/AppProviders';
+import { RootNavigator } from '@/app/navigation/RootNavigator';
+import type { RootParamList, RouteName } from '@/app/navigation/types';
+import { useAuth } from '@/context/AuthContext';
+import type { SessionRecord } from '@/context/session';
 
 /** What a test needs to see and change the session from outside the screens, as the drawer and the token check do. */
 function SessionControls({ next }: { next?: SessionRecord }) {

@@ -11,9 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { server } from './msw';
-import { contactChecks, firstFailure, type ContactValues } from '../components/form/checks';
-import { translate } from '../locales/i18n';
-import { emptyForm, validateBooking, type BookingFields } from '../screens/RegistrationPaymentScreen/bookingForm';
+import { contactChecks, firstFailure, type ContactValues } from '@/components/form/checks';
+import { translate } from '@/locales/i18n';
+import { emptyForm, validateBooking, type BookingFields } from '@/screens/RegistrationPaymentScreen/bookingForm';
 
 const DEMO = { email: 'trainee@olmar.example', password: 'drift-check-1' };
 // What the service answers once every form check has passed: a trainer's sign-up and a booking without a slot

@@ -1,9 +1,9 @@
 import { http, HttpResponse } from 'msw';
 
-import { apiUrl, server } from '../../test/msw';
-import { getWithHeader, getWithoutHeader, MissingTokenError, postWithHeader, postWithoutHeader } from '../client';
-import { endpoints, pathWithId } from '../endpoints';
-import { removeToken, writeToken } from '../tokenStore';
+import { getWithHeader, getWithoutHeader, MissingTokenError, postWithHeader, postWithoutHeader } from '@/api/client';
+import { endpoints, pathWithId } from '@/api/endpoints';
+import { removeToken, writeToken } from '@/api/tokenStore';
+import { apiUrl, server } from '@/test/msw';
 
 describe('backend client', () => {
   it('sends GETs without a token and hands over the parsed body', async () => {

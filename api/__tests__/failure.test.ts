@@ -1,9 +1,9 @@
 import { http, HttpResponse } from 'msw';
 
-import { apiUrl, server } from '../../test/msw';
-import { getWithoutHeader } from '../client';
-import { endpoints } from '../endpoints';
-import { failureKind, UnreachableError } from '../failure';
+import { getWithoutHeader } from '@/api/client';
+import { endpoints } from '@/api/endpoints';
+import { failureKind, UnreachableError } from '@/api/failure';
+import { apiUrl, server } from '@/test/msw';
 
 async function failureOf(answer: () => Response | Promise<Response>): Promise<unknown> {
   server.use(http.get(apiUrl(endpoints.allCategory), answer));

@@ -1,4 +1,4 @@
-import { isStatusNotFalse, isStatusTrue, isStatusTrueOrOne, objectOf, objectsOf, textOf, type Json } from '../json';
+import { isStatusNotFalse, isStatusTrue, isStatusTrueOrOne, objectOf, objectsOf, textOf, type Json } from '@/api/json';
 
 describe('status predicates', () => {
   it.each<[string, Json | undefined, boolean, boolean, boolean]>([

@@ -1,11 +1,11 @@
 import { onlineManager } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
 
-import { apiUrl, server } from '../../test/msw';
-import { setDeviceOnline } from '../../test/network';
-import { getWithoutHeader } from '../client';
-import { endpoints } from '../endpoints';
-import { NoAnswerError, OfflineError } from '../failure';
+import { getWithoutHeader } from '@/api/client';
+import { endpoints } from '@/api/endpoints';
+import { NoAnswerError, OfflineError } from '@/api/failure';
+import { apiUrl, server } from '@/test/msw';
+import { setDeviceOnline } from '@/test/network';
 
 const noNetwork = () => HttpResponse.error();
 const healthy = () => HttpResponse.json({ status: true });

@@ -1,4 +1,4 @@
-import { pictureWidthFor, sizedPictureUrl } from '../pictures';
+import { pictureWidthFor, sizedPictureUrl } from '@/api/pictures';
 
 describe('pictures at their drawn width', () => {
   it.each([

@@ -1,8 +1,8 @@
-import { readBooking, readBookingAnswer, readBookings, standsCancelled, type BookingAnswer } from '../bookings';
-import { readCategoryRows, readCourseSlotRecord, type CategoryRecord } from '../catalogue';
-import { readEventList, type EventRecord } from '../events';
-import type { Json, JsonObject } from '../json';
-import type { BookingRecord, CourseSlotRecord } from '../types';
+import { readBooking, readBookingAnswer, readBookings, standsCancelled, type BookingAnswer } from '@/api/bookings';
+import { readCategoryRows, readCourseSlotRecord, type CategoryRecord } from '@/api/catalogue';
+import { readEventList, type EventRecord } from '@/api/events';
+import type { Json, JsonObject } from '@/api/json';
+import type { BookingRecord, CourseSlotRecord } from '@/api/types';
 
 const emptyBooking: BookingRecord = {
   id: null,

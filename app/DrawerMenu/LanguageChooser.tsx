@@ -1,8 +1,8 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { styles } from './styles';
-import { focusRing } from '../../components/focusRing';
-import { LANGUAGES, type Language } from '../../locales/languages';
+import { focusRing } from '@/components/focusRing';
+import { LANGUAGES, type Language } from '@/locales/languages';
 
 type Props = {
   current: Language;

@@ -2,8 +2,8 @@ import { Pressable, Text } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { styles } from './styles';
-import { focusRing } from '../../components/focusRing';
-import { colors } from '../theme';
+import { colors } from '@/app/theme';
+import { focusRing } from '@/components/focusRing';
 
 type Props = {
   icon: string;

@@ -1,7 +1,7 @@
-import type { DictionaryKey } from '../../locales/en';
-import type { Language } from '../../locales/i18n';
-import type { ParamlessRoute } from '../navigation/types';
-import { VIDEO_CHANNEL_URL, WEBSITE_URL } from '../settings';
+import type { ParamlessRoute } from '@/app/navigation/types';
+import { VIDEO_CHANNEL_URL, WEBSITE_URL } from '@/app/settings';
+import type { DictionaryKey } from '@/locales/en';
+import type { Language } from '@/locales/i18n';
 
 export type MenuAction =
   { kind: 'navigate'; route: ParamlessRoute } | { kind: 'open'; url: string } | { kind: 'language' } | { kind: 'logout' };

@@ -1,10 +1,10 @@
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { MIN_TOUCH } from '../../components/touchTarget';
-import { Fonts } from '../Fonts';
-import { scale } from '../Scale';
-import { ScaledSheet } from '../ScaledSheet';
-import { colors } from '../theme';
+import { Fonts } from '@/app/Fonts';
+import { scale } from '@/app/Scale';
+import { ScaledSheet } from '@/app/ScaledSheet';
+import { colors } from '@/app/theme';
+import { MIN_TOUCH } from '@/components/touchTarget';
 
 /** On short windows the footer simply follows the items. */
 export function footerTopMargin(windowHeight: number): number {

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { log } from '../log';
 import { ErrorScreen } from './ErrorScreen';
+import { log } from '@/app/log';
 
 type Props = { children: ReactNode; onGoHome: () => void };
 type State = { failed: boolean };

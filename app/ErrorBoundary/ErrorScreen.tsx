@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
 
 import { styles } from './styles';
-import { FilledButton } from '../../components/FilledButton';
-import { useT } from '../../locales/i18n';
+import { FilledButton } from '@/components/FilledButton';
+import { useT } from '@/locales/i18n';
 
 export function ErrorScreen({ onGoHome }: { onGoHome: () => void }) {
   const { t } = useT();

@@ -1,6 +1,6 @@
-import { Fonts } from '../Fonts';
-import { ScaledSheet } from '../ScaledSheet';
-import { colors } from '../theme';
+import { Fonts } from '@/app/Fonts';
+import { ScaledSheet } from '@/app/ScaledSheet';
+import { colors } from '@/app/theme';
 
 export const styles = ScaledSheet.create({
   screen: { flex: 1, justifyContent: 'center', padding: '24@s', backgroundColor: colors.background },

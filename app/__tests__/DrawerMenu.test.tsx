@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { http, HttpResponse } from 'msw';
 import { Linking } from 'react-native';
 
-import { readToken } from '../../api/tokenStore';
-import i18next, { changeLanguage } from '../../locales/i18n';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp, type AppSetup } from '../../test/render';
-import { footerTopMargin } from '../DrawerMenu/styles';
-import { VIDEO_CHANNEL_URL, WEBSITE_URL } from '../settings';
+import { readToken } from '@/api/tokenStore';
+import { footerTopMargin } from '@/app/DrawerMenu/styles';
+import { VIDEO_CHANNEL_URL, WEBSITE_URL } from '@/app/settings';
+import i18next, { changeLanguage } from '@/locales/i18n';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp, type AppSetup } from '@/test/render';
 
 const EVERYBODY = ['Home', 'OLMAR Website', 'General Info / FAQ', 'Youtube', 'Other Links', 'Notification', 'Hindi'];
 const LOGGED_IN = ['Event', 'My Booking', 'Profile', 'Logout'];

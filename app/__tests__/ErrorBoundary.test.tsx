@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { changeLanguage } from '../../locales/i18n';
-import { emptyCatalogue } from '../../test/handlers';
-import { server } from '../../test/msw';
-import { renderApp } from '../../test/render';
+import { changeLanguage } from '@/locales/i18n';
+import { emptyCatalogue } from '@/test/handlers';
+import { server } from '@/test/msw';
+import { renderApp } from '@/test/render';
 
 let mockFailing = false;
-jest.mock('../../screens/Faq/faqEntries', () => {
-  const actual = jest.requireActual('../../screens/Faq/faqEntries');
+jest.mock('@/screens/Faq/faqEntries', () => {
+  const actual = jest.requireActual('@/screens/Faq/faqEntries');
   return new Proxy(actual, {
     get(target, name) {
       if (mockFailing) throw new Error('entries unreadable');

@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 
-import { makeScales } from '../Scale';
-import { ScaledSheet, scaledTextValue } from '../ScaledSheet';
+import { makeScales } from '@/app/Scale';
+import { ScaledSheet, scaledTextValue } from '@/app/ScaledSheet';
 
 describe('Scale', () => {
   it('returns its argument on the reference window, turned either way', () => {

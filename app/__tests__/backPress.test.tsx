@@ -2,10 +2,10 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { BackHandler, Linking } from 'react-native';
 
-import { makeCourseSlot } from '../../test/builders';
-import { emptyCatalogue } from '../../test/handlers';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderLinkedApp } from '../../test/render';
+import { makeCourseSlot } from '@/test/builders';
+import { emptyCatalogue } from '@/test/handlers';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderLinkedApp } from '@/test/render';
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { http, HttpResponse } from 'msw';
 import { Linking } from 'react-native';
 
-import { readBooking } from '../../api/bookings';
-import { makeBooking } from '../../test/builders';
-import { emptyCatalogue } from '../../test/handlers';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderLinkedApp } from '../../test/render';
-import { createLinking } from '../navigation/linking';
-import { routes } from '../navigation/routes';
+import { readBooking } from '@/api/bookings';
+import { createLinking } from '@/app/navigation/linking';
+import { routes } from '@/app/navigation/routes';
+import { makeBooking } from '@/test/builders';
+import { emptyCatalogue } from '@/test/handlers';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderLinkedApp } from '@/test/render';
 
 const { linking } = createLinking();
 const booking = makeBooking({ id: 31, registration_no: 'OLM-31' });

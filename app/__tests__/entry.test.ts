@@ -4,7 +4,7 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent:
 
 it('registers the app with the native host as "OLMAR"', () => {
   const register = jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'OLMAR');
-  require('../../index');
+  require('@/index');
   expect(register).toHaveBeenCalledWith('OLMAR', expect.any(Function));
   expect(jest.requireMock('expo').registerRootComponent).toHaveBeenCalledTimes(1);
 });

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { emptyCatalogue } from '../../test/handlers';
-import { server } from '../../test/msw';
-import { renderApp } from '../../test/render';
-import { institution } from '../settings';
+import { institution } from '@/app/settings';
+import { emptyCatalogue } from '@/test/handlers';
+import { server } from '@/test/msw';
+import { renderApp } from '@/test/render';
 
 describe('app frame', () => {
   beforeEach(() => server.use(emptyCatalogue()));

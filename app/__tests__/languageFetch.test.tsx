@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import type { Dictionary } from '../../locales/en';
-import { hi } from '../../locales/hi';
-import i18next, { changeLanguage } from '../../locales/i18n';
-import { languageEntry, type Language } from '../../locales/languages';
-import { mr } from '../../locales/mr';
-import { apiUrl, server } from '../../test/msw';
-import { renderApp } from '../../test/render';
+import type { Dictionary } from '@/locales/en';
+import { hi } from '@/locales/hi';
+import i18next, { changeLanguage } from '@/locales/i18n';
+import { languageEntry, type Language } from '@/locales/languages';
+import { mr } from '@/locales/mr';
+import { apiUrl, server } from '@/test/msw';
+import { renderApp } from '@/test/render';
 
 /**
  * As on the web: the language's texts are not in the bundle but fetched at the first switch, here failing once.

@@ -3,14 +3,14 @@ import i18next from 'i18next';
 import { http, HttpResponse } from 'msw';
 import { Pressable } from 'react-native';
 
-import { writeToken } from '../../api/tokenStore';
-import { useAuth } from '../../context/AuthContext';
-import { changeLanguage } from '../../locales/i18n';
-import { emptyCatalogue } from '../../test/handlers';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp, Seed } from '../../test/render';
-import { AppProviders } from '../AppProviders';
-import { RootNavigator } from '../navigation/RootNavigator';
+import { writeToken } from '@/api/tokenStore';
+import { AppProviders } from '@/app/AppProviders';
+import { RootNavigator } from '@/app/navigation/RootNavigator';
+import { useAuth } from '@/context/AuthContext';
+import { changeLanguage } from '@/locales/i18n';
+import { emptyCatalogue } from '@/test/handlers';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp, Seed } from '@/test/render';
 
 function answerLanguage(status = 204) {
   const sent: unknown[] = [];

@@ -1,10 +1,10 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { changeLanguage, translate } from '../../locales/i18n';
-import { press } from '../../test/formDriver';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp } from '../../test/render';
+import { changeLanguage, translate } from '@/locales/i18n';
+import { press } from '@/test/formDriver';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp } from '@/test/render';
 
 /** Logs in through the login screen; the account's saved language comes with the answer. */
 async function logInWith(language: 'en' | 'hi') {

@@ -1,4 +1,4 @@
-import { log } from '../log';
+import { log } from '@/app/log';
 
 describe('log', () => {
   it.each([

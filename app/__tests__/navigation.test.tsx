@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { hi } from '../../locales/hi';
-import { changeLanguage } from '../../locales/i18n';
-import { bookingRecord } from '../../test/builders';
-import { emptyCatalogue } from '../../test/handlers';
-import { server } from '../../test/msw';
-import { renderApp } from '../../test/render';
-import { headerTitleOf } from '../Header';
-import { drawerTypeFor, routes } from '../navigation/routes';
+import { headerTitleOf } from '@/app/Header';
+import { drawerTypeFor, routes } from '@/app/navigation/routes';
+import { hi } from '@/locales/hi';
+import { changeLanguage } from '@/locales/i18n';
+import { bookingRecord } from '@/test/builders';
+import { emptyCatalogue } from '@/test/handlers';
+import { server } from '@/test/msw';
+import { renderApp } from '@/test/render';
 
 describe('route table and header', () => {
   beforeEach(() => server.use(emptyCatalogue()));

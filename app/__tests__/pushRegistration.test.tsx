@@ -1,12 +1,12 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { emptyCatalogue } from '../../test/handlers';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp } from '../../test/render';
+import { emptyCatalogue } from '@/test/handlers';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp } from '@/test/render';
 
 // A build made for an EAS project, as a release build for the phones is.
-jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), EAS_PROJECT_ID: 'olmar-test-project' }));
+jest.mock('@/app/settings', () => ({ ...jest.requireActual('@/app/settings'), EAS_PROJECT_ID: 'olmar-test-project' }));
 
 function answerRegistration() {
   const sent: { token: unknown; authorization: string | null }[] = [];

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { defaultBaseUrl } from '../settings';
+import { defaultBaseUrl } from '@/app/settings';
 
 describe('the default API address', () => {
   it.each([

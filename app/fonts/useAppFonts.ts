@@ -4,11 +4,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 
-import latinBold from '../../assets/fonts/NotoSans-Bold.ttf';
-import latinMedium from '../../assets/fonts/NotoSans-Medium.ttf';
-import latinRegular from '../../assets/fonts/NotoSans-Regular.ttf';
-import latinSemiBold from '../../assets/fonts/NotoSans-SemiBold.ttf';
-import { Fonts } from '../Fonts';
+import { Fonts } from '@/app/Fonts';
+import latinBold from '@/assets/fonts/NotoSans-Bold.ttf';
+import latinMedium from '@/assets/fonts/NotoSans-Medium.ttf';
+import latinRegular from '@/assets/fonts/NotoSans-Regular.ttf';
+import latinSemiBold from '@/assets/fonts/NotoSans-SemiBold.ttf';
 
 const fontFaces = {
   [Fonts.regular]: latinRegular,

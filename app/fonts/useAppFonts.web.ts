@@ -7,15 +7,15 @@ import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { DEVANAGARI_RANGE, LATIN_RANGE } from './ranges';
-import latinBold from '../../assets/fonts/NotoSans-Bold.woff2';
-import latinMedium from '../../assets/fonts/NotoSans-Medium.woff2';
-import latinRegular from '../../assets/fonts/NotoSans-Regular.woff2';
-import latinSemiBold from '../../assets/fonts/NotoSans-SemiBold.woff2';
-import devanagariBold from '../../assets/fonts/NotoSansDevanagari-Bold.woff2';
-import devanagariMedium from '../../assets/fonts/NotoSansDevanagari-Medium.woff2';
-import devanagariRegular from '../../assets/fonts/NotoSansDevanagari-Regular.woff2';
-import devanagariSemiBold from '../../assets/fonts/NotoSansDevanagari-SemiBold.woff2';
-import { Fonts } from '../Fonts';
+import { Fonts } from '@/app/Fonts';
+import latinBold from '@/assets/fonts/NotoSans-Bold.woff2';
+import latinMedium from '@/assets/fonts/NotoSans-Medium.woff2';
+import latinRegular from '@/assets/fonts/NotoSans-Regular.woff2';
+import latinSemiBold from '@/assets/fonts/NotoSans-SemiBold.woff2';
+import devanagariBold from '@/assets/fonts/NotoSansDevanagari-Bold.woff2';
+import devanagariMedium from '@/assets/fonts/NotoSansDevanagari-Medium.woff2';
+import devanagariRegular from '@/assets/fonts/NotoSansDevanagari-Regular.woff2';
+import devanagariSemiBold from '@/assets/fonts/NotoSansDevanagari-SemiBold.woff2';
 
 const faces = [
   { family: Fonts.regular, latin: latinRegular, devanagari: devanagariRegular },

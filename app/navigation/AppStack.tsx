@@ -1,12 +1,12 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useT } from '../../locales/i18n';
-import { DrawerMenu } from '../DrawerMenu';
-import { Header } from '../Header';
 import { stepBackToPrevious } from './historyRouter';
 import { drawerStyleFor, drawerTypeFor, routes } from './routes';
 import type { AppRouteOptions, RootParamList } from './types';
+import { DrawerMenu } from '@/app/DrawerMenu';
+import { Header } from '@/app/Header';
+import { useT } from '@/locales/i18n';
 
 const Drawer = createDrawerNavigator<RootParamList>();
 

@@ -1,7 +1,7 @@
 import { useLinkTo } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { subscribeNotificationOpens } from '../push/notificationOpens';
+import { subscribeNotificationOpens } from '@/app/push/notificationOpens';
 
 /**
  * The web: a notification tapped while a window of the app is open goes to its path there (the service worker

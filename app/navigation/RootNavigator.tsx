@@ -6,13 +6,13 @@ import { AppStack } from './AppStack';
 import { createLinking } from './linking';
 import { NotificationOpener } from './NotificationOpener';
 import type { AppRouteOptions, RootParamList } from './types';
-import { OfflineStrip } from '../../components/OfflineStrip';
-import { APP_NAME } from '../appName';
-import { ErrorBoundary } from '../ErrorBoundary/ErrorBoundary';
-import { headerTitleOf } from '../Header';
-import { usePushRegistration } from '../push/usePushRegistration';
-import { dismissStaticSplash } from '../staticSplash';
-import { useLanguageOnAccount } from '../useLanguageOnAccount';
+import { APP_NAME } from '@/app/appName';
+import { ErrorBoundary } from '@/app/ErrorBoundary/ErrorBoundary';
+import { headerTitleOf } from '@/app/Header';
+import { usePushRegistration } from '@/app/push/usePushRegistration';
+import { dismissStaticSplash } from '@/app/staticSplash';
+import { useLanguageOnAccount } from '@/app/useLanguageOnAccount';
+import { OfflineStrip } from '@/components/OfflineStrip';
 
 const HOME: InitialState = { index: 0, routes: [{ name: 'Home' }] };
 

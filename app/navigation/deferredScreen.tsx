@@ -3,8 +3,8 @@
 // screen, and is fetched again on the next try.
 import { type ComponentType, useEffect, useState } from 'react';
 
-import { UnreachableError } from '../../api/failure';
-import { LoadFailed } from '../../components/LoadFailed';
+import { UnreachableError } from '@/api/failure';
+import { LoadFailed } from '@/components/LoadFailed';
 
 export type DeferredScreen<P extends object> = ComponentType<P> & {
   /** Fetches the chunk ahead of its first drawing; a failure waits for the screen to be opened. */

@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 import { seedBrowserHistory } from './browserHistory';
 import { routes, type RouteEntry } from './routes';
 import type { RootParamList, RouteName } from './types';
-import { initialNotificationPath, subscribeNotificationOpens } from '../push/notificationOpens';
+import { initialNotificationPath, subscribeNotificationOpens } from '@/app/push/notificationOpens';
 
 const PREFIX = 'olmar://';
 const HOME_PATH = `/${routes.find((route) => route.name === 'Home')?.path ?? ''}`;

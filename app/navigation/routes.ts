@@ -20,9 +20,9 @@ import {
   Testimonial,
 } from './deferredScreens';
 import type { ParamlessRoute, RouteName } from './types';
-import type { DictionaryKey } from '../../locales/en';
-import { Home } from '../../screens/Home/Home';
-import { Splash } from '../../screens/Splash/Splash';
+import type { DictionaryKey } from '@/locales/en';
+import { Home } from '@/screens/Home/Home';
+import { Splash } from '@/screens/Splash/Splash';
 
 export type RouteEntry = {
   name: RouteName;

@@ -1,7 +1,7 @@
 import type { DrawerNavigationOptions, DrawerNavigationProp } from '@react-navigation/drawer';
 import type { RouteProp } from '@react-navigation/native';
 
-import type { BookingRecord, CourseSlotRecord } from '../../api/types';
+import type { BookingRecord, CourseSlotRecord } from '@/api/types';
 
 /** A booking's id as a link or a record carries it. */
 type BookingId = number | string;

@@ -3,9 +3,9 @@ import * as Notifications from 'expo-notifications';
 import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { registerExpoPushToken } from '../../api/push';
-import { log } from '../log';
-import { EAS_PROJECT_ID } from '../settings';
+import { registerExpoPushToken } from '@/api/push';
+import { log } from '@/app/log';
+import { EAS_PROJECT_ID } from '@/app/settings';
 
 export async function registerDevice(): Promise<void> {
   if (!EAS_PROJECT_ID) {

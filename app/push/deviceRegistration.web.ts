@@ -1,7 +1,7 @@
 // The installed web app: after login the browser subscribes through the service worker with the service's VAPID
 // key, and the subscription goes to the service; at logout the browser lets go of it.
-import { registerWebPush, webPushKey, type WebSubscription } from '../../api/push';
-import { log } from '../log';
+import { registerWebPush, webPushKey, type WebSubscription } from '@/api/push';
+import { log } from '@/app/log';
 
 // The worker may still be installing at the first login; a push registration is not worth waiting longer for.
 const WORKER_WAIT_MS = 10_000;

@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 
 import { registerDevice, unregisterDevice } from './deviceRegistration';
 import { subscribeNotificationArrivals } from './notificationOpens';
-import { useRefreshInbox } from '../../api/messages';
-import { useAuth } from '../../context/AuthContext';
-import { describeError, log } from '../log';
+import { useRefreshInbox } from '@/api/messages';
+import { describeError, log } from '@/app/log';
+import { useAuth } from '@/context/AuthContext';
 
 /**
  * Registers this device for push notifications at each login and lets go of it at logout; a notification that

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../../app/theme';
-import { CustomDropdown, menuPlacement, type DropdownOption, type OptionValue } from '../CustomDropdown';
+import { theme } from '@/app/theme';
+import { CustomDropdown, menuPlacement, type DropdownOption, type OptionValue } from '@/components/CustomDropdown';
 
 const states: DropdownOption[] = [
   { label: 'Maharashtra', value: 27 },

@@ -3,15 +3,15 @@ import { useState } from 'react';
 import { Alert, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { device, fileSystem, pictureContent } from '../../test/fakeDevice';
-import { ImgToBase64 } from '../photo/ImgToBase64';
-import { MAX_PHOTO_BYTES, base64Bytes, stripDataPrefix } from '../photo/pickedFile';
-import { readOnWeb } from '../photo/readPhoto';
-import { usePhotoField } from '../photo/usePhotoField';
-import { ProfileButton } from '../ProfileButton';
+import { ImgToBase64 } from '@/components/photo/ImgToBase64';
+import { MAX_PHOTO_BYTES, base64Bytes, stripDataPrefix } from '@/components/photo/pickedFile';
+import { readOnWeb } from '@/components/photo/readPhoto';
+import { usePhotoField } from '@/components/photo/usePhotoField';
+import { ProfileButton } from '@/components/ProfileButton';
+import { device, fileSystem, pictureContent } from '@/test/fakeDevice';
 
-jest.mock('expo-document-picker', () => jest.requireActual('../../test/fakeDevice').picker);
-jest.mock('expo-file-system', () => jest.requireActual('../../test/fakeDevice').fileSystem);
+jest.mock('expo-document-picker', () => jest.requireActual('@/test/fakeDevice').picker);
+jest.mock('expo-file-system', () => jest.requireActual('@/test/fakeDevice').fileSystem);
 
 type Form = { name: string; profile_image: string | null };
 
@@ -49,7 +49,7 @@ describe('photo slot', () => {
     render(<PhotoForm />);
     device.cancelNextPick();
     await pick();
-    expect(jest.requireMock<typeof import('../../test/fakeDevice').picker>('expo-document-picker').getDocumentAsync).toHaveBeenCalledWith({
+    expect(jest.requireMock<typeof import('@/test/fakeDevice').picker>('expo-document-picker').getDocumentAsync).toHaveBeenCalledWith({
       type: 'image/*',
       multiple: false,
       copyToCacheDirectory: true,

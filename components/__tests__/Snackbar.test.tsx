@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { Fonts } from '../../app/Fonts';
-import { colors } from '../../app/theme';
-import { Snackbar, SNACKBAR_DURATION_MS, type SnackbarHandle } from '../Snackbar';
-import { claimsSwipe, dismissesSwipe } from '../swipe';
+import { Fonts } from '@/app/Fonts';
+import { colors } from '@/app/theme';
+import { Snackbar, SNACKBAR_DURATION_MS, type SnackbarHandle } from '@/components/Snackbar';
+import { claimsSwipe, dismissesSwipe } from '@/components/swipe';
 
 function renderBar() {
   const ref = createRef<SnackbarHandle>();

@@ -2,9 +2,9 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { ACCENT, theme } from '../../app/theme';
-import { CustomButton } from '../CustomButton';
-import { CustomTextInput, isFlagged, type CustomTextInputProps } from '../CustomTextInput';
+import { ACCENT, theme } from '@/app/theme';
+import { CustomButton } from '@/components/CustomButton';
+import { CustomTextInput, isFlagged, type CustomTextInputProps } from '@/components/CustomTextInput';
 
 function Field(props: CustomTextInputProps) {
   const [value, setValue] = useState(props.value ?? '');

@@ -1,4 +1,4 @@
-import { typeAheadIndex } from '../typeAhead';
+import { typeAheadIndex } from '@/components/typeAhead';
 
 const states = ['Madhya Pradesh', 'Maharashtra', 'Manipur', 'Goa', 'Meghalaya', 'Kerala'].map((label, value) => ({ label, value }));
 

@@ -5,13 +5,13 @@ import { Button } from 'react-native-paper';
 import { addToCalendar } from './addToCalendar';
 import type { CalendarOutcome } from './calendarOutcome';
 import { trainingEventOf } from './trainingEvent';
-import type { BookingRecord } from '../../api/types';
-import { Fonts } from '../../app/Fonts';
-import { log } from '../../app/log';
-import { colors } from '../../app/theme';
-import type { DictionaryKey } from '../../locales/en';
-import { useT } from '../../locales/i18n';
-import { buttonTarget } from '../touchTarget';
+import type { BookingRecord } from '@/api/types';
+import { Fonts } from '@/app/Fonts';
+import { log } from '@/app/log';
+import { colors } from '@/app/theme';
+import { buttonTarget } from '@/components/touchTarget';
+import type { DictionaryKey } from '@/locales/en';
+import { useT } from '@/locales/i18n';
 
 type Outcome = CalendarOutcome | 'failed';
 

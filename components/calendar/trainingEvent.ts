@@ -1,11 +1,11 @@
 // What a booking puts into the trainee's calendar: the training's days, where, and the registration number.
 import { parseServiceDate } from '@olmar/rules';
 
-import { isCancelled } from '../../api/bookings';
-import type { Json } from '../../api/client';
-import type { BookingRecord } from '../../api/types';
-import type { Language } from '../../locales/i18n';
-import { inLanguage } from '../../locales/localized';
+import { isCancelled } from '@/api/bookings';
+import type { Json } from '@/api/client';
+import type { BookingRecord } from '@/api/types';
+import type { Language } from '@/locales/i18n';
+import { inLanguage } from '@/locales/localized';
 
 /** A calendar day as the academy writes it; the training runs whole days, with no hour given. */
 export type CalendarDay = { year: number; month: number; day: number };

@@ -1,10 +1,10 @@
 import { FIELD_LIMITS } from '@olmar/rules';
 
-import { useT } from '../../locales/i18n';
-import { CustomDropdown } from '../CustomDropdown';
-import { translatedOptions } from '../keyedOptions';
 import { genderOptions, type ContactValues, type ErrorMarks } from './checks';
 import { FormTextInput } from './FormTextInput';
+import { CustomDropdown } from '@/components/CustomDropdown';
+import { translatedOptions } from '@/components/keyedOptions';
+import { useT } from '@/locales/i18n';
 
 type Props = {
   form: ContactValues;

@@ -1,6 +1,6 @@
-import { useT } from '../../locales/i18n';
-import { CustomTextInput, type CustomTextInputProps } from '../CustomTextInput';
 import { alertIcon, type ErrorMarks } from './checks';
+import { CustomTextInput, type CustomTextInputProps } from '@/components/CustomTextInput';
+import { useT } from '@/locales/i18n';
 
 type TextFields<F> = { [K in keyof F]: F[K] extends string | null ? K : never }[keyof F];
 

@@ -1,7 +1,7 @@
 import type { ErrorMarks, NewPasswordValues } from './checks';
 import { FormTextInput } from './FormTextInput';
-import type { DictionaryKey } from '../../locales/en';
-import { useT } from '../../locales/i18n';
+import type { DictionaryKey } from '@/locales/en';
+import { useT } from '@/locales/i18n';
 
 type Props = {
   form: NewPasswordValues;

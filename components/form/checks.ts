@@ -1,10 +1,10 @@
 // The form kit's checks: one rule table per form, read for its first failure or for all of them.
 import { GENDERS, isEmailAddress, isLongEnoughPassword, isMobileNumber, type Gender } from '@olmar/rules';
 
-import { colors } from '../../app/theme';
-import type { DictionaryKey } from '../../locales/en';
-import type { TrailingIcon } from '../CustomTextInput';
-import type { KeyedOption } from '../keyedOptions';
+import { colors } from '@/app/theme';
+import type { TrailingIcon } from '@/components/CustomTextInput';
+import type { KeyedOption } from '@/components/keyedOptions';
+import type { DictionaryKey } from '@/locales/en';
 
 const genderLabels: Record<Gender, DictionaryKey> = { Male: 'male', Female: 'female', Other: 'other' };
 

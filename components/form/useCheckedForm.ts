@@ -1,8 +1,8 @@
 import { useState, type RefObject } from 'react';
 
-import { translate } from '../../locales/i18n';
-import type { SnackbarHandle } from '../Snackbar';
 import { allFailures, firstFailure, type Check, type ErrorMarks } from './checks';
+import type { SnackbarHandle } from '@/components/Snackbar';
+import { translate } from '@/locales/i18n';
 
 export type CheckedFormOptions = {
   /**

@@ -1,8 +1,8 @@
 import { useRef, useState, type RefObject } from 'react';
 
-import { log } from '../../app/log';
-import { translate } from '../../locales/i18n';
-import type { SnackbarHandle } from '../Snackbar';
+import { log } from '@/app/log';
+import type { SnackbarHandle } from '@/components/Snackbar';
+import { translate } from '@/locales/i18n';
 
 type Level = 'info' | 'error';
 

@@ -3,8 +3,8 @@ import type { Dispatch, SetStateAction } from 'react';
 import type { PickedFile } from './pickedFile';
 import { readPhoto } from './readPhoto';
 import { showAlert } from './systemAlert';
-import { log } from '../../app/log';
-import { translate } from '../../locales/i18n';
+import { log } from '@/app/log';
+import { translate } from '@/locales/i18n';
 
 /**
  * Reads the picked file as Base64 text into one field of a form. Merged into the form as it is

@@ -2,7 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { stripDataPrefix, type PickedFile } from './pickedFile';
-import { log } from '../../app/log';
+import { log } from '@/app/log';
 
 const EXTENSION = /\.([A-Za-z0-9]{1,5})$/;
 

@@ -4,10 +4,10 @@ import { http, HttpResponse } from 'msw';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { readToken, removeToken, writeToken } from '../../api/tokenStore';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession } from '../../test/render';
-import { AuthProvider, TOKEN_CHECK_INTERVAL_MS, useAuth, type AuthContextValue } from '../AuthContext';
+import { readToken, removeToken, writeToken } from '@/api/tokenStore';
+import { AuthProvider, TOKEN_CHECK_INTERVAL_MS, useAuth, type AuthContextValue } from '@/context/AuthContext';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession } from '@/test/render';
 
 const latest: { value?: AuthContextValue } = {};
 const session = {

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { CategoryProvider, useCategory, type CategoryContextValue } from '../CategoryContext';
+import { CategoryProvider, useCategory, type CategoryContextValue } from '@/context/CategoryContext';
 
 describe('category selection', () => {
   it('publishes a change only when the value differs', () => {

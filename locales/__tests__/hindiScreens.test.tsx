@@ -3,22 +3,22 @@ import { http, HttpResponse } from 'msw';
 import { StyleSheet, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { readCourseSlotRecord } from '../../api/catalogue';
-import { Fonts } from '../../app/Fonts';
-import type { RootParamList, RouteName } from '../../app/navigation/types';
-import { outsidePortals } from '../../app/settings';
-import { faqEntries } from '../../screens/Faq/faqEntries';
-import { notices } from '../../screens/Notification/notices';
-import { testimonials } from '../../screens/Testimonial/testimonials';
-import { bookingRecord, makeBooking, makeCourseSlot } from '../../test/builders';
-import { spyOnConsoleEach } from '../../test/consoleSpy';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp, type AppSetup } from '../../test/render';
-import { en } from '../en';
-import { hi } from '../hi';
-import { changeLanguage } from '../i18n';
-import { LANGUAGES } from '../languages';
-import { mr } from '../mr';
+import { readCourseSlotRecord } from '@/api/catalogue';
+import { Fonts } from '@/app/Fonts';
+import type { RootParamList, RouteName } from '@/app/navigation/types';
+import { outsidePortals } from '@/app/settings';
+import { en } from '@/locales/en';
+import { hi } from '@/locales/hi';
+import { changeLanguage } from '@/locales/i18n';
+import { LANGUAGES } from '@/locales/languages';
+import { mr } from '@/locales/mr';
+import { faqEntries } from '@/screens/Faq/faqEntries';
+import { notices } from '@/screens/Notification/notices';
+import { testimonials } from '@/screens/Testimonial/testimonials';
+import { bookingRecord, makeBooking, makeCourseSlot } from '@/test/builders';
+import { spyOnConsoleEach } from '@/test/consoleSpy';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp, type AppSetup } from '@/test/render';
 
 spyOnConsoleEach('log');
 

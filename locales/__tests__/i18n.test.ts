@@ -1,8 +1,8 @@
-import { en } from '../en';
-import { hi } from '../hi';
-import i18next, { changeLanguage, currentLanguage } from '../i18n';
-import { LANGUAGES, languageEntry } from '../languages';
-import { mr } from '../mr';
+import { en } from '@/locales/en';
+import { hi } from '@/locales/hi';
+import i18next, { changeLanguage, currentLanguage } from '@/locales/i18n';
+import { LANGUAGES, languageEntry } from '@/locales/languages';
+import { mr } from '@/locales/mr';
 
 const DEVANAGARI = /[\u0900-\u097F]/;
 

@@ -1,5 +1,5 @@
-import type { Language } from '../i18n';
-import { inLanguage, readLocalized, type Localized } from '../localized';
+import type { Language } from '@/locales/i18n';
+import { inLanguage, readLocalized, type Localized } from '@/locales/localized';
 
 describe('localized fields', () => {
   it.each<[string, Record<string, unknown> | null | undefined, Localized]>([

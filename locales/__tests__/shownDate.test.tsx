@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { makeBooking, makeCourseSlot } from '../../test/builders';
-import { spyOnConsoleEach } from '../../test/consoleSpy';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp } from '../../test/render';
-import { changeLanguage } from '../i18n';
-import { shownDate } from '../shownDate';
+import { changeLanguage } from '@/locales/i18n';
+import { shownDate } from '@/locales/shownDate';
+import { makeBooking, makeCourseSlot } from '@/test/builders';
+import { spyOnConsoleEach } from '@/test/consoleSpy';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp } from '@/test/render';
 
 spyOnConsoleEach('log');
 

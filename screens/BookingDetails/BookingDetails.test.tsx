@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { readBooking } from '../../api/bookings';
-import type { Json, JsonObject } from '../../api/json';
-import { localDateText } from '../../app/calendarDay';
-import { colors } from '../../app/theme';
-import { makeBooking, type AnswerFields } from '../../test/builders';
-import { renderApp } from '../../test/render';
+import { readBooking } from '@/api/bookings';
+import type { Json, JsonObject } from '@/api/json';
+import { localDateText } from '@/app/calendarDay';
+import { colors } from '@/app/theme';
+import { makeBooking, type AnswerFields } from '@/test/builders';
+import { renderApp } from '@/test/render';
 
 /** The details of a booking as the booking list read it from the service's answer. */
 async function renderDetails(booking: JsonObject) {

@@ -2,13 +2,13 @@ import { Text, View } from 'react-native';
 
 import { BookingSheet } from './BookingSheet';
 import { styles } from './styles';
-import { readBooking, useBookings } from '../../api/bookings';
-import type { ScreenProps } from '../../app/navigation/types';
-import { FilledButton } from '../../components/FilledButton';
-import { Loader } from '../../components/Loader';
-import { LoadFailed } from '../../components/LoadFailed';
-import { useAuth } from '../../context/AuthContext';
-import { useT } from '../../locales/i18n';
+import { readBooking, useBookings } from '@/api/bookings';
+import type { ScreenProps } from '@/app/navigation/types';
+import { FilledButton } from '@/components/FilledButton';
+import { Loader } from '@/components/Loader';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useAuth } from '@/context/AuthContext';
+import { useT } from '@/locales/i18n';
 
 /**
  * The booking passed from the list is shown as it came. Opened by its id alone (a link, a notification, a message),

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { StyleSheet } from 'react-native';
 
-import { changeLanguage } from '../../locales/i18n';
-import { bookingRecord, makeBooking, type AnswerFields } from '../../test/builders';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp } from '../../test/render';
+import { changeLanguage } from '@/locales/i18n';
+import { bookingRecord, makeBooking, type AnswerFields } from '@/test/builders';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp } from '@/test/render';
 
 const QR_NAME = 'Registration number as a QR code';
 

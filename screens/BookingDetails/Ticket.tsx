@@ -2,10 +2,10 @@ import { Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { ticketStyles as styles } from './styles';
-import { isCancelled } from '../../api/bookings';
-import type { BookingRecord } from '../../api/types';
-import { colors } from '../../app/theme';
-import { useT } from '../../locales/i18n';
+import { isCancelled } from '@/api/bookings';
+import type { BookingRecord } from '@/api/types';
+import { colors } from '@/app/theme';
+import { useT } from '@/locales/i18n';
 
 const QR_SIZE = 180;
 

@@ -1,5 +1,5 @@
-import type { BookingRecord } from '../../api/types';
-import { dayOfDateText } from '../../app/calendarDay';
+import type { BookingRecord } from '@/api/types';
+import { dayOfDateText } from '@/app/calendarDay';
 
 /**
  * Whether the booking's training is over: its last day, as the service gives it, lies before today. An end that

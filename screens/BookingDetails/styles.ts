@@ -1,6 +1,6 @@
-import { Fonts } from '../../app/Fonts';
-import { ScaledSheet } from '../../app/ScaledSheet';
-import { colors } from '../../app/theme';
+import { Fonts } from '@/app/Fonts';
+import { ScaledSheet } from '@/app/ScaledSheet';
+import { colors } from '@/app/theme';
 
 // The white raised card that the ticket and the details stand on.
 const raisedCard = {

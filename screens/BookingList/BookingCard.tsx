@@ -4,14 +4,14 @@ import { IconButton } from 'react-native-paper';
 
 import { isCancellable } from './isCancellable';
 import { styles } from './styles';
-import { isCancelled } from '../../api/bookings';
-import type { BookingRecord } from '../../api/types';
-import { ACCENT, colors } from '../../app/theme';
-import { statusKeyOf } from '../../components/bookingStatus';
-import { iconButtonTarget } from '../../components/touchTarget';
-import { useT } from '../../locales/i18n';
-import { inLanguage } from '../../locales/localized';
-import { shownDate } from '../../locales/shownDate';
+import { isCancelled } from '@/api/bookings';
+import type { BookingRecord } from '@/api/types';
+import { ACCENT, colors } from '@/app/theme';
+import { statusKeyOf } from '@/components/bookingStatus';
+import { iconButtonTarget } from '@/components/touchTarget';
+import { useT } from '@/locales/i18n';
+import { inLanguage } from '@/locales/localized';
+import { shownDate } from '@/locales/shownDate';
 
 type Props = {
   booking: BookingRecord;

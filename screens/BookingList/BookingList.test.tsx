@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
-import type { JsonObject } from '../../api/json';
-import { removeToken } from '../../api/tokenStore';
-import { localDateText } from '../../app/calendarDay';
-import { colors } from '../../app/theme';
-import { makeBooking, type AnswerFields } from '../../test/builders';
-import { spyOnConsoleEach } from '../../test/consoleSpy';
-import { expectFieldStopsAt } from '../../test/fieldLimit';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession } from '../../test/render';
-import { renderAppWithSessionControls } from '../../test/sessionControls';
+import type { JsonObject } from '@/api/json';
+import { removeToken } from '@/api/tokenStore';
+import { localDateText } from '@/app/calendarDay';
+import { colors } from '@/app/theme';
+import { makeBooking, type AnswerFields } from '@/test/builders';
+import { spyOnConsoleEach } from '@/test/consoleSpy';
+import { expectFieldStopsAt } from '@/test/fieldLimit';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession } from '@/test/render';
+import { renderAppWithSessionControls } from '@/test/sessionControls';
 
 const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 const asha = makeSession();

@@ -4,11 +4,11 @@ import { Modal, View, Text } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { styles } from './styles';
-import { ACCENT, colors } from '../../app/theme';
-import { CustomTextInput } from '../../components/CustomTextInput';
-import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
-import { iconButtonTarget } from '../../components/touchTarget';
-import { useT } from '../../locales/i18n';
+import { ACCENT, colors } from '@/app/theme';
+import { CustomTextInput } from '@/components/CustomTextInput';
+import { Snackbar, type SnackbarHandle } from '@/components/Snackbar';
+import { iconButtonTarget } from '@/components/touchTarget';
+import { useT } from '@/locales/i18n';
 
 type Props = {
   visible: boolean;

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors } from '../../app/theme';
-import { buttonTarget } from '../../components/touchTarget';
-import { useT } from '../../locales/i18n';
+import { colors } from '@/app/theme';
+import { buttonTarget } from '@/components/touchTarget';
+import { useT } from '@/locales/i18n';
 
 type Props = { onPress: () => void; busy: boolean };
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { changeLanguage } from '../../locales/i18n';
-import { noBookings } from '../../test/handlers';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp } from '../../test/render';
+import { changeLanguage } from '@/locales/i18n';
+import { noBookings } from '@/test/handlers';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp } from '@/test/render';
 
 // The slot screen shows which category it was opened for, so a test can read where Accept led.
-jest.mock('../CourseDetails/CourseDetails', () => {
+jest.mock('@/screens/CourseDetails/CourseDetails', () => {
   const { Text } = require('react-native');
-  const { useCategory: mockUseCategory } = require('../../context/CategoryContext');
+  const { useCategory: mockUseCategory } = require('@/context/CategoryContext');
   return {
     CourseDetails: function Opened() {
       const { categoryId } = mockUseCategory();

@@ -3,12 +3,12 @@ import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { styles } from './styles';
-import { useWaitingEntries, useWaitlistAction, WaitlistRefusal, type WaitingEntry } from '../../api/waitlist';
-import { useRefetchOnFocus } from '../../app/navigation/useRefetchOnFocus';
-import { HeldSeat } from '../../components/HeldSeat';
-import { useAuth } from '../../context/AuthContext';
-import { useT } from '../../locales/i18n';
-import { inLanguage } from '../../locales/localized';
+import { useWaitingEntries, useWaitlistAction, WaitlistRefusal, type WaitingEntry } from '@/api/waitlist';
+import { useRefetchOnFocus } from '@/app/navigation/useRefetchOnFocus';
+import { HeldSeat } from '@/components/HeldSeat';
+import { useAuth } from '@/context/AuthContext';
+import { useT } from '@/locales/i18n';
+import { inLanguage } from '@/locales/localized';
 
 type WaitingEntriesProps = { onAccept: (entry: WaitingEntry) => void };
 

@@ -1,6 +1,6 @@
-import { isCancelled } from '../../api/bookings';
-import type { BookingRecord } from '../../api/types';
-import { dayOfDateText } from '../../app/calendarDay';
+import { isCancelled } from '@/api/bookings';
+import type { BookingRecord } from '@/api/types';
+import { dayOfDateText } from '@/app/calendarDay';
 
 /**
  * A booking can be cancelled while it stands and its training has not begun: from its first day on, the seat is

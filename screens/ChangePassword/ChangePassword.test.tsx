@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import type { Json } from '../../api/client';
-import { barText, press, typeInto } from '../../test/formDriver';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp } from '../../test/render';
+import type { Json } from '@/api/client';
+import { barText, press, typeInto } from '@/test/formDriver';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp } from '@/test/render';
 
 function answerChange(answer: () => Response) {
   const sent: { authorization: string | null; body: Json }[] = [];

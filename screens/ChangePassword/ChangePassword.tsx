@@ -2,16 +2,16 @@ import { useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { styles } from './styles';
-import { changePassword } from '../../api/account';
-import { BusyOverlay } from '../../components/BusyOverlay';
-import { FilledButton } from '../../components/FilledButton';
-import { isEmpty, newPasswordChecks, type Check } from '../../components/form/checks';
-import { FormTextInput } from '../../components/form/FormTextInput';
-import { NewPasswordFields } from '../../components/form/NewPasswordFields';
-import { useCheckedForm } from '../../components/form/useCheckedForm';
-import { useSubmit } from '../../components/form/useSubmit';
-import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
-import { translate, useT } from '../../locales/i18n';
+import { changePassword } from '@/api/account';
+import { BusyOverlay } from '@/components/BusyOverlay';
+import { FilledButton } from '@/components/FilledButton';
+import { isEmpty, newPasswordChecks, type Check } from '@/components/form/checks';
+import { FormTextInput } from '@/components/form/FormTextInput';
+import { NewPasswordFields } from '@/components/form/NewPasswordFields';
+import { useCheckedForm } from '@/components/form/useCheckedForm';
+import { useSubmit } from '@/components/form/useSubmit';
+import { Snackbar, type SnackbarHandle } from '@/components/Snackbar';
+import { translate, useT } from '@/locales/i18n';
 
 type ChangeForm = { current: string | null; password: string | null; confirmPassword: string | null };
 

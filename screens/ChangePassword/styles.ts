@@ -1,6 +1,6 @@
-import { ScaledSheet } from '../../app/ScaledSheet';
-import { colors } from '../../app/theme';
-import { SNACKBAR_CLEARANCE } from '../../components/Snackbar';
+import { ScaledSheet } from '@/app/ScaledSheet';
+import { colors } from '@/app/theme';
+import { SNACKBAR_CLEARANCE } from '@/components/Snackbar';
 
 export const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

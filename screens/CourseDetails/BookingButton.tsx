@@ -1,9 +1,9 @@
 import { Pressable, Text } from 'react-native';
 
 import { styles } from './styles';
-import type { SlotState } from '../../api/catalogue';
-import type { DictionaryKey } from '../../locales/en';
-import { useT } from '../../locales/i18n';
+import type { SlotState } from '@/api/catalogue';
+import type { DictionaryKey } from '@/locales/en';
+import { useT } from '@/locales/i18n';
 
 const BUTTON_TEXT: Record<SlotState, DictionaryKey> = {
   full: 'fullyBooked',

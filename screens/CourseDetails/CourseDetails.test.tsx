@@ -1,17 +1,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { readCourseSlotRecord } from '../../api/catalogue';
-import type { Json } from '../../api/client';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp, type AppSetup } from '../../test/render';
+import { readCourseSlotRecord } from '@/api/catalogue';
+import type { Json } from '@/api/client';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp, type AppSetup } from '@/test/render';
 
 // The booking button's targets show what they were given, so a test can read the hand-over.
-jest.mock('../Login/Login', () => {
+jest.mock('@/screens/Login/Login', () => {
   const { Text } = require('react-native');
   return { Login: ({ route }: { route: { params?: object } }) => <Text>{`Login got ${JSON.stringify(route.params)}`}</Text> };
 });
-jest.mock('../RegistrationPaymentScreen/RegistrationPaymentScreen', () => {
+jest.mock('@/screens/RegistrationPaymentScreen/RegistrationPaymentScreen', () => {
   const { Text } = require('react-native');
   return {
     RegistrationPaymentScreen: ({ route }: { route: { params?: object } }) => (

@@ -9,14 +9,14 @@ import { localSlotView } from './localSlot';
 import { htmlBaseStyle, htmlFonts, htmlTagStyles, ICON_SIZE, styles } from './styles';
 import { useLinkedCategory } from './useLinkedCategory';
 import { WaitlistPanel } from './WaitlistPanel';
-import { useCourseSlot } from '../../api/catalogue';
-import { log } from '../../app/log';
-import type { ScreenProps } from '../../app/navigation/types';
-import { ACCENT } from '../../app/theme';
-import { LoadFailed } from '../../components/LoadFailed';
-import { SizedPicture } from '../../components/SizedPicture';
-import { useAuth } from '../../context/AuthContext';
-import { useT } from '../../locales/i18n';
+import { useCourseSlot } from '@/api/catalogue';
+import { log } from '@/app/log';
+import type { ScreenProps } from '@/app/navigation/types';
+import { ACCENT } from '@/app/theme';
+import { LoadFailed } from '@/components/LoadFailed';
+import { SizedPicture } from '@/components/SizedPicture';
+import { useAuth } from '@/context/AuthContext';
+import { useT } from '@/locales/i18n';
 
 const HTML_WIDTH = 400;
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text, View } from 'react-native';
 
 import { ICON_SIZE, styles } from './styles';
-import { ACCENT } from '../../app/theme';
+import { ACCENT } from '@/app/theme';
 
 export function DateBox({ label, value }: { label: string; value: string }) {
   return (

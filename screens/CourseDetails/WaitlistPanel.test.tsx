@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import type { Json } from '../../api/client';
-import { changeLanguage } from '../../locales/i18n';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp } from '../../test/render';
+import type { Json } from '@/api/client';
+import { changeLanguage } from '@/locales/i18n';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp } from '@/test/render';
 
-jest.mock('../RegistrationPaymentScreen/RegistrationPaymentScreen', () => {
+jest.mock('@/screens/RegistrationPaymentScreen/RegistrationPaymentScreen', () => {
   const { Text } = require('react-native');
   return {
     RegistrationPaymentScreen: ({ route }: { route: { params?: { data?: { eventId?: number } } } }) => (

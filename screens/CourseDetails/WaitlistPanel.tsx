@@ -3,13 +3,13 @@
 import { Text, View } from 'react-native';
 
 import { styles } from './styles';
-import { useStanding, useWaitlistAction, WaitlistRefusal, type WaitlistAction } from '../../api/waitlist';
-import { useRefetchOnFocus } from '../../app/navigation/useRefetchOnFocus';
-import { FilledButton } from '../../components/FilledButton';
-import { HeldSeat } from '../../components/HeldSeat';
-import { LoadFailed } from '../../components/LoadFailed';
-import { useAuth } from '../../context/AuthContext';
-import { useT } from '../../locales/i18n';
+import { useStanding, useWaitlistAction, WaitlistRefusal, type WaitlistAction } from '@/api/waitlist';
+import { useRefetchOnFocus } from '@/app/navigation/useRefetchOnFocus';
+import { FilledButton } from '@/components/FilledButton';
+import { HeldSeat } from '@/components/HeldSeat';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useAuth } from '@/context/AuthContext';
+import { useT } from '@/locales/i18n';
 
 type WaitlistPanelProps = { slotId: number | string | null; onAccept: () => void };
 

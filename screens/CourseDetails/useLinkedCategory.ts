@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import type { ScreenProps } from '../../app/navigation/types';
-import { useCategory, type CategoryId } from '../../context/CategoryContext';
+import type { ScreenProps } from '@/app/navigation/types';
+import { useCategory, type CategoryId } from '@/context/CategoryContext';
 
 /**
  * The chosen category, kept in the slot screen's address as well: a reload or a link opens the same slot, and a

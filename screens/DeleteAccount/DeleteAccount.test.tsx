@@ -1,12 +1,12 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import type { Json } from '../../api/client';
-import { readToken } from '../../api/tokenStore';
-import { barText, catchAlerts, press, typeInto } from '../../test/formDriver';
-import { emptyCatalogue } from '../../test/handlers';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp } from '../../test/render';
+import type { Json } from '@/api/client';
+import { readToken } from '@/api/tokenStore';
+import { barText, catchAlerts, press, typeInto } from '@/test/formDriver';
+import { emptyCatalogue } from '@/test/handlers';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp } from '@/test/render';
 
 function answerDelete(answer: () => Response) {
   const sent: Json[] = [];

@@ -2,18 +2,18 @@ import { useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { styles } from './styles';
-import { deleteAccount } from '../../api/account';
-import type { ScreenProps } from '../../app/navigation/types';
-import { BusyOverlay } from '../../components/BusyOverlay';
-import { FilledButton } from '../../components/FilledButton';
-import { isEmpty, type Check } from '../../components/form/checks';
-import { FormTextInput } from '../../components/form/FormTextInput';
-import { useCheckedForm } from '../../components/form/useCheckedForm';
-import { useSubmit } from '../../components/form/useSubmit';
-import { showAlert } from '../../components/photo/systemAlert';
-import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
-import { useAuth } from '../../context/AuthContext';
-import { translate, useT } from '../../locales/i18n';
+import { deleteAccount } from '@/api/account';
+import type { ScreenProps } from '@/app/navigation/types';
+import { BusyOverlay } from '@/components/BusyOverlay';
+import { FilledButton } from '@/components/FilledButton';
+import { isEmpty, type Check } from '@/components/form/checks';
+import { FormTextInput } from '@/components/form/FormTextInput';
+import { useCheckedForm } from '@/components/form/useCheckedForm';
+import { useSubmit } from '@/components/form/useSubmit';
+import { showAlert } from '@/components/photo/systemAlert';
+import { Snackbar, type SnackbarHandle } from '@/components/Snackbar';
+import { useAuth } from '@/context/AuthContext';
+import { translate, useT } from '@/locales/i18n';
 
 type DeleteForm = { password: string | null };
 

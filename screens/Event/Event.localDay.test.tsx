@@ -4,7 +4,7 @@
  */
 import { screen } from '@testing-library/react-native';
 
-import { answerEvents, badgeOn, dayNumberOf, makeEvent, openEventScreen, setToday, shownMonth } from '../../test/eventFixtures';
+import { answerEvents, badgeOn, dayNumberOf, makeEvent, openEventScreen, setToday, shownMonth } from '@/test/eventFixtures';
 
 afterEach(() => jest.useRealTimers());
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import type { Json } from '../../api/client';
+import type { Json } from '@/api/client';
 import {
   dayLabel,
   answerEvents,
@@ -13,8 +13,8 @@ import {
   pressArrow,
   setToday,
   shownMonth,
-} from '../../test/eventFixtures';
-import { apiUrl, server } from '../../test/msw';
+} from '@/test/eventFixtures';
+import { apiUrl, server } from '@/test/msw';
 
 // Eight days before the fixtures' usual start.
 beforeEach(() => setToday(new Date(2025, 9, 6, 10, 30)));

@@ -8,14 +8,14 @@ import { EventDayDialog } from './EventDayDialog';
 import { eventsOfMonth, groupByStartDate, type EventRecord } from './eventRecords';
 import { MonthHeader } from './MonthHeader';
 import { calendarTheme, styles } from './styles';
-import { eventWindowAround, isInWindow, useEventList } from '../../api/events';
-import { useFailureNotice } from '../../api/useFailureNotice';
-import { localDateText } from '../../app/calendarDay';
-import type { ScreenProps } from '../../app/navigation/types';
-import { Loader } from '../../components/Loader';
-import { LoadFailed } from '../../components/LoadFailed';
-import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
-import { translate, useT } from '../../locales/i18n';
+import { eventWindowAround, isInWindow, useEventList } from '@/api/events';
+import { useFailureNotice } from '@/api/useFailureNotice';
+import { localDateText } from '@/app/calendarDay';
+import type { ScreenProps } from '@/app/navigation/types';
+import { Loader } from '@/components/Loader';
+import { LoadFailed } from '@/components/LoadFailed';
+import { Snackbar, type SnackbarHandle } from '@/components/Snackbar';
+import { translate, useT } from '@/locales/i18n';
 
 const NO_EVENTS: EventRecord[] = [];
 

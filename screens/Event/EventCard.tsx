@@ -6,8 +6,8 @@ import type { EventRecord } from './eventRecords';
 import { EventStatus } from './EventStatus';
 import { EventTitle } from './EventTitle';
 import { styles } from './styles';
-import { useT } from '../../locales/i18n';
-import { shownDate } from '../../locales/shownDate';
+import { useT } from '@/locales/i18n';
+import { shownDate } from '@/locales/shownDate';
 
 /** One event of the month list; it has no press action. */
 export const EventCard = memo(function EventCard({ event }: { event: EventRecord }) {

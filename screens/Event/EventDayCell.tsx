@@ -5,8 +5,8 @@ import { Badge } from 'react-native-paper';
 
 import type { EventRecord } from './eventRecords';
 import { DAY_SIZE, styles } from './styles';
-import { touchBox } from '../../components/touchTarget';
-import { useT } from '../../locales/i18n';
+import { touchBox } from '@/components/touchTarget';
+import { useT } from '@/locales/i18n';
 
 type EventDays = {
   eventsByDate: ReadonlyMap<string, EventRecord[]>;

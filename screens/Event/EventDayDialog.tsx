@@ -6,10 +6,10 @@ import type { EventRecord } from './eventRecords';
 import { EventStatus } from './EventStatus';
 import { EventTitle } from './EventTitle';
 import { styles } from './styles';
-import { iconButtonTarget } from '../../components/touchTarget';
-import { useModalFocus } from '../../components/useModalFocus';
-import { useT } from '../../locales/i18n';
-import { shownDate } from '../../locales/shownDate';
+import { iconButtonTarget } from '@/components/touchTarget';
+import { useModalFocus } from '@/components/useModalFocus';
+import { useT } from '@/locales/i18n';
+import { shownDate } from '@/locales/shownDate';
 
 type Props = {
   events: readonly EventRecord[];

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { isBookingClosed, isFullyBooked, type EventRecord } from './eventRecords';
 import { styles } from './styles';
-import { useT } from '../../locales/i18n';
+import { useT } from '@/locales/i18n';
 
 export function EventStatus({ event }: { event: EventRecord }) {
   const { t } = useT();

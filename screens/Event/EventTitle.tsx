@@ -3,8 +3,8 @@ import { Card } from 'react-native-paper';
 
 import type { EventRecord } from './eventRecords';
 import { styles } from './styles';
-import { useT } from '../../locales/i18n';
-import { inLanguage } from '../../locales/localized';
+import { useT } from '@/locales/i18n';
+import { inLanguage } from '@/locales/localized';
 
 type Props = {
   event: EventRecord;

@@ -2,12 +2,12 @@ import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { monthHeaderStyles as styles } from './styles';
-import { useNarrowText } from '../../app/Scale';
-import { colors } from '../../app/theme';
-import { sectionHeading } from '../../components/sectionHeading';
-import { iconButtonTarget } from '../../components/touchTarget';
-import { useT } from '../../locales/i18n';
-import { languageEntry } from '../../locales/languages';
+import { useNarrowText } from '@/app/Scale';
+import { colors } from '@/app/theme';
+import { sectionHeading } from '@/components/sectionHeading';
+import { iconButtonTarget } from '@/components/touchTarget';
+import { useT } from '@/locales/i18n';
+import { languageEntry } from '@/locales/languages';
 
 /** What the calendar hands its header: the shown month (a date within it) and a step to the next or last. */
 type Props = { month?: { getFullYear: () => number; getMonth: () => number }; addMonth?: (step: number) => void; testID?: string };

@@ -1,6 +1,6 @@
-import type { EventRecord } from '../../api/events';
+import type { EventRecord } from '@/api/events';
 
-export type { EventRecord } from '../../api/events';
+export type { EventRecord } from '@/api/events';
 
 /** Events by their exact start date text, each day in the order received. */
 export function groupByStartDate(events: readonly EventRecord[]): ReadonlyMap<string, EventRecord[]> {

@@ -1,9 +1,9 @@
 import type { CalendarProps } from 'react-native-calendars';
 
-import { Fonts } from '../../app/Fonts';
-import { scale } from '../../app/Scale';
-import { ScaledSheet } from '../../app/ScaledSheet';
-import { ACCENT, colors } from '../../app/theme';
+import { Fonts } from '@/app/Fonts';
+import { scale } from '@/app/Scale';
+import { ScaledSheet } from '@/app/ScaledSheet';
+import { ACCENT, colors } from '@/app/theme';
 
 const WHITE = colors.onAccent;
 

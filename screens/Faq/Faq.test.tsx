@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { faqEntries } from './faqEntries';
-import { changeLanguage } from '../../locales/i18n';
-import { renderApp } from '../../test/render';
+import { changeLanguage } from '@/locales/i18n';
+import { renderApp } from '@/test/render';
 
 const [first, , third] = faqEntries;
 

@@ -4,11 +4,11 @@ import { List } from 'react-native-paper';
 
 import { faqEntries } from './faqEntries';
 import { styles } from './styles';
-import type { ScreenProps } from '../../app/navigation/types';
-import { colors } from '../../app/theme';
-import { sectionHeading } from '../../components/sectionHeading';
-import { useT } from '../../locales/i18n';
-import { localField } from '../../locales/localField';
+import type { ScreenProps } from '@/app/navigation/types';
+import { colors } from '@/app/theme';
+import { sectionHeading } from '@/components/sectionHeading';
+import { useT } from '@/locales/i18n';
+import { localField } from '@/locales/localField';
 
 export function Faq(_props: ScreenProps<'Faq'>) {
   const { t, language } = useT();

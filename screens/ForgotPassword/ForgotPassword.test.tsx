@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import type { Json } from '../../api/client';
-import { readToken } from '../../api/tokenStore';
-import { barText, press, typeInto } from '../../test/formDriver';
-import { emptyCatalogue } from '../../test/handlers';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp } from '../../test/render';
+import type { Json } from '@/api/client';
+import { readToken } from '@/api/tokenStore';
+import { barText, press, typeInto } from '@/test/formDriver';
+import { emptyCatalogue } from '@/test/handlers';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp } from '@/test/render';
 
 const CODE_SENT = 'If an account exists, a code has been sent';
 

@@ -2,21 +2,21 @@ import { useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { styles } from './styles';
-import { requestResetCode, resetPassword } from '../../api/account';
-import { writeToken } from '../../api/tokenStore';
-import type { ScreenProps } from '../../app/navigation/types';
-import { BusyOverlay } from '../../components/BusyOverlay';
-import { FilledButton } from '../../components/FilledButton';
-import { isEmpty, newPasswordChecks, type Check } from '../../components/form/checks';
-import { FormTextInput } from '../../components/form/FormTextInput';
-import { NewPasswordFields } from '../../components/form/NewPasswordFields';
-import { useCheckedForm } from '../../components/form/useCheckedForm';
-import { useSubmit } from '../../components/form/useSubmit';
-import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
-import { TextLink } from '../../components/TextLink';
-import { useAuth } from '../../context/AuthContext';
-import { isLoginSuccess, type SessionRecord } from '../../context/session';
-import { translate, useT } from '../../locales/i18n';
+import { requestResetCode, resetPassword } from '@/api/account';
+import { writeToken } from '@/api/tokenStore';
+import type { ScreenProps } from '@/app/navigation/types';
+import { BusyOverlay } from '@/components/BusyOverlay';
+import { FilledButton } from '@/components/FilledButton';
+import { isEmpty, newPasswordChecks, type Check } from '@/components/form/checks';
+import { FormTextInput } from '@/components/form/FormTextInput';
+import { NewPasswordFields } from '@/components/form/NewPasswordFields';
+import { useCheckedForm } from '@/components/form/useCheckedForm';
+import { useSubmit } from '@/components/form/useSubmit';
+import { Snackbar, type SnackbarHandle } from '@/components/Snackbar';
+import { TextLink } from '@/components/TextLink';
+import { useAuth } from '@/context/AuthContext';
+import { isLoginSuccess, type SessionRecord } from '@/context/session';
+import { translate, useT } from '@/locales/i18n';
 
 type ResetForm = { address: string | null; code: string | null; password: string | null; confirmPassword: string | null };
 

@@ -2,9 +2,9 @@ import { Pressable, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { cardStyles as styles } from './styles';
-import { focusRing } from '../../components/focusRing';
-import { SizedPicture } from '../../components/SizedPicture';
-import { useT } from '../../locales/i18n';
+import { focusRing } from '@/components/focusRing';
+import { SizedPicture } from '@/components/SizedPicture';
+import { useT } from '@/locales/i18n';
 
 export type CardsProps = {
   url?: string;

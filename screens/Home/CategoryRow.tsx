@@ -2,11 +2,11 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { Cards } from './Cards';
 import { styles } from './styles';
-import type { CategoryRecord } from '../../api/catalogue';
-import { nonEmptyText } from '../../api/json';
-import { sectionHeading } from '../../components/sectionHeading';
-import { useT } from '../../locales/i18n';
-import { inLanguage } from '../../locales/localized';
+import type { CategoryRecord } from '@/api/catalogue';
+import { nonEmptyText } from '@/api/json';
+import { sectionHeading } from '@/components/sectionHeading';
+import { useT } from '@/locales/i18n';
+import { inLanguage } from '@/locales/localized';
 
 type CategoryRowProps = {
   title: string;

@@ -3,11 +3,11 @@ import { Card, IconButton } from 'react-native-paper';
 
 import { mailAddress, telAddress } from './contactAddresses';
 import { contactStyles as styles } from './styles';
-import { log } from '../../app/log';
-import { institution } from '../../app/settings';
-import { colors } from '../../app/theme';
-import { sectionHeading } from '../../components/sectionHeading';
-import { useT } from '../../locales/i18n';
+import { log } from '@/app/log';
+import { institution } from '@/app/settings';
+import { colors } from '@/app/theme';
+import { sectionHeading } from '@/components/sectionHeading';
+import { useT } from '@/locales/i18n';
 
 const phoneAddress = telAddress(institution.phone);
 const emailAddress = mailAddress(institution.email);

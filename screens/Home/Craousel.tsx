@@ -2,10 +2,10 @@ import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { carouselStyles as styles } from './styles';
-import { scale, verticalScale } from '../../app/Scale';
-import { bannerImages } from '../../app/settings';
-import { SizedPicture } from '../../components/SizedPicture';
-import { useT } from '../../locales/i18n';
+import { scale, verticalScale } from '@/app/Scale';
+import { bannerImages } from '@/app/settings';
+import { SizedPicture } from '@/components/SizedPicture';
+import { useT } from '@/locales/i18n';
 
 type BannerEntry = { id: string; image: string };
 

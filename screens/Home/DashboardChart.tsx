@@ -7,10 +7,10 @@ import { chartStyles, SECTION_BLUE } from './styles';
 import { buildTrainingChart, highestFigure, TRAINING_YEARS } from './trainingFigures';
 import { TrainingTable } from './TrainingTable';
 import { TwoLineBarChart } from './TwoLineBarChart';
-import { Fonts } from '../../app/Fonts';
-import { chartColours, colors } from '../../app/theme';
-import { buttonTarget } from '../../components/touchTarget';
-import { useT } from '../../locales/i18n';
+import { Fonts } from '@/app/Fonts';
+import { chartColours, colors } from '@/app/theme';
+import { buttonTarget } from '@/components/touchTarget';
+import { useT } from '@/locales/i18n';
 
 const chartConfig: ComponentProps<typeof TwoLineBarChart>['chartConfig'] = {
   backgroundColor: SECTION_BLUE,

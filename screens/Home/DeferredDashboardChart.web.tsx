@@ -4,8 +4,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { CHART_HEIGHT, CHART_TOGGLE_GAP } from './chartSize';
-import { useIsOnline } from '../../api/network';
-import { MIN_TOUCH } from '../../components/touchTarget';
+import { useIsOnline } from '@/api/network';
+import { MIN_TOUCH } from '@/components/touchTarget';
 
 let loaded: ComponentType | null = null;
 

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import type { Json } from '../../api/client';
-import { changeLanguage } from '../../locales/i18n';
-import { apiUrl, server } from '../../test/msw';
-import { setDeviceOnline } from '../../test/network';
-import { renderApp } from '../../test/render';
+import type { Json } from '@/api/client';
+import { changeLanguage } from '@/locales/i18n';
+import { apiUrl, server } from '@/test/msw';
+import { setDeviceOnline } from '@/test/network';
+import { renderApp } from '@/test/render';
 
 const FAILURE = 'Something went wrong. Please try again.';
 const rows: Json = {

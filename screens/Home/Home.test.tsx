@@ -4,12 +4,12 @@ import { http, HttpResponse } from 'msw';
 import { Image, Linking, PixelRatio, processColor, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { Json } from '../../api/client';
-import { bannerImages, institution, VIDEO_CHANNEL_URL, WEBSITE_URL } from '../../app/settings';
-import { catchAlerts, press } from '../../test/formDriver';
-import { noBookings } from '../../test/handlers';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp } from '../../test/render';
+import type { Json } from '@/api/client';
+import { bannerImages, institution, VIDEO_CHANNEL_URL, WEBSITE_URL } from '@/app/settings';
+import { catchAlerts, press } from '@/test/formDriver';
+import { noBookings } from '@/test/handlers';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp } from '@/test/render';
 
 const EMPTY_TEXTS = ['No Popular Courses found.', 'No Technical Courses found.', 'No Productivity Centers found.'];
 

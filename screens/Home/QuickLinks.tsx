@@ -2,11 +2,11 @@ import { Linking, Pressable, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
 import { quickLinkStyles as styles } from './styles';
-import type { AppNavigation } from '../../app/navigation/types';
-import { VIDEO_CHANNEL_URL, WEBSITE_URL } from '../../app/settings';
-import { colors } from '../../app/theme';
-import type { DictionaryKey } from '../../locales/en';
-import { useT } from '../../locales/i18n';
+import type { AppNavigation } from '@/app/navigation/types';
+import { VIDEO_CHANNEL_URL, WEBSITE_URL } from '@/app/settings';
+import { colors } from '@/app/theme';
+import type { DictionaryKey } from '@/locales/en';
+import { useT } from '@/locales/i18n';
 
 type QuickLink = { key: DictionaryKey; icon: string; action: () => void };
 

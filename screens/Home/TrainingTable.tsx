@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { chartStyles as styles } from './styles';
 import { ENTRIES, TRAINING_YEARS } from './trainingFigures';
-import { useT } from '../../locales/i18n';
+import { useT } from '@/locales/i18n';
 
 export function TrainingTable() {
   const { t } = useT();

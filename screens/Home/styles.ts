@@ -1,7 +1,7 @@
 import { CHART_TOGGLE_GAP } from './chartSize';
-import { Fonts } from '../../app/Fonts';
-import { ScaledSheet, roomFor } from '../../app/ScaledSheet';
-import { ACCENT, colors } from '../../app/theme';
+import { Fonts } from '@/app/Fonts';
+import { ScaledSheet, roomFor } from '@/app/ScaledSheet';
+import { ACCENT, colors } from '@/app/theme';
 
 export const SECTION_BLUE = colors.section;
 

@@ -1,6 +1,6 @@
 // Trainees trained per state and year, as the academy publishes them.
-import { institution } from '../../app/settings';
-import { chartColours, type ChartColour } from '../../app/theme';
+import { institution } from '@/app/settings';
+import { chartColours, type ChartColour } from '@/app/theme';
 
 export const TRAINING_YEARS = ['2023-24', '2024-25', '2025-26'] as const;
 

@@ -1,11 +1,11 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
-import * as tokenStore from '../../api/tokenStore';
-import { spyOnConsoleEach } from '../../test/consoleSpy';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession } from '../../test/render';
-import { renderAppWithSessionControls } from '../../test/sessionControls';
+import * as tokenStore from '@/api/tokenStore';
+import { spyOnConsoleEach } from '@/test/consoleSpy';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession } from '@/test/render';
+import { renderAppWithSessionControls } from '@/test/sessionControls';
 
 const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 

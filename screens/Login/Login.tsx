@@ -2,21 +2,21 @@ import { useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { styles } from './styles';
-import { logIn } from '../../api/account';
-import { writeToken } from '../../api/tokenStore';
-import type { ScreenProps } from '../../app/navigation/types';
-import { ACCENT } from '../../app/theme';
-import { BusyOverlay } from '../../components/BusyOverlay';
-import { CustomButton } from '../../components/CustomButton';
-import { CustomTextInput, type TrailingIcon } from '../../components/CustomTextInput';
-import { alertIcon, type Check } from '../../components/form/checks';
-import { useCheckedForm } from '../../components/form/useCheckedForm';
-import { useSubmit } from '../../components/form/useSubmit';
-import { Snackbar, type SnackbarHandle } from '../../components/Snackbar';
-import { TextLink } from '../../components/TextLink';
-import { useAuth } from '../../context/AuthContext';
-import { isLoginSuccess, type SessionRecord } from '../../context/session';
-import { useT } from '../../locales/i18n';
+import { logIn } from '@/api/account';
+import { writeToken } from '@/api/tokenStore';
+import type { ScreenProps } from '@/app/navigation/types';
+import { ACCENT } from '@/app/theme';
+import { BusyOverlay } from '@/components/BusyOverlay';
+import { CustomButton } from '@/components/CustomButton';
+import { CustomTextInput, type TrailingIcon } from '@/components/CustomTextInput';
+import { alertIcon, type Check } from '@/components/form/checks';
+import { useCheckedForm } from '@/components/form/useCheckedForm';
+import { useSubmit } from '@/components/form/useSubmit';
+import { Snackbar, type SnackbarHandle } from '@/components/Snackbar';
+import { TextLink } from '@/components/TextLink';
+import { useAuth } from '@/context/AuthContext';
+import { isLoginSuccess, type SessionRecord } from '@/context/session';
+import { useT } from '@/locales/i18n';
 
 type LoginForm = { email: string; password: string };
 

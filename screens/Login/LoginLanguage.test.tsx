@@ -1,10 +1,10 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { hi } from '../../locales/hi';
-import { changeLanguage } from '../../locales/i18n';
-import { apiUrl, server } from '../../test/msw';
-import { renderAppWithSessionControls } from '../../test/sessionControls';
+import { hi } from '@/locales/hi';
+import { changeLanguage } from '@/locales/i18n';
+import { apiUrl, server } from '@/test/msw';
+import { renderAppWithSessionControls } from '@/test/sessionControls';
 
 const REFUSAL = { en: 'Invalid email or password', hi: 'अमान्य ईमेल या पासवर्ड' };
 

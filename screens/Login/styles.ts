@@ -1,7 +1,7 @@
-import { Fonts } from '../../app/Fonts';
-import { ScaledSheet } from '../../app/ScaledSheet';
-import { ACCENT, colors } from '../../app/theme';
-import { MIN_TOUCH } from '../../components/touchTarget';
+import { Fonts } from '@/app/Fonts';
+import { ScaledSheet } from '@/app/ScaledSheet';
+import { ACCENT, colors } from '@/app/theme';
+import { MIN_TOUCH } from '@/components/touchTarget';
 
 export const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenTint },

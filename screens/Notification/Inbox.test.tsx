@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { changeLanguage } from '../../locales/i18n';
-import { makeBooking } from '../../test/builders';
-import { emptyCatalogue } from '../../test/handlers';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp } from '../../test/render';
+import { changeLanguage } from '@/locales/i18n';
+import { makeBooking } from '@/test/builders';
+import { emptyCatalogue } from '@/test/handlers';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp } from '@/test/render';
 
 type MessageFields = { id: number; title?: string; body?: string; bookingId?: number | null; read?: boolean; createdAt?: string };
 

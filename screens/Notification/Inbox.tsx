@@ -3,10 +3,10 @@ import { Button } from 'react-native-paper';
 
 import { MessageCard } from './MessageCard';
 import { styles } from './styles';
-import { useInbox, useMarkRead, type Message } from '../../api/messages';
-import { Loader } from '../../components/Loader';
-import { LoadFailed } from '../../components/LoadFailed';
-import { useT } from '../../locales/i18n';
+import { useInbox, useMarkRead, type Message } from '@/api/messages';
+import { Loader } from '@/components/Loader';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useT } from '@/locales/i18n';
 
 type InboxProps = { userId: string | number | undefined; onOpenBooking: (bookingId: number) => void };
 

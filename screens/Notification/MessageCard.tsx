@@ -3,9 +3,9 @@ import { Avatar, Badge, Card } from 'react-native-paper';
 
 import { sentAt } from './sentAt';
 import { styles } from './styles';
-import type { Message } from '../../api/messages';
-import { ACCENT } from '../../app/theme';
-import { useT } from '../../locales/i18n';
+import type { Message } from '@/api/messages';
+import { ACCENT } from '@/app/theme';
+import { useT } from '@/locales/i18n';
 
 type MessageCardProps = { message: Message; onOpen: (message: Message) => void };
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { changeLanguage } from '../../locales/i18n';
-import { makeSession, renderApp } from '../../test/render';
+import { changeLanguage } from '@/locales/i18n';
+import { makeSession, renderApp } from '@/test/render';
 
 const stored = [
   { title: 'Training Schedule Updated', date: '22 Sep 2025' },

@@ -4,13 +4,13 @@ import { Avatar, Card, IconButton } from 'react-native-paper';
 import { Inbox } from './Inbox';
 import { notices, type Notice } from './notices';
 import { styles } from './styles';
-import type { ScreenProps } from '../../app/navigation/types';
-import { useNarrowText } from '../../app/Scale';
-import { ACCENT } from '../../app/theme';
-import { iconButtonTarget } from '../../components/touchTarget';
-import { useAuth } from '../../context/AuthContext';
-import { useT } from '../../locales/i18n';
-import { localField } from '../../locales/localField';
+import type { ScreenProps } from '@/app/navigation/types';
+import { useNarrowText } from '@/app/Scale';
+import { ACCENT } from '@/app/theme';
+import { iconButtonTarget } from '@/components/touchTarget';
+import { useAuth } from '@/context/AuthContext';
+import { useT } from '@/locales/i18n';
+import { localField } from '@/locales/localField';
 
 function NoticeCard({ notice }: { notice: Notice }) {
   const { t, language } = useT();

@@ -1,4 +1,4 @@
-import { languageEntry, type Language } from '../../locales/languages';
+import { languageEntry, type Language } from '@/locales/languages';
 
 /** When a message was sent, in the reader's language and the device's time zone; a date that cannot be read, as sent. */
 export function sentAt(iso: string, language: Language): string {

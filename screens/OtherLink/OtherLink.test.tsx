@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { outsidePortals } from '../../app/settings';
-import { renderApp } from '../../test/render';
+import { outsidePortals } from '@/app/settings';
+import { renderApp } from '@/test/render';
 
 describe('OtherLink', () => {
   let open: jest.SpyInstance;

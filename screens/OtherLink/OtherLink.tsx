@@ -2,12 +2,12 @@ import { Linking, ScrollView, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
 import { styles } from './styles';
-import { log } from '../../app/log';
-import type { ScreenProps } from '../../app/navigation/types';
-import { useNarrowText } from '../../app/Scale';
-import { outsidePortals } from '../../app/settings';
-import { useT } from '../../locales/i18n';
-import { localField } from '../../locales/localField';
+import { log } from '@/app/log';
+import type { ScreenProps } from '@/app/navigation/types';
+import { useNarrowText } from '@/app/Scale';
+import { outsidePortals } from '@/app/settings';
+import { useT } from '@/locales/i18n';
+import { localField } from '@/locales/localField';
 
 export function OtherLink(_props: ScreenProps<'OtherLink'>) {
   const { language } = useT();

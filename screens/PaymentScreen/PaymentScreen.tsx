@@ -3,12 +3,12 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { styles } from './styles';
-import type { ScreenProps } from '../../app/navigation/types';
-import { AddToCalendarButton } from '../../components/calendar/AddToCalendarButton';
-import { sectionHeading } from '../../components/sectionHeading';
-import { useT } from '../../locales/i18n';
+import type { ScreenProps } from '@/app/navigation/types';
+import { AddToCalendarButton } from '@/components/calendar/AddToCalendarButton';
+import { sectionHeading } from '@/components/sectionHeading';
+import { useT } from '@/locales/i18n';
 
-const successMark = require('../../assets/images/sucsess.png') as number;
+const successMark = require('@/assets/images/sucsess.png') as number;
 
 /** Confirms a booking the service has just accepted; of the booking it offers only the calendar entry. */
 export function PaymentScreen({ navigation, route }: ScreenProps<'PaymentScreen'>) {

@@ -1,7 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import { styles } from './styles';
-import { useT } from '../../locales/i18n';
+import { useT } from '@/locales/i18n';
 
 /** What the academy keeps of a trainee, and how to see it all or erase it. */
 export function Privacy() {

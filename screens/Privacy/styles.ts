@@ -1,7 +1,7 @@
-import { Fonts } from '../../app/Fonts';
-import { ScaledSheet } from '../../app/ScaledSheet';
-import { colors } from '../../app/theme';
-import { SNACKBAR_CLEARANCE } from '../../components/Snackbar';
+import { Fonts } from '@/app/Fonts';
+import { ScaledSheet } from '@/app/ScaledSheet';
+import { colors } from '@/app/theme';
+import { SNACKBAR_CLEARANCE } from '@/components/Snackbar';
 
 export const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { device, fileSystem, sharing } from '../../test/fakeDevice';
-import { barText, press } from '../../test/formDriver';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp } from '../../test/render';
+import { device, fileSystem, sharing } from '@/test/fakeDevice';
+import { barText, press } from '@/test/formDriver';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp } from '@/test/render';
 
-jest.mock('expo-document-picker', () => jest.requireActual('../../test/fakeDevice').picker);
-jest.mock('expo-file-system', () => jest.requireActual('../../test/fakeDevice').fileSystem);
-jest.mock('expo-sharing', () => jest.requireActual('../../test/fakeDevice').sharing);
+jest.mock('expo-document-picker', () => jest.requireActual('@/test/fakeDevice').picker);
+jest.mock('expo-file-system', () => jest.requireActual('@/test/fakeDevice').fileSystem);
+jest.mock('expo-sharing', () => jest.requireActual('@/test/fakeDevice').sharing);
 
 const DATA = { account: { id: 7, email: 'asha@example.in' }, bookings: [{ id: 3 }], messages: [], photo_jpeg_base64: null };
 const FILE = `${fileSystem.Paths.cache.uri}olmar-my-data.json`;

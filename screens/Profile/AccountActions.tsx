@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { styles } from './styles';
-import { downloadMyData } from '../../api/account';
-import { describeError, log } from '../../app/log';
-import type { AppNavigation } from '../../app/navigation/types';
-import { saveTextFile } from '../../components/files/saveTextFile';
-import type { SnackbarHandle } from '../../components/Snackbar';
-import { TextLink } from '../../components/TextLink';
-import { translate, useT } from '../../locales/i18n';
+import { downloadMyData } from '@/api/account';
+import { describeError, log } from '@/app/log';
+import type { AppNavigation } from '@/app/navigation/types';
+import { saveTextFile } from '@/components/files/saveTextFile';
+import type { SnackbarHandle } from '@/components/Snackbar';
+import { TextLink } from '@/components/TextLink';
+import { translate, useT } from '@/locales/i18n';
 
 const MY_DATA_FILE = 'olmar-my-data.json';
 

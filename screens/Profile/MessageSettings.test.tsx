@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import type { Json } from '../../api/json';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp } from '../../test/render';
+import type { Json } from '@/api/json';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp } from '@/test/render';
 
 /** Answers preference saves with `status` and keeps what they carried. */
 function answerPreferences(status = 204) {

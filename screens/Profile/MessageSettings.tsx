@@ -2,11 +2,11 @@ import type { RefObject } from 'react';
 import { Text, View } from 'react-native';
 
 import { styles } from './styles';
-import { usePreferences, useSavePreferences, type MessagePreferences } from '../../api/account';
-import type { SnackbarHandle } from '../../components/Snackbar';
-import { ToggleRow } from '../../components/ToggleRow';
-import { useAuth } from '../../context/AuthContext';
-import { translate, useT } from '../../locales/i18n';
+import { usePreferences, useSavePreferences, type MessagePreferences } from '@/api/account';
+import type { SnackbarHandle } from '@/components/Snackbar';
+import { ToggleRow } from '@/components/ToggleRow';
+import { useAuth } from '@/context/AuthContext';
+import { translate, useT } from '@/locales/i18n';
 
 /**
  * The trainee's choice of reminders and SMS, saved at each switch (confirmations and cancellations still come by

@@ -2,21 +2,21 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { http, HttpResponse } from 'msw';
 import { Pressable } from 'react-native';
 
-import type { Json } from '../../api/client';
-import { readToken, writeToken } from '../../api/tokenStore';
-import { AppProviders } from '../../app/AppProviders';
-import { RootNavigator } from '../../app/navigation/RootNavigator';
-import { useAuth } from '../../context/AuthContext';
-import type { SessionRecord } from '../../context/session';
-import { device, pictureContent } from '../../test/fakeDevice';
-import { expectFieldStopsAt } from '../../test/fieldLimit';
-import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '../../test/formDriver';
-import { emptyCatalogue } from '../../test/handlers';
-import { apiUrl, server } from '../../test/msw';
-import { makeSession, renderApp, Seed } from '../../test/render';
+import type { Json } from '@/api/client';
+import { readToken, writeToken } from '@/api/tokenStore';
+import { AppProviders } from '@/app/AppProviders';
+import { RootNavigator } from '@/app/navigation/RootNavigator';
+import { useAuth } from '@/context/AuthContext';
+import type { SessionRecord } from '@/context/session';
+import { device, pictureContent } from '@/test/fakeDevice';
+import { expectFieldStopsAt } from '@/test/fieldLimit';
+import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '@/test/formDriver';
+import { emptyCatalogue } from '@/test/handlers';
+import { apiUrl, server } from '@/test/msw';
+import { makeSession, renderApp, Seed } from '@/test/render';
 
-jest.mock('expo-document-picker', () => jest.requireActual('../../test/fakeDevice').picker);
-jest.mock('expo-file-system', () => jest.requireActual('../../test/fakeDevice').fileSystem);
+jest.mock('expo-document-picker', () => jest.requireActual('@/test/fakeDevice').picker);
+jest.mock('expo-file-system', () => jest.requireActual('@/test/fakeDevice').fileSystem);
 
 const TOKEN = 'token-of-asha';
 

@@ -1,6 +1,6 @@
-import type { Json } from '../../api/client';
-import type { ContactValues } from '../../components/form/checks';
-import type { SessionRecord } from '../../context/session';
+import type { Json } from '@/api/client';
+import type { ContactValues } from '@/components/form/checks';
+import type { SessionRecord } from '@/context/session';
 
 function textOf(value: Json | undefined): string | null {
   return typeof value === 'string' ? value : null;

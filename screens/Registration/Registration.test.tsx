@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import type { Json } from '../../api/client';
-import { device, fileSystem, pictureContent } from '../../test/fakeDevice';
-import { expectFieldStopsAt } from '../../test/fieldLimit';
-import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '../../test/formDriver';
-import { apiUrl, server } from '../../test/msw';
-import { renderApp } from '../../test/render';
+import type { Json } from '@/api/client';
+import { device, fileSystem, pictureContent } from '@/test/fakeDevice';
+import { expectFieldStopsAt } from '@/test/fieldLimit';
+import { attachPhoto, barText, catchAlerts, choose, press, typeInto } from '@/test/formDriver';
+import { apiUrl, server } from '@/test/msw';
+import { renderApp } from '@/test/render';
 
-jest.mock('expo-document-picker', () => jest.requireActual('../../test/fakeDevice').picker);
-jest.mock('expo-file-system', () => jest.requireActual('../../test/fakeDevice').fileSystem);
+jest.mock('expo-document-picker', () => jest.requireActual('@/test/fakeDevice').picker);
+jest.mock('expo-file-system', () => jest.requireActual('@/test/fakeDevice').fileSystem);
 
 const PHOTO = pictureContent(24);
 

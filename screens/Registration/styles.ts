@@ -1,6 +1,6 @@
-import { ScaledSheet } from '../../app/ScaledSheet';
-import { colors } from '../../app/theme';
-import { SNACKBAR_CLEARANCE } from '../../components/Snackbar';
+import { ScaledSheet } from '@/app/ScaledSheet';
+import { colors } from '@/app/theme';
+import { SNACKBAR_CLEARANCE } from '@/components/Snackbar';
 
 // Shared by the profile form, which has the same page.
 export const styles = ScaledSheet.create({

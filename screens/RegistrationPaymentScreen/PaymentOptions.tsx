@@ -2,8 +2,8 @@ import { Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { styles } from './styles';
-import { ACCENT } from '../../app/theme';
-import { useT } from '../../locales/i18n';
+import { ACCENT } from '@/app/theme';
+import { useT } from '@/locales/i18n';
 
 type Props = { amountText: string; onPortal: () => void; onUpi: () => void };
 

@@ -3,22 +3,22 @@ import { act, fireEvent, render, screen, userEvent, waitFor, within } from '@tes
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { Linking } from 'react-native';
 
-import { readCourseSlotRecord } from '../../api/catalogue';
-import type { CourseSlotRecord } from '../../api/types';
-import { AppProviders } from '../../app/AppProviders';
-import { AppStack } from '../../app/navigation/AppStack';
-import type { RootParamList } from '../../app/navigation/types';
-import { paymentPortalUrl, upiPayeeAddress, upiPayeeName } from '../../app/settings';
-import { theme } from '../../app/theme';
-import type { SessionRecord } from '../../context/session';
-import { courseSlotRecord, makeBooking, makeCourseSlot, type AnswerFields } from '../../test/builders';
-import { spyOnConsoleEach } from '../../test/consoleSpy';
-import { expectFieldStopsAt } from '../../test/fieldLimit';
-import { emptyCatalogue } from '../../test/handlers';
-import { apiUrl, server } from '../../test/msw';
-import { setDeviceOnline } from '../../test/network';
-import { makeSession, renderApp, Seed } from '../../test/render';
-import { renderAppWithSessionControls } from '../../test/sessionControls';
+import { readCourseSlotRecord } from '@/api/catalogue';
+import type { CourseSlotRecord } from '@/api/types';
+import { AppProviders } from '@/app/AppProviders';
+import { AppStack } from '@/app/navigation/AppStack';
+import type { RootParamList } from '@/app/navigation/types';
+import { paymentPortalUrl, upiPayeeAddress, upiPayeeName } from '@/app/settings';
+import { theme } from '@/app/theme';
+import type { SessionRecord } from '@/context/session';
+import { courseSlotRecord, makeBooking, makeCourseSlot, type AnswerFields } from '@/test/builders';
+import { spyOnConsoleEach } from '@/test/consoleSpy';
+import { expectFieldStopsAt } from '@/test/fieldLimit';
+import { emptyCatalogue } from '@/test/handlers';
+import { apiUrl, server } from '@/test/msw';
+import { setDeviceOnline } from '@/test/network';
+import { makeSession, renderApp, Seed } from '@/test/render';
+import { renderAppWithSessionControls } from '@/test/sessionControls';
 
 const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 

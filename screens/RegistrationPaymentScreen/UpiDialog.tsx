@@ -3,12 +3,12 @@ import { Icon, IconButton } from 'react-native-paper';
 
 import { styles } from './styles';
 import { upiPayAddress } from './upiAddress';
-import type { Json } from '../../api/client';
-import { colors } from '../../app/theme';
-import { iconButtonTarget } from '../../components/touchTarget';
-import { useT } from '../../locales/i18n';
+import type { Json } from '@/api/client';
+import { colors } from '@/app/theme';
+import { iconButtonTarget } from '@/components/touchTarget';
+import { useT } from '@/locales/i18n';
 
-const qrPicture = require('../../assets/images/upilogo.png') as number;
+const qrPicture = require('@/assets/images/upilogo.png') as number;
 
 type Props = { visible: boolean; amount: Json | undefined; onClose: () => void };
 

@@ -1,5 +1,5 @@
-import { readBooking } from '../../api/bookings';
-import type { BookingRecord, CourseSlotRecord } from '../../api/types';
+import { readBooking } from '@/api/bookings';
+import type { BookingRecord, CourseSlotRecord } from '@/api/types';
 
 /** The just-made booking as the confirmation needs it for the calendar: the slot's training and the new number. */
 export function bookedTraining(slot: CourseSlotRecord | undefined, registrationNo: string): BookingRecord {

@@ -1,6 +1,6 @@
 import { BOOKING_FIELD_RULES } from '@olmar/rules';
 
-import { en } from '../../locales/en';
+import { en } from '@/locales/en';
 
 describe('the booking checks the app makes', () => {
   // The app shows a check by its name in the dictionary; in English that must be the text the service answers.

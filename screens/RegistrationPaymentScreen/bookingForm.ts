@@ -1,11 +1,11 @@
 import { BOOKING_FIELD_RULES, type BookingFieldRule } from '@olmar/rules';
 
-import type { Json } from '../../api/json';
-import type { CourseSlotRecord } from '../../api/types';
-import type { OptionValue } from '../../components/CustomDropdown';
-import { allFailures, isEmpty, type Check } from '../../components/form/checks';
-import type { SessionRecord } from '../../context/session';
-import { translate } from '../../locales/i18n';
+import type { Json } from '@/api/json';
+import type { CourseSlotRecord } from '@/api/types';
+import type { OptionValue } from '@/components/CustomDropdown';
+import { allFailures, isEmpty, type Check } from '@/components/form/checks';
+import type { SessionRecord } from '@/context/session';
+import { translate } from '@/locales/i18n';
 
 /** What the trainee fills in; the keys are the field names of the booking request. */
 export type BookingFields = {

@@ -1,5 +1,5 @@
-import type { Json } from '../../api/client';
-import { upiPayeeAddress, upiPayeeName } from '../../app/settings';
+import type { Json } from '@/api/client';
+import { upiPayeeAddress, upiPayeeName } from '@/app/settings';
 
 /** A UPI payment request that a UPI app on the same phone opens, for the slot's amount when it has one. */
 export function upiPayAddress(amount: Json | undefined): string {

@@ -3,14 +3,14 @@ import { Image, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { styles } from './styles';
-import type { ScreenProps } from '../../app/navigation/types';
-import { dismissStaticSplash, staticSplashShownMs } from '../../app/staticSplash';
-import { useT } from '../../locales/i18n';
+import type { ScreenProps } from '@/app/navigation/types';
+import { dismissStaticSplash, staticSplashShownMs } from '@/app/staticSplash';
+import { useT } from '@/locales/i18n';
 
 const SPLASH_DURATION_MS = 3000;
 
-const emblemPicture = require('../../assets/images/emblem.png');
-const splashPicture = require('../../assets/images/splash.png');
+const emblemPicture = require('@/assets/images/emblem.png');
+const splashPicture = require('@/assets/images/splash.png');
 
 export function Splash({ navigation }: ScreenProps<'Splash'>) {
   const { t } = useT();

@@ -1,6 +1,6 @@
-import { Fonts } from '../../app/Fonts';
-import { ScaledSheet } from '../../app/ScaledSheet';
-import { colors } from '../../app/theme';
+import { Fonts } from '@/app/Fonts';
+import { ScaledSheet } from '@/app/ScaledSheet';
+import { colors } from '@/app/theme';
 
 export const styles = ScaledSheet.create({
   safeArea: { flex: 1, backgroundColor: colors.ticketNumber },

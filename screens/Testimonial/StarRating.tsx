@@ -2,8 +2,8 @@ import { View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { styles } from './styles';
-import { colors } from '../../app/theme';
-import { useT } from '../../locales/i18n';
+import { colors } from '@/app/theme';
+import { useT } from '@/locales/i18n';
 
 export const GOLD = colors.today;
 export const GREY = colors.starEmpty;

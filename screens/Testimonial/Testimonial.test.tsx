@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { GOLD, GREY, StarRating } from './StarRating';
-import { renderApp } from '../../test/render';
+import { renderApp } from '@/test/render';
 
 // The glyphs draw nothing under test; the colour the star icon is given is what the user sees.
 function starColours(): string[] {

@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 import { styles } from './styles';
 import { TestimonialCard } from './TestimonialCard';
 import { testimonials } from './testimonials';
-import type { ScreenProps } from '../../app/navigation/types';
+import type { ScreenProps } from '@/app/navigation/types';
 
 export function Testimonial(_props: ScreenProps<'Testimonial'>) {
   return (

@@ -4,9 +4,9 @@ import { Avatar, Card, IconButton } from 'react-native-paper';
 import { StarRating } from './StarRating';
 import { styles } from './styles';
 import type { TestimonialRecord } from './testimonials';
-import { colors } from '../../app/theme';
-import { useT } from '../../locales/i18n';
-import { localField } from '../../locales/localField';
+import { colors } from '@/app/theme';
+import { useT } from '@/locales/i18n';
+import { localField } from '@/locales/localField';
 
 export function TestimonialCard({ testimonial }: { testimonial: TestimonialRecord }) {
   const { t, language } = useT();

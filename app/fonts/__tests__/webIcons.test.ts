@@ -1,8 +1,8 @@
 import fullGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import { join } from 'node:path';
 
-import subsetGlyphs from '../../../assets/fonts/MaterialCommunityIcons.json';
-import { iconNamesIn, scanIconNames } from '../../../scripts/fonts/iconNames';
+import subsetGlyphs from '@/assets/fonts/MaterialCommunityIcons.json';
+import { iconNamesIn, scanIconNames } from '@/scripts/fonts/iconNames';
 
 const root = join(__dirname, '..', '..', '..');
 

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppProviders } from '../../AppProviders';
-import { deferredScreen } from '../deferredScreen';
+import { AppProviders } from '@/app/AppProviders';
+import { deferredScreen } from '@/app/navigation/deferredScreen';
 
 describe('a screen fetched as a chunk of its own', () => {
   it('stands as a failure with Retry when its chunk cannot be fetched, and is drawn once a retry fetches it', async () => {

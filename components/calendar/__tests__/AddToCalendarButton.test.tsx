@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Calendar from 'expo-calendar/legacy';
 import { Platform } from 'react-native';
 
-import i18next, { changeLanguage } from '../../../locales/i18n';
-import { bookedTraining } from '../../../screens/RegistrationPaymentScreen/bookedTraining';
-import { bookingRecord, courseSlotRecord, type AnswerFields } from '../../../test/builders';
-import { spyOnConsoleEach } from '../../../test/consoleSpy';
-import { renderApp } from '../../../test/render';
+import i18next, { changeLanguage } from '@/locales/i18n';
+import { bookedTraining } from '@/screens/RegistrationPaymentScreen/bookedTraining';
+import { bookingRecord, courseSlotRecord, type AnswerFields } from '@/test/builders';
+import { spyOnConsoleEach } from '@/test/consoleSpy';
+import { renderApp } from '@/test/render';
 
 jest.mock('expo-calendar/legacy', () => ({
   EntityTypes: { EVENT: 'event' },

@@ -1,6 +1,6 @@
-import { bookingRecord } from '../../../test/builders';
-import { icsFile, icsFileName } from '../icsFile';
-import { dayAfter, parseDay, trainingEventOf, type TrainingEvent } from '../trainingEvent';
+import { icsFile, icsFileName } from '@/components/calendar/icsFile';
+import { dayAfter, parseDay, trainingEventOf, type TrainingEvent } from '@/components/calendar/trainingEvent';
+import { bookingRecord } from '@/test/builders';
 
 describe('training days', () => {
   it.each([
