@@ -56,7 +56,12 @@ beforeAll(async () => {
   await MaterialCommunityIcons.loadFont();
   server.listen({ onUnhandledRequest: 'error' });
 });
-afterEach(() => checkConsoleGate());
+// A navigator given its state draws at once, while its own look for a starting link is still out: that answer lands
+// as a state update once the test has ended, so the updates still due run inside act before the console is judged.
+afterEach(async () => {
+  await act(async () => undefined);
+  checkConsoleGate();
+});
 // A test that took the network away gives it back, so the next one starts online.
 afterEach(() => resetNetwork());
 afterEach(async () => {
