@@ -2,7 +2,7 @@
 // added, three bookings (one a walk-in), one paid from a bank statement, check-in by the typed number and by the
 // ticket's QR code through the camera, a name corrected, the certificates issued in the background, one certificate
 // and the attendance sheet opened to print. axe-core looks at every console page on the way.
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,6 +39,19 @@ async function moveSlot(staff: Page, t: Texts, language: Language, start: string
   await expect(staff.getByRole('status')).toHaveText(t.saved);
 }
 
+const CYCLE_COURSE = 'Artificial Insemination';
+
+/** A course's id as the trainee app's category list gives it. */
+async function categoryId(request: APIRequestContext, name: string): Promise<number> {
+  type Card = { categoryid: number; category_name: string };
+  const lists = (await (await request.get('/api/getcategorylist')).json()) as Record<string, Card[] | boolean>;
+  const card = Object.values(lists)
+    .flatMap((list) => (Array.isArray(list) ? list : []))
+    .find((entry) => entry.category_name === name);
+  if (!card) throw new Error(`no course named ${name}`);
+  return card.categoryid;
+}
+
 for (const { width, height, language } of CYCLES) {
   test(`a training cycle at the desk, ${width} wide in ${language === 'en' ? 'English' : 'Hindi'}`, async ({ request }) => {
     test.setTimeout(120000);
@@ -73,9 +86,11 @@ for (const { width, height, language } of CYCLES) {
       await expect(staff.getByRole('heading', { name: t.slots, exact: true })).toBeVisible();
       await check('slots');
 
-      // The slot, weeks ahead so that trainees can book it.
+      // The slot, weeks ahead so that trainees can book it, in a course no other browser test opens: moved to today
+      // below, it would become the slot that course's page offers, closed for booking.
       const title = `Desk Cycle ${width} ${language} ${Date.now()}`;
       await staff.getByRole('link', { name: t.addSlot, exact: true }).click();
+      await staff.getByLabel(t.category, { exact: true }).selectOption(String(await categoryId(request, CYCLE_COURSE)));
       await staff.getByLabel(t.title, { exact: true }).fill(title);
       await staff.getByLabel(t.startDate, { exact: true }).fill(academyDay(40));
       await staff.getByLabel(t.endDate, { exact: true }).fill(academyDay(41));
