@@ -300,7 +300,7 @@ const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
 
 function isProxyAddress(entry: string): boolean {
   if (PROXY_NAMES.includes(entry)) return true;
-  const [address, prefix, ...rest] = entry.split('/');
+  const [address = '', prefix, ...rest] = entry.split('/');
   const family = net.isIP(address);
   if (family === 0 || rest.length > 0) return false;
   if (prefix === undefined) return true;
@@ -392,11 +392,11 @@ function readSmsTemplates(env: Env): Record<string, string> {
     .split(',')
     .map((part) => part.trim())
     .filter(Boolean)) {
-    const match = /^([a-z_]+)(\.hi)?=([0-9A-Za-z]{1,40})$/.exec(entry);
-    if (!match || !isMessageKind(match[1])) {
+    const [, kind, language = '', id] = /^([a-z_]+)(\.hi)?=([0-9A-Za-z]{1,40})$/.exec(entry) ?? [];
+    if (kind === undefined || id === undefined || !isMessageKind(kind)) {
       throw new ConfigError(`SMS_DLT_TEMPLATES must be kind=id pairs such as booking_confirmed=1107161234567890123, got "${entry}"`);
     }
-    templates[`${match[1]}${match[2] ?? ''}`] = match[3];
+    templates[`${kind}${language}`] = id;
   }
   return templates;
 }

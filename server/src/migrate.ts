@@ -28,8 +28,8 @@ export async function migrate(database: Database): Promise<string[]> {
     if (sqlite) await sql`pragma foreign_keys = on`.execute(database.db);
   });
   if (sqlite) {
-    const broken = await sql<{ table: string }>`pragma foreign_key_check`.execute(database.db);
-    if (broken.rows.length > 0) throw new Error(`migration left rows pointing nowhere in ${broken.rows[0].table}`);
+    const [broken] = (await sql<{ table: string }>`pragma foreign_key_check`.execute(database.db)).rows;
+    if (broken) throw new Error(`migration left rows pointing nowhere in ${broken.table}`);
   }
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

@@ -182,9 +182,9 @@ function tableName(node: OperationNode | undefined): string | null {
 const RAW_WRITE = /\b(?<!\bfor\s+(?:no\s+key\s+)?)(?:insert\s+into|update|delete\s+from)\s+(?:"?\w+"?\.)?"?(\w+|\?)"?/gi;
 
 function rawWrites(text: string): (string | null)[] | undefined {
-  const verb = /^\s*(\w*)/.exec(text)?.[1].toLowerCase();
+  const verb = /^\s*(\w*)/.exec(text)?.[1]?.toLowerCase();
   if (verb === 'select') return undefined;
-  const tables = Array.from(text.matchAll(RAW_WRITE), ([, table]) => (table === '?' ? null : table.toLowerCase()));
+  const tables = Array.from(text.matchAll(RAW_WRITE), ([, table]) => (table === undefined || table === '?' ? null : table.toLowerCase()));
   if (verb === 'with') return tables.length > 0 ? tables : undefined;
   // Truncate, merge, a function or a schema change: assume it changed anything.
   return verb === 'insert' || verb === 'update' || verb === 'delete' ? tables : [null];

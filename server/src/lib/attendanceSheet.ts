@@ -19,13 +19,20 @@ const SHARES = [0.06, 0.2, 0.32, 0.18, 0.24];
 export function attendancePdf(sheet: AttendanceSheet): Promise<Buffer> {
   const { doc, done } = pdfDocument({ size: 'A4', margin: MARGIN, bufferPages: true, info: { Title: sheet.heading } });
   const width = doc.page.width - 2 * MARGIN;
-  const lefts = SHARES.reduce<number[]>((at, share, i) => [...at, at[i] + share * width], [MARGIN]);
+  let edge = MARGIN;
+  const spans = SHARES.map((share) => {
+    const left = edge;
+    edge += share * width;
+    return { left, width: edge - left };
+  });
   const bottom = doc.page.height - MARGIN - 20;
 
   const row = (cells: string[], font: string, y: number) => {
     doc.font(font).fontSize(10);
     cells.forEach((cell, i) => {
-      doc.text(cell, lefts[i] + 4, y + 7, { width: lefts[i + 1] - lefts[i] - 8, height: ROW_HEIGHT - 8, lineBreak: false, ellipsis: true });
+      const span = spans[i];
+      if (!span) throw new Error(`an attendance row has ${cells.length} cells for ${spans.length} columns`);
+      doc.text(cell, span.left + 4, y + 7, { width: span.width - 8, height: ROW_HEIGHT - 8, lineBreak: false, ellipsis: true });
     });
     doc
       .moveTo(MARGIN, y + ROW_HEIGHT)

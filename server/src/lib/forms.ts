@@ -31,7 +31,8 @@ export type AccountFields = {
   address: string;
 };
 
-function accountChecks(form: AccountFields): Check[] {
+// Gender comes first so that registration can put the profile image's check before it.
+function accountChecks(form: AccountFields): [gender: Check, ...rest: Check[]] {
   return [
     [!isGender(form.gender), 'Gender is required'],
     [blank(form.name), 'Name is required'],

@@ -19,7 +19,7 @@ function convert(html: string): string {
   return html
     .replace(/<\/(p|h[1-6]|li|div)>|<br\s*\/?>/gi, '\n')
     .replace(/<[^>]*>/g, '')
-    .replace(/&(amp|lt|gt|quot|apos|nbsp|#39);/g, (_, name: string) => ENTITIES[name])
+    .replace(/&(amp|lt|gt|quot|apos|nbsp|#39);/g, (entity: string, name: string) => ENTITIES[name] ?? entity)
     .split('\n')
     .map((line) => line.replace(/\s+/g, ' ').trim())
     .filter(Boolean)

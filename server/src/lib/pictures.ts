@@ -3,7 +3,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 
-const BANNERS: { title: string; subtitle: string; from: string; to: string }[] = [
+type Banner = { title: string; subtitle: string; from: string; to: string };
+
+const BANNERS: Banner[] = [
   { title: 'OLMAR Quellot Training Centre', subtitle: 'Our campus on Station Road', from: '#0d47a1', to: '#1976d2' },
   { title: 'Our Training Teams', subtitle: 'Veterinarians, scientists and field experts', from: '#1b5e20', to: '#43a047' },
   { title: 'Dairy and Cattle Programmes', subtitle: 'Hands-on herd management', from: '#e65100', to: '#fb8c00' },
@@ -17,8 +19,7 @@ function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-function bannerSvg(index: number): string {
-  const banner = BANNERS[index];
+function bannerSvg(banner: Banner, index: number): string {
   const circles = [0, 1, 2, 3, 4]
     .map(
       (i) => `<circle cx="${760 + i * 70}" cy="${60 + ((i * 97 + index * 41) % 280)}" r="${40 + i * 18}" fill="#ffffff" opacity="0.08"/>`,
@@ -84,8 +85,8 @@ async function renderIfMissing(file: string, svg: string): Promise<void> {
 }
 
 export async function ensureBanners(mediaDir: string): Promise<void> {
-  for (let i = 0; i < BANNERS.length; i += 1) {
-    await renderIfMissing(path.join(mediaDir, 'banners', `${String(i + 1).padStart(2, '0')}.jpg`), bannerSvg(i));
+  for (const [i, banner] of BANNERS.entries()) {
+    await renderIfMissing(path.join(mediaDir, 'banners', `${String(i + 1).padStart(2, '0')}.jpg`), bannerSvg(banner, i));
   }
 }
 

@@ -351,7 +351,7 @@ export type Done = { delivery: ClaimedDelivery; outcome: Outcome };
  */
 export async function markDone(db: Db, done: readonly Done[], now = new Date()): Promise<void> {
   const at = now.toISOString();
-  const groups = new Map<string, Done[]>();
+  const groups = new Map<string, [Done, ...Done[]]>();
   for (const item of done) {
     const key = JSON.stringify([item.delivery.attempts, item.outcome]);
     const group = groups.get(key);

@@ -19,14 +19,19 @@ declare module 'fastify' {
 // The scheme's name is case-insensitive (RFC 9110).
 const BEARER = /^Bearer +([A-Za-z0-9_-]{20,100})$/i;
 
+/** The hash of the request's bearer token; null when it brings none that could be one. */
+function bearerHash(request: FastifyRequest): string | null {
+  const [, token] = BEARER.exec(request.headers.authorization ?? '') ?? [];
+  return token === undefined ? null : hashToken(token);
+}
+
 async function auth(app: FastifyInstance): Promise<void> {
   const holders = app.tokenCache;
   app.decorateRequest('userId', null);
   app.decorateRequest('tokenHash', null);
   app.decorate('requireUser', (request: FastifyRequest) => {
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    if (!match) return Promise.reject(unauthorized());
-    const tokenHash = hashToken(match[1]);
+    const tokenHash = bearerHash(request);
+    if (tokenHash === null) return Promise.reject(unauthorized());
     // A remembered holder answers at once: one promise, not a chain of them, on every signed-in request.
     const kept = holders.kept(tokenHash);
     if (kept !== null) {
@@ -42,9 +47,8 @@ export const authPlugin = fp(auth, { name: 'auth', dependencies: ['cache'] });
 
 /** The signed-in user when the token's holder is remembered (nothing to wait for), signed in; null otherwise. */
 export function rememberedUser(app: FastifyInstance, request: FastifyRequest): number | null {
-  const match = BEARER.exec(request.headers.authorization ?? '');
-  if (!match) return null;
-  const tokenHash = hashToken(match[1]);
+  const tokenHash = bearerHash(request);
+  if (tokenHash === null) return null;
   const kept = app.tokenCache.kept(tokenHash);
   if (kept !== null) signIn(request, kept, tokenHash);
   return kept;

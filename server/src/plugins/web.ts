@@ -78,7 +78,7 @@ async function web(app: FastifyInstance, { dir: webDir }: { dir: string }): Prom
       const url = request.url;
       if (!['GET', 'HEAD'].includes(request.method) || SERVICE_PATHS.test(url)) return null;
       // A missing bundle or picture is a 404: an index in its place would only hide the fault.
-      if (HASHED.test(url.slice(1)) || path.extname(url.split('?')[0]) !== '') return null;
+      if (HASHED.test(url.slice(1)) || path.extname(url.replace(/\?.*/s, '')) !== '') return null;
       return pageHeaders(reply, 'no-cache').sendFile('index.html', webDir);
     },
   });

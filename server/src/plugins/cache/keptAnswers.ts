@@ -39,7 +39,7 @@ export function keptAnswers({
     if (where === null || cached === null) return false;
     const origin = request.headers.origin;
     const originAt = origin === undefined ? -1 : corsOrigins.indexOf(origin);
-    const allowed = originAt === -1 ? null : corsOrigins[originAt];
+    const allowed = originAt !== -1 && origin !== undefined ? origin : null;
     const status = holdsCurrent(request, cached) ? 304 : 200;
     const encoding = status === 304 ? null : encodingFor(request, cached);
     // One list per way of answering: status, encoding, privacy and the origin let in.
