@@ -290,7 +290,7 @@ async function checkedSlot(db: Db, request: BookingRequest, today: string, way: 
     .where('id', '=', request.slotId)
     .$if(lock, (q) => q.forKeyShare())
     .executeTakeFirst();
-  if (!slot) throw new BookingRefusal(BOOKING_REFUSALS[SLOT_RULES[0].refusal]);
+  if (!slot) throw new BookingRefusal(BOOKING_REFUSALS.noSlot);
   if (slot.refusal) throw new BookingRefusal(BOOKING_REFUSALS[slot.refusal]);
   return slot;
 }

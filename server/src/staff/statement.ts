@@ -37,19 +37,19 @@ const RUPEES = /^(?:₹|INR|RS\.?)?\s*(\d{1,3}(?:,\d{2,3})*|\d+)(?:\.(\d{1,2}))?
 
 /** An amount in paise; null when the text is not one. */
 function paymentAmount(text: string): number | null {
-  const match = RUPEES.exec(text.trim());
-  if (!match) return null;
-  const rupees = Number(match[1].replace(/,/g, ''));
-  const paise = Number((match[2] ?? '').padEnd(2, '0'));
+  const [, whole, fraction = ''] = RUPEES.exec(text.trim()) ?? [];
+  if (whole === undefined) return null;
+  const rupees = Number(whole.replace(/,/g, ''));
+  const paise = Number(fraction.padEnd(2, '0'));
   return Number.isSafeInteger(rupees * 100 + paise) ? rupees * 100 + paise : null;
 }
 
 /** YYYY-MM-DD from the day as banks in India write it: 2027-01-25, 25-01-2027, 25/01/2027 or 25.01.2027. */
 export function paymentDay(text: string): string | null {
   const value = text.trim();
-  const local = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})$/.exec(value);
-  const day = local ? `${local[3]}-${local[2].padStart(2, '0')}-${local[1].padStart(2, '0')}` : value.slice(0, 10);
-  return isDay(day) && (local !== null || value.length === 10) ? day : null;
+  const [local, date, month, year] = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})$/.exec(value) ?? [];
+  const day = date && month && year ? `${year}-${month.padStart(2, '0')}-${date.padStart(2, '0')}` : value.slice(0, 10);
+  return isDay(day) && (local !== undefined || value.length === 10) ? day : null;
 }
 
 export type Statement = { ok: true; rows: StatementRow[] } | { ok: false; reason: 'unreadable' | 'columns' | 'rows'; line?: number };

@@ -11,10 +11,10 @@ export type Fields = Record<string, string | number | null>;
 export function changedFields(before: Fields, after: Fields): { before: Fields; after: Fields } {
   const was: Fields = {};
   const now: Fields = {};
-  for (const key of Object.keys(after)) {
-    if (before[key] !== after[key]) {
+  for (const [key, value] of Object.entries(after)) {
+    if (before[key] !== value) {
       was[key] = before[key] ?? null;
-      now[key] = after[key];
+      now[key] = value;
     }
   }
   return { before: was, after: now };
@@ -107,9 +107,8 @@ const SUBJECT = /^(booking|slot|category|user) (\S+)(?: waiting list, trainee (\
 export async function subjectNames(db: Db, subjects: string[], day: (date: string) => string): Promise<Map<string, string>> {
   const wanted = { booking: new Set<string>(), slot: new Set<number>(), category: new Set<number>(), user: new Set<number>() };
   for (const subject of subjects) {
-    const match = SUBJECT.exec(subject);
-    if (!match) continue;
-    const [, kind, key, trainee] = match;
+    const [, kind, key, trainee] = SUBJECT.exec(subject) ?? [];
+    if (kind === undefined || key === undefined) continue;
     if (kind === 'booking') wanted.booking.add(key);
     else wanted[kind as 'slot' | 'category' | 'user'].add(Number(key));
     if (trainee) wanted.user.add(Number(trainee));

@@ -31,9 +31,9 @@ async function* slotsOf(database: Database, period: Period) {
       .orderBy('slots.id')
       .limit(SLOTS_PER_BATCH)
       .execute();
-    if (slots.length === 0) return;
+    const last = slots.at(-1);
+    if (last === undefined) return;
     yield slots;
-    const last = slots[slots.length - 1];
     after = { start: last.start_date, id: last.id };
     if (slots.length < SLOTS_PER_BATCH) return;
   }
@@ -58,10 +58,11 @@ export async function* allBookingsCsv(database: Database, period: Period, batch:
           .orderBy('bookings.id')
           .limit(batch)
           .execute();
-        if (bookings.length > 0) {
+        const last = bookings.at(-1);
+        if (last !== undefined) {
           const lead = [slot.title, slot.start_date, slot.category_name];
           yield bookings.map((b) => csvLine([...lead, ...bookingCsvRow(b, time)])).join('');
-          afterId = bookings[bookings.length - 1].id;
+          afterId = last.id;
         }
         await nextTurn();
         if (bookings.length < batch) break;
