@@ -18,7 +18,11 @@ const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 3);
 const json = process.argv.includes('--json');
 const log = (line: string) => console.error(`… ${line}`);
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+function median(values: number[]): number {
+  const middle = [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  if (middle === undefined) throw new Error('no times to take the median of');
+  return middle;
+}
 
 /** `count` bookings of the slot, each by an account of its own, written in bulk. */
 async function fillSlot(service: TestService, slotId: number, count: number, tag: string) {

@@ -24,6 +24,13 @@ const CHUNK = 500;
 
 export type BenchSession = { userId: number; token: string };
 
+/** The list's item at `index`; its absence is a fault of the bench, named by `what`. */
+export function itemAt<T>(list: readonly T[], index: number, what: string): T {
+  const item = list[index];
+  if (item === undefined) throw new Error(`no ${what} at ${index} of ${list.length}`);
+  return item;
+}
+
 async function inChunks<T>(items: readonly T[], work: (chunk: T[]) => Promise<void>): Promise<void> {
   for (let i = 0; i < items.length; i += CHUNK) await work(items.slice(i, i + CHUNK));
 }
@@ -100,12 +107,19 @@ export async function createSlots(db: Db, categoryId: number, plans: readonly Sl
         .execute();
       ids.push(...rows.map((row) => row.id));
     });
-    const seats = plans.flatMap((plan, i) => Array.from({ length: plan.capacity - (plan.seatsTaken ?? 0) }, () => ({ slot_id: ids[i] })));
+    const seats = plans.flatMap((plan, i) => {
+      const slotId = itemAt(ids, i, 'stored slot');
+      return Array.from({ length: plan.capacity - (plan.seatsTaken ?? 0) }, () => ({ slot_id: slotId }));
+    });
     await inChunks(seats, async (chunk) => {
       await trx.insertInto('free_seats').values(chunk).execute();
     });
   });
   return ids;
+}
+
+export async function createSlot(db: Db, categoryId: number, plan: SlotPlan): Promise<number> {
+  return itemAt(await createSlots(db, categoryId, [plan]), 0, 'stored slot');
 }
 
 /** `count` events spread over the month that `firstDay` opens and the one after it. */
@@ -250,7 +264,7 @@ export type WaitingSlot = { slotId: number; holders: { bookingId: number; token:
  */
 export async function createWaitingList(db: Db, today: string, capacity: number, waiting: number): Promise<WaitingSlot> {
   const categoryId = await createCategory(db, 'Bench Waiting List');
-  const [slotId] = await createSlots(db, categoryId, [{ startDate: addDays(today, 40), capacity, seatsTaken: capacity }]);
+  const slotId = await createSlot(db, categoryId, { startDate: addDays(today, 40), capacity, seatsTaken: capacity });
   const holders = await createSessions(db, capacity);
   await createSlotBookings(
     db,

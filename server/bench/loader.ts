@@ -2,7 +2,7 @@
 // service processes busy. Told what to load over IPC; answers with the autocannon result.
 import autocannon from 'autocannon';
 
-import { bookingForm, type BenchSession } from './fixtures.js';
+import { bookingForm, itemAt, type BenchSession } from './fixtures.js';
 import { RECONNECT_EVERY } from './protocol.js';
 
 export type LoaderJob = {
@@ -24,7 +24,7 @@ function run(job: LoaderJob): Promise<autocannon.Result> {
           {
             method: job.method,
             setupRequest: (request: autocannon.Request) => {
-              const session = booking.sessions[next++ % booking.sessions.length];
+              const session = itemAt(booking.sessions, next++ % booking.sessions.length, 'session');
               return {
                 ...request,
                 method: job.method,

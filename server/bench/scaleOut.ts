@@ -2,7 +2,7 @@
 // beside the same load on one of them. Each process gets a load generator of its own.
 import type autocannon from 'autocannon';
 
-import type { BenchSession } from './fixtures.js';
+import { itemAt, type BenchSession } from './fixtures.js';
 import type { LoaderJob } from './loader.js';
 import { combined, figures, inTurns, type BookingCheck, type LoadFigures } from './throughput.js';
 import { joinSchema, startLoader, type Loader, type Worker } from './workers.js';
@@ -57,7 +57,8 @@ export async function measureScaleOut(first: Worker, options: ScaleOutOptions): 
     loaders.push(...(await Promise.all(Array.from({ length: processes }, () => startLoader()))));
     const urls = [first.url, ...others.map((worker) => worker.url)];
     const connections = Math.max(1, Math.round(options.connections / processes));
-    const spread = (job: (url: string, i: number) => LoaderJob) => Promise.all(loaders.map((loader, i) => loader.run(job(urls[i], i))));
+    const spread = (job: (url: string, i: number) => LoaderJob) =>
+      Promise.all(loaders.map((loader, i) => loader.run(job(itemAt(urls, i, 'process'), i))));
 
     const read = (base: string): LoaderJob => ({ url: `${base}/api/geteventlist`, connections, seconds, method: 'GET' });
     // The read spread over processes that keep no answers, so that PostgreSQL does the work of every read.
@@ -67,8 +68,10 @@ export async function measureScaleOut(first: Worker, options: ScaleOutOptions): 
     let all: LoadFigures;
     try {
       const readUrls = readers.map((worker) => worker.url);
-      const readSpread = (time: number) => Promise.all(loaders.map((loader, i) => loader.run({ ...read(readUrls[i]), seconds: time })));
-      const readOnOne = (time: number) => Promise.all(loaders.map((loader) => loader.run({ ...read(readUrls[0]), seconds: time })));
+      const readSpread = (time: number) =>
+        Promise.all(loaders.map((loader, i) => loader.run({ ...read(itemAt(readUrls, i, 'reader')), seconds: time })));
+      const readOnOne = (time: number) =>
+        Promise.all(loaders.map((loader) => loader.run({ ...read(itemAt(readUrls, 0, 'reader')), seconds: time })));
       await readSpread(warmupSeconds);
       const [onOneProcess, onAll] = await inTurns(
         async (time) => together(await readOnOne(time)),

@@ -2,7 +2,7 @@
 // from memory: the framework's limit on this machine, measured in the same minute.
 import autocannon from 'autocannon';
 
-import { bookingForm, cancelForm, type BenchSession } from './fixtures.js';
+import { bookingForm, cancelForm, itemAt, type BenchSession } from './fixtures.js';
 import { measureLogging, type LoggingReport } from './logging.js';
 import { RECONNECT_EVERY, type BareRoute } from './protocol.js';
 import { measureScaleOut, type ScaleOutReport } from './scaleOut.js';
@@ -166,7 +166,7 @@ function saveCase(sessions: BenchSession[], slotId: number): Case {
     method: 'POST',
     path: '/api/eventbooking/save',
     next: () => {
-      const session = sessions[next++ % sessions.length];
+      const session = itemAt(sessions, next++ % sessions.length, 'session');
       return {
         headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
         body: bookingForm(slotId, session.userId),
@@ -186,7 +186,7 @@ async function cancelAll(service: Worker, pool: BenchSession[], slotId: number, 
     path: '/api/eventbooking/cancel',
     amount: bookings.length,
     next: () => {
-      const booking = bookings[next++ % bookings.length];
+      const booking = itemAt(bookings, next++ % bookings.length, 'booking');
       return {
         headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.get(booking.userId) ?? ''}` },
         body: cancelForm(booking.bookingId, booking.userId),
@@ -214,7 +214,7 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
   let bare: Worker | null = null;
   try {
     const catalogue = (await (await fetch(`${service.url}/api/getcategorylist`)).json()) as { popularCourse: { categoryid: number }[] };
-    const categoryId = catalogue.popularCourse[0].categoryid;
+    const categoryId = itemAt(catalogue.popularCourse, 0, 'popular course').categoryid;
     const reader = await service.call<{ userId: number; token: string }>('bookingUser', { count: 5 });
 
     // The save case: each request books for a trainee of its own, so the slot fills up and the rest are refused.
@@ -260,7 +260,7 @@ export async function measureThroughput(options: ThroughputOptions): Promise<Thr
     const logging =
       database === 'SQLite' && wanted('logging')
         ? (log(`${database}: getcategorylist with and without the production log`),
-          await measureLogging({ route: routes[0], bareUrl: bare.url, connections, seconds, warmupSeconds }))
+          await measureLogging({ route: itemAt(routes, 0, 'captured route'), bareUrl: bare.url, connections, seconds, warmupSeconds }))
         : null;
     // The scale-out case runs when named, or with every case on PostgreSQL.
     const scaling = database === 'PostgreSQL' && (options.only ? options.only.includes('scale-out') : true);

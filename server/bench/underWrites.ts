@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { bookingForm, createSessions, type BenchSession } from './fixtures.js';
+import { bookingForm, createSessions, itemAt, type BenchSession } from './fixtures.js';
 import { RECONNECT_EVERY } from './protocol.js';
 import { seedScale, type SeedCounts } from './seed.js';
 import { loadConfig } from '../src/config.js';
@@ -26,17 +26,20 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 6);
 const writesPerSecond = 10;
 const databaseUrl = process.env.TEST_DATABASE_URL ?? null;
 
+/** Settings of the service under test; it always has a data directory of its own. */
+type ServiceEnv = Record<string, string> & { DATA_DIR: string };
+
 type Figures = { rps: number; p50: number; p99: number; max: number; non2xx: number; errors: number; bytes: number; statuses: string };
 
 async function prepare(): Promise<{
-  env: Record<string, string>;
+  env: ServiceEnv;
   sessions: BenchSession[];
   slots: { id: number; category: number }[];
   seeded: SeedCounts & { ms: number };
   staff: string;
 }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olmar-under-writes-'));
-  const env: Record<string, string> = { DATA_DIR: dataDir, SEED_DEMO: 'true', DEMO_PASSWORD: 'demo-password' };
+  const env: ServiceEnv = { DATA_DIR: dataDir, SEED_DEMO: 'true', DEMO_PASSWORD: 'demo-password' };
   if (databaseUrl) {
     const schema = `bench_${randomBytes(4).toString('hex')}`;
     await withPgClient(databaseUrl, (client) => client.query(`create schema ${schema}`));
@@ -73,7 +76,7 @@ function addDaysText(day: string, days: number): string {
   return date.toISOString().slice(0, 10);
 }
 
-async function startServer(env: Record<string, string>): Promise<{ url: string; stop: () => Promise<void> }> {
+async function startServer(env: ServiceEnv): Promise<{ url: string; stop: () => Promise<void> }> {
   // Production logging: the service's own access log at its default level, written to a file as a service manager would.
   const log = fs.openSync(path.join(env.DATA_DIR, 'service.log'), 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -83,10 +86,10 @@ async function startServer(env: Record<string, string>): Promise<{ url: string; 
   });
   const logFile = path.join(env.DATA_DIR, 'service.log');
   for (let waited = 0; waited < 120_000; waited += 100) {
-    const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(fs.readFileSync(logFile, 'utf8'));
-    if (match) {
+    const [, url] = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(fs.readFileSync(logFile, 'utf8')) ?? [];
+    if (url !== undefined) {
       return {
-        url: match[1],
+        url,
         stop: async () => {
           child.kill('SIGTERM');
           await new Promise((resolve) => child.on('exit', resolve));
@@ -136,8 +139,8 @@ async function bookings(url: string, sessions: BenchSession[], slots: { id: numb
   const pending: Promise<void>[] = [];
   while (!signal.aborted) {
     // A trainee of their own for every booking, over the whole run.
-    const session = sessions[booked % sessions.length];
-    const slot = slots[booked % slots.length];
+    const session = itemAt(sessions, booked % sessions.length, 'session');
+    const slot = itemAt(slots, booked % slots.length, 'slot');
     booked += 1;
     sent += 1;
     pending.push(
@@ -187,7 +190,7 @@ async function staffReads(url: string, email: string, slotId: number, signal: Ab
     await browser.logIn(email);
     for (let i = 0; !signal.aborted; i += 1) {
       const started = performance.now();
-      const page = await browser.get(pages[i % pages.length]);
+      const page = await browser.get(itemAt(pages, i % pages.length, 'page'));
       slowest = Math.max(slowest, performance.now() - started);
       if (page.status === 200) answered += 1;
       else failed += 1;

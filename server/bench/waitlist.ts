@@ -3,7 +3,7 @@
 // slot. Measured: the time until every freed seat is offered (its message in the outbox), whether the first in line
 // got them and nobody else, and whether every seat is counted once. `--json` prints the report as one JSON line for
 // the whole benchmark (bench/run.mjs at the repository root).
-import { bookingForm, type BenchSession, type WaitingSlot, type WaitlistOutcome } from './fixtures.js';
+import { bookingForm, itemAt, type BenchSession, type WaitingSlot, type WaitlistOutcome } from './fixtures.js';
 import { joinSchema, startServiceWorker, type Worker } from './workers.js';
 
 type WaitlistReport = {
@@ -57,14 +57,14 @@ async function post(url: string, path: string, token: string, body: string): Pro
 function freeAll(urls: string[], slot: WaitingSlot, outsiders: BenchSession[]) {
   const cancels = slot.holders.map((holder, i) =>
     post(
-      urls[i % urls.length],
+      itemAt(urls, i % urls.length, 'process'),
       'eventbooking/cancel',
       holder.token,
       JSON.stringify({ bookingid: holder.bookingId, remarks: 'Cannot come' }),
     ),
   );
   const bookings = outsiders.map((outsider, i) =>
-    post(urls[i % urls.length], 'eventbooking/save', outsider.token, bookingForm(slot.slotId, outsider.userId)),
+    post(itemAt(urls, i % urls.length, 'process'), 'eventbooking/save', outsider.token, bookingForm(slot.slotId, outsider.userId)),
   );
   return Promise.all([Promise.all(cancels), Promise.all(bookings)]);
 }

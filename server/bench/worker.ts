@@ -14,8 +14,8 @@ import {
   createCategory,
   createEvents,
   createSessions,
+  createSlot,
   createSlotBookings,
-  createSlots,
   createWaitingList,
   openDeliveries,
   reminderProgress,
@@ -81,6 +81,17 @@ function passedSettings(): Record<string, string> {
   return Object.fromEntries(names.flatMap((name) => (process.env[name] ? [[name, process.env[name]]] : [])));
 }
 
+/** A command's number by name; one its caller did not send fails the command. */
+type Arg = (name: string) => number;
+
+function argOf(request: WorkerRequest): Arg {
+  return (name) => {
+    const value = request.args[name];
+    if (value === undefined) throw new Error(`${request.cmd} needs ${name}`);
+    return value;
+  };
+}
+
 async function runService(): Promise<void> {
   // BENCH_LOG_FILE: the access log as `main.ts` writes it in production, at info, into that file.
   const logFile = process.env.BENCH_LOG_FILE;
@@ -90,35 +101,35 @@ async function runService(): Promise<void> {
     env: { ...MESSAGES, ...(process.env.BENCH_PUBLIC_URL ? { PUBLIC_URL: process.env.BENCH_PUBLIC_URL } : {}), ...passedSettings() },
   });
   const { db } = service.database;
-  const commands: Record<string, (args: Record<string, number>) => Promise<unknown>> = {
-    sessions: ({ count }) => createSessions(db, count),
-    slot: async ({ capacity, startsInDays }) => {
+  const commands: Record<string, (arg: Arg) => Promise<unknown>> = {
+    sessions: (arg) => createSessions(db, arg('count')),
+    slot: async (arg) => {
       const categoryId = await createCategory(db);
-      const [slotId] = await createSlots(db, categoryId, [{ startDate: addDays(service.today, startsInDays), capacity }]);
-      return slotId;
+      return createSlot(db, categoryId, { startDate: addDays(service.today, arg('startsInDays')), capacity: arg('capacity') });
     },
-    bookingUser: async ({ count }) => {
+    bookingUser: async (arg) => {
       const session = await createSession(db);
-      await createBookings(db, session.user.id, service.today, count);
+      await createBookings(db, session.user.id, service.today, arg('count'));
       return { userId: session.user.id, token: session.token, email: session.user.email, password: TEST_PASSWORD };
     },
     // Tops the demo's events up to `total`.
-    events: async ({ total }) => {
+    events: async (arg) => {
       const existing = await db
         .selectFrom('slots')
         .select(db.fn.countAll<number>().as('n'))
         .where('status', '=', 'scheduled')
         .executeTakeFirstOrThrow();
-      await createEvents(db, `${service.today.slice(0, 7)}-01`, Math.max(0, total - Number(existing.n)));
+      await createEvents(db, `${service.today.slice(0, 7)}-01`, Math.max(0, arg('total') - Number(existing.n)));
       return null;
     },
-    span: ({ slotId }) => bookingSpan(db, slotId),
-    slotBookings: ({ slotId }) => slotBookings(db, slotId),
-    cancelled: ({ slotId }) => cancelledOf(db, slotId),
+    span: (arg) => bookingSpan(db, arg('slotId')),
+    slotBookings: (arg) => slotBookings(db, arg('slotId')),
+    cancelled: (arg) => cancelledOf(db, arg('slotId')),
     // A slot of tomorrow with one booking each of `count` new trainees: every one is due a reminder at once.
-    dueReminders: async ({ count }) => {
+    dueReminders: async (arg) => {
+      const count = arg('count');
       const categoryId = await createCategory(db, 'Bench Reminders');
-      const [slotId] = await createSlots(db, categoryId, [{ startDate: addDays(service.today, 1), capacity: count, seatsTaken: count }]);
+      const slotId = await createSlot(db, categoryId, { startDate: addDays(service.today, 1), capacity: count, seatsTaken: count });
       const sessions = await createSessions(db, count);
       await createSlotBookings(
         db,
@@ -127,9 +138,9 @@ async function runService(): Promise<void> {
       );
       return slotId;
     },
-    reminders: ({ slotId }) => reminderProgress(db, slotId),
-    waitingList: ({ capacity, waiting }) => createWaitingList(db, service.today, capacity, waiting),
-    waitlistOutcome: ({ slotId }) => waitlistOutcome(db, slotId),
+    reminders: (arg) => reminderProgress(db, arg('slotId')),
+    waitingList: (arg) => createWaitingList(db, service.today, arg('capacity'), arg('waiting')),
+    waitlistOutcome: (arg) => waitlistOutcome(db, arg('slotId')),
     openDeliveries: () => openDeliveries(db),
     outbox: () => outboxFiles(service.config.dataDir),
     schema: async () => service.pgSchema ?? null,
@@ -142,7 +153,8 @@ async function runService(): Promise<void> {
   process.on('message', (request: WorkerRequest) => {
     const command = commands[request.cmd];
     if (!command) return send({ id: request.id, error: `unknown command ${request.cmd}` });
-    command(request.args).then(
+    // A command's fault, a missing number as well, goes back as its answer.
+    new Promise((resolve) => resolve(command(argOf(request)))).then(
       (result) => send({ id: request.id, result }),
       (error: unknown) => send({ id: request.id, error: String(error) }),
     );
