@@ -4,14 +4,17 @@ import type { Channel, ChannelFactory, OutgoingDelivery, SendResult } from './ch
 import { FileSink } from './fileSink.js';
 
 function gatewayUrl(template: string, delivery: OutgoingDelivery, sender: string): string {
-  const values: Record<string, string> = {
-    to: `91${delivery.recipient}`,
-    text: delivery.text,
-    sender,
-    template: delivery.smsTemplateId ?? '',
-    key: delivery.idempotencyKey,
-  };
-  return template.replace(/\{([a-z]+)\}/g, (whole, name: string) => (name in values ? encodeURIComponent(values[name]) : whole));
+  const values = new Map([
+    ['to', `91${delivery.recipient}`],
+    ['text', delivery.text],
+    ['sender', sender],
+    ['template', delivery.smsTemplateId ?? ''],
+    ['key', delivery.idempotencyKey],
+  ]);
+  return template.replace(/\{([a-z]+)\}/g, (whole, name: string) => {
+    const value = values.get(name);
+    return value === undefined ? whole : encodeURIComponent(value);
+  });
 }
 
 /** A gateway that is busy or failing may take it later; one that refuses the request will refuse it again. */
