@@ -80,6 +80,7 @@ describe('messages to trainees', () => {
 
     const [mail] = mailsTo(english.trainee);
     assert.equal(mailsTo(english.trainee).length, 1);
+    assert.ok(mail, 'the English confirmation');
     const start = addDays(service.today, 30);
     assert.equal(mail.subject, 'Booking confirmed: Test Training');
     for (const part of [english.registrationNo, '₹1500', 'Test Hall', 'https://onlinesbi.sbi.bank.in/sbicollect', 'olmar.quellot@sbi']) {
@@ -89,7 +90,9 @@ describe('messages to trainees', () => {
       mail.attachments.map((file) => [file.filename, file.contentType]),
       [[`olmar-${english.registrationNo}.ics`, 'text/calendar']],
     );
-    const calendar = mail.attachments[0].content.toString('utf8').split('\r\n');
+    const [calendarFile] = mail.attachments;
+    assert.ok(calendarFile, 'the calendar file');
+    const calendar = calendarFile.content.toString('utf8').split('\r\n');
     for (const line of [
       `UID:${english.registrationNo}@olmar-trainee`,
       'SUMMARY:Test Training',
@@ -110,9 +113,12 @@ describe('messages to trainees', () => {
 
     const [hindiMail] = mailsTo(hindiSession);
     assert.equal(mailsTo(hindiSession).length, 1);
+    assert.ok(hindiMail, 'the Hindi confirmation');
     assert.equal(hindiMail.subject, 'बुकिंग पक्की: Test Training');
     assert.match(hindiMail.text ?? '', new RegExp(`पंजीकरण संख्या: ${hindi.registrationNo}`));
-    assert.match(hindiMail.attachments[0].content.toString('utf8'), /DESCRIPTION:पंजीकरण संख्या: /);
+    const [hindiCalendar] = hindiMail.attachments;
+    assert.ok(hindiCalendar, 'the calendar file of the Hindi confirmation');
+    assert.match(hindiCalendar.content.toString('utf8'), /DESCRIPTION:पंजीकरण संख्या: /);
 
     // The SMS went to the file sink, to the account's mobile, in the same language.
     const sms = (await deliveriesOf(hindiSession.user.id)).find((d) => d.channel === 'sms');
@@ -139,17 +145,19 @@ describe('messages to trainees', () => {
       ],
     );
     assert.equal(all.unread, 2);
-    assert.equal(all.messages[0].title, 'Booking confirmed: Test Training');
-    assert.match(all.messages[0].body, new RegExp(second.registrationNo));
+    const [newest] = all.messages;
+    assert.ok(newest, 'the newest message');
+    assert.equal(newest.title, 'Booking confirmed: Test Training');
+    assert.match(newest.body, new RegExp(second.registrationNo));
 
-    const older = await inbox(`?before=${all.messages[0].id}&limit=1`);
+    const older = await inbox(`?before=${newest.id}&limit=1`);
     assert.deepEqual(
       older.messages.map((m) => m.bookingId),
       [first.id],
     );
-    assert.equal((await api.post(`messages/${all.messages[0].id}/read`, {}, stranger.headers)).status, 404);
+    assert.equal((await api.post(`messages/${newest.id}/read`, {}, stranger.headers)).status, 404);
     assert.equal((await inbox()).unread, 2);
-    assert.equal((await api.post(`messages/${all.messages[0].id}/read`, {}, first.trainee.headers)).status, 204);
+    assert.equal((await api.post(`messages/${newest.id}/read`, {}, first.trainee.headers)).status, 204);
     assert.deepEqual(
       (await inbox()).messages.map((m) => m.read),
       [true, false],
@@ -157,7 +165,7 @@ describe('messages to trainees', () => {
     assert.equal((await inbox()).unread, 1);
     // Texts follow the account's language of now.
     await api.raw('account/language', put({ language: 'hi' }, first.trainee));
-    assert.equal((await inbox()).messages[0].title, 'बुकिंग पक्की: Test Training');
+    assert.equal((await inbox()).messages[0]?.title, 'बुकिंग पक्की: Test Training');
 
     assert.equal((await api.get('messages?limit=1000', first.trainee.headers)).status, 400);
     assert.equal((await api.get('messages')).status, 401);
@@ -180,8 +188,10 @@ describe('messages to trainees', () => {
     for (const booking of standing) {
       const notices = mailsTo(booking.trainee, /^Training cancelled/);
       assert.equal(notices.length, 1);
-      assert.match(notices[0].text ?? '', /Reason: Hall flooded/);
-      assert.match(notices[0].text ?? '', new RegExp(booking.registrationNo));
+      const [notice] = notices;
+      assert.ok(notice, 'the cancellation notice');
+      assert.match(notice.text ?? '', /Reason: Hall flooded/);
+      assert.match(notice.text ?? '', new RegExp(booking.registrationNo));
     }
     assert.deepEqual(
       smtp.mails
@@ -216,10 +226,13 @@ describe('messages to trainees', () => {
     assert.equal((await browser.post(`/staff/slots/${slot.slotId}`, { ...form, told: 1, remark: 'The old hall is closed' })).status, 303);
     await settled(booking.trainee.user.id);
     const [notice] = mailsTo(booking.trainee, /^Training changed/);
+    assert.ok(notice, 'the notice of the move');
     assert.match(notice.text ?? '', /Before: .*Test Hall/);
     assert.match(notice.text ?? '', /Now: .*New Hall/);
     assert.match(notice.text ?? '', /The old hall is closed/);
-    assert.match(notice.attachments[0].content.toString('utf8'), new RegExp(`DTSTART;VALUE=DATE:${moved.replaceAll('-', '')}`));
+    const [calendarFile] = notice.attachments;
+    assert.ok(calendarFile, 'the calendar file to update');
+    assert.match(calendarFile.content.toString('utf8'), new RegExp(`DTSTART;VALUE=DATE:${moved.replaceAll('-', '')}`));
     // A save that changes neither dates nor place tells nobody.
     await browser.get(`/staff/slots/${slot.slotId}`);
     assert.equal((await browser.post(`/staff/slots/${slot.slotId}`, { ...form, price: 1200 })).status, 303);
@@ -303,9 +316,11 @@ describe('messages to trainees', () => {
       })
       .execute();
     const [stalled] = await claimDeliveries(service.database, 10, 1000, due);
+    assert.ok(stalled, 'the delivery claimed first');
     assert.equal(stalled.idempotency_key, `lease-${message.id}`);
     assert.deepEqual(await claimDeliveries(service.database, 10, 1000, new Date(due.getTime() + 999)), []);
     const [current] = await claimDeliveries(service.database, 10, 1000, new Date(due.getTime() + 1000));
+    assert.ok(current, 'the delivery claimed again once the lease ran out');
     assert.deepEqual([current.id, current.attempts], [stalled.id, 2]);
     await markDelivery(db(), stalled, { state: 'pending', error: 'late answer', nextAttemptAt: due });
     const state = () =>
@@ -376,6 +391,7 @@ describe('messages to trainees', () => {
     assert.match(pageText(await followJob(browser, started.location ?? '')), /1 certificate issued/);
     await settled(wanting.user.id);
     const [certificateMail] = mailsTo(wanting, /^Your certificate/);
+    assert.ok(certificateMail, 'the certificate mail');
     const link = /(http:\/\/\S+\/api\/certificate\/\d+\?\S+)/.exec(certificateMail.text ?? '')?.[1];
     assert.ok(link?.includes(`/api/certificate/${row.id}?`), certificateMail.text);
     const pdf = await fetch(String(link));

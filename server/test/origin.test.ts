@@ -244,17 +244,22 @@ describe('API documentation', () => {
       '/api/waitlist/leave',
       '/api/waitlist/{slot_id}',
     ]);
-    const login = doc.paths['/api/login'].post.requestBody?.content['application/json'].schema.properties;
-    assert.equal(login?.email.maxLength, 254);
-    assert.deepEqual(doc.paths['/api/eventbooking/save'].post.security, [{ bearer: [] }]);
-    assert.deepEqual(doc.paths['/api/logout'].post.security, [{ bearer: [] }]);
-    assert.equal(doc.paths['/api/login'].post.security, undefined);
-    assert.deepEqual(doc.paths['/api/messages'].get.security, [{ bearer: [] }]);
-    assert.deepEqual(doc.paths['/api/push/web'].post.security, [{ bearer: [] }]);
-    assert.deepEqual(doc.paths['/api/password/change'].post.security, [{ bearer: [] }]);
-    assert.deepEqual(doc.paths['/api/account/delete'].post.security, [{ bearer: [] }]);
-    assert.equal(doc.paths['/api/password/forgot'].post.security, undefined);
-    assert.deepEqual(doc.paths['/api/waitlist/join'].post.security, [{ bearer: [] }]);
+    const operation = (path: string, method: 'get' | 'post') => {
+      const described = doc.paths[path]?.[method];
+      assert.ok(described, `${method} ${path} in the document`);
+      return described;
+    };
+    const login = operation('/api/login', 'post').requestBody?.content['application/json']?.schema.properties;
+    assert.equal(login?.email?.maxLength, 254);
+    assert.deepEqual(operation('/api/eventbooking/save', 'post').security, [{ bearer: [] }]);
+    assert.deepEqual(operation('/api/logout', 'post').security, [{ bearer: [] }]);
+    assert.equal(operation('/api/login', 'post').security, undefined);
+    assert.deepEqual(operation('/api/messages', 'get').security, [{ bearer: [] }]);
+    assert.deepEqual(operation('/api/push/web', 'post').security, [{ bearer: [] }]);
+    assert.deepEqual(operation('/api/password/change', 'post').security, [{ bearer: [] }]);
+    assert.deepEqual(operation('/api/account/delete', 'post').security, [{ bearer: [] }]);
+    assert.equal(operation('/api/password/forgot', 'post').security, undefined);
+    assert.deepEqual(operation('/api/waitlist/join', 'post').security, [{ bearer: [] }]);
   });
 
   it('serves a browsable page under /api/docs', async () => {

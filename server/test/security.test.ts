@@ -254,6 +254,7 @@ describe('access and bad input', () => {
     );
     assert.equal(booked.body.status, true);
     const [listed] = (await api.get(`eventbooking/list/${intruder.user.id}`, intruder.headers)).body.data as Record<string, unknown>[];
+    assert.ok(listed, 'the booking in the list');
     assert.deepEqual([listed.fullname, listed.address], [sly, '<script>alert(1)</script>']);
     const login = await api.post('login', { email: "' OR 1=1 --", password: "' OR '1'='1" });
     assert.deepEqual(login.body, { status: false, error: 'Invalid email or password' });
@@ -291,6 +292,7 @@ describe('headers, error bodies and private files', () => {
       id: number;
       certificate_url: string;
     }[];
+    assert.ok(booking, "the demo account's booking");
     return { ...demo, booking };
   };
 
@@ -381,6 +383,7 @@ describe('headers, error bodies and private files', () => {
         is_certificate: number;
         certificate_url: string | null;
       }[];
+      assert.ok(listed, 'the cancelled booking in the list');
       assert.deepEqual([listed.is_certificate, listed.certificate_url], [0, null]);
     } finally {
       await suite.service.database.db.updateTable('bookings').set({ is_canceled: 0 }).where('id', '=', booking.id).execute();

@@ -566,10 +566,10 @@ describe('staff console', () => {
       assert.equal(refusedBooking.status, 400);
       assert.match(fieldProblem(refusedBooking, `remark-${id}`) ?? '', /not allowed/);
       assert.equal(fieldValue(refusedBooking, `remark-${id}`), 'Moved\u202e away');
-      assert.equal((await bookingRows(slot.slotId))[0].is_canceled, 0);
+      assert.equal((await bookingRows(slot.slotId))[0]?.is_canceled, 0);
       const cancelled = await browser.post(`/staff/bookings/${id}/cancel`, { remark: 'Asked by phone.\r\nRefund due.' });
       assert.equal(cancelled.status, 303);
-      assert.equal((await bookingRows(slot.slotId))[0].cancel_remarks, 'Asked by phone.\nRefund due.');
+      assert.equal((await bookingRows(slot.slotId))[0]?.cancel_remarks, 'Asked by phone.\nRefund due.');
 
       await booked(slot);
       await browser.get(`/staff/slots/${slot.slotId}`);
@@ -709,7 +709,7 @@ describe('staff console', () => {
       const lines = bytes.subarray(3).toString('utf8').trimEnd().split('\r\n');
       assert.equal(lines.length, 1 + names.length);
       // Every cell is quoted, with quotes inside doubled.
-      const cells = (line: string) => [...line.matchAll(/"((?:[^"]|"")*)"(?:,|$)/g)].map((m) => m[1].replace(/""/g, '"'));
+      const cells = (line: string) => [...line.matchAll(/"((?:[^"]|"")*)"(?:,|$)/g)].map(([, cell]) => cell?.replace(/""/g, '"'));
       const rows = lines.slice(1).map(cells);
       assert.deepEqual(
         rows.map((row) => row[1]),
@@ -813,6 +813,7 @@ describe('staff console', () => {
       const { browser } = await staffSession(suite.service);
       const slot = await createSlot(db(), suite.service.today, { startsInDays: 0, capacity: 5 });
       const [id] = await attendees(db(), slot.slotId, ['Asha Patil']);
+      assert.ok(id, 'the booking');
       const { registration_no: registrationNo } = await db()
         .selectFrom('bookings')
         .select('registration_no')
@@ -866,7 +867,9 @@ describe('staff console', () => {
 
       const certificateOf = async (trainee: typeof came) => {
         const list = await suite.api.get(`eventbooking/list/${trainee.trainee.user.id}`, trainee.trainee.headers);
-        return (list.body.data as Row[])[0];
+        const [row] = list.body.data as Row[];
+        assert.ok(row, "the trainee's booking in the list");
+        return row;
       };
       const first = await certificateOf(came);
       assert.equal(first.is_certificate, 1);

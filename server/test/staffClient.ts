@@ -39,15 +39,18 @@ export class StaffBrowser {
     if (this.cookies.size > 0 && !headers.has('cookie')) headers.set('cookie', this.cookieHeader());
     const response = await fetch(`${this.service.url}${path}`, { ...init, headers, redirect: 'manual' });
     for (const line of response.headers.getSetCookie()) {
-      const [pair, ...attributes] = line.split(';');
-      const [name, value] = pair.split('=');
+      const [pair = '', ...attributes] = line.split(';');
+      const equals = pair.indexOf('=');
+      if (equals < 0) throw new Error(`a cookie without a value: ${line}`);
+      const name = pair.slice(0, equals).trim();
+      const value = pair.slice(equals + 1);
       const expired = attributes.some((a) => /^\s*expires=Thu, 01 Jan 1970/i.test(a)) || value === '';
-      if (expired) this.cookies.delete(name.trim());
-      else this.cookies.set(name.trim(), value);
+      if (expired) this.cookies.delete(name);
+      else this.cookies.set(name, value);
     }
     const text = await response.text();
-    const token = /name="_csrf" value="([^"]+)"/.exec(text);
-    if (token) this.token = token[1];
+    const token = /name="_csrf" value="([^"]+)"/.exec(text)?.[1];
+    if (token !== undefined) this.token = token;
     return { status: response.status, headers: response.headers, text, location: response.headers.get('location') };
   }
 
@@ -125,17 +128,17 @@ function unescapeHtml(text: string): string {
 
 /** What the form field with this id holds, as the browser would show it: a textarea's content or an input's value. */
 export function fieldValue(page: Page, id: string): string | null {
-  const area = new RegExp(`<textarea[^>]*\\sid="${id}"[^>]*>([^<]*)</textarea>`).exec(page.text);
-  if (area) return unescapeHtml(area[1]);
-  const input = new RegExp(`<input[^>]*\\sid="${id}"[^>]*\\svalue="([^"]*)"`).exec(page.text);
-  return input ? unescapeHtml(input[1]) : null;
+  const area = new RegExp(`<textarea[^>]*\\sid="${id}"[^>]*>([^<]*)</textarea>`).exec(page.text)?.[1];
+  if (area !== undefined) return unescapeHtml(area);
+  const input = new RegExp(`<input[^>]*\\sid="${id}"[^>]*\\svalue="([^"]*)"`).exec(page.text)?.[1];
+  return input === undefined ? null : unescapeHtml(input);
 }
 
 /** The message shown beside a field, when the field points at it. */
 export function fieldProblem(page: Page, id: string): string | null {
   if (!page.text.includes(`aria-errormessage="${id}-problem"`)) return null;
-  const message = new RegExp(`<p class="field-problem" id="${id}-problem">([^<]*)</p>`).exec(page.text);
-  return message ? unescapeHtml(message[1]) : null;
+  const message = new RegExp(`<p class="field-problem" id="${id}-problem">([^<]*)</p>`).exec(page.text)?.[1];
+  return message === undefined ? null : unescapeHtml(message);
 }
 
 /** Reads a job's page as its script follows the job, until the job has ended; the last page. */

@@ -48,7 +48,7 @@ describe('certificates as a job', () => {
       [303, 303, 303],
     );
     assert.equal(new Set(sent.map((page) => page.location)).size, 1, 'one job for the three');
-    const jobPage = sent[0].location ?? '';
+    const jobPage = sent[0]?.location ?? '';
     assert.match(jobPage, /^\/staff\/jobs\/\d+$/);
 
     const first = await browser.get(jobPage);
@@ -152,6 +152,7 @@ describe('certificates to the chosen bookings only', () => {
     const other = await endedSlot();
     const [a, b, c, absent, cancelled] = await attendees(db(), slot.slotId, names(5));
     const [elsewhere] = await attendees(db(), other.slotId, names(1));
+    assert.ok(a && b && c && absent && cancelled && elsewhere, 'five bookings of the slot and one of another');
     await db().updateTable('bookings').set({ attended_at: null }).where('id', '=', absent).execute();
     await db().updateTable('bookings').set({ is_canceled: 1 }).where('id', '=', cancelled).execute();
 
@@ -194,7 +195,9 @@ describe('certificates to the chosen bookings only', () => {
     assert.notEqual(later.location, sent.location);
     await followJob(browser, later.location ?? '');
     const replaced = await db().selectFrom('bookings').select('certificate').where('id', 'in', [a, c]).orderBy('id').execute();
-    assert.ok(replaced.every((row, i) => row.certificate !== null && row.certificate !== files[i].certificate));
+    assert.ok(
+      replaced.length === files.length && replaced.every((row, i) => row.certificate !== null && row.certificate !== files[i]?.certificate),
+    );
     assert.deepEqual(
       (await certificates([a, b, c, absent, cancelled, elsewhere])).filter(([, has]) => has).map(([id]) => id),
       [a, c],
@@ -206,9 +209,11 @@ describe('certificates to the chosen bookings only', () => {
     const { browser } = await staffSession(suite.service);
     const slot = await endedSlot();
     const [came, absent] = await attendees(db(), slot.slotId, names(2));
+    assert.ok(came && absent, 'two bookings of the ended slot');
     await db().updateTable('bookings').set({ attended_at: null }).where('id', '=', absent).execute();
     const running = await createSlot(db(), suite.service.today, { startsInDays: 0 });
     const [today] = await attendees(db(), running.slotId, names(1));
+    assert.ok(today, 'the booking of the running slot');
 
     const cases: [slotId: number, ids: number[], status: number, message: RegExp][] = [
       [slot.slotId, [absent], 400, /None of the chosen can have a certificate/],
@@ -259,6 +264,7 @@ describe('staff opening certificates', () => {
     const { browser } = await staffSession(suite.service);
     const slot = await createSlot(db(), suite.service.today, { startsInDays: -3 });
     const [id] = await attendees(db(), slot.slotId, ['मीरा देशमुख']);
+    assert.ok(id, 'the booking');
     await browser.get(`/staff/slots/${slot.slotId}/bookings`);
     await followJob(browser, (await browser.post(`/staff/slots/${slot.slotId}/certificates`, {})).location ?? '');
 

@@ -80,6 +80,19 @@ describe('the waiting list of a full slot', () => {
     return { slot, holders, queue };
   }
 
+  /** A slot of one seat whose holder cancels, with two trainees in line for the seat. */
+  async function freedSeat() {
+    const {
+      slot,
+      holders: [holder],
+      queue: [first, second],
+    } = await fullSlot(1, 2);
+    assert.ok(holder && first && second, 'a holder and two waiting');
+    assert.deepEqual(await seats(slot.slotId), { booked: 1, held: 0, free: 0 });
+    await cancel(holder.trainee, holder.bookingId);
+    return { slot, first, second };
+  }
+
   const runOut = (slotId: number) =>
     db()
       .updateTable('waitlist_entries')
@@ -91,31 +104,28 @@ describe('the waiting list of a full slot', () => {
   it('offers freed seats in turn: each sequence keeps booked + held + free at the capacity', async () => {
     // cancel → offer → accept
     {
-      const { slot, holders, queue } = await fullSlot(1, 2);
-      assert.deepEqual(await seats(slot.slotId), { booked: 1, held: 0, free: 0 });
-      await cancel(holders[0].trainee, holders[0].bookingId);
+      const { slot, first, second } = await freedSeat();
       assert.deepEqual(await seats(slot.slotId), { booked: 0, held: 1, free: 0 });
-      const offer = await standing(queue[0], slot);
+      const offer = await standing(first, slot);
       assert.equal(offer.state, 'offered');
       assert.ok(Date.parse(String(offer.offered_until)) > Date.now() + 11 * 3_600_000, 'held for about twelve hours');
-      assert.deepEqual(await standing(queue[1], slot), { status: true, state: 'waiting', place: 1, offered_until: null });
-      assert.equal(await messagesOf(queue[0], 'waitlist_offer'), 1);
-      const accepted = await book(queue[0], slot);
+      assert.deepEqual(await standing(second, slot), { status: true, state: 'waiting', place: 1, offered_until: null });
+      assert.equal(await messagesOf(first, 'waitlist_offer'), 1);
+      const accepted = await book(first, slot);
       assert.equal(accepted.status, true, JSON.stringify(accepted));
       assert.deepEqual(await seats(slot.slotId), { booked: 1, held: 0, free: 0 });
-      assert.deepEqual(await states(slot.slotId), [stateOf(queue[0], 'accepted'), stateOf(queue[1], 'waiting')]);
+      assert.deepEqual(await states(slot.slotId), [stateOf(first, 'accepted'), stateOf(second, 'waiting')]);
     }
     // offer → expiry → next offer, the hold having run out while no request came
     {
-      const { slot, holders, queue } = await fullSlot(1, 2);
-      await cancel(holders[0].trainee, holders[0].bookingId);
+      const { slot, first, second } = await freedSeat();
       await runOut(slot.slotId);
       assert.deepEqual(await seats(slot.slotId), { booked: 0, held: 1, free: 0 });
-      assert.equal((await standing(queue[1], slot)).state, 'offered');
-      assert.deepEqual(await states(slot.slotId), [stateOf(queue[0], 'expired'), stateOf(queue[1], 'offered')]);
+      assert.equal((await standing(second, slot)).state, 'offered');
+      assert.deepEqual(await states(slot.slotId), [stateOf(first, 'expired'), stateOf(second, 'offered')]);
       assert.deepEqual(await seats(slot.slotId), { booked: 0, held: 1, free: 0 });
       // The trainee whose hold ran out books like anyone else: the slot is full.
-      assert.equal((await book(queue[0], slot)).message, 'This training slot is fully booked.');
+      assert.equal((await book(first, slot)).message, 'This training slot is fully booked.');
       // The last hold running out leaves nobody waiting: the seat is free again.
       await runOut(slot.slotId);
       await suite.service.app.waitlistSweeper.sweep();
@@ -123,18 +133,21 @@ describe('the waiting list of a full slot', () => {
     }
     // decline → next
     {
-      const { slot, holders, queue } = await fullSlot(1, 2);
-      await cancel(holders[0].trainee, holders[0].bookingId);
-      assert.equal((await decline(queue[1], slot)).status, false, 'only an offer can be declined');
-      assert.equal((await decline(queue[0], slot)).status, true);
-      assert.deepEqual(await states(slot.slotId), [stateOf(queue[0], 'declined'), stateOf(queue[1], 'offered')]);
+      const { slot, first, second } = await freedSeat();
+      assert.equal((await decline(second, slot)).status, false, 'only an offer can be declined');
+      assert.equal((await decline(first, slot)).status, true);
+      assert.deepEqual(await states(slot.slotId), [stateOf(first, 'declined'), stateOf(second, 'offered')]);
       assert.deepEqual(await seats(slot.slotId), { booked: 0, held: 1, free: 0 });
-      assert.equal((await decline(queue[1], slot)).status, true);
+      assert.equal((await decline(second, slot)).status, true);
       assert.deepEqual(await seats(slot.slotId), { booked: 0, held: 0, free: 1 });
     }
     // capacity +2 → two offers
     {
-      const { slot, queue } = await fullSlot(1, 3);
+      const {
+        slot,
+        queue: [first, second, third],
+      } = await fullSlot(1, 3);
+      assert.ok(first && second && third, 'three waiting');
       const { browser } = await staffSession(suite.service);
       await browser.get(`/staff/slots/${slot.slotId}`);
       const row = await db().selectFrom('slots').selectAll().where('id', '=', slot.slotId).executeTakeFirstOrThrow();
@@ -151,17 +164,19 @@ describe('the waiting list of a full slot', () => {
       });
       assert.equal(saved.status, 303);
       assert.deepEqual(await seats(slot.slotId), { booked: 1, held: 2, free: 0 });
-      assert.deepEqual(await states(slot.slotId), [
-        stateOf(queue[0], 'offered'),
-        stateOf(queue[1], 'offered'),
-        stateOf(queue[2], 'waiting'),
-      ]);
-      assert.deepEqual(await standing(queue[2], slot), { status: true, state: 'waiting', place: 1, offered_until: null });
+      assert.deepEqual(await states(slot.slotId), [stateOf(first, 'offered'), stateOf(second, 'offered'), stateOf(third, 'waiting')]);
+      assert.deepEqual(await standing(third, slot), { status: true, state: 'waiting', place: 1, offered_until: null });
     }
     // booking close → all told
     {
-      const { slot, holders, queue } = await fullSlot(1, 3);
-      await cancel(holders[0].trainee, holders[0].bookingId);
+      const {
+        slot,
+        holders: [holder],
+        queue,
+      } = await fullSlot(1, 3);
+      const [first, second, third] = queue;
+      assert.ok(holder && first && second && third, 'a holder and three waiting');
+      await cancel(holder.trainee, holder.bookingId);
       await db()
         .updateTable('slots')
         .set({ start_date: addDays(suite.service.today, 6), end_date: addDays(suite.service.today, 6) })
@@ -170,35 +185,45 @@ describe('the waiting list of a full slot', () => {
       await suite.service.app.waitlistSweeper.sweep();
       assert.deepEqual(await seats(slot.slotId), { booked: 0, held: 0, free: 1 });
       // The hold ended as booking closed; those still waiting are told the list closed.
-      assert.deepEqual(await states(slot.slotId), [stateOf(queue[0], 'expired'), stateOf(queue[1], 'closed'), stateOf(queue[2], 'closed')]);
+      assert.deepEqual(await states(slot.slotId), [stateOf(first, 'expired'), stateOf(second, 'closed'), stateOf(third, 'closed')]);
       assert.deepEqual(await Promise.all(queue.map((trainee) => messagesOf(trainee, 'waitlist_closed'))), [0, 1, 1]);
       assert.equal((await join(await createSession(db()), slot)).status, false);
     }
   });
 
   it('never lets another trainee book a held seat', async () => {
-    const { slot, holders, queue } = await fullSlot(2, 1);
-    await cancel(holders[0].trainee, holders[0].bookingId);
+    const {
+      slot,
+      holders: [holder],
+      queue: [waiting],
+    } = await fullSlot(2, 1);
+    assert.ok(holder && waiting, 'a holder and one waiting');
+    await cancel(holder.trainee, holder.bookingId);
     const other = await createSession(db());
     assert.deepEqual(await book(other, slot), { status: false, message: 'This training slot is fully booked.' });
     assert.deepEqual(await seats(slot.slotId), { booked: 1, held: 1, free: 0 });
-    assert.equal((await book(queue[0], slot)).status, true);
+    assert.equal((await book(waiting, slot)).status, true);
     assert.deepEqual(await seats(slot.slotId), { booked: 2, held: 0, free: 0 });
   });
 
   it('passes on the seats of a deleted account, booked or held for it, to the next in line', async () => {
-    const { slot, holders, queue } = await fullSlot(1, 3);
+    const {
+      slot,
+      holders: [holder],
+      queue: [first, second, third],
+    } = await fullSlot(1, 3);
+    assert.ok(holder && first && second && third, 'a holder and three waiting');
     const remove = (trainee: Trainee) => suite.api.post('account/delete', { password: TEST_PASSWORD }, trainee.headers);
     // The holder's booking goes: its seat is held for the first waiting.
-    assert.equal((await remove(holders[0].trainee)).body.status, true);
+    assert.equal((await remove(holder.trainee)).body.status, true);
     assert.deepEqual(await seats(slot.slotId), { booked: 0, held: 1, free: 0 });
     // The first waiting goes while holding it: the seat moves on to the second.
-    assert.equal((await remove(queue[0])).body.status, true);
+    assert.equal((await remove(first)).body.status, true);
     assert.deepEqual(await seats(slot.slotId), { booked: 0, held: 1, free: 0 });
     assert.deepEqual((await states(slot.slotId)).slice(0, 3), [
-      stateOf(queue[0], 'removed'),
-      stateOf(queue[1], 'offered'),
-      stateOf(queue[2], 'waiting'),
+      stateOf(first, 'removed'),
+      stateOf(second, 'offered'),
+      stateOf(third, 'waiting'),
     ]);
   });
 
@@ -216,12 +241,16 @@ describe('the waiting list of a full slot', () => {
   });
 
   it('answers who may join', async () => {
-    const { slot, holders } = await fullSlot(1, 0);
+    const {
+      slot,
+      holders: [holder],
+    } = await fullSlot(1, 0);
+    assert.ok(holder, 'the holder');
     const open = await createSlot(db(), suite.service.today, { capacity: 3, categoryId: slot.categoryId });
     const sameCourse = await createSlot(db(), suite.service.today, { capacity: 1, seatsTaken: 1, categoryId: slot.categoryId });
     const trainee = await createSession(db());
     assert.deepEqual(await join(trainee, open), { status: false, message: 'Seats are still free in this slot: book one now.' });
-    assert.deepEqual(await join(holders[0].trainee, sameCourse), { status: false, message: 'You already hold a booking of this course.' });
+    assert.deepEqual(await join(holder.trainee, sameCourse), { status: false, message: 'You already hold a booking of this course.' });
     assert.equal((await join(trainee, slot)).place, 1);
     // Joining twice keeps the place.
     assert.equal((await join(trainee, slot)).place, 1);
@@ -235,8 +264,10 @@ describe('the waiting list of a full slot', () => {
     const first = await fullSlot(1, 2);
     const second = await fullSlot(1, 1);
     const trainee = first.queue[1];
+    const [holder] = second.holders;
+    assert.ok(trainee && holder, 'the second waiting of the first slot and the holder of the second');
     assert.equal((await join(trainee, second.slot)).place, 2);
-    await cancel(second.holders[0].trainee, second.holders[0].bookingId);
+    await cancel(holder.trainee, holder.bookingId);
     // Second in the second slot, whose seat went to the first: now first of those waiting.
     const listed = await suite.api.get('waitlist', trainee.headers);
     const entries = listed.body.data as { slot_id: number; state: string; place: number | null }[];
@@ -260,8 +291,13 @@ describe('the waiting list of a full slot', () => {
     assert.deepEqual(await seats(slot.slotId), { booked: 12, held: 0, free: 0 });
   });
   it('shows staff the list in order, lets them move one to the front or remove one with a remark, and exports it', async () => {
-    const { slot, holders, queue } = await fullSlot(1, 3);
-    await cancel(holders[0].trainee, holders[0].bookingId);
+    const {
+      slot,
+      holders: [holder],
+      queue: [, , third],
+    } = await fullSlot(1, 3);
+    assert.ok(holder && third, 'a holder and a third waiting');
+    await cancel(holder.trainee, holder.bookingId);
     const { browser, email } = await staffSession(suite.service);
     const page = async () => {
       const text = (await browser.get(`/staff/slots/${slot.slotId}/bookings`)).text;
@@ -278,7 +314,7 @@ describe('the waiting list of a full slot', () => {
     assert.equal((await browser.post(form, { action: 'front', remark: ' ' })).status, 400);
     await browser.get(`/staff/slots/${slot.slotId}/bookings`);
     assert.equal((await browser.post(form, { action: 'front', remark: 'Sponsored by the district' })).status, 303);
-    assert.deepEqual(await standing(queue[2], slot), { status: true, state: 'waiting', place: 1, offered_until: null });
+    assert.deepEqual(await standing(third, slot), { status: true, state: 'waiting', place: 1, offered_until: null });
 
     // Removing the trainee the seat is held for hands it to the next in line: the one moved to the front.
     assert.equal(
@@ -307,7 +343,9 @@ describe('the waiting list of a full slot', () => {
     const csv = (await browser.get(`/staff/slots/${slot.slotId}/bookings.csv`)).text;
     const lines = csv.split(/\r?\n/).filter((line) => line.startsWith('"Waiting list"'));
     assert.equal(lines.length, 3);
-    assert.match(lines[0], /offered until/);
-    assert.match(lines[2], /removed.*Asked by phone/);
+    const [offered, , removed] = lines;
+    assert.ok(offered && removed, 'the first and last waiting list lines');
+    assert.match(offered, /offered until/);
+    assert.match(removed, /removed.*Asked by phone/);
   });
 });
