@@ -275,8 +275,10 @@ describe('my data and deleting the account', () => {
       ],
     );
     // The certificate issued stays, found by its registration number.
-    assert.equal(bookings[0].certificate, 'certificates/kept.pdf');
-    assert.equal(bookings[0].registration_no, bookingRow(me.user.id, me.past.slotId).registration_no);
+    const [past] = bookings;
+    assert.ok(past, 'the past booking is kept');
+    assert.equal(past.certificate, 'certificates/kept.pdf');
+    assert.equal(past.registration_no, bookingRow(me.user.id, me.past.slotId).registration_no);
 
     assert.equal((await suite.api.get(`eventbooking/list/${me.user.id}`, me.headers)).status, 401);
     assert.equal((await suite.api.post('login', { email: 'delete.me@example.com', password: TEST_PASSWORD })).body.status, false);

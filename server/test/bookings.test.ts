@@ -30,6 +30,7 @@ describe('bookings', () => {
     const list = await suite.api.get(`eventbooking/list/${user.id}`, headers);
     const [first, second] = list.body.data as Record_[];
     assert.equal(list.body.status, true);
+    assert.ok(first && second, 'both bookings are listed');
     assert.equal(first.id, answer.body.id);
     assert.equal(second.total_amount, 700);
     assert.deepEqual(
@@ -204,6 +205,7 @@ describe('bookings', () => {
     assert.equal(await seatsTakenOf(target.slotId), 0);
 
     const [listed] = (await suite.api.get(`eventbooking/list/${user.id}`, headers)).body.data as Record_[];
+    assert.ok(listed, 'the cancelled booking is listed');
     assert.deepEqual([listed.status, listed.is_canceled], ['Canceled', 1]);
     const stored = await suite.service.database.db
       .selectFrom('bookings')
@@ -226,6 +228,7 @@ describe('bookings', () => {
     assert.equal(login.body.status, true);
     const list = await suite.api.get(`eventbooking/list/${login.body.user_id}`, { authorization: `Bearer ${login.body.access_token}` });
     const [booking] = list.body.data as Record_[];
+    assert.ok(booking, 'the demo account has a booking');
     assert.equal(booking.is_certificate, 1);
     const certificate = await fetch(String(booking.certificate_url));
     assert.equal(certificate.headers.get('content-type'), 'application/pdf');
@@ -243,7 +246,7 @@ describe('one user’s history', () => {
   it('limits how often one user books and cancels, each route on its own, without touching others', async () => {
     const { user, headers } = await createSession(suite.service.database.db);
     const target = await createSlot(suite.service.database.db, suite.service.today);
-    const codes: number[][] = [[], []];
+    const codes: [saves: number[], cancels: number[]] = [[], []];
     for (let i = 0; i < 6; i += 1) {
       const booked = await suite.api.post('eventbooking/save', bookingBody(target, { user_id: user.id }), headers);
       codes[0].push(booked.status);

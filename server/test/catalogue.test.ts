@@ -17,14 +17,19 @@ type Details = {
 describe('catalogue', () => {
   let service: TestService;
   let api: Client;
-  const idOf: Record<string, number> = {};
+  const ids = new Map<string, number>();
+  const idOf = (name: string) => {
+    const id = ids.get(name);
+    assert.ok(id !== undefined, `${name} is seeded`);
+    return id;
+  };
 
   before(async () => {
     service = await startTestService();
     api = client(service);
     const list = await api.get('getcategorylist');
     const cards = [list.body.popularCourse, list.body.technicalCourse, list.body.productivityCenters].flat() as Card[];
-    for (const card of cards) idOf[card.category_name] = card.categoryid;
+    for (const card of cards) ids.set(card.category_name, card.categoryid);
   });
   after(() => service.close());
 
@@ -37,21 +42,23 @@ describe('catalogue', () => {
       assert.ok(cards.length >= 2, row);
       for (const card of cards) assert.deepEqual(Object.keys(card).sort(), ['categoryid', 'category_name', 'images'].sort());
     }
-    const picture = await fetch((body.popularCourse as Card[])[0].images);
+    const [first] = body.popularCourse as Card[];
+    assert.ok(first, 'a popular course is listed');
+    const picture = await fetch(first.images);
     assert.equal(picture.status, 200);
     assert.equal(picture.headers.get('content-type'), 'image/jpeg');
     assert.match(picture.headers.get('cache-control') ?? '', /immutable/);
   });
 
   it('describes a bookable slot with display dates, free seats and its own price', async () => {
-    const { body } = (await api.get(`getcategorydetails/${idOf['Dairy Cattle Management']}`)) as unknown as { body: Details };
+    const { body } = (await api.get(`getcategorydetails/${idOf('Dairy Cattle Management')}`)) as unknown as { body: Details };
     assert.equal(body.canBook, true);
     assert.equal(body.totalAmount, 2500);
     assert.equal(body.category.is_full, 0);
     assert.equal(body.category.total_participants, 25 - 9);
     assert.match(String(body.category.start_date), /^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
     assert.match(String(body.category.description), /<h4>.*<p>.*<strong>/);
-    assert.equal(body.category.category_id, idOf['Dairy Cattle Management']);
+    assert.equal(body.category.category_id, idOf('Dairy Cattle Management'));
     assert.equal(typeof body.category.event_id, 'number');
   });
 
@@ -61,7 +68,7 @@ describe('catalogue', () => {
   ];
   for (const [name, canBook, isFull, free] of states) {
     it(`tells canBook ${canBook}, is_full ${isFull} and ${free} free seats for "${name}"`, async () => {
-      const { body } = (await api.get(`getcategorydetails/${idOf[name]}`)) as unknown as { body: Details };
+      const { body } = (await api.get(`getcategorydetails/${idOf(name)}`)) as unknown as { body: Details };
       assert.equal(body.canBook, canBook);
       assert.equal(body.category.is_full, isFull);
       assert.equal(body.category.total_participants, free);
@@ -69,12 +76,12 @@ describe('catalogue', () => {
   }
 
   it('answers a category whose only slot is past with that slot, closed, rather than empty fields', async () => {
-    const { body } = (await api.get(`getcategorydetails/${idOf['Farm Biosecurity']}`)) as unknown as { body: Details };
+    const { body } = (await api.get(`getcategorydetails/${idOf('Farm Biosecurity')}`)) as unknown as { body: Details };
     const past = await service.database.db
       .selectFrom('slots')
       .selectAll()
       .select(seatsTakenColumn.as('seats_taken'))
-      .where('category_id', '=', idOf['Farm Biosecurity'])
+      .where('category_id', '=', idOf('Farm Biosecurity'))
       .executeTakeFirstOrThrow();
     assert.ok(past.start_date < service.today);
     assert.equal(body.canBook, false);
@@ -99,7 +106,7 @@ describe('catalogue', () => {
 
   it('closes booking exactly 7 days before the start', async () => {
     const db = service.database.db;
-    const categoryId = idOf['Feed and Fodder Production'];
+    const categoryId = idOf('Feed and Fodder Production');
     for (const [startsIn, open] of [
       [6, false],
       [7, true],

@@ -84,12 +84,15 @@ describe('booking under load', () => {
     const holders = await Promise.all(Array.from({ length: 5 }, () => createSession(db)));
     const held = await Promise.all(holders.map(book));
     const newcomers = await Promise.all(Array.from({ length: 30 }, () => createSession(db)));
+    const [holder] = holders;
+    const [booking] = held;
+    assert.ok(holder && booking, 'the first holder booked');
     const cancel = async () =>
       (
         await suite.api.post(
           'eventbooking/cancel',
-          { bookingid: held[0].id, user_id: holders[0].user.id, remarks: 'cannot come' },
-          holders[0].headers,
+          { bookingid: booking.id, user_id: holder.user.id, remarks: 'cannot come' },
+          holder.headers,
         )
       ).body;
     const answers = await Promise.all([...newcomers.map(book), cancel(), cancel(), cancel()]);
@@ -115,9 +118,15 @@ describe('booking under load', () => {
     assert.ok(held.every((body) => body.status === true));
     const joiners = await Promise.all(Array.from({ length: 5 }, () => createSession(db)));
     const answers = await Promise.all([
-      ...holders.map((session, i) =>
-        suite.api.post('eventbooking/cancel', { bookingid: held[i].id, user_id: session.user.id, remarks: 'cannot come' }, session.headers),
-      ),
+      ...holders.map((session, i) => {
+        const booking = held[i];
+        assert.ok(booking, 'every holder booked');
+        return suite.api.post(
+          'eventbooking/cancel',
+          { bookingid: booking.id, user_id: session.user.id, remarks: 'cannot come' },
+          session.headers,
+        );
+      }),
       ...joiners.map((session) => suite.api.post('waitlist/join', { slot_id: target.slotId }, session.headers)),
     ]);
     assert.ok(answers.every((answer) => answer.status === 200));

@@ -12,7 +12,16 @@ function answerSchema(document: OpenAPI3, path: string): Schema {
   const route = (document.paths as Record<string, { get: { responses: Record<string, { content: Record<string, { schema: Schema }> }> } }>)[
     path
   ];
-  return route.get.responses['200'].content['application/json'].schema;
+  const schema = route?.get.responses['200']?.content['application/json']?.schema;
+  assert.ok(schema, `${path} documents its answer`);
+  return schema;
+}
+
+/** The schema of the items of one list in an answer. */
+function itemsOf(answer: Schema, list: string): Schema {
+  const items = answer.properties?.[list]?.items;
+  assert.ok(items, `the answer has the list ${list}`);
+  return items;
 }
 
 describe("the app's types of the service's answers", () => {
@@ -27,8 +36,8 @@ describe("the app's types of the service's answers", () => {
     assert.equal(await contractTypes(served), checkedIn, 'the service schemas changed: run "npm run contract -w server"');
   });
 
-  const card = (document: OpenAPI3) => answerSchema(document, '/api/getcategorylist').properties!.popularCourse.items!;
-  const event = (document: OpenAPI3) => answerSchema(document, '/api/geteventlist').properties!.data.items!;
+  const card = (document: OpenAPI3) => itemsOf(answerSchema(document, '/api/getcategorylist'), 'popularCourse');
+  const event = (document: OpenAPI3) => itemsOf(answerSchema(document, '/api/geteventlist'), 'data');
   for (const [change, apply] of [
     ['a field added to a category', (d: OpenAPI3) => void (card(d).properties!.category_code = { type: 'string' })],
     ['a field dropped from an event', (d: OpenAPI3) => void delete event(d).properties!.canBook],

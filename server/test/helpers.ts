@@ -168,11 +168,11 @@ export type Run = ReturnType<typeof runProgram>;
 export function listeningAddress(run: Run): Promise<string> {
   return new Promise((resolve, reject) => {
     const look = () => {
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(run.output());
-      if (!match) return;
+      const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(run.output())?.[1];
+      if (!address) return;
       run.child.stdout.off('data', look);
       run.child.stderr.off('data', look);
-      resolve(match[1]);
+      resolve(address);
     };
     run.child.stdout.on('data', look);
     run.child.stderr.on('data', look);

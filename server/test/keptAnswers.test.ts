@@ -17,8 +17,10 @@ function rawGet(base: string, path: string, headers: Record<string, string>, met
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => {
           // The date is the only header that may differ between two answers.
-          const pairs = response.rawHeaders.flatMap((value, i, all) => (i % 2 === 0 ? [[value, all[i + 1]]] : []));
-          const headerLines = pairs.filter(([name]) => name.toLowerCase() !== 'date').map(([name, value]) => `${name}: ${value}`);
+          // Node gives them as a flat list of name, value, name, value…
+          const headerLines = response.rawHeaders.flatMap((name, i, all) =>
+            i % 2 === 0 && name.toLowerCase() !== 'date' ? [`${name}: ${all[i + 1]}`] : [],
+          );
           resolve({ status: response.statusCode ?? 0, headers: headerLines, body: Buffer.concat(chunks) });
         });
       })

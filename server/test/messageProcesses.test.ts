@@ -35,6 +35,7 @@ describe('four service processes sending one outbox', onPostgres, () => {
       if (killed || !mail.user) return;
       killed = { sender: mail.user, mail };
       const victim = runs[Number(mail.user.slice(1))];
+      assert.ok(victim, `${mail.user} names a running process`);
       victim.child.kill('SIGKILL');
       await victim.exited;
     };
@@ -77,9 +78,11 @@ describe('four service processes sending one outbox', onPostgres, () => {
     const slot = await createSlot(db, new Date().toISOString().slice(0, 10), { capacity: BOOKINGS, startsInDays: 40 });
     const trainees = await Promise.all(Array.from({ length: BOOKINGS }, () => createSession(db)));
     const answers = await Promise.all(
-      trainees.map(({ user, headers }, i) =>
-        apis[i % PROCESSES].post('eventbooking/save', bookingBody(slot, { user_id: user.id }), headers),
-      ),
+      trainees.map(({ user, headers }, i) => {
+        const api = apis[i % PROCESSES];
+        assert.ok(api, `process ${i % PROCESSES} listens`);
+        return api.post('eventbooking/save', bookingBody(slot, { user_id: user.id }), headers);
+      }),
     );
     assert.deepEqual(
       answers.map((answer) => answer.body.status),
@@ -103,7 +106,9 @@ describe('four service processes sending one outbox', onPostgres, () => {
     const held = heldMail.messageId;
     const copies = smtp.mails.filter((mail) => mail.messageId === held);
     assert.equal(copies.length, 2);
-    assert.notEqual(copies[1].user, victim);
+    const [, again] = copies;
+    assert.ok(again);
+    assert.notEqual(again.user, victim);
     // Only what the dead process had in hand came twice: the live ones never took a delivery another was sending.
     for (const id of keys) {
       const senders = smtp.mails.filter((mail) => mail.messageId === id).map((mail) => mail.user);

@@ -91,7 +91,7 @@ describe('the move to free seat rows', () => {
       .executeTakeFirstOrThrow();
     await old
       .insertInto('bookings')
-      .values([bookingRow(Number(user.id), slotIds[0]), bookingRow(Number(user.id), slotIds[1])])
+      .values(slotIds.slice(0, 2).map((slotId) => bookingRow(Number(user.id), slotId)))
       .execute();
 
     // 005 and every migration after it.

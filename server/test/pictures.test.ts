@@ -23,7 +23,9 @@ describe('pictures at the width they are drawn', () => {
     const list = await fetch(`${service.url}/api/getcategorylist`).then(
       (answer) => answer.json() as Promise<{ popularCourse: { images: string }[] }>,
     );
-    categoryPicture = new URL(list.popularCourse[0].images).pathname;
+    const [card] = list.popularCourse;
+    assert.ok(card, 'a popular course is listed');
+    categoryPicture = new URL(card.images).pathname;
   });
   after(() => service.close());
 

@@ -52,7 +52,9 @@ describe('two service processes on one PostgreSQL', onPostgres, () => {
       );
     }
     addresses = await Promise.all(runs.map(listeningAddress));
-    [a, b] = addresses.map((address) => client({ url: address } as Parameters<typeof client>[0]));
+    const [first, second] = addresses.map((address) => client({ url: address } as Parameters<typeof client>[0]));
+    assert.ok(first && second, 'both processes listen');
+    [a, b] = [first, second];
   });
 
   after(async () => {
@@ -164,7 +166,9 @@ describe('two service processes on one PostgreSQL', onPostgres, () => {
 
   it('drops an answer kept by one process when the other takes a seat', async () => {
     const categories = (await b.get('getcategorylist')).body as unknown as { popularCourse: { categoryid: number }[] };
-    const dairy = categories.popularCourse[0].categoryid;
+    const [popular] = categories.popularCourse;
+    assert.ok(popular, 'a popular course is listed');
+    const dairy = popular.categoryid;
     const seatsOn = async (api: Client) => ((await api.get(`getcategorydetails/${dairy}`)).body as unknown as Details).category;
     const before = await seatsOn(b);
     // Kept by B: the same answer again.

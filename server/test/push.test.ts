@@ -49,7 +49,7 @@ function browserKeys() {
 /** Decrypts an aes128gcm Web Push body as the browser does (RFC 8188 and RFC 8291), one record. */
 function decryptPush(body: Buffer, keys: ReturnType<typeof browserKeys>): string {
   const salt = body.subarray(0, 16);
-  const idLength = body[20];
+  const idLength = body.readUInt8(20);
   const serverPublic = body.subarray(21, 21 + idLength);
   const cipherText = body.subarray(21 + idLength);
   const shared = keys.ecdh.computeSecret(serverPublic);
@@ -147,7 +147,9 @@ describe('push', () => {
 
     const pushed = browserService.received.filter((entry) => entry.path === `/push/${user.id}`);
     assert.equal(pushed.length, 1);
-    const payload = JSON.parse(decryptPush(pushed[0].body, keys)) as PushPayload;
+    const [sent] = pushed;
+    assert.ok(sent);
+    const payload = JSON.parse(decryptPush(sent.body, keys)) as PushPayload;
     assert.deepEqual(
       { ...payload, tag: undefined },
       {
@@ -158,10 +160,10 @@ describe('push', () => {
         tag: undefined,
       },
     );
-    assert.equal(pushed[0].headers['content-encoding'], 'aes128gcm');
-    assert.equal(pushed[0].headers.topic, payload.tag);
+    assert.equal(sent.headers['content-encoding'], 'aes128gcm');
+    assert.equal(sent.headers.topic, payload.tag);
     const { publicKey } = (await api.get('push/web/key')).body as { publicKey: string };
-    assert.match(String(pushed[0].headers.authorization), new RegExp(`^vapid t=[^,]+, k=${publicKey}$`));
+    assert.match(String(sent.headers.authorization), new RegExp(`^vapid t=[^,]+, k=${publicKey}$`));
   });
 
   it('sends through Expo to every login of the user and forgets the device Expo reports unregistered', async () => {

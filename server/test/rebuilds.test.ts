@@ -113,7 +113,8 @@ describe('kept answers under writes', () => {
   it('lists the events that start within the months asked for, first and last days included', async () => {
     const target = addMonths(month(), 2);
     const inside = [await slotOn(`${target}-01`), await slotOn(lastDay(target))];
-    const outside = [await slotOn(lastDay(addMonths(target, -1))), await slotOn(`${addMonths(target, 1)}-01`)];
+    const previousMonth = await slotOn(lastDay(addMonths(target, -1)));
+    const outside = [previousMonth, await slotOn(`${addMonths(target, 1)}-01`)];
     const answer = await events(`?from=${target}&to=${target}`);
     assert.deepEqual([answer.from, answer.to], [target, target]);
     const ids = new Set(answer.data.map((event) => event.event_id));
@@ -123,7 +124,7 @@ describe('kept answers under writes', () => {
     );
     assert.ok(answer.data.every((event) => event.start_date.startsWith(target)));
     const two = await events(`?from=${addMonths(target, -1)}&to=${target}`);
-    assert.ok(two.data.some((event) => event.event_id === outside[0].slotId));
+    assert.ok(two.data.some((event) => event.event_id === previousMonth.slotId));
   });
 
   it('answers without a window with the month before this one and those after it, as many as one answer covers', async () => {
@@ -171,7 +172,9 @@ describe('kept answers under writes', () => {
       assert.equal(answer.more, true);
       const starts = answer.data.map((event) => event.start_date);
       assert.deepEqual(starts, [...starts].sort());
-      const whole = (await client(small).get(`geteventlist?from=${answer.data[0].start_date.slice(0, 7)}`)).body as unknown as EventAnswer;
+      const [earliest] = answer.data;
+      assert.ok(earliest);
+      const whole = (await client(small).get(`geteventlist?from=${earliest.start_date.slice(0, 7)}`)).body as unknown as EventAnswer;
       assert.equal(whole.data.length, 3);
     } finally {
       await small.close();
@@ -184,8 +187,10 @@ describe('kept answers under writes', () => {
     const path = `getcategorydetails/${slot.categoryId}`;
     await events(window);
     const trainees = await Promise.all(Array.from({ length: 20 }, () => createSession(suite.service.database.db)));
-    const first = await Promise.all(trainees.map((t) => suite.api.post('eventbooking/save', bookingBody(slot), t.headers)));
-    const held = first.flatMap((answer, i) => (answer.body.status === true ? [{ id: answer.body.id, trainee: trainees[i] }] : []));
+    const first = await Promise.all(
+      trainees.map(async (trainee) => ({ trainee, answer: await suite.api.post('eventbooking/save', bookingBody(slot), trainee.headers) })),
+    );
+    const held = first.flatMap(({ trainee, answer }) => (answer.body.status === true ? [{ id: answer.body.id, trainee }] : []));
     assert.equal(held.length, 12);
     const waiting = trainees.filter((t) => !held.some((h) => h.trainee === t));
     // Five give their seats back while the others try again, and readers read throughout.
@@ -260,7 +265,7 @@ describe('kept answers under writes', () => {
         await book(slot);
         await eventually(async () => second.database.changes.seats() !== heard);
         const before = second.app.responseCache.builds;
-        const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => read(paths[i % 2])));
+        const answers = await Promise.all(Array.from({ length: 50 }, () => paths.map(read)).flat());
         assert.equal(second.app.responseCache.builds - before, 2, 'one build of each answer');
         assert.ok(answers.some((answer) => answer.includes('"total_participants":29')));
       } finally {

@@ -11,7 +11,9 @@ describe('secrets the service keeps for itself', () => {
     const { db } = suite.service.app.database;
     const kept = await Promise.all(Array.from({ length: 8 }, (_, index) => keptSecret(db, 'racing-key', () => `made-by-${index}`)));
     assert.equal(new Set(kept).size, 1);
-    assert.match(kept[0], /^made-by-[0-7]$/);
+    const [secret] = kept;
+    assert.ok(secret);
+    assert.match(secret, /^made-by-[0-7]$/);
   });
 
   it('never replaces a kept secret, and keeps each name apart', async () => {

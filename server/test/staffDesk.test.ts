@@ -162,14 +162,14 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
     it('cancels the chosen bookings with one remark, each seat freed once, a freed seat offered to the waiting list', async () => {
       const { browser } = await staffSession(suite.service);
       const slot = await createSlot(db(), today(), { capacity: 4 });
-      const bookings = [await booked(slot), await booked(slot), await booked(slot), await booked(slot)];
+      const [own, twice, once] = [await booked(slot), await booked(slot), await booked(slot), await booked(slot)];
       const waiting = await createHindiSession();
       assert.equal((await suite.api.post('waitlist/join', { slot_id: slot.slotId }, waiting.headers)).body.status, true);
       await browser.get(`/staff/slots/${slot.slotId}/bookings`);
       // One chosen twice, one already cancelled by its trainee.
-      await suite.api.post('eventbooking/cancel', { bookingid: bookings[0].id, remarks: 'x' }, bookings[0].trainee.headers);
+      await suite.api.post('eventbooking/cancel', { bookingid: own.id, remarks: 'x' }, own.trainee.headers);
       const body = new URLSearchParams({ _csrf: browser.token, action: 'cancel', remark: 'Hall under repair' });
-      for (const b of [bookings[0], bookings[1], bookings[1], bookings[2]]) body.append('ids', String(b.id));
+      for (const b of [own, twice, twice, once]) body.append('ids', String(b.id));
       const answer = await browser.request(`/staff/slots/${slot.slotId}/bulk`, {
         method: 'POST',
         body,
@@ -182,7 +182,7 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
       assert.equal(await heldSeats(slot.slotId), 1);
       assert.equal(await countFreeSeats(db(), slot.slotId), 2);
       await assertSeatsExact(slot.slotId);
-      const notice = (await messagesOf(bookings[1].trainee.user.id)).at(-1);
+      const notice = (await messagesOf(twice.trainee.user.id)).at(-1);
       assert.equal(notice?.kind, 'booking_cancelled_by_staff');
       assert.equal(JSON.parse(notice?.payload ?? '{}').remark, 'Hall under repair');
     });
@@ -191,8 +191,8 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
       const slot = await createSlot(db(), today(), { capacity: 12 });
       const bookings: Awaited<ReturnType<typeof booked>>[] = [];
       for (let i = 0; i < 10; i += 1) bookings.push(await booked(slot));
-      const desks = [await staffSession(suite.service), await staffSession(suite.service)];
-      for (const desk of desks) await desk.browser.get(`/staff/slots/${slot.slotId}/bookings`);
+      const [left, right] = [await staffSession(suite.service), await staffSession(suite.service)];
+      for (const desk of [left, right]) await desk.browser.get(`/staff/slots/${slot.slotId}/bookings`);
       const post = (browser: StaffBrowser, ids: number[]) => {
         const body = new URLSearchParams({ _csrf: browser.token, action: 'cancel', remark: 'Merged with the next batch' });
         for (const id of ids) body.append('ids', String(id));
@@ -203,15 +203,18 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
         });
       };
       const ids = bookings.map((b) => b.id);
-      const answers = await Promise.all([post(desks[0].browser, ids.slice(0, 7)), post(desks[1].browser, ids.slice(3))]);
+      const answers = await Promise.all([post(left.browser, ids.slice(0, 7)), post(right.browser, ids.slice(3))]);
       assert.deepEqual(
         answers.map((a) => a.status),
         [303, 303],
       );
-      const counted = await Promise.all(
-        answers.map(async (a, i) => Number(/Cancelled: (\d+) of/.exec(pageText(await desks[i].browser.get(a.location ?? '')))?.[1])),
-      );
-      assert.equal(counted[0] + counted[1], 10);
+      const cancelled = async (browser: StaffBrowser, location: string | null) =>
+        Number(/Cancelled: (\d+) of/.exec(pageText(await browser.get(location ?? '')))?.[1]);
+      const [byLeft, byRight] = await Promise.all([
+        cancelled(left.browser, answers[0].location),
+        cancelled(right.browser, answers[1].location),
+      ]);
+      assert.equal(byLeft + byRight, 10);
       assert.equal(await standing(slot.slotId), 0);
       assert.equal(await countFreeSeats(db(), slot.slotId), 12);
       const cancels = await db().selectFrom('staff_audit').select('subject').where('action', '=', 'booking.cancel').execute();
@@ -259,7 +262,9 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
         ],
       );
       const trail = await auditOf(`booking ${b.registrationNo}`);
-      const checkedInAt = JSON.parse(trail[0].after_json ?? '{}').attended_at;
+      const [checkIn] = trail;
+      assert.ok(checkIn, 'the check-in is audited');
+      const checkedInAt = JSON.parse(checkIn.after_json ?? '{}').attended_at;
       assert.deepEqual(
         trail.map((e) => [e.action, JSON.parse(e.before_json ?? '{}'), Object.keys(JSON.parse(e.after_json ?? '{}'))]),
         [
@@ -310,6 +315,7 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
         .where('action', '=', 'booking.correct')
         .where('subject', '=', `booking ${row.registration_no}`)
         .execute();
+      assert.ok(entry, 'the correction is audited');
       assert.equal(entry.staff_email, email);
       assert.deepEqual(JSON.parse(entry.before_json ?? ''), { fullname: 'Sunil Jadav', mobile: '9876543210', district_id: 1401 });
       assert.deepEqual(JSON.parse(entry.after_json ?? ''), { fullname: 'Sunil Jadhav', mobile: '9876543211', district_id: 1402 });
@@ -419,11 +425,16 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
       ];
       const bookings: Awaited<ReturnType<typeof booked>>[] = [];
       while (bookings.length < cases.length) bookings.push(await booked(slot));
-      const fee = await db().selectFrom('bookings').select('total_amount').where('id', '=', bookings[0].id).executeTakeFirstOrThrow();
+      const bookingOf = (i: number) => {
+        const booking = bookings[i];
+        assert.ok(booking, `a booking for case ${i}`);
+        return booking;
+      };
+      const fee = await db().selectFrom('bookings').select('total_amount').where('id', '=', bookingOf(0).id).executeTakeFirstOrThrow();
       assert.equal(fee.total_amount, 1000);
       const csv = [
         'UTR,Date,Registration No,Credit Amount',
-        ...cases.map(([amount], i) => `AMT${slot.slotId}X${i},${today()},${bookings[i].registrationNo},"${amount}"`),
+        ...cases.map(([amount], i) => `AMT${slot.slotId}X${i},${today()},${bookingOf(i).registrationNo},"${amount}"`),
       ].join('\r\n');
       const answer = await importStatement(browser, csv);
       assert.equal(answer.status, 303, pageText(answer));
@@ -434,14 +445,17 @@ describe('the desk: bookings made, corrected, handled in bulk and paid', () => {
         cases.map(([, result]) => result),
       );
       for (const [i, [amount, , paid]] of cases.entries()) {
-        const row = await db().selectFrom('bookings').select('payment_ref').where('id', '=', bookings[i].id).executeTakeFirstOrThrow();
+        const row = await db().selectFrom('bookings').select('payment_ref').where('id', '=', bookingOf(i).id).executeTakeFirstOrThrow();
         assert.equal(row.payment_ref !== null, paid, amount);
       }
       assert.match(pageText(report), /Paid ₹999\.50; the fee is ₹1,000\.00\./);
       assert.match(report.text, /data-count="amount-mismatch">2</);
       // Put right with the trainee, staff record it by hand; the statement read again then finds it paid.
-      await browser.get(`/staff/bookings/${bookings[3].id}`);
-      const byHand = await browser.post(`/staff/bookings/${bookings[3].id}/paid`, { payment_ref: `AMT${slot.slotId}X3`, paid_on: today() });
+      await browser.get(`/staff/bookings/${bookingOf(3).id}`);
+      const byHand = await browser.post(`/staff/bookings/${bookingOf(3).id}/paid`, {
+        payment_ref: `AMT${slot.slotId}X3`,
+        paid_on: today(),
+      });
       assert.equal(byHand.status, 303);
       const again = await browser.get((await importStatement(browser, csv)).location ?? '');
       assert.match(again.text, new RegExp(`data-line="5" data-result="already-paid"`));

@@ -30,7 +30,10 @@ describe('staff forms: answered once, then a page of their own', () => {
       [303, 303, 303, 303, 303],
     );
     assert.equal(new Set(answers.map((answer) => answer.location)).size, 1);
-    assert.match(answers[0].location ?? '', new RegExp(`^/staff/slots/${slots[0].id}\\?notice=`));
+    const [slot] = slots;
+    const [answer] = answers;
+    assert.ok(slot && answer);
+    assert.match(answer.location ?? '', new RegExp(`^/staff/slots/${slot.id}\\?notice=`));
   });
 
   it('never repeats a form sent again from the browser, and says "Saved." once on the page it leads to', async () => {
@@ -279,15 +282,18 @@ describe('a form sent after its session ended', () => {
   /** The hidden fields a login page carries of the earlier form, as its browser would send them. */
   const carried = (page: Page) =>
     Object.fromEntries(
-      [...page.text.matchAll(/<input type="hidden" name="(_kept_[^"]+|_resume)" value="([^"]*)">/g)].map((m) => [
-        m[1],
-        m[2]
-          .replace(/&quot;/g, '"')
-          .replace(/&#39;/g, "'")
-          .replace(/&lt;/g, '<')
-          .replace(/&gt;/g, '>')
-          .replace(/&amp;/g, '&'),
-      ]),
+      [...page.text.matchAll(/<input type="hidden" name="(_kept_[^"]+|_resume)" value="([^"]*)">/g)].map(([, name, value]) => {
+        assert.ok(name !== undefined && value !== undefined);
+        return [
+          name,
+          value
+            .replace(/&quot;/g, '"')
+            .replace(/&#39;/g, "'")
+            .replace(/&lt;/g, '<')
+            .replace(/&gt;/g, '>')
+            .replace(/&amp;/g, '&'),
+        ];
+      }),
     );
 
   async function expiredWhileEditing() {

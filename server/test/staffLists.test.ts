@@ -9,7 +9,11 @@ import { addDays } from '../src/lib/dates.js';
 import { MESSAGE_KINDS } from '../src/messages/kinds.js';
 import { plural, TEXTS } from '../src/staff/texts.js';
 
-const rowsOf = (page: Page) => [...page.text.matchAll(/<tr data-registration="([^"]+)"/g)].map((m) => m[1]);
+const rowsOf = (page: Page) =>
+  [...page.text.matchAll(/<tr data-registration="([^"]+)"/g)].map(([, registration]) => {
+    assert.ok(registration);
+    return registration;
+  });
 
 describe('staff console lists', () => {
   // A small batch, so that the export of a few dozen bookings is read in several.
@@ -44,10 +48,10 @@ describe('staff console lists', () => {
         .execute();
       users.push(...made.map((u) => u.id));
     }
-    const rows = Array.from({ length: count }, (_, i) => {
+    const rows = users.map((userId, i) => {
       const n = i + 1;
       return {
-        ...bookingRow(users[i], slot.slotId, n % 10 === 0 ? 1 : 0),
+        ...bookingRow(userId, slot.slotId, n % 10 === 0 ? 1 : 0),
         registration_no: `OLM-L${slot.slotId}-${String(n).padStart(4, '0')}`,
         fullname: `Trainee ${String(n).padStart(3, '0')}`,
         email: options.email ?? `t${n}-${slot.slotId}@example.com`,
@@ -117,9 +121,10 @@ describe('staff console lists', () => {
     const link = /<a class="button danger action" href="(\/staff\/bookings\/\d+\/cancel)" aria-label="Cancel booking (OLM-L\d+-\d+)">/.exec(
       list.text,
     );
-    assert.ok(link);
-    const form = await browser.get(link[1]);
-    assert.match(pageText(form), new RegExp(`Registration No ${link[2]} Trainee Trainee 001 .* Remark Cancel booking`));
+    const [, cancelPath, registration] = link ?? [];
+    assert.ok(cancelPath && registration, 'a row links to its cancel page');
+    const form = await browser.get(cancelPath);
+    assert.match(pageText(form), new RegExp(`Registration No ${registration} Trainee Trainee 001 .* Remark Cancel booking`));
     // The counts above the list are the slot's, not the page's.
     const facts = pageText(await browser.get(`${base}?page=3`));
     assert.match(facts, /Confirmed 108 Cancelled 12 Checked in 36/);
@@ -240,13 +245,15 @@ describe('staff console lists', () => {
       .replace(/^\ufeff/, '')
       .trim()
       .split('\r\n');
+    const [first, , third] = lines;
+    assert.ok(header && first && third, 'a header and three rows');
     assert.match(
       header,
       /^"Registration No","Trainee","E-mail","Phone",.*"Status","Checked in","Booked","Remark","Payment","Payment reference","Paid on"$/,
     );
     // Booked 20:00 UTC on the 31st is 01:30 on the 1st in Kolkata; checked in 04:35 UTC is 10:05 there.
-    assert.match(lines[2], /"Confirmed","2027-01-12 10:05","2027-01-01 01:30","","Unpaid","",""$/);
-    assert.match(lines[0], /"Confirmed","","2027-01-01 01:30","","Unpaid","",""$/);
+    assert.match(third, /"Confirmed","2027-01-12 10:05","2027-01-01 01:30","","Unpaid","",""$/);
+    assert.match(first, /"Confirmed","","2027-01-01 01:30","","Unpaid","",""$/);
   });
 
   it('streams every booking of a period’s slots as CSV, in batches, and refuses a period it will not count', async () => {
@@ -265,7 +272,9 @@ describe('staff console lists', () => {
       .replace(/^\ufeff/, '')
       .trim()
       .split('\r\n');
-    assert.match(lines[0], /^"Slot","Start date","Course","Registration No","Trainee",/);
+    const [header] = lines;
+    assert.ok(header);
+    assert.match(header, /^"Slot","Start date","Course","Registration No","Trainee",/);
     assert.equal(lines.length, 1 + 17 + 13);
     const numbers = lines.slice(1).map((line) => /"(OLM-L\d+-\d+)"/.exec(line)?.[1] ?? '');
     assert.equal(new Set(numbers).size, 30);

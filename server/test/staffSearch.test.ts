@@ -92,14 +92,16 @@ describe('staff search of bookings', () => {
     const { browser } = await staffSession(suite.service);
     const pages: string[] = [];
     for (const page of [1, 2, 201]) pages.push(pageText(await browser.get(`/staff/bookings?q=widespread&page=${page}`)));
+    const [first, second, pastLast] = pages;
+    assert.ok(first && second && pastLast);
     // The newest first, fifty a page, the count stopped at its bound; the pages stop there too.
-    assert.match(pages[0], /Widespread Trainee 10000\b/);
-    assert.ok(!/Widespread Trainee 9950\b/.test(pages[0]), "the second page's first row is not on the first");
-    assert.match(pages[1], /Widespread Trainee 9950\b/);
-    assert.match(pages[0], /More than 10,?000 matched/);
+    assert.match(first, /Widespread Trainee 10000\b/);
+    assert.ok(!/Widespread Trainee 9950\b/.test(first), "the second page's first row is not on the first");
+    assert.match(second, /Widespread Trainee 9950\b/);
+    assert.match(first, /More than 10,?000 matched/);
     // Asked past the last page, the last: the 10,000th is the last shown.
-    assert.match(pages[2], /Widespread Trainee 1\b/);
-    assert.ok(!/Widespread Trainee 0\b/.test(pages[2]));
+    assert.match(pastLast, /Widespread Trainee 1\b/);
+    assert.ok(!/Widespread Trainee 0\b/.test(pastLast));
 
     const held: number[] = [];
     for (let i = 0; i < 5; i += 1) {

@@ -28,7 +28,9 @@ describe('staff help with trainee accounts', () => {
       .where('kind', '=', 'password_reset')
       .execute();
     assert.equal(codes.length, 1);
-    const code = (JSON.parse(codes[0].payload) as { code: string }).code;
+    const [sentCode] = codes;
+    assert.ok(sentCode);
+    const code = (JSON.parse(sentCode.payload) as { code: string }).code;
 
     // Two wrong passwords lock the account; staff lift the lock.
     for (let i = 0; i < 3; i += 1) await suite.api.post('login', { email: user.email, password: 'wrong-one' });
@@ -41,7 +43,9 @@ describe('staff help with trainee accounts', () => {
     const page = await browser.get(`/staff/trainees/${user.id}`);
     const sessions = [...page.text.matchAll(/data-session="([0-9a-f]{16})"/g)].map((m) => m[1]);
     assert.equal(sessions.length, 3);
-    await browser.post(`/staff/trainees/${user.id}/end-sessions`, { session: sessions[0] });
+    const [ended] = sessions;
+    assert.ok(ended);
+    await browser.post(`/staff/trainees/${user.id}/end-sessions`, { session: ended });
     const tokens = () => db().selectFrom('tokens').select('token_hash').where('user_id', '=', user.id).execute();
     assert.deepEqual((await tokens()).map((t) => t.token_hash.slice(0, 16)).sort(), sessions.slice(1).sort());
     await browser.get(`/staff/trainees/${user.id}`);

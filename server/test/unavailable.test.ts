@@ -40,7 +40,9 @@ function diskFault(service: TestService): { fill(): Promise<void>; free(): Promi
   return {
     fill: async () => {
       const { rows } = await sql<{ page_count: number }>`pragma page_count`.execute(db);
-      await sql.raw(`pragma max_page_count = ${rows[0].page_count}`).execute(db);
+      const [size] = rows;
+      assert.ok(size, 'SQLite tells its page count');
+      await sql.raw(`pragma max_page_count = ${size.page_count}`).execute(db);
       for (let n = 0; n < 10_000; n += 1) {
         try {
           await db
@@ -139,23 +141,25 @@ describe('the staff console when the service is busy', () => {
           return { browser, email };
         }),
       );
-      const pages = await Promise.all(
-        browsers.map(({ browser, email }) => browser.post('/staff/login', { email, password: STAFF_PASSWORD })),
+      const tries = await Promise.all(
+        browsers.map(async ({ browser, email }) => ({
+          browser,
+          email,
+          page: await browser.post('/staff/login', { email, password: STAFF_PASSWORD }),
+        })),
       );
-      const codes = new Set(pages.map((page) => page.status));
+      const codes = new Set(tries.map(({ page }) => page.status));
       assert.deepEqual([...codes].sort(), [303, 503]);
-      for (const [n, page] of pages.entries()) {
+      for (const { page, email } of tries) {
         if (page.status !== 503) continue;
         assert.ok(Number(page.headers.get('retry-after')) > 0);
         assert.match(pageText(page), /The service is busy/);
-        assert.match(page.text, new RegExp(`value="${browsers[n].email}"`));
+        assert.match(page.text, new RegExp(`value="${email}"`));
       }
       // Once the rush is over, trying again gets in.
-      const again = pages.findIndex((page) => page.status === 503);
-      assert.equal(
-        (await browsers[again].browser.post('/staff/login', { email: browsers[again].email, password: STAFF_PASSWORD })).status,
-        303,
-      );
+      const again = tries.find(({ page }) => page.status === 503);
+      assert.ok(again, 'a login was turned away');
+      assert.equal((await again.browser.post('/staff/login', { email: again.email, password: STAFF_PASSWORD })).status, 303);
     } finally {
       await service.close();
     }
