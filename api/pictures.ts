@@ -9,7 +9,7 @@ const SERVICE_PICTURE = /^(https?:\/\/[^/?#]+)?(\/[^?#]*)?\/media\/[a-z]+\/[0-9A
 /** The listed width for a picture drawn `drawnWidth` points wide: the next one up in device pixels, or the largest. */
 export function pictureWidthFor(drawnWidth: number, pixelRatio: number = PixelRatio.get()): number {
   const pixels = Math.ceil(drawnWidth * pixelRatio);
-  return PICTURE_WIDTHS.find((width) => width >= pixels) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
+  return PICTURE_WIDTHS.find((width) => width >= pixels) ?? Math.max(...PICTURE_WIDTHS);
 }
 
 /** The address of a service picture at the width it is drawn; any other address unchanged. */

@@ -18,9 +18,11 @@ type Annotation = { size: number; scaled: number; rounds: boolean };
 function readAnnotation(value: unknown, scales: WindowScales): Annotation | null {
   const match = typeof value === 'string' ? ANNOTATION.exec(value) : null;
   if (!match) return null;
-  const size = parseFloat(match[1]);
-  const kind = match[2] as keyof WindowScales;
-  return { size, scaled: scales[kind](size, match[3] ? parseFloat(match[3]) : undefined), rounds: match[4] === 'r' };
+  const [, written, kind, factor, rounds] = match;
+  if (written === undefined || kind === undefined) return null;
+  const size = parseFloat(written);
+  const scaled = scales[kind as keyof WindowScales](size, factor ? parseFloat(factor) : undefined);
+  return { size, scaled, rounds: rounds === 'r' };
 }
 
 /** A size, plain or annotated, scaled to the window; any other value as it is. */

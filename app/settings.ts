@@ -7,7 +7,7 @@ function withTrailingSlash(url: string): string {
 
 function originOf(url: string): string {
   const match = /^(https?:\/\/[^/]+)/i.exec(url);
-  return match ? match[1] : '';
+  return match?.[1] ?? '';
 }
 
 /**

@@ -23,6 +23,11 @@ function scrolledWithin(target: EventTarget | null, box: HTMLElement): boolean {
   return false;
 }
 
+/** The finger of a one-finger touch; none when more or fewer touch. */
+function onlyFinger(event: TouchEvent): Touch | null {
+  return event.touches.length === 1 ? event.touches.item(0) : null;
+}
+
 function WebPull({ refreshing, onRefresh, children }: Props) {
   const box = useRef<HostInstance>(null);
   const [pulled, setPulled] = useState(0);
@@ -44,14 +49,16 @@ function WebPull({ refreshing, onRefresh, children }: Props) {
     };
     const start = (event: TouchEvent) => {
       // A pull starts only at the top of the list, with one finger; anything else is the list's own scrolling.
-      if (event.touches.length !== 1 || scrolledWithin(event.target, node)) return reset();
-      startY = event.touches[0].clientY;
+      const finger = onlyFinger(event);
+      if (!finger || scrolledWithin(event.target, node)) return reset();
+      startY = finger.clientY;
       distance = 0;
     };
     const move = (event: TouchEvent) => {
       if (startY === null) return;
-      if (event.touches.length !== 1 || scrolledWithin(event.target, node)) return reset();
-      distance = Math.max(0, event.touches[0].clientY - startY);
+      const finger = onlyFinger(event);
+      if (!finger || scrolledWithin(event.target, node)) return reset();
+      distance = Math.max(0, finger.clientY - startY);
       setPulled(Math.min(distance, PULL_THRESHOLD));
     };
     const end = () => {

@@ -12,12 +12,12 @@ export const TYPE_AHEAD_PAUSE_MS = 400;
  */
 export function typeAheadIndex(options: readonly DropdownOption[], typed: string, current: number): number {
   const wanted = typed.toLocaleLowerCase();
-  const starts = (index: number) => options[index].label.toLocaleLowerCase().startsWith(wanted);
-  const repeated = [...wanted].every((letter) => letter === wanted[0]);
-  if (repeated) {
-    const letter = wanted[0];
-    const order = options.map((_, step) => (current + 1 + step) % options.length);
-    return order.find((index) => options[index].label.toLocaleLowerCase().startsWith(letter)) ?? -1;
+  const startsWith = (text: string) => (option: DropdownOption) => option.label.toLocaleLowerCase().startsWith(text);
+  const [letter] = wanted;
+  if (letter !== undefined && [...wanted].every((each) => each === letter)) {
+    const after = [...options.slice(current + 1), ...options.slice(0, current + 1)];
+    const step = after.findIndex(startsWith(letter));
+    return step === -1 ? -1 : (current + 1 + step) % options.length;
   }
-  return options.findIndex((_, index) => starts(index));
+  return options.findIndex(startsWith(wanted));
 }

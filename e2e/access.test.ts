@@ -75,13 +75,16 @@ async function contrastOf(page: Page, name: string): Promise<string> {
       (node) => node.childElementCount === 0 && node.textContent?.trim(),
     );
     // The backgrounds behind the label, see-through ones laid over what is behind them, down to the page's white.
-    const layers: number[][] = [];
+    const layers: [number, number, number, number][] = [];
     for (let node: Element | null = text ?? element; node; node = node.parentElement) {
-      const [r, g, b, a = 1] = (getComputedStyle(node).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+      const background = getComputedStyle(node).backgroundColor;
+      const [r, g, b, a = 1] = (background.match(/[\d.]+/g) ?? []).map(Number);
+      if (r === undefined || g === undefined || b === undefined) throw new Error(`No colour in the background ${background}`);
       if (a > 0) layers.push([r, g, b, a]);
       if (a >= 1) break;
     }
-    const fill = layers.reduceRight((under, [r, g, b, a]) => [r, g, b].map((c, i) => c * a + under[i] * (1 - a)), [255, 255, 255]);
+    // `under` has the three channels the map gives each layer.
+    const fill = layers.reduceRight((under, [r, g, b, a]) => [r, g, b].map((c, i) => c * a + under[i]! * (1 - a)), [255, 255, 255]);
     return [getComputedStyle(text ?? element).color, `rgb(${fill.map((c) => Math.round(c)).join(', ')})`];
   });
   const luminance = (colour: string) => {
@@ -89,9 +92,11 @@ async function contrastOf(page: Page, name: string): Promise<string> {
       const channel = Number(value) / 255;
       return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
     });
+    if (r === undefined || g === undefined || b === undefined) throw new Error(`No colour in ${colour}`);
     return 0.2126 * r + 0.7152 * g + 0.0722 * b;
   };
-  const [light, dark] = [luminance(label), luminance(fill)].sort((a, b) => b - a);
+  const both = [luminance(label), luminance(fill)];
+  const [light, dark] = [Math.max(...both), Math.min(...both)];
   return `${((light + 0.05) / (dark + 0.05)).toFixed(2)}:1 (${label} on ${fill})`;
 }
 
@@ -238,7 +243,8 @@ test.describe('on a 360-wide phone in Hindi', () => {
         .evaluateAll((cards) =>
           cards.map((card) => {
             const lines = Array.from(card.querySelectorAll<HTMLElement>('div[dir="auto"]'));
-            const text = lines[lines.length - 1];
+            const text = lines.at(-1);
+            if (!text) return { text: null, cut: false };
             return { text: text.textContent, cut: text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1 };
           }),
         );
@@ -451,7 +457,7 @@ function textsWithoutDevanagariFace(): string[] {
   const covers = (range: string) =>
     range.split(',').some((part) => {
       const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
-      return parseInt(from, 16) <= 0x915 && 0x915 <= parseInt(to, 16);
+      return from !== undefined && to !== undefined && parseInt(from, 16) <= 0x915 && 0x915 <= parseInt(to, 16);
     });
   const faces = Array.from(document.fonts as unknown as Iterable<FontFace>)
     .filter((face) => face.status === 'loaded' && covers(face.unicodeRange))
@@ -461,7 +467,7 @@ function textsWithoutDevanagariFace(): string[] {
     .filter((node) =>
       /[\u0900-\u097F]/.test(node instanceof HTMLInputElement ? node.value || node.placeholder : (node.firstChild?.textContent ?? '')),
     )
-    .filter((node) => !faces.includes(getComputedStyle(node).fontFamily.split(',')[0].trim().replace(/^"|"$/g, '')))
+    .filter((node) => !faces.includes((getComputedStyle(node).fontFamily.split(',')[0] ?? '').trim().replace(/^"|"$/g, '')))
     .map((node) => `${(node.textContent ?? '').trim().slice(0, 30)} (${getComputedStyle(node).fontFamily})`);
 }
 

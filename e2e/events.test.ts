@@ -16,9 +16,12 @@ async function openEventCalendar(page: Page) {
 }
 
 function monthsBetween(from: string, to: string): number {
-  const [fy, fm] = from.split('-').map(Number);
-  const [ty, tm] = to.split('-').map(Number);
-  return (ty - fy) * 12 + (tm - fm);
+  const monthCount = (month: string) => {
+    const [year, number] = month.split('-').map(Number);
+    if (year === undefined || number === undefined) throw new Error(`${month} is no month`);
+    return year * 12 + number;
+  };
+  return monthCount(to) - monthCount(from);
 }
 
 test('the event calendar shows badges, a day dialog and follows the months', async ({ page }) => {

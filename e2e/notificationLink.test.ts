@@ -11,6 +11,7 @@ async function demoBooking(request: APIRequestContext): Promise<{ id: number; nu
     await request.get(`/api/eventbooking/list/${login.user_id}`, { headers: { authorization: `Bearer ${login.access_token}` } })
   ).json();
   const [first] = list.data as { id: number; registration_no: string }[];
+  if (!first) throw new Error('The demo trainee has no booking');
   return { id: first.id, number: first.registration_no };
 }
 

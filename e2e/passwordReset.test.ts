@@ -37,8 +37,8 @@ async function codeMailedTo(email: string): Promise<string> {
           // Quoted-printable breaks long lines with "=" at their end.
           const mail = (await readFile(join(outbox, name), 'utf8')).replace(/=\r?\n/g, '');
           if (!mail.includes(`To: ${email}`)) continue;
-          const found = /new password is (\d{6})/.exec(mail);
-          if (found) code = found[1];
+          const [, found] = /new password is (\d{6})/.exec(mail) ?? [];
+          if (found) code = found;
         }
         return code;
       },

@@ -4,7 +4,7 @@ const TEXTS = [
   'OLMAR - Quellot',
   'Ministry of Fisheries, Animal Husbandry and Dairying,',
   'Department of Animal Husbandry and Dairying, Government of India',
-];
+] as const;
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -72,7 +72,9 @@ test.describe("the page's own splash", () => {
       const before = await textBoxes(browser, baseURL ?? '/', size, false);
       const after = await textBoxes(browser, baseURL ?? '/', size, true);
       after.forEach((box, i) => {
-        for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(box[key] - before[i][key])).toBeLessThan(0.5);
+        const was = before[i];
+        if (!was) throw new Error(`Text box ${i + 1} stands only in the app's splash`);
+        for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(box[key] - was[key])).toBeLessThan(0.5);
       });
     });
   }

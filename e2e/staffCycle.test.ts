@@ -112,7 +112,7 @@ for (const { width, height, language } of CYCLES) {
       for (const [name, email] of [
         [paying, `asha.${stamp}@olmar.test`],
         [misspelt, `meena.${stamp}@olmar.test`],
-      ])
+      ] as const)
         expect(await bookAsNewTrainee(request, slotId, name, email)).toMatchObject({ status: true });
 
       // A third walks in; staff open an account for him and book.

@@ -48,7 +48,7 @@ test('a slot’s bookings and the audit trail fit a tablet and pass axe, in Engl
   for (const [name, email] of [
     ['Sunita Deshmukh-Kulkarni', `sunita.deshmukh.kulkarni.${Date.now()}@krishi-vigyan-kendra.example.in`],
     ['Ravi Kumar', `ravi.${Date.now()}@olmar.test`],
-  ]) {
+  ] as const) {
     expect(await bookAsNewTrainee(request, slotId, name, email)).toMatchObject({ status: true });
   }
 

@@ -13,6 +13,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 /** "12 Jan 2027" as the calendar file writes a day, and the day after it (an all-day event's end). */
 function icsDays(shown: string): [string, string] {
   const [day, month, year] = shown.split(' ');
+  if (day === undefined || month === undefined || year === undefined) throw new Error(`${shown} is no day`);
   const date = new Date(Date.UTC(Number(year), MONTHS.indexOf(month), Number(day)));
   const compact = (d: Date) => d.toISOString().slice(0, 10).replaceAll('-', '');
   const next = new Date(date);

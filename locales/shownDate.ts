@@ -1,5 +1,5 @@
 import { languageEntry, type Language } from './languages';
-import { dayOfDateText } from '@/app/calendarDay';
+import { dayNumbers, dayOfDateText } from '@/app/calendarDay';
 
 /**
  * A date from the service as the current language shows it. The service writes its dates in English ("25 Jan 2027",
@@ -10,7 +10,8 @@ export function shownDate(text: string, language: Language): string {
   const { months } = languageEntry(language);
   if (months === null) return text;
   const day = dayOfDateText(text);
-  if (day === null) return text;
-  const [year, month, date] = day.split('-').map(Number);
-  return `${date} ${months[month - 1]} ${year}`;
+  const numbers = day === null ? null : dayNumbers(day);
+  const monthName = numbers && months[numbers.month - 1];
+  if (!numbers || !monthName) return text;
+  return `${numbers.day} ${monthName} ${numbers.year}`;
 }

@@ -75,6 +75,6 @@ export function dayNumberOf(date: string) {
 
 /** The number on a day's badge, or null. */
 export function badgeOn(date: string): string | null {
-  const numbers = numbersOf(date);
-  return numbers.length > 1 ? String(numbers[1].props.children) : null;
+  const [, badge] = numbersOf(date);
+  return badge ? String(badge.props.children) : null;
 }

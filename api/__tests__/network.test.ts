@@ -27,7 +27,7 @@ function service(replies: { categories: () => Response; health: () => Response }
 }
 
 function gaps(times: number[]): number[] {
-  return times.slice(1).map((time, index) => time - times[index]);
+  return times.slice(1).map((time, index) => time - times[index]!);
 }
 
 async function failedLoad(): Promise<unknown> {

@@ -87,7 +87,7 @@ describe('ScaledSheet', () => {
     ['a plain number', sheet.borderWidth, 2],
     ['a negative size', sheet.top, across * -4],
     ['a size inside an object', sheet.shadowOffset.width, across * 2],
-    ['a size inside a list', sheet.transform[0].translateX, across * 8],
+    ['a size inside a list', sheet.transform[0]?.translateX, across * 8],
     ['a word', sheet.position, 'absolute'],
   ])('scales %s', (_case, value, expected) => {
     if (typeof expected === 'number') expect(value).toBeCloseTo(expected, 5);

@@ -20,7 +20,9 @@ describe('the EAS build profiles', () => {
   const profiles = (JSON.parse(read('eas.json')) as { build: Record<string, Profile> }).build;
   /** A profile with what it extends folded in, as EAS reads it. */
   const resolved = (name: string): Profile => {
-    const { extends: parent, ...own } = profiles[name];
+    const profile = profiles[name];
+    if (!profile) throw new Error(`eas.json has no build profile ${name}`);
+    const { extends: parent, ...own } = profile;
     const base = parent ? resolved(parent) : {};
     return { ...base, ...own, env: { ...base.env, ...own.env } };
   };

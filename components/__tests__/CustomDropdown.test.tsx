@@ -61,8 +61,8 @@ describe('CustomDropdown', () => {
 
     openMenu();
     expect(items().map((item) => within(item).getByText(/.+/).props.children)).toEqual(['Maharashtra', 'Goa', 'Kerala']);
-    expect(within(items()[1]).getByText('Goa')).toHaveStyle({ color: theme.colors.primary });
-    expect(within(items()[0]).getByText('Maharashtra')).toHaveStyle({ color: theme.colors.onSurface });
+    expect(within(items()[1]!).getByText('Goa')).toHaveStyle({ color: theme.colors.primary });
+    expect(within(items()[0]!).getByText('Maharashtra')).toHaveStyle({ color: theme.colors.onSurface });
     expect(screen.getByLabelText('Reset State')).toBeOnTheScreen();
     expect(screen.getByLabelText('Done')).toBeOnTheScreen();
   });
@@ -135,7 +135,7 @@ describe('CustomDropdown', () => {
     expect(shown()).toBe('');
     openMenu();
     for (const item of items()) expect(item).not.toBeSelected();
-    expect(within(items()[0]).getByText('Maharashtra')).toHaveStyle({ color: theme.colors.onSurface });
+    expect(within(items()[0]!).getByText('Maharashtra')).toHaveStyle({ color: theme.colors.onSurface });
   });
 
   it('opens with its header and no items when there are no options', () => {

@@ -79,7 +79,7 @@ describe('photo slot', () => {
     device.pickNext({ name: '../../shared_prefs/token.xml' });
     await pick();
     await screen.findByText(/^photo=(?!none)/);
-    const target = fileSystem.copyFile.mock.calls[0][1];
+    const target = fileSystem.copyFile.mock.calls[0]?.[1];
     expect(target).toMatch(/^file:\/\/\/data\/user\/0\/olmar\/files\/photo-[a-z0-9-]+\.xml$/);
   });
 

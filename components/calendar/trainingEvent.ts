@@ -4,6 +4,7 @@ import { parseServiceDate } from '@olmar/rules';
 import { isCancelled } from '@/api/bookings';
 import type { Json } from '@/api/client';
 import type { BookingRecord } from '@/api/types';
+import { dayNumbers } from '@/app/calendarDay';
 import type { Language } from '@/locales/i18n';
 import { inLanguage } from '@/locales/localized';
 
@@ -24,9 +25,7 @@ export const REMINDER_MINUTES: readonly number[] = [24 * 60, 2 * 60];
 /** Reads the service's "12 Jan 2027", and the calendar's "2027-01-12"; anything else is no date. */
 export function parseDay(value: Json | undefined): CalendarDay | null {
   const day = parseServiceDate(value);
-  if (!day) return null;
-  const [year, month, date] = day.split('-').map(Number);
-  return { year, month, day: date };
+  return day ? dayNumbers(day) : null;
 }
 
 export function dayAfter({ year, month, day }: CalendarDay): CalendarDay {

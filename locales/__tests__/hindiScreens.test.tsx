@@ -128,10 +128,10 @@ const cases: Case[] = [
   ['BookingDetails', { booking: bookingRecord() }, loggedIn, hi.detailFullName],
   ['Event', undefined, loggedIn, hi.noEvents],
   ['Profile', undefined, loggedIn, hi.submit],
-  ['Faq', undefined, {}, faqEntries[0].question_hi],
-  ['Notification', undefined, {}, notices[0].title_hi],
-  ['Testimonial', undefined, {}, testimonials[0].text_hi],
-  ['OtherLink', undefined, {}, outsidePortals[0].title_hi],
+  ['Faq', undefined, {}, faqEntries[0]!.question_hi],
+  ['Notification', undefined, {}, notices[0]!.title_hi],
+  ['Testimonial', undefined, {}, testimonials[0]!.text_hi],
+  ['OtherLink', undefined, {}, outsidePortals[0]!.title_hi],
   ['Splash', undefined, {}, hi.ministryLine],
 ];
 
@@ -160,9 +160,9 @@ describe('in Hindi', () => {
   it('opens an answer of the FAQ in Hindi', async () => {
     await changeLanguage('hi');
     renderApp('Faq');
-    fireEvent.press(await screen.findByText(faqEntries[1].question_hi));
-    expect(await screen.findByText(faqEntries[1].answer_hi)).toBeOnTheScreen();
-    expect(screen.queryByText(faqEntries[1].answer)).toBeNull();
+    fireEvent.press(await screen.findByText(faqEntries[1]!.question_hi));
+    expect(await screen.findByText(faqEntries[1]!.answer_hi)).toBeOnTheScreen();
+    expect(screen.queryByText(faqEntries[1]!.answer)).toBeNull();
   });
 
   it('titles a booking in Hindi where the service sends a Hindi title, in the list and in the details', async () => {

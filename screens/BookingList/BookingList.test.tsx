@@ -228,7 +228,7 @@ describe('BookingList', () => {
   it('opens the details of a card', async () => {
     answerList(7, listOf(makeBooking(), makeBooking({ id: 42, title: 'Poultry Vaccination', registration_no: 'OLM-2027-00042' })));
     await renderList();
-    fireEvent.press(screen.getAllByLabelText('View booking')[1]);
+    fireEvent.press(screen.getAllByLabelText('View booking')[1]!);
     expect(await screen.findByText('Booking Details')).toBeOnTheScreen();
     // The ticket shows the number large, and its row below it.
     expect(screen.getAllByText('OLM-2027-00042')).toHaveLength(2);
@@ -333,7 +333,7 @@ describe('BookingList', () => {
           return HttpResponse.json(answer);
         });
         await renderList();
-        fireEvent.press(screen.getAllByLabelText('Cancel booking')[0]);
+        fireEvent.press(screen.getAllByLabelText('Cancel booking')[0]!);
         fireEvent.changeText(remarkField(), 'Fell ill');
         confirm();
 

@@ -288,7 +288,7 @@ describe('CourseDetails across category choices', () => {
     };
   }
 
-  it.each([
+  it.each<[string, [string, string]]>([
     ['the older answer comes last', ['13', '12']],
     ['the older answer comes first', ['12', '13']],
   ])('shows the newest choice when %s', async (_case, order) => {

@@ -83,7 +83,7 @@ describe('Event calendar', () => {
   });
 
   it.each([
-    ['its close button', () => fireEvent.press(within(dialog()).getAllByLabelText('Close')[0])],
+    ['its close button', () => fireEvent.press(within(dialog()).getAllByLabelText('Close')[0]!)],
     ['a tap outside it', () => fireEvent.press(screen.getByLabelText('Close modal'))],
   ])('closes the dialog with %s', async (_how, close) => {
     answerEvents({ status: true, data: [makeEvent({ title: 'Dairy Hygiene' })] });
@@ -167,7 +167,7 @@ describe('Event calendar', () => {
     expect(await screen.findByText('October Course')).toBeOnTheScreen();
     expect(screen.queryByText('November Course')).toBeNull();
     expect(requests).toHaveLength(1);
-    expect(requests[0].headers.get('authorization')).toBeNull();
+    expect(requests[0]?.headers.get('authorization')).toBeNull();
   });
 
   it('asks for the months around the shown one, and again only for a month beyond them, keeping the calendar meanwhile', async () => {

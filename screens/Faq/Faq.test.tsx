@@ -5,6 +5,7 @@ import { changeLanguage } from '@/locales/i18n';
 import { renderApp } from '@/test/render';
 
 const [first, , third] = faqEntries;
+if (!first || !third) throw new Error('The FAQ has fewer than three entries');
 
 function entry(question: string) {
   return screen.getByRole('button', { name: question });

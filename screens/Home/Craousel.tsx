@@ -23,6 +23,7 @@ const banners = [...CarouselData];
 // A copy of the first banner stands after the last: the move onto it looks like the loop's next step, and on arrival
 // the strip jumps back to the real first one without a visible change.
 const LOOP_END = banners.length;
+const [loopCopy] = banners;
 
 /**
  * A paging strip with its own timer. The carousel library did the same with an animation engine and a gesture
@@ -109,7 +110,7 @@ export function Craousel() {
             <View key={banner.id} style={[styles.banner, size]} {...label} />
           );
         })}
-        <SizedPicture uri={banners[0].image} style={[styles.banner, size]} resizeMode="cover" aria-hidden />
+        {loopCopy ? <SizedPicture uri={loopCopy.image} style={[styles.banner, size]} resizeMode="cover" aria-hidden /> : null}
       </ScrollView>
     </View>
   );

@@ -35,7 +35,7 @@ export function DashboardChart() {
   const highest = highestFigure();
   const summary = t('chartSummary')
     .replace('{first}', TRAINING_YEARS[0])
-    .replace('{last}', TRAINING_YEARS[TRAINING_YEARS.length - 1])
+    .replace('{last}', TRAINING_YEARS.at(-1) ?? TRAINING_YEARS[0])
     .replace('{label}', highest.label)
     .replace('{year}', highest.year)
     .replace('{value}', String(highest.value));

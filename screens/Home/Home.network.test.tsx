@@ -21,7 +21,9 @@ function answerCategories(...replies: (() => Response)[]) {
   server.use(
     http.get(apiUrl('getcategorylist'), ({ request }) => {
       requests.push(request.url);
-      return replies[Math.min(requests.length, replies.length) - 1]();
+      const reply = replies[Math.min(requests.length, replies.length) - 1];
+      if (!reply) throw new Error('No reply given for the categories');
+      return reply();
     }),
   );
   return requests;

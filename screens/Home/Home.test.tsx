@@ -128,17 +128,17 @@ describe('Home categories', () => {
       const drawn = StyleSheet.flatten(picture.props.style).width as number;
       const width = Number(/\?w=(\d+)$/.exec(picture.props.source.uri)?.[1]);
       // The next listed width up from the device pixels it fills (or the largest): enough, and one step at most.
-      const pixels = Math.min(drawn * PixelRatio.get(), PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1]);
+      const pixels = Math.min(drawn * PixelRatio.get(), Math.max(...PICTURE_WIDTHS));
       const below = PICTURE_WIDTHS.filter((listed) => listed < width).at(-1) ?? 0;
       return { listed: PICTURE_WIDTHS.includes(width as never), enough: width >= pixels, tight: below < pixels };
     };
     const fits = { listed: true, enough: true, tight: true };
     expect(asked(screen.getByLabelText('Banner 01'))).toEqual(fits);
     const [dairy, other] = within(screen.getByLabelText('Popular Courses')).UNSAFE_getAllByType(Image);
-    expect(dairy.props.source.uri).toMatch(/^http:\/\/localhost:3000\/media\/categories\/dairy\.jpg\?w=\d+$/);
-    expect(asked(dairy)).toEqual(fits);
+    expect(dairy?.props.source.uri).toMatch(/^http:\/\/localhost:3000\/media\/categories\/dairy\.jpg\?w=\d+$/);
+    expect(asked(dairy!)).toEqual(fits);
     // An address that is not the service's picture is loaded as it is.
-    expect(other.props.source.uri).toBe('https://media.test/dairy.jpg');
+    expect(other?.props.source.uri).toBe('https://media.test/dairy.jpg');
   });
 
   it.each<[string, Body]>([
@@ -371,7 +371,7 @@ describe('Home quick links', () => {
 });
 
 describe('Home chart and contact card', () => {
-  const years = ['2023-24', '2024-25', '2025-26'];
+  const years = ['2023-24', '2024-25', '2025-26'] as const;
   const entries: [string, number[]][] = [
     ['Andhra Pradesh', [107, 50, 33]],
     ['Chhattisgarh', [19, 20, 18]],
@@ -402,18 +402,18 @@ describe('Home chart and contact card', () => {
     expect(texts.slice(firstYear + 44, firstYear + 77)).toEqual(entries.flatMap(([, figures]) => figures.map(String)));
 
     const gradients = svgNodes('RNSVGLinearGradient').filter((node) => /customColor_0_\d+$/.test(String(node.props.name)));
-    expect(gradients.map((node) => (node.props.gradient as number[])[1] | 0)).toEqual(
+    expect(gradients.map((node) => (node.props.gradient as number[])[1]! | 0)).toEqual(
       entries.flatMap(() => yearColours.map((colour) => (processColor(colour) as number) | 0)),
     );
 
     // The four empty years stand as bars of no height, their 0 still written above them.
     const bars = svgNodes('RNSVGRect').filter((node) => /customColor_0_/.test(JSON.stringify(node.props.fill)));
     expect(bars).toHaveLength(33);
-    expect([21, 24, 27, 30].map((index) => bars[index].props.height)).toEqual([0, 0, 0, 0]);
-    expect(bars[0].props.height).not.toBe(0);
+    expect([21, 24, 27, 30].map((index) => bars[index]?.props.height)).toEqual([0, 0, 0, 0]);
+    expect(bars[0]!.props.height).not.toBe(0);
 
     const svg = svgNodes('RNSVGSvgView')[0];
-    expect(svg.props.width).toBe(33 * 80);
+    expect(svg?.props.width).toBe(33 * 80);
   });
 
   it('tells a screen reader what the chart shows in a sentence, and shows every figure in a table on request', async () => {

@@ -11,7 +11,7 @@ const LABELS_AT_HEIGHT = 0.75;
 function groupsOf(labels: string[]): { name: string; first: number; last: number }[] {
   const groups: { name: string; first: number; last: number }[] = [];
   labels.forEach((label, index) => {
-    const name = label.split('\n')[0];
+    const name = label.split('\n')[0] ?? '';
     const group = groups.at(-1);
     if (group && group.name === name && group.last === index - 1) group.last = index;
     else groups.push({ name, first: index, last: index });

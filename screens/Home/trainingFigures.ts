@@ -22,14 +22,21 @@ export const ENTRIES: readonly Entry[] = [
 
 export type TrainingChart = { labels: string[]; values: number[]; colours: ChartColour[] };
 
+/** What a per-year list holds for the year at `index`: each holds one for every year, in the years' order. */
+function ofYear<T>(list: readonly T[], index: number, what: string): T {
+  const item = list[index];
+  if (item === undefined) throw new Error(`No ${what} for the chart's year ${index + 1}`);
+  return item;
+}
+
 /** One bar per entry and year, entries outside, years inside, so each entry's years stand together. */
 export function buildTrainingChart(): TrainingChart {
   const chart: TrainingChart = { labels: [], values: [], colours: [] };
   for (const entry of ENTRIES) {
     TRAINING_YEARS.forEach((year, index) => {
       chart.labels.push(`${entry.label}\n${year}`);
-      chart.values.push(entry.values[index]);
-      chart.colours.push(chartColours.years[index]);
+      chart.values.push(ofYear(entry.values, index, `figure of ${entry.label}`));
+      chart.colours.push(ofYear(chartColours.years, index, 'chart colour'));
     });
   }
   return chart;
@@ -39,8 +46,9 @@ export function buildTrainingChart(): TrainingChart {
 export function highestFigure(): { label: string; year: string; value: number } {
   let best = { label: '', year: '', value: -1 };
   for (const entry of ENTRIES) {
-    entry.values.forEach((value, index) => {
-      if (value > best.value) best = { label: entry.label, year: TRAINING_YEARS[index], value };
+    TRAINING_YEARS.forEach((year, index) => {
+      const value = ofYear(entry.values, index, `figure of ${entry.label}`);
+      if (value > best.value) best = { label: entry.label, year, value };
     });
   }
   return best;

@@ -72,13 +72,13 @@ describe('the notices screen with the trainee’s messages', () => {
   it('marks a message read when opened and opens its booking by id', async () => {
     const booking = makeBooking({ id: 31, registration_no: 'OLM-31', title: 'Dairy Hygiene' });
     const marked: string[] = [];
-    const messages = [makeMessage({ id: 5, title: 'Booking confirmed', bookingId: 31 })];
+    const message = makeMessage({ id: 5, title: 'Booking confirmed', bookingId: 31 });
     server.use(
       emptyCatalogue(),
-      inbox(messages),
+      inbox([message]),
       http.post(apiUrl('messages/:id/read'), ({ params }) => {
         marked.push(String(params.id));
-        messages[0].read = true;
+        message.read = true;
         return new HttpResponse(null, { status: 204 });
       }),
       http.get(apiUrl('eventbooking/list/:userId'), () => HttpResponse.json({ status: true, data: [makeBooking({ id: 30 }), booking] })),

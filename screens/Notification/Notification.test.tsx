@@ -13,7 +13,7 @@ const stored = [
 function shownNotices() {
   const titles = screen.getAllByText(/^(Training Schedule Updated|New Announcement|Reminder)$/);
   const dates = screen.getAllByText(/^\d{2} Sep 2025$/);
-  return titles.map((title, index) => ({ title: title.props.children, date: dates[index].props.children }));
+  return titles.map((title, index) => ({ title: title.props.children, date: dates[index]?.props.children }));
 }
 
 describe('Notification', () => {

@@ -18,7 +18,7 @@ describe('OtherLink', () => {
 
   it('lists the five portals in order, each followed by a divider', async () => {
     renderApp('OtherLink');
-    await screen.findByText(outsidePortals[0].title);
+    await screen.findByText(outsidePortals[0]!.title);
 
     const titles = screen.getAllByRole('link').map((row) => within(row).getByText(/.+/).props.children);
     expect(titles).toEqual(outsidePortals.map((portal) => portal.title));
@@ -28,7 +28,7 @@ describe('OtherLink', () => {
   it('hands the pressed portal to the device and stays on the screen', async () => {
     open.mockResolvedValue(true);
     renderApp('OtherLink');
-    const portal = outsidePortals[2];
+    const portal = outsidePortals[2]!;
 
     fireEvent.press(await screen.findByRole('link', { name: portal.title }));
 
@@ -40,7 +40,7 @@ describe('OtherLink', () => {
   it('only logs an address that the device cannot open', async () => {
     open.mockRejectedValue(new Error('No app can open this address'));
     renderApp('OtherLink');
-    const portal = outsidePortals[4];
+    const portal = outsidePortals[4]!;
 
     fireEvent.press(await screen.findByRole('link', { name: portal.title }));
 

@@ -141,9 +141,9 @@ describe('profile', () => {
 
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Success', 'Profile updated successfully.', expect.any(Array)));
     expect(sent).toHaveLength(1);
-    expect(sent[0].path).toBe('/api/profile/update/7');
-    expect(sent[0].authorization).toBe(`Bearer ${TOKEN}`);
-    const body = sent[0].body as Record<string, Json>;
+    expect(sent[0]?.path).toBe('/api/profile/update/7');
+    expect(sent[0]?.authorization).toBe(`Bearer ${TOKEN}`);
+    const body = sent[0]!.body as Record<string, Json>;
     expect(Object.keys(body)).toEqual(['name', 'email', 'mobile', 'gender', 'address', 'profile_image']);
     expect(body).toEqual({
       name: 'Asha V. Rao',
@@ -176,7 +176,7 @@ describe('profile', () => {
     expect(genderShown()).toBe('');
     await press('Submit');
     await waitFor(() => expect(sent).toHaveLength(1));
-    expect((sent[0].body as Record<string, Json>).gender).toBe('F');
+    expect((sent[0]!.body as Record<string, Json>).gender).toBe('F');
   });
 
   it('sends a newly picked photo when the account has none', async () => {
@@ -186,7 +186,7 @@ describe('profile', () => {
     await attachPhoto(pictureContent(16));
     await press('Submit');
     await waitFor(() => expect(sent).toHaveLength(1));
-    expect((sent[0].body as Record<string, Json>).profile_image).toBe(pictureContent(16));
+    expect((sent[0]!.body as Record<string, Json>).profile_image).toBe(pictureContent(16));
   });
 
   it('shows the photo of the account, which cannot be changed, and sends null for it', async () => {
@@ -197,7 +197,7 @@ describe('profile', () => {
     expect(screen.queryByLabelText('Add profile photo')).toBeNull();
     await press('Submit');
     await waitFor(() => expect(sent).toHaveLength(1));
-    expect((sent[0].body as Record<string, Json>).profile_image).toBeNull();
+    expect((sent[0]!.body as Record<string, Json>).profile_image).toBeNull();
   });
 
   it.each([
@@ -303,7 +303,7 @@ describe('profile', () => {
 
     await press('Submit');
     await waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0].path).toBe('/api/profile/update/9');
-    expect((sent[0].body as Record<string, Json>).profile_image).toBe(pictureContent(8));
+    expect(sent[0]?.path).toBe('/api/profile/update/9');
+    expect((sent[0]!.body as Record<string, Json>).profile_image).toBe(pictureContent(8));
   });
 });

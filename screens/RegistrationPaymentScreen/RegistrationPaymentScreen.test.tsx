@@ -286,7 +286,7 @@ describe('RegistrationPaymentScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Address'), '  ');
     proceed();
     expect(await screen.findByText('Bookings are closed for this slot.')).toBeOnTheScreen();
-    expect(JSON.parse(sent[0].body)).toMatchObject({ fullname: '   ', address: '  ' });
+    expect(JSON.parse(sent[0]!.body)).toMatchObject({ fullname: '   ', address: '  ' });
   });
 
   it('lets the phone and pincode take digits alone, no more than ten and six, from a numeric keyboard', async () => {
@@ -355,7 +355,7 @@ describe('RegistrationPaymentScreen', () => {
     await fillTheRest();
     proceed();
     expect(await screen.findByText('Please choose a training slot.')).toBeOnTheScreen();
-    expect(Object.keys(JSON.parse(sent[0].body))).toEqual([
+    expect(Object.keys(JSON.parse(sent[0]!.body))).toEqual([
       'fullname',
       'email',
       'mobile',
@@ -524,7 +524,7 @@ describe('RegistrationPaymentScreen', () => {
     expect(screen.getByLabelText('Address')).toHaveDisplayValue('12 Lake Road');
     proceed();
     await screen.findByText('Checked.');
-    expect(JSON.parse(sent[0].body)).toMatchObject({ total_amount: 2400, event_id: 12, categoryid: 5, address: '12 Lake Road' });
+    expect(JSON.parse(sent[0]!.body)).toMatchObject({ total_amount: 2400, event_id: 12, categoryid: 5, address: '12 Lake Road' });
   });
 });
 

@@ -9,7 +9,7 @@ import { renderApp } from '@/test/render';
 function starColours(): string[] {
   return [1, 2, 3, 4, 5].map((position) => {
     const [icon] = screen.getByLabelText(`Star ${position}`).findAll((node) => node.props.source === 'star');
-    return icon.props.color as string;
+    return icon?.props.color as string;
   });
 }
 
@@ -46,8 +46,8 @@ describe('Testimonial', () => {
     renderApp('Testimonial');
     const [play] = await screen.findAllByLabelText(/^Play video of/);
 
-    fireEvent.press(play);
-    fireEvent.press(screen.getAllByLabelText('Star 5')[0]);
+    fireEvent.press(play!);
+    fireEvent.press(screen.getAllByLabelText('Star 5')[0]!);
 
     expect(open).not.toHaveBeenCalled();
     expect(screen.getByText('Testimonials')).toBeOnTheScreen();

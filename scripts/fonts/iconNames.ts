@@ -19,10 +19,10 @@ export type IconNames = { named: Set<string>; inExpressions: Set<string> };
 export function iconNamesIn(source: string, into: IconNames = { named: new Set(), inExpressions: new Set() }): IconNames {
   // Usage examples in doc comments draw nothing.
   const text = source.replace(COMMENT, '');
-  for (const pattern of NAMED) for (const match of text.matchAll(pattern)) into.named.add(match[2]);
+  for (const pattern of NAMED) for (const [, , name] of text.matchAll(pattern)) if (name) into.named.add(name);
   for (const pattern of EXPRESSION) {
     for (const match of text.matchAll(pattern)) {
-      for (const literal of (match[1] ?? match[2] ?? '').matchAll(LITERAL)) into.inExpressions.add(literal[2]);
+      for (const [, , name] of (match[1] ?? match[2] ?? '').matchAll(LITERAL)) if (name) into.inExpressions.add(name);
     }
   }
   return into;

@@ -143,7 +143,7 @@ describe('Add to calendar', () => {
       await openDetails();
       fireEvent.press(screen.getByRole('button', { name: 'कैलेंडर में जोड़ें' }));
       expect(await screen.findByText('आपके कैलेंडर में जोड़ दिया गया, एक दिन और दो घंटे पहले रिमाइंडर के साथ।')).toBeOnTheScreen();
-      expect(device.createEventAsync.mock.calls[0][1]).toMatchObject({ notes: 'पंजीकरण संख्या: OLM-2027-00041' });
+      expect(device.createEventAsync.mock.calls[0]?.[1]).toMatchObject({ notes: 'पंजीकरण संख्या: OLM-2027-00041' });
     } finally {
       await act(() => changeLanguage('en'));
     }
@@ -157,7 +157,7 @@ describe('Add to calendar on the confirmation', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Add to calendar' }));
 
     expect(await screen.findByText(ADDED)).toBeOnTheScreen();
-    expect(device.createEventAsync.mock.calls[0][1]).toMatchObject({
+    expect(device.createEventAsync.mock.calls[0]?.[1]).toMatchObject({
       title: 'Goat Farming Basics',
       location: 'Hall 2',
       notes: 'Registration No: OLM-2027-00077',
