@@ -9,6 +9,10 @@ import { client } from './helpers.js';
 import { createStaff, pageText, StaffBrowser, staffSession, STAFF_PASSWORD } from './staffClient.js';
 import { startTestService, type TestService } from './testService.js';
 
+// How long health reports a full disk after a write hit it: long enough that the sign-up and staff form sent in
+// between still fall inside it on a busy machine.
+const UNHEALTHY_MS = 4000;
+
 /** A photo of noise: its JPEG takes several database pages, so storing it needs room. */
 async function noisePicture(): Promise<Buffer> {
   const [width, height] = [400, 400];
@@ -64,7 +68,7 @@ function diskFault(service: TestService): { fill(): Promise<void>; free(): Promi
 
 describe('a full disk', () => {
   it('answers writes 503 with Retry-After and says so at /api/health until a write goes through, while reads are served', async () => {
-    const service = await startTestService({ limits: { diskFullUnhealthyMs: 1000 } });
+    const service = await startTestService({ limits: { diskFullUnhealthyMs: UNHEALTHY_MS } });
     try {
       const api = client(service);
       const photo = (await noisePicture()).toString('base64');
@@ -111,7 +115,7 @@ describe('a full disk', () => {
       assert.match(pageText(category), /The service is busy/);
 
       // A process that no request reaches (its proxy stopped sending) is let back after a while, and learns again.
-      await delay(1100);
+      await delay(UNHEALTHY_MS + 100);
       assert.deepEqual(await health(), [200, undefined]);
       assert.equal((await signUp(2)).status, 503);
       assert.equal((await health())[0], 503);
