@@ -73,6 +73,8 @@ const LIMIT_SETTINGS = {
   statementCacheSize: ['STATEMENT_CACHE_SIZE', 1000, 1, 100_000],
   // SQLite: the threads that run reads too long for the event loop (staff searches across every booking or slot).
   sqliteReadThreads: ['SQLITE_READ_THREADS', 2, 1, 16],
+  // SQLite: how often a thread copies the write-ahead log into the file, off the event loop (db/sqliteCheckpoints.ts).
+  sqliteCheckpointMs: ['SQLITE_CHECKPOINT_MS', 1000, 10, 60_000],
   // The outbox's sender loop, in every process: how often it looks for due deliveries, how many it takes at once
   // and sends side by side, how often a failing one is tried (the wait doubling from the first backoff up to the
   // last), and how long a taken one is held before another process may take it again (a crash between send and mark).
