@@ -110,9 +110,6 @@ const LIMIT_SETTINGS = {
   jobLeaseMs: ['JOB_LEASE_MS', 60_000, 500, 3_600_000],
   jobPollMs: ['JOB_POLL_MS', 1000, 10, 600_000],
   jobAttempts: ['JOB_ATTEMPTS', 3, 1, 100],
-  // Between steps a job rests for this share of the step's time (percent): its share of the process is at most
-  // 100 / (100 + this), the rest left to the requests.
-  jobRestPercent: ['JOB_REST_PERCENT', 200, 0, 1000],
   pdfThreads: ['PDF_THREADS', 1, 1, 16],
   pdfNice: ['PDF_NICE', 19, 0, 19],
 } as const;

@@ -1,15 +1,14 @@
-// Runs jobs in every process: each kind has a handler that does one batch per step; between steps the job rests in
-// proportion to the step, so that a job takes a bounded share of the process from the requests it serves, and a
-// shutdown gives the job back after the step in hand.
+// Runs jobs in every process: each kind has a handler that does one batch per step; between steps the event loop
+// is free, and a shutdown gives the job back after the step in hand.
 import type { FastifyBaseLogger } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import type { Limits } from '../config.js';
 import { claimJob, LeaseLost, recordFailure, recordProgress, releaseJob, type Job } from './queue.js';
 import type { Database, Db } from '../db/index.js';
 
-export type JobLimits = Pick<Limits, 'jobConcurrency' | 'jobBatch' | 'jobLeaseMs' | 'jobPollMs' | 'jobAttempts' | 'jobRestPercent'>;
+export type JobLimits = Pick<Limits, 'jobConcurrency' | 'jobBatch' | 'jobLeaseMs' | 'jobPollMs' | 'jobAttempts'>;
 
 /** What a step may use: its batch size, and the progress write that belongs in the batch's transaction. */
 type JobStep = {
@@ -27,7 +26,6 @@ export class JobRunner {
   readonly #handlers = new Map<string, JobHandler>();
   readonly #running = new Set<Promise<void>>();
   #timer: NodeJS.Timeout | null = null;
-  readonly #stopping = new AbortController();
   #filling: Promise<void> | null = null;
   #started = false;
   #stopped = false;
@@ -67,7 +65,6 @@ export class JobRunner {
 
   async stop(): Promise<void> {
     this.#stopped = true;
-    this.#stopping.abort();
     if (this.#timer) clearTimeout(this.#timer);
     await this.#filling;
     await Promise.all(this.#running);
@@ -105,9 +102,9 @@ export class JobRunner {
           await releaseJob(this.database.db, job, this.owner);
           return;
         }
-        const began = performance.now();
         if (await handler(job, step)) return;
-        await this.#rest(performance.now() - began);
+        // Requests waiting meanwhile go first.
+        await nextTurn();
       }
     } catch (error) {
       if (error instanceof LeaseLost) {
@@ -123,15 +120,5 @@ export class JobRunner {
         this.limits.jobAttempts,
       ).catch((failure: unknown) => this.log.warn({ err: failure, job: job.id }, 'the failure of a job could not be recorded'));
     }
-  }
-
-  /**
-   * Gives the process back to its requests after a step of `stepMs`: for `jobRestPercent` of it, within a quarter of
-   * the lease (the next step renews it); a shutdown ends the rest.
-   */
-  async #rest(stepMs: number): Promise<void> {
-    const ms = Math.min((stepMs * this.limits.jobRestPercent) / 100, this.limits.jobLeaseMs / 4);
-    // Without a rest, requests waiting meanwhile still go first.
-    await sleep(ms, undefined, { signal: this.#stopping.signal }).catch(() => undefined);
   }
 }
