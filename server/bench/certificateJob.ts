@@ -53,8 +53,8 @@ async function startService(env: Record<string, string>) {
   const url = await new Promise<string>((resolve, reject) => {
     const look = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
-      if (match) resolve(match[1]);
+      const address = /listening on (http:\/\/[^\s]+)/.exec(output)?.[1];
+      if (address) resolve(address);
     };
     child.stdout.on('data', look);
     child.stderr.on('data', look);
@@ -88,12 +88,16 @@ async function measure(): Promise<CertificateJobReport> {
     );
     await db.updateTable('bookings').set({ attended_at: new Date().toISOString() }).where('slot_id', '=', slot.slotId).execute();
 
-    const urls = READS.map((read) => `${service.url}/api/${read}`);
-    for (const url of urls) await load(url, 2);
+    const loads = READS.map((read) => ({
+      read,
+      url: `${service.url}/api/${read}`,
+      without: [] as LoadFigures[],
+      during: [] as LoadFigures[],
+    }));
+    for (const { url } of loads) await load(url, 2);
     log('the reads without the job');
-    const without: LoadFigures[][] = READS.map(() => []);
     for (let piece = 0; piece < PIECES_WITHOUT; piece += 1) {
-      for (const [i, url] of urls.entries()) without[i].push(await load(url, PIECE_SECONDS));
+      for (const { url, without } of loads) without.push(await load(url, PIECE_SECONDS));
     }
 
     const browser = new StaffBrowser({ url: service.url } as TestService);
@@ -104,16 +108,15 @@ async function measure(): Promise<CertificateJobReport> {
     if (!jobId) throw new Error(`no job started: ${started.status}`);
     const job = () => db.selectFrom('jobs').selectAll().where('id', '=', jobId).executeTakeFirstOrThrow();
     log('the reads while the job runs');
-    const during: LoadFigures[][] = READS.map(() => []);
     const deadline = Date.now() + JOB_LIMIT_MS;
     while ((await job()).state !== 'done') {
       if (Date.now() > deadline || (await job()).state === 'failed') throw new Error('the job did not finish');
-      for (const [i, url] of urls.entries()) during[i].push(await load(url, PIECE_SECONDS));
+      for (const { url, during } of loads) during.push(await load(url, PIECE_SECONDS));
     }
     const ended = await job();
-    const reads = READS.map((read, i) => {
-      const before = combined(without[i], 'one after another');
-      const meanwhile = combined(during[i], 'one after another');
+    const reads = loads.map(({ read, without, during }) => {
+      const before = combined(without, 'one after another');
+      const meanwhile = combined(during, 'one after another');
       return { name: read, without: before, during: meanwhile, ratio: meanwhile.p99 / Math.max(before.p99, 1) };
     });
     return {

@@ -161,7 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('waitlistSweeper', sweeper);
   const jobs = new JobRunner(database, limits, app.log);
   app.decorate('jobs', jobs);
-  const pdf = new PdfThreads(limits.pdfThreads);
+  const pdf = new PdfThreads(limits.pdfThreads, limits.pdfNice);
   app.decorate('pdf', pdf);
   // Before the database closes: a round in hand still marks what it sent, a job's step in hand still commits.
   app.addHook('onClose', async () => {

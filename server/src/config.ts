@@ -73,6 +73,8 @@ const LIMIT_SETTINGS = {
   statementCacheSize: ['STATEMENT_CACHE_SIZE', 1000, 1, 100_000],
   // SQLite: the threads that run reads too long for the event loop (staff searches across every booking or slot).
   sqliteReadThreads: ['SQLITE_READ_THREADS', 2, 1, 16],
+  // SQLite: how often a thread copies the write-ahead log into the file, off the event loop (db/sqliteCheckpoints.ts).
+  sqliteCheckpointMs: ['SQLITE_CHECKPOINT_MS', 1000, 10, 60_000],
   // The outbox's sender loop, in every process: how often it looks for due deliveries, how many it takes at once
   // and sends side by side, how often a failing one is tried (the wait doubling from the first backoff up to the
   // last), and how long a taken one is held before another process may take it again (a crash between send and mark).
@@ -101,13 +103,15 @@ const LIMIT_SETTINGS = {
   // Long work (issuing certificates) runs as jobs in every process: so many at once per process, so many items per
   // batch (one transaction each, the event loop free between them), a claim that lapses when its process shows no
   // sign of life for the lease (another process then takes the job up), how often an idle process looks for work,
-  // how many tries a failing job gets, and the threads that draw PDFs off the event loop.
+  // how many tries a failing job gets, and the threads that draw PDFs off the event loop, at a nice value of their
+  // own so that the event loop's thread wins the cores from them.
   jobConcurrency: ['JOB_CONCURRENCY', 1, 1, 16],
   jobBatch: ['JOB_BATCH', 10, 1, 1000],
   jobLeaseMs: ['JOB_LEASE_MS', 60_000, 500, 3_600_000],
   jobPollMs: ['JOB_POLL_MS', 1000, 10, 600_000],
   jobAttempts: ['JOB_ATTEMPTS', 3, 1, 100],
   pdfThreads: ['PDF_THREADS', 1, 1, 16],
+  pdfNice: ['PDF_NICE', 19, 0, 19],
 } as const;
 
 export type Limits = { -readonly [name in keyof typeof LIMIT_SETTINGS]: number };

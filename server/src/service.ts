@@ -53,6 +53,7 @@ export function openDatabase(config: Config, options: PrepareOptions = {}): Data
     poolSize: config.limits.databasePoolSize,
     statementCacheSize: config.limits.statementCacheSize,
     readThreads: config.limits.sqliteReadThreads,
+    checkpointMs: config.limits.sqliteCheckpointMs,
     onConnectionError: options.onConnectionError,
     onListenError: options.onListenError,
   });

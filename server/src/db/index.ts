@@ -10,6 +10,7 @@ import type { ChangeMark } from './changeMark.js';
 import { DiskFullWatch } from './diskFull.js';
 import { Announcer, CHANGES_CHANNEL, ChangeFeed, OwnWrites, WrittenTables } from './postgresChanges.js';
 import { sqliteChanges } from './sqliteChanges.js';
+import { SqliteCheckpoints } from './sqliteCheckpoints.js';
 import { SqliteReaders } from './sqliteReaders.js';
 import { addFoldFunction } from '../lib/foldCase.js';
 import type { ChannelName } from '../messages/channel.js';
@@ -343,6 +344,8 @@ export type DatabaseOptions = {
   statementCacheSize?: number;
   /** SQLite: the threads that run heavy reads. */
   readThreads?: number;
+  /** SQLite: how often a thread copies the write-ahead log into the file. */
+  checkpointMs?: number;
   /** Hears connections that the database server ended (restart, failover, idle timeout). */
   onConnectionError?: (error: Error) => void;
   /** Hears the loss of the connection that listens for other processes' changes. */
@@ -398,6 +401,7 @@ export function connectDatabase(options: DatabaseOptions): Database {
   const { driver, mark } = sqliteChanges(file, options.statementCacheSize ?? 1000);
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: driver }), plugins: [diskFull] });
   const readers = new SqliteReaders(options.sqliteFile, options.readThreads ?? 2, options.statementCacheSize ?? 1000);
+  const checkpoints = new SqliteCheckpoints(file, options.sqliteFile, options.checkpointMs ?? 1000);
   // Another process sees any commit through the file's data_version.
   return {
     db,
@@ -408,6 +412,7 @@ export function connectDatabase(options: DatabaseOptions): Database {
     heavyRead: (query) => readers.read(query),
     close: async () => {
       await readers.close();
+      await checkpoints.close();
       await db.destroy();
     },
   };

@@ -9,14 +9,17 @@ import { Threads } from './threads.js';
 
 export type PdfRequest = { kind: 'certificate'; text: CertificateText } | { kind: 'attendance'; sheet: AttendanceSheet };
 
+/** What each drawing thread starts with: its nice value (0 to 19, higher yields more). */
+export type PdfThreadData = { nice: number };
+
 // The worker beside this module, compiled or from source as this one is.
 const WORKER = new URL(`./pdfWorker${path.extname(fileURLToPath(import.meta.url))}`, import.meta.url);
 
 export class PdfThreads {
   readonly #threads: Threads<PdfRequest, Uint8Array>;
 
-  constructor(threads: number) {
-    this.#threads = new Threads(WORKER, threads);
+  constructor(threads: number, nice: number) {
+    this.#threads = new Threads(WORKER, threads, { nice } satisfies PdfThreadData);
   }
 
   async render(request: PdfRequest): Promise<Buffer> {

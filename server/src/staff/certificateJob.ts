@@ -26,9 +26,10 @@ export function certificateJob(deps: { database: Database; media: MediaStore; ou
     const { slotId, staffEmail, bookingIds } = JSON.parse(job.payload) as CertificatePayload;
     const slot = await findSlotForStaff(database.db, slotId);
     const batch = slot ? await attendedBookings(database.db, slotId, Number(job.cursor ?? 0), step.batch, bookingIds) : [];
-    const pdfs = await Promise.all(
-      batch.map((booking) =>
-        pdf.render({
+    const drawn = await Promise.all(
+      batch.map(async (booking) => ({
+        booking,
+        file: await pdf.render({
           kind: 'certificate',
           text: {
             name: booking.fullname,
@@ -38,7 +39,7 @@ export function certificateJob(deps: { database: Database; media: MediaStore; ou
             registrationNo: booking.registration_no,
           },
         }),
-      ),
+      })),
     );
     const finished = batch.length < step.batch;
     // SQLite's writes hold the event loop: there each certificate is stored in a transaction of its own, requests
@@ -46,14 +47,15 @@ export function certificateJob(deps: { database: Database; media: MediaStore; ou
     const piece = database.dialect === 'sqlite' ? 1 : Math.max(1, batch.length);
     for (let at = 0; at < batch.length; at += piece) {
       if (at > 0) await nextTurn();
-      const part = batch.slice(at, at + piece);
+      const part = drawn.slice(at, at + piece);
       await writeTransaction(database, async (trx) => {
-        for (const [i, booking] of part.entries()) {
-          const file = await storeCertificate(media, pdfs[at + i], trx);
-          await setCertificate(trx, outbox, staffEmail, booking, file);
+        let cursor = job.cursor;
+        for (const { booking, file } of part) {
+          const name = await storeCertificate(media, file, trx);
+          await setCertificate(trx, outbox, staffEmail, booking, name);
           if (booking.certificate) await removeCertificate(media, booking.certificate, trx);
+          cursor = String(booking.id);
         }
-        const cursor = String(part[part.length - 1].id);
         await step.progress(trx, { done: job.done + part.length, cursor, finished: finished && at + piece >= batch.length });
       });
     }
