@@ -103,9 +103,13 @@ function throughputRows(report) {
     const save = row.name === 'eventbooking/save';
     // Reads: SQLite close to the framework's limit; PostgreSQL from answers kept in memory.
     const least = sqlite ? 0.9 : 0.6;
-    const goal = save ? '>= 1,000 bookings/s' : `>= ${fmt(least, 2)} of bare`;
+    // Bookings: PostgreSQL, which several processes share, is held to twice SQLite's rate and to a p99.
+    const bookingsLeast = sqlite ? 1000 : 2000;
+    const goal = save ? `>= ${fmt(bookingsLeast)} bookings/s${sqlite ? '' : ', p99 <= 200 ms'}` : `>= ${fmt(least, 2)} of bare`;
     // A read answered with errors is not met, however fast the errors came.
-    const met = save ? (report.booking?.bookingsPerSecond ?? 0) >= 1000 : row.ratio >= least && s.non2xx + s.errors === 0;
+    const met = save
+      ? (report.booking?.bookingsPerSecond ?? 0) >= bookingsLeast && (sqlite || s.p99 <= 200)
+      : row.ratio >= least && s.non2xx + s.errors === 0;
     rows.push([
       `${report.database} ${row.name}`,
       `${fmt(s.rps)} req/s, p50 ${s.p50} ms, p99 ${s.p99} ms${s.non2xx + s.errors ? `, ${s.non2xx} non-2xx, ${s.errors} errors` : ''}`,
