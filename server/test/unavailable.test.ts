@@ -97,6 +97,8 @@ describe('a full disk', () => {
       assert.equal(refused.status, 503);
       assert.equal(refused.body.status, false);
       assert.ok(Number(refused.headers.get('retry-after')) > 0);
+      // A write that stores nothing (as the background loops' polls mostly are) goes through on a full disk too.
+      await service.database.db.updateTable('users').set({ name: 'nobody' }).where('id', '=', -1).execute();
       const [status, reason] = await health();
       assert.equal(status, 503);
       assert.match(String(reason), /disk is full/);

@@ -45,8 +45,10 @@ export class DiskFullWatch implements KyselyPlugin {
     return node;
   }
 
+  // Only a write that stored something shows room again: the background loops' polls (claims, sweeps) write
+  // nothing most of the time and go through on a full disk too.
   async transformResult({ result, queryId }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    if (this.#writes.has(queryId)) this.#seenAt = null;
+    if (this.#writes.has(queryId) && ((result.numAffectedRows ?? 0n) > 0n || result.rows.length > 0)) this.#seenAt = null;
     return result;
   }
 }
