@@ -350,7 +350,10 @@ describe('messages to trainees', () => {
     const at7 = [{ daysBefore: 1, time: '07:00' }];
     assert.equal(await scanReminders(service.database, service.app.outbox, at7, service.config.academyTz, 100, early), 0);
     const times = [{ daysBefore: 1, time: '00:00' }];
-    const scan = () => scanReminders(service.database, service.app.outbox, times, service.config.academyTz, 100);
+    // On the test's own day, not the wall clock's: a run across the academy's midnight would otherwise find the slot
+    // already begun.
+    const midday = new Date(`${service.today}T12:00:00+05:30`);
+    const scan = () => scanReminders(service.database, service.app.outbox, times, service.config.academyTz, 100, midday);
     assert.deepEqual(await Promise.all([scan(), scan()]).then((made) => made.reduce((a, b) => a + b, 0)), 1);
     assert.equal(await scan(), 0);
     await settled(wanting.user.id);
